@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { EventBus } from "./events.js";
+import { memoryLog } from "./log.js";
+import {
+  addZero,
+  getDateYYYYMMDD_DashFormat,
+  getTimeHHMMSS_ColonFormat,
+  toDateStringYYYYMMDD,
+  trimDateStringYYYYMMDD,
+} from "./dates.js";
+import { configFromEnv, makeConfig } from "./config.js";
+import { failure, ok, withTimeLimit } from "./result.js";
+
+interface TestEvents {
+  ping: number;
+  bare: void;
+}
+
+describe("event bus", () => {
+  it("delivers in subscription order and keeps going past a throwing handler", () => {
+    const { log, lines } = memoryLog();
+    const bus = new EventBus<TestEvents>(log);
+    const seen: string[] = [];
+    bus.on("ping", (n) => seen.push(`a${n}`));
+    bus.on("ping", () => {
+      throw new Error("boom");
+    });
+    bus.on("ping", (n) => seen.push(`c${n}`));
+    bus.emit("ping", 7);
+    expect(seen).toEqual(["a7", "c7"]);
+    expect(lines.some((l) => l.startsWith("@>> ") && l.includes("boom"))).toBe(true);
+  });
+
+  it("stops delivering after dispose, and a handler added during delivery waits for the next one", () => {
+    const bus = new EventBus<TestEvents>();
+    let count = 0;
+    let late = 0;
+    const dispose = bus.on("bare", () => {
+      count++;
+      bus.on("bare", () => late++);
+    });
+    bus.emit("bare");
+    expect(late).toBe(0);
+    dispose();
+    bus.emit("bare");
+    expect(count).toBe(1);
+    expect(late).toBe(1);
+  });
+});
+
+describe("date helpers", () => {
+  it.each([
+    ["2015-03-07", "20150307"],
+    ["2015_03_07 10:22", "20150307"],
+    ["201503071022", "20150307"],
+    ["", ""],
+    ["null", "00000000"],
+    ["undefined", "00000000"],
+  ])("trimDateStringYYYYMMDD(%j) is %j", (input, expected) => {
+    expect(trimDateStringYYYYMMDD(input)).toBe(expected);
+  });
+
+  it("trimDateStringYYYYMMDD maps absent values to 00000000 and leaves non-text alone", () => {
+    expect(trimDateStringYYYYMMDD(null)).toBe("00000000");
+    expect(trimDateStringYYYYMMDD(undefined)).toBe("00000000");
+    expect(trimDateStringYYYYMMDD(20150307)).toBe(20150307);
+  });
+
+  it("toDateStringYYYYMMDD takes the UTC day, keeps none, returns invalid input unchanged", () => {
+    expect(toDateStringYYYYMMDD(new Date(Date.UTC(2015, 11, 31, 23, 59)))).toBe("20151231");
+    expect(toDateStringYYYYMMDD(null)).toBe(null);
+    const bad = new Date("not a date");
+    expect(toDateStringYYYYMMDD(bad)).toBe(bad);
+    expect(toDateStringYYYYMMDD("2015-01-01")).toBe("2015-01-01");
+  });
+
+  it("formats local dates and times with leading zeros", () => {
+    const d = new Date(2016, 0, 5, 7, 8, 9);
+    expect(getDateYYYYMMDD_DashFormat(d)).toBe("2016-01-05");
+    expect(getTimeHHMMSS_ColonFormat(d)).toBe("07:08:09");
+    expect([addZero(0), addZero(9), addZero(10)]).toEqual(["00", "09", "10"]);
+  });
+});
+
+describe("config", () => {
+  it("gives independent copies with overrides from the environment", () => {
+    const a = makeConfig(
+      configFromEnv({
+        TESKAR_WEB_SERVICE_BASE_URL: "https://example.test",
+        TESKAR_REQUEST_TIMEOUT_MS: "250",
+      }),
+    );
+    const b = makeConfig();
+    a.holeListAccess.first_key = "changed";
+    expect(a.webServiceBaseUrl).toBe("https://example.test");
+    expect(a.requestTimeoutMs).toBe(250);
+    expect(b.holeListAccess.first_key).not.toBe("changed");
+    expect(b.demoAccessCode).toBe("5263");
+  });
+});
+
+describe("withTimeLimit", () => {
+  it("ends a promise that never settles as a failure and reports the miss", async () => {
+    let missed = false;
+    const never = new Promise<never>(() => undefined);
+    const result = await withTimeLimit(never, 5, () => (missed = true));
+    expect(result).toEqual(failure);
+    expect(missed).toBe(true);
+  });
+
+  it("passes a prompt result through, and a rejection becomes a failure", async () => {
+    expect(await withTimeLimit(Promise.resolve(ok(3)), 1000, () => undefined)).toEqual(ok(3));
+    expect(await withTimeLimit(Promise.reject(new Error("x")), 1000, () => undefined)).toEqual(failure);
+  });
+});

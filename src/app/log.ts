@@ -1,0 +1,96 @@
+/**
+ * The application log. Service lines start with "@>> " and go to the console and to
+ * the shell's native log; `logging` is console-only chatter.
+ *
+ * The native sinks are handed in by whoever builds the app (the shell's
+ * `NativeHandler.Logging` and the `writeLog` action), so the log has no idea which
+ * platform it is on, and a failing sink never stops the others or the caller.
+ */
+export type LogSink = (text: string) => void;
+
+export interface LogOptions {
+  /** Native log sinks; each failure is swallowed. */
+  readonly nativeSinks?: readonly LogSink[];
+  /** Where console lines go; defaults to `console.log`. Tests capture here. */
+  readonly console?: LogSink;
+}
+
+export const LOG_PREFIX = "@>> ";
+
+export class Log {
+  readonly #nativeSinks: LogSink[];
+  readonly #console: LogSink;
+  readonly #listeners = new Set<LogSink>();
+
+  constructor(options: LogOptions = {}) {
+    this.#nativeSinks = [...(options.nativeSinks ?? [])];
+    this.#console = options.console ?? ((text) => console.log(text));
+  }
+
+  /** Adds a native sink after construction (the shell may come up later than the log). */
+  addNativeSink(sink: LogSink): () => void {
+    this.#nativeSinks.push(sink);
+    return () => {
+      const i = this.#nativeSinks.indexOf(sink);
+      if (i >= 0) this.#nativeSinks.splice(i, 1);
+    };
+  }
+
+  /** Observes every line written (console and native); returns a disposer. */
+  onLine(listener: LogSink): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Console and native log. */
+  logging_to_native(text: string): void {
+    this.logging(text);
+    for (const sink of this.#nativeSinks) {
+      try {
+        sink(text);
+      } catch {
+        // The native log is best effort: a broken shell must not break the caller.
+      }
+    }
+  }
+
+  /** Console only. */
+  logging(text: string): void {
+    try {
+      this.#console(text);
+    } catch {
+      // Same reasoning as the native sinks.
+    }
+    for (const listener of this.#listeners) {
+      try {
+        listener(text);
+      } catch {
+        // Observers are for tests and tooling; they never affect logging.
+      }
+    }
+  }
+
+  /** A service line: "@>> " + text, to console and native log. */
+  service(text: string): void {
+    this.logging_to_native(LOG_PREFIX + text);
+  }
+}
+
+/** A log that keeps every line in memory and prints nothing; for tests and the CLI's --json mode. */
+export function memoryLog(): { log: Log; lines: string[] } {
+  const lines: string[] = [];
+  const log = new Log({ console: () => undefined });
+  log.onLine((text) => lines.push(text));
+  return { log, lines };
+}
+
+/** Renders an unknown thrown value as a single line for a log. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === "string") return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,0 +1,2 @@
+// Placeholder until the course model lands.
+export class Course9 {}
