@@ -1,0 +1,34 @@
+/**
+ * The narrow SQL driver the store depends on. One connection; the store's queue
+ * guarantees that only one call is in flight at a time, so drivers need no locking.
+ * Drivers reject with an Error whose message is the database's own error text; the
+ * store turns that into a logged failure.
+ */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams;
+}
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  readonly changes: number;
+  /** Row number of the last inserted row (0 when nothing was inserted). */
+  readonly lastInsertRowid: number;
+}
+
+export interface SqlDriver {
+  /** Runs one statement that returns no rows. */
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  /** Runs one query and gives every row, columns keyed by name. */
+  all(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+  /** Runs the statements in one transaction: all of them take effect, or none. */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  close(): Promise<void>;
+}
+
+/** Opens (creating if needed) the database of the given file name in the driver's data place. */
+export type SqlDriverFactory = (fileName: string) => Promise<SqlDriver>;
