@@ -1,0 +1,403 @@
+/**
+ * The client of the course web service: one method per request the app sends, each
+ * with its keys in the order the service reads them, and each answer read
+ * defensively. Every method gives a `WebResult`: the value, or a failure that has
+ * already been logged and says what came back. Nothing here throws or rejects.
+ *
+ * Log lines name the path and the key names only, never the values: the member
+ * requests carry the password in their query, and an e-mail address is nobody's
+ * business in a log either.
+ */
+import type { Config } from "../app/config.js";
+import type { Log } from "../app/log.js";
+import type { TimerFunctions } from "../app/result.js";
+import { withTimeLimit } from "../app/result.js";
+import type { ListAnswer, Row, WebResult } from "./courseWebService/answer.js";
+import {
+  isRecord,
+  parseJsonObject,
+  readList,
+  redact,
+  snippet,
+  webFail,
+  webOk,
+} from "./courseWebService/answer.js";
+import {
+  CITY_NUMBERS,
+  CLUB_NUMBERS,
+  COUNTRY_NUMBERS,
+  COURSE9_NUMBERS,
+  HANDICAP_NUMBERS,
+  MEMBER_NUMBERS,
+  RESET_NUMBERS,
+  TRACK_NUMBERS,
+} from "./courseWebService/fields.js";
+import type { QueryPair } from "./courseWebService/query.js";
+import { encodeJsonQuery, encodeQuery, joinUrl, pair, secretPair } from "./courseWebService/query.js";
+import type { NoticeRecord, RoundLogRecord, ScoreCardRecord } from "./courseWebService/records.js";
+import { readHoleRow, readNotice } from "./courseWebService/records.js";
+import type { HttpClient, HttpRequest } from "./http.js";
+
+export type { ListAnswer, Row, WebFailure, WebFailureKind, WebResult } from "./courseWebService/answer.js";
+export type {
+  HoleScoreEntry,
+  NoticeRecord,
+  RoundLogRecord,
+  ScoreCardRecord,
+} from "./courseWebService/records.js";
+
+/** The service's fixed values. */
+export const CLUB_SEARCH_PRODUCT = "hybrid_teskar";
+export const MEMBER_PRODUCT = "HYBRID_TESKAR";
+export const PLATFORM = "Android";
+/** The member number the recorded tracks are kept under. */
+export const TRACKING_MEMBER = 9;
+
+export const PAGE_SIZE = {
+  cities: 50,
+  clubsOfCity: 50,
+  clubsByName: 30,
+  nearby: 20,
+  engineNearby: 5,
+} as const;
+
+export const PATHS = {
+  countries: "/mobile/V2015_GetCountry.asp",
+  states: "/mobile/V2015_GetStates.asp",
+  cities: "/mobile/V2015_GetCities.asp",
+  clubsMore: "/mobile/V2015_GetClubsMore.asp",
+  clubsByName: "/mobile/V2015_GetClubsByName.asp",
+  nearby: "/mobile/V2015_GetNearByClubsmore.asp",
+  clubhouseInfo: "/mobile/V2015_GetClubhouseInfo.asp",
+  course9s: "/mobile/V2015_GetCourse9s.asp",
+  holeList: "/mobile/V2015_GetHoleList_w_Elevation.asp",
+  login: "/mobile/login.asp",
+  register: "/mobile/Register.asp",
+  forgotPassword: "/mobile/forgot_password.asp",
+  handicap: "/webservice/mobile/get_handi.aspx",
+  uploadRoundLog: "/mobile/UploadRoundLog.asp",
+  uploadScore: "/mobile/UploadScoreJsonForm.asp",
+  notice: "/mobile/notice_to_mobile.asp",
+  tracking: "/mobile/GetGpsTracking.asp",
+} as const;
+
+/** The five access values of the hole-list request, as the store delivered them. */
+export interface HoleListAccessValues {
+  /** Looked up under the club number; sent as `country_seq`. */
+  readonly clubKey: string;
+  readonly first_key: string;
+  readonly second_key: string;
+  readonly product_name: string;
+  readonly time_stamp: string;
+}
+
+export interface CourseWebServiceDeps {
+  readonly http: HttpClient;
+  readonly config: Config;
+  readonly log: Log;
+  /** Timers for the time limit; the platform's by default. */
+  readonly timers?: TimerFunctions;
+  /** Milliseconds clock used to tell a time-out from another transport failure. */
+  readonly now?: () => number;
+}
+
+interface Outgoing {
+  readonly method: "GET" | "POST";
+  readonly path: string;
+  /** Encoded query part, without "?". */
+  readonly query: string;
+  /** What the log may say about the query: key names. */
+  readonly described: string;
+  readonly secrets: readonly string[];
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+const UPLOAD_HEADERS = Object.freeze({
+  "Content-Type": "application/x-www-form-urlencoded",
+  Accept: "application/json",
+});
+
+export class CourseWebService {
+  readonly #http: HttpClient;
+  readonly #config: Config;
+  readonly #log: Log;
+  readonly #timers: TimerFunctions | undefined;
+  readonly #now: () => number;
+
+  constructor(deps: CourseWebServiceDeps) {
+    this.#http = deps.http;
+    this.#config = deps.config;
+    this.#log = deps.log;
+    this.#timers = deps.timers;
+    this.#now = deps.now ?? (() => Date.now());
+  }
+
+  // Course directory
+
+  getCountry(): Promise<WebResult<ListAnswer>> {
+    return this.#list("GET", PATHS.countries, [], COUNTRY_NUMBERS);
+  }
+
+  getStates(country_seq: number | string): Promise<WebResult<ListAnswer>> {
+    return this.#list("GET", PATHS.states, [pair("country_seq", country_seq)], []);
+  }
+
+  /** `state_name` goes out only when one is given (the finder passes 0 for none). */
+  getCities(
+    country_seq: number | string,
+    page: number,
+    state_name?: string | number | null,
+  ): Promise<WebResult<ListAnswer>> {
+    const pairs = [pair("country_seq", country_seq)];
+    if (state_name !== undefined && state_name !== null && state_name !== 0 && state_name !== "") {
+      pairs.push(pair("state_name", state_name));
+    }
+    pairs.push(pair("currentpage", page), pair("G_PAGE_SIZE", PAGE_SIZE.cities));
+    return this.#list("GET", PATHS.cities, pairs, CITY_NUMBERS);
+  }
+
+  getClubsMore(
+    country_seq: number | string,
+    city_seq: number | string,
+    page: number,
+  ): Promise<WebResult<ListAnswer>> {
+    const pairs = [
+      pair("country_seq", country_seq),
+      pair("city_seq", city_seq),
+      pair("currentPage", page),
+      pair("G_PAGE_SIZE", PAGE_SIZE.clubsOfCity),
+    ];
+    return this.#list("GET", PATHS.clubsMore, pairs, CLUB_NUMBERS);
+  }
+
+  getClubsByName(searchClub_Name: string, page: number): Promise<WebResult<ListAnswer>> {
+    const pairs = [
+      pair("searchClub_Name", searchClub_Name),
+      pair("max_date", ""),
+      pair("currentPage", page),
+      pair("G_PAGE_SIZE", PAGE_SIZE.clubsByName),
+      pair("productName", CLUB_SEARCH_PRODUCT),
+      pair("platform", PLATFORM),
+    ];
+    return this.#list("GET", PATHS.clubsByName, pairs, CLUB_NUMBERS);
+  }
+
+  /** The finder's nearby list (GET, 20 a page). `GPSx` carries the longitude. */
+  getNearByClubsmore(longitude: number, latitude: number, page: number): Promise<WebResult<ListAnswer>> {
+    return this.#list(
+      "GET",
+      PATHS.nearby,
+      nearbyPairs(longitude, latitude, page, PAGE_SIZE.nearby),
+      CLUB_NUMBERS,
+    );
+  }
+
+  /**
+   * The engine's nearby lookup: POST with the query form, first page of five. A
+   * JSON answer without a list fails with kind "noResultSet", which the engine
+   * treats differently from a request that failed.
+   */
+  postNearByClubs(longitude: number, latitude: number): Promise<WebResult<ListAnswer>> {
+    return this.#list(
+      "POST",
+      PATHS.nearby,
+      nearbyPairs(longitude, latitude, 1, PAGE_SIZE.engineNearby),
+      CLUB_NUMBERS,
+    );
+  }
+
+  getClubhouseInfo(club_seq: number | string): Promise<WebResult<ListAnswer>> {
+    return this.#list("GET", PATHS.clubhouseInfo, [pair("club_seq", club_seq)], CLUB_NUMBERS);
+  }
+
+  getCourse9s(club_seq: number | string): Promise<WebResult<ListAnswer>> {
+    return this.#list("GET", PATHS.course9s, [pair("club_seq", club_seq)], COURSE9_NUMBERS);
+  }
+
+  /** Hole rows with numbers read and elevation samples as a list. */
+  async getHoleListWithElevation(
+    access: HoleListAccessValues,
+    club_seq: number | string,
+    course9uid: number | string,
+  ): Promise<WebResult<ListAnswer>> {
+    // The access values are credentials of sorts: kept out of the log.
+    const pairs = [
+      secretPair("country_seq", access.clubKey),
+      secretPair("first_key", access.first_key),
+      secretPair("second_key", access.second_key),
+      secretPair("product_name", access.product_name),
+      secretPair("time_stamp", access.time_stamp),
+      pair("club_seq", club_seq),
+      pair("course9uid", course9uid),
+    ];
+    const result = await this.#list("GET", PATHS.holeList, pairs, []);
+    if (!result.ok) return result;
+    return webOk({ ...result.value, resultSet: result.value.resultSet.map(readHoleRow) });
+  }
+
+  // Recorded tracks
+
+  getGpsTracking(club_seq: number | string, modulo: number): Promise<WebResult<ListAnswer>> {
+    const pairs = [pair("modulo", modulo), pair("m_seq", TRACKING_MEMBER), pair("club_seq", club_seq)];
+    return this.#list("GET", PATHS.tracking, pairs, TRACK_NUMBERS);
+  }
+
+  // Uploads: the record's JSON text is the whole query part.
+
+  uploadRoundLog(record: RoundLogRecord): Promise<WebResult<ListAnswer>> {
+    return this.#upload(PATHS.uploadRoundLog, record);
+  }
+
+  uploadScoreJsonForm(record: ScoreCardRecord): Promise<WebResult<ListAnswer>> {
+    return this.#upload(PATHS.uploadScore, record);
+  }
+
+  // Member
+
+  /** POST with the query form; the first row carries `m_seq` (-1: refused) and `strNick` or `Error`. */
+  login(stremail: string, strloginpwd: string): Promise<WebResult<ListAnswer>> {
+    const pairs = [
+      pair("stremail", stremail),
+      secretPair("strloginpwd", strloginpwd),
+      pair("productName", MEMBER_PRODUCT),
+      pair("platform", PLATFORM),
+    ];
+    return this.#list("POST", PATHS.login, pairs, MEMBER_NUMBERS);
+  }
+
+  register(stremail: string, strloginpwd: string, strloginpwd2: string): Promise<WebResult<ListAnswer>> {
+    const pairs = [
+      pair("stremail", stremail),
+      secretPair("strloginpwd", strloginpwd),
+      secretPair("strloginpwd2", strloginpwd2),
+      pair("productName", MEMBER_PRODUCT),
+      pair("platform", PLATFORM),
+    ];
+    return this.#list("GET", PATHS.register, pairs, MEMBER_NUMBERS);
+  }
+
+  /** The first row carries `resultCode` (-1: refused) and `resultMessage`. */
+  forgotPassword(stremail: string): Promise<WebResult<ListAnswer>> {
+    return this.#list("GET", PATHS.forgotPassword, [pair("stremail", stremail)], RESET_NUMBERS);
+  }
+
+  getHandicap(m_seq: number | string): Promise<WebResult<ListAnswer>> {
+    return this.#list("GET", PATHS.handicap, [pair("m_seq", m_seq)], HANDICAP_NUMBERS);
+  }
+
+  // Notice
+
+  async getNotice(locale: string): Promise<WebResult<NoticeRecord>> {
+    const outgoing = this.#keyed("GET", PATHS.notice, [pair("locale", locale)]);
+    const answer = await this.#send(outgoing);
+    if (!answer.ok) return answer;
+    const resultSet = answer.value["resultSet"];
+    if (!isRecord(resultSet))
+      return this.#failed(outgoing, webFail("noResultSet", "answer without a resultSet object"));
+    return webOk(readNotice(resultSet));
+  }
+
+  // Plumbing
+
+  #keyed(method: "GET" | "POST", path: string, pairs: readonly QueryPair[]): Outgoing {
+    return {
+      method,
+      path,
+      query: encodeQuery(pairs),
+      described: pairs.map((p) => p.key).join(", "),
+      // Both forms: an answer may echo the value as typed or as it stood in the URL.
+      secrets: pairs
+        .filter((p) => p.secret === true)
+        .flatMap((p) => [String(p.value), encodeQuery([{ key: "", value: p.value }]).slice(1)]),
+    };
+  }
+
+  async #list(
+    method: "GET" | "POST",
+    path: string,
+    pairs: readonly QueryPair[],
+    numberFields: readonly string[],
+  ): Promise<WebResult<ListAnswer>> {
+    const outgoing = this.#keyed(method, path, pairs);
+    const answer = await this.#send(outgoing);
+    if (!answer.ok) return answer;
+    const list = readList(answer.value, numberFields);
+    if (!list.ok) return this.#failed(outgoing, list);
+    const sent = answer.value["resultSet"];
+    if (Array.isArray(sent) && sent.length !== list.value.resultSet.length) {
+      this.#log.service(
+        `web ${method} ${path}: ${sent.length - list.value.resultSet.length} row(s) that are not objects skipped`,
+      );
+    }
+    return list;
+  }
+
+  async #upload(path: string, record: RoundLogRecord | ScoreCardRecord): Promise<WebResult<ListAnswer>> {
+    const outgoing: Outgoing = {
+      method: "GET",
+      path,
+      query: encodeJsonQuery(record),
+      described: "JSON record",
+      secrets: [],
+      headers: UPLOAD_HEADERS,
+    };
+    const answer = await this.#send(outgoing);
+    if (!answer.ok) return answer;
+    const list = readList(answer.value, []);
+    return list.ok ? list : this.#failed(outgoing, list);
+  }
+
+  /** Sends one request within the time limit and parses its JSON object. */
+  async #send(outgoing: Outgoing): Promise<WebResult<Record<string, unknown>>> {
+    const timeoutMs = this.#config.requestTimeoutMs;
+    const url =
+      joinUrl(this.#config.webServiceBaseUrl, outgoing.path) + (outgoing.query ? "?" + outgoing.query : "");
+    const request: HttpRequest = {
+      method: outgoing.method,
+      url,
+      timeoutMs,
+      ...(outgoing.headers ? { headers: outgoing.headers } : {}),
+    };
+    const started = this.#now();
+    // The client's own limit should end the request; this one is for a client that
+    // ignores it, so a caller never waits for ever.
+    const response = await withTimeLimit(
+      this.#http.request(request),
+      timeoutMs + 1000,
+      () => undefined,
+      this.#timers,
+    );
+    if (!response.ok) {
+      // Timers may fire a little early; anything close to the limit was the limit.
+      const timedOut = this.#now() - started >= timeoutMs - 5;
+      return this.#failed(
+        outgoing,
+        timedOut
+          ? webFail("timeout", `no answer within ${timeoutMs} ms`)
+          : webFail("transport", "request failed"),
+      );
+    }
+    const { status, text } = response.value;
+    if (status < 200 || status > 299) {
+      return this.#failed(outgoing, webFail("status", `HTTP ${status}: ${snippet(text)}`));
+    }
+    const parsed = parseJsonObject(text);
+    return parsed.ok ? parsed : this.#failed(outgoing, parsed);
+  }
+
+  /** Logs a failure (secrets removed from what came back) and gives it on. */
+  #failed<T>(outgoing: Outgoing, failure: WebResult<T> & { ok: false }): WebResult<T> {
+    const answer = redact(failure.answer, outgoing.secrets);
+    this.#log.service(`web ${outgoing.method} ${outgoing.path} (${outgoing.described}) failed: ${answer}`);
+    return webFail(failure.kind, answer);
+  }
+}
+
+function nearbyPairs(longitude: number, latitude: number, page: number, size: number): QueryPair[] {
+  return [pair("GPSx", longitude), pair("GPSy", latitude), pair("curPage", page), pair("G_PAGE_SIZE", size)];
+}
+
+/** The first row of a list answer, or undefined when the list is empty. */
+export function firstRow(answer: ListAnswer): Row | undefined {
+  return answer.resultSet[0];
+}
