@@ -1,0 +1,128 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { memoryLog } from "../app/log.js";
+import type { Lang } from "./stringTable.js";
+import { createTableLoader } from "./tables.js";
+import { FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
+
+const SHORT_NAME = "Teskar";
+
+function tableText(lang: Lang): string {
+  return readFileSync(new URL(`../res/json/${lang}/strings.json`, import.meta.url), "utf8");
+}
+
+/**
+ * Every entry of a table file in file order, duplicates kept. A plain JSON.parse keeps
+ * only the last of a repeated key, so the files are also read line by line; each line
+ * between the braces must be exactly one entry, so nothing slips past this reading.
+ */
+function rawEntries(text: string): Array<[string, string]> {
+  const lines = text.trimEnd().split("\n");
+  expect(lines[0]).toBe("{");
+  expect(lines.at(-1)).toBe("}");
+  return lines.slice(1, -1).map((line) => {
+    const m = /^\s*("(?:[^"\\]|\\.)*")\s*:\s*("(?:[^"\\]|\\.)*")\s*,?\s*$/.exec(line);
+    if (!m?.[1] || !m[2]) throw new Error(`not one entry per line: ${line}`);
+    return [JSON.parse(m[1]) as string, JSON.parse(m[2]) as string];
+  });
+}
+
+function parsed(lang: Lang): Record<string, unknown> {
+  return JSON.parse(tableText(lang)) as Record<string, unknown>;
+}
+
+const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS];
+const translated = ["fr", "ja", "ko"] as const;
+
+function expectedKeys(lang: (typeof translated)[number]): Set<string> {
+  const lacking = new Set([...LACKING_IN_ALL, ...LACKING_ALSO[lang]]);
+  return new Set(englishKeys.filter((key) => !lacking.has(key)));
+}
+
+describe("the expected key lists", () => {
+  it("have the sizes and no overlaps", () => {
+    expect(READ_TEXTS).toHaveLength(28);
+    expect(FURTHER_KEYS).toHaveLength(224);
+    expect(new Set(englishKeys).size).toBe(252);
+    expect(LACKING_IN_ALL).toHaveLength(48);
+    expect(LACKING_ALSO.fr).toHaveLength(1);
+    expect(LACKING_ALSO.ja).toHaveLength(11);
+    const further = new Set(FURTHER_KEYS);
+    for (const key of [...LACKING_IN_ALL, ...LACKING_ALSO.fr, ...LACKING_ALSO.ja])
+      expect(further).toContain(key);
+  });
+});
+
+describe("the English table", () => {
+  const table = parsed("en");
+
+  it("holds exactly the read keys and the further keys", () => {
+    expect(new Set(Object.keys(table))).toEqual(new Set(englishKeys));
+    expect(Object.keys(table)).toHaveLength(252);
+    expect(table).not.toHaveProperty("help");
+  });
+
+  it.each(READ_TEXTS)("gives %s its fixed text", (key, english) => {
+    expect(table[key]).toBe(english);
+  });
+});
+
+describe.each(translated)("the %s table", (lang) => {
+  const table = parsed(lang);
+  const english = parsed("en");
+  const expected = expectedKeys(lang);
+
+  it("holds the English keys less exactly the lacking ones, plus one short-name key", () => {
+    const keys = Object.keys(table);
+    const extra = keys.filter((key) => !expected.has(key));
+    expect(extra).toEqual([expect.any(String)]);
+    const shortNameKey = extra[0] ?? "";
+    expect(Object.hasOwn(english, shortNameKey)).toBe(false);
+    expect(table[shortNameKey]).toBe(SHORT_NAME);
+    expect(keys.filter((key) => expected.has(key)).sort()).toEqual([...expected].sort());
+    for (const key of [...LACKING_IN_ALL, ...LACKING_ALSO[lang]]) expect(table).not.toHaveProperty(key);
+    expect(table).not.toHaveProperty("help");
+  });
+
+  it("translates the texts rather than copying the English", () => {
+    const copied = [...expected].filter((key) => table[key] === english[key]);
+    // Only names, abbreviations and words the languages share may stay as they are.
+    const shared = new Set([
+      ...["gps_title", "gps", "button_ok", "score", "hint_email", "putt", "dialog_title", "distance"],
+      ...["menu_dialog_notification", "dialog_information"],
+    ]);
+    expect(copied.filter((key) => !shared.has(key))).toEqual([]);
+  });
+
+  it.runIf(lang !== "fr")("writes the read texts in its own script", () => {
+    const script = lang === "ja" ? /[\u3040-\u30ff\u4e00-\u9fff]/u : /[\uac00-\ud7a3]/u;
+    for (const [key] of READ_TEXTS) expect([key, table[key]]).toEqual([key, expect.stringMatching(script)]);
+  });
+});
+
+describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
+  const entries = rawEntries(tableText(lang));
+
+  it("has non-empty texts and repeats only distance, whose later entry is the one read", () => {
+    expect(entries.filter(([, text]) => text.trim() === "")).toEqual([]);
+    const counts = new Map<string, number>();
+    for (const [key] of entries) counts.set(key, (counts.get(key) ?? 0) + 1);
+    expect([...counts].filter(([, n]) => n > 1)).toEqual([["distance", 2]]);
+    const distances = entries.filter(([key]) => key === "distance").map(([, text]) => text);
+    expect(parsed(lang)["distance"]).toBe(distances[1]);
+    // French is the one table whose two entries differ.
+    expect(distances[0] !== distances[1]).toBe(lang === "fr");
+  });
+
+  it("loads through the bundled loader as JSON.parse reads it, later distance included", async () => {
+    const { log, lines } = memoryLog();
+    const result = await createTableLoader(log)(lang);
+    expect(lines).toEqual([]);
+    expect(result.ok && { ...result.value }).toEqual(parsed(lang));
+  });
+});
+
+it("counts entries per table: 252, 204, 194, 205 keys", () => {
+  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204, 194, 205]);
+  expect(Object.keys(parsed("en"))).toHaveLength(252);
+});
