@@ -1,0 +1,205 @@
+/**
+ * Continuing a round after the app was closed: while a round is played the engine
+ * has its snapshot written here; at the next start a snapshot of today is turned
+ * back into a club with the same round, nines, hole and tracking counters.
+ */
+import { getDateYYYYMMDD_DashFormat } from "../app/dates.js";
+import type { Log } from "../app/log.js";
+import { describeError } from "../app/log.js";
+import type { Result, TimerFunctions } from "../app/result.js";
+import { withTimeLimit } from "../app/result.js";
+import type { Clock } from "../bridge/shell.js";
+import type { RoundRecord } from "../store/records.js";
+import type { SnapshotSource, StoredHole, StoredRoundInfo } from "./recovery/inPlayRoundInfo.js";
+import { buildInPlayRoundInfo, readInPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
+
+export type { InPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
+
+/** The store operations on the snapshot. */
+export interface InPlayStore {
+  updateInPlayRoundInfo(text: string | null): Promise<Result<unknown>>;
+  getInPlayRoundInfo(): Promise<Result<string | null>>;
+}
+
+/** A hole as recovery touches it. */
+export interface RestorableHole {
+  hole9_no: unknown;
+  on_tee_count: number;
+  on_green_count: number;
+  isHoleout: boolean;
+}
+
+/** A nine as recovery touches it. */
+export interface RestorableNine<H extends RestorableHole = RestorableHole> {
+  course9uid: unknown;
+  holeList: H[];
+  current_hole9: H | null;
+}
+
+/** A club as recovery touches it. */
+export interface RestorableClub<N extends RestorableNine = RestorableNine> extends SnapshotSource {
+  course9List: N[];
+  round_seq: number | null;
+  current_hole18_no: number;
+  play_date?: string;
+  first_course9: N | null;
+  second_course9: N | null;
+  current_course9: N | null;
+}
+
+/** The course directory's club loading. */
+export interface ClubSource<C> {
+  /** The cached favourite club of that number: a list of zero or one. */
+  getFavoriteClub(club_seq: number): Promise<Result<readonly unknown[]>>;
+  /** The club with its nines and their holes; may fetch from the web service. */
+  getSelectedClubHouseInfoWithChild(club: unknown): Promise<Result<C>>;
+}
+
+export interface RecoveryManagerDeps<N extends RestorableNine, C extends RestorableClub<N>> {
+  readonly store: InPlayStore;
+  readonly directory: ClubSource<C>;
+  readonly rounds: { getRound(round_seq: number): Promise<Result<RoundRecord | null>> };
+  /** An independent copy of a nine, its holes and current hole its own. */
+  readonly copyNine: (nine: N) => N;
+  readonly clock: Clock;
+  readonly timers: TimerFunctions;
+  /** How long the club loading may take before the round is given up. */
+  readonly loadLimitMs: number;
+  readonly log: Log;
+}
+
+export class RecoveryManager<N extends RestorableNine, C extends RestorableClub<N>> {
+  readonly #deps: RecoveryManagerDeps<N, C>;
+
+  constructor(deps: RecoveryManagerDeps<N, C>) {
+    this.#deps = deps;
+  }
+
+  startService(): void {
+    // Nothing to start: the snapshot is read when the intro asks.
+  }
+
+  /** Writes the snapshot of the club in play; the outcome is only logged. */
+  updateInPlayRoundInfo(club: SnapshotSource): void {
+    let text: string;
+    try {
+      text = JSON.stringify(buildInPlayRoundInfo(club));
+    } catch (error) {
+      this.#deps.log.service(`updateInPlayRoundInfo: ${describeError(error)}`);
+      return;
+    }
+    this.#write(text, "updateInPlayRoundInfo");
+  }
+
+  /** No round is in play any more. */
+  resetInPlayRoundInfo(): void {
+    this.#write(null, "resetInPlayRoundInfo");
+  }
+
+  /** The club to continue today's round with, or null when there is none. */
+  async getInPlayRoundInfo(): Promise<C | null> {
+    const { log } = this.#deps;
+    try {
+      const stored = await this.#deps.store.getInPlayRoundInfo();
+      if (!stored.ok) return null;
+      const info = readInPlayRoundInfo(stored.value);
+      if (typeof info === "string") {
+        if (info !== "none") log.service(`getInPlayRoundInfo: nothing to continue (${info})`);
+        return null;
+      }
+      const today = getDateYYYYMMDD_DashFormat(new Date(this.#deps.clock.now()));
+      if (info.play_date !== today) {
+        log.service(`getInPlayRoundInfo: the round of ${info.play_date} is not today's`);
+        return null;
+      }
+      return await this.#restore(info);
+    } catch (error) {
+      log.service(`getInPlayRoundInfo: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  #write(text: string | null, what: string): void {
+    this.#deps.store.updateInPlayRoundInfo(text).then(
+      (result) => {
+        if (!result.ok) this.#deps.log.service(`${what}: not stored`);
+      },
+      (error: unknown) => this.#deps.log.service(`${what}: ${describeError(error)}`),
+    );
+  }
+
+  async #restore(info: StoredRoundInfo): Promise<C | null> {
+    const { directory, rounds, log } = this.#deps;
+    const favourite = await directory.getFavoriteClub(info.club_seq);
+    const row = favourite.ok ? favourite.value[0] : undefined;
+    if (row === undefined) {
+      log.service(`getInPlayRoundInfo: club ${info.club_seq} is not in the club cache`);
+      return null;
+    }
+    const loaded = await withTimeLimit(
+      directory.getSelectedClubHouseInfoWithChild(row),
+      this.#deps.loadLimitMs,
+      () =>
+        log.service(`getInPlayRoundInfo: club ${info.club_seq} did not load in ${this.#deps.loadLimitMs} ms`),
+      this.#deps.timers,
+    );
+    if (!loaded.ok) return null;
+    const round = await rounds.getRound(info.round_seq);
+    if (!round.ok || round.value === null) {
+      log.service(`getInPlayRoundInfo: round ${info.round_seq} is not in the store`);
+      return null;
+    }
+    return this.#place(loaded.value, info, round.value);
+  }
+
+  /** Sets the round, halves, current nine and hole, and the counters on the club. */
+  #place(club: C, info: StoredRoundInfo, round: RoundRecord): C | null {
+    const { log, copyNine } = this.#deps;
+    const nineOf = (uid: number | null): N | null => {
+      if (uid === null || uid === 0) return null;
+      const nine = club.course9List.find((n) => Number(n.course9uid) === uid);
+      return nine ? copyNine(nine) : null;
+    };
+    const first = nineOf(round.f9uid);
+    const second = nineOf(round.s9uid);
+    if (first === null) {
+      log.service(`getInPlayRoundInfo: the first nine ${String(round.f9uid)} is not among the club's`);
+      return null;
+    }
+    if (second === null && round.s9uid !== null && round.s9uid !== 0) {
+      log.service(`getInPlayRoundInfo: the second nine ${round.s9uid} is not among the club's`);
+      return null;
+    }
+    const inSecondHalf = info.current_hole18_no > 9;
+    // A hole number above 9 is only written once the second nine is known; without
+    // one the snapshot cannot be placed.
+    if (inSecondHalf && second === null) {
+      log.service(`getInPlayRoundInfo: hole ${info.current_hole18_no} without a second nine`);
+      return null;
+    }
+    club.round_seq = info.round_seq;
+    club.current_hole18_no = info.current_hole18_no;
+    club.play_date = info.play_date;
+    club.first_course9 = first;
+    club.second_course9 = second;
+    const current = inSecondHalf && second !== null ? second : first;
+    const hole9_no = inSecondHalf ? info.current_hole18_no - 9 : info.current_hole18_no;
+    current.current_hole9 = current.holeList.findLast((h) => Number(h.hole9_no) === hole9_no) ?? null;
+    club.current_course9 = current;
+    restoreCounters(first, info.first_course9);
+    if (second !== null) restoreCounters(second, info.second_course9);
+    return club;
+  }
+}
+
+/** By position: the snapshot's hole numbers are not compared. */
+function restoreCounters(nine: RestorableNine, stored: readonly StoredHole[] | null): void {
+  if (stored === null) return;
+  stored.forEach((entry, i) => {
+    const hole = nine.holeList[i];
+    if (hole === undefined) return;
+    hole.on_tee_count = entry.on_tee_count;
+    hole.on_green_count = entry.on_green_count;
+    hole.isHoleout = entry.isHoleout;
+  });
+}
