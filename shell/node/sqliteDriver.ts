@@ -1,0 +1,116 @@
+/**
+ * The SQL driver on a real SQLite file (better-sqlite3). The database file lives in a
+ * data folder the caller chooses; without one it is in memory. better-sqlite3 runs
+ * each statement synchronously, so the promise only carries the outcome; the store's
+ * queue keeps calls one at a time.
+ */
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type {
+  RunResult,
+  SqlDriver,
+  SqlDriverFactory,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from "../../src/store/driver.js";
+
+type BoundValue = string | number | bigint | null | Buffer;
+
+function toBound(value: SqlValue): BoundValue {
+  if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return value;
+}
+
+const bound = (params: SqlParams | undefined): BoundValue[] => (params ?? []).map(toBound);
+
+/** Prepared statements by SQL text; the store's texts are few, values are parameters. */
+const STATEMENT_CACHE_LIMIT = 200;
+
+class BetterSqliteDriver implements SqlDriver {
+  readonly #db: Database.Database;
+  readonly #statements = new Map<string, Database.Statement>();
+  readonly #batch: (statements: readonly SqlStatement[]) => RunResult[];
+
+  constructor(db: Database.Database) {
+    this.#db = db;
+    // A throw inside rolls the whole transaction back before it leaves.
+    this.#batch = db.transaction((statements: readonly SqlStatement[]) =>
+      statements.map((s) => this.#runNow(s.sql, s.params)),
+    );
+  }
+
+  run(sql: string, params?: SqlParams): Promise<RunResult> {
+    return this.#settle(() => this.#runNow(sql, params));
+  }
+
+  all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return this.#settle(() => this.#prepare(sql).all(...bound(params)) as SqlRow[]);
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.#settle(() => this.#batch(statements));
+  }
+
+  close(): Promise<void> {
+    return this.#settle(() => {
+      this.#statements.clear();
+      if (this.#db.open) this.#db.close();
+    });
+  }
+
+  #runNow(sql: string, params: SqlParams | undefined): RunResult {
+    const info = this.#prepare(sql).run(...bound(params));
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  #prepare(sql: string): Database.Statement {
+    let statement = this.#statements.get(sql);
+    if (!statement) {
+      statement = this.#db.prepare(sql);
+      if (this.#statements.size >= STATEMENT_CACHE_LIMIT) this.#statements.clear();
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  #settle<T>(work: () => T): Promise<T> {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}
+
+/** Where the driver keeps `fileName` in `dataDir`; null means in memory. */
+export function databasePath(dataDir: string | null, fileName: string): string {
+  return dataDir === null ? ":memory:" : join(dataDir, fileName);
+}
+
+/**
+ * Opens databases in `dataDir` (created if missing), or in memory for null. A file
+ * that is not a database is refused here, so opening fails rather than every later
+ * statement.
+ */
+export function betterSqliteDriverFactory(dataDir: string | null): SqlDriverFactory {
+  return (fileName: string) => {
+    try {
+      if (dataDir !== null) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+      const db = new Database(databasePath(dataDir, fileName));
+      try {
+        db.prepare("SELECT count(*) FROM sqlite_master").get();
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return Promise.resolve<SqlDriver>(new BetterSqliteDriver(db));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
+}

@@ -1,0 +1,311 @@
+/**
+ * Rounds and their score card: one ROUND_TBL row per round and 72 HOLE_SCORE_TBL rows
+ * (4 players x 18 holes). Reads build the full card from the fixed hole and player
+ * number tables, so a card is complete even where score rows are missing.
+ */
+import type { Result } from "../app/result.js";
+import { failure, ok } from "../app/result.js";
+import type { SqlRow } from "./driver.js";
+import { formatPlayDate } from "./playDate.js";
+import type {
+  FieldInput,
+  HoleParInput,
+  HoleScore,
+  HoleScoreInput,
+  HostHoleScore,
+  RoundInput,
+  RoundRecord,
+} from "./records.js";
+import type { StoreConnection } from "./storeConnection.js";
+import { bind, readNumber, readText } from "./values.js";
+
+export const PLAYERS = 4;
+export const HOLES = 18;
+
+/**
+ * Round rows with their club, nine names and player 1's sums. The sums are taken
+ * per round first, so the round list costs one pass over the score rows however
+ * many rounds there are.
+ */
+function roundQuery(where: string): string {
+  return (
+    "SELECT r.round_seq, r.play_date, r.f9uid, c1.course9_name AS f9_name, r.s9uid, c2.course9_name AS s9_name, " +
+    "r.current_hole18_no, r.created_by_device, r.is_finished, " +
+    "f.club_seq, f.club_name, f.country_name, f.state_name, f.city_seq, f.city_name, " +
+    "s.overstroke, s.putt " +
+    "FROM ROUND_TBL r " +
+    "LEFT JOIN FAVORITECLUB_TBL f ON f.club_seq = r.club_seq " +
+    "LEFT JOIN COURSE9_TBL c1 ON c1.course9uid = r.f9uid " +
+    "LEFT JOIN COURSE9_TBL c2 ON c2.course9uid = r.s9uid " +
+    "LEFT JOIN (SELECT round_seq, SUM(overstroke) AS overstroke, SUM(putt) AS putt FROM HOLE_SCORE_TBL " +
+    `WHERE player_no = 1${where ? " AND " + where : ""} GROUP BY round_seq) s ON s.round_seq = r.round_seq ` +
+    (where ? `WHERE r.${where} ` : "") +
+    "ORDER BY r.round_seq DESC"
+  );
+}
+
+const ROUND_LIST_SQL = roundQuery("");
+const ROUND_ONE_SQL = roundQuery("round_seq = ?");
+
+function roundRecord(row: SqlRow): RoundRecord {
+  return {
+    round_seq: readNumber(row["round_seq"]) ?? 0,
+    play_date: readText(row["play_date"]),
+    f9uid: readNumber(row["f9uid"]),
+    f9_name: readText(row["f9_name"]),
+    s9uid: readNumber(row["s9uid"]),
+    s9_name: readText(row["s9_name"]),
+    current_hole18_no: readNumber(row["current_hole18_no"]),
+    created_by_device: readText(row["created_by_device"]),
+    is_finished: readNumber(row["is_finished"]),
+    club_seq: readNumber(row["club_seq"]),
+    club_name: readText(row["club_name"]),
+    country_name: readText(row["country_name"]),
+    state_name: readText(row["state_name"]),
+    city_seq: readNumber(row["city_seq"]),
+    city_name: readText(row["city_name"]),
+    overstroke: readNumber(row["overstroke"]),
+    putt: readNumber(row["putt"]),
+  };
+}
+
+/** A count that is written only when it is a real, non-zero number. */
+const nonZero = (value: number | null | undefined): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value !== 0;
+
+export class Rounds {
+  readonly #conn: StoreConnection;
+  readonly #clock: () => Date;
+
+  constructor(conn: StoreConnection, clock: () => Date) {
+    this.#conn = conn;
+    this.#clock = clock;
+  }
+
+  /** Creates a round; gives its new `round_seq`. Each call makes a new round. */
+  SaveRound(round: RoundInput): Promise<Result<number>> {
+    const playDate = formatPlayDate(this.#clock());
+    return this.#conn.task("SaveRound", failure, async (sql) => {
+      const r = await sql.batch([
+        {
+          sql:
+            "INSERT INTO ROUND_TBL (club_seq, f9uid, s9uid, current_hole18_no, play_date, created_by_device, is_finished) " +
+            "VALUES (?, ?, ?, ?, ?, ?, 0)",
+          params: [
+            bind(round.club_seq),
+            bind(round.f9uid),
+            bind(round.s9uid),
+            bind(round.current_hole18_no),
+            playDate,
+            bind(round.created_by_device),
+          ],
+        },
+      ]);
+      if (!r.ok) return failure;
+      const id = r.value[0]?.lastInsertRowid ?? 0;
+      return id > 0 ? ok(id) : sql.fail("no row number was assigned");
+    });
+  }
+
+  /** Sets the nines and the current hole; an empty `s9uid` stays empty, 0 stays 0. */
+  updateRound(round: RoundInput): Promise<Result<true>> {
+    return this.#conn.task("updateRound", failure, async (sql) => {
+      const r = await sql.run(
+        "UPDATE ROUND_TBL SET f9uid = ?, s9uid = ?, current_hole18_no = ? WHERE round_seq = ?",
+        [bind(round.f9uid), bind(round.s9uid), bind(round.current_hole18_no), bind(round.round_seq)],
+      );
+      return r.ok ? ok(true) : failure;
+    });
+  }
+
+  /** Marks one round finished, or every round for "ALL". */
+  updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
+    return this.#conn.task("updateRoundFinished", failure, async (sql) => {
+      const r =
+        round_seq === "ALL"
+          ? await sql.run("UPDATE ROUND_TBL SET is_finished = 1")
+          : await sql.run("UPDATE ROUND_TBL SET is_finished = 1 WHERE round_seq = ?", [bind(round_seq)]);
+      return r.ok ? ok(true) : failure;
+    });
+  }
+
+  /** Deletes the round row only; its scores and shots stay. */
+  deleteRound(round_seq: number): Promise<Result<true>> {
+    return this.#conn.task("deleteRound", failure, async (sql) => {
+      const r = await sql.run("DELETE FROM ROUND_TBL WHERE round_seq = ?", [bind(round_seq)]);
+      return r.ok ? ok(true) : failure;
+    });
+  }
+
+  /** The round, or null when there is no such round. */
+  getRound(round_seq: number): Promise<Result<RoundRecord | null>> {
+    return this.#conn.task("getRound", failure, async (sql) => {
+      const r = await sql.all(ROUND_ONE_SQL, [bind(round_seq), bind(round_seq)]);
+      if (!r.ok) return failure;
+      const row = r.value[0];
+      return ok(row ? roundRecord(row) : null);
+    });
+  }
+
+  /** Every round, newest first; a read error gives none. */
+  getRoundList(): Promise<RoundRecord[]> {
+    return this.#conn.task("getRoundList", [], async (sql) => {
+      const r = await sql.all(ROUND_LIST_SQL);
+      return r.ok ? r.value.map(roundRecord) : [];
+    });
+  }
+
+  /**
+   * Sets up the round's 72 score rows, pars of holes 10-18 copied from holes 1-9
+   * until the second nine is known. Success is given once the old rows are cleared;
+   * the inserts are already queued behind it, so any read issued after this sees
+   * them. A failing insert is logged only.
+   */
+  initHoleScore(round_seq: number, firstNine: readonly HoleParInput[]): Promise<Result<true>> {
+    const pars = firstNine.map((h) => bind(h.even_par));
+    const cleared = this.#conn.task("initHoleScore", failure as Result<true>, async (sql) => {
+      const r = await sql.run("DELETE FROM HOLE_SCORE_TBL WHERE round_seq = ?", [bind(round_seq)]);
+      return r.ok ? ok(true) : failure;
+    });
+    void this.#conn.task("initHoleScore", undefined, async (sql) => {
+      if (!(await cleared).ok) return;
+      for (let player = 1; player <= PLAYERS; player++) {
+        for (let hole = 1; hole <= HOLES; hole++) {
+          // A nine shorter than 9 holes leaves the missing pars empty.
+          const par = pars[(hole - 1) % 9] ?? null;
+          await sql.run(
+            "INSERT INTO HOLE_SCORE_TBL (round_seq, player_no, hole18_no, even_par) VALUES (?, ?, ?, ?)",
+            [bind(round_seq), player, hole, par],
+          );
+        }
+      }
+    });
+    return cleared;
+  }
+
+  /**
+   * Sets the pars of one nine for all players: holes 10-18 from the second nine when
+   * it is given, otherwise holes 1-9 from the first. Success once every update has
+   * succeeded; the first failure decides the outcome.
+   */
+  updateEvenPar(
+    round_seq: number,
+    firstNine: readonly HoleParInput[] | null | undefined,
+    secondNine?: readonly HoleParInput[] | null,
+  ): Promise<Result<true>> {
+    const list = secondNine ?? firstNine;
+    const base = secondNine ? 9 : 0;
+    return this.#conn.task("updateEvenPar", failure, async (sql) => {
+      if (!list) return sql.fail("no hole list given");
+      let outcome: Result<true> = ok(true);
+      // Only holes the list has are set; a short list leaves the rest as they were.
+      for (let i = 0; i < Math.min(list.length, 9); i++) {
+        const r = await sql.run(
+          "UPDATE HOLE_SCORE_TBL SET even_par = ? WHERE round_seq = ? AND hole18_no = ?",
+          [bind(list[i]?.even_par), bind(round_seq), base + i + 1],
+        );
+        if (!r.ok && outcome.ok) outcome = failure;
+      }
+      return outcome;
+    });
+  }
+
+  /** Names a player on all 18 of the round's rows. */
+  addPlayer(round_seq: number, player_no: number, player_name: FieldInput): Promise<Result<true>> {
+    return this.#conn.task("addPlayer", failure, async (sql) => {
+      const r = await sql.run(
+        "UPDATE HOLE_SCORE_TBL SET player_name = ? WHERE round_seq = ? AND player_no = ?",
+        [bind(player_name), bind(round_seq), bind(player_no)],
+      );
+      return r.ok ? ok(true) : failure;
+    });
+  }
+
+  /**
+   * Writes one score entry into its existing row: the name ("null" for none), the
+   * strokes over par always, putts and par only when non-zero. A missing row is
+   * left missing and still counts as success.
+   */
+  UpdateHoleScore(score: HoleScoreInput): Promise<Result<true>> {
+    const sets = ["player_name = ?", "overstroke = ?"];
+    const params = [score.player_name ?? "null", bind(score.overstroke)];
+    if (nonZero(score.putt)) {
+      sets.push("putt = ?");
+      params.push(score.putt);
+    }
+    if (nonZero(score.even_par)) {
+      sets.push("even_par = ?");
+      params.push(score.even_par);
+    }
+    params.push(bind(score.round_seq), bind(score.player_no), bind(score.hole18_no));
+    return this.#conn.task("UpdateHoleScore", failure, async (sql) => {
+      const r = await sql.run(
+        `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
+        params,
+      );
+      return r.ok ? ok(true) : failure;
+    });
+  }
+
+  /** The score card: 18 lists (holes 1-18) of 4 entries (players 1-4). */
+  getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>> {
+    return this.#conn.task("getHoleScoreList", failure, async (sql) => {
+      const r = await sql.all(
+        "SELECT h.hole18_no, p.player_no, s.player_name, s.overstroke, s.putt, s.even_par " +
+          "FROM NUMBER_HOLE18_TBL h CROSS JOIN NUMBER_PLAYER_TBL p " +
+          "LEFT JOIN HOLE_SCORE_TBL s ON s.round_seq = ? AND s.hole18_no = h.hole18_no AND s.player_no = p.player_no " +
+          "ORDER BY h.hole18_no, p.player_no",
+        [bind(round_seq)],
+      );
+      if (!r.ok) return failure;
+      // Keyed by hole and player, first row winning, so a stray duplicate score row
+      // cannot shift every later entry of the card.
+      const byKey = new Map<string, SqlRow>();
+      for (const row of r.value) {
+        const key = `${String(row["hole18_no"])}/${String(row["player_no"])}`;
+        if (!byKey.has(key)) byKey.set(key, row);
+      }
+      const grid: HoleScore[][] = [];
+      for (let hole = 1; hole <= HOLES; hole++) {
+        const entries: HoleScore[] = [];
+        for (let player = 1; player <= PLAYERS; player++) {
+          const row = byKey.get(`${hole}/${player}`);
+          entries.push({
+            round_seq,
+            player_no: player,
+            player_name: readText(row?.["player_name"]),
+            hole18_no: hole,
+            overstroke: readNumber(row?.["overstroke"]),
+            putt: readNumber(row?.["putt"]),
+            even_par: readNumber(row?.["even_par"]),
+          });
+        }
+        grid.push(entries);
+      }
+      return ok(grid);
+    });
+  }
+
+  /** Player 1's 18 entries in hole order; fails unless exactly 18 rows come back. */
+  getHoleScoreListOfHost(round_seq: number, _player_no?: unknown): Promise<Result<HostHoleScore[]>> {
+    return this.#conn.task("getHoleScoreListOfHost", failure, async (sql) => {
+      const r = await sql.all(
+        "SELECT h.hole18_no, s.overstroke, s.putt, s.even_par FROM NUMBER_HOLE18_TBL h " +
+          "LEFT JOIN HOLE_SCORE_TBL s ON s.round_seq = ? AND s.player_no = 1 AND s.hole18_no = h.hole18_no " +
+          "ORDER BY h.hole18_no",
+        [bind(round_seq)],
+      );
+      if (!r.ok) return failure;
+      if (r.value.length !== HOLES) return sql.fail(`expected ${HOLES} rows, read ${r.value.length}`);
+      return ok(
+        r.value.map((row) => ({
+          player_no: "1" as const,
+          hole18_no: readNumber(row["hole18_no"]) ?? 0,
+          overstroke: readNumber(row["overstroke"]),
+          putt: readNumber(row["putt"]),
+          even_par: readNumber(row["even_par"]),
+        })),
+      );
+    });
+  }
+}

@@ -1,0 +1,275 @@
+/**
+ * The local store: the one database file of the app and every query on it. Each
+ * operation is queued on the one connection and runs strictly in issue order; its
+ * outcome is a `Result` (or, for some reads, an empty list), never a thrown error.
+ * Until `startService` has opened the file, and for good if opening failed, every
+ * operation gives its failure answer and runs nothing.
+ *
+ * The table groups live in their own modules; this class wires them to one
+ * connection and exposes their operations under the names the rest of the app uses.
+ */
+import type { Config } from "../app/config.js";
+import type { Log } from "../app/log.js";
+import { describeError } from "../app/log.js";
+import type { Result } from "../app/result.js";
+import type { CredentialStore } from "../bridge/credentials.js";
+import { ClubCache } from "./clubCache.js";
+import type { SqlDriverFactory } from "./driver.js";
+import { MemberStore } from "./member.js";
+import type {
+  ClubInput,
+  Course9Input,
+  Course9Record,
+  FavoriteClubRecord,
+  FieldInput,
+  HoleInput,
+  HoleParInput,
+  HoleRecord,
+  HoleScore,
+  HoleScoreInput,
+  HostHoleScore,
+  Member,
+  MemberInput,
+  Options,
+  RoundInput,
+  RoundRecord,
+  ShotInput,
+  ShotRecord,
+} from "./records.js";
+import { Rounds } from "./rounds.js";
+import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
+import { Settings } from "./settings.js";
+import { Shots } from "./shots.js";
+import { StoreConnection } from "./storeConnection.js";
+
+export interface SqliteDbManagerOptions {
+  /** Opens the database file in the platform's data place. */
+  openDriver: SqlDriverFactory;
+  /** Where the member's password is kept. */
+  credentials: CredentialStore;
+  log: Log;
+  /** Read at call time for the hole-list access values. */
+  config: Config;
+  /** The current time; cache days are its UTC day, round dates its local time. */
+  clock?: () => Date;
+  /** Credential entry of the member's password. */
+  memberCredentialAccount?: string;
+}
+
+export class SqliteDbManager {
+  readonly #conn: StoreConnection;
+  readonly #openDriver: SqlDriverFactory;
+  readonly #clubs: ClubCache;
+  readonly #rounds: Rounds;
+  readonly #shots: Shots;
+  readonly #settings: Settings;
+  readonly #member: MemberStore;
+
+  constructor(options: SqliteDbManagerOptions) {
+    const clock = options.clock ?? (() => new Date());
+    this.#conn = new StoreConnection(options.log);
+    this.#openDriver = options.openDriver;
+    this.#clubs = new ClubCache(this.#conn, clock);
+    this.#rounds = new Rounds(this.#conn, clock);
+    this.#shots = new Shots(this.#conn);
+    this.#settings = new Settings(this.#conn, options.config);
+    this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
+  }
+
+  readonly databaseIdentity = DATABASE_IDENTITY;
+
+  // ------------------------------------------------------------ lifecycle
+
+  /**
+   * Opens the file and ensures the schema, once per process. Everything issued after
+   * this call runs after the schema creation. Gives whether the file opened.
+   */
+  async startService(): Promise<boolean> {
+    const opened = this.openKelvoraDatabase();
+    await this.createTables();
+    return opened;
+  }
+
+  /** Opens (creating if absent) the database file and keeps the one connection. */
+  openKelvoraDatabase(): Promise<boolean> {
+    const { fileName, displayName, version, sizeHintBytes } = DATABASE_IDENTITY;
+    return this.#conn.control("openKelvoraDatabase", false, async () => {
+      if (this.#conn.isOpen) return true;
+      try {
+        this.#conn.attach(await this.#openDriver(fileName));
+      } catch (error) {
+        this.#conn.log.service(`openKelvoraDatabase failed: ${fileName}: ${describeError(error)}`);
+        return false;
+      }
+      this.#conn.log.service(
+        `openKelvoraDatabase: ${displayName} (${fileName}) version ${version}, size hint ${sizeHintBytes}`,
+      );
+      return true;
+    });
+  }
+
+  /** Creates missing tables and seed rows in one transaction; a failure is logged only. */
+  createTables(): Promise<void> {
+    return this.#conn.task("createTables", undefined, async (sql) => {
+      await sql.batch(schemaStatements());
+    });
+  }
+
+  /**
+   * Closes the connection after everything issued before. The app never closes it;
+   * shells and tests do, to hand the file on. Later operations answer as closed.
+   */
+  closeDatabase(): Promise<void> {
+    return this.#conn.control("closeDatabase", undefined, async () => {
+      const driver = this.#conn.driver;
+      this.#conn.attach(null);
+      if (driver) await driver.close();
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.#conn.isOpen;
+  }
+
+  /** Settles once every operation issued so far has run. */
+  whenIdle(): Promise<void> {
+    return this.#conn.idle();
+  }
+
+  // ------------------------------------------------------------ club cache
+
+  saveFavoriteClub(club: ClubInput): Promise<Result<true>> {
+    return this.#clubs.saveFavoriteClub(club);
+  }
+  getFavoriteClubList(): Promise<FavoriteClubRecord[]> {
+    return this.#clubs.getFavoriteClubList();
+  }
+  getFavoriteClub(club_seq: FieldInput): Promise<Result<FavoriteClubRecord[]>> {
+    return this.#clubs.getFavoriteClub(club_seq);
+  }
+  deleteFavoriteClub(club: Pick<ClubInput, "club_seq">): Promise<Result<true>> {
+    return this.#clubs.deleteFavoriteClub(club);
+  }
+  getCourse9List(
+    club_name: unknown,
+    club_seq: FieldInput,
+    map_redate: FieldInput,
+  ): Promise<Result<Course9Record[]>> {
+    return this.#clubs.getCourse9List(club_name, club_seq, map_redate);
+  }
+  getHoleList(course9uid: FieldInput, map_redate: FieldInput): Promise<Result<HoleRecord[]>> {
+    return this.#clubs.getHoleList(course9uid, map_redate);
+  }
+  saveCourse9List(list: readonly Course9Input[]): Promise<Result<true>> {
+    return this.#clubs.saveCourse9List(list);
+  }
+  saveHoleList(holes: readonly HoleInput[], course9uid: FieldInput): Promise<Result<true>> {
+    return this.#clubs.saveHoleList(holes, course9uid);
+  }
+
+  // ------------------------------------------------------------ rounds and scores
+
+  SaveRound(round: RoundInput): Promise<Result<number>> {
+    return this.#rounds.SaveRound(round);
+  }
+  updateRound(round: RoundInput): Promise<Result<true>> {
+    return this.#rounds.updateRound(round);
+  }
+  updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
+    return this.#rounds.updateRoundFinished(round_seq);
+  }
+  deleteRound(round_seq: number): Promise<Result<true>> {
+    return this.#rounds.deleteRound(round_seq);
+  }
+  getRound(round_seq: number): Promise<Result<RoundRecord | null>> {
+    return this.#rounds.getRound(round_seq);
+  }
+  getRoundList(): Promise<RoundRecord[]> {
+    return this.#rounds.getRoundList();
+  }
+  initHoleScore(round_seq: number, firstNine: readonly HoleParInput[]): Promise<Result<true>> {
+    return this.#rounds.initHoleScore(round_seq, firstNine);
+  }
+  updateEvenPar(
+    round_seq: number,
+    firstNine: readonly HoleParInput[] | null | undefined,
+    secondNine?: readonly HoleParInput[] | null,
+  ): Promise<Result<true>> {
+    return this.#rounds.updateEvenPar(round_seq, firstNine, secondNine);
+  }
+  addPlayer(round_seq: number, player_no: number, player_name: FieldInput): Promise<Result<true>> {
+    return this.#rounds.addPlayer(round_seq, player_no, player_name);
+  }
+  UpdateHoleScore(score: HoleScoreInput): Promise<Result<true>> {
+    return this.#rounds.UpdateHoleScore(score);
+  }
+  getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>> {
+    return this.#rounds.getHoleScoreList(round_seq);
+  }
+  getHoleScoreListOfHost(round_seq: number, player_no?: unknown): Promise<Result<HostHoleScore[]>> {
+    return this.#rounds.getHoleScoreListOfHost(round_seq, player_no);
+  }
+
+  // ------------------------------------------------------------ shots
+
+  saveShotList(list: readonly ShotInput[]): Promise<Result<true>> {
+    return this.#shots.saveShotList(list);
+  }
+  deleteShots(round_seq: number, player_no: number, hole18_no: number): Promise<Result<true>> {
+    return this.#shots.deleteShots(round_seq, player_no, hole18_no);
+  }
+  getShotList(round_seq: number, player_no: number, hole18_no: number): Promise<ShotRecord[]> {
+    return this.#shots.getShotList(round_seq, player_no, hole18_no);
+  }
+  getShotListByHoleuid(round_seq: number, player_no: number, holeuid: number): Promise<ShotRecord[]> {
+    return this.#shots.getShotListByHoleuid(round_seq, player_no, holeuid);
+  }
+
+  // ------------------------------------------------------------ settings
+
+  getOptions(): Promise<Result<Options>> {
+    return this.#settings.getOptions();
+  }
+  updateDistanceUnit(unit: string): Promise<Result<void>> {
+    return this.#settings.updateDistanceUnit(unit);
+  }
+  getDistanceUnit(): Promise<Result<string | null>> {
+    return this.#settings.getDistanceUnit();
+  }
+  updateTargetGreen(green: string): Promise<Result<void>> {
+    return this.#settings.updateTargetGreen(green);
+  }
+  getTargetGreen(): Promise<Result<string | null>> {
+    return this.#settings.getTargetGreen();
+  }
+  updateMapType(mapType: string): Promise<Result<void>> {
+    return this.#settings.updateMapType(mapType);
+  }
+  getMapType(): Promise<Result<string | null>> {
+    return this.#settings.getMapType();
+  }
+  updateInPlayRoundInfo(info: string | null | undefined): Promise<Result<void>> {
+    return this.#settings.updateInPlayRoundInfo(info);
+  }
+  getInPlayRoundInfo(): Promise<Result<string | null>> {
+    return this.#settings.getInPlayRoundInfo();
+  }
+  exitGame(): Promise<Result<void>> {
+    return this.#settings.exitGame();
+  }
+  pauseGame(round_seq?: unknown): void {
+    this.#settings.pauseGame(round_seq);
+  }
+  getSHAKey(name: string | number): Promise<Result<string>> {
+    return this.#settings.getSHAKey(name);
+  }
+
+  // ------------------------------------------------------------ member
+
+  getMemberInfo(): Promise<Result<Member | null>> {
+    return this.#member.getMemberInfo();
+  }
+  updateMemberInfo(member: MemberInput): Promise<Result<true>> {
+    return this.#member.updateMemberInfo(member);
+  }
+}
