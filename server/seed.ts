@@ -1,0 +1,46 @@
+/**
+ * First-start content of the service: an empty database is filled with the sample
+ * catalogue (data/sample.ts, `sampleCatalogue()`) when that module is there, or with
+ * a catalogue handed in. A missing or broken sample module leaves the service empty
+ * and says so; it never stops the service from starting.
+ */
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { describeError, type Log } from "../src/app/log.js";
+import type { Catalogue } from "./clubBundle.js";
+import { insertCatalogue, isEmptyDb, type ServiceDb } from "./db.js";
+
+/** "sample": the sample module; "none": start empty; or a catalogue of one's own. */
+export type SeedChoice = "sample" | "none" | Catalogue;
+
+const SAMPLE_MODULE = new URL("../data/sample.ts", import.meta.url);
+
+async function loadSampleCatalogue(log: Log): Promise<Catalogue | null> {
+  if (!existsSync(fileURLToPath(SAMPLE_MODULE))) {
+    log.service("course service: no sample data module (data/sample.ts); starting with an empty database");
+    return null;
+  }
+  try {
+    // Loaded by address so the service builds and starts whether the module exists or not.
+    const loaded = (await import(SAMPLE_MODULE.href)) as { sampleCatalogue?: unknown };
+    if (typeof loaded.sampleCatalogue !== "function") {
+      log.service("course service: data/sample.ts has no sampleCatalogue(); starting with an empty database");
+      return null;
+    }
+    return (loaded.sampleCatalogue as () => Catalogue)();
+  } catch (error) {
+    log.service(`course service: sample data could not be loaded: ${describeError(error)}`);
+    return null;
+  }
+}
+
+/** Seeds the database when it holds no club; gives the number of clubs stored. */
+export async function seedIfEmpty(db: ServiceDb, choice: SeedChoice, log: Log): Promise<number> {
+  if (choice === "none" || !isEmptyDb(db)) return 0;
+  const catalogue = choice === "sample" ? await loadSampleCatalogue(log) : choice;
+  if (catalogue === null) return 0;
+  const stored = insertCatalogue(db, catalogue, log);
+  if (!stored.ok) return 0;
+  log.service(`course service: seeded ${String(stored.value.clubs)} clubs`);
+  return stored.value.clubs;
+}
