@@ -1,0 +1,73 @@
+/**
+ * A real course web service for tests: fresh data folder, a catalogue of the test's
+ * choosing, a loopback port and a captured log. Callers close it when done.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { memoryLog } from "../src/app/log.js";
+import { startServer, type RunningServer } from "./app.js";
+import type { SeedChoice } from "./seed.js";
+import { fixtureCatalogue } from "./fixtureCatalogue.js";
+
+export interface TestService {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  /** Every line the service logged. */
+  lines: string[];
+  /** GET (or POST) of a path with keys in the given order; the answer's status and parsed JSON. */
+  ask(
+    path: string,
+    keys?: Record<string, string | number>,
+    method?: "GET" | "POST",
+  ): Promise<{ status: number; json: unknown }>;
+  close(): Promise<void>;
+}
+
+export function queryOf(keys: Record<string, string | number>): string {
+  return Object.entries(keys)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join("&");
+}
+
+export async function startTestService(
+  options: { seed?: SeedChoice; elevationKey?: string; now?: () => Date } = {},
+): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), "teskar-service-"));
+  const { log, lines } = memoryLog();
+  const started = await startServer({
+    dataDir,
+    log,
+    seed: options.seed ?? fixtureCatalogue(),
+    ...(options.elevationKey !== undefined ? { elevationKey: options.elevationKey } : {}),
+    ...(options.now !== undefined ? { now: options.now } : {}),
+  });
+  if (!started.ok) throw new Error(`test service did not start:\n${lines.join("\n")}`);
+  const server = started.value;
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    lines,
+    async ask(path, keys = {}, method = "GET") {
+      const query = queryOf(keys);
+      const response = await fetch(server.url + path + (query ? "?" + query : ""), {
+        method,
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      });
+      const text = await response.text();
+      let json: unknown = undefined;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        json = text;
+      }
+      return { status: response.status, json };
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
