@@ -32,7 +32,8 @@ import { RealClock, VirtualClock } from "./clock.js";
 import { ScriptedDialogs, type DialogScript } from "./dialogs.js";
 import { ScriptedWatch } from "./watch.js";
 import { MemoryCredentialStore } from "./memoryCredentials.js";
-import { nodeSqlFactory } from "./sqlFactory.js";
+import { betterSqliteDriverFactory } from "./sqliteDriver.js";
+import { FileCredentialStore } from "./credentialFile.js";
 
 /** Calls the shell can be told to fail: a `Notification` action or a `NativeHandler` method. */
 export type FailableCall = NotificationAction | "getPackageInfo" | "Logging" | "positioning";
@@ -225,12 +226,14 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
     dialogs,
     platformEvents,
     locale: () => options.locale ?? "en-US",
-    credentials: options.credentials ?? new MemoryCredentialStore(),
+    credentials:
+      options.credentials ??
+      (options.dataDir === null ? new MemoryCredentialStore() : new FileCredentialStore(options.dataDir)),
     watchLink: kind === "ios" ? watch.link() : null,
     windowSize: () => windowSize,
     screenSize: () => screenSize,
     http: options.http ?? fetchHttpClient(),
-    sql: options.sql ?? nodeSqlFactory(options.dataDir),
+    sql: options.sql ?? betterSqliteDriverFactory(options.dataDir),
     clock: clock.clock,
     timers: clock.timers,
   };

@@ -1,0 +1,281 @@
+/**
+ * The only part of the app that draws on the native map. It turns the course model's
+ * state (club, hole, position, shot tracks) into `Notification` actions and reads
+ * nothing back from the map. Each element is its own request; nothing is batched or
+ * cached, and a failing shell never stops the service.
+ */
+import type {
+  MapKind,
+  MapPoint,
+  Notification,
+  NotificationAction,
+  NotificationActions,
+  PlayMode,
+  Size,
+} from "../bridge/shell.js";
+import type { AppEventBus } from "../app/events.js";
+import { DisposableStore } from "../app/events.js";
+import type { Log } from "../app/log.js";
+import { describeError } from "../app/log.js";
+import { calcDistance } from "../model/geodesy.js";
+import {
+  bearingOf,
+  blueTeePoint,
+  camera,
+  clubCircle,
+  clubMarker,
+  clubPoint,
+  greenCircle,
+  greenCorners,
+  greenGuideCircles,
+  hasRightGreen,
+  holeFrame,
+  holeGuideLine,
+  holeLine,
+  leftGreenPoint,
+  midpoint,
+  playerMarker,
+  shotLine,
+  teeGuideCircle,
+  teeMarker,
+} from "./mapElements.js";
+import type { MapClub, MapClubRow, MapHole, MapShot } from "./mapModel.js";
+
+/** The edition that plays on the distance screen and draws no native map. */
+export const DISTANCE_SCREEN_EDITION = "com.kelvora.nfc.tarvolt";
+
+/** The actions this service sends: none of them answers. */
+type DrawingAction = Exclude<NotificationAction, "getPackageId">;
+
+const INITIAL_TILT = 40.0;
+const INITIAL_ZOOM = 18.5;
+const OVERVIEW_TILT = 90;
+/** The map pane's top edge and the title bar above the pane, CSS pixels. */
+const MAP_TOP = 60;
+const TITLE_BAR_HEIGHT = 70;
+
+export interface MapServiceDeps {
+  readonly platform: {
+    readonly notification: Notification;
+    windowSize(): Size;
+    screenSize(): Size;
+  };
+  readonly events: AppEventBus;
+  readonly log: Log;
+  /** The running edition's id, or null while it is not yet known. */
+  readonly editionId: () => string | null;
+  /** The current distance unit, "YARD" or "METER". */
+  readonly distanceUnit: () => string;
+}
+
+export class MapService {
+  /** The map kind every drawing request addresses. */
+  TARGET_MAP: MapKind = "GOOGLE";
+  /** Camera tilt for hole views. */
+  TILT = INITIAL_TILT;
+  /** Camera zoom for hole views; the club overview uses it less 4, a view without a hole less 5. */
+  ZOOM_LEVEL = INITIAL_ZOOM;
+  /** The last fix shown: the player's point on the hole line. */
+  lastPosition: MapPoint | null = null;
+
+  readonly #deps: MapServiceDeps;
+  readonly #subscriptions = new DisposableStore();
+
+  constructor(deps: MapServiceDeps) {
+    this.#deps = deps;
+    const { events } = deps;
+    this.#subscriptions.add(
+      events.on("OnFoundGolfClub", (club) => {
+        if (!this.#drawsMaps()) return;
+        this.process_OnFoundGolfClub("LIVE_MODE", club);
+      }),
+    );
+    this.#subscriptions.add(
+      events.on("OnFoundNewHole", (hole) => {
+        if (!this.#drawsMaps()) return;
+        // Recovery of a nine without a current hole announces none.
+        if (!hole) return;
+        this.hilightHoleOnMap("LIVE_MODE", hole);
+      }),
+    );
+    this.#subscriptions.add(
+      events.on("OnFoundClubList", (rows) => {
+        if (!this.#drawsMaps()) return;
+        this.#drawNearbyClubs(rows);
+      }),
+    );
+    this.#subscriptions.add(
+      events.on("OnFoundNewCourse9", (nine) => {
+        deps.log.service("mapService OnFoundNewCourse9 : " + String(nine.course9_name));
+      }),
+    );
+  }
+
+  /** Drops the event subscriptions (the app never does; tests do). */
+  dispose(): void {
+    this.#subscriptions.dispose();
+  }
+
+  startService(): void {
+    this.reset();
+  }
+
+  reset(): void {
+    this.TARGET_MAP = "GOOGLE";
+    this.TILT = INITIAL_TILT;
+    this.ZOOM_LEVEL = INITIAL_ZOOM;
+  }
+
+  /**
+   * Replaces both map views with a new one of the kind `mapName` selects ("NAVER" and
+   * "DAUM" the "DAUM" map, anything else "GOOGLE"), centred on the position, and shows it.
+   */
+  drawMap(playMode: PlayMode, mapName: unknown, latitude: number, longitude: number): void {
+    if (!this.#drawsMaps()) return;
+    try {
+      const n = this.#deps.platform.notification;
+      n.exec("removeMap", "GOOGLE");
+      n.exec("removeMap", "DAUM");
+      this.TARGET_MAP = mapName === "NAVER" || mapName === "DAUM" ? "DAUM" : "GOOGLE";
+      const { width, height } = this.#screen();
+      n.exec(
+        "drawMap",
+        this.TARGET_MAP,
+        MAP_TOP,
+        width - width / 6,
+        height - TITLE_BAR_HEIGHT,
+        latitude,
+        longitude,
+        playMode,
+      );
+      n.exec("showMap", this.TARGET_MAP);
+    } catch (error) {
+      this.#deps.log.service("exception error : " + describeError(error));
+    }
+  }
+
+  showMap(): void {
+    this.hideAllMap();
+    this.#send("showMap", this.TARGET_MAP);
+  }
+
+  hideAllMap(): void {
+    this.#send("hideMap", "GOOGLE");
+    this.#send("hideMap", "DAUM");
+  }
+
+  /** The club overview: the map at the club, the club, every hole of every nine, and the camera over it. */
+  process_OnFoundGolfClub(playMode: PlayMode, club: MapClub): void {
+    if (!this.#drawsMaps()) return;
+    const at = clubPoint(club);
+    this.drawMap(playMode, club.default_map, at.lat, at.lng);
+    this.showMap();
+    const map = this.TARGET_MAP;
+    this.#send("createMarker", map, clubMarker(club));
+    this.#send("drawCircle", map, clubCircle(club, false));
+    for (const nine of club.course9List) {
+      for (const hole of nine.holeList) {
+        this.#send("createMarker", map, teeMarker(hole, nine, club));
+        this.#send("drawCircle", map, greenCircle(hole, "left"));
+        if (hasRightGreen(hole)) this.#send("drawCircle", map, greenCircle(hole, "right"));
+        this.#send("drawPolyline", map, holeGuideLine(hole), "");
+      }
+    }
+    this.#moveCamera(camera(at, OVERVIEW_TILT, this.ZOOM_LEVEL - 4, [], null, 0));
+  }
+
+  /** The current hole: its guide circles, the shade around it and the tee-player-green line. */
+  hilightHoleOnMap(playMode: PlayMode, hole: MapHole): void {
+    const map = this.TARGET_MAP;
+    const unit = this.#deps.distanceUnit();
+    this.#send("removeHoleGuideCircle", map);
+    this.#send("drawCircle", map, teeGuideCircle(hole, unit));
+    for (const circle of greenGuideCircles(hole, unit)) this.#send("drawCircle", map, circle);
+    this.#send("drawPolygon", map, holeFrame(hole));
+    this.#send("drawPolyline", map, holeLine(hole, playMode, this.lastPosition));
+  }
+
+  /** A fix: the player's marker, and the camera on the hole being played or on the player. */
+  showCurrentLocation(club: MapClub | null, latitude: number, longitude: number): void {
+    const here: MapPoint = { lat: latitude, lng: longitude };
+    this.lastPosition = here;
+    this.#send("createMarker", this.TARGET_MAP, playerMarker(latitude, longitude));
+    const hole = club?.current_course9?.current_hole9 ?? null;
+    if (hole) {
+      this.#send("drawPolyline", this.TARGET_MAP, holeLine(hole, "LIVE_MODE", here));
+      const green = leftGreenPoint(hole);
+      this.#moveCamera(
+        camera(
+          midpoint(here, green),
+          this.TILT,
+          this.ZOOM_LEVEL,
+          [here, ...greenCorners(hole)],
+          calcDistance(latitude, longitude, green.lat, green.lng),
+          bearingOf(hole),
+        ),
+      );
+    } else {
+      this.#moveCamera(camera(here, this.TILT, this.ZOOM_LEVEL - 5, [], null, 0));
+    }
+  }
+
+  /** A hole of a stored round: highlighted without the player, framed from its tee. */
+  replayHoleMap(hole: MapHole): void {
+    if (!this.#drawsMaps()) return;
+    this.hilightHoleOnMap("REPLAY_MODE", hole);
+    const tee = blueTeePoint(hole);
+    const green = leftGreenPoint(hole);
+    this.#moveCamera(
+      camera(
+        midpoint(tee, green),
+        this.TILT,
+        this.ZOOM_LEVEL,
+        [tee, ...greenCorners(hole)],
+        calcDistance(tee.lat, tee.lng, green.lat, green.lng),
+        bearingOf(hole),
+      ),
+    );
+  }
+
+  /** The shot track: the end of every shot in order, the starting position first. */
+  drawShotList(shots: readonly MapShot[]): void {
+    try {
+      this.#deps.platform.notification.exec("drawPolyline", this.TARGET_MAP, shotLine(shots));
+    } catch (error) {
+      this.#deps.log.service("exception error : " + describeError(error));
+    }
+  }
+
+  #drawNearbyClubs(rows: readonly MapClubRow[]): void {
+    for (const row of rows) {
+      this.#send("createMarker", this.TARGET_MAP, clubMarker(row));
+      this.#send("drawCircle", this.TARGET_MAP, clubCircle(row, true));
+    }
+  }
+
+  #moveCamera(options: ReturnType<typeof camera>): void {
+    if (!this.#drawsMaps()) return;
+    this.#send("moveCamera", this.TARGET_MAP, options);
+  }
+
+  /** The distance-screen edition has no native map, and nothing is drawn before the edition is known. */
+  #drawsMaps(): boolean {
+    const id = this.#deps.editionId();
+    return id !== null && id !== DISTANCE_SCREEN_EDITION;
+  }
+
+  /** The pane's size: the window's, or the screen's where the window reports 0. */
+  #screen(): Size {
+    const win = this.#deps.platform.windowSize();
+    const screen = this.#deps.platform.screenSize();
+    return { width: win.width || screen.width, height: win.height || screen.height };
+  }
+
+  #send<A extends DrawingAction>(action: A, ...args: NotificationActions[A]): void {
+    try {
+      this.#deps.platform.notification.exec(action, ...args);
+    } catch (error) {
+      this.#deps.log.service("exception error : " + describeError(error));
+    }
+  }
+}
