@@ -463,13 +463,9 @@ describe("hole highlight", () => {
       .drawn("GOOGLE")
       .filter((e) => e.element === "circle" && e.options.circle_name !== undefined);
     expect(guide).toHaveLength(5);
-    expect(
-      guide.every(
-        (e) =>
-          (e.element === "circle" && e.options.center.latitude === hole(club, 0, 2).bluex) ||
-          (e.element === "circle" && e.options.center.latitude === hole(club, 0, 2).lg_centerx),
-      ),
-    ).toBe(true);
+    const h2 = hole(club, 0, 2);
+    const centres = guide.map((e) => (e.element === "circle" ? e.options.center.latitude : NaN));
+    expect(centres).toEqual([h2.bluex, h2.lg_centerx, h2.lg_centerx, h2.lg_centerx, h2.lg_centerx]);
   });
 
   it("draws nothing for an announcement without a hole", () => {
