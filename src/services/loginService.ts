@@ -11,15 +11,13 @@ import type { Log } from "../app/log.js";
 import type { Result } from "../app/result.js";
 import { fail, ok } from "../app/result.js";
 import type { ListAnswer, Row, WebResult } from "../bridge/courseWebService.js";
-import type { Member, MemberInput } from "../store/records.js";
+import type { Member } from "../store/records.js";
+import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 
 export type { Member } from "../store/records.js";
 
 /** The store operations on the member. */
-export interface MemberStore {
-  getMemberInfo(): Promise<Result<Member | null>>;
-  updateMemberInfo(member: MemberInput): Promise<Result<void>>;
-}
+export type MemberStore = Pick<SqliteDbManager, "getMemberInfo" | "updateMemberInfo">;
 
 /** The member requests of the course web service. */
 export interface MemberClient {

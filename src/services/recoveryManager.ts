@@ -6,72 +6,36 @@
 import { getDateYYYYMMDD_DashFormat } from "../app/dates.js";
 import type { Log } from "../app/log.js";
 import { describeError } from "../app/log.js";
-import type { Result, TimerFunctions } from "../app/result.js";
-import { withTimeLimit } from "../app/result.js";
+import type { Result } from "../app/result.js";
 import type { Clock } from "../bridge/shell.js";
+import type { ClubHouse } from "../model/ClubHouse.js";
+import type { Course9 } from "../model/Course9.js";
 import type { RoundRecord } from "../store/records.js";
+import type { SqliteDbManager } from "../store/sqliteDbManager.js";
+import type { ClubManager } from "./clubManager.js";
 import type { SnapshotSource, StoredHole, StoredRoundInfo } from "./recovery/inPlayRoundInfo.js";
 import { buildInPlayRoundInfo, readInPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
 
 export type { InPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
 
 /** The store operations on the snapshot. */
-export interface InPlayStore {
-  updateInPlayRoundInfo(text: string | null): Promise<Result<unknown>>;
-  getInPlayRoundInfo(): Promise<Result<string | null>>;
-}
+export type InPlayStore = Pick<SqliteDbManager, "updateInPlayRoundInfo" | "getInPlayRoundInfo">;
 
-/** A hole as recovery touches it. */
-export interface RestorableHole {
-  hole9_no: unknown;
-  on_tee_count: number;
-  on_green_count: number;
-  isHoleout: boolean;
-}
+/** The course directory's club loading (it bounds the load's time itself). */
+export type ClubSource = Pick<ClubManager, "getFavoriteClub" | "getSelectedClubHouseInfoWithChild">;
 
-/** A nine as recovery touches it. */
-export interface RestorableNine<H extends RestorableHole = RestorableHole> {
-  course9uid: unknown;
-  holeList: H[];
-  current_hole9: H | null;
-}
-
-/** A club as recovery touches it. */
-export interface RestorableClub<N extends RestorableNine = RestorableNine> extends SnapshotSource {
-  course9List: N[];
-  round_seq: number | null;
-  current_hole18_no: number;
-  play_date?: string;
-  first_course9: N | null;
-  second_course9: N | null;
-  current_course9: N | null;
-}
-
-/** The course directory's club loading. */
-export interface ClubSource<C> {
-  /** The cached favourite club of that number: a list of zero or one. */
-  getFavoriteClub(club_seq: number): Promise<Result<readonly unknown[]>>;
-  /** The club with its nines and their holes; may fetch from the web service. */
-  getSelectedClubHouseInfoWithChild(club: unknown): Promise<Result<C>>;
-}
-
-export interface RecoveryManagerDeps<N extends RestorableNine, C extends RestorableClub<N>> {
+export interface RecoveryManagerDeps {
   readonly store: InPlayStore;
-  readonly directory: ClubSource<C>;
+  readonly directory: ClubSource;
   readonly rounds: { getRound(round_seq: number): Promise<Result<RoundRecord | null>> };
-  /** An independent copy of a nine, its holes and current hole its own. */
-  readonly copyNine: (nine: N) => N;
   readonly clock: Clock;
-  readonly timers: TimerFunctions;
-  /** How long the club loading may take before the round is given up. */
-  readonly loadLimitMs: number;
   readonly log: Log;
 }
 
-export class RecoveryManager<N extends RestorableNine, C extends RestorableClub<N>> {
-  readonly #deps: RecoveryManagerDeps<N, C>;
+export class RecoveryManager {
+  readonly #deps: RecoveryManagerDeps;
 
-  constructor(deps: RecoveryManagerDeps<N, C>) {
+  constructor(deps: RecoveryManagerDeps) {
     this.#deps = deps;
   }
 
@@ -97,7 +61,7 @@ export class RecoveryManager<N extends RestorableNine, C extends RestorableClub<
   }
 
   /** The club to continue today's round with, or null when there is none. */
-  async getInPlayRoundInfo(): Promise<C | null> {
+  async getInPlayRoundInfo(): Promise<ClubHouse | null> {
     const { log } = this.#deps;
     try {
       const stored = await this.#deps.store.getInPlayRoundInfo();
@@ -128,7 +92,7 @@ export class RecoveryManager<N extends RestorableNine, C extends RestorableClub<
     );
   }
 
-  async #restore(info: StoredRoundInfo): Promise<C | null> {
+  async #restore(info: StoredRoundInfo): Promise<ClubHouse | null> {
     const { directory, rounds, log } = this.#deps;
     const favourite = await directory.getFavoriteClub(info.club_seq);
     const row = favourite.ok ? favourite.value[0] : undefined;
@@ -136,13 +100,8 @@ export class RecoveryManager<N extends RestorableNine, C extends RestorableClub<
       log.service(`getInPlayRoundInfo: club ${info.club_seq} is not in the club cache`);
       return null;
     }
-    const loaded = await withTimeLimit(
-      directory.getSelectedClubHouseInfoWithChild(row),
-      this.#deps.loadLimitMs,
-      () =>
-        log.service(`getInPlayRoundInfo: club ${info.club_seq} did not load in ${this.#deps.loadLimitMs} ms`),
-      this.#deps.timers,
-    );
+    // A plain copy of the cached row: the directory attaches the nines to what it is given.
+    const loaded = await directory.getSelectedClubHouseInfoWithChild({ ...row });
     if (!loaded.ok) return null;
     const round = await rounds.getRound(info.round_seq);
     if (!round.ok || round.value === null) {
@@ -153,12 +112,12 @@ export class RecoveryManager<N extends RestorableNine, C extends RestorableClub<
   }
 
   /** Sets the round, halves, current nine and hole, and the counters on the club. */
-  #place(club: C, info: StoredRoundInfo, round: RoundRecord): C | null {
-    const { log, copyNine } = this.#deps;
-    const nineOf = (uid: number | null): N | null => {
+  #place(club: ClubHouse, info: StoredRoundInfo, round: RoundRecord): ClubHouse | null {
+    const { log } = this.#deps;
+    const nineOf = (uid: number | null): Course9 | null => {
       if (uid === null || uid === 0) return null;
       const nine = club.course9List.find((n) => Number(n.course9uid) === uid);
-      return nine ? copyNine(nine) : null;
+      return nine ? nine.deepCopy() : null;
     };
     const first = nineOf(round.f9uid);
     const second = nineOf(round.s9uid);
@@ -193,7 +152,7 @@ export class RecoveryManager<N extends RestorableNine, C extends RestorableClub<
 }
 
 /** By position: the snapshot's hole numbers are not compared. */
-function restoreCounters(nine: RestorableNine, stored: readonly StoredHole[] | null): void {
+function restoreCounters(nine: Course9, stored: readonly StoredHole[] | null): void {
   if (stored === null) return;
   stored.forEach((entry, i) => {
     const hole = nine.holeList[i];

@@ -9,25 +9,20 @@ import type { Log } from "../app/log.js";
 import type { Result } from "../app/result.js";
 import { fail, ok } from "../app/result.js";
 import type { Row, WebResult, ListAnswer } from "../bridge/courseWebService.js";
+import type { ModelOptions } from "../model/options.js";
+import { defaultModelOptions } from "../model/options.js";
 import type { Options } from "../store/records.js";
+import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 
 export const DEFAULT_DISTANCE_UNIT = "YARD";
 export const DEFAULT_TARGET_GREEN = "LEFT";
 export const DEFAULT_MAP_TYPE = "SATELLITE";
 
-/** The live options object: one per app, read by the model at each computation. */
-export interface LiveOptions {
-  distance_unit: string;
-  target_green: string;
-}
-
 /** The store operations the settings use. */
-export interface SettingsStore {
-  getOptions(): Promise<Result<Options>>;
-  updateDistanceUnit(unit: string): Promise<Result<void>>;
-  updateTargetGreen(green: string): Promise<Result<void>>;
-  updateMapType(mapType: string): Promise<Result<void>>;
-}
+export type SettingsStore = Pick<
+  SqliteDbManager,
+  "getOptions" | "updateDistanceUnit" | "updateTargetGreen" | "updateMapType"
+>;
 
 /** The web request the demo tracking needs. */
 export interface TrackingClient {
@@ -43,12 +38,12 @@ export interface SettingManagerDeps {
    * The live options object this service keeps current. Whoever builds the app
    * creates it once and hands the same object to the model; defaults when absent.
    */
-  readonly options?: LiveOptions;
+  readonly options?: ModelOptions;
 }
 
 export class SettingManager {
   /** The live options; the same object for the whole run. */
-  readonly options: LiveOptions;
+  readonly options: ModelOptions;
   readonly #store: SettingsStore;
   readonly #web: TrackingClient;
   readonly #bus: AppEventBus;
@@ -61,10 +56,7 @@ export class SettingManager {
     this.#web = deps.web;
     this.#bus = deps.bus;
     this.#log = deps.log;
-    this.options = deps.options ?? {
-      distance_unit: DEFAULT_DISTANCE_UNIT,
-      target_green: DEFAULT_TARGET_GREEN,
-    };
+    this.options = deps.options ?? defaultModelOptions();
   }
 
   /** Reads the stored unit and green; the defaults stay when the read fails. Raises no event. */

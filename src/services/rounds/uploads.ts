@@ -13,7 +13,7 @@ import { buildRoundLog, buildScoreCard } from "./uploadRecords.js";
 
 /** Texts by key; the language service. */
 export interface Strings {
-  get(key: string): string;
+  getLocalizedText(key: string): string | undefined;
 }
 
 /** The store reads the uploads need. */
@@ -111,7 +111,8 @@ export class RoundUploads {
       return;
     }
     this.#scoreUploaded = true;
-    this.#deps.dialogs.alert(this.#deps.strings.get(UPLOAD_SCORE_KEY), null, null).then(
+    const text = this.#deps.strings.getLocalizedText(UPLOAD_SCORE_KEY) ?? UPLOAD_SCORE_KEY;
+    this.#deps.dialogs.alert(text, null, null).then(
       () => undefined,
       () => log.service("uploadScore: the success alert could not be shown"),
     );

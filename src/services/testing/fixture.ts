@@ -1,0 +1,116 @@
+/**
+ * Test support for the service tests (never part of the app): a real store on a
+ * SQLite file in a temporary folder, the project's course web service on a free
+ * loopback port, the real web client, and a clock the test sets.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { makeConfig } from "../../app/config.js";
+import type { AppEvents } from "../../app/events.js";
+import { EventBus } from "../../app/events.js";
+import { memoryLog } from "../../app/log.js";
+import type { Log } from "../../app/log.js";
+import type { CredentialStore } from "../../bridge/credentials.js";
+import { CourseWebService } from "../../bridge/courseWebService.js";
+import { fetchHttpClient } from "../../bridge/http.js";
+import type { Clock } from "../../bridge/shell.js";
+import { createTableLoader } from "../../l10n/tables.js";
+import { LanguageService } from "../../l10n/languageService.js";
+import { SqliteDbManager } from "../../store/sqliteDbManager.js";
+import { startServer } from "../../../server/app.js";
+import type { RunningServer } from "../../../server/app.js";
+import { ScriptedDialogs } from "../../../shell/node/dialogs.js";
+import { MemoryCredentialStore } from "../../../shell/node/memoryCredentials.js";
+import { betterSqliteDriverFactory } from "../../../shell/node/sqliteDriver.js";
+
+/** A clock that shows what the test last set. */
+export class TestClock implements Clock {
+  #ms: number;
+  constructor(start: Date) {
+    this.#ms = start.getTime();
+  }
+  now(): number {
+    return this.#ms;
+  }
+  set(date: Date): void {
+    this.#ms = date.getTime();
+  }
+}
+
+export interface Fixture {
+  readonly dir: string;
+  /** The app's database folder. */
+  readonly appDataDir: string;
+  readonly log: Log;
+  /** Every line the app and the course service logged. */
+  readonly lines: string[];
+  readonly clock: TestClock;
+  readonly server: RunningServer;
+  readonly web: CourseWebService;
+  readonly store: SqliteDbManager;
+  readonly bus: EventBus<AppEvents>;
+  readonly dialogs: ScriptedDialogs;
+  readonly strings: LanguageService;
+  readonly credentials: CredentialStore;
+  /** A store on the same file and credentials, as the next start of the app opens it. */
+  reopenStore(): Promise<SqliteDbManager>;
+  close(): Promise<void>;
+}
+
+export interface FixtureOptions {
+  readonly start?: Date;
+  readonly credentials?: (dir: string) => CredentialStore;
+}
+
+export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture> {
+  const dir = await mkdtemp(join(tmpdir(), "teskar-services-"));
+  const appDataDir = join(dir, "app");
+  const { log, lines } = memoryLog();
+  const clock = new TestClock(options.start ?? new Date(2026, 11, 19, 9, 30, 0));
+  const started = await startServer({ dataDir: join(dir, "service"), host: "127.0.0.1", port: 0, log });
+  if (!started.ok) throw new Error("the course web service did not start");
+  const server = started.value;
+  const config = makeConfig({ webServiceBaseUrl: server.url });
+  const web = new CourseWebService({ http: fetchHttpClient(), config, log });
+  const credentials = options.credentials?.(dir) ?? new MemoryCredentialStore();
+  const stores: SqliteDbManager[] = [];
+  const openStore = async (): Promise<SqliteDbManager> => {
+    const store = new SqliteDbManager({
+      openDriver: betterSqliteDriverFactory(appDataDir),
+      credentials,
+      log,
+      config,
+      clock: () => new Date(clock.now()),
+    });
+    if (!(await store.startService())) throw new Error("the store did not open");
+    stores.push(store);
+    return store;
+  };
+  const store = await openStore();
+  const strings = new LanguageService({ locale: () => "en-US", loadTable: createTableLoader(log), log });
+  await strings.startService();
+  return {
+    dir,
+    appDataDir,
+    log,
+    lines,
+    clock,
+    server,
+    web,
+    store,
+    bus: new EventBus<AppEvents>(log),
+    dialogs: new ScriptedDialogs(),
+    strings,
+    credentials,
+    reopenStore: async () => {
+      for (const s of stores) await s.closeDatabase();
+      return openStore();
+    },
+    close: async () => {
+      for (const s of stores) await s.closeDatabase();
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
