@@ -11,6 +11,7 @@ import { defaultModelOptions, type ModelOptions } from "../model/options.js";
 import { Shot } from "../model/Shot.js";
 import type { CircleOptions, MapPoint } from "../bridge/shell.js";
 import { DISTANCE_SCREEN_EDITION, MapService } from "./mapService.js";
+import { CYPRESS_HAMMOCK, sampleCatalogue } from "../../data/sample.js";
 
 // ---------------------------------------------------------------------------------
 // A 27-hole club: three nines of nine holes laid out in rows. Every third hole has a
@@ -743,5 +744,61 @@ describe("the map pane and a failing shell", () => {
     events.emit("OnFoundGolfClub", new ClubHouse(clubRow()));
     expect(shell.recorder.notificationCalls().at(-1)?.action).toBe("moveCamera");
     expect(lines.filter((l) => l.includes("exception error"))).toHaveLength(1 + 27 + 9);
+  });
+});
+
+describe("the 27-hole sample club", () => {
+  function sampleClub(options: ModelOptions): ClubHouse {
+    const bundle = sampleCatalogue().bundles.find((b) => b.club.club_seq === CYPRESS_HAMMOCK);
+    if (!bundle) throw new Error("the sample catalogue has the 27-hole club");
+    const course9List = bundle.course9s.map((nine) => ({
+      ...nine,
+      holeList: bundle.holes[nine.course9uid] ?? [],
+    }));
+    return new ClubHouse({ ...bundle.club, course9List }, options);
+  }
+
+  it("is drawn whole, with every point on the map finite, and each hole highlighted inside its frame", () => {
+    const t = setup();
+    const club = sampleClub(t.modelOptions);
+    expect(club.course9List.flatMap((n) => n.holeList)).toHaveLength(27);
+    t.events.emit("OnFoundGolfClub", club);
+    const drawn = t.shell.recorder.drawn(t.map.TARGET_MAP);
+    const count = (kind: string) => drawn.filter((e) => e.element === kind).length;
+    expect(count("marker")).toBe(28);
+    expect(count("line")).toBe(27);
+    const twoGreens = club.course9List.flatMap((n) => n.holeList).filter((h) => h.rg_centerx !== null).length;
+    expect(count("circle")).toBe(1 + 27 + twoGreens);
+
+    for (const nine of club.course9List) {
+      for (const h of nine.holeList) t.events.emit("OnFoundNewHole", h);
+    }
+    const points = t.calls().flatMap((c): MapPoint[] => {
+      switch (c.action) {
+        case "drawPolyline":
+          return [...c.args[1].points];
+        case "drawPolygon":
+          return [...c.args[1].addAll, ...c.args[1].addHole];
+        case "moveCamera":
+          return [c.args[1].target, ...c.args[1].boundary_points];
+        case "createMarker":
+          return [{ lat: c.args[1].position.latitude, lng: c.args[1].position.longitude }];
+        case "drawCircle":
+          return [{ lat: c.args[1].center.latitude, lng: c.args[1].center.longitude }];
+        default:
+          return [];
+      }
+    });
+    expect(points.length).toBeGreaterThan(500);
+    expect(points.filter((p) => !Number.isFinite(p.lat) || !Number.isFinite(p.lng))).toEqual([]);
+    // the last hole's guide circles are the only ones left
+    expect(drawn.filter((e) => e.element === "circle" && e.options.circle_name !== undefined)).toHaveLength(
+      0,
+    );
+    expect(
+      t.shell.recorder
+        .drawn(t.map.TARGET_MAP)
+        .filter((e) => e.element === "circle" && e.options.circle_name !== undefined),
+    ).toHaveLength(5);
   });
 });
