@@ -125,7 +125,9 @@ describe("every directory path answers rows with the keys the app reads", () => 
 
   it("counts the clubs of each country and lists countries without clubs too", async () => {
     const answer = await rows("/mobile/V2015_GetCountry.asp");
-    const counts = Object.fromEntries(answer.resultSet.map((c) => [c["country_seq"], c["club_count"]]));
+    const counts: Record<string, unknown> = Object.fromEntries(
+      answer.resultSet.map((c) => [String(c["country_seq"]), c["club_count"]]),
+    );
     expect(counts).toEqual({ 12: 5, 5: 1, 7: 0 });
   });
 
@@ -154,11 +156,8 @@ describe("every directory path answers rows with the keys the app reads", () => 
       const samples = hole["elevation_data_set"] as Record<string, unknown>[];
       expect(samples).toHaveLength(4);
       expect(samples[3]).toEqual({});
-      expect(samples[0]).toEqual({
-        elevation_x: expect.any(Number),
-        elevation_y: expect.any(Number),
-        elevation: expect.any(Number),
-      });
+      expect(Object.keys(samples[0] ?? {})).toEqual(["elevation_x", "elevation_y", "elevation"]);
+      expect(Object.values(samples[0] ?? {}).every((v) => typeof v === "number")).toBe(true);
     }
   });
 

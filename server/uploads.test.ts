@@ -99,7 +99,8 @@ describe("uploads", () => {
     const before = listUploads(service.server.db).length;
     const { status, json } = await upload(path, query);
     expect(status).toBe(400);
-    expect(json).toMatchObject({ error: "bad query", message: expect.any(String) });
+    expect(json).toMatchObject({ error: "bad query" });
+    expect(typeof (json as { message: unknown }).message).toBe("string");
     expect(listUploads(service.server.db)).toHaveLength(before);
   });
 });
