@@ -96,7 +96,13 @@ export class SqliteDbManager {
     return this.#conn.control("openKelvoraDatabase", false, async () => {
       if (this.#conn.isOpen) return true;
       try {
-        this.#conn.attach(await this.#openDriver(fileName));
+        const driver = await this.#openDriver(fileName);
+        this.#conn.attach(driver);
+        // Overwrite deleted content, so a password moved out of an old member row
+        // leaves no trace in the file's free space.
+        await driver.run("PRAGMA secure_delete = ON").catch((error: unknown) => {
+          this.#conn.log.service(`openKelvoraDatabase: secure delete not available: ${describeError(error)}`);
+        });
       } catch (error) {
         this.#conn.log.service(`openKelvoraDatabase failed: ${fileName}: ${describeError(error)}`);
         return false;
