@@ -104,7 +104,7 @@ export class ShellRecorder {
 
   /** The elements that map kind now shows, in the order they were drawn. */
   drawn(map: MapKind): readonly DrawnElement[] {
-    return this.#maps[map].elements;
+    return [...this.#maps[map].elements];
   }
 
   mapView(map: MapKind): MapViewState {
