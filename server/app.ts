@@ -5,13 +5,14 @@
  * registration carry the password in the query, so fastify's request logging stays
  * off and error texts name keys, not values.
  */
-import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { defaultConfig } from "../src/app/config.js";
 import { describeError, Log } from "../src/app/log.js";
 import { fail, ok, type Result } from "../src/app/result.js";
-import { openServiceDb, SERVICE_DB_FILE, type ServiceDb } from "./db.js";
+import { openServiceDb, serviceDbPath, type ServiceDb } from "./db.js";
+
+export { serviceDbPath };
 import { directoryRoutes } from "./directoryRoutes.js";
 import { CourseDirectory } from "./directory.js";
 import { ElevationModel } from "./elevation.js";
@@ -48,11 +49,6 @@ export interface BuiltServer {
   resetRequests(): { m_seq: number; requested_at: string }[];
   /** Stops the app and closes the database. */
   close(): Promise<void>;
-}
-
-/** The database file of a data folder; the importer writes into the same one. */
-export function serviceDbPath(dataDir: string): string {
-  return join(dataDir, SERVICE_DB_FILE);
 }
 
 /** The request's keys: the query, and a form body when one was sent (the query wins). */

@@ -4,7 +4,7 @@
  * half-way leaves the previous state untouched.
  */
 import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { describeError, type Log } from "../src/app/log.js";
 import { fail, ok, type Result } from "../src/app/result.js";
@@ -16,6 +16,11 @@ export type ServiceDb = Database.Database;
 
 /** File name of the database inside the service's data folder. */
 export const SERVICE_DB_FILE = "course-service.sqlite";
+
+/** The database file of a data folder (`teskar serve --data DIR` and the importer use the same). */
+export function serviceDbPath(dataDir: string): string {
+  return join(dataDir, SERVICE_DB_FILE);
+}
 
 /** Opens (creating folder, file and tables as needed) the service database at `file`. */
 export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
