@@ -32,12 +32,28 @@ import {
   RESET_NUMBERS,
   TRACK_NUMBERS,
 } from "./courseWebService/fields.js";
+import {
+  CLUB_SEARCH_PRODUCT,
+  MEMBER_PRODUCT,
+  PAGE_SIZE,
+  PATHS,
+  PLATFORM,
+  TRACKING_MEMBER,
+} from "./courseWebService/paths.js";
 import type { QueryPair } from "./courseWebService/query.js";
 import { encodeJsonQuery, encodeQuery, joinUrl, pair, secretPair } from "./courseWebService/query.js";
 import type { NoticeRecord, RoundLogRecord, ScoreCardRecord } from "./courseWebService/records.js";
 import { readHoleRow, readNotice } from "./courseWebService/records.js";
 import type { HttpClient, HttpRequest } from "./http.js";
 
+export {
+  CLUB_SEARCH_PRODUCT,
+  MEMBER_PRODUCT,
+  PAGE_SIZE,
+  PATHS,
+  PLATFORM,
+  TRACKING_MEMBER,
+} from "./courseWebService/paths.js";
 export type { ListAnswer, Row, WebFailure, WebFailureKind, WebResult } from "./courseWebService/answer.js";
 export type {
   HoleScoreEntry,
@@ -45,41 +61,6 @@ export type {
   RoundLogRecord,
   ScoreCardRecord,
 } from "./courseWebService/records.js";
-
-/** The service's fixed values. */
-export const CLUB_SEARCH_PRODUCT = "hybrid_teskar";
-export const MEMBER_PRODUCT = "HYBRID_TESKAR";
-export const PLATFORM = "Android";
-/** The member number the recorded tracks are kept under. */
-export const TRACKING_MEMBER = 9;
-
-export const PAGE_SIZE = {
-  cities: 50,
-  clubsOfCity: 50,
-  clubsByName: 30,
-  nearby: 20,
-  engineNearby: 5,
-} as const;
-
-export const PATHS = {
-  countries: "/mobile/V2015_GetCountry.asp",
-  states: "/mobile/V2015_GetStates.asp",
-  cities: "/mobile/V2015_GetCities.asp",
-  clubsMore: "/mobile/V2015_GetClubsMore.asp",
-  clubsByName: "/mobile/V2015_GetClubsByName.asp",
-  nearby: "/mobile/V2015_GetNearByClubsmore.asp",
-  clubhouseInfo: "/mobile/V2015_GetClubhouseInfo.asp",
-  course9s: "/mobile/V2015_GetCourse9s.asp",
-  holeList: "/mobile/V2015_GetHoleList_w_Elevation.asp",
-  login: "/mobile/login.asp",
-  register: "/mobile/Register.asp",
-  forgotPassword: "/mobile/forgot_password.asp",
-  handicap: "/webservice/mobile/get_handi.aspx",
-  uploadRoundLog: "/mobile/UploadRoundLog.asp",
-  uploadScore: "/mobile/UploadScoreJsonForm.asp",
-  notice: "/mobile/notice_to_mobile.asp",
-  tracking: "/mobile/GetGpsTracking.asp",
-} as const;
 
 /** The five access values of the hole-list request, as the store delivered them. */
 export interface HoleListAccessValues {
