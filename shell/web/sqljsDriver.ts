@@ -129,7 +129,9 @@ function asError(error: unknown): Error {
 }
 
 /**
- * Loads sql.js once and opens the one in-memory database from `initialBytes`. Bytes
+ * Loads sql.js once and opens the one in-memory database from `initialBytes`. sql.js
+ * itself loads its wasm once per page, so only the first factory's locateFile or
+ * wasmBinary takes effect. Bytes
  * that are not a database are refused here, so opening fails instead of every later
  * statement. The file name is the store's; the hook decides where bytes go.
  */
