@@ -50,19 +50,16 @@ export interface SnapshotHoleSource {
 
 /** The snapshot of a club in play. */
 export function buildInPlayRoundInfo(club: SnapshotSource): InPlayRoundInfo {
-  const info: InPlayRoundInfo = {
+  const round_seq = club.round_seq;
+  // One literal, so the stored text has its members in this order.
+  return {
     club_seq: Number(club.club_seq),
     current_hole18_no: Number(club.current_hole18_no),
     play_date: typeof club.play_date === "string" ? club.play_date : "",
-    first_course9: null,
-    second_course9: null,
+    ...(round_seq !== null && round_seq !== undefined ? { round_seq: Number(round_seq) } : {}),
+    first_course9: nineSnapshot(club.first_course9),
+    second_course9: nineSnapshot(club.second_course9),
   };
-  const round_seq = club.round_seq;
-  if (round_seq !== null && round_seq !== undefined) info.round_seq = Number(round_seq);
-  // Assigned after round_seq so the stored text keeps the member order.
-  info.first_course9 = nineSnapshot(club.first_course9);
-  info.second_course9 = nineSnapshot(club.second_course9);
-  return info;
 }
 
 function nineSnapshot(nine: SnapshotNineSource | null | undefined): InPlayNine | null {

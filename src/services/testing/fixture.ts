@@ -6,6 +6,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Config } from "../../app/config.js";
 import { makeConfig } from "../../app/config.js";
 import type { AppEvents } from "../../app/events.js";
 import { EventBus } from "../../app/events.js";
@@ -47,6 +48,8 @@ export interface Fixture {
   readonly lines: string[];
   readonly clock: TestClock;
   readonly server: RunningServer;
+  /** The app's settings, pointing at the course service above. */
+  readonly config: Config;
   readonly web: CourseWebService;
   readonly store: SqliteDbManager;
   readonly bus: EventBus<AppEvents>;
@@ -97,6 +100,7 @@ export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture
     lines,
     clock,
     server,
+    config,
     web,
     store,
     bus: new EventBus<AppEvents>(log),
