@@ -25,7 +25,7 @@ export interface AppEvents {
   OnFoundNewHole: Hole;
   OnDistanceChanged: DistanceRecord | null;
   /** "+" and whole metres, a negative number as text, or "N/A". */
-  OnElevationData: string;
+  OnElevationData: string | number;
   OnOptionsChanged: OptionsMessage;
   OnSettingsChanged: void;
   onShotMarkRequested: void;

@@ -1,0 +1,82 @@
+/**
+ * Distance and elevation reporting: the distance record for where the player stands
+ * (the club's, or towards the nearest first tee of the candidate clubs while none is
+ * chosen), and the height difference to the target green from the elevation service.
+ */
+import { formatNearestTeeDistance, type DistanceRecord, type NoClubRecord } from "../model/ClubHouse.js";
+import type { NavigationDeps } from "./engineDeps.js";
+import type { EngineState } from "./engineState.js";
+
+export const ELEVATION_NOT_AVAILABLE = "N/A";
+
+/** The height difference as announced: "+N" for N ≥ 0 whole metres, a negative number, or "N/A". */
+export type ElevationText = string | number;
+
+/** Green minus player, cut towards zero; "+" in front of zero and above. */
+export function formatElevationDifference(playerM: number, greenM: number): ElevationText {
+  const whole = Math.trunc(greenM - playerM) + 0; // + 0 folds -0 into 0
+  return whole >= 0 ? "+" + String(whole) : whole;
+}
+
+export class DistanceReporting {
+  readonly #state: EngineState;
+  readonly #deps: NavigationDeps;
+
+  constructor(state: EngineState, deps: NavigationDeps) {
+    this.#state = state;
+    this.#deps = deps;
+  }
+
+  getTargetDistance(): DistanceRecord | null {
+    const s = this.#state;
+    const club = s.current_golfclub;
+    if (club) {
+      const record = club.getTargetDistance(s.mLatitude, s.mLongitude, this.#deps.settings.getDistanceUnit());
+      this.#deps.log.service("getTargetDistance: " + JSON.stringify(record).slice(0, 120));
+      return record;
+    }
+    const candidates = s.clubHouseListWithChild;
+    if (!candidates || candidates.length === 0) return null;
+    let nearest = Infinity;
+    let name: string | null = null;
+    for (const candidate of candidates) {
+      for (const nine of candidate.course9List) {
+        const d = nine.getDistanceToFirstTee(s.mLatitude, s.mLongitude);
+        if (d < nearest) {
+          nearest = d;
+          name = candidate.club_name;
+        }
+      }
+    }
+    const record: NoClubRecord = {
+      elevation_difference: null,
+      course9_name: "-",
+      club_name: name,
+      msg: "(TO NEAREST TEE : " + formatNearestTeeDistance(nearest) + ") GO TO TEEING GROUND",
+    };
+    return record;
+  }
+
+  /** Asks the elevation service; announces and answers the difference ("N/A" on failure). */
+  async getElevation(): Promise<ElevationText> {
+    const s = this.#state;
+    const hole = s.current_golfclub?.current_course9?.current_hole9 ?? null;
+    if (!hole) return ELEVATION_NOT_AVAILABLE;
+    const useRight =
+      this.#deps.settings.getTargetGreen() === "RIGHT" && hole.rg_centerx !== null && hole.rg_centerx !== 0;
+    const target = useRight
+      ? { lat: hole.rg_centerx ?? 0, lon: hole.rg_centery ?? 0 }
+      : { lat: hole.lg_centerx ?? 0, lon: hole.lg_centery ?? 0 };
+    const answer = await this.#deps.elevation.getElevations({ lat: s.mLatitude, lon: s.mLongitude }, target);
+    if (!answer.ok) {
+      this.#deps.log.service("Cannot show elevation: request failed because " + answer.answer);
+      this.#deps.events.emit("OnElevationData", ELEVATION_NOT_AVAILABLE);
+      return ELEVATION_NOT_AVAILABLE;
+    }
+    const [playerM, greenM] = answer.value.elevations;
+    const difference = formatElevationDifference(playerM, greenM);
+    this.#deps.log.service("getElevation: " + String(difference));
+    this.#deps.events.emit("OnElevationData", difference);
+    return difference;
+  }
+}

@@ -1,0 +1,79 @@
+/**
+ * What the navigation engine needs from the rest of the app, as narrow structural
+ * types: the real services satisfy them, and a test can hand in its own.
+ */
+import type { AppEventBus } from "../app/events.js";
+import type { Log } from "../app/log.js";
+import type { Result } from "../app/result.js";
+import type { CallbackRegistry, Clock, Timers } from "../bridge/shell.js";
+import type { ElevationAnswer, LatLon } from "../bridge/elevationService.js";
+import type { ListAnswer, WebResult } from "../bridge/courseWebService.js";
+import type { ClubHouse, ClubRow } from "../model/ClubHouse.js";
+import type { RoundInput, HoleParInput } from "../store/records.js";
+
+export interface NearbyClubSource {
+  /** The engine's nearby lookup: first page of five, POST. */
+  postNearByClubs(longitude: number, latitude: number): Promise<WebResult<ListAnswer>>;
+}
+
+export interface ClubDirectory {
+  getSelectedClubHouseInfo(club_seq: number | string): Promise<Result<ClubHouse>>;
+  getSelectedClubHouseInfoWithChild(club: ClubHouse | ClubRow): Promise<Result<ClubHouse>>;
+  saveFavoriteClub(club: ClubHouse): Promise<Result<true>>;
+}
+
+export interface RoundRecorder {
+  SaveRound(round: RoundInput): Promise<Result<number>>;
+  updateRound(round: RoundInput): Promise<Result<true>>;
+  initHoleScore(round_seq: number, firstNine: readonly HoleParInput[]): Promise<Result<true>>;
+  updateEvenPar(
+    round_seq: number,
+    firstNine: readonly HoleParInput[] | null | undefined,
+    secondNine?: readonly HoleParInput[] | null,
+  ): Promise<Result<true>>;
+  UploadRoundLog(round_seq: number | null | undefined): Promise<void>;
+  uploadScore(round_seq: number | null | undefined): Promise<void>;
+}
+
+export interface InPlaySnapshot {
+  updateInPlayRoundInfo(club: ClubHouse): void;
+}
+
+export interface EngineSettings {
+  getDistanceUnit(): string;
+  getTargetGreen(): string;
+  getDemoMode(): boolean;
+  stopDemoMode(): void;
+  getTracking(club_seq: number | string, modulo: number): Promise<Result<readonly Record<string, unknown>[]>>;
+}
+
+export interface ElevationSource {
+  getElevations(from: LatLon, to: LatLon): Promise<WebResult<ElevationAnswer>>;
+}
+
+/** The map view's side of a fix. */
+export interface PositionDisplay {
+  showCurrentLocation(club: ClubHouse | null, latitude: number, longitude: number): void;
+}
+
+export interface Spinner {
+  showSpinner(): void;
+  hideSpinner(): void;
+}
+
+export interface NavigationDeps {
+  readonly events: AppEventBus;
+  readonly log: Log;
+  readonly callbacks: CallbackRegistry;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly spinner: Spinner;
+  readonly web: NearbyClubSource;
+  readonly directory: ClubDirectory;
+  readonly rounds: RoundRecorder;
+  readonly recovery: InPlaySnapshot;
+  readonly settings: EngineSettings;
+  readonly elevation: ElevationSource;
+  /** The map view; attached after construction because it reads the engine too. */
+  map?: PositionDisplay | null;
+}

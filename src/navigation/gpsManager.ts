@@ -1,0 +1,96 @@
+/**
+ * Location intake: receives every fix from the shell, remembers it as the last
+ * location and hands it, unchanged, to the navigation engine. A failure while the
+ * engine handles a fix is caught here, so one bad fix never stops the next.
+ */
+import type { Log } from "../app/log.js";
+import { describeError } from "../app/log.js";
+import type { CallbackRegistry } from "../bridge/shell.js";
+
+/** Where no fix has arrived yet (the sample clubs are laid out around it). */
+export const DEFAULT_POSITION = Object.freeze({ latitude: 26.432416, longitude: -80.158906 });
+
+export interface LastLocation {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestamp?: number | string;
+  readonly realtime_flag?: string;
+  readonly gps_seq?: number;
+}
+
+/** The engine's side of a fix. */
+export interface FixReceiver {
+  onLocationChanged(
+    provider: string,
+    accuracy: number,
+    latitude: number,
+    longitude: number,
+    timestamp: number | string,
+    realtime_flag: string,
+    gps_seq: number,
+  ): void;
+}
+
+export interface GpsManagerDeps {
+  readonly callbacks: CallbackRegistry;
+  readonly engine: FixReceiver;
+  readonly log: Log;
+}
+
+export class GpsManager {
+  #lastLocation: LastLocation | null = null;
+  #disabled = false;
+  readonly #deps: GpsManagerDeps;
+
+  constructor(deps: GpsManagerDeps) {
+    this.#deps = deps;
+  }
+
+  /** Installs the two fix callbacks on the shell. */
+  startService(): void {
+    this.#deps.callbacks.install("onLocationChanged", (...args) => this.onLocationChanged(...args));
+    this.#deps.callbacks.install("onGpsDisabled", () => this.onGpsDisabled());
+  }
+
+  getLastLocation(): LastLocation {
+    return (
+      this.#lastLocation ?? { latitude: DEFAULT_POSITION.latitude, longitude: DEFAULT_POSITION.longitude }
+    );
+  }
+
+  /** True once the platform said location is off, until the next fix. */
+  isGpsDisabled(): boolean {
+    return this.#disabled;
+  }
+
+  onLocationChanged(
+    provider: string,
+    accuracy: number,
+    latitude: number,
+    longitude: number,
+    timestamp: number | string,
+    realtime_flag: string,
+    gps_seq: number,
+  ): void {
+    this.#lastLocation = { latitude, longitude, timestamp, realtime_flag, gps_seq };
+    try {
+      this.#deps.engine.onLocationChanged(
+        provider,
+        accuracy,
+        latitude,
+        longitude,
+        timestamp,
+        realtime_flag,
+        gps_seq,
+      );
+    } catch (error) {
+      this.#deps.log.logging_to_native("@>> exception at onLocationChanged() : " + describeError(error));
+    } finally {
+      this.#disabled = false;
+    }
+  }
+
+  onGpsDisabled(): void {
+    this.#disabled = true;
+  }
+}

@@ -1,0 +1,259 @@
+/**
+ * The navigation engine: takes each fix, finds the club, follows the round from hole
+ * to hole and reports the distance. This class holds the engine's state and the
+ * per-fix step; club search, round following, distance reporting and demo tracking
+ * are its parts, each in its own module.
+ */
+import { describeError } from "../app/log.js";
+import type { PlayMode } from "../bridge/shell.js";
+import type { ClubHouse, ClubRow, DistanceRecord } from "../model/ClubHouse.js";
+import type { Course9 } from "../model/Course9.js";
+import type { Hole } from "../model/Hole.js";
+import { calcDistance } from "../model/geodesy.js";
+import { ClubSearch } from "./clubSearch.js";
+import { DemoTracking } from "./demoTracking.js";
+import { DistanceReporting, type ElevationText } from "./distanceReporting.js";
+import type { NavigationDeps, PositionDisplay } from "./engineDeps.js";
+import { EngineState, EXPECTED_HIGH_ACCURACY, EXPECTED_ROUGH_ACCURACY } from "./engineState.js";
+import { RoundFollowing } from "./roundFollowing.js";
+
+/** Fixes closer than this to the previous one are jitter, not movement. */
+const MIN_MOVEMENT_M = 1;
+
+export class NavigationService {
+  readonly EXPECTED_HIGH_ACCURACY = EXPECTED_HIGH_ACCURACY;
+  readonly EXPECTED_ROUGH_ACCURACY = EXPECTED_ROUGH_ACCURACY;
+
+  readonly #state = new EngineState();
+  readonly #deps: NavigationDeps;
+  readonly #search: ClubSearch;
+  readonly #round: RoundFollowing;
+  readonly #distance: DistanceReporting;
+  readonly #demo: DemoTracking;
+
+  constructor(deps: NavigationDeps) {
+    this.#deps = deps;
+    this.#search = new ClubSearch(this.#state, deps);
+    this.#distance = new DistanceReporting(this.#state, deps);
+    this.#round = new RoundFollowing(this.#state, deps, () => this.#announceDistance());
+    this.#demo = new DemoTracking(this.#state, deps, this);
+  }
+
+  /** The map view reads the engine too, so it is attached once both exist. */
+  attachMap(map: PositionDisplay | null): void {
+    this.#deps.map = map;
+  }
+
+  /** Installs the shell callbacks this engine owns. */
+  installCallbacks(): void {
+    const { callbacks, events, log } = this.#deps;
+    callbacks.install("changeHole", (course9uid, hole9_no) => this.changeHole(course9uid, hole9_no));
+    callbacks.install("SettingsChanged", () => events.emit("OnSettingsChanged"));
+    callbacks.install("onShotMarkRequested", () => {
+      try {
+        events.emit("onShotMarkRequested");
+      } catch (error) {
+        log.logging_to_native("@>> exception at onShotMarkRequested() : " + describeError(error));
+      }
+    });
+  }
+
+  // ------------------------------------------------------------------ state, read-only
+
+  get PLAY_MODE(): PlayMode {
+    return this.#state.PLAY_MODE;
+  }
+  get service_started(): boolean {
+    return this.#state.service_started;
+  }
+  get my_gps_seq(): number {
+    return this.#state.my_gps_seq;
+  }
+  get accuracy_filter(): number {
+    return this.#state.accuracy_filter;
+  }
+  get clubHouseList(): readonly ClubRow[] | null {
+    return this.#state.clubHouseList;
+  }
+  get clubHouseListWithChild(): readonly ClubHouse[] | null {
+    return this.#state.clubHouseListWithChild;
+  }
+  get isQuerying(): boolean {
+    return this.#state.isQuerying;
+  }
+  get current_round_seq(): number {
+    return this.#state.current_round_seq;
+  }
+  get tracking_gps_seq(): number {
+    return this.#state.tracking_gps_seq;
+  }
+  get tracking(): readonly { latitude: number; longitude: number }[] | null {
+    return this.#state.tracking;
+  }
+
+  getCurrentLocation(): { latitude: number; longitude: number } | null {
+    return this.#state.hasPosition()
+      ? { latitude: this.#state.mLatitude, longitude: this.#state.mLongitude }
+      : null;
+  }
+  getCurrentGolfclub(): ClubHouse | null {
+    return this.#state.current_golfclub;
+  }
+  getCurrent_hole9(): Hole | null {
+    return this.#state.current_golfclub?.current_course9?.current_hole9 ?? null;
+  }
+  getCurrentCourse9(): Course9 | null {
+    return this.#state.current_golfclub?.current_course9 ?? null;
+  }
+
+  // ------------------------------------------------------------------ start and stop
+
+  startService(mode: PlayMode): void {
+    const s = this.#state;
+    s.generation++;
+    s.PLAY_MODE = mode;
+    s.accuracy_filter = EXPECTED_ROUGH_ACCURACY;
+    this.#log(`startService: ${mode}`);
+    s.isQuerying = false;
+    s.tracking = null;
+    s.clubHouseList = null;
+    s.clubHouseListWithChild = null;
+    s.current_golfclub = null;
+    s.prevGpsObj = null;
+    s.current_round_seq = -1;
+    s.service_started = true;
+  }
+
+  stopService(): void {
+    const s = this.#state;
+    s.generation++;
+    s.PLAY_MODE = "REPLAY_MODE";
+    this.#log("stopService");
+    s.isQuerying = false;
+    s.prevGpsObj = null;
+    s.service_started = false;
+    s.clubHouseList = null;
+    s.clubHouseListWithChild = null;
+    s.current_golfclub = null;
+    s.current_round_seq = -1;
+  }
+
+  // ------------------------------------------------------------------ the per-fix step
+
+  onLocationChanged(
+    provider: string,
+    accuracy: number,
+    latitude: number,
+    longitude: number,
+    timestamp: number | string,
+    realtime_flag: string,
+    gps_seq: number,
+  ): void {
+    const s = this.#state;
+    if (s.PLAY_MODE !== "LIVE_MODE") {
+      this.#log(`fix ${gps_seq} skipped: ${s.PLAY_MODE}`);
+      return;
+    }
+    if (!s.service_started) {
+      this.#log(`fix ${gps_seq} skipped: the engine is not started`);
+      return;
+    }
+    s.my_gps_seq = gps_seq;
+    s.mLatitude = latitude;
+    s.mLongitude = longitude;
+
+    if (s.current_golfclub) {
+      const prev = s.prevGpsObj ?? { latitude: 0, longitude: 0 };
+      const moved = calcDistance(prev.latitude, prev.longitude, latitude, longitude);
+      s.prevGpsObj = { latitude, longitude };
+      // A NaN distance or accuracy fails both tests, as an unusable fix should.
+      if (!(moved >= MIN_MOVEMENT_M) || !(accuracy <= s.accuracy_filter)) {
+        this.#log(
+          `fix ${gps_seq} skipped: moved ${moved.toFixed(2)} m, accuracy ${accuracy} (limit ${s.accuracy_filter}) at ${String(timestamp)}`,
+        );
+        return;
+      }
+      if (provider !== "gps" && provider !== "GPS" && accuracy > EXPECTED_HIGH_ACCURACY / 2) return;
+      s.accuracy_filter = EXPECTED_HIGH_ACCURACY;
+      this.#round.startNavigation(realtime_flag);
+    } else {
+      s.accuracy_filter = EXPECTED_ROUGH_ACCURACY;
+      if (!(accuracy <= EXPECTED_ROUGH_ACCURACY)) {
+        this.#log(`fix ${gps_seq} skipped: accuracy ${accuracy} above ${EXPECTED_ROUGH_ACCURACY}`);
+        return;
+      }
+      this.#search.findGolfclubToPlay(realtime_flag);
+      this.#announceDistance();
+    }
+    this.#deps.map?.showCurrentLocation(s.current_golfclub, latitude, longitude);
+  }
+
+  #announceDistance(): void {
+    try {
+      this.#deps.events.emit("OnDistanceChanged", this.getTargetDistance());
+    } catch (error) {
+      this.#log(`OnDistanceChanged failed: ${describeError(error)}`);
+    }
+  }
+
+  #log(text: string): void {
+    this.#deps.log.service(text);
+  }
+
+  // ------------------------------------------------------------------ club search
+
+  findGolfclubToPlay(realtime_flag?: string): void {
+    this.#search.findGolfclubToPlay(realtime_flag);
+  }
+  getNearClubList(latitude: number, longitude: number): Promise<ClubRow[] | null> {
+    return this.#search.getNearClubList(latitude, longitude);
+  }
+  getNearClubList_sub(list: readonly ClubRow[]): Promise<ClubHouse[] | null> {
+    return this.#search.getNearClubList_sub(list);
+  }
+  shouldReQuerySinceDistanceChanged(): boolean {
+    return this.#search.shouldReQuerySinceDistanceChanged();
+  }
+  startRound_WithDedicatedClub(club_seq: number | string): Promise<void> {
+    return this.#search.startRound_WithDedicatedClub(club_seq);
+  }
+
+  // ------------------------------------------------------------------ round following
+
+  startNavigation(realtime_flag?: string): void {
+    this.#round.startNavigation(realtime_flag);
+  }
+  OnFoundNewCourse9(): void {
+    this.#round.OnFoundNewCourse9();
+  }
+  changeHole(course9uid: number | string | null | undefined, hole9_no: number): void {
+    this.#round.changeHole(course9uid, hole9_no);
+  }
+  setRecovery(club: ClubHouse): void {
+    this.#round.setRecovery(club);
+  }
+  getCurrentHoleList(): Hole[] | null {
+    return this.#round.getCurrentHoleList();
+  }
+
+  // ------------------------------------------------------------------ distances
+
+  getTargetDistance(): DistanceRecord | null {
+    return this.#distance.getTargetDistance();
+  }
+  getElevation(): Promise<ElevationText> {
+    return this.#distance.getElevation();
+  }
+
+  // ------------------------------------------------------------------ demo tracking
+
+  nextTracking(): void {
+    this.#demo.nextTracking();
+  }
+  nextTrackingByAuto(club_seq: number | string): void {
+    this.#demo.nextTrackingByAuto(club_seq);
+  }
+  stopTracking(): void {
+    this.#demo.stopTracking();
+  }
+}

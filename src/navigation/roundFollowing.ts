@@ -1,0 +1,219 @@
+/**
+ * Round following: once a club is chosen, each accepted fix lets the club model move
+ * the round, and this part does what follows from each change — announce the nine
+ * and the hole, create and update the stored round, keep the round resumable, upload
+ * the round log and the score, and announce the distance.
+ */
+import { describeError } from "../app/log.js";
+import type { ClubHouse } from "../model/ClubHouse.js";
+import type { Course9 } from "../model/Course9.js";
+import type { Hole } from "../model/Hole.js";
+import type { RoundInput } from "../store/records.js";
+import type { NavigationDeps } from "./engineDeps.js";
+import type { EngineState } from "./engineState.js";
+
+export const CREATED_BY_DEVICE = "Android";
+
+export class RoundFollowing {
+  readonly #state: EngineState;
+  readonly #deps: NavigationDeps;
+  readonly #announceDistance: () => void;
+
+  constructor(state: EngineState, deps: NavigationDeps, announceDistance: () => void) {
+    this.#state = state;
+    this.#deps = deps;
+    this.#announceDistance = announceDistance;
+  }
+
+  #log(text: string): void {
+    this.#deps.log.service(text);
+  }
+
+  /** The round-following step, with the engine's current position. */
+  startNavigation(_realtime_flag?: string): void {
+    const s = this.#state;
+    const club = s.current_golfclub;
+    if (!club) return;
+    if (club.second_course9?.finished) this.#log("startNavigation: the game is finished");
+
+    const previousNineUid = club.current_course9?.course9uid ?? null;
+    const previousHoleUid = club.current_course9?.current_hole9?.holeuid ?? 0;
+    const found_holeuid = club.startNavigation(
+      s.mLatitude,
+      s.mLongitude,
+      s.current_round_seq,
+      this.#deps.clock.now(),
+    );
+
+    const nine = club.current_course9;
+    if (nine && nine.course9uid !== previousNineUid) this.OnFoundNewCourse9();
+
+    const hole = club.current_course9?.current_hole9 ?? null;
+    if (found_holeuid > 0 && found_holeuid !== previousHoleUid && hole) {
+      hole.loadGreenElevation();
+      this.#deps.events.emit("OnFoundNewHole", hole);
+      const round_seq = s.current_round_seq;
+      void this.#deps.rounds
+        .updateRound(
+          this.#roundRecord(club, club.current_hole18_no, club.second_course9?.course9uid ?? 0, true),
+        )
+        .then(async () => {
+          await this.#deps.rounds.UploadRoundLog(round_seq);
+          await this.#deps.rounds.uploadScore(round_seq);
+        });
+      this.#deps.recovery.updateInPlayRoundInfo(club);
+    }
+
+    this.#announceDistance();
+    this.#logStatus(club);
+  }
+
+  /** The new-nine step: announce the nine and create or update the stored round. */
+  OnFoundNewCourse9(): void {
+    const s = this.#state;
+    const club = s.current_golfclub;
+    if (!club) return;
+    try {
+      const { course9: nine, half } = club.getCurrentHalf();
+      if (!nine) return;
+      this.#log(`OnFoundNewCourse9: ${half} ${String(nine.course9_name)} [${String(nine.course9uid)}]`);
+      this.#emitNine(nine);
+      const generation = s.generation;
+      if (half === "FIRST_HALF") {
+        if (s.current_round_seq === -1) {
+          void this.#deps.rounds.SaveRound(this.#roundRecord(club, 1, null, false)).then(async (saved) => {
+            if (!saved.ok) return;
+            if (generation !== s.generation || s.current_golfclub !== club) {
+              this.#log(`SaveRound: round ${saved.value} created after play ended; not taken up`);
+              return;
+            }
+            s.current_round_seq = saved.value;
+            club.round_seq = saved.value;
+            await this.#deps.rounds.initHoleScore(saved.value, club.first_course9?.holeList ?? []);
+            this.#snapshot(club);
+          });
+        } else {
+          const round_seq = s.current_round_seq;
+          void this.#deps.rounds.updateRound(this.#roundRecord(club, 1, null, true)).then(async () => {
+            await this.#deps.rounds.updateEvenPar(round_seq, club.first_course9?.holeList ?? [], null);
+            this.#snapshot(club);
+          });
+        }
+      } else {
+        const round_seq = s.current_round_seq;
+        void this.#deps.rounds
+          .updateRound(this.#roundRecord(club, 10, club.second_course9?.course9uid ?? null, true))
+          .then(async () => {
+            await this.#deps.rounds.updateEvenPar(round_seq, null, club.second_course9?.holeList ?? []);
+          });
+      }
+    } catch (error) {
+      this.#log(`OnFoundNewCourse9 failed: ${describeError(error)}`);
+    }
+  }
+
+  /** Moves the round to hole `hole9_no` of the nine `course9uid` (null: the current nine). */
+  changeHole(course9uid: number | string | null | undefined, hole9_no: number): void {
+    const club = this.#state.current_golfclub;
+    if (!club) return;
+    const uid =
+      course9uid === null || course9uid === undefined || course9uid === ""
+        ? club.current_course9?.course9uid
+        : course9uid;
+    this.#log(`changeHole: nine ${String(uid)} hole ${hole9_no}`);
+    try {
+      if (!club.changeCourseAndHole(uid, hole9_no)) return;
+      this.OnFoundNewCourse9();
+      const hole = club.current_course9?.current_hole9 ?? null;
+      if (hole) {
+        hole.loadGreenElevation();
+        this.#deps.events.emit("OnFoundNewHole", hole);
+      }
+      this.#deps.recovery.updateInPlayRoundInfo(club);
+      this.#announceDistance();
+    } catch (error) {
+      this.#log(`changeHole failed: ${describeError(error)}`);
+    }
+  }
+
+  /** Makes a restored club the current club and announces where the round stands. */
+  setRecovery(club: ClubHouse): void {
+    const s = this.#state;
+    if (!((club.club_seq ?? 0) > 0)) return;
+    this.#log(`setRecovery: club ${String(club.club_name)} round ${String(club.round_seq)}`);
+    s.current_golfclub = club;
+    s.current_round_seq = club.round_seq ?? -1;
+    this.#deps.events.emit("OnFoundGolfClub", club);
+    const nine = club.current_course9;
+    if (nine) {
+      this.#emitNine(nine);
+      const hole = nine.current_hole9;
+      if (hole) {
+        hole.loadGreenElevation();
+        this.#deps.events.emit("OnFoundNewHole", hole);
+      }
+    }
+    this.#announceDistance();
+  }
+
+  /** The round's holes in playing order, numbered 1 to 18; null without a first nine. */
+  getCurrentHoleList(): Hole[] | null {
+    const club = this.#state.current_golfclub;
+    const first = club?.first_course9;
+    if (!club || !first) return null;
+    const list: Hole[] = [];
+    for (const hole of first.holeList) {
+      hole.course9_name = first.course9_name;
+      hole.hole18_no = Math.trunc(Number(hole.hole9_no));
+      list.push(hole);
+    }
+    const second = club.second_course9;
+    if (second) {
+      for (const hole of second.holeList) {
+        hole.course9_name = second.course9_name;
+        hole.hole18_no = Math.trunc(Number(hole.hole9_no)) + 9;
+        list.push(hole);
+      }
+    }
+    return list;
+  }
+
+  #emitNine(nine: Course9): void {
+    this.#deps.events.emit("OnFoundNewCourse9", nine);
+  }
+
+  #snapshot(club: ClubHouse): void {
+    try {
+      this.#deps.recovery.updateInPlayRoundInfo(club);
+    } catch (error) {
+      this.#log(`updateInPlayRoundInfo failed: ${describeError(error)}`);
+    }
+  }
+
+  #roundRecord(
+    club: ClubHouse,
+    current_hole18_no: number,
+    s9uid: number | null,
+    withSeq: boolean,
+  ): RoundInput {
+    const record: RoundInput = {
+      f9uid: club.first_course9?.course9uid ?? 0,
+      s9uid,
+      current_hole18_no,
+      created_by_device: CREATED_BY_DEVICE,
+      club_seq: club.club_seq,
+    };
+    if (withSeq) record.round_seq = this.#state.current_round_seq;
+    return record;
+  }
+
+  #logStatus(club: ClubHouse): void {
+    const nine = club.current_course9;
+    const hole = nine?.current_hole9;
+    this.#log(
+      `${String(club.club_name)} / ${String(nine?.course9_name ?? "-")} H${club.current_hole18_no}/18 ` +
+        `${String(hole?.hole9_no ?? 0)}/9 tee ${String(hole?.on_tee_count ?? 0)} green ${String(hole?.on_green_count ?? 0)} ` +
+        `started ${String(nine?.isStartedCourse9() ?? false)} finished ${String(nine?.finished ?? false)}`,
+    );
+  }
+}
