@@ -130,7 +130,11 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       log.service(
         `course service: ${request.method} ${pathOf(request)} failed (${String(status)}): ${error.message ?? ""}`,
       );
-      return reply.code(status).send({ error: status < 500 ? "bad request" : "internal error" });
+      return reply
+        .code(status)
+        .send(
+          status < 500 ? { error: "bad request", message: error.message ?? "" } : { error: "internal error" },
+        );
     });
     app.setNotFoundHandler((request, reply) => {
       log.service(`course service: ${request.method} ${pathOf(request)} not found`);
