@@ -92,18 +92,36 @@ export function databasePath(dataDir: string | null, fileName: string): string {
   return dataDir === null ? ":memory:" : join(dataDir, fileName);
 }
 
+export interface BetterSqliteOptions {
+  /**
+   * "WAL" (the default) commits a single statement with one sync instead of several,
+   * which is what makes a new round's 72 single-row inserts quick; "DELETE" keeps the
+   * classic rollback journal.
+   */
+  journalMode?: "WAL" | "DELETE";
+  /** "FULL" (the default) keeps every reported commit across a power cut; "NORMAL" may lose the last ones. */
+  synchronous?: "FULL" | "NORMAL";
+}
+
 /**
  * Opens databases in `dataDir` (created if missing), or in memory for null. A file
  * that is not a database is refused here, so opening fails rather than every later
  * statement.
  */
-export function betterSqliteDriverFactory(dataDir: string | null): SqlDriverFactory {
+export function betterSqliteDriverFactory(
+  dataDir: string | null,
+  options: BetterSqliteOptions = {},
+): SqlDriverFactory {
+  const journalMode = options.journalMode ?? "WAL";
+  const synchronous = options.synchronous ?? "FULL";
   return (fileName: string) => {
     try {
       if (dataDir !== null) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
       const db = new Database(databasePath(dataDir, fileName));
       try {
         db.prepare("SELECT count(*) FROM sqlite_master").get();
+        if (dataDir !== null) db.pragma(`journal_mode = ${journalMode}`);
+        db.pragma(`synchronous = ${synchronous}`);
       } catch (error) {
         db.close();
         throw error;
