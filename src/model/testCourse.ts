@@ -5,7 +5,7 @@
 import { ClubHouse, type ClubRow } from "./ClubHouse.js";
 import { Course9 } from "./Course9.js";
 import { calcHoleBoundary, type Vertex } from "./geodesy.js";
-import type { HoleRow } from "./Hole.js";
+import type { Hole, HoleRow } from "./Hole.js";
 import type { ModelOptions } from "./options.js";
 
 export const ORIGIN: Vertex = { lat: 37.4, lon: 127.1 };
@@ -145,4 +145,25 @@ export function makeClub(
     },
     options,
   );
+}
+
+/** The black tee of a hole. */
+export function teeOf(h: Hole): Vertex {
+  return { lat: h.blackx ?? NaN, lon: h.blacky ?? NaN };
+}
+
+/** The left green centre of a hole. */
+export function greenOf(h: Hole): Vertex {
+  return { lat: h.lg_centerx ?? NaN, lon: h.lg_centery ?? NaN };
+}
+
+/** `metres` beyond the left green centre along the line of play. */
+export function pastGreen(h: Hole, metres: number): Vertex {
+  return toward(greenOf(h), h.arzimuth_degree ?? NaN, metres);
+}
+
+export function holeOf(nine: Course9 | null | undefined, no: number): Hole {
+  const h = nine?.getHole9(no);
+  if (!h) throw new Error(`no hole ${no}`);
+  return h;
 }
