@@ -144,6 +144,19 @@ describe("map recording", () => {
   });
 });
 
+describe("a shell that keeps no call list", () => {
+  it("still draws its maps and tells its listeners", () => {
+    const s = shell({ keepCalls: false });
+    const seen: string[] = [];
+    s.recorder.onCall((c) => seen.push(c.action));
+    s.platform.notification.exec("createMarker", "GOOGLE", marker("GPS_MARKER"));
+    s.platform.notification.exec("createMarker", "GOOGLE", marker("GPS_MARKER"));
+    expect(s.recorder.calls).toEqual([]);
+    expect(seen).toEqual(["createMarker", "createMarker"]);
+    expect(s.recorder.drawn("GOOGLE")).toHaveLength(1);
+  });
+});
+
 describe("edition and native log", () => {
   it("answers the edition on Android synchronously and on iOS later", async () => {
     const android = shell({ edition: "com.kelvora.nfc.tarvolt" });

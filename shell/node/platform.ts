@@ -60,6 +60,8 @@ export interface NodePlatformOptions {
   http?: HttpClient;
   sql?: SqlDriverFactory;
   credentials?: CredentialStore;
+  /** False: the recorder keeps no call list, only the maps and its listeners see calls. Default true. */
+  keepCalls?: boolean;
   /** False: the shell reports ready only when `events.ready()` is called. Default true. */
   startReady?: boolean;
   /** Called with each note the shell leaves (unscripted dialogs and the like). */
@@ -135,7 +137,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
   const kind = options.platformKind ?? "android";
   const edition = editionRecord(options.edition, kind);
   const failing = new Set<string>(options.failing ?? []);
-  const recorder = new ShellRecorder();
+  const recorder = new ShellRecorder(options.keepCalls ?? true);
   const notes: string[] = [];
   const nativeLog: string[] = [];
   const note = (text: string): void => {

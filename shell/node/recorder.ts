@@ -67,14 +67,35 @@ class MapModel {
   visible = false;
   placement: MapViewState["placement"] = null;
   camera: CameraOptions | null = null;
-  elements: DrawnElement[] = [];
+  /** In drawing order; a Map so that replacing the player marker or a single line costs no scan. */
+  readonly elements = new Map<number, DrawnElement>();
+  /** Keys of the player marker and of the single lines now drawn. */
+  readonly singles = new Map<string, number>();
+  #nextKey = 0;
+
+  add(element: DrawnElement, single: string | null = null): void {
+    if (single !== null) {
+      const old = this.singles.get(single);
+      if (old !== undefined) this.elements.delete(old);
+    }
+    const key = this.#nextKey++;
+    this.elements.set(key, element);
+    if (single !== null) this.singles.set(single, key);
+  }
+
+  removeGuideCircles(): void {
+    for (const [key, e] of this.elements) {
+      if (e.element === "circle" && e.options.circle_name !== undefined) this.elements.delete(key);
+    }
+  }
 
   destroy(): void {
     this.exists = false;
     this.visible = false;
     this.placement = null;
     this.camera = null;
-    this.elements = [];
+    this.elements.clear();
+    this.singles.clear();
   }
 }
 
@@ -82,7 +103,17 @@ export class ShellRecorder {
   readonly #calls: RecordedCall[] = [];
   readonly #maps: Record<MapKind, MapModel> = { GOOGLE: new MapModel(), DAUM: new MapModel() };
   readonly #listeners = new Set<(call: RecordedCall) => void>();
+  readonly #keepCalls: boolean;
   #next = 0;
+
+  /**
+   * @param keepCalls false keeps no call list (the maps and the listeners still see
+   *   every call): for long runs and benchmarks, where holding every request costs
+   *   memory and collector time.
+   */
+  constructor(keepCalls = true) {
+    this.#keepCalls = keepCalls;
+  }
 
   /** Every call so far, oldest first. */
   get calls(): readonly RecordedCall[] {
@@ -104,7 +135,7 @@ export class ShellRecorder {
 
   /** The elements that map kind now shows, in the order they were drawn. */
   drawn(map: MapKind): readonly DrawnElement[] {
-    return [...this.#maps[map].elements];
+    return [...this.#maps[map].elements.values()];
   }
 
   mapView(map: MapKind): MapViewState {
@@ -138,7 +169,7 @@ export class ShellRecorder {
   }
 
   #push(call: RecordedCall): void {
-    this.#calls.push(call);
+    if (this.#keepCalls) this.#calls.push(call);
     for (const listener of this.#listeners) {
       try {
         listener(call);
@@ -169,42 +200,28 @@ export class ShellRecorder {
         return;
       case "createMarker": {
         const [map, options] = call.args;
-        const m = this.#maps[map];
-        if (options.marker_type === "GPS_MARKER") {
-          m.elements = m.elements.filter(
-            (e) => !(e.element === "marker" && e.options.marker_type === "GPS_MARKER"),
-          );
-        }
-        m.elements.push({ element: "marker", options });
+        const single = options.marker_type === "GPS_MARKER" ? "GPS_MARKER" : null;
+        this.#maps[map].add({ element: "marker", options }, single);
         return;
       }
       case "drawCircle": {
         const [map, options] = call.args;
-        this.#maps[map].elements.push({ element: "circle", options });
+        this.#maps[map].add({ element: "circle", options });
         return;
       }
-      case "removeHoleGuideCircle": {
-        const m = this.#maps[call.args[0]];
-        m.elements = m.elements.filter(
-          (e) => !(e.element === "circle" && e.options.circle_name !== undefined),
-        );
+      case "removeHoleGuideCircle":
+        this.#maps[call.args[0]].removeGuideCircles();
         return;
-      }
       case "drawPolyline": {
         const [map, options] = call.args;
         const guide = call.args.length === 3;
-        const m = this.#maps[map];
-        if (SINGLE_LINES.has(options.polyline_name)) {
-          m.elements = m.elements.filter(
-            (e) => !(e.element === "line" && e.options.polyline_name === options.polyline_name),
-          );
-        }
-        m.elements.push({ element: "line", options, guide });
+        const single = SINGLE_LINES.has(options.polyline_name) ? "line:" + options.polyline_name : null;
+        this.#maps[map].add({ element: "line", options, guide }, single);
         return;
       }
       case "drawPolygon": {
         const [map, options] = call.args;
-        this.#maps[map].elements.push({ element: "polygon", options });
+        this.#maps[map].add({ element: "polygon", options });
         return;
       }
       case "moveCamera": {
