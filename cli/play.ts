@@ -1,4 +1,209 @@
-export async function main(_args: string[]): Promise<number> {
-  console.error("this command is not available yet");
-  return Promise.resolve(2);
+/**
+ * `teskar play`: a whole round headless. Builds the app on the node shell, starts the
+ * embedded course web service unless `--base` names one, starts play as the intro's
+ * Play does, feeds every fix of the track on the track's own clock and prints what
+ * the app announced.
+ */
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { configFromEnv, makeConfig } from "../src/app/config.js";
+import { createApp, type App } from "../src/app/createApp.js";
+import { Log } from "../src/app/log.js";
+import { fetchHttpClient } from "../src/bridge/http.js";
+import { createNodePlatform } from "../shell/node/platform.js";
+import { VirtualClock } from "../shell/node/clock.js";
+import { betterSqliteDriverFactory } from "../shell/node/sqliteDriver.js";
+import { FileCredentialStore } from "../shell/node/credentialFile.js";
+import { Quiescence } from "./play/quiescence.js";
+import { parseTrack, type PlayFix } from "./play/track.js";
+import { reportEvents, type Reporter } from "./play/report.js";
+
+const USAGE =
+  "usage: teskar play (--track FILE | --club N) [--base URL] [--data DIR] [--unit YARD|METER] " +
+  "[--green LEFT|RIGHT] [--edition ID] [--json] [--shell-log FILE]";
+
+interface PlayOptions {
+  track: string | undefined;
+  club: number | undefined;
+  base: string | undefined;
+  dataDir: string;
+  unit: "YARD" | "METER" | undefined;
+  green: "LEFT" | "RIGHT" | undefined;
+  edition: string | undefined;
+  json: boolean;
+  shellLog: string | undefined;
+}
+
+function parseOptions(args: string[]): PlayOptions | string {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: {
+        track: { type: "string" },
+        club: { type: "string" },
+        base: { type: "string" },
+        data: { type: "string" },
+        unit: { type: "string" },
+        green: { type: "string" },
+        edition: { type: "string" },
+        json: { type: "boolean", default: false },
+        "shell-log": { type: "string" },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  if ((values.track === undefined) === (values.club === undefined))
+    return "give exactly one of --track and --club";
+  const club = values.club === undefined ? undefined : Number(values.club);
+  if (club !== undefined && !(Number.isInteger(club) && club > 0)) return "--club takes a club number";
+  const unit = values.unit?.toUpperCase();
+  if (unit !== undefined && unit !== "YARD" && unit !== "METER") return "--unit is YARD or METER";
+  const green = values.green?.toUpperCase();
+  if (green !== undefined && green !== "LEFT" && green !== "RIGHT") return "--green is LEFT or RIGHT";
+  return {
+    track: values.track,
+    club,
+    base: values.base,
+    dataDir: resolve(values.data ?? ".teskar/phone"),
+    unit,
+    green,
+    edition: values.edition,
+    json: values.json ?? false,
+    shellLog: values["shell-log"],
+  };
+}
+
+async function loadFixes(options: PlayOptions): Promise<PlayFix[] | string> {
+  if (options.club !== undefined) {
+    const { sampleTrack } = await import("../data/sample.js");
+    const fixes = sampleTrack(options.club);
+    return fixes.length > 0 ? fixes : `no recorded round for club ${options.club}`;
+  }
+  let text: string;
+  try {
+    text = readFileSync(options.track ?? "", "utf8");
+  } catch {
+    return `cannot read the track file ${options.track ?? ""}`;
+  }
+  const parsed = parseTrack(text, Date.now());
+  return parsed.ok ? parsed.fixes : `bad track file: ${parsed.error}`;
+}
+
+interface Service {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function startService(options: PlayOptions): Promise<Service | string> {
+  if (options.base !== undefined)
+    return { url: options.base.replace(/\/+$/, ""), close: () => Promise.resolve() };
+  const { startServer } = await import("../server/app.js");
+  const started = await startServer({
+    dataDir: resolve(options.dataDir, "service"),
+    log: new Log({ console: () => undefined }),
+  });
+  if (!started.ok) return "the embedded course web service did not start";
+  return { url: started.value.url, close: () => started.value.close() };
+}
+
+export async function main(args: string[]): Promise<number> {
+  const options = parseOptions(args);
+  if (typeof options === "string") {
+    console.error(`teskar play: ${options}\n${USAGE}`);
+    return 2;
+  }
+  const fixes = await loadFixes(options);
+  if (typeof fixes === "string") {
+    console.error(`teskar play: ${fixes}`);
+    return 2;
+  }
+  mkdirSync(options.dataDir, { recursive: true });
+  const service = await startService(options);
+  if (typeof service === "string") {
+    console.error(`teskar play: ${service}`);
+    return 2;
+  }
+  try {
+    return await play(options, fixes, service.url);
+  } finally {
+    await service.close();
+  }
+}
+
+async function play(options: PlayOptions, fixes: PlayFix[], baseUrl: string): Promise<number> {
+  const quiet = new Quiescence();
+  const first = fixes[0];
+  const clock = new VirtualClock(first ? first.timestamp - 1000 : Date.now());
+  const shell = createNodePlatform({
+    dataDir: options.dataDir,
+    edition: options.edition ?? "com.kelvora",
+    clock,
+    keepCalls: false,
+    http: quiet.wrapHttp(fetchHttpClient()),
+    sql: quiet.wrapSql(betterSqliteDriverFactory(options.dataDir)),
+    credentials: new FileCredentialStore(options.dataDir),
+  });
+  const config = makeConfig({
+    ...configFromEnv(process.env),
+    webServiceBaseUrl: baseUrl,
+    elevationServiceUrl: baseUrl + "/maps/api/elevation/json",
+  });
+  // Service chatter goes nowhere in the CLI; what the round announced is the output.
+  const log = new Log({ console: () => undefined });
+  const app = createApp({ platform: shell.platform, config, log });
+  app.edition = shell.edition;
+
+  let fixIndex = 0;
+  if (options.shellLog !== undefined) {
+    const file = resolve(options.shellLog);
+    writeFileSync(file, "");
+    shell.recorder.onCall((call) => {
+      if (call.target !== "Notification") return;
+      appendFileSync(file, JSON.stringify({ fix: fixIndex, action: call.action, args: call.args }) + "\n");
+    });
+  }
+  const reporter: Reporter = reportEvents(app, () => fixIndex, options.json);
+
+  await app.startSequence();
+  await quiet.settle();
+  const reachable = await app.courseWebService.getCountry();
+  if (!reachable.ok && (reachable.kind === "transport" || reachable.kind === "timeout")) {
+    console.error(`teskar play: the course web service at ${baseUrl} cannot be reached`);
+    return 2;
+  }
+  if (options.unit) await app.settingManager.updateDistanceUnit(options.unit);
+  if (options.green) await app.settingManager.updateTargetGreen(options.green);
+
+  startPlay(app);
+  await quiet.settle();
+
+  for (const fix of fixes) {
+    fixIndex++;
+    clock.advanceTo(fix.timestamp);
+    shell.fix({
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      accuracy: fix.accuracy,
+      provider: fix.provider,
+      timestamp: fix.timestamp,
+    });
+    await quiet.settle();
+  }
+  await quiet.settle();
+  await reporter.finish();
+  return 0;
+}
+
+/** What the intro's Play does when there is no interrupted round to continue. */
+function startPlay(app: App): void {
+  app.recoveryManager.resetInPlayRoundInfo();
+  app.navigationService.startService("LIVE_MODE");
+  app.mapService.reset();
+  const here = app.gpsManager.getLastLocation();
+  app.mapService.drawMap("LIVE_MODE", "GOOGLE", here.latitude, here.longitude);
 }

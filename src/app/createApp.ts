@@ -1,0 +1,216 @@
+/**
+ * Builds the application on a platform: every service once, wired to the others
+ * through their constructors, and the start sequence that the intro runs on each
+ * entry. Nothing here is global, so a test builds as many fresh apps as it likes.
+ */
+import { ElevationService } from "../bridge/elevationService.js";
+import { CourseWebService } from "../bridge/courseWebService.js";
+import type { EditionRecord, Platform } from "../bridge/shell.js";
+import { LanguageService } from "../l10n/languageService.js";
+import { createTableLoader } from "../l10n/tables.js";
+import { MapService } from "../map/mapService.js";
+import { defaultModelOptions } from "../model/options.js";
+import { GpsManager } from "../navigation/gpsManager.js";
+import { NavigationService } from "../navigation/navigationService.js";
+import { ClubManager } from "../services/clubManager.js";
+import { LoginService } from "../services/loginService.js";
+import { RecoveryManager } from "../services/recoveryManager.js";
+import { RoundManager } from "../services/roundManager.js";
+import { SettingManager } from "../services/settingManager.js";
+import { SqliteDbManager } from "../store/sqliteDbManager.js";
+import type { Config } from "./config.js";
+import { EventBus, type AppEvents } from "./events.js";
+import { describeError, Log } from "./log.js";
+
+export interface CreateAppOptions {
+  readonly platform: Platform;
+  readonly config: Config;
+  /** The log to write to; a console log with the shell's native sinks by default. */
+  readonly log?: Log;
+}
+
+export interface App {
+  readonly platform: Platform;
+  readonly config: Config;
+  readonly log: Log;
+  readonly events: EventBus<AppEvents>;
+  readonly sqliteDbManager: SqliteDbManager;
+  readonly courseWebService: CourseWebService;
+  readonly elevationService: ElevationService;
+  readonly clubManager: ClubManager;
+  readonly settingManager: SettingManager;
+  readonly loginService: LoginService;
+  readonly roundManager: RoundManager;
+  readonly recoveryManager: RecoveryManager;
+  readonly languageService: LanguageService;
+  readonly navigationService: NavigationService;
+  readonly gpsManager: GpsManager;
+  readonly mapService: MapService;
+  /** The running edition, once the intro has identified it. */
+  edition: EditionRecord | null;
+  /**
+   * The start sequence of an entry into the intro: positioning; on the first entry
+   * the store and the engine (in REPLAY_MODE); then the directory, the fix intake,
+   * login, map, recovery, rounds and settings. Settles when every step has; never rejects.
+   */
+  startSequence(): Promise<void>;
+  /** Whether the first entry's steps have run. */
+  readonly started: boolean;
+}
+
+/** The shell's two native log sinks; each may be missing or fail without stopping the other. */
+function nativeSinks(platform: Platform): ((text: string) => void)[] {
+  const sinks: ((text: string) => void)[] = [];
+  const handler = platform.nativeHandler;
+  if (handler) sinks.push((text) => handler.Logging(text));
+  sinks.push((text) => platform.notification.exec("writeLog", text));
+  return sinks;
+}
+
+export function createApp(options: CreateAppOptions): App {
+  const { platform, config } = options;
+  const log = options.log ?? new Log();
+  for (const sink of nativeSinks(platform)) log.addNativeSink(sink);
+  const events = new EventBus<AppEvents>(log);
+  const timers = platform.timers;
+  const modelOptions = defaultModelOptions();
+
+  const sqliteDbManager = new SqliteDbManager({
+    openDriver: platform.sql,
+    credentials: platform.credentials,
+    log,
+    config,
+    clock: () => new Date(platform.clock.now()),
+  });
+  const courseWebService = new CourseWebService({
+    http: platform.http,
+    config,
+    log,
+    timers,
+    now: () => platform.clock.now(),
+  });
+  const elevationService = new ElevationService({ http: platform.http, config, log, timers });
+  const settingManager = new SettingManager({
+    store: sqliteDbManager,
+    web: courseWebService,
+    bus: events,
+    log,
+    options: modelOptions,
+  });
+  const clubManager = new ClubManager({
+    web: courseWebService,
+    store: sqliteDbManager,
+    config,
+    log,
+    demoMode: settingManager,
+    options: modelOptions,
+    timers,
+  });
+  const languageService = new LanguageService({
+    locale: () => platform.locale(),
+    loadTable: createTableLoader(log),
+    log,
+    timers,
+  });
+  const loginService = new LoginService({ store: sqliteDbManager, web: courseWebService, log });
+
+  let edition: EditionRecord | null = null;
+  const roundManager = new RoundManager({
+    store: sqliteDbManager,
+    web: courseWebService,
+    members: loginService,
+    dialogs: platform.dialogs,
+    strings: languageService,
+    clock: platform.clock,
+    packageName: () => edition?.package_name ?? config.editionId,
+    log,
+  });
+  const recoveryManager = new RecoveryManager({
+    store: sqliteDbManager,
+    directory: clubManager,
+    rounds: roundManager,
+    clock: platform.clock,
+    log,
+  });
+  const navigationService = new NavigationService({
+    events,
+    log,
+    callbacks: platform.callbacks,
+    clock: platform.clock,
+    timers,
+    spinner: platform.dialogs,
+    web: courseWebService,
+    directory: clubManager,
+    rounds: roundManager,
+    recovery: recoveryManager,
+    settings: settingManager,
+    elevation: elevationService,
+  });
+  const mapService = new MapService({
+    platform,
+    events,
+    log,
+    editionId: () => edition?.package_name ?? null,
+    distanceUnit: () => settingManager.getDistanceUnit(),
+  });
+  navigationService.attachMap(mapService);
+  navigationService.installCallbacks();
+  const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
+
+  let started = false;
+  const step = async (name: string, run: () => unknown): Promise<void> => {
+    try {
+      await run();
+    } catch (error) {
+      log.service(`start: ${name} failed: ${describeError(error)}`);
+    }
+  };
+
+  const app: App = {
+    platform,
+    config,
+    log,
+    events,
+    sqliteDbManager,
+    courseWebService,
+    elevationService,
+    clubManager,
+    settingManager,
+    loginService,
+    roundManager,
+    recoveryManager,
+    languageService,
+    navigationService,
+    gpsManager,
+    mapService,
+    get edition() {
+      return edition;
+    },
+    set edition(value: EditionRecord | null) {
+      edition = value;
+    },
+    get started() {
+      return started;
+    },
+    async startSequence() {
+      await step("positioning", async () => {
+        const answer = await platform.positioning.start();
+        log.service(`positioning: ${answer.ok ? answer.value : "failed"}`);
+      });
+      if (!started) {
+        started = true;
+        await step("store", () => sqliteDbManager.startService());
+        await step("engine", () => navigationService.startService("REPLAY_MODE"));
+      }
+      await step("course directory", () => clubManager.startService());
+      await step("fix intake", () => gpsManager.startService());
+      await step("login", () => loginService.startService());
+      await step("map", () => mapService.startService());
+      await step("recovery", () => recoveryManager.startService());
+      await step("rounds", () => roundManager.startService());
+      await step("settings", () => settingManager.startService());
+      await step("strings", () => languageService.startService());
+    },
+  };
+  return app;
+}
