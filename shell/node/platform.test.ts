@@ -87,7 +87,7 @@ describe("map recording", () => {
     expect(recorder.drawn("DAUM")).toEqual([]);
   });
 
-  it("removes only the guide circles, and drawMap or removeMap starts that kind afresh", () => {
+  it("removes only the guide circles, keeps one shade, and drawMap or removeMap starts that kind afresh", () => {
     const { platform, recorder } = shell();
     const n = platform.notification;
     n.exec("drawMap", "DAUM", 60, 300, 570, 1, 2, "LIVE_MODE");
@@ -98,6 +98,18 @@ describe("map recording", () => {
     n.exec("drawCircle", "GOOGLE", circle("HOLE_GUIDE_CIRCLE_100"));
     n.exec("removeHoleGuideCircle", "DAUM");
     expect(recorder.drawn("DAUM")).toHaveLength(1);
+    const frame = (lat: number) => ({
+      addAll: [{ lat, lng: 0 }],
+      addHole: [],
+      strokeColor: bridgeColor("#000000", 0.25),
+      fillColor: bridgeColor("#000000", 0.5),
+      strokeWidth: 5,
+      zIndex: 0,
+    });
+    n.exec("drawPolygon", "DAUM", frame(1));
+    n.exec("drawPolygon", "DAUM", frame(2));
+    const polygons = recorder.drawn("DAUM").filter((e) => e.element === "polygon");
+    expect(polygons.map((e) => e.element === "polygon" && e.options.addAll[0]?.lat)).toEqual([2]);
     expect(recorder.drawn("GOOGLE")).toHaveLength(1);
     expect(recorder.mapView("DAUM")).toMatchObject({ exists: true, visible: true });
     n.exec("moveCamera", "DAUM", {

@@ -221,7 +221,9 @@ export class ShellRecorder {
       }
       case "drawPolygon": {
         const [map, options] = call.args;
-        this.#maps[map].add({ element: "polygon", options });
+        // One shade per map: each hole's frame cuts out only its own hole, so an older
+        // frame left in place would shade the hole now in play.
+        this.#maps[map].add({ element: "polygon", options }, "polygon");
         return;
       }
       case "moveCamera": {

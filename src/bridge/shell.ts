@@ -115,7 +115,11 @@ export interface LineOptions {
   readonly polyline_name: string;
 }
 
-/** A shaded area (`addAll`, the outer ring) with `addHole` cut out of it. */
+/**
+ * A shaded area (`addAll`, the outer ring) with `addHole` cut out of it. A shell keeps
+ * one: a new one replaces the old, since each hole's frame cuts out only its own hole
+ * and an older frame left in place would shade the hole now in play.
+ */
 export interface PolygonOptions {
   readonly addAll: readonly MapPoint[];
   readonly addHole: readonly MapPoint[];
