@@ -1,0 +1,105 @@
+/**
+ * OSM XML (API 0.6: `<osm>` with `<node>`, `<way>`, `<relation>`) into `OsmData`.
+ * Nodes need an id and a position, ways an id and node references; elements
+ * marked deleted (`visible="false"` or an osmChange delete) are left out.
+ */
+import {
+  coordinate,
+  isOsmId,
+  readError,
+  readOk,
+  type OsmData,
+  type OsmNode,
+  type OsmWay,
+  type Read,
+} from "./osmData.js";
+import { scanXml } from "./xmlScanner.js";
+
+interface Open {
+  kind: "node" | "way" | "relation";
+  id: string;
+  lat: number;
+  lon: number;
+  tags: Record<string, string>;
+  refs: string[];
+  deleted: boolean;
+  timestamp: string | undefined;
+}
+
+export function readOsmXml(text: string): Read<OsmData> {
+  const nodes = new Map<string, OsmNode>();
+  const ways: OsmWay[] = [];
+  const source: { copyright?: string; attribution?: string; license?: string } = {};
+  let depth = 0;
+  let current: Open | null = null;
+  let deleting = false;
+  const bad: { node: string | null } = { node: null };
+
+  const fault = scanXml(text, {
+    open(name, attrs) {
+      depth++;
+      if (depth === 1) {
+        if (name !== "osm" && name !== "osmChange")
+          return `not an OpenStreetMap file: the root element is <${name}>`;
+        for (const key of ["copyright", "attribution", "license"] as const) {
+          const v = attrs.get(key);
+          if (v !== undefined) source[key] = v;
+        }
+        return undefined;
+      }
+      if (name === "delete" && depth === 2) deleting = true;
+      if (name === "node" || name === "way" || name === "relation") {
+        if (current) return `<${name}> inside <${current.kind}>`;
+        const id = attrs.get("id") ?? "";
+        if (!isOsmId(id)) return `<${name}> without a valid id`;
+        current = {
+          kind: name,
+          id,
+          lat: coordinate(attrs.get("lat"), 90),
+          lon: coordinate(attrs.get("lon"), 180),
+          tags: {},
+          refs: [],
+          deleted: deleting || attrs.get("visible") === "false" || attrs.get("action") === "delete",
+          timestamp: attrs.get("timestamp"),
+        };
+        return undefined;
+      }
+      if (name === "tag" && current) {
+        const k = attrs.get("k");
+        const v = attrs.get("v");
+        if (k === undefined || v === undefined)
+          return `a tag of ${current.kind} ${current.id} without k or v`;
+        current.tags[k] = v;
+        return undefined;
+      }
+      if (name === "nd" && current?.kind === "way") {
+        const ref = attrs.get("ref") ?? "";
+        if (!isOsmId(ref)) return `way ${current.id} has a node reference that is no id`;
+        current.refs.push(ref);
+      }
+      return undefined;
+    },
+    close(name) {
+      depth--;
+      if (name === "delete" && depth === 1) deleting = false;
+      if (!current || name !== current.kind) return;
+      const done = current;
+      current = null;
+      if (done.deleted) return;
+      const timestamp = done.timestamp !== undefined ? { timestamp: done.timestamp } : {};
+      if (done.kind === "node") {
+        // A node without a position cannot be placed; keep it out rather than at 0,0.
+        if (Number.isNaN(done.lat) || Number.isNaN(done.lon)) {
+          bad.node ??= done.id;
+          return;
+        }
+        nodes.set(done.id, { id: done.id, lat: done.lat, lon: done.lon, tags: done.tags, ...timestamp });
+      } else if (done.kind === "way") {
+        ways.push({ id: done.id, nodeRefs: done.refs, tags: done.tags, ...timestamp });
+      }
+    },
+  });
+  if (fault !== null) return readError(`not well-formed XML: ${fault}`);
+  if (bad.node !== null) return readError(`node ${bad.node} has no valid lat/lon`);
+  return readOk({ nodes, ways, source });
+}

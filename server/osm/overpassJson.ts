@@ -1,0 +1,93 @@
+/**
+ * Overpass API JSON (`[out:json]`) into `OsmData`. Ways may come with their node
+ * list only (`out body` plus the nodes) or with their positions inline
+ * (`out geom`); inline positions become nodes of their own.
+ */
+import {
+  coordinate,
+  isOsmId,
+  readError,
+  readOk,
+  type OsmData,
+  type OsmNode,
+  type OsmWay,
+  type Read,
+} from "./osmData.js";
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+function idText(v: unknown): string | null {
+  const text = typeof v === "number" && Number.isInteger(v) ? String(v) : typeof v === "string" ? v : "";
+  return isOsmId(text) ? text : null;
+}
+
+function tagsOf(v: unknown): Record<string, string> | null {
+  if (v === undefined) return {};
+  if (!isRecord(v)) return null;
+  const tags: Record<string, string> = {};
+  for (const [k, value] of Object.entries(v)) {
+    if (typeof value === "string") tags[k] = value;
+    else if (typeof value === "number" || typeof value === "boolean") tags[k] = String(value);
+    else return null;
+  }
+  return tags;
+}
+
+export function readOverpassJson(text: string): Read<OsmData> {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch (error) {
+    return readError(`not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!isRecord(doc) || !Array.isArray(doc["elements"]))
+    return readError("not an Overpass answer: no elements list");
+  const nodes = new Map<string, OsmNode>();
+  const ways: OsmWay[] = [];
+  const osm3s = doc["osm3s"];
+  const copyright =
+    isRecord(osm3s) && typeof osm3s["copyright"] === "string" ? osm3s["copyright"] : undefined;
+
+  for (const [i, element] of (doc["elements"] as unknown[]).entries()) {
+    if (!isRecord(element)) return readError(`element ${String(i)} is not an object`);
+    const type = element["type"];
+    if (type !== "node" && type !== "way") continue;
+    const id = idText(element["id"]);
+    if (id === null) return readError(`element ${String(i)} (${type}) has no valid id`);
+    const tags = tagsOf(element["tags"]);
+    if (tags === null) return readError(`${type} ${id} has tags that are not texts`);
+    const timestamp = typeof element["timestamp"] === "string" ? { timestamp: element["timestamp"] } : {};
+    if (type === "node") {
+      const lat = coordinate(element["lat"], 90);
+      const lon = coordinate(element["lon"], 180);
+      if (Number.isNaN(lat) || Number.isNaN(lon)) return readError(`node ${id} has no valid lat/lon`);
+      nodes.set(id, { id, lat, lon, tags, ...timestamp });
+      continue;
+    }
+    const refs = element["nodes"];
+    if (!Array.isArray(refs)) return readError(`way ${id} has no node list`);
+    const nodeRefs: string[] = [];
+    for (const ref of refs) {
+      const r = idText(ref);
+      if (r === null) return readError(`way ${id} has a node reference that is no id`);
+      nodeRefs.push(r);
+    }
+    const geometry = element["geometry"];
+    if (Array.isArray(geometry)) {
+      if (geometry.length !== nodeRefs.length)
+        return readError(`way ${id}: geometry and node list differ in length`);
+      for (const [k, g] of geometry.entries()) {
+        const ref = nodeRefs[k];
+        const lat = isRecord(g) ? coordinate(g["lat"], 90) : NaN;
+        const lon = isRecord(g) ? coordinate(g["lon"], 180) : NaN;
+        if (ref === undefined || Number.isNaN(lat) || Number.isNaN(lon)) {
+          return readError(`way ${id}: point ${String(k)} of its geometry has no valid lat/lon`);
+        }
+        if (!nodes.has(ref)) nodes.set(ref, { id: ref, lat, lon, tags: {} });
+      }
+    }
+    ways.push({ id, nodeRefs, tags, ...timestamp });
+  }
+  return readOk({ nodes, ways, source: copyright !== undefined ? { copyright } : {} });
+}

@@ -1,0 +1,40 @@
+/**
+ * An OSM file's text to the one course it holds, ready to be filed as a club: the
+ * reading, the golf features, the holes, and where in OSM the course came from.
+ */
+import type { LocalFrame } from "./localFrame.js";
+import { courseOf, type Course } from "./golfCourse.js";
+import { golfFeatures } from "./golfFeatures.js";
+import type { CourseSource } from "./courseBundle.js";
+import { readOk, type Read } from "./osmData.js";
+import { readOsm } from "./readOsm.js";
+
+export interface ParsedCourse {
+  course: Course;
+  frame: LocalFrame;
+  source: CourseSource;
+  /** Things the importer passed over or guessed, one line each. */
+  warnings: string[];
+  /** The licence notice the file itself declares, if any. */
+  declaredCopyright: string | null;
+}
+
+export function parseCourse(text: string, now: Date): Read<ParsedCourse> {
+  const data = readOsm(text);
+  if (!data.ok) return data;
+  const features = golfFeatures(data.value);
+  if (!features.ok) return features;
+  const found = courseOf(features.value);
+  if (!found.ok) return found;
+  const f = features.value;
+  const { areaId, holes } = found.value.course;
+  const osm_source = `way/${areaId ?? holes[0]?.wayId ?? "0"}`;
+  const revised = (f.newestEdit ?? now.toISOString()).slice(0, 10);
+  return readOk({
+    course: found.value.course,
+    frame: f.frame,
+    source: { osm_source, revised },
+    warnings: found.value.warnings,
+    declaredCopyright: data.value.source.copyright ?? null,
+  });
+}
