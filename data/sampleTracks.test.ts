@@ -1,6 +1,7 @@
 import geodesic from "geographiclib-geodesic";
 import { describe, expect, it } from "vitest";
 import type { HoleRow } from "../server/clubBundle.js";
+import { ClubHouse } from "../src/model/ClubHouse.js";
 import { CORAL_PINES, CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack, SAMPLE_TRACK_CLUBS } from "./sample.js";
 
 const wgs84 = geodesic.Geodesic.WGS84;
@@ -100,4 +101,40 @@ it("has tracks only for the two main clubs", () => {
     CYPRESS_HAMMOCK,
     CORAL_PINES,
   ]);
+});
+
+describe("the course model on the recorded rounds", () => {
+  it.each([
+    [CYPRESS_HAMMOCK, ["Heron", "Egret"]],
+    [CORAL_PINES, ["Front", "Back"]],
+  ])("follows club %i's round hole by hole through %j", (club_seq, nines) => {
+    const b = catalogue.bundles.find((x) => x.club.club_seq === club_seq);
+    if (!b) throw new Error("club missing");
+    const club = new ClubHouse({
+      ...b.club,
+      course9List: b.course9s.map((n) => ({
+        ...n,
+        // The wire form: the samples followed by the empty placeholder entry.
+        holeList: (b.holes[n.course9uid] ?? []).map((h) => ({
+          ...h,
+          elevation_data_set: [...(h.elevation_data_set ?? []), {}],
+        })),
+      })),
+    });
+    // The engine's accuracy filter: 50 m for the first fix with a club, 25 m after.
+    let limit = 50;
+    const visited: string[] = [];
+    for (const f of sampleTrack(club_seq)) {
+      if (f.accuracy > limit) continue;
+      limit = 25;
+      club.startNavigation(f.latitude, f.longitude, null, f.timestamp);
+      const at = `${club.current_course9?.course9_name ?? "-"} ${String(club.current_hole18_no)}`;
+      if (visited.at(-1) !== at) visited.push(at);
+    }
+    const expected = Array.from({ length: 18 }, (_, i) => `${nines[i < 9 ? 0 : 1] ?? ""} ${String(i + 1)}`);
+    // Before the first tee the round may start provisionally on the nearest first hole.
+    const from = visited.indexOf(expected[0] ?? "");
+    expect(visited.slice(from, from + 18)).toEqual(expected);
+    expect(visited.slice(from + 18).every((v) => v.startsWith("-"))).toBe(true);
+  });
 });
