@@ -168,18 +168,30 @@ describe("calcHoleBoundary", () => {
   });
 
   it("agrees with GeographicLib Direct to 6 decimals on random destinations up to 100 km", () => {
+    // The formula stops once sigma moves less than 1e-12 rad, which leaves the point
+    // up to 6.4 µm (6e-11°) off the exact one: only a value that close to a rounding
+    // half may round the other way.
+    const atTie = (deg: number): boolean => Math.abs(Math.abs((deg * 1e6) % 1) - 0.5) < 1e-4;
     const rnd = random(21);
-    let misses = 0;
-    for (let i = 0; i < 5000; i++) {
-      const lat = i < 2500 ? 37.4 + (rnd() - 0.5) * 0.05 : (rnd() * 2 - 1) * 80;
-      const lon = i < 2500 ? 127.1 + (rnd() - 0.5) * 0.05 : rnd() * 360 - 180;
+    const misses: string[] = [];
+    let holeScaleMisses = 0;
+    for (let i = 0; i < 20_000; i++) {
+      const lat = i % 2 === 0 ? 37.4 + (rnd() - 0.5) * 0.05 : (rnd() * 2 - 1) * 80;
+      const lon = i % 2 === 0 ? 127.1 + (rnd() - 0.5) * 0.05 : rnd() * 360 - 180;
       const bearing = rnd() * 720 - 360;
-      const s = (rnd() * 2 - 1) * (i % 2 === 0 ? 1000 : 100_000);
+      const s = (rnd() * 2 - 1) * (i % 4 < 2 ? 1000 : 100_000);
       const ours = calcHoleBoundary(lat, lon, bearing, s);
       const ref = geod.Direct(lat, lon, bearing, s);
-      if (micro(ours.lat) !== micro(ref.lat2 ?? NaN) || !sameLon6(ours.lon, ref.lon2 ?? NaN)) misses++;
+      const latMiss = micro(ours.lat) !== micro(ref.lat2 ?? NaN);
+      const lonMiss = !sameLon6(ours.lon, ref.lon2 ?? NaN);
+      if (!latMiss && !lonMiss) continue;
+      if (Math.abs(s) <= 1000) holeScaleMisses++;
+      if ((latMiss && !atTie(ref.lat2 ?? NaN)) || (lonMiss && !atTie(ref.lon2 ?? NaN))) {
+        misses.push(`${lat},${lon} ${bearing}° ${s} m`);
+      }
     }
-    expect(misses).toBe(0);
+    expect(misses).toEqual([]);
+    expect(holeScaleMisses).toBe(0);
   });
 
   it.each([
