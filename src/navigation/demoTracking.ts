@@ -4,23 +4,14 @@
  * the first time.
  */
 import type { TimerHandle } from "../bridge/shell.js";
-import type { NavigationDeps } from "./engineDeps.js";
+import type { FixReceiver, NavigationDeps } from "./engineDeps.js";
 import type { EngineState, TrackPoint } from "./engineState.js";
 
 /** The club whose track is asked for when no club is current. */
 export const DEMO_FALLBACK_CLUB_SEQ = 422843;
 export const DEMO_PROVIDER = "DIAGNOSTIC";
 
-export interface DemoEngine {
-  onLocationChanged(
-    provider: string,
-    accuracy: number,
-    latitude: number,
-    longitude: number,
-    timestamp: number | string,
-    realtime_flag: string,
-    gps_seq: number,
-  ): void;
+export interface DemoEngine extends FixReceiver {
   startRound_WithDedicatedClub(club_seq: number | string): Promise<void>;
 }
 

@@ -11,6 +11,19 @@ import type { ListAnswer, WebResult } from "../bridge/courseWebService.js";
 import type { ClubHouse, ClubRow } from "../model/ClubHouse.js";
 import type { RoundInput, HoleParInput } from "../store/records.js";
 
+/** Whoever takes a fix with the shell's seven arguments, in the shell's order. */
+export interface FixReceiver {
+  onLocationChanged(
+    provider: string,
+    accuracy: number,
+    latitude: number,
+    longitude: number,
+    timestamp: number | string,
+    realtime_flag: string,
+    gps_seq: number,
+  ): void;
+}
+
 export interface NearbyClubSource {
   /** The engine's nearby lookup: first page of five, POST. */
   postNearByClubs(longitude: number, latitude: number): Promise<WebResult<ListAnswer>>;

@@ -6,6 +6,7 @@
 import type { Log } from "../app/log.js";
 import { describeError } from "../app/log.js";
 import type { CallbackRegistry } from "../bridge/shell.js";
+import type { FixReceiver } from "./engineDeps.js";
 
 /** Where no fix has arrived yet (the sample clubs are laid out around it). */
 export const DEFAULT_POSITION = Object.freeze({ latitude: 26.432416, longitude: -80.158906 });
@@ -16,19 +17,6 @@ export interface LastLocation {
   readonly timestamp?: number | string;
   readonly realtime_flag?: string;
   readonly gps_seq?: number;
-}
-
-/** The engine's side of a fix. */
-export interface FixReceiver {
-  onLocationChanged(
-    provider: string,
-    accuracy: number,
-    latitude: number,
-    longitude: number,
-    timestamp: number | string,
-    realtime_flag: string,
-    gps_seq: number,
-  ): void;
 }
 
 export interface GpsManagerDeps {
@@ -63,15 +51,8 @@ export class GpsManager {
     return this.#disabled;
   }
 
-  onLocationChanged(
-    provider: string,
-    accuracy: number,
-    latitude: number,
-    longitude: number,
-    timestamp: number | string,
-    realtime_flag: string,
-    gps_seq: number,
-  ): void {
+  onLocationChanged(...fix: Parameters<FixReceiver["onLocationChanged"]>): void {
+    const [provider, accuracy, latitude, longitude, timestamp, realtime_flag, gps_seq] = fix;
     this.#lastLocation = { latitude, longitude, timestamp, realtime_flag, gps_seq };
     try {
       this.#deps.engine.onLocationChanged(

@@ -13,14 +13,14 @@ import { calcDistance } from "../model/geodesy.js";
 import { ClubSearch } from "./clubSearch.js";
 import { DemoTracking } from "./demoTracking.js";
 import { DistanceReporting, type ElevationText } from "./distanceReporting.js";
-import type { NavigationDeps, PositionDisplay } from "./engineDeps.js";
+import type { FixReceiver, NavigationDeps, PositionDisplay } from "./engineDeps.js";
 import { EngineState, EXPECTED_HIGH_ACCURACY, EXPECTED_ROUGH_ACCURACY } from "./engineState.js";
 import { RoundFollowing } from "./roundFollowing.js";
 
 /** Fixes closer than this to the previous one are jitter, not movement. */
 const MIN_MOVEMENT_M = 1;
 
-export class NavigationService {
+export class NavigationService implements FixReceiver {
   readonly EXPECTED_HIGH_ACCURACY = EXPECTED_HIGH_ACCURACY;
   readonly EXPECTED_ROUGH_ACCURACY = EXPECTED_ROUGH_ACCURACY;
 
@@ -140,15 +140,8 @@ export class NavigationService {
 
   // ------------------------------------------------------------------ the per-fix step
 
-  onLocationChanged(
-    provider: string,
-    accuracy: number,
-    latitude: number,
-    longitude: number,
-    timestamp: number | string,
-    realtime_flag: string,
-    gps_seq: number,
-  ): void {
+  onLocationChanged(...fix: Parameters<FixReceiver["onLocationChanged"]>): void {
+    const [provider, accuracy, latitude, longitude, timestamp, realtime_flag, gps_seq] = fix;
     const s = this.#state;
     if (s.PLAY_MODE !== "LIVE_MODE") {
       this.#log(`fix ${gps_seq} skipped: ${s.PLAY_MODE}`);
