@@ -25,6 +25,8 @@ export const WGS84_F = 1 / 298.257223563;
 /** WGS-84 semi-minor axis as the destination formula uses it, metres. */
 export const WGS84_B = 6356752.3142;
 const E2 = WGS84_F * (2 - WGS84_F);
+const A2 = WGS84_A * WGS84_A;
+const ONE_MINUS_E2_SQ = (1 - E2) * (1 - E2);
 
 /** Metres to yards for hole and green distances and guide circles. */
 export const YARDS_PER_METRE = 1.0936;
@@ -113,7 +115,7 @@ export function vertexToJSON(v: Vertex): { lat: string; lon: string } {
  * and a second-order term puts back the curvature that a flat Pythagoras leaves out
  * (the east-west shortening at high latitude and the mixed term). Against exact
  * geodesics it is within 1 mm up to 5 km and within 1e-4 relative up to 100 km, at
- * the cost of one sine and three square roots. Longitude differences are taken the
+ * the cost of one sine, one division and one square root. Longitude differences are taken the
  * short way round, so pairs across the ±180° meridian work. Symmetric in its points.
  *
  * @param lat1 latitude of the first point, degrees, -90..90
@@ -141,13 +143,12 @@ export function calcDistance(lat1: Coord, lon1: Coord, lat2: Coord, lon2: Coord)
   const s = Math.sin((lat1 + lat2) * HALF_DEG);
   const s2 = s * s;
   const c2 = 1 - s2;
-  const w2 = 1 - E2 * s2;
-  const n = WGS84_A / Math.sqrt(w2); // prime vertical radius
-  const m = (n * (1 - E2)) / w2; // meridional radius
-  const dy = m * dLat;
-  const dy2 = dy * dy;
-  const dx2 = n * n * c2 * dLon * dLon;
+  const iw2 = 1 / (1 - E2 * s2);
+  // Squares of the radii: prime vertical N² = a²/w², meridional M² = a²(1-e²)²/w⁶.
+  const n2 = A2 * iw2;
+  const dy2 = n2 * ONE_MINUS_E2_SQ * iw2 * iw2 * dLat * dLat;
   const l2 = dLon * dLon;
+  const dx2 = n2 * c2 * l2;
   return Math.sqrt(dx2 + dy2 + l2 * (dy2 * (c2 / 6 - 0.25) - (dx2 * s2) / 12));
 }
 
