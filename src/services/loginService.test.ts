@@ -4,8 +4,8 @@ import { ok } from "../app/result.js";
 import { CourseWebService } from "../bridge/courseWebService.js";
 import type { HttpClient } from "../bridge/http.js";
 import { fetchHttpClient } from "../bridge/http.js";
-import type { Fixture } from "./testing/fixture.js";
-import { makeFixture } from "./testing/fixture.js";
+import type { Fixture } from "../../test/services/fixture.js";
+import { makeFixture } from "../../test/services/fixture.js";
 import { LoginService } from "./loginService.js";
 
 let f: Fixture;

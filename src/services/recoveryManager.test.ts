@@ -4,8 +4,8 @@ import type { ClubHouse } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { ClubManager } from "./clubManager.js";
-import type { Fixture } from "./testing/fixture.js";
-import { makeFixture } from "./testing/fixture.js";
+import type { Fixture } from "../../test/services/fixture.js";
+import { makeFixture } from "../../test/services/fixture.js";
 import { RecoveryManager } from "./recoveryManager.js";
 
 /** The 27-hole sample club. */

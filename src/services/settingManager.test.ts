@@ -6,8 +6,8 @@ import { defaultModelOptions } from "../model/options.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { betterSqliteDriverFactory } from "../../shell/node/sqliteDriver.js";
 import { MemoryCredentialStore } from "../../shell/node/memoryCredentials.js";
-import type { Fixture } from "./testing/fixture.js";
-import { makeFixture } from "./testing/fixture.js";
+import type { Fixture } from "../../test/services/fixture.js";
+import { makeFixture } from "../../test/services/fixture.js";
 import { SettingManager } from "./settingManager.js";
 import type { SettingManagerDeps } from "./settingManager.js";
 

@@ -6,24 +6,24 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Config } from "../../app/config.js";
-import { makeConfig } from "../../app/config.js";
-import type { AppEvents } from "../../app/events.js";
-import { EventBus } from "../../app/events.js";
-import { memoryLog } from "../../app/log.js";
-import type { Log } from "../../app/log.js";
-import type { CredentialStore } from "../../bridge/credentials.js";
-import { CourseWebService } from "../../bridge/courseWebService.js";
-import { fetchHttpClient } from "../../bridge/http.js";
-import type { Clock } from "../../bridge/shell.js";
-import { createTableLoader } from "../../l10n/tables.js";
-import { LanguageService } from "../../l10n/languageService.js";
-import { SqliteDbManager } from "../../store/sqliteDbManager.js";
-import { startServer } from "../../../server/app.js";
-import type { RunningServer } from "../../../server/app.js";
-import { ScriptedDialogs } from "../../../shell/node/dialogs.js";
-import { MemoryCredentialStore } from "../../../shell/node/memoryCredentials.js";
-import { betterSqliteDriverFactory } from "../../../shell/node/sqliteDriver.js";
+import type { Config } from "../../src/app/config.js";
+import { makeConfig } from "../../src/app/config.js";
+import type { AppEvents } from "../../src/app/events.js";
+import { EventBus } from "../../src/app/events.js";
+import { memoryLog } from "../../src/app/log.js";
+import type { Log } from "../../src/app/log.js";
+import type { CredentialStore } from "../../src/bridge/credentials.js";
+import { CourseWebService } from "../../src/bridge/courseWebService.js";
+import { fetchHttpClient } from "../../src/bridge/http.js";
+import type { Clock } from "../../src/bridge/shell.js";
+import { createTableLoader } from "../../src/l10n/tables.js";
+import { LanguageService } from "../../src/l10n/languageService.js";
+import { SqliteDbManager } from "../../src/store/sqliteDbManager.js";
+import { startServer } from "../../server/app.js";
+import type { RunningServer } from "../../server/app.js";
+import { ScriptedDialogs } from "../../shell/node/dialogs.js";
+import { MemoryCredentialStore } from "../../shell/node/memoryCredentials.js";
+import { betterSqliteDriverFactory } from "../../shell/node/sqliteDriver.js";
 
 /** A clock that shows what the test last set. */
 export class TestClock implements Clock {
