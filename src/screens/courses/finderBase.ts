@@ -1,0 +1,148 @@
+/**
+ * What the finder's list screens share: the rows on show, the page, the more button,
+ * the spinner and the network alert, and a guard so that an answer arriving after
+ * the screen was left changes nothing and navigates nowhere.
+ */
+import type { App } from "../../app/createApp.js";
+import type { Row } from "../../bridge/courseWebService.js";
+import { ControllerBase, type Navigator, type RouteParams, type ScreenContext } from "../screen.js";
+import {
+  clubListRow,
+  favoriteNumbers,
+  type ClubListRow,
+  type Position,
+  type RowOptions,
+} from "./clubRows.js";
+import { confirmStart, startClub } from "./clubStart.js";
+import { KEYS, ScreenTexts } from "./texts.js";
+
+/** One page of a list answer as the screens read it. */
+export interface Page<R> {
+  readonly rows: readonly R[];
+  readonly more: boolean;
+}
+
+export function pageOf(answer: { readonly resultSet: readonly Row[]; readonly moreFlag: string }): Page<Row> {
+  return { rows: answer.resultSet, more: answer.moreFlag === "Y" };
+}
+
+export abstract class FinderScreen<R> extends ControllerBase {
+  protected readonly app: App;
+  protected readonly nav: Navigator;
+  protected readonly params: RouteParams;
+  readonly texts: ScreenTexts;
+  /** The rows on show. */
+  rows: readonly R[] = [];
+  /** The last page asked for; 1 once the first page came. */
+  page = 0;
+  /** Whether the more button shows. */
+  more = false;
+  #active = true;
+  #loading = false;
+
+  constructor(ctx: ScreenContext) {
+    super();
+    this.app = ctx.app;
+    this.nav = ctx.nav;
+    this.params = ctx.params;
+    this.texts = new ScreenTexts(ctx.app.languageService);
+  }
+
+  /** False once the screen was left. */
+  get active(): boolean {
+    return this.#active;
+  }
+
+  /** Whether a page is being fetched (a second more tap meanwhile is ignored). */
+  get loading(): boolean {
+    return this.#loading;
+  }
+
+  override leave(): void {
+    this.#active = false;
+    super.leave();
+  }
+
+  protected showSpinner(): void {
+    this.app.platform.dialogs.showSpinner();
+  }
+
+  protected hideSpinner(): void {
+    this.app.platform.dialogs.hideSpinner();
+  }
+
+  /** The spinner goes, and "check network connection" shows; the list stays as it was. */
+  protected async networkFailed(): Promise<void> {
+    this.hideSpinner();
+    if (!this.#active) return;
+    await this.app.platform.dialogs.alert(this.texts.key(KEYS.internetCheck), null, null);
+  }
+
+  /**
+   * Runs one fetch at a time; answers null when another is running, or when the
+   * screen was left before it settled (the spinner it may have shown goes then).
+   */
+  protected async fetching<T>(work: () => Promise<T>): Promise<T | null> {
+    if (this.#loading) return null;
+    this.#loading = true;
+    try {
+      const value = await work();
+      if (this.#active) return value;
+      this.hideSpinner();
+      return null;
+    } finally {
+      this.#loading = false;
+    }
+  }
+
+  protected setRows(rows: readonly R[], page: number, more: boolean): void {
+    this.rows = rows;
+    this.page = page;
+    this.more = more;
+    this.changed();
+  }
+
+  protected appendRows(rows: readonly R[], page: number, more: boolean): void {
+    this.setRows([...this.rows, ...rows], page, more);
+  }
+
+  /** The route parameter as the directory takes it. */
+  protected param(name: string): string | number | null {
+    return this.params[name] ?? null;
+  }
+}
+
+/** A finder screen of club rows: starring, distances, and starting a round. */
+export abstract class ClubListScreen extends FinderScreen<ClubListRow> {
+  protected lastPosition(): Position {
+    return this.app.gpsManager.getLastLocation();
+  }
+
+  /** The favourites' club numbers; an empty set when none can be read. */
+  protected async favoriteSet(): Promise<Set<number>> {
+    return favoriteNumbers(await this.app.clubManager.getFavoriteClubList());
+  }
+
+  protected clubRows(clubs: readonly Row[], options: Omit<RowOptions, "mappedByLabel">): ClubListRow[] {
+    const mappedByLabel = this.texts.fixed("finder_mapped_by");
+    return clubs.map((club) => clubListRow(club, { ...options, mappedByLabel }));
+  }
+
+  /** Starts the round at once. */
+  protected startAt(row: ClubListRow, playState?: "map" | "simple_distance"): void {
+    if (!this.active || row.club_seq === null) return;
+    startClub(this.app, this.nav, row.club_seq, playState);
+  }
+
+  /** The start confirmation; true when the user chose "OK" and the screen is still on show. */
+  protected async confirmed(row: ClubListRow): Promise<boolean> {
+    if (row.club_seq === null) return false;
+    const yes = await confirmStart(this.app, this.texts, row.club_name);
+    return yes && this.active;
+  }
+
+  /** A tap on a row: the start confirmation, then the club-start steps. */
+  async select(row: ClubListRow): Promise<void> {
+    if (await this.confirmed(row)) this.startAt(row);
+  }
+}
