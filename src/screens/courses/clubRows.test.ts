@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { clubListRow, distanceText } from "./clubRows.js";
-import { latitudeAt, ORIGIN } from "./testing/finderCatalogue.js";
+import { latitudeAt, ORIGIN } from "../../../test/screens/finderCatalogue.js";
 
 const from = { latitude: ORIGIN.lat, longitude: ORIGIN.lon };
 const clubAt = (metres: number): Record<string, unknown> => ({

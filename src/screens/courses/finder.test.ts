@@ -9,7 +9,7 @@ import { FavoritesController, START_SPINNER_MS } from "./favoritesController.js"
 import { NearestController } from "./nearestController.js";
 import { SearchController } from "./searchController.js";
 import { StatesController } from "./statesController.js";
-import { makeAppFixture, type AppFixture } from "./testing/appFixture.js";
+import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixture.js";
 import {
   CROWDED,
   EMPTY_COUNTRY,
@@ -18,7 +18,7 @@ import {
   FAR_950,
   GHOST_TOWN,
   finderCatalogue,
-} from "./testing/finderCatalogue.js";
+} from "../../../test/screens/finderCatalogue.js";
 
 const byClub = (rows: readonly ClubListRow[], club_seq: number): ClubListRow => {
   const row = rows.find((r) => r.club_seq === club_seq);

@@ -7,15 +7,15 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeConfig } from "../../../app/config.js";
-import { createApp, type App } from "../../../app/createApp.js";
-import { memoryLog } from "../../../app/log.js";
-import { startServer, type RunningServer } from "../../../../server/app.js";
-import type { SeedChoice } from "../../../../server/seed.js";
-import { VirtualClock } from "../../../../shell/node/clock.js";
-import type { ScriptedDialogs } from "../../../../shell/node/dialogs.js";
-import { createNodePlatform, type NodeShell } from "../../../../shell/node/platform.js";
-import type { Navigator, RouteParams, ScreenContext } from "../../screen.js";
+import { makeConfig } from "../../src/app/config.js";
+import { createApp, type App } from "../../src/app/createApp.js";
+import { memoryLog } from "../../src/app/log.js";
+import { startServer, type RunningServer } from "../../server/app.js";
+import type { SeedChoice } from "../../server/seed.js";
+import { VirtualClock } from "../../shell/node/clock.js";
+import type { ScriptedDialogs } from "../../shell/node/dialogs.js";
+import { createNodePlatform, type NodeShell } from "../../shell/node/platform.js";
+import type { Navigator, RouteParams, ScreenContext } from "../../src/screens/screen.js";
 
 export interface Visit {
   readonly state: string;

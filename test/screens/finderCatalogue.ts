@@ -4,9 +4,9 @@
  * default position, by the app's own distance), a city without clubs, and, when
  * asked, enough clubs nearby that the nearest list runs to a second page.
  */
-import { calcDistance } from "../../../model/geodesy.js";
-import type { Catalogue, ClubBundle, ClubRow } from "../../../../server/clubBundle.js";
-import { FIXTURE_ORIGIN, fixtureCatalogue } from "../../../../server/fixtureCatalogue.js";
+import { calcDistance } from "../../src/model/geodesy.js";
+import type { Catalogue, ClubBundle, ClubRow } from "../../server/clubBundle.js";
+import { FIXTURE_ORIGIN, fixtureCatalogue } from "../../server/fixtureCatalogue.js";
 
 export const ORIGIN = FIXTURE_ORIGIN;
 export const FAR_950 = 901;
