@@ -1,0 +1,256 @@
+/**
+ * What one map view shows, kept apart from the map library: the elements the app
+ * drew, after the view's replace and remove rules, and their GeoJSON form. The pane
+ * renders from here, so drawing works before the library has loaded and a test can
+ * reason about the rules without a browser.
+ *
+ * Rules of the view:
+ * - one player marker (`GPS_MARKER`): a new one replaces the old; other markers stay;
+ * - one line each under "mGPSPolyline" and "mShotTrackLine"; every other line stays
+ *   (the hole guide lines all share "mHoleGuideLine");
+ * - `removeHoleGuideCircle` removes every circle that carries a `circle_name`;
+ * - one shaded hole frame: a new polygon replaces the old, since frames drawn over
+ *   each other would shade the hole being played with the previous hole's frame.
+ */
+import type {
+  CameraOptions,
+  CircleOptions,
+  LineOptions,
+  MarkerOptions,
+  PolygonOptions,
+} from "../../../src/bridge/shell.js";
+import { parseBridgeColor } from "../../../src/bridge/shell.js";
+import { circleRing, closedRing, isLatLng, wound, type LngLat } from "./geometry.js";
+
+/** Lines of which the view keeps only the newest. */
+export const SINGLE_LINES: ReadonlySet<string> = new Set(["mGPSPolyline", "mShotTrackLine"]);
+export const SINGLE_MARKER_TYPE = "GPS_MARKER";
+
+export type Layer = "markers" | "circles" | "lines" | "polygons";
+export const LAYERS: readonly Layer[] = ["polygons", "circles", "lines", "markers"];
+
+export interface Feature {
+  readonly type: "Feature";
+  readonly geometry:
+    | { readonly type: "Point"; readonly coordinates: LngLat }
+    | { readonly type: "LineString"; readonly coordinates: LngLat[] }
+    | { readonly type: "Polygon"; readonly coordinates: LngLat[][] };
+  readonly properties: Readonly<Record<string, string | number | boolean | null>>;
+}
+
+export interface FeatureCollection {
+  readonly type: "FeatureCollection";
+  readonly features: Feature[];
+}
+
+/** A bridge colour as the map takes it; an unreadable one draws black, opaque. */
+export function colourOf(color: unknown): { color: string; opacity: number } {
+  const parsed = typeof color === "string" ? parseBridgeColor(color) : null;
+  return parsed ? { color: parsed.hex, opacity: parsed.opacity } : { color: "#000000", opacity: 1 };
+}
+
+const finiteOr = (value: unknown, fallback: number): number =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+
+/** The icon's anchor as the map library names it, from the fraction of width and height. */
+export function anchorName(anchor: readonly [number, number] | undefined): string {
+  const [u, v] = anchor ?? [0.5, 1];
+  const col = u < 1 / 3 ? "left" : u > 2 / 3 ? "right" : "";
+  const row = v < 1 / 3 ? "top" : v > 2 / 3 ? "bottom" : "";
+  return row && col ? `${row}-${col}` : row || col || "center";
+}
+
+function markerFeature(o: MarkerOptions): Feature | null {
+  const { latitude, longitude } = o.position ?? { latitude: NaN, longitude: NaN };
+  if (!isLatLng(latitude, longitude)) return null;
+  return {
+    type: "Feature",
+    geometry: { type: "Point", coordinates: [longitude, latitude] },
+    properties: {
+      title: String(o.title ?? ""),
+      snippet: String(o.snippet ?? ""),
+      marker_type: String(o.marker_type ?? ""),
+      hole9_no: o.hole9_no ?? null,
+      icon: String(o.icon ?? ""),
+      anchor: anchorName(o.anchor),
+    },
+  };
+}
+
+function circleFeature(o: CircleOptions): Feature | null {
+  const ring = circleRing(o.center?.latitude ?? NaN, o.center?.longitude ?? NaN, o.radius);
+  if (!ring) return null;
+  const stroke = colourOf(o.strokeColor);
+  return {
+    type: "Feature",
+    geometry: { type: "Polygon", coordinates: [ring] },
+    properties: {
+      radius: o.radius,
+      color: stroke.color,
+      opacity: stroke.opacity,
+      width: finiteOr(o.strokeWidth, 1),
+      zIndex: finiteOr(o.zIndex, 0),
+      circle_name: o.circle_name ?? null,
+      name: o.name ?? null,
+      centerLat: o.center.latitude,
+      centerLng: o.center.longitude,
+    },
+  };
+}
+
+function lineFeature(o: LineOptions, guide: boolean): Feature | null {
+  const coordinates: LngLat[] = (o.points ?? [])
+    .filter((p) => isLatLng(p.lat, p.lng))
+    .map((p) => [p.lng, p.lat]);
+  if (coordinates.length < 2) return null;
+  const c = colourOf(o.color);
+  return {
+    type: "Feature",
+    geometry: { type: "LineString", coordinates },
+    properties: {
+      color: c.color,
+      opacity: c.opacity,
+      width: finiteOr(o.width, 1),
+      zIndex: finiteOr(o.zIndex, 0),
+      polyline_name: String(o.polyline_name ?? ""),
+      guide,
+    },
+  };
+}
+
+function polygonFeature(o: PolygonOptions): Feature | null {
+  const outer = closedRing(o.addAll ?? []);
+  if (!outer) return null;
+  const rings = [wound(outer, true)];
+  const inner = closedRing(o.addHole ?? []);
+  if (inner) rings.push(wound(inner, false));
+  const stroke = colourOf(o.strokeColor);
+  const fill = colourOf(o.fillColor);
+  return {
+    type: "Feature",
+    geometry: { type: "Polygon", coordinates: rings },
+    properties: {
+      color: stroke.color,
+      opacity: stroke.opacity,
+      fillColor: fill.color,
+      fillOpacity: fill.opacity,
+      width: finiteOr(o.strokeWidth, 1),
+      zIndex: finiteOr(o.zIndex, 0),
+      cutOut: inner !== null,
+    },
+  };
+}
+
+/** One layer's elements in drawing order; a key names the element that a newer one replaces. */
+class LayerContent {
+  readonly #items = new Map<number, Feature>();
+  readonly #singles = new Map<string, number>();
+  #next = 0;
+  #cache: FeatureCollection | null = null;
+
+  add(feature: Feature | null, single: string | null): void {
+    if (single !== null) {
+      const old = this.#singles.get(single);
+      if (old !== undefined) this.#items.delete(old);
+      this.#singles.delete(single);
+    }
+    this.#cache = null;
+    // An element that cannot be drawn still replaces its predecessor: the app moved on.
+    if (!feature) return;
+    const key = this.#next++;
+    this.#items.set(key, feature);
+    if (single !== null) this.#singles.set(single, key);
+  }
+
+  removeWhere(test: (f: Feature) => boolean): number {
+    let removed = 0;
+    for (const [key, f] of this.#items) {
+      if (!test(f)) continue;
+      this.#items.delete(key);
+      removed++;
+    }
+    if (removed > 0) this.#cache = null;
+    return removed;
+  }
+
+  get size(): number {
+    return this.#items.size;
+  }
+
+  collection(): FeatureCollection {
+    this.#cache ??= { type: "FeatureCollection", features: [...this.#items.values()] };
+    return this.#cache;
+  }
+}
+
+export class MapContent {
+  readonly #layers: Record<Layer, LayerContent> = {
+    markers: new LayerContent(),
+    circles: new LayerContent(),
+    lines: new LayerContent(),
+    polygons: new LayerContent(),
+  };
+  #camera: CameraOptions | null = null;
+  /** Layers changed since the last `takeChanges`. */
+  readonly #changed = new Set<Layer>();
+  #cameraChanged = false;
+
+  addMarker(o: MarkerOptions): void {
+    this.#add("markers", markerFeature(o), o.marker_type === SINGLE_MARKER_TYPE ? SINGLE_MARKER_TYPE : null);
+  }
+
+  addCircle(o: CircleOptions): void {
+    this.#add("circles", circleFeature(o), null);
+  }
+
+  addLine(o: LineOptions, guide: boolean): void {
+    const name = String(o.polyline_name ?? "");
+    this.#add("lines", lineFeature(o, guide), SINGLE_LINES.has(name) ? name : null);
+  }
+
+  addPolygon(o: PolygonOptions): void {
+    this.#add("polygons", polygonFeature(o), "frame");
+  }
+
+  removeGuideCircles(): void {
+    const removed = this.#layers.circles.removeWhere((f) => f.properties["circle_name"] !== null);
+    if (removed > 0) this.#changed.add("circles");
+  }
+
+  setCamera(camera: CameraOptions): void {
+    this.#camera = camera;
+    this.#cameraChanged = true;
+  }
+
+  get camera(): CameraOptions | null {
+    return this.#camera;
+  }
+
+  count(layer: Layer): number {
+    return this.#layers[layer].size;
+  }
+
+  collection(layer: Layer): FeatureCollection {
+    return this.#layers[layer].collection();
+  }
+
+  /** The layers and whether the camera changed since the last call; clears the marks. */
+  takeChanges(): { layers: Layer[]; camera: boolean } {
+    const layers = LAYERS.filter((l) => this.#changed.has(l));
+    const camera = this.#cameraChanged;
+    this.#changed.clear();
+    this.#cameraChanged = false;
+    return { layers, camera };
+  }
+
+  /** Marks everything as changed, for a renderer that starts from nothing. */
+  markAll(): void {
+    for (const l of LAYERS) this.#changed.add(l);
+    this.#cameraChanged = this.#camera !== null;
+  }
+
+  #add(layer: Layer, feature: Feature | null, single: string | null): void {
+    this.#layers[layer].add(feature, single);
+    this.#changed.add(layer);
+  }
+}

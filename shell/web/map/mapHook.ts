@@ -1,0 +1,75 @@
+/**
+ * A window hook that reads back what the map views show, straight from the map
+ * library's sources and camera: the browser tests and the simulator use it to see
+ * what was drawn without looking at pixels.
+ */
+import type { MapKind } from "../../../src/bridge/shell.js";
+import type { Layer } from "./mapContent.js";
+import type { NativeMaps } from "./nativeMaps.js";
+
+export const MAP_HOOK_NAME = "__teskarMap";
+
+export interface DrawnMap {
+  readonly markers: unknown[];
+  readonly circles: unknown[];
+  readonly lines: unknown[];
+  readonly polygons: unknown[];
+  readonly camera: { bearing: number; pitch: number; zoom: number; center: { lat: number; lng: number } };
+}
+
+export interface PaneBox {
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
+  readonly visible: boolean;
+}
+
+export interface MapHook {
+  /** What the view of `kind` shows once it has drawn everything; null without a view or map. */
+  features(kind: MapKind): Promise<DrawnMap | null>;
+  /** Where the view's pane is on the page; null without a view. */
+  pane(kind: MapKind): PaneBox | null;
+  /** Resolves once the view has drawn everything it was given. */
+  idle(kind: MapKind): Promise<void>;
+}
+
+function featuresOf(data: unknown): unknown[] {
+  const features = (data as { features?: unknown } | null)?.features;
+  return Array.isArray(features) ? features : [];
+}
+
+export function mapHook(maps: NativeMaps): MapHook {
+  return {
+    async features(kind) {
+      const view = maps.view(kind);
+      if (!view) return null;
+      await view.pane.idle();
+      const map = view.pane.map;
+      if (!map) return null;
+      const read = async (layer: Layer) => featuresOf(await view.pane.sourceData(layer));
+      const center = map.getCenter();
+      return {
+        markers: await read("markers"),
+        circles: await read("circles"),
+        lines: await read("lines"),
+        polygons: await read("polygons"),
+        camera: {
+          bearing: map.getBearing(),
+          pitch: map.getPitch(),
+          zoom: map.getZoom(),
+          center: { lat: center.lat, lng: center.lng },
+        },
+      };
+    },
+    pane(kind) {
+      const view = maps.view(kind);
+      if (!view) return null;
+      const r = view.pane.element.getBoundingClientRect();
+      return { top: r.top, left: r.left, width: r.width, height: r.height, visible: view.pane.visible };
+    },
+    async idle(kind) {
+      await maps.view(kind)?.pane.idle();
+    },
+  };
+}

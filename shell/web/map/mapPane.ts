@@ -1,0 +1,284 @@
+/**
+ * One native map view of the web shell: an absolutely placed pane over the app with a
+ * map library map inside, drawn from a `MapContent`. The library loads on demand, so
+ * the pane collects what the app draws until the map is ready and then shows it all;
+ * after that, changes of one synchronous burst of requests go to the map together.
+ */
+import type { CameraOptions, MapKind, PlayMode } from "../../../src/bridge/shell.js";
+import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
+import { isLatLng, mapPitch, mapZoom, normaliseBearing } from "./geometry.js";
+import { ICON_PIXEL_RATIO, iconSvg, svgDataUrl } from "./icons.js";
+import type { FeatureCollection, Layer, MapContent } from "./mapContent.js";
+import { LAYERS } from "./mapContent.js";
+import type { MapLibre } from "./maplibre.js";
+import { BACKGROUND_COLOUR, mapStyle, sourceId } from "./style.js";
+
+/**
+ * The part of a GeoJSON source the pane writes through. The library types its data
+ * with the GeoJSON type package, which this project does not load; our own feature
+ * types are the same shapes.
+ */
+interface WritableSource {
+  setData(data: FeatureCollection): unknown;
+}
+
+export interface Placement {
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly playMode: PlayMode;
+}
+
+export interface PaneDeps {
+  readonly document: Document;
+  /** Where panes go; the document's body by default. */
+  readonly parent?: HTMLElement;
+  readonly loadLibrary: () => Promise<MapLibre>;
+  /** Raster tile URL template for imagery, or "". */
+  readonly tileUrl: string;
+  readonly log: (text: string) => void;
+}
+
+/** Panes sit over the app's pages and under its dialogs. */
+const PANE_Z_INDEX = "10";
+/** The zoom a new view opens at before the app moves the camera (a few holes across). */
+const OPENING_ZOOM = 14;
+/** Icons drawn before the map first needs them: the club, the player, the pin and the tees of a nine and more. */
+const PRELOADED_ICONS = [
+  "golfclub.png",
+  "gps_marker_blue.png",
+  "pin",
+  ...Array.from({ length: 27 }, (_, i) => `bluet${i + 1}_25x25.png`),
+];
+/** How far the camera backs out, at most, to keep the boundary points in view. */
+const FIT_STEPS = 48;
+const FIT_STEP_ZOOM = 0.25;
+/** Pixels kept free around boundary points at the pane's edge. */
+const FIT_PADDING = 24;
+
+async function loadIcon(doc: Document, name: string): Promise<HTMLImageElement> {
+  const img = doc.createElement("img");
+  img.src = svgDataUrl(iconSvg(name));
+  await img.decode();
+  return img;
+}
+
+export class MapPane {
+  readonly kind: MapKind;
+  readonly element: HTMLDivElement;
+  readonly placement: Placement;
+  readonly #content: MapContent;
+  readonly #deps: PaneDeps;
+  #map: MapLibreMap | null = null;
+  #loaded = false;
+  #destroyed = false;
+  #visible = false;
+  #scheduled = false;
+  #cameraPending = false;
+  readonly #icons = new Map<string, HTMLImageElement>();
+  /** Settles true once the map shows the content, false if it cannot be made. */
+  readonly ready: Promise<boolean>;
+  /** Settles when the pane is destroyed. */
+  readonly #gone: Promise<void>;
+  #markGone: () => void = () => undefined;
+
+  constructor(kind: MapKind, placement: Placement, content: MapContent, deps: PaneDeps) {
+    this.kind = kind;
+    this.placement = placement;
+    this.#content = content;
+    this.#deps = deps;
+    const el = deps.document.createElement("div");
+    el.className = "teskar-map-pane";
+    el.dataset["mapKind"] = kind;
+    const s = el.style;
+    s.position = "fixed";
+    s.left = "0px";
+    s.top = `${placement.top}px`;
+    s.width = `${placement.width}px`;
+    s.height = `${placement.height}px`;
+    s.zIndex = PANE_Z_INDEX;
+    s.background = BACKGROUND_COLOUR;
+    s.display = "none";
+    s.overflow = "hidden";
+    (deps.parent ?? deps.document.body).appendChild(el);
+    this.element = el;
+    this.#gone = new Promise<void>((resolve) => (this.#markGone = resolve));
+    this.ready = this.#start();
+  }
+
+  get visible(): boolean {
+    return this.#visible;
+  }
+
+  /** The library map, once made; tests and the simulator read it. */
+  get map(): MapLibreMap | null {
+    return this.#map;
+  }
+
+  show(): void {
+    if (this.#destroyed) return;
+    this.#visible = true;
+    this.element.style.display = "block";
+    if (this.#map) {
+      this.#map.resize();
+      if (this.#cameraPending) this.#applyCamera();
+    }
+  }
+
+  hide(): void {
+    this.#visible = false;
+    this.element.style.display = "none";
+  }
+
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#visible = false;
+    this.#markGone();
+    try {
+      this.#map?.remove();
+    } catch (error) {
+      this.#deps.log(`map ${this.kind}: removing the map failed: ${String(error)}`);
+    }
+    this.#map = null;
+    this.element.remove();
+  }
+
+  /** The content changed: draw it with the rest of this burst of requests. */
+  invalidate(): void {
+    if (this.#scheduled || this.#destroyed) return;
+    this.#scheduled = true;
+    queueMicrotask(() => this.#flush());
+  }
+
+  /** Resolves after the map has drawn everything it was given so far. */
+  async idle(): Promise<void> {
+    if (!(await this.ready) || !this.#map) return;
+    this.#flush();
+    const map = this.#map;
+    const drawn = map.once("idle");
+    map.triggerRepaint();
+    // A pane destroyed meanwhile never goes idle.
+    await Promise.race([drawn, this.#gone]);
+  }
+
+  /** The features as the map's sources hold them now. */
+  async sourceData(layer: Layer): Promise<unknown> {
+    const source = this.#map?.getSource<GeoJSONSource>(sourceId(layer));
+    return source ? source.getData() : null;
+  }
+
+  async #start(): Promise<boolean> {
+    let lib: MapLibre;
+    try {
+      lib = await this.#deps.loadLibrary();
+      await Promise.all(
+        PRELOADED_ICONS.map(async (name) => this.#icons.set(name, await loadIcon(this.#deps.document, name))),
+      );
+    } catch (error) {
+      this.#deps.log(`map ${this.kind}: the map library could not be loaded: ${String(error)}`);
+      return false;
+    }
+    if (this.#destroyed) return false;
+    const { latitude, longitude } = this.placement;
+    const here = isLatLng(latitude, longitude);
+    let map: MapLibreMap;
+    try {
+      map = new lib.Map({
+        container: this.element,
+        style: mapStyle(this.#deps.tileUrl),
+        center: here ? [longitude, latitude] : [0, 0],
+        zoom: here ? OPENING_ZOOM : 1,
+        maxPitch: 85,
+        attributionControl: false,
+        fadeDuration: 0,
+      });
+    } catch (error) {
+      this.#deps.log(`map ${this.kind}: the map cannot be shown here: ${String(error)}`);
+      this.element.textContent = "Map not available";
+      return false;
+    }
+    this.#map = map;
+    map.on("styleimagemissing", (e: { id: string }) => {
+      const img = this.#icons.get(e.id) ?? this.#icons.get("pin");
+      if (img && !map.hasImage(e.id)) map.addImage(e.id, img, { pixelRatio: ICON_PIXEL_RATIO });
+    });
+    map.on("click", "markers", (e) => {
+      const f = e.features?.[0];
+      if (!f) return;
+      const text = (key: string): string => {
+        const v: unknown = f.properties[key];
+        return typeof v === "string" || typeof v === "number" ? String(v) : "";
+      };
+      const box = this.#deps.document.createElement("div");
+      const title = this.#deps.document.createElement("strong");
+      title.textContent = text("title");
+      box.append(title, this.#deps.document.createElement("br"), text("snippet"));
+      new lib.Popup({ closeButton: false }).setLngLat(e.lngLat).setDOMContent(box).addTo(map);
+    });
+    map.on("error", (e: { error?: unknown }) => this.#deps.log(`map ${this.kind}: ${String(e.error)}`));
+    if (!map.loaded()) await Promise.race([map.once("load"), this.#gone]);
+    if (this.#destroyed) return false;
+    this.#loaded = true;
+    if (this.#visible) map.resize();
+    this.#content.markAll();
+    this.#flush();
+    return true;
+  }
+
+  #flush(): void {
+    this.#scheduled = false;
+    const map = this.#map;
+    if (!this.#loaded || !map || this.#destroyed) return;
+    const changes = this.#content.takeChanges();
+    for (const layer of LAYERS) {
+      if (!changes.layers.includes(layer)) continue;
+      const source = map.getSource(sourceId(layer)) as WritableSource | undefined;
+      source?.setData(this.#content.collection(layer));
+    }
+    if (changes.camera) this.#cameraPending = true;
+    if (this.#cameraPending) this.#applyCamera();
+  }
+
+  /** Puts the camera where the app asked, then backs out until the boundary points are in view. */
+  #applyCamera(): void {
+    const map = this.#map;
+    const camera = this.#content.camera;
+    if (!map || !camera) return;
+    // A hidden pane has no size to fit into; the camera waits until it is shown.
+    if (!this.#visible || this.element.clientWidth === 0 || this.element.clientHeight === 0) {
+      this.#cameraPending = true;
+      return;
+    }
+    this.#cameraPending = false;
+    fitCamera(map, camera);
+  }
+}
+
+/** Moves `map` to the camera of the bridge; exported for the benchmark and tests. */
+export function fitCamera(map: MapLibreMap, camera: CameraOptions): void {
+  const target = camera.target;
+  const zoom = mapZoom(camera.zoom);
+  map.jumpTo({
+    ...(isLatLng(target?.lat, target?.lng) ? { center: [target.lng, target.lat] as [number, number] } : {}),
+    ...(Number.isFinite(zoom) ? { zoom } : {}),
+    bearing: normaliseBearing(camera.bearing),
+    pitch: mapPitch(camera.tilt, camera.zoom),
+  });
+  const points = (camera.boundary_points ?? []).filter((p) => isLatLng(p.lat, p.lng));
+  if (points.length === 0) return;
+  const canvas = map.getCanvas();
+  const width = canvas.clientWidth;
+  const height = canvas.clientHeight;
+  const pad = Math.min(FIT_PADDING, width / 4, height / 4);
+  const inView = (): boolean =>
+    points.every((p) => {
+      const s = map.project([p.lng, p.lat]);
+      return s.x >= pad && s.x <= width - pad && s.y >= pad && s.y <= height - pad;
+    });
+  for (let i = 0; i < FIT_STEPS && !inView() && map.getZoom() > FIT_STEP_ZOOM; i++) {
+    map.jumpTo({ zoom: map.getZoom() - FIT_STEP_ZOOM });
+  }
+}

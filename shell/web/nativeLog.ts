@@ -1,0 +1,141 @@
+/**
+ * The web shell's native log: what the app writes through `writeLog` and
+ * `NativeHandler.Logging`, kept in memory for the simulator's log panel and in
+ * IndexedDB by day for `showLogList`.
+ *
+ * The app writes each service line to both sinks on a phone that has both; the log
+ * keeps such a pair as one line.
+ */
+import type { KeyValueStore } from "./idb.js";
+
+export type LogSource = "writeLog" | "Logging" | "shell";
+
+export interface LogLine {
+  /** Ms since the Unix epoch. */
+  readonly time: number;
+  readonly text: string;
+}
+
+/** Lines kept in memory, and per stored day. */
+const MEMORY_LINES = 2000;
+const DAY_LINES = 5000;
+/** Days kept in storage; older ones are dropped at start. */
+const KEPT_DAYS = 7;
+const FLUSH_DELAY_MS = 1000;
+
+export function dayKey(time: number): string {
+  const d = new Date(time);
+  const two = (n: number): string => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export class NativeLog {
+  readonly #store: KeyValueStore | null;
+  readonly #now: () => number;
+  readonly #lines: LogLine[] = [];
+  readonly #listeners = new Set<(line: LogLine) => void>();
+  #last: { text: string; sources: Set<LogSource> } | null = null;
+  #pending: LogLine[] = [];
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #writing: Promise<void> = Promise.resolve();
+
+  constructor(store: KeyValueStore | null, now: () => number = Date.now) {
+    this.#store = store;
+    this.#now = now;
+    this.#writing = this.#dropOldDays();
+  }
+
+  append(text: string, source: LogSource): void {
+    const last = this.#last;
+    if (last && last.text === text && !last.sources.has(source) && source !== "shell") {
+      last.sources.add(source);
+      return;
+    }
+    this.#last = { text, sources: new Set([source]) };
+    const line: LogLine = { time: this.#now(), text };
+    this.#lines.push(line);
+    if (this.#lines.length > MEMORY_LINES) this.#lines.splice(0, this.#lines.length - MEMORY_LINES);
+    this.#pending.push(line);
+    this.#schedule();
+    for (const listener of this.#listeners) {
+      try {
+        listener(line);
+      } catch {
+        // A broken log panel must not stop the log.
+      }
+    }
+  }
+
+  /** A session mark, as `startLog` asks for. */
+  start(): void {
+    this.append("---- log started ----", "shell");
+  }
+
+  lines(): readonly LogLine[] {
+    return this.#lines;
+  }
+
+  onLine(listener: (line: LogLine) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** The stored days, newest first, with their lines (after writing what is pending). */
+  async stored(): Promise<{ day: string; lines: LogLine[] }[]> {
+    await this.flush();
+    if (!this.#store) return [{ day: dayKey(this.#now()), lines: [...this.#lines] }];
+    try {
+      const days = (await this.#store.keys("logs")).sort().reverse();
+      const out: { day: string; lines: LogLine[] }[] = [];
+      for (const day of days) out.push({ day, lines: (await this.#store.get<LogLine[]>("logs", day)) ?? [] });
+      return out;
+    } catch {
+      return [{ day: dayKey(this.#now()), lines: [...this.#lines] }];
+    }
+  }
+
+  /** Writes the pending lines now. */
+  flush(): Promise<void> {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    const batch = this.#pending;
+    this.#pending = [];
+    if (batch.length > 0 && this.#store) this.#writing = this.#writing.then(() => this.#write(batch));
+    return this.#writing;
+  }
+
+  #schedule(): void {
+    if (this.#timer !== null || !this.#store) return;
+    this.#timer = setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
+  }
+
+  async #write(batch: LogLine[]): Promise<void> {
+    const store = this.#store;
+    if (!store) return;
+    const byDay = new Map<string, LogLine[]>();
+    for (const line of batch) {
+      const key = dayKey(line.time);
+      byDay.set(key, [...(byDay.get(key) ?? []), line]);
+    }
+    try {
+      for (const [day, lines] of byDay) {
+        const kept = (await store.get<LogLine[]>("logs", day)) ?? [];
+        const all = kept.concat(lines);
+        await store.put("logs", day, all.slice(Math.max(0, all.length - DAY_LINES)));
+      }
+    } catch {
+      // The stored log is a convenience; the lines stay in memory.
+    }
+  }
+
+  async #dropOldDays(): Promise<void> {
+    const store = this.#store;
+    if (!store) return;
+    try {
+      const days = (await store.keys("logs")).sort();
+      for (const day of days.slice(0, Math.max(0, days.length - KEPT_DAYS))) await store.delete("logs", day);
+    } catch {
+      // As above.
+    }
+  }
+}

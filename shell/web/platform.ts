@@ -1,0 +1,252 @@
+/**
+ * The platform for the browser: everything the phone's shell gives the app, built on
+ * web APIs. The native map is a map library map in a pane over the app; fixes come
+ * from `navigator.geolocation` or the simulator; dialogs are Ionic's; the database is
+ * sql.js kept in IndexedDB; the member's password is sealed with a non-extractable
+ * WebCrypto key; the wearables are reached over a BroadcastChannel.
+ */
+import type { Config } from "../../src/app/config.js";
+import { ok } from "../../src/app/result.js";
+import type { HttpClient } from "../../src/bridge/http.js";
+import { fetchHttpClient } from "../../src/bridge/http.js";
+import type {
+  EditionRecord,
+  NativeHandler,
+  Notification,
+  NotificationAction,
+  NotificationActions,
+  NotificationAnswer,
+  Platform,
+  PlatformKind,
+  Timers,
+} from "../../src/bridge/shell.js";
+import { CallbackSlots } from "../../src/bridge/shell.js";
+import { WebPlatformEvents } from "./appEvents.js";
+import { IonicDialogs } from "./dialogs.js";
+import { KeyValueStore } from "./idb.js";
+import { showLogList } from "./logListView.js";
+import { mapHook, MAP_HOOK_NAME } from "./map/mapHook.js";
+import type { MapLibre } from "./map/maplibre.js";
+import { NativeMaps } from "./map/nativeMaps.js";
+import { NativeLog } from "./nativeLog.js";
+import { WebPositioning, type PositionSource } from "./positioning.js";
+import { ScreenWakeLock } from "./wakeLock.js";
+import { WearableLink, WEARABLE_CHANNEL_NAME } from "./wearableLink.js";
+import { WebCryptoCredentialStore } from "./webCredentials.js";
+import { indexedDbSqlFactory } from "./webDatabase.js";
+
+export interface WebPlatformOptions {
+  /** The edition (`editionId`, `versionName`) and the imagery tile URL (`mapTileUrl`). */
+  readonly config: Config;
+  /** Where sql.js's wasm file is served (the bundler's asset URL). */
+  readonly wasmUrl: string;
+  /** Default the page's window. */
+  readonly window?: Window;
+  /** "android" (default) gives a `NativeHandler`; "ios" none. */
+  readonly platformKind?: PlatformKind;
+  /** Default `navigator.language`. */
+  readonly locale?: string;
+  /** "device" (default): the browser's geolocation; "simulator": only fixes fed through `positioning.feed`. */
+  readonly positionSource?: PositionSource;
+  readonly http?: HttpClient;
+  /** Default: the bundled map library, loaded on first use. */
+  readonly loadMapLibrary?: () => Promise<MapLibre>;
+  /** Puts the map read-back hook on the window (default true). */
+  readonly exposeMapHook?: boolean;
+}
+
+export interface WebShell {
+  readonly platform: Platform;
+  readonly edition: EditionRecord;
+  readonly callbacks: CallbackSlots;
+  readonly positioning: WebPositioning;
+  readonly maps: NativeMaps;
+  readonly nativeLog: NativeLog;
+  readonly events: WebPlatformEvents;
+  readonly wakeLock: ScreenWakeLock;
+  readonly wearables: WearableLink;
+  /** Marks play as on or off for the wake lock, beside a live map being shown. */
+  setPlayActive(on: boolean): void;
+}
+
+const defaultMapLibrary = async (): Promise<MapLibre> => (await import("./map/maplibre.js")).mapLibre();
+
+function editionOf(config: Config, kind: PlatformKind): EditionRecord {
+  const base = { package_name: config.editionId, version_name: config.versionName };
+  return kind === "ios" ? { ...base, bundleId: config.editionId } : base;
+}
+
+function browserTimers(win: Window): Timers {
+  return {
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (handle) => win.clearTimeout(handle as number),
+    setInterval: (fn, ms) => win.setInterval(fn, ms),
+    clearInterval: (handle) => win.clearInterval(handle as number),
+  };
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebShell {
+  const win = options.window ?? window;
+  const doc = win.document;
+  const kind = options.platformKind ?? "android";
+  const edition = editionOf(options.config, kind);
+  const store = new KeyValueStore(win.indexedDB);
+  const nativeLog = new NativeLog(store);
+  const shellLog = (text: string): void => {
+    console.log("@>> " + text);
+    nativeLog.append("@>> " + text, "shell");
+  };
+  const locale = (): string => options.locale ?? win.navigator.language ?? "en-US";
+  const slots = new CallbackSlots();
+  const maps = new NativeMaps({
+    document: doc,
+    loadLibrary: options.loadMapLibrary ?? defaultMapLibrary,
+    tileUrl: options.config.mapTileUrl,
+    log: shellLog,
+  });
+  const positioning = new WebPositioning({
+    geolocation: win.navigator.geolocation ?? null,
+    slots,
+    source: options.positionSource ?? "device",
+    now: () => Date.now(),
+    log: shellLog,
+  });
+  const wakeLock = new ScreenWakeLock({
+    wakeLock: win.navigator.wakeLock ?? null,
+    document: doc,
+    log: shellLog,
+  });
+  let playActive = false;
+  let liveMapShown = false;
+  const syncWakeLock = (): void => wakeLock.set(playActive || liveMapShown);
+  maps.onChange(({ anyLiveShown }) => {
+    liveMapShown = anyLiveShown;
+    syncWakeLock();
+  });
+  const Channel = (win as Window & { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
+  const channel = typeof Channel === "function" ? new Channel(WEARABLE_CHANNEL_NAME) : null;
+  const wearables = new WearableLink(channel, (message) => {
+    if (!slots.call("requestCallback", message))
+      shellLog("wearables: a request came before the app listened");
+  });
+  const events = new WebPlatformEvents(win, kind, shellLog);
+
+  const notification: Notification = {
+    exec<A extends NotificationAction>(action: A, ...args: NotificationActions[A]): NotificationAnswer<A> {
+      if (action === "getPackageId") return Promise.resolve(ok(edition)) as NotificationAnswer<A>;
+      const a = args as unknown[];
+      switch (action) {
+        case "drawMap": {
+          const [map, top, width, height, latitude, longitude, playMode] =
+            args as NotificationActions["drawMap"];
+          maps.drawMap(map, top, width, height, latitude, longitude, playMode);
+          break;
+        }
+        case "showMap":
+          maps.showMap((args as NotificationActions["showMap"])[0]);
+          break;
+        case "hideMap":
+          maps.hideMap((args as NotificationActions["hideMap"])[0]);
+          break;
+        case "removeMap":
+          maps.removeMap((args as NotificationActions["removeMap"])[0]);
+          break;
+        case "createMarker": {
+          const [map, o] = args as NotificationActions["createMarker"];
+          maps.createMarker(map, o);
+          break;
+        }
+        case "drawCircle": {
+          const [map, o] = args as NotificationActions["drawCircle"];
+          maps.drawCircle(map, o);
+          break;
+        }
+        case "removeHoleGuideCircle":
+          maps.removeHoleGuideCircle((args as NotificationActions["removeHoleGuideCircle"])[0]);
+          break;
+        case "drawPolyline": {
+          const [map, o, guide] = args as [...NotificationActions["drawPolyline"], undefined?];
+          maps.drawPolyline(map, o, guide === "");
+          break;
+        }
+        case "drawPolygon": {
+          const [map, o] = args as NotificationActions["drawPolygon"];
+          maps.drawPolygon(map, o);
+          break;
+        }
+        case "moveCamera": {
+          const [map, o] = args as NotificationActions["moveCamera"];
+          maps.moveCamera(map, o);
+          break;
+        }
+        case "writeLog":
+          nativeLog.append(String(a[0]), "writeLog");
+          break;
+        case "startLog":
+          nativeLog.start();
+          break;
+        case "showLogList":
+          void nativeLog.stored().then((days) => showLogList(doc, days));
+          break;
+        case "broadcastToWearables":
+          wearables.broadcast((args as NotificationActions["broadcastToWearables"])[1]);
+          break;
+        default:
+          shellLog(`shell: unknown action ${String(action)}`);
+      }
+      return undefined as NotificationAnswer<A>;
+    },
+  };
+
+  const nativeHandler: NativeHandler | null =
+    kind === "android"
+      ? {
+          getPackageInfo: () =>
+            JSON.stringify({ package_name: edition.package_name, version_name: edition.version_name }),
+          Logging: (text: string) => nativeLog.append(String(text), "Logging"),
+        }
+      : null;
+
+  const platform: Platform = {
+    notification,
+    nativeHandler,
+    positioning,
+    callbacks: slots,
+    dialogs: new IonicDialogs({
+      loadOverlays: async () => (await import("./ionic.js")).ionicOverlays(),
+      locale,
+      log: shellLog,
+    }),
+    platformEvents: events,
+    locale,
+    credentials: new WebCryptoCredentialStore(store, win.crypto, shellLog),
+    watchLink: null,
+    windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    screenSize: () => ({ width: win.screen.width, height: win.screen.height }),
+    http: options.http ?? fetchHttpClient(win.fetch.bind(win)),
+    sql: indexedDbSqlFactory({ store, wasmUrl: options.wasmUrl }),
+    clock: { now: () => Date.now() },
+    timers: browserTimers(win),
+  };
+
+  if (options.exposeMapHook ?? true) {
+    Object.defineProperty(win, MAP_HOOK_NAME, { value: mapHook(maps), configurable: true });
+  }
+  win.addEventListener("pagehide", () => void nativeLog.flush());
+
+  return {
+    platform,
+    edition,
+    callbacks: slots,
+    positioning,
+    maps,
+    nativeLog,
+    events,
+    wakeLock,
+    wearables,
+    setPlayActive: (on) => {
+      playActive = on;
+      syncWakeLock();
+    },
+  };
+}

@@ -1,0 +1,101 @@
+/**
+ * What the browser tests share: Debian's Chromium driven by playwright-core, the web
+ * app built into a temporary folder, and the course web service serving it from a
+ * free loopback port.
+ *
+ * Without the browser the tests are skipped with a message, except under CI, where a
+ * missing browser is a failure.
+ */
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { Log } from "../../src/app/log.js";
+import { startServer, type RunningServer } from "../../server/app.js";
+
+export const CHROMIUM_PATH = "/usr/bin/chromium";
+export const REPO_ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+
+/** WebGL through the software rasteriser, so the map draws without a GPU. */
+export const CHROMIUM_ARGS = [
+  "--use-angle=swiftshader",
+  "--enable-unsafe-swiftshader",
+  "--ignore-gpu-blocklist",
+];
+
+export const underCi = process.env["CI"] === "true";
+export const browserPresent = existsSync(CHROMIUM_PATH);
+
+/** True when the browser tests cannot run here and should be skipped (never under CI). */
+export function skipBrowserTests(suite: string): boolean {
+  if (browserPresent || underCi) return false;
+  console.warn(
+    `${suite}: skipped: no Chromium at ${CHROMIUM_PATH} (apt-get install -y chromium); under CI=true this is a failure`,
+  );
+  return true;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  if (!browserPresent) {
+    throw new Error(`the browser tests need Chromium at ${CHROMIUM_PATH}: apt-get install -y chromium`);
+  }
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+}
+
+/** Builds the web app into a fresh temporary folder; answers the folder. */
+export async function buildWebApp(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "teskar-web-"));
+  const { build } = await import("vite");
+  await build({
+    configFile: join(REPO_ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+export interface AppServer {
+  readonly url: string;
+  readonly server: RunningServer;
+  close(): Promise<void>;
+}
+
+/** The course web service over a fresh database, serving `staticDir`, on a free loopback port. */
+export async function startAppServer(staticDir: string): Promise<AppServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "teskar-e2e-data-"));
+  const started = await startServer({
+    dataDir,
+    staticDir,
+    host: "127.0.0.1",
+    port: 0,
+    log: new Log({ console: () => undefined }),
+  });
+  if (!started.ok) throw new Error("the course web service did not start");
+  const server = started.value;
+  return {
+    url: server.url,
+    server,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The phone's viewport of the tests. */
+export const PHONE_VIEWPORT = { width: 360, height: 740 };
+
+/** Opens the app page and waits until the app has started. */
+export async function openApp(context: BrowserContext, url: string, query = ""): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  await page.goto(`${url}/index.html${query}`);
+  await waitForApp(page);
+  return page;
+}
+
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
+  await page.evaluate(() => (window as unknown as { __teskar: { started: Promise<void> } }).__teskar.started);
+}

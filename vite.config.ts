@@ -1,0 +1,78 @@
+/**
+ * Build of the web app: the app page (index.html) and the desktop simulator
+ * (simulator.html) into dist/, plus the service worker with the list of every built
+ * file, so the app starts offline once loaded.
+ */
+import { createHash } from "node:crypto";
+import { readFileSync, readdirSync, statSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import ts from "typescript";
+import { defineConfig, type Plugin } from "vite";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
+const SERVICE_WORKER_SOURCE = resolve(root, "shell/web/serviceWorker.ts");
+const PUBLIC_DIR = resolve(root, "public");
+
+function filesUnder(dir: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Compiles the service worker on its own and writes the file list and version in front. */
+function serviceWorker(): Plugin {
+  return {
+    name: "teskar-service-worker",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const built = Object.keys(bundle).filter((f) => !f.endsWith(".map"));
+      const published = filesUnder(PUBLIC_DIR).map((f) => relative(PUBLIC_DIR, f).split("\\").join("/"));
+      const files = [...new Set(["./", ...built, ...published])].filter((f) => f !== "sw.js").sort();
+      const hash = createHash("sha256");
+      for (const f of files) hash.update(f + "\n");
+      for (const f of filesUnder(PUBLIC_DIR)) hash.update(readFileSync(f));
+      const code = ts
+        .transpileModule(readFileSync(SERVICE_WORKER_SOURCE, "utf8"), {
+          compilerOptions: {
+            target: ts.ScriptTarget.ES2022,
+            module: ts.ModuleKind.ESNext,
+            removeComments: false,
+          },
+        })
+        .outputText.replace(/^export \{\};\s*$/m, "");
+      const head =
+        `const PRECACHE = ${JSON.stringify(files)};\n` +
+        `const CACHE_VERSION = ${JSON.stringify(hash.digest("hex").slice(0, 16))};\n`;
+      this.emitFile({ type: "asset", fileName: "sw.js", source: head + code });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: "./",
+  publicDir: PUBLIC_DIR,
+  plugins: [serviceWorker()],
+  build: {
+    outDir: resolve(root, "dist"),
+    emptyOutDir: true,
+    target: "es2022",
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      input: {
+        index: resolve(root, "index.html"),
+        simulator: resolve(root, "simulator.html"),
+      },
+    },
+  },
+  server: { host: "127.0.0.1" },
+});
