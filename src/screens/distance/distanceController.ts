@@ -1,0 +1,213 @@
+/**
+ * The distance screen of the edition that plays without a map: the record in large
+ * digits, the two option labels that switch the settings, and the settings, hole
+ * change and score card buttons. There is no native map, so nothing is hidden or shown.
+ */
+import type { App } from "../../app/createApp.js";
+import type { DistanceRecord } from "../../model/distanceRecord.js";
+import { formatGreenDistances, hasHoleNumber, orDash, recordField } from "../format.js";
+import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
+import { openDialog } from "../playMap/modal.js";
+import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
+import { PlayTexts } from "../playMap/texts.js";
+import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
+import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
+
+export const DISTANCE_TAG = "tk-distance";
+export const DISTANCE_ROUTE = "simple_distance";
+
+export interface DistanceView {
+  readonly course9_name: string;
+  readonly club_name: string;
+  /** "H3 / P4". */
+  readonly hole: string;
+  readonly center: string;
+  readonly back: string;
+  readonly fore: string;
+}
+
+/** The target green label's next value: "LEFT" goes "RIGHT", anything else "LEFT". */
+export function nextTargetGreen(current: string): string {
+  return current === "LEFT" ? "RIGHT" : "LEFT";
+}
+
+/** The unit label's next value: "YARD" goes "METER", anything else "YARD". */
+export function nextDistanceUnit(current: string): string {
+  return current === "YARD" ? "METER" : "YARD";
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+export class DistanceController extends ControllerBase implements ScreenController {
+  readonly texts: PlayTexts;
+  readonly #app: App;
+  readonly #ctx: ScreenContext;
+  readonly #backKey: BackKeyQuestion;
+
+  /** The record on show; null while the message is shown. */
+  distance: DistanceView | null = null;
+  /** Shown instead of the distances. */
+  message = "";
+  distance_unit = "";
+  target_green = "";
+  #dialogOpen = false;
+
+  constructor(ctx: ScreenContext) {
+    super();
+    this.#ctx = ctx;
+    this.#app = ctx.app;
+    this.texts = new PlayTexts(ctx.app.languageService);
+    this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, DISTANCE_ROUTE, this.texts, () =>
+      this.#leaveByBackKey(),
+    );
+  }
+
+  get inQuestion(): boolean {
+    return this.#backKey.inQuestion;
+  }
+
+  enter(): void {
+    const app = this.#app;
+    app.platform.dialogs.hideSpinner();
+    this.#readLabels();
+    this.own(app.events.on("OnDistanceChanged", (record) => this.show(record)));
+    this.own(
+      app.events.on("OnOptionsChanged", () => {
+        this.#readLabels();
+        this.show(app.navigationService.getTargetDistance());
+      }),
+    );
+    this.own(app.events.on("onGameExitByWearable", () => this.leaveByWearable()));
+    this.own(
+      app.platform.platformEvents.onResume(() => this.show(app.navigationService.getTargetDistance())),
+    );
+    this.#backKey.install();
+    this.show(app.navigationService.getTargetDistance());
+  }
+
+  override leave(): void {
+    this.#backKey.drop();
+    super.leave();
+  }
+
+  show(record: DistanceRecord | null): void {
+    if (!record) {
+      this.distance = null;
+      this.message = this.texts.fixed("play_no_record");
+    } else if (!hasHoleNumber(record)) {
+      this.distance = null;
+      this.message = text(recordField(record, "msg"));
+    } else {
+      const shown = formatGreenDistances(
+        recordField(record, "to_green_center") as number | "",
+        recordField(record, "to_green_back") as number | "",
+        recordField(record, "to_green_fore") as number | "",
+      );
+      const t = this.texts;
+      this.distance = {
+        course9_name: orDash(text(record.course9_name)),
+        club_name: orDash(text(record.club_name)),
+        hole:
+          t.fixed("distance_hole") +
+          orDash(text(recordField(record, "hole9_no"))) +
+          t.fixed("distance_par") +
+          orDash(text(recordField(record, "even_par"))),
+        center: orDash(shown.center),
+        back: shown.back,
+        fore: shown.fore,
+      };
+      this.message = "";
+    }
+    this.#readLabels();
+    this.changed();
+  }
+
+  /** The target green label. */
+  toggleTargetGreen(): void {
+    const next = nextTargetGreen(this.target_green);
+    this.target_green = next;
+    this.#settle(this.#app.settingManager.updateTargetGreen(next), "target green");
+    this.changed();
+  }
+
+  /** The distance unit label. */
+  toggleDistanceUnit(): void {
+    const next = nextDistanceUnit(this.distance_unit);
+    this.distance_unit = next;
+    this.#settle(this.#app.settingManager.updateDistanceUnit(next), "distance unit");
+    this.changed();
+  }
+
+  /** The settings and change-hole buttons. Settles when the dialog has closed. */
+  async openSettings(): Promise<void> {
+    await this.#dialog(async () => {
+      await openDialog(this.#app.platform.dialogs, PLAY_SETTINGS_TAG, new PlaySettingsController(this.#app));
+    });
+  }
+
+  /** The score card button. Settles when the card has closed. */
+  async openScoreCard(): Promise<void> {
+    await this.#dialog(async () => {
+      const club = this.#app.navigationService.getCurrentGolfclub();
+      if (!club || !hasRoundInPlay(this.#app) || club.round_seq === null) {
+        await alertGameNotStarted(this.#app, this.texts);
+        return;
+      }
+      await openDialog(
+        this.#app.platform.dialogs,
+        SCORE_CARD_TAG,
+        new ScoreCardController(this.#app, club.round_seq),
+      );
+    });
+  }
+
+  /** A wearable ended the game: no question, no upload; back to the intro. */
+  leaveByWearable(): void {
+    const app = this.#app;
+    try {
+      app.navigationService.stopService();
+      app.navigationService.stopTracking();
+      app.settingManager.stopDemoMode();
+      this.#ctx.nav.go("intro");
+    } catch (error) {
+      app.log.service(`distance screen: leaving play failed: ${String(error)}`);
+    } finally {
+      this.#backKey.drop();
+    }
+  }
+
+  #leaveByBackKey(): void {
+    this.#backKey.drop();
+    this.#app.events.emit("onGameExitByMenu");
+    this.#ctx.nav.go("route_page");
+  }
+
+  async #dialog(run: () => Promise<void>): Promise<void> {
+    if (this.#dialogOpen) return;
+    this.#dialogOpen = true;
+    try {
+      await run();
+    } catch (error) {
+      this.#app.log.service(`distance screen: a dialog failed: ${String(error)}`);
+    } finally {
+      this.#dialogOpen = false;
+    }
+  }
+
+  #readLabels(): void {
+    this.distance_unit = this.#app.settingManager.getDistanceUnit();
+    this.target_green = this.#app.settingManager.getTargetGreen();
+  }
+
+  #settle(work: Promise<{ ok: boolean }>, what: string): void {
+    work.then(
+      (r) => {
+        if (!r.ok) this.#app.log.service(`distance screen: the ${what} could not be stored`);
+      },
+      (error: unknown) =>
+        this.#app.log.service(`distance screen: storing the ${what} failed: ${String(error)}`),
+    );
+  }
+}

@@ -1,0 +1,94 @@
+/**
+ * How the play screens write the figures of a distance record: the three green
+ * distances, the height difference and the score cells. Pure functions, shared by
+ * the map screen, the distance screen and the score card.
+ */
+import type { DistanceRecord } from "../model/distanceRecord.js";
+
+/** Above this centre distance all three figures read "99K". */
+export const FAR_DISTANCE = 90000;
+/** Above this centre distance the figures are thousands with one decimal and "K". */
+export const THOUSANDS_DISTANCE = 999;
+
+export interface GreenDistanceTexts {
+  readonly center: string;
+  readonly back: string;
+  readonly fore: string;
+}
+
+type DistanceInput = number | string | null | undefined;
+
+function asNumber(value: DistanceInput): number {
+  if (value === "" || value === null || value === undefined) return NaN;
+  return typeof value === "number" ? value : Number(value);
+}
+
+/** Thousands to one decimal, halves upward, then "K": 1260 gives "1.3K". */
+function thousands(value: number): string {
+  return `${(Math.round(value / 100) / 10).toFixed(1)}K`;
+}
+
+/**
+ * The centre, back and front distances as shown, all three decided by the centre c:
+ * c above 90000 gives "99K" for each; c above 999 gives each in thousands with one
+ * decimal and "K"; otherwise each as a whole number. A distance that is missing stays
+ * the empty text (the screens show a dash for an empty centre).
+ * @example formatGreenDistances(1234, 1260, 1200) // { center: "1.2K", back: "1.3K", fore: "1.2K" }
+ */
+export function formatGreenDistances(
+  center: DistanceInput,
+  back: DistanceInput,
+  fore: DistanceInput,
+): GreenDistanceTexts {
+  const c = asNumber(center);
+  const one = (input: DistanceInput): string => {
+    const d = asNumber(input);
+    if (!Number.isFinite(d)) return "";
+    if (c > FAR_DISTANCE) return "99K";
+    if (c > THOUSANDS_DISTANCE) return thousands(d);
+    return String(Math.trunc(d) + 0);
+  };
+  return { center: one(center), back: one(back), fore: one(fore) };
+}
+
+/** The empty text (or none) as "-", anything else as it is. */
+export function orDash(text: string | number | null | undefined): string {
+  return text === null || text === undefined || text === "" ? "-" : String(text);
+}
+
+/** The score cell rule: none "-", a negative number as itself, zero and above with "+". */
+export function scoreCell(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return "-";
+  return value < 0 ? String(value) : `+${String(value + 0)}`;
+}
+
+export type HeightColour = "orange" | "blue";
+
+export interface HeightText {
+  readonly text: string;
+  readonly colour: HeightColour;
+}
+
+/**
+ * The record's height difference (metres, green minus player) for the title bar:
+ * whole metres cut towards zero, "+" in front of zero and above in orange, below
+ * zero in blue; null when the record has none.
+ */
+export function heightDifferenceText(metres: number | null | undefined): HeightText | null {
+  if (metres === null || metres === undefined || !Number.isFinite(metres)) return null;
+  const whole = Math.trunc(metres) + 0;
+  return whole >= 0 ? { text: `+${whole}`, colour: "orange" } : { text: String(whole), colour: "blue" };
+}
+
+/** Whether a record is for a hole (distances shown) rather than a message. */
+export function hasHoleNumber(record: DistanceRecord | null | undefined): boolean {
+  if (!record) return false;
+  if ("hole18_no" in record && typeof record.hole18_no === "number") return true;
+  return "hole9_no" in record && typeof record.hole9_no === "number";
+}
+
+/** A field of a record that may not carry it. */
+export function recordField(record: DistanceRecord | null | undefined, field: string): unknown {
+  if (!record) return undefined;
+  return (record as unknown as Record<string, unknown>)[field];
+}

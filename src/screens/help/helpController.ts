@@ -1,0 +1,28 @@
+/**
+ * The help page: the secondary screens' header bar with a back arrow to the intro,
+ * and an empty title, since no string table holds a help text.
+ */
+import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
+import { PLAY_KEYS, PlayTexts } from "../playMap/texts.js";
+
+export const HELP_TAG = "tk-help";
+
+export class HelpController extends ControllerBase implements ScreenController {
+  readonly #ctx: ScreenContext;
+  readonly texts: PlayTexts;
+
+  constructor(ctx: ScreenContext) {
+    super();
+    this.#ctx = ctx;
+    this.texts = new PlayTexts(ctx.app.languageService);
+  }
+
+  /** What the title area shows: the table's help text, which none holds, so empty. */
+  get title(): string {
+    return this.texts.key(PLAY_KEYS.help);
+  }
+
+  back(): void {
+    this.#ctx.nav.go("intro");
+  }
+}

@@ -1,0 +1,297 @@
+/**
+ * The play map screen: the title bar and the menu column around the native map. It
+ * shows the engine's distance record as it changes, opens the in-play settings, the
+ * score card and the shot list over a hidden map, marks shots, shows the live height
+ * difference and ends the round.
+ */
+import type { App } from "../../app/createApp.js";
+import type { DistanceRecord } from "../../model/distanceRecord.js";
+import type { Shot } from "../../model/Shot.js";
+import type { TimerHandle } from "../../bridge/shell.js";
+import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
+import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
+import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
+import { SHOT_LIST_TAG, ShotListController } from "../shotList/shotListController.js";
+import { openDialog } from "./modal.js";
+import {
+  alertGameNotStarted,
+  askRoundExit,
+  BackKeyQuestion,
+  ELEVATION_SHOW_MS,
+  hasRoundInPlay,
+  MAP_RESHOW_DELAY_MS,
+} from "./playCommon.js";
+import { playRecordView, type PlayRecordView } from "./playRecord.js";
+import { ShotMarks } from "./playShots.js";
+import { PLAY_KEYS, PlayTexts } from "./texts.js";
+
+export const PLAY_MAP_TAG = "tk-play-map";
+export const PLAY_MAP_ROUTE = "map";
+
+export class PlayMapController extends ControllerBase implements ScreenController {
+  readonly texts: PlayTexts;
+  readonly #app: App;
+  readonly #ctx: ScreenContext;
+  readonly #backKey: BackKeyQuestion;
+  readonly #timers = new Set<TimerHandle>();
+  readonly #shots: ShotMarks;
+
+  /** The record on show, as the title bar and menu write it; null before the first. */
+  distance: PlayRecordView | null = null;
+  /** The target green when the current hole has two greens, else empty. */
+  target_green = "";
+  /** The elevation button shows its icon; otherwise `elevation` in its place. */
+  elevation_show = true;
+  elevation = "";
+  /** False while the application is paused and after leaving play. */
+  map_is_active = true;
+  #record: DistanceRecord | null = null;
+  #elevationTimer: TimerHandle | null = null;
+  #exitAsked = false;
+  #dialogOpen = false;
+
+  constructor(ctx: ScreenContext) {
+    super();
+    this.#ctx = ctx;
+    this.#app = ctx.app;
+    this.texts = new PlayTexts(ctx.app.languageService);
+    this.#shots = new ShotMarks(ctx.app, () => this.changed());
+    this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, PLAY_MAP_ROUTE, this.texts, () =>
+      this.#leaveByBackKey(),
+    );
+  }
+
+  get distanceViewFlag(): boolean {
+    return this.distance?.distanceViewFlag ?? false;
+  }
+  /** The message line: the record's message, or "Go to Teeing Ground". */
+  get message(): string {
+    const msg = this.distance?.msg ?? "";
+    return msg !== "" ? msg : this.texts.key(PLAY_KEYS.gotoTeeingGround);
+  }
+  get shotTrackingPositions(): readonly Shot[] {
+    return this.#shots.list;
+  }
+  get trackShow(): boolean {
+    return this.#shots.list.length > 0;
+  }
+  get startShot(): Shot | null {
+    return this.#shots.startShot;
+  }
+  get inQuestion(): boolean {
+    return this.#backKey.inQuestion;
+  }
+
+  enter(): void {
+    const app = this.#app;
+    app.platform.dialogs.hideSpinner();
+    this.target_green = this.#targetGreen();
+    const events = app.events;
+    this.own(
+      events.on("OnDistanceChanged", (record) => {
+        if (this.map_is_active) this.show(record);
+      }),
+    );
+    this.own(events.on("OnOptionsChanged", () => this.show(app.navigationService.getTargetDistance())));
+    this.own(
+      events.on("OnFoundNewHole", () => {
+        this.#shots.newHole();
+        this.#shots.load();
+      }),
+    );
+    this.own(events.on("onShotMarkRequested", () => void this.markShot()));
+    this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
+    this.own(app.platform.platformEvents.onPause(() => this.pause()));
+    this.own(app.platform.platformEvents.onResume(() => this.resume()));
+    this.#backKey.install();
+    // A resumed round was announced before this screen listened; show where it stands.
+    this.show(app.navigationService.getTargetDistance());
+    const club = app.navigationService.getCurrentGolfclub();
+    if (club && club.current_hole18_no > 0) this.#shots.load();
+    this.changed();
+  }
+
+  override leave(): void {
+    this.#backKey.drop();
+    const timers = this.#app.platform.timers;
+    for (const t of this.#timers) timers.clearTimeout(t);
+    this.#timers.clear();
+    if (this.#elevationTimer !== null) timers.clearTimeout(this.#elevationTimer);
+    this.#elevationTimer = null;
+    super.leave();
+  }
+
+  /** Shows a record: none changes nothing. */
+  show(record: DistanceRecord | null): void {
+    if (!record) return;
+    this.#record = record;
+    this.distance = playRecordView(record, this.texts);
+    this.target_green = this.#targetGreen();
+    this.changed();
+  }
+
+  pause(): void {
+    this.map_is_active = false;
+  }
+
+  resume(): void {
+    this.map_is_active = true;
+    this.show(this.#app.navigationService.getTargetDistance());
+  }
+
+  /** A tap on the title bar's distances: the next point of the demonstration track. */
+  demoStep(): void {
+    this.#app.navigationService.nextTracking();
+  }
+
+  /** The shot-tracks button, or an accessory's request. Settles when saved; never rejects. */
+  async markShot(): Promise<void> {
+    if (!hasRoundInPlay(this.#app)) {
+      await alertGameNotStarted(this.#app, this.texts);
+      return;
+    }
+    await this.#shots.mark(this.#recordHole18());
+  }
+
+  /** The elevation button: the height difference in place of the icon for 3 s. */
+  async showElevation(): Promise<void> {
+    const nav = this.#app.navigationService;
+    const answer = nav.getCurrent_hole9() ? await nav.getElevation() : "N/A";
+    this.elevation = String(answer);
+    this.elevation_show = false;
+    const timers = this.#app.platform.timers;
+    if (this.#elevationTimer !== null) timers.clearTimeout(this.#elevationTimer);
+    this.#elevationTimer = timers.setTimeout(() => {
+      this.#elevationTimer = null;
+      this.elevation_show = true;
+      this.changed();
+    }, ELEVATION_SHOW_MS);
+    this.changed();
+  }
+
+  /** The settings button or the menu block. Settles when the dialog has closed. */
+  async openSettings(): Promise<void> {
+    await this.#overMap(async () => {
+      await openDialog(this.#app.platform.dialogs, PLAY_SETTINGS_TAG, new PlaySettingsController(this.#app));
+    });
+  }
+
+  /** The score card button. Settles when the card has closed. */
+  async openScoreCard(): Promise<void> {
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    await this.#overMap(async () => {
+      if (!club || !hasRoundInPlay(this.#app) || club.round_seq === null) {
+        await alertGameNotStarted(this.#app, this.texts);
+        return;
+      }
+      const card = new ScoreCardController(this.#app, club.round_seq);
+      await openDialog(this.#app.platform.dialogs, SCORE_CARD_TAG, card);
+    });
+  }
+
+  /** A tap on the shot-mark list. Settles when the list has been saved and redrawn. */
+  async openShotList(): Promise<void> {
+    if (this.#dialogOpen) return;
+    this.#dialogOpen = true;
+    this.#app.mapService.hideAllMap();
+    try {
+      const dialog = new ShotListController(this.#app, this.#shots.list);
+      await openDialog(this.#app.platform.dialogs, SHOT_LIST_TAG, dialog);
+      await this.#shots.replaceAfterList(dialog.shots);
+    } finally {
+      this.#dialogOpen = false;
+      this.#later(() => {
+        if (!this.map_is_active) return;
+        this.#app.mapService.showMap();
+        this.#shots.draw();
+      });
+    }
+  }
+
+  /** The logo: asks whether to quit the round. */
+  async askExit(): Promise<void> {
+    if (this.#exitAsked || this.inQuestion) return;
+    this.#exitAsked = true;
+    try {
+      if (!(await askRoundExit(this.#app, this.texts))) return;
+      this.#app.events.emit("onGameExitByMenu");
+      this.leavePlay();
+    } finally {
+      this.#exitAsked = false;
+    }
+  }
+
+  /** Ends play: stops the engine, uploads the round, stops the demo track and leaves. */
+  leavePlay(): void {
+    const app = this.#app;
+    this.map_is_active = false;
+    try {
+      const round_seq = app.navigationService.getCurrentGolfclub()?.round_seq ?? null;
+      app.navigationService.stopService();
+      this.#upload(round_seq);
+      app.navigationService.stopTracking();
+      this.#ctx.nav.go("route_page");
+    } catch (error) {
+      app.log.service(`play map: leaving play failed: ${String(error)}`);
+    } finally {
+      this.#backKey.drop();
+      app.mapService.hideAllMap();
+    }
+  }
+
+  #leaveByBackKey(): void {
+    const app = this.#app;
+    this.map_is_active = false;
+    this.#backKey.drop();
+    app.mapService.hideAllMap();
+    app.events.emit("onGameExitByMenu");
+    this.#ctx.nav.go("route_page");
+  }
+
+  #upload(round_seq: number | null): void {
+    const rounds = this.#app.roundManager;
+    const log = (error: unknown): void => this.#app.log.service(`play map: upload failed: ${String(error)}`);
+    rounds.UploadRoundLog(round_seq).catch(log);
+    rounds.uploadScore(round_seq).catch(log);
+  }
+
+  /** Hides the map for a dialog and shows it again 500 ms after the dialog closed. */
+  async #overMap(run: () => Promise<void>): Promise<void> {
+    if (this.#dialogOpen) return;
+    this.#dialogOpen = true;
+    this.#app.mapService.hideAllMap();
+    try {
+      await run();
+    } catch (error) {
+      this.#app.log.service(`play map: a dialog failed: ${String(error)}`);
+    } finally {
+      this.#dialogOpen = false;
+      this.#later(() => {
+        if (this.map_is_active) this.#app.mapService.showMap();
+      });
+    }
+  }
+
+  #later(fn: () => void): void {
+    const timers = this.#app.platform.timers;
+    const handle = timers.setTimeout(() => {
+      this.#timers.delete(handle);
+      fn();
+    }, MAP_RESHOW_DELAY_MS);
+    this.#timers.add(handle);
+  }
+
+  #targetGreen(): string {
+    const hole = this.#app.navigationService.getCurrent_hole9();
+    return hole?.hasTwoGreen() ? this.#app.settingManager.getTargetGreen() : "";
+  }
+
+  /** The hole of the record on show; the club's current hole while none is shown. */
+  #recordHole18(): number {
+    const record = this.#record;
+    const n = record && "hole18_no" in record ? record.hole18_no : null;
+    return typeof n === "number"
+      ? n
+      : (this.#app.navigationService.getCurrentGolfclub()?.current_hole18_no ?? 0);
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * What the map screen's title bar and menu block show of a distance record.
+ */
+import type { DistanceRecord } from "../../model/distanceRecord.js";
+import {
+  formatGreenDistances,
+  hasHoleNumber,
+  heightDifferenceText,
+  orDash,
+  recordField,
+  type HeightText,
+} from "../format.js";
+import type { PlayTexts } from "./texts.js";
+
+export interface PlayRecordView {
+  /** The record has a hole number: distances shown, else the message line. */
+  readonly distanceViewFlag: boolean;
+  readonly center: string;
+  readonly back: string;
+  readonly fore: string;
+  /** The record's height difference; null hides it. */
+  readonly height: HeightText | null;
+  /** The record's message; empty when it has none. */
+  readonly msg: string;
+  /** The nine's name, " < " and the club's name. */
+  readonly course9_name: string;
+  /** "H" and the hole, "-" without one. */
+  readonly hole: string;
+  readonly par: string;
+  readonly handicap: string;
+  readonly distance_unit: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/** The nine's name and the club's, as the menu block's scrolling line carries them. */
+export function nineAndClub(nine: unknown, club: unknown): string {
+  const n = text(nine);
+  const c = text(club);
+  if (n === "") return c;
+  return c === "" ? n : `${n} < ${c}`;
+}
+
+export function playRecordView(record: DistanceRecord, texts: PlayTexts): PlayRecordView {
+  const withHole = hasHoleNumber(record);
+  const shown = withHole
+    ? formatGreenDistances(
+        recordField(record, "to_green_center") as number | "",
+        recordField(record, "to_green_back") as number | "",
+        recordField(record, "to_green_fore") as number | "",
+      )
+    : { center: "", back: "", fore: "" };
+  const hole = recordField(record, "hole18_no");
+  const unit = text(recordField(record, "distance_unit"));
+  return {
+    distanceViewFlag: withHole,
+    center: orDash(shown.center),
+    back: shown.back,
+    fore: shown.fore,
+    height: withHole ? heightDifferenceText(record.elevation_difference) : null,
+    msg: text(recordField(record, "msg")),
+    course9_name: nineAndClub(record.course9_name, record.club_name),
+    hole: texts.fixed("menu_hole") + orDash(typeof hole === "number" ? hole : ""),
+    par: texts.fixed("menu_par") + text(recordField(record, "even_par")),
+    handicap: texts.fixed("menu_hcp") + text(recordField(record, "handicap")),
+    distance_unit: unit === "" ? "YARD" : unit,
+  };
+}

@@ -1,0 +1,148 @@
+/**
+ * The score card of one round: 18 holes by four players, the half totals and the
+ * totals, with the score entry and add-player dialogs over it. It reloads from the
+ * store on opening and whenever one of those dialogs closes.
+ */
+import type { App } from "../../app/createApp.js";
+import type { HoleScore } from "../../store/records.js";
+import { scoreCell } from "../format.js";
+import { DialogController, openDialog } from "../playMap/modal.js";
+import { PlayTexts } from "../playMap/texts.js";
+import { ADD_PLAYER_TAG, AddPlayerController } from "./addPlayerController.js";
+import { SCORE_ENTRY_TAG, ScoreEntryController } from "./scoreEntryController.js";
+import {
+  HOLES_PER_HALF,
+  playerHeader,
+  type PlayerHeader,
+  type PlayerTotals,
+  scoreTotals,
+} from "./scoreTotals.js";
+
+export const SCORE_CARD_TAG = "tk-score-card";
+
+export interface ScoreRow {
+  readonly hole18_no: number;
+  /** "H1". */
+  readonly label: string;
+  /** Player 1's par of the hole, or the empty text. */
+  readonly par: string;
+  /** Players 1 to 4 by the score cell rule. */
+  readonly cells: readonly string[];
+}
+
+export interface TotalsRow {
+  readonly label: string;
+  readonly cells: readonly string[];
+}
+
+export class ScoreCardController extends DialogController {
+  readonly texts: PlayTexts;
+  readonly round_seq: number;
+  readonly #app: App;
+  #grid: HoleScore[][] = [];
+  #totals: PlayerTotals[] = [];
+  #loads = 0;
+
+  constructor(app: App, round_seq: number) {
+    super();
+    this.#app = app;
+    this.round_seq = round_seq;
+    this.texts = new PlayTexts(app.languageService);
+  }
+
+  override open(): void {
+    void this.load();
+  }
+
+  /** Reads the card; a failed read keeps what was shown. Never rejects. */
+  async load(): Promise<void> {
+    const load = ++this.#loads;
+    const r = await this.#app.roundManager.getHoleScoreList(this.round_seq);
+    if (load !== this.#loads) return;
+    if (!r.ok) {
+      this.#app.log.service(`score card: round ${this.round_seq} could not be read`);
+      return;
+    }
+    this.#grid = r.value;
+    this.#totals = scoreTotals(r.value);
+    this.changed();
+  }
+
+  get grid(): readonly (readonly HoleScore[])[] {
+    return this.#grid;
+  }
+
+  get totals(): readonly PlayerTotals[] {
+    return this.#totals;
+  }
+
+  /** Players 2 to 4 as the header shows them (index 0 is player 2). */
+  get companions(): PlayerHeader[] {
+    const guest = this.texts.fixed("card_guest");
+    const firstHole = this.#grid[0] ?? [];
+    return [1, 2, 3].map((i) => playerHeader(firstHole[i]?.player_name, guest));
+  }
+
+  get firstHalfRows(): ScoreRow[] {
+    return this.#rows(0, HOLES_PER_HALF);
+  }
+
+  get secondHalfRows(): ScoreRow[] {
+    return this.#rows(HOLES_PER_HALF, 2 * HOLES_PER_HALF);
+  }
+
+  get totalRow(): TotalsRow {
+    return { label: this.texts.fixed("card_total"), cells: this.#cells((t) => t.total) };
+  }
+
+  get firstHalfRow(): TotalsRow {
+    return { label: this.texts.fixed("card_first_half"), cells: this.#cells((t) => t.firstHalf) };
+  }
+
+  get secondHalfRow(): TotalsRow {
+    return { label: this.texts.fixed("card_second_half"), cells: this.#cells((t) => t.secondHalf) };
+  }
+
+  /** Opens the score entry of a hole; the card reloads when it closes. */
+  async openScoreEntry(hole18_no: number): Promise<void> {
+    const entries = this.#grid[hole18_no - 1];
+    if (!entries || this.isClosed) return;
+    await openDialog(
+      this.#app.platform.dialogs,
+      SCORE_ENTRY_TAG,
+      new ScoreEntryController(this.#app, entries),
+    );
+    await this.load();
+  }
+
+  /** Opens the add-player dialog for player 2, 3 or 4; the card reloads when it closes. */
+  async openAddPlayer(player_no: number): Promise<void> {
+    if (player_no < 2 || player_no > 4 || this.isClosed) return;
+    const dialog = new AddPlayerController(this.#app, this.round_seq, player_no);
+    await openDialog(this.#app.platform.dialogs, ADD_PLAYER_TAG, dialog);
+    await this.load();
+  }
+
+  #rows(from: number, to: number): ScoreRow[] {
+    const hole = this.texts.fixed("card_hole");
+    return this.#grid.slice(from, to).map((entries, i) => {
+      const hole18_no = entries[0]?.hole18_no ?? from + i + 1;
+      return {
+        hole18_no,
+        label: `${hole}${hole18_no}`,
+        par:
+          entries[0]?.even_par === null || entries[0]?.even_par === undefined
+            ? ""
+            : String(entries[0].even_par),
+        cells: [0, 1, 2, 3].map((p) => scoreCell(entries[p]?.overstroke)),
+      };
+    });
+  }
+
+  #cells(pick: (t: PlayerTotals) => number | null): string[] {
+    return [0, 1, 2, 3].map((p) => {
+      const t = this.#totals[p];
+      return scoreCell(t ? pick(t) : null);
+    });
+  }
+}
