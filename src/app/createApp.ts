@@ -5,7 +5,7 @@
  */
 import { ElevationService } from "../bridge/elevationService.js";
 import { CourseWebService } from "../bridge/courseWebService.js";
-import type { EditionRecord, Platform } from "../bridge/shell.js";
+import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import { LanguageService } from "../l10n/languageService.js";
 import { createTableLoader } from "../l10n/tables.js";
 import { MapService } from "../map/mapService.js";
@@ -48,10 +48,16 @@ export interface App {
   readonly mapService: MapService;
   /** The running edition, once the intro has identified it. */
   edition: EditionRecord | null;
+  /** True until the intro's first entry has run its one-time steps (wearable service, notice). */
+  is_frist_time: boolean;
+  /** The open notice, or null; the wearable service closes it when a wearable starts a game. */
+  notice_dialog: ModalHandle | null;
   /**
-   * The start sequence of an entry into the intro: positioning; on the first entry
-   * the store and the engine (in REPLAY_MODE); then the directory, the fix intake,
-   * login, map, recovery, rounds and settings. Settles when every step has; never rejects.
+   * The start sequence of an entry into the intro: positioning, and once the texts are
+   * in the location-off alert, the last location and the wait indicator hidden; on the
+   * first entry the store and the engine (in REPLAY_MODE); then the directory, the fix
+   * intake, login, map, recovery, rounds and settings. Settles when every step has;
+   * never rejects.
    */
   startSequence(): Promise<void>;
   /** Whether the first entry's steps have run. */
@@ -192,10 +198,24 @@ export function createApp(options: CreateAppOptions): App {
     get started() {
       return started;
     },
+    is_frist_time: true,
+    notice_dialog: null,
     async startSequence() {
-      await step("positioning", async () => {
+      const positioning = step("positioning", async () => {
         const answer = await platform.positioning.start();
         log.service(`positioning: ${answer.ok ? answer.value : "failed"}`);
+      });
+      // The texts load beside the other steps; the alert needs them.
+      const texts = step("strings", async () => {
+        await languageService.startService();
+        if (gpsManager.isGpsDisabled()) {
+          const message = languageService.getLocalizedText("gps_error_message") ?? "gps_error_message";
+          platform.dialogs
+            .alert(message, "information", "OK")
+            .catch((error: unknown) => log.service(`start: gps alert failed: ${describeError(error)}`));
+        }
+        gpsManager.getLastLocation();
+        platform.dialogs.hideSpinner();
       });
       if (!started) {
         started = true;
@@ -209,7 +229,8 @@ export function createApp(options: CreateAppOptions): App {
       await step("recovery", () => recoveryManager.startService());
       await step("rounds", () => roundManager.startService());
       await step("settings", () => settingManager.startService());
-      await step("strings", () => languageService.startService());
+      await positioning;
+      await texts;
     },
   };
   return app;

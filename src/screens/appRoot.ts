@@ -1,0 +1,151 @@
+/**
+ * The root of the web app: the `teskar-app` element holds the Ionic app and the
+ * outlet where the screen of the current route is shown, and `startWebApp` is what
+ * the web shell calls to build the app, show it and open the route page.
+ *
+ * Each screen's view is a custom element with a `controller` property; its module is
+ * loaded when its route first opens.
+ */
+import "@ionic/core/css/core.css";
+import { initialize } from "@ionic/core/components";
+import { defineCustomElement as defineIonApp } from "@ionic/core/components/ion-app.js";
+import { LitElement, html, type PropertyValues, type TemplateResult } from "lit";
+import type { Config } from "../app/config.js";
+import { createApp, type App } from "../app/createApp.js";
+import type { Log } from "../app/log.js";
+import { describeError } from "../app/log.js";
+import type { Platform } from "../bridge/shell.js";
+import { defineNoticeView } from "./notice/noticeView.js";
+import { browserLocation, createFrame, type ActiveScreen, type Frame, type FrameOptions } from "./router.js";
+import type { ScreenController } from "./screen.js";
+
+/**
+ * A view's base: keeps `controller` and renders again on each change it signals.
+ * Subclasses declare nothing else reactive; their state is the controller's.
+ */
+export class ScreenElement<C extends ScreenController> extends LitElement {
+  static override properties = { controller: { attribute: false } };
+  declare controller: C | undefined;
+  #subscribed: C | undefined;
+  #unsubscribe: (() => void) | null = null;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.#subscribe();
+  }
+
+  override disconnectedCallback(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+    this.#subscribed = undefined;
+    super.disconnectedCallback();
+  }
+
+  protected override willUpdate(changed: PropertyValues): void {
+    super.willUpdate(changed);
+    if (this.controller !== this.#subscribed) this.#subscribe();
+  }
+
+  #subscribe(): void {
+    this.#unsubscribe?.();
+    this.#subscribed = this.controller;
+    this.#unsubscribe = this.controller?.onChange(() => this.requestUpdate()) ?? null;
+  }
+}
+
+const OUTLET_CLASS = "teskar-outlet";
+
+/** The root element. Light DOM, so Ionic's page styles reach the app. */
+export class TeskarApp extends LitElement {
+  static override properties = { frame: { attribute: false } };
+  declare frame: Frame | undefined;
+  #unsubscribe: (() => void) | null = null;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const frame = this.frame;
+    if (!frame) return;
+    this.#unsubscribe = frame.nav.onScreen((screen) => void this.#mount(screen));
+    const active = frame.nav.active;
+    if (active) void this.#mount(active);
+  }
+
+  override disconnectedCallback(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+    super.disconnectedCallback();
+  }
+
+  protected override render(): TemplateResult {
+    return html`<ion-app><div class=${OUTLET_CLASS}></div></ion-app>`;
+  }
+
+  async #mount(screen: ActiveScreen): Promise<void> {
+    const frame = this.frame;
+    if (!frame) return;
+    await this.updateComplete;
+    try {
+      await screen.entry.view();
+    } catch (error) {
+      frame.app.log.service(`app: the view of ${screen.route.path} did not load: ${describeError(error)}`);
+    }
+    // A later route opened while this view loaded.
+    if (frame.nav.active?.serial !== screen.serial) return;
+    const outlet = this.querySelector(`.${OUTLET_CLASS}`);
+    if (!outlet) return;
+    const view = document.createElement(screen.entry.tag) as HTMLElement & { controller?: ScreenController };
+    view.controller = screen.controller;
+    view.classList.add("ion-page");
+    outlet.replaceChildren(view);
+    this.dataset["route"] = screen.route.path;
+  }
+}
+
+const APP_TAG = "teskar-app";
+const OUTLET_STYLE = `
+  teskar-app, teskar-app ion-app { display: block; position: absolute; inset: 0; }
+  teskar-app .${OUTLET_CLASS} { position: absolute; inset: 0; overflow: hidden; }
+`;
+
+export interface WebAppOptions extends Omit<FrameOptions, "location"> {
+  /** An app already built on the platform; default a new one. */
+  readonly app?: App;
+  readonly log?: Log;
+  /** Where the root element goes; default the document's body. */
+  readonly root?: HTMLElement;
+  readonly window?: Window;
+}
+
+export interface WebApp {
+  readonly app: App;
+  readonly frame: Frame;
+  readonly element: TeskarApp;
+}
+
+/** Builds the app on the platform (unless given), shows the root element and opens the route page. */
+export function startWebApp(platform: Platform, config: Config, options: WebAppOptions = {}): WebApp {
+  const win = options.window ?? window;
+  const doc = win.document;
+  const app = options.app ?? createApp({ platform, config, ...(options.log ? { log: options.log } : {}) });
+  initialize();
+  defineIonApp();
+  defineNoticeView();
+  if (!customElements.get(APP_TAG)) customElements.define(APP_TAG, TeskarApp);
+  const style = doc.createElement("style");
+  style.textContent = OUTLET_STYLE;
+  doc.head.append(style);
+  const frame = createFrame(app, {
+    location: browserLocation(win),
+    ...(options.screens ? { screens: options.screens } : {}),
+    ...(options.wearable ? { wearable: options.wearable } : {}),
+  });
+  const element = doc.createElement(APP_TAG) as TeskarApp;
+  element.frame = frame;
+  (options.root ?? doc.body).append(element);
+  frame.nav.go("route_page");
+  return { app, frame, element };
+}

@@ -1,0 +1,38 @@
+/**
+ * The route page: the first screen, and where leaving play returns. Once the shell is
+ * ready it opens the edition's intro. The page itself shows only a background.
+ */
+import type { Frame } from "../router.js";
+import { editionRules } from "../editions.js";
+import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
+
+export class RoutePageController extends ControllerBase implements ScreenController {
+  readonly #ctx: ScreenContext;
+  readonly #frame: Frame;
+  #left = false;
+
+  constructor(ctx: ScreenContext, frame: Frame) {
+    super();
+    this.#ctx = ctx;
+    this.#frame = frame;
+  }
+
+  enter(): void {
+    const { platform } = this.#ctx.app;
+    this.own(platform.platformEvents.onReady(() => this.#ready()));
+  }
+
+  override leave(): void {
+    this.#left = true;
+    super.leave();
+  }
+
+  #ready(): void {
+    if (this.#left) return;
+    const kind = this.#ctx.app.platform.platformEvents.kind;
+    // Android picks the edition's intro; elsewhere the standard intro opens.
+    const record = kind === "android" ? this.#frame.packageManager.getPackageInfo() : null;
+    const rules = editionRules(kind, record?.package_name ?? null);
+    this.#ctx.nav.go(kind === "android" ? rules.introPage : "intro");
+  }
+}

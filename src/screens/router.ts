@@ -1,0 +1,299 @@
+/**
+ * The router: opens screens by state name or path, builds each screen's controller
+ * from the registry when its route opens and drops it when the route is left, and
+ * keeps the history the back key steps through. Where the current path shows is a
+ * `RouteLocation`: nowhere in Node, the address bar in the browser.
+ *
+ * Also the frame: the few objects that live for the whole run beside the services
+ * (the edition record, the back-key handler, the login requirement, the notice).
+ */
+import type { App } from "../app/createApp.js";
+import type { Disposer } from "../app/events.js";
+import { describeError } from "../app/log.js";
+import type { Size } from "../bridge/shell.js";
+import { BackKeyHandler } from "./backKey.js";
+import { LoginRequirement } from "./login/loginRequirement.js";
+import { NoticeCheck } from "./notice/noticeCheck.js";
+import { PackageManager } from "./packageManager.js";
+import { SCREENS, type ScreenEntry, type ScreenTable } from "./registry.js";
+import { ROUTE_PAGE, routeOfPath, routeOfState, type RouteDef } from "./routes.js";
+import type { Navigator, RouteParams, ScreenContext, ScreenController } from "./screen.js";
+
+// ---------------------------------------------------------------------------------
+// Where the current path shows
+
+export interface RouteLocation {
+  /** The route now on show. */
+  show(path: string): void;
+}
+
+/** For Node: remembers the paths shown, in order. */
+export function memoryLocation(): RouteLocation & { readonly shown: readonly string[] } {
+  const shown: string[] = [];
+  return { shown, show: (path) => void shown.push(path) };
+}
+
+/** State key the browser location writes beside whatever the shell keeps in the entry. */
+export const HISTORY_PATH_KEY = "teskar_path";
+
+/**
+ * For the browser: the path in the address's fragment ("#/intro"). The entry is
+ * replaced, not pushed: the web shell keeps one history entry of its own above the
+ * page for its back key, and the app's own history is the router's, so the key of
+ * that entry stays as it is.
+ */
+export function browserLocation(win: Window): RouteLocation {
+  return {
+    show: (path) => {
+      try {
+        const state: unknown = win.history.state;
+        const kept = typeof state === "object" && state !== null ? (state as Record<string, unknown>) : {};
+        win.history.replaceState({ ...kept, [HISTORY_PATH_KEY]: path }, "", "#" + path);
+      } catch {
+        // The address is only a display of the route; the route itself is the router's.
+      }
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------
+// Router
+
+/** The screen on show. */
+export interface ActiveScreen {
+  /** Counts up with every screen opened, so a view that loads late knows it is stale. */
+  readonly serial: number;
+  readonly route: RouteDef;
+  readonly params: RouteParams;
+  readonly entry: ScreenEntry;
+  readonly controller: ScreenController;
+}
+
+interface HistoryEntry {
+  readonly route: RouteDef;
+  readonly params: RouteParams;
+}
+
+/** Leaving play for the route page and the intro again and again must not grow the history without end. */
+const HISTORY_LIMIT = 50;
+
+export interface RouterOptions {
+  readonly app: App;
+  readonly screens: ScreenTable;
+  readonly location: RouteLocation;
+  /** Builds a controller; the frame passes itself to the registry's factories here. */
+  readonly build: (entry: ScreenEntry, ctx: ScreenContext) => ScreenController;
+}
+
+export class Router implements Navigator {
+  readonly #options: RouterOptions;
+  readonly #history: HistoryEntry[] = [];
+  readonly #listeners = new Set<(screen: ActiveScreen) => void>();
+  #active: ActiveScreen | null = null;
+  #serial = 0;
+
+  constructor(options: RouterOptions) {
+    this.#options = options;
+  }
+
+  /** Opens a state; an unknown name (or an abstract frame) opens the route page. */
+  go(state: string, params: RouteParams = {}): void {
+    const route = routeOfState(state);
+    if (route === null) this.#options.app.log.service(`router: no screen "${state}"; opening the route page`);
+    this.#push({ route: route ?? ROUTE_PAGE, params: Object.freeze({ ...params }) });
+  }
+
+  /** Opens a path; an unknown path opens the route page. */
+  goPath(path: string, params: RouteParams = {}): void {
+    this.#push({ route: routeOfPath(path), params: Object.freeze({ ...params }) });
+  }
+
+  /** One step back in the history; nothing when there is no earlier screen. */
+  back(): void {
+    if (this.#history.length < 2) {
+      this.#options.app.log.service("router: back with no earlier screen");
+      return;
+    }
+    this.#history.pop();
+    const previous = this.#history[this.#history.length - 1] as HistoryEntry;
+    this.#open(previous);
+  }
+
+  current(): string | null {
+    return this.#active?.route.state ?? null;
+  }
+
+  currentPath(): string | null {
+    return this.#active?.route.path ?? null;
+  }
+
+  get active(): ActiveScreen | null {
+    return this.#active;
+  }
+
+  /** The states in the history, oldest first. */
+  historyStates(): string[] {
+    return this.#history.map((h) => h.route.state);
+  }
+
+  /** Told of every screen opened, before its controller's `enter`. */
+  onScreen(listener: (screen: ActiveScreen) => void): Disposer {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #push(entry: HistoryEntry): void {
+    this.#history.push(entry);
+    if (this.#history.length > HISTORY_LIMIT) this.#history.splice(0, this.#history.length - HISTORY_LIMIT);
+    this.#open(entry);
+  }
+
+  /** A screen that cannot open leaves the history, and the route page opens instead. */
+  #fallBack(entry: HistoryEntry): void {
+    if (this.#history[this.#history.length - 1] === entry) this.#history.pop();
+    if (entry.route !== ROUTE_PAGE) this.#push({ route: ROUTE_PAGE, params: {} });
+  }
+
+  #open(entry: HistoryEntry): void {
+    const { app, screens, location, build } = this.#options;
+    const log = app.log;
+    const leaving = this.#active;
+    this.#active = null;
+    if (leaving) {
+      try {
+        leaving.controller.leave?.();
+      } catch (error) {
+        log.service(`router: leaving ${leaving.route.path} failed: ${describeError(error)}`);
+      }
+    }
+    const screen = screens[entry.route.state];
+    if (screen === undefined) {
+      log.service(`router: no screen registered for ${entry.route.path}`);
+      this.#fallBack(entry);
+      return;
+    }
+    let controller: ScreenController;
+    try {
+      controller = build(screen, { app, nav: this, params: entry.params });
+    } catch (error) {
+      log.service(`router: ${entry.route.path} could not be built: ${describeError(error)}`);
+      this.#fallBack(entry);
+      return;
+    }
+    const active: ActiveScreen = {
+      serial: ++this.#serial,
+      route: entry.route,
+      params: entry.params,
+      entry: screen,
+      controller,
+    };
+    this.#active = active;
+    log.logging(`router: ${entry.route.path}`);
+    location.show(entry.route.path);
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(active);
+      } catch (error) {
+        log.service(`router: a screen listener failed: ${describeError(error)}`);
+      }
+    }
+    try {
+      const entered = controller.enter?.();
+      if (entered instanceof Promise) {
+        entered.catch((error: unknown) =>
+          log.service(`router: entering ${entry.route.path} failed: ${describeError(error)}`),
+        );
+      }
+    } catch (error) {
+      log.service(`router: entering ${entry.route.path} failed: ${describeError(error)}`);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------
+// Frame
+
+/** The wearable service's start-up step, as the intro calls it. */
+export interface WearableStarter {
+  startServiceForWearables(): void | Promise<void>;
+}
+
+export interface Frame {
+  readonly app: App;
+  readonly nav: Router;
+  readonly packageManager: PackageManager;
+  readonly backKey: BackKeyHandler;
+  readonly login: LoginRequirement;
+  readonly notices: NoticeCheck;
+  /** The wearable service's start-up step, or null where there is none. */
+  readonly wearable: () => WearableStarter | null;
+  /** A display text by key; the key itself when no table has it. */
+  text(key: string): string;
+  /** The window's size as the intro last measured it. */
+  windowSize: Size | null;
+}
+
+export interface FrameOptions {
+  readonly location?: RouteLocation;
+  readonly screens?: ScreenTable;
+  /** Default: the app's `wearableService` once it has one. */
+  readonly wearable?: () => WearableStarter | null;
+}
+
+function isWearableStarter(value: unknown): value is WearableStarter {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as Record<string, unknown>)["startServiceForWearables"] === "function"
+  );
+}
+
+/** The app's wearable service, when it has one. */
+export function wearableOf(app: App): WearableStarter | null {
+  const candidate: unknown = (app as unknown as Record<string, unknown>)["wearableService"];
+  return isWearableStarter(candidate) ? candidate : null;
+}
+
+/** Builds the frame and its router over an app; nothing is opened yet (`frame.nav.go("route_page")`). */
+export function createFrame(app: App, options: FrameOptions = {}): Frame {
+  const { platform, log } = app;
+  const text = (key: string): string => app.languageService.getLocalizedText(key) ?? key;
+  let frame: Frame | null = null;
+  const nav = new Router({
+    app,
+    screens: options.screens ?? SCREENS,
+    location: options.location ?? memoryLocation(),
+    build: (entry, ctx) => entry.controller(ctx, frame as Frame),
+  });
+  frame = {
+    app,
+    nav,
+    packageManager: new PackageManager({
+      platform,
+      log,
+      onRecord: (record) => {
+        app.edition = record;
+      },
+    }),
+    backKey: new BackKeyHandler({ platform, nav, text, log }),
+    login: new LoginRequirement({
+      login: app.loginService,
+      dialogs: platform.dialogs,
+      nav,
+      clock: platform.clock,
+      timers: platform.timers,
+      log,
+    }),
+    notices: new NoticeCheck({
+      web: app.courseWebService,
+      locale: () => app.languageService.getLocale(),
+      dialogs: platform.dialogs,
+      holder: app,
+      log,
+    }),
+    wearable: options.wearable ?? (() => wearableOf(app)),
+    text,
+    windowSize: null,
+  };
+  return frame;
+}

@@ -1,0 +1,171 @@
+/**
+ * Test support for the app frame (never part of the app): the whole app on the node
+ * shell with its store in a temporary folder, the project's course web service on a
+ * loopback port, a virtual clock, and the frame with its router over the app. Nothing
+ * is opened until the test opens the route page or a screen.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { makeConfig } from "../../src/app/config.js";
+import { getDateYYYYMMDD_DashFormat } from "../../src/app/dates.js";
+import { createApp, type App } from "../../src/app/createApp.js";
+import { memoryLog } from "../../src/app/log.js";
+import type { EditionRecord, PlatformKind } from "../../src/bridge/shell.js";
+import type { ClubHouse } from "../../src/model/ClubHouse.js";
+import { createFrame, memoryLocation, type Frame, type WearableStarter } from "../../src/screens/router.js";
+import { startServer, type RunningServer } from "../../server/app.js";
+import { VirtualClock } from "../../shell/node/clock.js";
+import type { DialogScript } from "../../shell/node/dialogs.js";
+import { createNodePlatform, type FailableCall, type NodeShell } from "../../shell/node/platform.js";
+
+/** The 27-hole sample club. */
+export const SAMPLE_CLUB = 1001;
+
+export interface FrameFixture {
+  readonly app: App;
+  readonly shell: NodeShell;
+  readonly frame: Frame;
+  readonly clock: VirtualClock;
+  readonly lines: string[];
+  /** Paths the router showed, in order. */
+  readonly shown: readonly string[];
+  /** How often the intro started the wearable service. */
+  readonly wearableStarts: () => number;
+  close(): Promise<void>;
+}
+
+export interface FrameFixtureOptions {
+  readonly edition?: string | EditionRecord;
+  readonly platformKind?: PlatformKind;
+  readonly dialogScript?: DialogScript;
+  readonly failing?: readonly FailableCall[];
+  readonly startReady?: boolean;
+  /** A folder holding the app's data from an earlier fixture (the next start of the app). */
+  readonly appDataDir?: string;
+}
+
+/** One course web service for a test file; each fixture gets its own app data. */
+export class ServiceHolder {
+  server: RunningServer | null = null;
+  #dir: string | null = null;
+
+  async start(): Promise<RunningServer> {
+    this.#dir = await mkdtemp(join(tmpdir(), "teskar-frame-service-"));
+    const { log } = memoryLog();
+    const started = await startServer({
+      dataDir: this.#dir,
+      host: "127.0.0.1",
+      port: 0,
+      log,
+      seed: "sample",
+    });
+    if (!started.ok) throw new Error("the course web service did not start");
+    this.server = started.value;
+    return this.server;
+  }
+
+  async stop(): Promise<void> {
+    await this.server?.close();
+    if (this.#dir !== null) await rm(this.#dir, { recursive: true, force: true });
+  }
+}
+
+export async function makeFrameFixture(
+  server: RunningServer,
+  options: FrameFixtureOptions = {},
+): Promise<FrameFixture> {
+  const dir = options.appDataDir ?? (await mkdtemp(join(tmpdir(), "teskar-frame-")));
+  const { log, lines } = memoryLog();
+  const clock = new VirtualClock(new Date(2026, 5, 14, 9, 0, 0).getTime());
+  const shell = createNodePlatform({
+    dataDir: dir,
+    edition: options.edition ?? "com.kelvora",
+    platformKind: options.platformKind ?? "android",
+    clock,
+    ...(options.dialogScript ? { dialogScript: options.dialogScript } : {}),
+    ...(options.failing ? { failing: options.failing } : {}),
+    ...(options.startReady !== undefined ? { startReady: options.startReady } : {}),
+  });
+  const config = makeConfig({
+    webServiceBaseUrl: server.url,
+    elevationServiceUrl: `${server.url}/maps/api/elevation/json`,
+  });
+  const app = createApp({ platform: shell.platform, config, log });
+  let starts = 0;
+  const wearable: WearableStarter = { startServiceForWearables: () => void starts++ };
+  const location = memoryLocation();
+  const frame = createFrame(app, { location, wearable: () => wearable });
+  return {
+    app,
+    shell,
+    frame,
+    clock,
+    lines,
+    shown: location.shown,
+    wearableStarts: () => starts,
+    async close() {
+      await app.sqliteDbManager.whenIdle();
+      await app.sqliteDbManager.closeDatabase();
+      if (options.appDataDir === undefined) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Lets the app run until `done` holds: virtual time moves in small steps (so the
+ * screens' timers fire) while real time passes for the store and the web service.
+ */
+export async function until(fx: FrameFixture, done: () => boolean, what: string, stepMs = 20): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await fx.clock.advanceToSettled(fx.clock.now() + stepMs);
+    await sleep(2);
+  }
+}
+
+/** Lets everything under way land, moving virtual time by `ms` on the way. */
+export async function settle(fx: FrameFixture, ms = 0): Promise<void> {
+  const target = fx.clock.now() + ms;
+  for (let i = 0; i < 10; i++) {
+    await fx.clock.advanceToSettled(Math.min(target, fx.clock.now() + 50));
+    await fx.app.sqliteDbManager.whenIdle();
+    await sleep(2);
+  }
+  await fx.clock.advanceToSettled(target);
+}
+
+/**
+ * Leaves today's round interrupted at hole `hole18_no` of the sample club, as the
+ * engine leaves it: the club in the club cache, the round stored, the snapshot kept.
+ */
+export async function interruptRound(app: App, hole18_no = 3): Promise<ClubHouse> {
+  const info = await app.clubManager.getSelectedClubHouseInfo(SAMPLE_CLUB);
+  if (!info.ok) throw new Error("the sample club is not served");
+  const saved = await app.clubManager.saveFavoriteClub(info.value);
+  if (!saved.ok) throw new Error("the sample club was not cached");
+  const loaded = await app.clubManager.getSelectedClubHouseInfoWithChild(info.value);
+  if (!loaded.ok) throw new Error("the sample club did not load");
+  const club = loaded.value;
+  const first = club.course9List[0];
+  if (first === undefined) throw new Error("the sample club has no nine");
+  const round = await app.roundManager.SaveRound({
+    club_seq: SAMPLE_CLUB,
+    f9uid: first.course9uid,
+    s9uid: null,
+    current_hole18_no: hole18_no,
+    created_by_device: "Android",
+  });
+  if (!round.ok) throw new Error("the round was not stored");
+  club.first_course9 = first.deepCopy();
+  club.current_course9 = club.first_course9;
+  club.current_course9.current_hole9 = club.current_course9.getHole9(hole18_no);
+  club.current_hole18_no = hole18_no;
+  club.round_seq = round.value;
+  club.play_date = getDateYYYYMMDD_DashFormat(new Date(app.platform.clock.now()));
+  app.recoveryManager.updateInPlayRoundInfo(club);
+  await app.sqliteDbManager.whenIdle();
+  return club;
+}
