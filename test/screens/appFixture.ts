@@ -53,6 +53,8 @@ export class TestNavigator implements Navigator {
 }
 
 export interface AppFixture {
+  /** The temporary folder holding the app's and the service's files. */
+  readonly dir: string;
   readonly app: App;
   readonly shell: NodeShell;
   readonly dialogs: ScriptedDialogs;
@@ -96,6 +98,7 @@ export async function makeAppFixture(options: AppFixtureOptions = {}): Promise<A
   await app.startSequence();
   app.edition = shell.edition;
   return {
+    dir,
     app,
     shell,
     dialogs: shell.dialogs,

@@ -14,7 +14,10 @@ import { createApp, type App } from "../../src/app/createApp.js";
 import { memoryLog } from "../../src/app/log.js";
 import type { EditionRecord, PlatformKind } from "../../src/bridge/shell.js";
 import type { ClubHouse } from "../../src/model/ClubHouse.js";
+import { PlaceholderController } from "../../src/screens/placeholder/placeholderController.js";
+import { SCREENS, type ScreenEntry, type ScreenTable } from "../../src/screens/registry.js";
 import { createFrame, memoryLocation, type Frame, type WearableStarter } from "../../src/screens/router.js";
+import { ROUTES } from "../../src/screens/routes.js";
 import { startServer, type RunningServer } from "../../server/app.js";
 import { VirtualClock } from "../../shell/node/clock.js";
 import type { DialogScript } from "../../shell/node/dialogs.js";
@@ -44,6 +47,31 @@ export interface FrameFixtureOptions {
   readonly startReady?: boolean;
   /** A folder holding the app's data from an earlier fixture (the next start of the app). */
   readonly appDataDir?: string;
+  /** Default: the service the fixture was given. */
+  readonly webServiceBaseUrl?: string;
+  /** Default: the frame's own screens, every other route a placeholder (other screens are tested by their owners). */
+  readonly screens?: ScreenTable;
+}
+
+const FRAME_STATES = new Set(["route_page", "intro", "intro_ostwin"]);
+
+/** The registry with a placeholder for every screen outside the frame. */
+export function frameScreens(): ScreenTable {
+  const table: Record<string, ScreenEntry> = {};
+  for (const route of ROUTES) {
+    if (route.abstract) continue;
+    const own = SCREENS[route.state];
+    table[route.state] =
+      FRAME_STATES.has(route.state) && own !== undefined
+        ? own
+        : {
+            controller: (ctx) => new PlaceholderController(ctx, route.state),
+            tag: "teskar-placeholder",
+            view: () => Promise.resolve(),
+            placeholder: true,
+          };
+  }
+  return table;
 }
 
 /** One course web service for a test file; each fixture gets its own app data. */
@@ -88,15 +116,20 @@ export async function makeFrameFixture(
     ...(options.failing ? { failing: options.failing } : {}),
     ...(options.startReady !== undefined ? { startReady: options.startReady } : {}),
   });
+  const base = options.webServiceBaseUrl ?? server.url;
   const config = makeConfig({
-    webServiceBaseUrl: server.url,
-    elevationServiceUrl: `${server.url}/maps/api/elevation/json`,
+    webServiceBaseUrl: base,
+    elevationServiceUrl: `${base}/maps/api/elevation/json`,
   });
   const app = createApp({ platform: shell.platform, config, log });
   let starts = 0;
   const wearable: WearableStarter = { startServiceForWearables: () => void starts++ };
   const location = memoryLocation();
-  const frame = createFrame(app, { location, wearable: () => wearable });
+  const frame = createFrame(app, {
+    location,
+    wearable: () => wearable,
+    screens: options.screens ?? frameScreens(),
+  });
   return {
     app,
     shell,

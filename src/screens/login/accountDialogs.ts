@@ -1,0 +1,154 @@
+/**
+ * The member account dialogs: login, register and password reset. Each closes
+ * itself when the member service says yes; otherwise it empties its fields and
+ * shows what the service answered. The password is held only in the field and
+ * handed to the member service; nothing here logs or shows it.
+ */
+import type { App } from "../../app/createApp.js";
+import { DialogController, openDialog } from "../playMap/modal.js";
+import { KEYS, ScreenTexts } from "../courses/texts.js";
+import { LOGIN_DIALOG } from "./loginRequirement.js";
+
+export { LOGIN_DIALOG };
+export const REGISTER_DIALOG = "teskar-register-dialog";
+export const PASSWORD_DIALOG = "teskar-password-dialog";
+
+/** The login dialog's links close it and open the next dialog this much later. */
+export const NEXT_DIALOG_DELAY_MS = 500;
+
+abstract class AccountDialog extends DialogController {
+  readonly texts: ScreenTexts;
+  protected readonly app: App;
+  #busy = false;
+
+  constructor(app: App) {
+    super();
+    this.app = app;
+    this.texts = new ScreenTexts(app.languageService);
+  }
+
+  /** Whether a request is on its way (the button ignores taps meanwhile). */
+  get busy(): boolean {
+    return this.#busy;
+  }
+
+  /** Runs one request at a time. */
+  protected async once(work: () => Promise<void>): Promise<void> {
+    if (this.#busy || this.isClosed) return;
+    this.#busy = true;
+    this.changed();
+    try {
+      await work();
+    } finally {
+      this.#busy = false;
+      this.changed();
+    }
+  }
+
+  protected async alert(text: string): Promise<void> {
+    await this.app.platform.dialogs.alert(text, null, null);
+  }
+
+  /** What a refusal shows: the service's own text, or the network text when the request failed. */
+  protected refusalText(answer: string | false): string {
+    return answer === false ? this.texts.key(KEYS.internetCheck) : answer;
+  }
+}
+
+export class LoginDialogController extends AccountDialog {
+  email = "";
+  password = "";
+
+  override open(): void {
+    this.app.platform.dialogs.hideSpinner();
+  }
+
+  get title(): string {
+    return this.texts.key(KEYS.buttonLogin);
+  }
+
+  async login(): Promise<void> {
+    await this.once(async () => {
+      const answer = await this.app.loginService.newLogin(this.email, this.password);
+      if (answer === true) {
+        this.close("login");
+        return;
+      }
+      this.email = "";
+      this.password = "";
+      this.changed();
+      await this.alert(this.refusalText(answer));
+    });
+  }
+
+  /** The register link: this dialog closes, the register dialog opens half a second later. */
+  openRegister(): void {
+    this.#closeAndOpen(REGISTER_DIALOG, () => new RegisterDialogController(this.app));
+  }
+
+  /** The forgotten-password link. */
+  openPasswordReset(): void {
+    this.#closeAndOpen(PASSWORD_DIALOG, () => new PasswordDialogController(this.app));
+  }
+
+  #closeAndOpen(component: string, make: () => DialogController): void {
+    if (this.isClosed) return;
+    this.close(component);
+    const { dialogs, timers } = this.app.platform;
+    timers.setTimeout(() => {
+      void openDialog(dialogs, component, make());
+    }, NEXT_DIALOG_DELAY_MS);
+  }
+}
+
+export class RegisterDialogController extends AccountDialog {
+  email = "";
+  password = "";
+  password2 = "";
+
+  get title(): string {
+    return this.texts.fixed("register_title");
+  }
+
+  /** The two passwords go to the service as typed; it compares them. */
+  async register(): Promise<void> {
+    await this.once(async () => {
+      const answer = await this.app.loginService.register(this.email, this.password, this.password2);
+      if (answer === true) {
+        this.close("register");
+        return;
+      }
+      this.email = "";
+      this.password = "";
+      this.password2 = "";
+      this.changed();
+      await this.alert(this.refusalText(answer));
+    });
+  }
+}
+
+export class PasswordDialogController extends AccountDialog {
+  email = "";
+
+  get title(): string {
+    return this.texts.key(KEYS.forgotPassword);
+  }
+
+  async send(): Promise<void> {
+    await this.once(async () => {
+      const answer = await this.app.loginService.forgotPass(this.email);
+      if (!answer.ok) {
+        // The field stays as typed, so the user can send it again.
+        await this.alert(this.texts.key(KEYS.internetCheck));
+        return;
+      }
+      if (answer.value === true) {
+        this.close("sent");
+        return;
+      }
+      this.email = "";
+      this.changed();
+      await this.alert(answer.value);
+    });
+  }
+}
