@@ -74,7 +74,7 @@ describe("account dialogs", () => {
     controller.password = PASSWORD;
     controller.password2 = PASSWORD;
     await controller.register();
-    expect((await closed) as unknown).toEqual({ role: "register", data: undefined });
+    expect(await closed).toEqual({ role: "register", data: undefined });
   });
 
   it("login: a wrong password empties both fields and alerts; the right one closes with the member stored", async () => {
