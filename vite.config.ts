@@ -13,6 +13,8 @@ import { defineConfig, type Plugin } from "vite";
 const root = fileURLToPath(new URL(".", import.meta.url));
 const SERVICE_WORKER_SOURCE = resolve(root, "shell/web/serviceWorker.ts");
 const PUBLIC_DIR = resolve(root, "public");
+/** The HTML entries, each at the top of the output. */
+const PAGES = ["index", "simulator"] as const;
 
 function filesUnder(dir: string): string[] {
   let names: string[];
@@ -32,8 +34,12 @@ function serviceWorker(): Plugin {
   return {
     name: "teskar-service-worker",
     apply: "build",
+    // After the HTML pages have been added to the bundle.
+    enforce: "post",
     generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((f) => !f.endsWith(".map"));
+      const built = [...Object.keys(bundle), ...PAGES.map((p) => `${p}.html`)].filter(
+        (f) => !f.endsWith(".map"),
+      );
       const published = filesUnder(PUBLIC_DIR).map((f) => relative(PUBLIC_DIR, f).split("\\").join("/"));
       const files = [...new Set(["./", ...built, ...published])].filter((f) => f !== "sw.js").sort();
       const hash = createHash("sha256");
@@ -68,10 +74,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      input: {
-        index: resolve(root, "index.html"),
-        simulator: resolve(root, "simulator.html"),
-      },
+      input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])),
     },
   },
   server: { host: "127.0.0.1" },

@@ -65,7 +65,11 @@ async function cachedPage(request: Request): Promise<Response | undefined> {
   const url = new URL(request.url);
   url.search = "";
   if (url.pathname.endsWith("/")) url.pathname += "index.html";
-  return (await cache.match(request, { ignoreSearch: true })) ?? (await cache.match(url.href));
+  return (
+    (await cache.match(request, { ignoreSearch: true })) ??
+    (await cache.match(url.href)) ??
+    (await cache.match(scopeUrl("./")))
+  );
 }
 
 async function page(request: Request): Promise<Response> {

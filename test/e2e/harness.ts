@@ -47,11 +47,21 @@ export async function launchChromium(): Promise<Browser> {
 export async function buildWebApp(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "teskar-web-"));
   const { build } = await import("vite");
-  await build({
-    configFile: join(REPO_ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
+  // The test runner sets NODE_ENV to "test", which would give a development build
+  // (no service worker, libraries in their debug form); build what `npm start` serves.
+  const nodeEnv = process.env["NODE_ENV"];
+  process.env["NODE_ENV"] = "production";
+  try {
+    await build({
+      configFile: join(REPO_ROOT, "vite.config.ts"),
+      mode: "production",
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env["NODE_ENV"];
+    else process.env["NODE_ENV"] = nodeEnv;
+  }
   return outDir;
 }
 

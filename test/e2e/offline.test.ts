@@ -1,0 +1,106 @@
+/**
+ * The installable app without a network: once loaded, the service worker serves the
+ * pages and every built file, so the app starts, and the map library (loaded on
+ * demand) still loads. To be sure nothing comes from the server, the test stops the
+ * server as well as cutting the browser's network.
+ */
+import { readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  buildWebApp,
+  launchChromium,
+  openApp,
+  PHONE_VIEWPORT,
+  skipBrowserTests,
+  startAppServer,
+  waitForApp,
+  type AppServer,
+} from "./harness.js";
+
+interface PageWindow {
+  __teskarMap: { features(kind: string): Promise<{ markers: unknown[] } | null> };
+  __teskar: { shell: { platform: { notification: { exec(action: string, ...args: unknown[]): unknown } } } };
+}
+
+const skip = skipBrowserTests("web shell offline");
+
+describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
+  let dist = "";
+  let server: AppServer | null = null;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    dist = await buildWebApp();
+    server = await startAppServer(dist);
+    browser = await launchChromium();
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+
+  it("lists every built file for the worker to keep", () => {
+    const worker = readFileSync(join(dist, "sw.js"), "utf8");
+    const list = JSON.parse(/const PRECACHE = (\[.*?\]);/.exec(worker)?.[1] ?? "[]") as string[];
+    expect(list).toContain("index.html");
+    expect(list).toContain("manifest.webmanifest");
+    expect(list.some((f) => /^assets\/maplibre-.*\.js$/.test(f))).toBe(true);
+    expect(list.some((f) => f.endsWith(".wasm"))).toBe(true);
+    expect(list).not.toContain("sw.js");
+  });
+
+  it("serves the app, its database engine and the map library from the worker's cache", async () => {
+    if (!server) throw new Error("no server");
+    const url = server.url;
+    const page = await openApp(context, url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
+
+    await server.close();
+    server = null;
+    await context.setOffline(true);
+    await page.reload();
+    await waitForApp(page);
+    expect(await page.title()).toBe("Teskar");
+    expect(await page.locator("[data-role=status]").textContent()).toMatch(/^Ready/);
+
+    // The map library chunk comes from the cache too.
+    await page.evaluate(() => {
+      const n = (window as unknown as PageWindow).__teskar.shell.platform.notification;
+      n.exec("drawMap", "GOOGLE", 60, 300, 400, 26.437, -80.157, "LIVE_MODE");
+      n.exec("showMap", "GOOGLE");
+      n.exec("createMarker", "GOOGLE", {
+        title: "GPS",
+        snippet: "current position",
+        position: { latitude: 26.437, longitude: -80.157 },
+        anchor: [0.5, 1],
+        draggable: false,
+        marker_type: "GPS_MARKER",
+        icon: "gps_marker_blue.png",
+      });
+    });
+    const drawn = await page.evaluate(() => (window as unknown as PageWindow).__teskarMap.features("GOOGLE"));
+    expect(drawn?.markers).toHaveLength(1);
+
+    // The course web service is never answered from the cache.
+    const service = await page.evaluate(() =>
+      fetch("mobile/V2015_GetCountry.asp").then(
+        () => "answered",
+        () => "failed",
+      ),
+    );
+    expect(service).toBe("failed");
+    await page.close();
+  }, 90_000);
+});
