@@ -45,6 +45,7 @@ export interface FrameFixtureOptions {
   readonly dialogScript?: DialogScript;
   readonly failing?: readonly FailableCall[];
   readonly startReady?: boolean;
+  readonly locale?: string;
   /** A folder holding the app's data from an earlier fixture (the next start of the app). */
   readonly appDataDir?: string;
   /** Default: the service the fixture was given. */
@@ -115,6 +116,7 @@ export async function makeFrameFixture(
     ...(options.dialogScript ? { dialogScript: options.dialogScript } : {}),
     ...(options.failing ? { failing: options.failing } : {}),
     ...(options.startReady !== undefined ? { startReady: options.startReady } : {}),
+    ...(options.locale !== undefined ? { locale: options.locale } : {}),
   });
   const base = options.webServiceBaseUrl ?? server.url;
   const config = makeConfig({
