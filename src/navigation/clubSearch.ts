@@ -108,9 +108,16 @@ export class ClubSearch {
   /** Asks the course web service for the five nearest clubs; the list, or null. */
   async getNearClubList(latitude: number, longitude: number): Promise<ClubRow[] | null> {
     const s = this.#state;
+    const generation = s.generation;
     this.#deps.spinner.showSpinner();
     const answer = await this.#deps.web.postNearByClubs(longitude, latitude);
     this.#deps.spinner.hideSpinner();
+    if (generation !== s.generation) {
+      // A list of the play that was left would sit in the new search as if loaded,
+      // with no details coming, and stall it until the player moved a kilometre.
+      this.#log("getNearClubList: play restarted before the nearby clubs arrived; dropped");
+      return answer.ok ? answer.value.resultSet : null;
+    }
     if (!answer.ok) {
       if (answer.kind === "noResultSet") s.clubHouseList = null;
       this.#log(`getNearClubList: no nearby clubs (${answer.kind}: ${answer.answer})`);
