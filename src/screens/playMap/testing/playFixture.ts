@@ -7,7 +7,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeConfig } from "../../../app/config.js";
+import { makeConfig, type ConfigOverrides } from "../../../app/config.js";
 import { createApp, type App } from "../../../app/createApp.js";
 import { memoryLog } from "../../../app/log.js";
 import { fetchHttpClient } from "../../../bridge/http.js";
@@ -71,6 +71,8 @@ export interface PlayFixtureOptions {
   readonly edition?: string;
   readonly club?: number;
   readonly route?: string;
+  /** Settings on top of the ones that point the app at the fixture's service. */
+  readonly config?: ConfigOverrides;
 }
 
 export async function makePlayFixture(options: PlayFixtureOptions = {}): Promise<PlayFixture> {
@@ -92,6 +94,7 @@ export async function makePlayFixture(options: PlayFixtureOptions = {}): Promise
     sql: quiet.wrapSql(betterSqliteDriverFactory(join(dir, "phone"))),
   });
   const config = makeConfig({
+    ...options.config,
     webServiceBaseUrl: server.url,
     elevationServiceUrl: server.url + "/maps/api/elevation/json",
   });

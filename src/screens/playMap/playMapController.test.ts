@@ -1,0 +1,365 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { calcDistance } from "../../model/geodesy.js";
+import { formatGreenDistances } from "../format.js";
+import type { ShotListController } from "../shotList/shotListController.js";
+import type { PlaySettingsController } from "../playSettings/playSettingsController.js";
+import { PLAY_SETTINGS_TAG } from "../playSettings/playSettingsController.js";
+import { SCORE_CARD_TAG } from "../scoreCard/scoreCardController.js";
+import { SHOT_LIST_TAG } from "../shotList/shotListController.js";
+import { PlayMapController } from "./playMapController.js";
+import { makePlayFixture, type PlayFixture } from "./testing/playFixture.js";
+
+const GAME_NOT_STARTED =
+  "Game is not started yet. on the teeing ground of first hole of front and back, hole list will be set.";
+
+let fixture: PlayFixture | null = null;
+afterEach(async () => {
+  await fixture?.close();
+  fixture = null;
+});
+
+async function playing(): Promise<{ f: PlayFixture; screen: PlayMapController }> {
+  const f = await makePlayFixture();
+  fixture = f;
+  await f.startPlay();
+  const screen = new PlayMapController(f.context());
+  screen.enter();
+  return { f, screen };
+}
+
+/** The hole of the record the engine would show now, or null. */
+function holeNow(f: PlayFixture): number | null {
+  const r = f.app.navigationService.getTargetDistance();
+  return r && "hole18_no" in r ? r.hole18_no : null;
+}
+
+async function walkToHole(f: PlayFixture, hole: number, fixesInto = 0): Promise<void> {
+  expect(await f.walkUntil(() => holeNow(f) === hole)).toBe(true);
+  for (let i = 0; i < fixesInto; i++) await f.step();
+}
+
+function map(f: PlayFixture) {
+  return f.shell.recorder.mapView("GOOGLE");
+}
+
+function openModal(f: PlayFixture, tag: string) {
+  const modal = f.shell.dialogs.openModals().find((m) => m.request.component === tag);
+  if (!modal) throw new Error(`no open ${tag}`);
+  return modal;
+}
+
+describe("play map screen: the record on show", () => {
+  it("shows the message, then the hole's distances, the names and the hole as the player walks", async () => {
+    const { f, screen } = await playing();
+    expect(screen.distanceViewFlag).toBe(false);
+    expect(screen.message).toBe("Go to Teeing Ground");
+
+    // The first fix asks for the nearby clubs; the second is measured against them.
+    await f.step();
+    await f.step();
+    expect(screen.message).toBe("(TO NEAREST TEE : 208) GO TO TEEING GROUND");
+    expect(screen.distance?.course9_name).toBe("- < Cypress Hammock Golf Club");
+
+    await walkToHole(f, 1, 5);
+    const record = f.app.navigationService.getTargetDistance();
+    if (!record || !("hole18_no" in record)) throw new Error("no hole record");
+    const expected = formatGreenDistances(record.to_green_center, record.to_green_back, record.to_green_fore);
+    expect(screen.distanceViewFlag).toBe(true);
+    expect(screen.distance).toMatchObject({
+      center: expected.center,
+      back: expected.back,
+      fore: expected.fore,
+      hole: "H1",
+      par: "Par 4",
+      handicap: "HCP 7",
+      distance_unit: "YARD",
+      course9_name: "Heron < Cypress Hammock Golf Club",
+    });
+
+    await walkToHole(f, 2);
+    expect(screen.distance?.hole).toBe("H2");
+  });
+
+  it("a unit change shows metres at once, and pausing holds the record until resume", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1, 30);
+    const yards = screen.distance?.center;
+    await f.app.settingManager.updateDistanceUnit("METER");
+    expect(screen.distance?.distance_unit).toBe("METER");
+    expect(Number(screen.distance?.center)).toBeLessThan(Number(yards));
+
+    f.shell.events.pause();
+    const held = screen.distance;
+    for (let i = 0; i < 20; i++) await f.step();
+    expect(screen.distance).toBe(held);
+    f.shell.events.resume();
+    const now = f.app.navigationService.getTargetDistance();
+    expect(screen.distance?.center).toBe(
+      now && "to_green_center" in now ? String(now.to_green_center) : "missing",
+    );
+  });
+
+  it("the height difference button shows N/A without a hole, the service's answer with one, each for 3 s", async () => {
+    const { f, screen } = await playing();
+    await screen.showElevation();
+    expect([screen.elevation_show, screen.elevation]).toEqual([false, "N/A"]);
+    await f.advance(3000);
+    expect(screen.elevation_show).toBe(true);
+
+    await walkToHole(f, 2, 10);
+    await screen.showElevation();
+    expect(screen.elevation).toMatch(/^(\+\d+|-\d+)$/);
+    await f.advance(2999);
+    expect(screen.elevation_show).toBe(false);
+    await f.advance(1);
+    expect(screen.elevation_show).toBe(true);
+  });
+});
+
+describe("play map screen: shot marks", () => {
+  it("needs a hole: before one it alerts that the game is not started", async () => {
+    const { f, screen } = await playing();
+    await f.step();
+    await screen.markShot();
+    expect(f.shell.dialogs.shown).toContainEqual({
+      kind: "alert",
+      message: GAME_NOT_STARTED,
+      title: null,
+      button: null,
+    });
+    expect(screen.shotTrackingPositions).toHaveLength(0);
+  });
+
+  it("marks, saves and reads back a hole's marks; a new hole starts with none", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1, 3);
+    f.app.events.emit("onShotMarkRequested");
+    await f.settle();
+    for (let i = 0; i < 40; i++) await f.step();
+    await screen.markShot();
+    expect(screen.shotTrackingPositions.map((s) => s.shot_seq)).toEqual([0, 1]);
+    expect(screen.trackShow).toBe(true);
+    const [start, shot] = screen.shotTrackingPositions;
+    const metres = calcDistance(
+      shot?.start_x ?? NaN,
+      shot?.start_y ?? NaN,
+      shot?.end_x ?? NaN,
+      shot?.end_y ?? NaN,
+    );
+    expect(shot?.distance).toBe(Math.trunc(metres * 1.093613));
+    expect([shot?.start_x, shot?.start_y]).toEqual([start?.end_x, start?.end_y]);
+
+    const club = f.app.navigationService.getCurrentGolfclub();
+    const stored = await f.app.roundManager.getShotList(club?.round_seq ?? -1, 1, 1);
+    expect(stored.map((s) => s.shot_seq)).toEqual([0, 1]);
+    const line = f.shell.recorder.callsOf("drawPolyline").at(-1)?.args[1];
+    expect(line?.polyline_name).toBe("mShotTrackLine");
+    expect(line?.points).toHaveLength(2);
+
+    // A screen entered again on the same hole reads them back with their lengths.
+    screen.leave();
+    const again = new PlayMapController(f.context());
+    again.enter();
+    await f.settle();
+    expect(again.shotTrackingPositions.map((s) => [s.shot_seq, s.distance])).toEqual([
+      [0, ""],
+      [1, shot?.distance],
+    ]);
+
+    await walkToHole(f, 2);
+    expect(again.shotTrackingPositions).toHaveLength(0);
+    expect(again.startShot).toBeNull();
+    expect(again.trackShow).toBe(false);
+  });
+
+  it("the shot list deletes and relinks; closing renumbers, saves and redraws 500 ms later", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1, 2);
+    for (let n = 0; n < 4; n++) {
+      await screen.markShot();
+      for (let i = 0; i < 25; i++) await f.step();
+    }
+    expect(screen.shotTrackingPositions.map((s) => s.shot_seq)).toEqual([0, 1, 2, 3]);
+    const before = screen.shotTrackingPositions;
+
+    const closed = screen.openShotList();
+    await f.settle();
+    expect(map(f).visible).toBe(false);
+    const modal = openModal(f, SHOT_LIST_TAG);
+    const list = modal.request.props?.["controller"] as ShotListController;
+    list.delete(2);
+    expect(list.rows.map((r) => r.shot_seq)).toEqual(["0", "1", "3"]);
+    const third = list.shots[2];
+    expect([third?.start_x, third?.start_y]).toEqual([before[1]?.end_x, before[1]?.end_y]);
+    const m = calcDistance(
+      third?.start_x ?? NaN,
+      third?.start_y ?? NaN,
+      third?.end_x ?? NaN,
+      third?.end_y ?? NaN,
+    );
+    expect(third?.distance).toBe(Math.trunc(m * 1.093613));
+    modal.close();
+    await closed;
+
+    expect(screen.shotTrackingPositions.map((s) => s.shot_seq)).toEqual([0, 1, 2]);
+    const round = f.app.navigationService.getCurrentGolfclub()?.round_seq ?? -1;
+    expect((await f.app.roundManager.getShotList(round, 1, 1)).map((s) => s.shot_seq)).toEqual([0, 1, 2]);
+    const draws = f.shell.recorder.callsOf("drawPolyline").length;
+    await f.advance(499);
+    expect(map(f).visible).toBe(false);
+    await f.advance(1);
+    expect(map(f).visible).toBe(true);
+    expect(f.shell.recorder.callsOf("drawPolyline").length).toBe(draws + 1);
+  });
+
+  it("deleting every mark removes them from the store too, so they do not come back", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1, 2);
+    await screen.markShot();
+    for (let i = 0; i < 25; i++) await f.step();
+    await screen.markShot();
+    const closed = screen.openShotList();
+    await f.settle();
+    const modal = openModal(f, SHOT_LIST_TAG);
+    const list = modal.request.props?.["controller"] as ShotListController;
+    list.delete(1);
+    list.delete(0);
+    modal.close();
+    await closed;
+    const round = f.app.navigationService.getCurrentGolfclub()?.round_seq ?? -1;
+    expect(await f.app.roundManager.getShotList(round, 1, 1)).toEqual([]);
+    expect(screen.trackShow).toBe(false);
+  });
+});
+
+describe("play map screen: dialogs over the map", () => {
+  it("settings hides the map and shows it 500 ms after the dialog closes", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1);
+    const closed = screen.openSettings();
+    await f.settle();
+    expect(map(f).visible).toBe(false);
+    const modal = openModal(f, PLAY_SETTINGS_TAG);
+    expect((modal.request.props?.["controller"] as PlaySettingsController).isClosed).toBe(false);
+    modal.close();
+    await closed;
+    await f.advance(499);
+    expect(map(f).visible).toBe(false);
+    await f.advance(1);
+    expect(map(f).visible).toBe(true);
+  });
+
+  it("the score card opens for the club's round; before a hole it alerts and shows the map again", async () => {
+    const { f, screen } = await playing();
+    await screen.openScoreCard();
+    expect(f.shell.dialogs.shown.at(-1)).toMatchObject({ kind: "alert", message: GAME_NOT_STARTED });
+    expect(f.shell.dialogs.openModals()).toHaveLength(0);
+    await f.advance(500);
+    expect(map(f).visible).toBe(true);
+
+    await walkToHole(f, 1);
+    const closed = screen.openScoreCard();
+    await f.settle();
+    const modal = openModal(f, SCORE_CARD_TAG);
+    const round = f.app.navigationService.getCurrentGolfclub()?.round_seq;
+    expect((modal.request.props?.["controller"] as { round_seq: number }).round_seq).toBe(round);
+    modal.close();
+    await closed;
+  });
+});
+
+describe("play map screen: leaving play", () => {
+  it("the logo's Yes stops the engine, uploads the round, stops the demo and goes to the route page", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 2, 5);
+    f.app.settingManager.startDemoMode();
+    let byMenu = 0;
+    f.app.events.on("onGameExitByMenu", () => byMenu++);
+    const logsBefore = f.server.uploads("roundlog").length;
+
+    f.shell.dialogs.script({ confirm: [2] });
+    await screen.askExit();
+    expect(f.nav.visits).toHaveLength(0);
+
+    f.shell.dialogs.script({ confirm: [1] });
+    await screen.askExit();
+    await f.settle();
+    expect(f.shell.dialogs.shown.at(-1)).toMatchObject({
+      kind: "confirm",
+      message: "Are you sure you want to quit this round?",
+      title: "Confirmation",
+      buttons: ["Yes", "No"],
+    });
+    expect(byMenu).toBe(1);
+    expect(screen.map_is_active).toBe(false);
+    expect(f.app.navigationService.service_started).toBe(false);
+    expect(f.app.settingManager.getDemoMode()).toBe(false);
+    expect(f.server.uploads("roundlog").length).toBe(logsBefore + 1);
+    expect(f.nav.visits.map((v) => v.state)).toEqual(["route_page"]);
+    expect(map(f).visible).toBe(false);
+    // The screen's back-key handler is gone: the key falls to the platform's default.
+    f.shell.events.backKey();
+    expect(f.shell.events.quitRequested).toBe(true);
+  });
+
+  it("a wearable's exit leaves at once, without a question", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1);
+    f.app.events.emit("onGameExitByWearable");
+    await f.settle();
+    expect(f.shell.dialogs.shown.filter((d) => d.kind === "confirm")).toHaveLength(0);
+    expect(f.nav.visits.map((v) => v.state)).toEqual(["route_page"]);
+    expect(screen.map_is_active).toBe(false);
+    expect(f.app.navigationService.service_started).toBe(false);
+  });
+
+  it("the back key asks once for quick presses, 500 ms later, and its Yes leaves without stopping the engine", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1);
+    let byMenu = 0;
+    f.app.events.on("onGameExitByMenu", () => byMenu++);
+    f.shell.dialogs.script({ confirm: [2, 1] });
+    f.shell.events.backKey();
+    f.shell.events.backKey();
+    await f.advance(499);
+    expect(f.shell.dialogs.shown.filter((d) => d.kind === "confirm")).toHaveLength(0);
+    // Both timers fire in one turn, while the first question is still open.
+    f.clock.advanceBy(1);
+    await f.settle();
+    expect(f.shell.dialogs.shown.filter((d) => d.kind === "confirm")).toHaveLength(1);
+    expect(f.nav.visits).toHaveLength(0);
+    expect(screen.inQuestion).toBe(false);
+
+    f.shell.events.backKey();
+    await f.advance(500);
+    expect(byMenu).toBe(1);
+    expect(f.nav.visits.map((v) => v.state)).toEqual(["route_page"]);
+    expect(map(f).visible).toBe(false);
+    expect(f.app.navigationService.service_started).toBe(true);
+  });
+
+  it("the back key asks nothing once the route has changed", async () => {
+    const { f } = await playing();
+    f.shell.events.backKey();
+    f.nav.go("roundList");
+    await f.advance(500);
+    expect(f.shell.dialogs.shown.filter((d) => d.kind === "confirm")).toHaveLength(0);
+  });
+});
+
+describe("play map screen: the demo step", () => {
+  it("a tap on the distances steps the demo track only in demo mode", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1);
+    screen.demoStep();
+    await f.settle();
+    expect(f.app.navigationService.tracking).toBeNull();
+    f.app.settingManager.startDemoMode();
+    screen.demoStep();
+    await f.settle();
+    expect(f.app.navigationService.tracking?.length ?? 0).toBeGreaterThan(0);
+    screen.demoStep();
+    await f.settle();
+    expect(f.app.navigationService.tracking_gps_seq).toBe(1);
+  });
+});
