@@ -18,6 +18,7 @@ import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
+import { WearableService } from "../wearables/wearableService.js";
 import type { Config } from "./config.js";
 import { EventBus, type AppEvents } from "./events.js";
 import { describeError, Log } from "./log.js";
@@ -46,6 +47,7 @@ export interface App {
   readonly navigationService: NavigationService;
   readonly gpsManager: GpsManager;
   readonly mapService: MapService;
+  readonly wearableService: WearableService;
   /** The running edition, once the intro has identified it. */
   edition: EditionRecord | null;
   /** True until the intro's first entry has run its one-time steps (wearable service, notice). */
@@ -163,6 +165,9 @@ export function createApp(options: CreateAppOptions): App {
   navigationService.installCallbacks();
   const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
 
+  // prettier-ignore
+  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, host: () => app });
+
   let started = false;
   const step = async (name: string, run: () => unknown): Promise<void> => {
     try {
@@ -189,6 +194,7 @@ export function createApp(options: CreateAppOptions): App {
     navigationService,
     gpsManager,
     mapService,
+    wearableService,
     get edition() {
       return edition;
     },

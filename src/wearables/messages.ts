@@ -1,0 +1,333 @@
+/**
+ * The messages between the phone and a paired wearable: the envelope, every message
+ * id, the payloads and their value words, the builders of the phone's messages and
+ * (re-exported from `requestReader.ts`) the defensive reading of a wearable's request.
+ *
+ * A wearable's request ids begin with "REQ_"; the phone's answers and news with "ON_".
+ * The phone builds its messages with the fields in the order `msgId`, `msg`, `error`,
+ * and some carry no `error` field at all: each builder below says which. Every `msg`
+ * is plain JSON data (model records go as their `toJSON` forms), so the bridge, a
+ * BroadcastChannel and the iOS watch link all carry exactly what a log line shows.
+ */
+import type { DistanceRecord } from "../model/ClubHouse.js";
+
+// ---------------------------------------------------------------------------------
+// Ids and value words
+
+export const REQUEST_IDS = [
+  "REQ_PARENT_READY",
+  "REQ_START_TESKAR",
+  "REQ_RECOVERY_START",
+  "REQ_NEARBY_CLUBLIST",
+  "REQ_START_GAME_WITH_GOLFCLUB",
+  "REQ_TARGET_DISTANCE",
+  "REQ_ELEVATION_DATA",
+  "REQ_WATCH_SCREEN_STATE",
+  "REQ_SCORE_CARD",
+  "REQ_CURRENT_HOLE9_LIST",
+  "REQ_CHANGE_HOLE",
+  "REQ_GET_OPTIONS",
+  "REQ_SET_OPTIONS",
+  "REQ_SET_HOLESCORE",
+  "REQ_CHANGE_GREEN",
+  "REQ_EXIT_GAME",
+  "REQ_NEW_MAP",
+] as const;
+export type RequestId = (typeof REQUEST_IDS)[number];
+
+export const PHONE_MESSAGE_IDS = [
+  "ON_PARENT_READY",
+  "ON_MEMBER_INFO",
+  "ON_POPUP_MESSAGE",
+  "ON_START_RECOVERY_GAME",
+  "ON_NEARBY_CLUBLIST",
+  "ON_TARGET_DISTANCE_CHANGED",
+  "ON_ELEVATION_DATA",
+  "ON_CURRENT_HOLE9_LIST",
+  "ON_SCORE_CARD",
+  "ON_CHANGE_HOLE",
+  "ON_OPTIONS",
+  "ON_OPTIONS_CHANGED",
+  "ON_GREEN_CHANGED",
+  "ON_FOUND_GOLFCLUB",
+  "ON_FOUND_NEW_COURSE9",
+  "ON_FOUND_NEW_HOLE",
+  "ON_GAME_EXIT",
+  /** Reserved: the phone never sends it. */
+  "ON_EXIST_INPLAY_ROUND",
+] as const;
+export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
+
+export function isRequestId(value: unknown): value is RequestId {
+  return typeof value === "string" && (REQUEST_IDS as readonly string[]).includes(value);
+}
+
+export function isPhoneMessageId(value: unknown): value is PhoneMessageId {
+  return typeof value === "string" && (PHONE_MESSAGE_IDS as readonly string[]).includes(value);
+}
+
+/** Kinds of wearable a request names; the phone only logs it. */
+export const DEVICE_TYPES = [
+  "APPLE_WATCH",
+  "ANDROID_WEAR",
+  "GEAR_FIT",
+  "GEAR1",
+  "GEAR2",
+  "QUICK_CIRCLE",
+] as const;
+export type DeviceType = (typeof DEVICE_TYPES)[number];
+
+export const DISTANCE_UNITS = ["YARD", "METER"] as const;
+export type DistanceUnit = (typeof DISTANCE_UNITS)[number];
+
+export const TARGET_GREENS = ["LEFT", "RIGHT"] as const;
+export type TargetGreen = (typeof TARGET_GREENS)[number];
+
+export const EXIT_COMMANDS = ["PAUSE_GAME", "EXIT_GAME"] as const;
+export type ExitCommand = (typeof EXIT_COMMANDS)[number];
+
+export const SCREEN_COMMANDS = ["ON", "OFF"] as const;
+export type ScreenCommand = (typeof SCREEN_COMMANDS)[number];
+
+/** The phone sends only "STOP". */
+export type PopupAction = "STOP" | "SKIP";
+
+// ---------------------------------------------------------------------------------
+// Requests (wearable to phone), as `readRequest` hands them on
+
+export interface StartGamePayload {
+  readonly club_seq: number;
+  /** Sent by the wearable, not used. */
+  readonly club_name: string | null;
+}
+
+export interface ScreenStatePayload {
+  /** "ON" or "OFF"; anything else is null and changes nothing. */
+  readonly command: ScreenCommand | null;
+}
+
+export interface ChangeHolePayload {
+  /** Null: the nine in play. */
+  readonly course9uid: number | null;
+  /** 1 to 9. */
+  readonly hole9_no: number;
+}
+
+export interface SetOptionsPayload {
+  readonly distance_unit: DistanceUnit;
+  readonly target_green: TargetGreen;
+}
+
+export interface SetHoleScorePayload {
+  /** 1 to 18. */
+  readonly hole18_no: number;
+  /** Strokes over par; may be negative. */
+  readonly overstroke: number;
+  /** Null: the round of the club in play. */
+  readonly round_seq: number | null;
+  /** 1 to 4; 1 when not sent. */
+  readonly player_no: number;
+  /** "me" when not sent. */
+  readonly player_name: string;
+}
+
+export interface ExitGamePayload {
+  /** Null when the wearable sent none or another word: the game pauses. */
+  readonly command: ExitCommand | null;
+}
+
+/** The payload each request carries once read; `null` for requests that carry none. */
+export interface RequestPayloads {
+  REQ_PARENT_READY: null;
+  REQ_START_TESKAR: null;
+  REQ_RECOVERY_START: null;
+  REQ_NEARBY_CLUBLIST: null;
+  REQ_START_GAME_WITH_GOLFCLUB: StartGamePayload;
+  REQ_TARGET_DISTANCE: null;
+  REQ_ELEVATION_DATA: null;
+  REQ_WATCH_SCREEN_STATE: ScreenStatePayload;
+  REQ_SCORE_CARD: null;
+  REQ_CURRENT_HOLE9_LIST: null;
+  REQ_CHANGE_HOLE: ChangeHolePayload;
+  REQ_GET_OPTIONS: null;
+  REQ_SET_OPTIONS: SetOptionsPayload;
+  REQ_SET_HOLESCORE: SetHoleScorePayload;
+  REQ_CHANGE_GREEN: null;
+  REQ_EXIT_GAME: ExitGamePayload;
+  REQ_NEW_MAP: null;
+}
+
+/** A request as the wearable sends it, before reading: the envelope's fields. */
+export interface RequestEnvelope {
+  readonly msgId: string;
+  readonly msgSeq: number;
+  readonly device_type?: string;
+  readonly msg?: unknown;
+}
+
+/** A request that passed reading: a known id and a payload of the right shape. */
+export type WearableRequest = {
+  [K in RequestId]: {
+    readonly msgId: K;
+    readonly msgSeq: number;
+    /** As sent; null when the request named none. */
+    readonly device_type: string | null;
+    readonly msg: RequestPayloads[K];
+    /** The payload as it arrived, for the log. */
+    readonly rawMsg: unknown;
+  };
+}[RequestId];
+
+export type RequestOf<K extends RequestId> = Extract<WearableRequest, { msgId: K }>;
+
+// ---------------------------------------------------------------------------------
+// Messages from the phone
+
+/** A record of the course model in its serialised form (every field, in order). */
+export type ModelRecordJSON = Readonly<Record<string, unknown>>;
+
+/** The member as the wearable gets it: the password never leaves the phone. */
+export interface MemberRecord {
+  readonly m_seq: number | null;
+  readonly m_name: string | null;
+  readonly m_email: string | null;
+  readonly m_id1: string | null;
+  readonly m_id2: string | null;
+  readonly m_id3: string | null;
+  /** Always the empty text. */
+  readonly password: "";
+}
+
+export interface PopupPayload {
+  readonly message: string;
+  readonly action: PopupAction;
+}
+
+/** A club row of the nearby list, with its distance from the phone ("12K"). */
+export type NearbyClubRow = Readonly<Record<string, unknown>> & { readonly distance: string };
+
+/** One hole of player 1's score card; `overstroke` and `putt` null where no score is kept. */
+export interface ScoreEntry {
+  readonly player_no: "1";
+  readonly hole18_no: number;
+  readonly overstroke: number | null;
+  readonly putt: number | null;
+  readonly even_par: number | null;
+}
+
+export interface OptionsPayload {
+  readonly distance_unit: string;
+  readonly target_green: string;
+}
+
+export interface ElevationPayload {
+  /** "+5", "-3" or "N/A". */
+  readonly difference_height: string;
+}
+
+/** Marks a message that goes without an `error` field. */
+export interface NoError {
+  readonly noErrorField: never;
+}
+
+/** `msg` of each phone message, and its `error` field (`NoError`: the message has none). */
+export interface PhoneMessageShapes {
+  ON_PARENT_READY: { msg: ""; error: NoError };
+  ON_MEMBER_INFO: { msg: MemberRecord; error: null };
+  ON_POPUP_MESSAGE: { msg: PopupPayload; error: null };
+  ON_START_RECOVERY_GAME: { msg: string; error: NoError };
+  ON_NEARBY_CLUBLIST: { msg: NearbyClubRow[]; error: null };
+  ON_TARGET_DISTANCE_CHANGED: { msg: DistanceRecord | null; error: string | null | NoError };
+  ON_ELEVATION_DATA: { msg: ElevationPayload; error: NoError };
+  ON_CURRENT_HOLE9_LIST: { msg: ModelRecordJSON[] | null; error: string | null };
+  ON_SCORE_CARD: { msg: ScoreEntry[] | null; error: string };
+  ON_CHANGE_HOLE: { msg: null; error: string };
+  ON_OPTIONS: { msg: OptionsPayload; error: NoError };
+  ON_OPTIONS_CHANGED: { msg: OptionsPayload; error: NoError };
+  ON_GREEN_CHANGED: { msg: { readonly target_green: string }; error: NoError };
+  ON_FOUND_GOLFCLUB: { msg: ModelRecordJSON; error: NoError };
+  ON_FOUND_NEW_COURSE9: { msg: ModelRecordJSON; error: NoError };
+  ON_FOUND_NEW_HOLE: { msg: ModelRecordJSON; error: NoError };
+  ON_GAME_EXIT: { msg: ""; error: NoError };
+  ON_EXIST_INPLAY_ROUND: { msg: { readonly club_seq: number; readonly club_name: string } | ""; error: null };
+}
+
+type Shape<I extends PhoneMessageId> = PhoneMessageShapes[I];
+type ErrorField<I extends PhoneMessageId> = Exclude<Shape<I>["error"], NoError>;
+type Bare<I extends PhoneMessageId> = { readonly msgId: I; readonly msg: Shape<I>["msg"] };
+type WithError<I extends PhoneMessageId> = Bare<I> & { readonly error: ErrorField<I> };
+
+/**
+ * A phone message: `msgId`, `msg`, then `error` unless the message has none;
+ * `ON_TARGET_DISTANCE_CHANGED` has one on answers and none on pushes.
+ */
+export type PhoneMessage<K extends PhoneMessageId = PhoneMessageId> = {
+  [I in K]: [Shape<I>["error"]] extends [NoError]
+    ? Bare<I>
+    : NoError extends Shape<I>["error"]
+      ? Bare<I> | WithError<I>
+      : WithError<I>;
+}[K];
+
+function withError<I extends PhoneMessageId>(
+  msgId: I,
+  msg: Shape<I>["msg"],
+  error: ErrorField<I>,
+): WithError<I> {
+  return { msgId, msg, error };
+}
+
+function withoutError<I extends PhoneMessageId>(msgId: I, msg: Shape<I>["msg"]): Bare<I> {
+  return { msgId, msg };
+}
+
+// Texts the phone sends as they stand.
+export const RECOVERY_QUESTION = "You have last game. Do you want to continue this game?";
+export const SIGN_UP_TEXT = "Sign up please on mobile";
+export const CHECK_INTERNET_TEXT = "Please check your internet connection";
+export const GAME_NOT_STARTED = "Game not started.";
+export const CLUB_NOT_FOUND = "Golf Club not found.";
+export const NOT_AVAILABLE = "N/A";
+
+export const phoneMessages = {
+  parentReady: (): PhoneMessage<"ON_PARENT_READY"> => withoutError("ON_PARENT_READY", ""),
+  memberInfo: (member: MemberRecord): PhoneMessage<"ON_MEMBER_INFO"> =>
+    withError("ON_MEMBER_INFO", member, null),
+  popup: (message: string): PhoneMessage<"ON_POPUP_MESSAGE"> =>
+    withError("ON_POPUP_MESSAGE", { message, action: "STOP" }, null),
+  startRecoveryGame: (): PhoneMessage<"ON_START_RECOVERY_GAME"> =>
+    withoutError("ON_START_RECOVERY_GAME", RECOVERY_QUESTION),
+  nearbyClubList: (rows: NearbyClubRow[]): PhoneMessage<"ON_NEARBY_CLUBLIST"> =>
+    withError("ON_NEARBY_CLUBLIST", rows, null),
+  /** An answer (error null or a text). */
+  targetDistance: (
+    record: DistanceRecord | null,
+    error: string | null,
+  ): PhoneMessage<"ON_TARGET_DISTANCE_CHANGED"> => withError("ON_TARGET_DISTANCE_CHANGED", record, error),
+  /** A push caused by a distance change: no `error` field. */
+  targetDistancePush: (record: DistanceRecord | null): PhoneMessage<"ON_TARGET_DISTANCE_CHANGED"> =>
+    withoutError("ON_TARGET_DISTANCE_CHANGED", record),
+  elevation: (difference_height: string): PhoneMessage<"ON_ELEVATION_DATA"> =>
+    withoutError("ON_ELEVATION_DATA", { difference_height }),
+  currentHole9List: (
+    holes: ModelRecordJSON[] | null,
+    error: string | null,
+  ): PhoneMessage<"ON_CURRENT_HOLE9_LIST"> => withError("ON_CURRENT_HOLE9_LIST", holes, error),
+  /** Success carries the empty text as `error`. */
+  scoreCard: (entries: ScoreEntry[] | null, error: string): PhoneMessage<"ON_SCORE_CARD"> =>
+    withError("ON_SCORE_CARD", entries, error),
+  changeHoleRefused: (error: string): PhoneMessage<"ON_CHANGE_HOLE"> =>
+    withError("ON_CHANGE_HOLE", null, error),
+  options: (options: OptionsPayload): PhoneMessage<"ON_OPTIONS"> => withoutError("ON_OPTIONS", options),
+  greenChanged: (target_green: string): PhoneMessage<"ON_GREEN_CHANGED"> =>
+    withoutError("ON_GREEN_CHANGED", { target_green }),
+  foundGolfClub: (club: ModelRecordJSON): PhoneMessage<"ON_FOUND_GOLFCLUB"> =>
+    withoutError("ON_FOUND_GOLFCLUB", club),
+  foundNewCourse9: (course: ModelRecordJSON): PhoneMessage<"ON_FOUND_NEW_COURSE9"> =>
+    withoutError("ON_FOUND_NEW_COURSE9", course),
+  foundNewHole: (hole: ModelRecordJSON): PhoneMessage<"ON_FOUND_NEW_HOLE"> =>
+    withoutError("ON_FOUND_NEW_HOLE", hole),
+  gameExit: (): PhoneMessage<"ON_GAME_EXIT"> => withoutError("ON_GAME_EXIT", ""),
+} as const;
+
+export { readRequest, readRequestText, MAX_REQUEST_CHARS, type ReadOutcome } from "./requestReader.js";
