@@ -1,0 +1,55 @@
+/**
+ * The fix intake on its own: what it remembers, what it hands on, and that an engine
+ * that throws on one fix neither escapes into the shell nor stops the next fix.
+ */
+import { describe, expect, it } from "vitest";
+import { memoryLog } from "../app/log.js";
+import { CallbackSlots } from "../bridge/shell.js";
+import type { FixReceiver } from "./engineDeps.js";
+import { DEFAULT_POSITION, GpsManager } from "./gpsManager.js";
+
+type Fix = Parameters<FixReceiver["onLocationChanged"]>;
+
+function intake(failOn: number | null = null) {
+  const received: Fix[] = [];
+  const engine: FixReceiver = {
+    onLocationChanged: (...fix) => {
+      received.push(fix);
+      if (fix[6] === failOn) throw new Error("the map is gone");
+    },
+  };
+  const { log, lines } = memoryLog();
+  const callbacks = new CallbackSlots();
+  const gps = new GpsManager({ callbacks, engine, log });
+  gps.startService();
+  return { gps, callbacks, received, lines };
+}
+
+describe("gpsManager", () => {
+  it("answers the default position until the first fix, then the fix as the shell gave it", () => {
+    const { gps, callbacks, received } = intake();
+    expect(gps.getLastLocation()).toEqual(DEFAULT_POSITION);
+    callbacks.call("onLocationChanged", "gps", 4, 26.5, -80.1, 1_700_000_000_000, "BATCH", 12);
+    expect(gps.getLastLocation()).toEqual({
+      latitude: 26.5,
+      longitude: -80.1,
+      timestamp: 1_700_000_000_000,
+      realtime_flag: "BATCH",
+      gps_seq: 12,
+    });
+    expect(received).toEqual([["gps", 4, 26.5, -80.1, 1_700_000_000_000, "BATCH", 12]]);
+  });
+
+  it("logs an engine failure, clears the location-off flag all the same and takes the next fix", () => {
+    const { gps, callbacks, received, lines } = intake(1);
+    callbacks.call("onGpsDisabled");
+    expect(gps.isGpsDisabled()).toBe(true);
+    expect(() => callbacks.call("onLocationChanged", "gps", 4, 26.5, -80.1, 0, "REALTIME", 1)).not.toThrow();
+    expect(lines).toContain("@>> exception at onLocationChanged() : the map is gone");
+    expect(gps.isGpsDisabled()).toBe(false);
+    expect(gps.getLastLocation()).toMatchObject({ gps_seq: 1 });
+    callbacks.call("onLocationChanged", "gps", 4, 26.6, -80.1, 0, "REALTIME", 2);
+    expect(received.map((f) => f[6])).toEqual([1, 2]);
+    expect(gps.getLastLocation()).toMatchObject({ latitude: 26.6, gps_seq: 2 });
+  });
+});
