@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makePlayFixture, type PlayFixture } from "../playMap/testing/playFixture.js";
+import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 import { PLAY_SETTINGS_TAG } from "../playSettings/playSettingsController.js";
 import { DistanceController, nextDistanceUnit, nextTargetGreen } from "./distanceController.js";
 

@@ -13,7 +13,7 @@ import { PlayTexts } from "../playMap/texts.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 
-export const DISTANCE_TAG = "tk-distance";
+export const DISTANCE_TAG = "teskar-distance";
 export const DISTANCE_ROUTE = "simple_distance";
 
 export interface DistanceView {

@@ -5,7 +5,7 @@
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { PLAY_KEYS, PlayTexts } from "../playMap/texts.js";
 
-export const HELP_TAG = "tk-help";
+export const HELP_TAG = "teskar-help";
 
 export class HelpController extends ControllerBase implements ScreenController {
   readonly #ctx: ScreenContext;

@@ -7,7 +7,7 @@ import { PLAY_SETTINGS_TAG } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG } from "../scoreCard/scoreCardController.js";
 import { SHOT_LIST_TAG } from "../shotList/shotListController.js";
 import { PlayMapController } from "./playMapController.js";
-import { makePlayFixture, type PlayFixture } from "./testing/playFixture.js";
+import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 
 const GAME_NOT_STARTED =
   "Game is not started yet. on the teeing ground of first hole of front and back, hole list will be set.";

@@ -25,7 +25,7 @@ import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
 
-export const PLAY_MAP_TAG = "tk-play-map";
+export const PLAY_MAP_TAG = "teskar-play-map";
 export const PLAY_MAP_ROUTE = "map";
 
 export class PlayMapController extends ControllerBase implements ScreenController {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { OptionsMessage } from "../../app/events.js";
-import { makePlayFixture, type PlayFixture } from "../playMap/testing/playFixture.js";
+import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 import { PlaySettingsController } from "./playSettingsController.js";
 
 let fixture: PlayFixture | null = null;

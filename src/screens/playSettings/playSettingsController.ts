@@ -10,7 +10,7 @@ import type { TimerHandle } from "../../bridge/shell.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 
-export const PLAY_SETTINGS_TAG = "tk-play-settings";
+export const PLAY_SETTINGS_TAG = "teskar-play-settings";
 
 /** The switches are set this long after the dialog opens, and the hole list as long again. */
 export const SETTINGS_FILL_DELAY_MS = 100;

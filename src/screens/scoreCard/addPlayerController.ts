@@ -6,7 +6,7 @@ import type { App } from "../../app/createApp.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 
-export const ADD_PLAYER_TAG = "tk-add-player";
+export const ADD_PLAYER_TAG = "teskar-add-player";
 
 export class AddPlayerController extends DialogController {
   readonly texts: PlayTexts;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDialog } from "../playMap/modal.js";
-import { makePlayFixture, type PlayFixture } from "../playMap/testing/playFixture.js";
+import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 import { ADD_PLAYER_TAG, type AddPlayerController } from "./addPlayerController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "./scoreCardController.js";
 import { SCORE_ENTRY_TAG, type ScoreEntryController } from "./scoreEntryController.js";

@@ -18,7 +18,7 @@ import {
   scoreTotals,
 } from "./scoreTotals.js";
 
-export const SCORE_CARD_TAG = "tk-score-card";
+export const SCORE_CARD_TAG = "teskar-score-card";
 
 export interface ScoreRow {
   readonly hole18_no: number;

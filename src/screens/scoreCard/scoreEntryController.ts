@@ -9,7 +9,7 @@ import { scoreCell } from "../format.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 
-export const SCORE_ENTRY_TAG = "tk-score-entry";
+export const SCORE_ENTRY_TAG = "teskar-score-entry";
 
 /** The values the buttons stand for, in button order. */
 export const SCORE_VALUES: readonly number[] = [-3, -2, -1, 0, 1, 2, 3, 4, 5];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calcDistance, calcHoleBoundary } from "../../model/geodesy.js";
 import { Shot } from "../../model/Shot.js";
 import { HelpController } from "../help/helpController.js";
-import { makePlayFixture, type PlayFixture } from "../playMap/testing/playFixture.js";
+import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 import { markShot, type MarkPlace } from "../playMap/shotMarks.js";
 import { ShotListController } from "./shotListController.js";
 

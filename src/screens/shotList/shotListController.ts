@@ -8,7 +8,7 @@ import { removeShot, type Shot } from "../../model/Shot.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 
-export const SHOT_LIST_TAG = "tk-shot-list";
+export const SHOT_LIST_TAG = "teskar-shot-list";
 
 export interface ShotRow {
   readonly shot_seq: string;

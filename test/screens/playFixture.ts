@@ -7,17 +7,17 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeConfig, type ConfigOverrides } from "../../../app/config.js";
-import { createApp, type App } from "../../../app/createApp.js";
-import { memoryLog } from "../../../app/log.js";
-import { fetchHttpClient } from "../../../bridge/http.js";
-import { startServer, type RunningServer } from "../../../../server/app.js";
-import { sampleTrack, type TrackFix } from "../../../../data/sample.js";
-import { Quiescence } from "../../../../cli/play/quiescence.js";
-import { VirtualClock } from "../../../../shell/node/clock.js";
-import { createNodePlatform, type NodeShell } from "../../../../shell/node/platform.js";
-import { betterSqliteDriverFactory } from "../../../../shell/node/sqliteDriver.js";
-import type { Navigator, RouteParams, ScreenContext } from "../../screen.js";
+import { makeConfig, type ConfigOverrides } from "../../src/app/config.js";
+import { createApp, type App } from "../../src/app/createApp.js";
+import { memoryLog } from "../../src/app/log.js";
+import { fetchHttpClient } from "../../src/bridge/http.js";
+import { startServer, type RunningServer } from "../../server/app.js";
+import { sampleTrack, type TrackFix } from "../../data/sample.js";
+import { Quiescence } from "../../cli/play/quiescence.js";
+import { VirtualClock } from "../../shell/node/clock.js";
+import { createNodePlatform, type NodeShell } from "../../shell/node/platform.js";
+import { betterSqliteDriverFactory } from "../../shell/node/sqliteDriver.js";
+import type { Navigator, RouteParams, ScreenContext } from "../../src/screens/screen.js";
 
 export class RecordingNavigator implements Navigator {
   readonly visits: { state: string; params: RouteParams | undefined }[] = [];

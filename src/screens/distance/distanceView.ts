@@ -1,0 +1,172 @@
+/**
+ * The distance screen (`teskar-distance`): the record in large digits on black, the
+ * course and club names on top, the two option labels, and three picture buttons.
+ */
+import { css, html, nothing, type TemplateResult } from "lit";
+import { ScreenElement } from "../appRoot.js";
+import { ICONS } from "../playMap/icons.js";
+import { playStyles } from "../playMap/playStyles.js";
+import "../playSettings/playSettingsView.js";
+import "../scoreCard/scoreCardView.js";
+import { DISTANCE_TAG, type DistanceController } from "./distanceController.js";
+
+export class DistanceView extends ScreenElement<DistanceController> {
+  static override styles = [
+    playStyles,
+    css`
+      :host {
+        position: absolute;
+        inset: 0;
+        display: flex;
+        flex-direction: column;
+        background: #000;
+        color: #e8ffe6;
+        font-family: "DS-Digital", "Share Tech Mono", ui-monospace, "Courier New", monospace;
+        overflow: hidden;
+      }
+      .names {
+        display: grid;
+        grid-template-columns: 1fr 1fr;
+        gap: 12px;
+        padding: 14px 16px 0;
+      }
+      .names .heading {
+        color: #8a8a8a;
+        font-size: 12px;
+        text-transform: lowercase;
+      }
+      .names .name {
+        font-size: 18px;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .names .right {
+        text-align: right;
+      }
+      main {
+        flex: 1;
+        display: flex;
+        flex-direction: column;
+        justify-content: center;
+        align-items: center;
+        padding: 0 12px;
+        min-height: 0;
+      }
+      .hole {
+        font-size: 30px;
+        color: #ffd54f;
+        letter-spacing: 1px;
+      }
+      .figures {
+        display: flex;
+        align-items: center;
+        gap: 14px;
+      }
+      .center {
+        font-size: 124px;
+        line-height: 1;
+        font-weight: 700;
+        font-style: italic;
+        color: #7dff7a;
+        text-shadow: 0 0 12px rgba(125, 255, 122, 0.35);
+        font-variant-numeric: tabular-nums;
+      }
+      .edges {
+        display: flex;
+        flex-direction: column;
+        gap: 8px;
+        font-size: 30px;
+        color: #bdf5bb;
+        font-variant-numeric: tabular-nums;
+      }
+      .options {
+        margin-top: 10px;
+        font-size: 22px;
+      }
+      .options button {
+        border: 0;
+        background: none;
+        color: #ffd54f;
+        font: inherit;
+        padding: 4px 6px;
+        cursor: pointer;
+        text-decoration: underline dotted;
+      }
+      .message {
+        text-align: center;
+        font-size: 26px;
+        line-height: 1.4;
+        white-space: pre-line;
+        color: #ffd54f;
+      }
+      footer {
+        display: flex;
+        justify-content: space-around;
+        padding: 10px 8px 18px;
+      }
+      footer button {
+        width: 76px;
+        height: 76px;
+        border: 2px solid #3a3a3a;
+        border-radius: 18px;
+        background: #141414;
+        color: #e8ffe6;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        cursor: pointer;
+      }
+    `,
+  ];
+
+  protected override render(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    if (!c) return nothing;
+    const d = c.distance;
+    const t = c.texts;
+    return html`<div class="names">
+        <div>
+          <div class="heading">${t.fixed("play_heading_course")}</div>
+          <div class="name" data-role="course">${d?.course9_name ?? "-"}</div>
+        </div>
+        <div class="right">
+          <div class="heading">${t.fixed("play_heading_club")}</div>
+          <div class="name" data-role="club">${d?.club_name ?? "-"}</div>
+        </div>
+      </div>
+      <main>
+        ${
+          d
+            ? html`<div class="hole" data-role="hole">${d.hole}</div>
+                <div class="figures">
+                  <span class="center" data-role="center">${d.center}</span>
+                  <div class="edges">
+                    <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
+                  </div>
+                </div>
+                <div class="options">
+                  <button data-action="green" @click=${() => c.toggleTargetGreen()}>${c.target_green}</button>
+                  /
+                  <button data-action="unit" @click=${() => c.toggleDistanceUnit()}>
+                    ${c.distance_unit}
+                  </button>
+                </div>`
+            : html`<div class="message" data-role="message">${c.message}</div>`
+        }
+      </main>
+      <footer>
+        <button data-action="settings" aria-label="settings" @click=${() => void c.openSettings()}>
+          ${ICONS.settings(40)}
+        </button>
+        <button data-action="change-hole" aria-label="change hole" @click=${() => void c.openSettings()}>
+          ${ICONS.changeHole(40)}
+        </button>
+        <button data-action="scorecard" aria-label="score card" @click=${() => void c.openScoreCard()}>
+          ${ICONS.scorecard(40)}
+        </button>
+      </footer>`;
+  }
+}
+
+if (!customElements.get(DISTANCE_TAG)) customElements.define(DISTANCE_TAG, DistanceView);

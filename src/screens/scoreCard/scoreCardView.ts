@@ -1,0 +1,134 @@
+/**
+ * The score card dialog (`teskar-score-card`): a header with the players, the totals,
+ * holes 1 to 9, the first half, holes 10 to 18 and the second half. A hole row opens
+ * the score entry; a plus in the header opens the add-player dialog.
+ */
+import { css, html, nothing, type TemplateResult } from "lit";
+import { ScreenElement } from "../appRoot.js";
+import { ICONS } from "../playMap/icons.js";
+import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
+import { PLAY_KEYS } from "../playMap/texts.js";
+import "./addPlayerView.js";
+import {
+  SCORE_CARD_TAG,
+  type ScoreCardController,
+  type ScoreRow,
+  type TotalsRow,
+} from "./scoreCardController.js";
+import "./scoreEntryView.js";
+
+export class ScoreCardView extends ScreenElement<ScoreCardController> {
+  static override styles = [
+    playStyles,
+    dialogStyles,
+    css`
+      table {
+        width: 100%;
+        border-collapse: collapse;
+        font-variant-numeric: tabular-nums;
+      }
+      th,
+      td {
+        border: 1px solid #d5ddd0;
+        padding: 0;
+        height: 30px;
+        text-align: center;
+        font-size: 14px;
+      }
+      thead th {
+        background: #e8f1e4;
+        font-weight: 600;
+        max-width: 70px;
+        overflow: hidden;
+        text-overflow: ellipsis;
+        white-space: nowrap;
+      }
+      tr.hole {
+        cursor: pointer;
+      }
+      tr.hole:active {
+        background: #eef6ea;
+      }
+      tr.sum td {
+        background: #1b5e20;
+        color: #fff;
+        font-weight: 700;
+      }
+      tr.total td {
+        background: #ff9800;
+        color: #fff;
+        font-weight: 700;
+      }
+      .add {
+        border: 0;
+        background: none;
+        color: #2e7d32;
+        width: 100%;
+        height: 30px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        cursor: pointer;
+      }
+    `,
+  ];
+
+  protected override render(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    if (!c) return nothing;
+    const t = c.texts;
+    return html`${dialogBar(t.key(PLAY_KEYS.titleScorecard), () => c.close("close"), t.fixed("close"))}
+      <div class="body">
+        <table data-role="card">
+          <thead>
+            <tr>
+              <th>${t.fixed("card_hole")}</th>
+              <th>${t.fixed("card_par")}</th>
+              <th>${t.fixed("card_me")}</th>
+              ${c.companions.map((p, i) =>
+                p.kind === "add"
+                  ? html`<th>
+                      <button
+                        class="add"
+                        data-action="add-player"
+                        data-player=${i + 2}
+                        aria-label=${t.key(PLAY_KEYS.labelAddPlayer)}
+                        @click=${() => void c.openAddPlayer(i + 2)}
+                      >
+                        ${ICONS.plus()}
+                      </button>
+                    </th>`
+                  : html`<th data-role="player" data-player=${i + 2}>${p.name}</th>`,
+              )}
+            </tr>
+          </thead>
+          <tbody>
+            ${this.#sum(c.totalRow, "total")} ${c.firstHalfRows.map((r) => this.#hole(c, r))}
+            ${this.#sum(c.firstHalfRow, "sum")} ${c.secondHalfRows.map((r) => this.#hole(c, r))}
+            ${this.#sum(c.secondHalfRow, "sum")}
+          </tbody>
+        </table>
+      </div>`;
+  }
+
+  #hole(c: ScoreCardController, row: ScoreRow): TemplateResult {
+    return html`<tr
+      class="hole"
+      data-hole=${row.hole18_no}
+      @click=${() => void c.openScoreEntry(row.hole18_no)}
+    >
+      <td>${row.label}</td>
+      <td>${row.par}</td>
+      ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+    </tr>`;
+  }
+
+  #sum(row: TotalsRow, kind: string): TemplateResult {
+    return html`<tr class=${kind} data-row=${row.label}>
+      <td colspan="2">${row.label}</td>
+      ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+    </tr>`;
+  }
+}
+
+if (!customElements.get(SCORE_CARD_TAG)) customElements.define(SCORE_CARD_TAG, ScoreCardView);
