@@ -15,6 +15,7 @@ import { createApp, type App } from "../app/createApp.js";
 import type { Log } from "../app/log.js";
 import { describeError } from "../app/log.js";
 import type { Platform } from "../bridge/shell.js";
+import { IntroController } from "./intro/introController.js";
 import { defineNoticeView } from "./notice/noticeView.js";
 import { browserLocation, createFrame, type ActiveScreen, type Frame, type FrameOptions } from "./router.js";
 import type { ScreenController } from "./screen.js";
@@ -124,6 +125,19 @@ export interface WebApp {
   readonly app: App;
   readonly frame: Frame;
   readonly element: TeskarApp;
+  /** Settles once the first intro has run its entry (start sequence and edition steps). */
+  readonly started: Promise<void>;
+}
+
+/** The first intro's entry, as a promise; subscribe before the route page opens. */
+function firstIntroEntry(frame: Frame): Promise<void> {
+  return new Promise((resolve) => {
+    const dispose = frame.nav.onScreen((screen) => {
+      if (!(screen.controller instanceof IntroController)) return;
+      dispose();
+      void screen.controller.ready.then(resolve);
+    });
+  });
 }
 
 /** Builds the app on the platform (unless given), shows the root element and opens the route page. */
@@ -146,6 +160,7 @@ export function startWebApp(platform: Platform, config: Config, options: WebAppO
   const element = doc.createElement(APP_TAG) as TeskarApp;
   element.frame = frame;
   (options.root ?? doc.body).append(element);
+  const started = firstIntroEntry(frame);
   frame.nav.go("route_page");
-  return { app, frame, element };
+  return { app, frame, element, started };
 }

@@ -51,7 +51,9 @@ export class IntroController extends ControllerBase implements ScreenController 
   #left = false;
   /** Play or Courses under way: a second tap (or a shot mark) waits for it to end. */
   #starting = false;
-  #ready: Promise<void> = Promise.resolve();
+  /** The latest device-ready handling, or null before the first has begun. */
+  #latest: Promise<void> | null = null;
+  readonly #first = deferred();
 
   constructor(ctx: ScreenContext, frame: Frame, page: IntroState) {
     super();
@@ -73,9 +75,12 @@ export class IntroController extends ControllerBase implements ScreenController 
     return this.text(INTRO_LABEL_KEYS[button]);
   }
 
-  /** Settles when the latest device-ready handling has (its dialogs and requests may go on). */
+  /**
+   * Settles when the latest device-ready handling has (its dialogs and requests may go
+   * on); before the shell is ready, when the first one will have.
+   */
   get ready(): Promise<void> {
-    return this.#ready;
+    return this.#latest ?? this.#first.promise;
   }
 
   enter(): void {
@@ -177,9 +182,11 @@ export class IntroController extends ControllerBase implements ScreenController 
   // ------------------------------------------------------------------ entry
 
   #runDeviceReady(): void {
-    this.#ready = this.#deviceReady().catch((error: unknown) =>
+    const run = this.#deviceReady().catch((error: unknown) =>
       this.#ctx.app.log.service(`intro: device ready failed: ${describeError(error)}`),
     );
+    this.#latest = run;
+    void run.then(this.#first.resolve);
   }
 
   async #deviceReady(): Promise<void> {
@@ -325,6 +332,12 @@ export class IntroController extends ControllerBase implements ScreenController 
     this.#state = { ...this.#state, ...patch };
     this.changed();
   }
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 /** The window's size, or the screen's where the window reports 0. */
