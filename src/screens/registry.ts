@@ -13,6 +13,9 @@ import type { ScreenContext, ScreenController } from "./screen.js";
 import { IntroController } from "./intro/introController.js";
 import { PlaceholderController } from "./placeholder/placeholderController.js";
 import { RoutePageController } from "./routePage/routePageController.js";
+import { DistanceController } from "./distance/distanceController.js";
+import { HelpController } from "./help/helpController.js";
+import { PlayMapController } from "./playMap/playMapController.js";
 
 export interface ScreenEntry {
   readonly controller: (ctx: ScreenContext, frame: Frame) => ScreenController;
@@ -49,10 +52,10 @@ export const SCREENS: ScreenTable = {
   "courses.states": placeholder("courses.states"), // PLACEHOLDER: course finder
   "courses.cities": placeholder("courses.cities"), // PLACEHOLDER: course finder
   "courses.clubhouselist": placeholder("courses.clubhouselist"), // PLACEHOLDER: course finder
-  map: placeholder("map"), // PLACEHOLDER: play map screen
-  simple_distance: placeholder("simple_distance"), // PLACEHOLDER: distance screen
+  map: { controller: (ctx) => new PlayMapController(ctx), tag: "teskar-play-map", view: () => import("./playMap/playMapView.js") },
+  simple_distance: { controller: (ctx) => new DistanceController(ctx), tag: "teskar-distance", view: () => import("./distance/distanceView.js") },
   replayMap: placeholder("replayMap"), // PLACEHOLDER: round replay
   roundList: placeholder("roundList"), // PLACEHOLDER: round list
   handicap: placeholder("handicap"), // PLACEHOLDER: handicap
-  help: placeholder("help"), // PLACEHOLDER: help
+  help: { controller: (ctx) => new HelpController(ctx), tag: "teskar-help", view: () => import("./help/helpView.js") },
 };
