@@ -13,6 +13,16 @@ import type { ScreenContext, ScreenController } from "./screen.js";
 import { IntroController } from "./intro/introController.js";
 import { PlaceholderController } from "./placeholder/placeholderController.js";
 import { RoutePageController } from "./routePage/routePageController.js";
+import { CitiesController } from "./courses/citiesController.js";
+import { ClubHouseListController } from "./courses/clubHouseListController.js";
+import { CountriesController } from "./courses/countriesController.js";
+import { FavoritesController } from "./courses/favoritesController.js";
+import { NearestController } from "./courses/nearestController.js";
+import { SearchController } from "./courses/searchController.js";
+import { StatesController } from "./courses/statesController.js";
+import { HandicapController } from "./handicap/handicapController.js";
+import { ReplayController } from "./replay/replayController.js";
+import { RoundListController } from "./roundList/roundListController.js";
 import { DistanceController } from "./distance/distanceController.js";
 import { HelpController } from "./help/helpController.js";
 import { PlayMapController } from "./playMap/playMapController.js";
@@ -40,22 +50,29 @@ function placeholder(state: string): ScreenEntry {
   };
 }
 
+const clubListViews = (): Promise<unknown> => import("./courses/clubListViews.js");
+const browseViews = (): Promise<unknown> => import("./courses/browseViews.js");
+
 // prettier-ignore
 export const SCREENS: ScreenTable = {
   route_page: { controller: (ctx, frame) => new RoutePageController(ctx, frame), tag: "teskar-route-page", view: () => import("./routePage/routePageView.js") },
   intro: { controller: (ctx, frame) => new IntroController(ctx, frame, "intro"), tag: "teskar-intro", view: () => import("./intro/introView.js") },
   intro_ostwin: { controller: (ctx, frame) => new IntroController(ctx, frame, "intro_ostwin"), tag: "teskar-intro-ostwin", view: () => import("./intro/partnerIntroView.js") },
-  "courses.favorites": placeholder("courses.favorites"), // PLACEHOLDER: course finder
-  "courses.nearest": placeholder("courses.nearest"), // PLACEHOLDER: course finder
-  "courses.search": placeholder("courses.search"), // PLACEHOLDER: course finder
-  "courses.countries": placeholder("courses.countries"), // PLACEHOLDER: course finder
-  "courses.states": placeholder("courses.states"), // PLACEHOLDER: course finder
-  "courses.cities": placeholder("courses.cities"), // PLACEHOLDER: course finder
-  "courses.clubhouselist": placeholder("courses.clubhouselist"), // PLACEHOLDER: course finder
+  "courses.favorites": { controller: (ctx) => new FavoritesController(ctx), tag: "teskar-courses-favorites", view: clubListViews },
+  "courses.nearest": { controller: (ctx) => new NearestController(ctx), tag: "teskar-courses-nearest", view: clubListViews },
+  "courses.search": { controller: (ctx) => new SearchController(ctx), tag: "teskar-courses-search", view: clubListViews },
+  "courses.countries": { controller: (ctx) => new CountriesController(ctx), tag: "teskar-courses-countries", view: browseViews },
+  "courses.states": { controller: (ctx) => new StatesController(ctx), tag: "teskar-courses-states", view: browseViews },
+  "courses.cities": { controller: (ctx) => new CitiesController(ctx), tag: "teskar-courses-cities", view: browseViews },
+  "courses.clubhouselist": { controller: (ctx) => new ClubHouseListController(ctx), tag: "teskar-courses-clubhouselist", view: clubListViews },
   map: { controller: (ctx) => new PlayMapController(ctx), tag: "teskar-play-map", view: () => import("./playMap/playMapView.js") },
   simple_distance: { controller: (ctx) => new DistanceController(ctx), tag: "teskar-distance", view: () => import("./distance/distanceView.js") },
-  replayMap: placeholder("replayMap"), // PLACEHOLDER: round replay
-  roundList: placeholder("roundList"), // PLACEHOLDER: round list
-  handicap: placeholder("handicap"), // PLACEHOLDER: handicap
+  replayMap: { controller: (ctx) => new ReplayController(ctx), tag: "teskar-replay-map", view: () => import("./replay/replayView.js") },
+  roundList: { controller: (ctx) => new RoundListController(ctx), tag: "teskar-round-list", view: () => import("./roundList/roundListView.js") },
+  handicap: { controller: (ctx) => new HandicapController(ctx), tag: "teskar-handicap", view: () => import("./handicap/handicapView.js") },
   help: { controller: (ctx) => new HelpController(ctx), tag: "teskar-help", view: () => import("./help/helpView.js") },
 };
+
+// The account dialogs are opened by name alone (the intro's login requirement, the
+// handicap screen), so their pages are defined at start wherever there is a DOM.
+if (typeof customElements !== "undefined") void import("./login/accountDialogViews.js");

@@ -14,6 +14,7 @@ import {
   type RowOptions,
 } from "./clubRows.js";
 import { confirmStart, startClub } from "./clubStart.js";
+import { FinderFrameController } from "./finderFrameController.js";
 import { KEYS, ScreenTexts } from "./texts.js";
 
 /** One page of a list answer as the screens read it. */
@@ -31,6 +32,8 @@ export abstract class FinderScreen<R> extends ControllerBase {
   protected readonly nav: Navigator;
   protected readonly params: RouteParams;
   readonly texts: ScreenTexts;
+  /** The header and the tab bar around the list. */
+  readonly frame: FinderFrameController;
   /** The rows on show. */
   rows: readonly R[] = [];
   /** The last page asked for; 1 once the first page came. */
@@ -46,6 +49,7 @@ export abstract class FinderScreen<R> extends ControllerBase {
     this.nav = ctx.nav;
     this.params = ctx.params;
     this.texts = new ScreenTexts(ctx.app.languageService);
+    this.frame = new FinderFrameController(ctx);
   }
 
   /** False once the screen was left. */

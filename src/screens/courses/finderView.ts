@@ -1,0 +1,284 @@
+/**
+ * The look the finder's screens share: the frame (back arrow, title, the list area,
+ * the four tab buttons), the club rows with their star, names, author, hole count
+ * and distance, and the more button.
+ */
+import { css, html, nothing, type TemplateResult } from "lit";
+import type { ClubListRow } from "./clubRows.js";
+import type { FinderFrameController } from "./finderFrameController.js";
+import type { ScreenTexts } from "./texts.js";
+
+export const finderStyles = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+    position: absolute;
+    inset: 0;
+    background: #f4f6f2;
+    color: #1d2a1f;
+    font:
+      15px/1.35 system-ui,
+      sans-serif;
+  }
+  header {
+    display: flex;
+    align-items: center;
+    gap: 8px;
+    height: 56px;
+    padding: 0 8px;
+    background: #1b5e20;
+    color: #fff;
+    flex: none;
+  }
+  header h1 {
+    margin: 0;
+    font-size: 19px;
+    font-weight: 600;
+  }
+  .back {
+    width: 40px;
+    height: 40px;
+    border: 0;
+    border-radius: 20px;
+    background: transparent;
+    color: inherit;
+    font-size: 24px;
+    cursor: pointer;
+  }
+  main {
+    flex: 1;
+    overflow-y: auto;
+  }
+  nav {
+    display: flex;
+    flex: none;
+    border-top: 1px solid #c9d3c6;
+    background: #fff;
+  }
+  nav button {
+    flex: 1;
+    padding: 6px 0 8px;
+    border: 0;
+    background: transparent;
+    color: #5b6b5d;
+    font:
+      12px/1.2 system-ui,
+      sans-serif;
+    cursor: pointer;
+  }
+  nav button .icon {
+    display: block;
+    font-size: 20px;
+    line-height: 26px;
+  }
+  nav button.current {
+    color: #1b5e20;
+    font-weight: 700;
+    box-shadow: inset 0 3px 0 #2e7d32;
+  }
+  ul {
+    list-style: none;
+    margin: 0;
+    padding: 0;
+  }
+  li {
+    display: flex;
+    align-items: center;
+    gap: 10px;
+    padding: 10px 12px;
+    border-bottom: 1px solid #dfe6dc;
+    background: #fff;
+    cursor: pointer;
+    user-select: none;
+  }
+  li:nth-child(even) {
+    background: #eef3eb;
+  }
+  li:active {
+    background: #d7e8d2;
+  }
+  .star {
+    font-size: 22px;
+    color: #b0b8ad;
+    width: 24px;
+    text-align: center;
+  }
+  .star.on {
+    color: #f2a900;
+  }
+  .club {
+    flex: 1;
+    min-width: 0;
+  }
+  .name {
+    font-weight: 600;
+  }
+  .place,
+  .author {
+    font-size: 12.5px;
+    color: #5b6b5d;
+  }
+  .side {
+    text-align: right;
+    font-size: 13px;
+    color: #2e4a31;
+    white-space: nowrap;
+  }
+  .distance {
+    display: block;
+    font-weight: 700;
+    font-size: 15px;
+  }
+  .message {
+    margin: 16px;
+    padding: 12px;
+    border-radius: 8px;
+    background: #fff8e1;
+    color: #6d4c00;
+  }
+  .more {
+    display: block;
+    width: calc(100% - 24px);
+    margin: 12px;
+    padding: 10px;
+    border: 1px solid #2e7d32;
+    border-radius: 8px;
+    background: #fff;
+    color: #1b5e20;
+    font:
+      600 15px system-ui,
+      sans-serif;
+    cursor: pointer;
+  }
+  .search {
+    display: flex;
+    gap: 8px;
+    padding: 10px 12px;
+    background: #fff;
+    border-bottom: 1px solid #dfe6dc;
+  }
+  .search input {
+    flex: 1;
+    min-width: 0;
+    padding: 8px 10px;
+    border: 1px solid #b9c6b5;
+    border-radius: 8px;
+    font: inherit;
+  }
+  .search button {
+    padding: 8px 14px;
+    border: 0;
+    border-radius: 8px;
+    background: #2e7d32;
+    color: #fff;
+    font:
+      600 15px system-ui,
+      sans-serif;
+    cursor: pointer;
+  }
+  .plain {
+    font-weight: 500;
+  }
+`;
+
+const TAB_ICONS: Readonly<Record<string, string>> = {
+  star: "\u2605",
+  locate: "\u25CE",
+  globe: "\u25D4",
+  search: "\u2315",
+};
+
+/** The frame around a finder screen's body. */
+export function finderFrame(frame: FinderFrameController, body: TemplateResult): TemplateResult {
+  return html`<header>
+      <button class="back" data-action="back" aria-label="back" @click=${() => frame.back()}>&larr;</button>
+      <h1>${frame.title}</h1>
+    </header>
+    <main>${body}</main>
+    <nav>
+      ${frame.tabs.map(
+        (t) =>
+          html`<button
+            class=${t.current ? "current" : ""}
+            data-tab=${t.state}
+            aria-current=${t.current ? "page" : "false"}
+            @click=${() => frame.openTab(t.state)}
+          >
+            <span class="icon">${TAB_ICONS[t.icon] ?? ""}</span>${t.label}
+          </button>`,
+      )}
+    </nav>`;
+}
+
+export interface RowHandlers {
+  readonly select: (row: ClubListRow) => void;
+  /** A long press or a double tap; rows without it take taps only. */
+  readonly hold?: (row: ClubListRow) => void;
+}
+
+/** Waits this long after a tap for a second one when double taps mean something. */
+const DOUBLE_TAP_MS = 300;
+
+/** Tells a tap from a double tap on rows that take both. */
+function tapHandler(row: ClubListRow, on: RowHandlers): (event: Event) => void {
+  const hold = on.hold;
+  if (!hold) return () => on.select(row);
+  return (event: Event) => {
+    const el = event.currentTarget as HTMLElement & { pendingTap?: number };
+    if (el.pendingTap !== undefined) {
+      window.clearTimeout(el.pendingTap);
+      delete el.pendingTap;
+      hold(row);
+      return;
+    }
+    el.pendingTap = window.setTimeout(() => {
+      delete el.pendingTap;
+      on.select(row);
+    }, DOUBLE_TAP_MS);
+  };
+}
+
+export function clubRows(rows: readonly ClubListRow[], on: RowHandlers): TemplateResult {
+  const hold = on.hold;
+  return html`<ul class="clubs">
+    ${rows.map(
+      (r) =>
+        html`<li
+          data-club-seq=${r.club_seq ?? ""}
+          @click=${tapHandler(r, on)}
+          @contextmenu=${
+            hold
+              ? (event: Event) => {
+                  event.preventDefault();
+                  hold(r);
+                }
+              : nothing
+          }
+        >
+          <span class="star ${r.starred ? "on" : ""}" aria-label=${r.starred ? "favorite" : "not favorite"}
+            >${r.starred ? "\u2605" : "\u2606"}</span
+          >
+          <div class="club">
+            <div class="name">${r.club_name}</div>
+            <div class="place">${r.place}</div>
+            <div class="author">${r.mappedBy}</div>
+          </div>
+          <div class="side">
+            <span class="distance">${r.distance ?? ""}</span>
+            <span class="holes">${r.holeScale}</span>
+          </div>
+        </li>`,
+    )}
+  </ul>`;
+}
+
+/** The more button, while the answer says another page follows. */
+export function moreButton(
+  screen: { readonly more: boolean; loadMore(): Promise<void> },
+  texts: ScreenTexts,
+): TemplateResult | typeof nothing {
+  if (!screen.more) return nothing;
+  return html`<button class="more" data-action="more" @click=${() => void screen.loadMore()}>
+    ${texts.fixed("finder_more")}
+  </button>`;
+}

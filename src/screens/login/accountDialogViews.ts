@@ -1,0 +1,298 @@
+/**
+ * The account dialogs' pages: login (`teskar-login-dialog`), register and password
+ * reset, each opened as a modal page. A page opened with a `controller` uses it; one
+ * opened without (the intro and the handicap screen open the login page by its name
+ * alone) builds its own over the app of the page it is shown in, and closes through
+ * its modal.
+ */
+import { css, html, nothing, type TemplateResult } from "lit";
+import { live } from "lit/directives/live.js";
+import type { App } from "../../app/createApp.js";
+import type { ModalClosed, ModalHandle } from "../../bridge/shell.js";
+import { ScreenElement } from "../appRoot.js";
+import { KEYS } from "../courses/texts.js";
+import {
+  LOGIN_DIALOG,
+  LoginDialogController,
+  PASSWORD_DIALOG,
+  PasswordDialogController,
+  REGISTER_DIALOG,
+  RegisterDialogController,
+} from "./accountDialogs.js";
+
+type AccountController = LoginDialogController | RegisterDialogController | PasswordDialogController;
+
+const APP_ROOT_TAG = "teskar-app";
+
+/** The app of the page an element is shown in: the root element's frame holds it. */
+function appOf(element: Element): App | null {
+  const root = element.closest(APP_ROOT_TAG) ?? element.ownerDocument.querySelector(APP_ROOT_TAG);
+  const frame = (root as { frame?: { app?: unknown } } | null)?.frame;
+  const app = frame?.app as Partial<App> | undefined;
+  return app && typeof app.loginService === "object" ? (app as App) : null;
+}
+
+/** A handle on the modal an element sits in. */
+function modalHandle(element: Element): ModalHandle | null {
+  const modal = element.closest("ion-modal");
+  if (!modal) return null;
+  const closed: Promise<ModalClosed> = modal
+    .onDidDismiss()
+    .then((d) => ({ role: d.role ?? null, data: d.data as unknown }))
+    .catch(() => ({ role: null, data: undefined }));
+  return {
+    closed,
+    close: (role = null, data = undefined) => {
+      void modal.dismiss(data, role ?? undefined).catch(() => undefined);
+    },
+  };
+}
+
+const styles = css`
+  :host {
+    display: block;
+    height: 100%;
+    overflow-y: auto;
+    background: #fbfcfa;
+    color: #1d2a1f;
+    font:
+      15px/1.4 system-ui,
+      sans-serif;
+  }
+  form {
+    padding: 22px 20px;
+    display: flex;
+    flex-direction: column;
+    gap: 6px;
+  }
+  h2 {
+    margin: 0 0 12px;
+    font-size: 22px;
+    color: #1b5e20;
+  }
+  label {
+    margin-top: 8px;
+    font-size: 13px;
+    color: #4b5b4d;
+  }
+  input {
+    padding: 10px 12px;
+    border: 1px solid #b9c6b5;
+    border-radius: 8px;
+    font: inherit;
+  }
+  .links {
+    display: flex;
+    justify-content: space-between;
+    margin-top: 10px;
+  }
+  .link {
+    padding: 4px 0;
+    border: 0;
+    background: transparent;
+    color: #1565c0;
+    font: inherit;
+    text-decoration: underline;
+    cursor: pointer;
+  }
+  .primary {
+    margin-top: 16px;
+    padding: 11px;
+    border: 0;
+    border-radius: 22px;
+    background: #2e7d32;
+    color: #fff;
+    font:
+      600 16px system-ui,
+      sans-serif;
+    cursor: pointer;
+  }
+  .primary[disabled] {
+    opacity: 0.6;
+  }
+`;
+
+abstract class AccountDialogView<C extends AccountController> extends ScreenElement<C> {
+  static override styles = styles;
+
+  /** Whether the page asks for a new password (the browser then offers to make one up). */
+  protected readonly registering: boolean = false;
+
+  /** Builds the page's own controller when it was opened by name alone. */
+  protected abstract make(app: App): C;
+
+  override connectedCallback(): void {
+    if (!this.controller) this.#adopt();
+    super.connectedCallback();
+  }
+
+  #adopt(): void {
+    const app = appOf(this);
+    const handle = modalHandle(this);
+    if (!app || !handle) return;
+    const controller = this.make(app);
+    controller.attach(handle);
+    this.controller = controller;
+    controller.open();
+    void handle.closed.then(() => {
+      controller.markClosed();
+      controller.leave();
+    });
+  }
+
+  protected field(
+    name: string,
+    type: "email" | "password",
+    label: string,
+    placeholder: string,
+    value: string,
+    set: (text: string) => void,
+  ): TemplateResult {
+    return html`<label for=${name}>${label}</label>
+      <input
+        id=${name}
+        name=${name}
+        type=${type}
+        autocomplete=${type === "email" ? "email" : name === "password" && !this.registering ? "current-password" : "new-password"}
+        placeholder=${placeholder}
+        .value=${live(value)}
+        @input=${(event: Event) => set((event.target as HTMLInputElement).value)}
+      />`;
+  }
+
+  protected submit(run: () => Promise<void>): (event: Event) => void {
+    return (event) => {
+      event.preventDefault();
+      void run();
+    };
+  }
+}
+
+export class LoginDialogView extends AccountDialogView<LoginDialogController> {
+  protected override make(app: App): LoginDialogController {
+    return new LoginDialogController(app);
+  }
+
+  protected override render(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    if (!c) return nothing;
+    const t = c.texts;
+    return html`<form data-dialog="login" @submit=${this.submit(() => c.login())}>
+      <h2>${c.title}</h2>
+      ${this.field("email", "email", t.key(KEYS.enterEmail), t.fixed("placeholder_email"), c.email, (v) => {
+        c.email = v;
+      })}
+      ${this.field(
+        "password",
+        "password",
+        t.key(KEYS.inputPass),
+        t.fixed("placeholder_password"),
+        c.password,
+        (v) => {
+          c.password = v;
+        },
+      )}
+      <div class="links">
+        <button type="button" class="link" data-action="register" @click=${() => c.openRegister()}>
+          ${t.key(KEYS.buttonRegister)}
+        </button>
+        <button type="button" class="link" data-action="forgot" @click=${() => c.openPasswordReset()}>
+          ${t.key(KEYS.forgotPassword)}
+        </button>
+      </div>
+      <button type="submit" class="primary" data-action="login" ?disabled=${c.busy}>
+        ${t.key(KEYS.buttonLogin)}
+      </button>
+    </form>`;
+  }
+}
+
+export class RegisterDialogView extends AccountDialogView<RegisterDialogController> {
+  protected override readonly registering = true;
+
+  protected override make(app: App): RegisterDialogController {
+    return new RegisterDialogController(app);
+  }
+
+  protected override render(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    if (!c) return nothing;
+    const t = c.texts;
+    return html`<form data-dialog="register" @submit=${this.submit(() => c.register())}>
+      <h2>${c.title}</h2>
+      ${this.field(
+        "email",
+        "email",
+        t.key(KEYS.enterEmail),
+        t.fixed("placeholder_enter_email"),
+        c.email,
+        (v) => {
+          c.email = v;
+        },
+      )}
+      ${this.field(
+        "password",
+        "password",
+        t.key(KEYS.inputPass),
+        t.fixed("placeholder_password"),
+        c.password,
+        (v) => {
+          c.password = v;
+        },
+      )}
+      ${this.field(
+        "password2",
+        "password",
+        t.key(KEYS.inputPass),
+        t.fixed("placeholder_re_password"),
+        c.password2,
+        (v) => {
+          c.password2 = v;
+        },
+      )}
+      <button type="submit" class="primary" data-action="register" ?disabled=${c.busy}>
+        ${t.key(KEYS.buttonRegister)}
+      </button>
+    </form>`;
+  }
+}
+
+export class PasswordDialogView extends AccountDialogView<PasswordDialogController> {
+  protected override make(app: App): PasswordDialogController {
+    return new PasswordDialogController(app);
+  }
+
+  protected override render(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    if (!c) return nothing;
+    const t = c.texts;
+    return html`<form data-dialog="password" @submit=${this.submit(() => c.send())}>
+      <h2>${c.title}</h2>
+      ${this.field(
+        "email",
+        "email",
+        t.key(KEYS.enterEmail),
+        t.fixed("placeholder_enter_email"),
+        c.email,
+        (v) => {
+          c.email = v;
+        },
+      )}
+      <button type="submit" class="primary" data-action="send" ?disabled=${c.busy}>
+        ${t.key(KEYS.send)}
+      </button>
+    </form>`;
+  }
+}
+
+/** Defines the three pages; the app's start calls it so they are there when first opened. */
+export function defineAccountDialogs(): void {
+  const define = (tag: string, view: CustomElementConstructor): void => {
+    if (!customElements.get(tag)) customElements.define(tag, view);
+  };
+  define(LOGIN_DIALOG, LoginDialogView);
+  define(REGISTER_DIALOG, RegisterDialogView);
+  define(PASSWORD_DIALOG, PasswordDialogView);
+}
+
+defineAccountDialogs();
