@@ -74,8 +74,10 @@ describe("routes", () => {
   it("has a screen registered for every route that can be opened, stand-ins marked", () => {
     for (const route of ROUTES.filter((r) => !r.abstract))
       expect(SCREENS[route.state], route.state).toBeDefined();
-    expect(SCREENS["intro"]?.placeholder).toBeUndefined();
-    expect(SCREENS["map"]?.placeholder).toBe(true);
+    for (const state of ["route_page", "intro", "intro_ostwin"])
+      expect(SCREENS[state]?.placeholder).toBeUndefined();
+    for (const entry of Object.values(SCREENS).filter((e) => e.placeholder))
+      expect(entry.tag).toBe("teskar-placeholder");
   });
 });
 
