@@ -1,0 +1,245 @@
+/**
+ * `teskar play` as a user runs it: the command in a child process, the embedded
+ * course web service on a free loopback port, the phone's database in a temporary
+ * folder, and what it prints, exits with and leaves in the database.
+ */
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
+import { CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack } from "../data/sample.js";
+import { DATABASE_IDENTITY } from "../src/store/schema.js";
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function teskar(args: string[]): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["cli/teskar.js", ...args], { stdio: ["ignore", "pipe", "pipe"] });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on("error", reject);
+    child.on("close", (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "teskar-play-"));
+  dirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+type Line = Record<string, unknown> & { fix: number; event: string };
+
+function jsonLines(stdout: string): Line[] {
+  return stdout
+    .trim()
+    .split("\n")
+    .map((line) => JSON.parse(line) as Line);
+}
+
+function roundsIn(dataDir: string): { rounds: Record<string, unknown>[]; scores: number } {
+  const db = new Database(join(dataDir, DATABASE_IDENTITY.fileName), { readonly: true });
+  try {
+    return {
+      rounds: db.prepare("SELECT * FROM ROUND_TBL").all() as Record<string, unknown>[],
+      scores: (db.prepare("SELECT COUNT(*) AS n FROM HOLE_SCORE_TBL").get() as { n: number }).n,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+const nines = sampleCatalogue().bundles.find((b) => b.club.club_seq === CYPRESS_HAMMOCK)?.course9s ?? [];
+const track = sampleTrack(CYPRESS_HAMMOCK);
+const ONE_TO_18 = Array.from({ length: 18 }, (_, i) => i + 1);
+
+describe("teskar play --club 1001 --json", () => {
+  const dataDir = tempDir();
+  let run: Run;
+  let lines: Line[];
+
+  it("plays the recorded round and exits 0", async () => {
+    run = await teskar(["play", "--club", String(CYPRESS_HAMMOCK), "--json", "--data", dataDir]);
+    expect(run.stderr).toBe("");
+    expect(run.code).toBe(0);
+    lines = jsonLines(run.stdout);
+  });
+
+  it("finds the club, then the 18 holes in order across the first two nines", () => {
+    const events = lines.filter((l) => l.event !== "OnDistanceChanged");
+    expect(events[0]).toMatchObject({ event: "OnFoundGolfClub", club_seq: CYPRESS_HAMMOCK });
+    const found = events.filter((l) => l.event === "OnFoundNewCourse9");
+    expect(found.map((l) => l["course9uid"])).toEqual(nines.slice(0, 2).map((n) => n.course9uid));
+    expect(events.filter((l) => l.event === "OnFoundNewHole").map((l) => l["hole18_no"])).toEqual(ONE_TO_18);
+    // Each nine is announced in the fix that reaches its first hole, just before the hole.
+    for (const nine of found) {
+      const next = events[events.indexOf(nine) + 1];
+      expect(next).toMatchObject({ event: "OnFoundNewHole", hole9_no: 1, fix: nine.fix });
+    }
+  });
+
+  it("numbers every line with the fix being handled, in order", () => {
+    const fixes = lines.map((l) => l.fix);
+    expect(fixes.every((f, i) => f >= 1 && f <= track.length && f >= (fixes[i - 1] ?? 1))).toBe(true);
+    const distances = lines.filter((l) => l.event === "OnDistanceChanged");
+    expect(distances.length).toBeGreaterThan(track.length / 2);
+    expect(distances.at(-1)?.["record"]).toMatchObject({
+      hole18_no: 18,
+      club_name: expect.any(String) as string,
+    });
+  });
+
+  it("ends with the round summary of the round in the database", () => {
+    const summary = lines.at(-1);
+    expect(summary).toMatchObject({
+      event: "RoundSummary",
+      club_seq: CYPRESS_HAMMOCK,
+      f9uid: nines[0]?.course9uid,
+      s9uid: nines[1]?.course9uid,
+      holes_played: ONE_TO_18,
+    });
+    const { rounds, scores } = roundsIn(dataDir);
+    expect(rounds).toHaveLength(1);
+    expect(rounds[0]).toMatchObject({
+      round_seq: summary?.["round_seq"],
+      club_seq: CYPRESS_HAMMOCK,
+      f9uid: nines[0]?.course9uid,
+      s9uid: nines[1]?.course9uid,
+      current_hole18_no: 18,
+    });
+    expect(scores).toBe(72);
+  });
+});
+
+describe("teskar play with a track file", () => {
+  /** The walk to the first tee and the first two holes. */
+  const opening = track.slice(0, 400);
+
+  it("plays a JSON list of fixes", async () => {
+    const dir = tempDir();
+    const file = join(dir, "track.json");
+    writeFileSync(
+      file,
+      JSON.stringify(
+        opening.map((f) => ({
+          latitude: f.latitude,
+          longitude: f.longitude,
+          accuracy: f.accuracy,
+          provider: f.provider,
+          timestamp: f.timestamp,
+        })),
+      ),
+    );
+    const run = await teskar(["play", "--track", file, "--json", "--data", join(dir, "phone")]);
+    expect(run.stderr).toBe("");
+    expect(run.code).toBe(0);
+    const lines = jsonLines(run.stdout);
+    expect(lines.find((l) => l.event !== "OnDistanceChanged")).toMatchObject({
+      event: "OnFoundGolfClub",
+      club_seq: CYPRESS_HAMMOCK,
+    });
+    expect(lines.at(-1)).toMatchObject({ event: "RoundSummary", holes_played: [1, 2] });
+    expect(roundsIn(join(dir, "phone")).rounds).toHaveLength(1);
+  });
+
+  it("plays a GPX file, printing a readable line per change and the score card", async () => {
+    const dir = tempDir();
+    const file = join(dir, "track.gpx");
+    const points = opening
+      .map(
+        (f) =>
+          `<trkpt lat="${f.latitude}" lon="${f.longitude}"><time>${new Date(f.timestamp).toISOString()}</time></trkpt>`,
+      )
+      .join("\n");
+    writeFileSync(
+      file,
+      `<?xml version="1.0"?>\n<gpx version="1.1" creator="test"><trk><trkseg>\n${points}\n</trkseg></trk></gpx>\n`,
+    );
+    const run = await teskar(["play", "--track", file, "--unit", "METER", "--data", join(dir, "phone")]);
+    expect(run.stderr).toBe("");
+    expect(run.code).toBe(0);
+    const out = run.stdout.split("\n");
+    expect(out.find((l) => l.includes("club found:"))).toMatch(/^\[fix \d+\] club found: .+ \[1001\]$/);
+    expect(
+      out.filter((l) => /^\[fix \d+\] hole \d+ \(nine hole/.test(l)).map((l) => /hole (\d+)/.exec(l)?.[1]),
+    ).toEqual(["1", "2"]);
+    expect(out.some((l) => / m$/.test(l) && l.includes("centre"))).toBe(true);
+    expect(out.some((l) => l.startsWith("score card, round"))).toBe(true);
+    expect(out.filter((l) => /^ {2}hole +\d+ {2}par /.test(l))).toHaveLength(18);
+  });
+});
+
+describe("teskar play refuses", () => {
+  async function closedPort(): Promise<number> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const address = server.address();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (typeof address !== "object" || address === null) throw new Error("no port");
+    return address.port;
+  }
+
+  it.each([
+    ["not JSON", "track.json", "{ nope", "bad track file: the track is not JSON"],
+    ["not a list", "track.json", '{"latitude": 1}', "bad track file: the track is not a list of fixes"],
+    ["a fix without a position", "track.json", '[{"latitude": 26.4}]', "bad track file: fix 1 has no valid"],
+    ["an empty list", "track.json", "[]", "bad track file: the track has no fixes"],
+    [
+      "a GPX file without points",
+      "track.gpx",
+      "<gpx></gpx>",
+      "bad track file: the GPX file has no track points",
+    ],
+  ])("a track file that is %s, with one line and exit 2", async (_what, name, text, message) => {
+    const dir = tempDir();
+    const file = join(dir, name);
+    writeFileSync(file, text);
+    const run = await teskar(["play", "--track", file, "--data", join(dir, "phone")]);
+    expect(run.code).toBe(2);
+    expect(run.stdout).toBe("");
+    expect(run.stderr.trimEnd().split("\n")).toHaveLength(1);
+    expect(run.stderr).toContain(`teskar play: ${message}`);
+  });
+
+  it("a track file that cannot be read, with one line and exit 2", async () => {
+    const dir = tempDir();
+    const run = await teskar(["play", "--track", join(dir, "missing.json"), "--data", join(dir, "phone")]);
+    expect(run.code).toBe(2);
+    expect(run.stderr.trimEnd().split("\n")).toEqual([
+      `teskar play: cannot read the track file ${join(dir, "missing.json")}`,
+    ]);
+  });
+
+  it("a course web service that cannot be reached, with one line and exit 2", async () => {
+    const dir = tempDir();
+    const base = `http://127.0.0.1:${await closedPort()}`;
+    const run = await teskar([
+      "play",
+      "--club",
+      "1001",
+      "--json",
+      "--base",
+      base,
+      "--data",
+      join(dir, "phone"),
+    ]);
+    expect(run.code).toBe(2);
+    expect(run.stdout).toBe("");
+    expect(run.stderr.trimEnd().split("\n")).toEqual([
+      `teskar play: the course web service at ${base} cannot be reached`,
+    ]);
+  });
+});
