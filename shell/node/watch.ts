@@ -13,8 +13,24 @@ export interface HeardMessage {
   readonly message: WearableMessageObject;
 }
 
+/** How a scripted request travels: the shell's callback (Android) or the watch link (iOS). */
+export type RequestRoute = "callback" | "link";
+
+export interface SendOptions {
+  /** Default: the next number of the watch's own count. */
+  readonly msgSeq?: number;
+  readonly via?: RequestRoute;
+  /** Default the watch's `deviceType`; null leaves the field out. */
+  readonly device_type?: string | null;
+}
+
 export class ScriptedWatch {
   readonly heard: HeardMessage[] = [];
+  /** The kind of wearable its requests name. */
+  deviceType = "ANDROID_WEAR";
+  /** How `send` puts its requests to the phone. */
+  route: RequestRoute = "callback";
+  #nextSeq = 1;
   #requestCallback: ((message: unknown) => boolean) | null = null;
   #linkListener: ((text: string) => void) | null = null;
   #linkInit: { appGroupId: string; mailboxDirectory: string } | null = null;
@@ -30,9 +46,57 @@ export class ScriptedWatch {
     this.#replies.push(fn);
   }
 
-  /** The message ids heard so far, in order. */
-  heardIds(): string[] {
-    return this.heard.map((h) => h.message.msgId);
+  /** The message ids heard so far, in order (only those by one way, when named). */
+  heardIds(via?: HeardMessage["via"]): string[] {
+    return this.heard.filter((h) => via === undefined || h.via === via).map((h) => h.message.msgId);
+  }
+
+  /** A mark in what was heard; `since` gives what came after it. */
+  mark(): number {
+    return this.heard.length;
+  }
+
+  /** The messages heard after `mark` (by the bridge unless told otherwise). */
+  since(mark: number, via: HeardMessage["via"] = "bridge"): WearableMessageObject[] {
+    return this.heard
+      .slice(mark)
+      .filter((h) => h.via === via)
+      .map((h) => h.message);
+  }
+
+  /** The ids heard after `mark` (by the bridge unless told otherwise). */
+  idsSince(mark: number, via: HeardMessage["via"] = "bridge"): string[] {
+    return this.since(mark, via).map((m) => m.msgId);
+  }
+
+  /** The last message heard with that id, or null. */
+  last(msgId: string): WearableMessageObject | null {
+    for (let i = this.heard.length - 1; i >= 0; i--) {
+      const heard = this.heard[i];
+      if (heard !== undefined && heard.message.msgId === msgId) return heard.message;
+    }
+    return null;
+  }
+
+  /** The number the next `send` uses. */
+  get nextSeq(): number {
+    return this.#nextSeq;
+  }
+
+  /**
+   * A request as a real wearable sends it: `msgId`, a fresh `msgSeq`, `device_type`
+   * and `msg` (left out when undefined). False when the phone is not listening.
+   */
+  send(msgId: string, msg?: unknown, options: SendOptions = {}): boolean {
+    const msgSeq = options.msgSeq ?? this.#nextSeq;
+    if (options.msgSeq === undefined) this.#nextSeq++;
+    const device_type = options.device_type === undefined ? this.deviceType : options.device_type;
+    const request: Record<string, unknown> = { msgId, msgSeq };
+    if (device_type !== null) request["device_type"] = device_type;
+    if (msg !== undefined) request["msg"] = msg;
+    return (options.via ?? this.route) === "link"
+      ? this.sendOnLink(JSON.stringify(request))
+      : this.request(request);
   }
 
   /** A request through the shell callback; false when the app installed none. */
