@@ -1,13 +1,13 @@
 /**
- * Entry of the web app: builds the browser platform and the app on it, starts it, and
- * shows the first page. The built app also registers its service worker.
+ * Entry of the web app: builds the browser platform, starts the app's frame on it
+ * (route page, then the edition's intro), and registers the service worker of the
+ * built app.
  */
 import sqlWasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
-import { createApp } from "../../src/app/createApp.js";
+import { startWebApp } from "../../src/screens/appRoot.js";
 import { createWebPlatform } from "./platform.js";
 import { registerServiceWorker } from "./registerServiceWorker.js";
 import { pageChoices, webConfig } from "./webConfig.js";
-import { startPlaceholderPage } from "./placeholder/placeholderPage.js";
 
 /** Where the page leaves the running shell and app for the simulator around it and the browser tests. */
 export const PAGE_HOOK_NAME = "__teskar";
@@ -20,7 +20,9 @@ const shell = createWebPlatform({
   positionSource: choices.simulated ? "simulator" : "device",
   ...(choices.locale !== null ? { locale: choices.locale } : {}),
 });
-const app = createApp({ platform: shell.platform, config });
-const started = startPlaceholderPage(document, shell, app);
-Object.defineProperty(window, PAGE_HOOK_NAME, { value: { shell, app, started }, configurable: true });
-if (import.meta.env.PROD) void registerServiceWorker(window, (text) => app.log.service(text));
+const web = startWebApp(shell.platform, config);
+Object.defineProperty(window, PAGE_HOOK_NAME, {
+  value: { shell, app: web.app, frame: web.frame, started: web.started },
+  configurable: true,
+});
+if (import.meta.env.PROD) void registerServiceWorker(window, (text) => web.app.log.service(text));

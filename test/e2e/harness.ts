@@ -93,6 +93,9 @@ export async function startAppServer(staticDir: string): Promise<AppServer> {
   };
 }
 
+/** An edition that plays on the native map and asks for no login on the intro. */
+export const MAP_EDITION = "com.kelvora.nfc.marrowin";
+
 /** The phone's viewport of the tests. */
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
 

@@ -13,6 +13,7 @@ import { CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack } from "../../data/sample
 import {
   buildWebApp,
   launchChromium,
+  MAP_EDITION,
   openApp,
   PHONE_VIEWPORT,
   skipBrowserTests,
@@ -144,7 +145,7 @@ describe.skipIf(skip)("web shell: the native map in Chromium", () => {
   });
 
   it("puts each map kind's pane where drawMap says, and hides, shows and removes it", async () => {
-    const page = await openApp(context, server.url);
+    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
     await exec(page, "drawMap", "GOOGLE", 60, 250, 400, 26.437, -80.157, "LIVE_MODE");
     expect((await paneBox(page, "GOOGLE"))?.visible).toBe(false);
     await exec(page, "showMap", "GOOGLE");
@@ -172,6 +173,20 @@ describe.skipIf(skip)("web shell: the native map in Chromium", () => {
     expect(await page.locator(".teskar-map-pane[data-map-kind=GOOGLE]").count()).toBe(0);
     expect((await paneBox(page, "DAUM"))?.visible).toBe(true);
 
+    // A new view of a kind shows nothing of the one it replaces.
+    await exec(page, "drawMap", "GOOGLE", 60, 250, 400, 26.437, -80.157, "LIVE_MODE");
+    await exec(page, "showMap", "GOOGLE");
+    await exec(page, "createMarker", "GOOGLE", {
+      title: "GPS",
+      snippet: "current position",
+      position: { latitude: 26.437, longitude: -80.157 },
+      anchor: [0.5, 1],
+      draggable: false,
+      marker_type: "GPS_MARKER",
+      icon: "gps_marker_blue.png",
+    });
+    expect((await features(page))?.markers).toHaveLength(1);
+
     // The map service's own placement: left of the menu column, under the title bar.
     await page.evaluate(() =>
       (window as unknown as PageWindow).__teskar.app.mapService.drawMap(
@@ -189,11 +204,12 @@ describe.skipIf(skip)("web shell: the native map in Chromium", () => {
       visible: true,
     });
     expect(await paneBox(page, "DAUM")).toBeNull();
+    expect((await features(page))?.markers).toHaveLength(0);
     await page.close();
   });
 
   it("draws the 27-hole club's overview and each hole's highlight, the camera on the hole's azimuth", async () => {
-    const page = await openApp(context, server.url);
+    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
     await loadClub(page, CYPRESS_HAMMOCK);
     await page.evaluate(() => {
       const t = (window as unknown as PageWindow).__teskar;
@@ -263,8 +279,12 @@ describe.skipIf(skip)("web shell: the native map in Chromium", () => {
   });
 
   it("follows a recorded round: the player's marker, the tee-player-green line and the camera on the hole", async () => {
-    const page = await openApp(context, server.url, "?sim=1");
-    await page.click("button[data-action=play]");
+    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}&sim=1`);
+    // The intro's Play: live play on the map at the last location.
+    await page.locator("teskar-intro button[data-action=play]").click();
+    await page.waitForFunction(
+      () => document.querySelector("teskar-app")?.getAttribute("data-route") === "/map",
+    );
     const fixes = sampleTrack(CYPRESS_HAMMOCK).slice(0, 120);
     for (const fix of fixes) {
       await page.evaluate((f) => (window as unknown as PageWindow).__teskar.shell.positioning.feed(f), {

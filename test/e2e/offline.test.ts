@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   buildWebApp,
   launchChromium,
+  MAP_EDITION,
   openApp,
   PHONE_VIEWPORT,
   skipBrowserTests,
@@ -59,7 +60,7 @@ describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
   it("serves the app, its database engine and the map library from the worker's cache", async () => {
     if (!server) throw new Error("no server");
     const url = server.url;
-    const page = await openApp(context, url);
+    const page = await openApp(context, url, `?edition=${MAP_EDITION}`);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -73,7 +74,9 @@ describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
     await page.reload();
     await waitForApp(page);
     expect(await page.title()).toBe("Teskar");
-    expect(await page.locator("[data-role=status]").textContent()).toMatch(/^Ready/);
+    expect(await page.evaluate(() => document.querySelector("teskar-app")?.getAttribute("data-route"))).toBe(
+      "/intro",
+    );
 
     // The map library chunk comes from the cache too.
     await page.evaluate(() => {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   buildWebApp,
   launchChromium,
+  MAP_EDITION,
   openApp,
   PHONE_VIEWPORT,
   skipBrowserTests,
@@ -97,7 +98,7 @@ describe.skipIf(skip)("web shell: what survives a reload", () => {
   });
 
   it("keeps the rounds stored before a reload that follows at once", async () => {
-    const page = await openApp(context, server.url);
+    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
     expect(await rounds(page)).toEqual([]);
     const saved = await page.evaluate(async () => {
       const store = (window as unknown as PageWindow).__teskar.app.sqliteDbManager;
@@ -138,7 +139,7 @@ describe.skipIf(skip)("web shell: what survives a reload", () => {
 
   it("keeps the password sealed: readable after a reload, never in IndexedDB as text, key not exportable", async () => {
     const password = "Fairway#Secret-2931";
-    const page = await openApp(context, server.url);
+    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
     const stored = await page.evaluate(
       (pw) => (window as unknown as PageWindow).__teskar.shell.platform.credentials.set("member", pw),
       password,

@@ -8,8 +8,8 @@ import type { CameraOptions, MapKind, PlayMode } from "../../../src/bridge/shell
 import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
 import { isLatLng, mapPitch, mapZoom, normaliseBearing } from "./geometry.js";
 import { ICON_PIXEL_RATIO, iconSvg, svgDataUrl } from "./icons.js";
-import type { FeatureCollection, Layer, MapContent } from "./mapContent.js";
-import { LAYERS } from "./mapContent.js";
+import type { FeatureCollection, Layer } from "./mapContent.js";
+import { LAYERS, MapContent } from "./mapContent.js";
 import type { MapLibre } from "./maplibre.js";
 import { BACKGROUND_COLOUR, mapStyle, sourceId } from "./style.js";
 
@@ -68,8 +68,8 @@ async function loadIcon(doc: Document, name: string): Promise<HTMLImageElement> 
 export class MapPane {
   readonly kind: MapKind;
   readonly element: HTMLDivElement;
-  readonly placement: Placement;
-  readonly #content: MapContent;
+  #placement: Placement;
+  #content: MapContent;
   readonly #deps: PaneDeps;
   #map: MapLibreMap | null = null;
   #loaded = false;
@@ -86,7 +86,7 @@ export class MapPane {
 
   constructor(kind: MapKind, placement: Placement, content: MapContent, deps: PaneDeps) {
     this.kind = kind;
-    this.placement = placement;
+    this.#placement = placement;
     this.#content = content;
     this.#deps = deps;
     const el = deps.document.createElement("div");
@@ -95,17 +95,55 @@ export class MapPane {
     const s = el.style;
     s.position = "fixed";
     s.left = "0px";
-    s.top = `${placement.top}px`;
-    s.width = `${placement.width}px`;
-    s.height = `${placement.height}px`;
     s.zIndex = PANE_Z_INDEX;
     s.background = BACKGROUND_COLOUR;
     s.display = "none";
     s.overflow = "hidden";
-    (deps.parent ?? deps.document.body).appendChild(el);
     this.element = el;
+    this.#place();
     this.#gone = new Promise<void>((resolve) => (this.#markGone = resolve));
     this.ready = this.#start();
+  }
+
+  get placement(): Placement {
+    return this.#placement;
+  }
+
+  /**
+   * Takes the pane out of the page and forgets what it showed. The map itself is kept
+   * for the next view of this kind: making a map (its drawing context, shaders and
+   * style) costs far more than drawing a club on one.
+   */
+  close(): void {
+    this.hide();
+    this.#content = new MapContent();
+    this.#content.markAll();
+    for (const popup of Array.from(this.element.querySelectorAll(".maplibregl-popup"))) popup.remove();
+    this.#flush();
+    this.element.remove();
+  }
+
+  /** Puts a closed pane back as a new, hidden view placed as given, showing `content`. */
+  reopen(placement: Placement, content: MapContent): void {
+    if (this.#destroyed) return;
+    this.#placement = placement;
+    this.#content = content;
+    this.#cameraPending = false;
+    this.#place();
+    if (this.#map && this.#loaded) {
+      this.#map.jumpTo(openingCamera(placement));
+      content.markAll();
+      this.invalidate();
+    }
+  }
+
+  #place(): void {
+    const s = this.element.style;
+    const p = this.#placement;
+    s.top = `${p.top}px`;
+    s.width = `${p.width}px`;
+    s.height = `${p.height}px`;
+    if (!this.element.isConnected) (this.#deps.parent ?? this.#deps.document.body).appendChild(this.element);
   }
 
   get visible(): boolean {
@@ -182,15 +220,12 @@ export class MapPane {
       return false;
     }
     if (this.#destroyed) return false;
-    const { latitude, longitude } = this.placement;
-    const here = isLatLng(latitude, longitude);
     let map: MapLibreMap;
     try {
       map = new lib.Map({
         container: this.element,
         style: mapStyle(this.#deps.tileUrl),
-        center: here ? [longitude, latitude] : [0, 0],
-        zoom: here ? OPENING_ZOOM : 1,
+        ...openingCamera(this.#placement),
         maxPitch: 85,
         attributionControl: false,
         fadeDuration: 0,
@@ -222,6 +257,8 @@ export class MapPane {
     if (!map.loaded()) await Promise.race([map.once("load"), this.#gone]);
     if (this.#destroyed) return false;
     this.#loaded = true;
+    // The view may have been closed and opened elsewhere while the map was loading.
+    if (!this.#content.camera) map.jumpTo(openingCamera(this.#placement));
     if (this.#visible) map.resize();
     this.#content.markAll();
     this.#flush();
@@ -257,7 +294,23 @@ export class MapPane {
   }
 }
 
-/** Moves `map` to the camera of the bridge; exported for the benchmark and tests. */
+/** Where a new view looks before the app moves the camera: at the position it was drawn with. */
+function openingCamera(p: Placement): {
+  center: [number, number];
+  zoom: number;
+  bearing: number;
+  pitch: number;
+} {
+  const here = isLatLng(p.latitude, p.longitude);
+  return {
+    center: here ? [p.longitude, p.latitude] : [0, 0],
+    zoom: here ? OPENING_ZOOM : 1,
+    bearing: 0,
+    pitch: 0,
+  };
+}
+
+/** Moves `map` to the camera of the bridge. */
 export function fitCamera(map: MapLibreMap, camera: CameraOptions): void {
   const target = camera.target;
   const zoom = mapZoom(camera.zoom);

@@ -31,6 +31,8 @@ export interface NativeMapsListener {
 export class NativeMaps {
   readonly #deps: PaneDeps;
   readonly #views = new Map<MapKind, View>();
+  /** Closed panes kept for the next view of their kind. */
+  readonly #spares = new Map<MapKind, MapPane>();
   readonly #listeners = new Set<NativeMapsListener>();
 
   constructor(deps: PaneDeps) {
@@ -47,7 +49,7 @@ export class NativeMaps {
     longitude: number,
     playMode: PlayMode,
   ): void {
-    this.#views.get(kind)?.pane.destroy();
+    this.#close(kind);
     const placement: Placement = {
       top: finiteOr(top, 0),
       width: Math.max(0, finiteOr(width, 0)),
@@ -57,7 +59,11 @@ export class NativeMaps {
       playMode,
     };
     const content = new MapContent();
-    this.#views.set(kind, { content, pane: new MapPane(kind, placement, content, this.#deps) });
+    const spare = this.#spares.get(kind);
+    this.#spares.delete(kind);
+    if (spare) spare.reopen(placement, content);
+    const pane = spare ?? new MapPane(kind, placement, content, this.#deps);
+    this.#views.set(kind, { content, pane });
     this.#changed();
   }
 
@@ -72,11 +78,7 @@ export class NativeMaps {
   }
 
   removeMap(kind: MapKind): void {
-    const view = this.#views.get(kind);
-    if (!view) return;
-    view.pane.destroy();
-    this.#views.delete(kind);
-    this.#changed();
+    if (this.#close(kind)) this.#changed();
   }
 
   createMarker(kind: MapKind, options: MarkerOptions): void {
@@ -112,6 +114,16 @@ export class NativeMaps {
   onChange(listener: NativeMapsListener): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /** Ends the view of `kind`; its pane waits for the next one. False when there was none. */
+  #close(kind: MapKind): boolean {
+    const view = this.#views.get(kind);
+    if (!view) return false;
+    this.#views.delete(kind);
+    view.pane.close();
+    this.#spares.set(kind, view.pane);
+    return true;
   }
 
   #draw(kind: MapKind, change: (content: MapContent) => void): void {
