@@ -52,7 +52,7 @@ describe("leaving the game from the watch", () => {
     const fx = await fixture({ edition: "com.kelvora.nfc.marrowin", dialogScript: { yesNo: [true] } });
     await playFirstHole(fx);
     const round_seq = fx.app.navigationService.getCurrentGolfclub()?.round_seq;
-    const seenByScreen: (number | undefined)[] = [];
+    const seenByScreen: (number | null | undefined)[] = [];
     fx.app.events.on("onGameExitByWearable", () =>
       seenByScreen.push(fx.app.navigationService.getCurrentGolfclub()?.club_seq),
     );
