@@ -201,6 +201,26 @@ describe("club search over a catalogue of known distances", () => {
     expect(clubChosen(s, second)).toBe(site.clubs[0]?.bundle.club.club_seq);
   });
 
+  it("a named club replaces the one the search chose; an unknown one leaves none and raises nothing", async () => {
+    const site = thresholdSites[0];
+    const named = site?.clubs[1]?.bundle.club.club_seq;
+    if (!site || named === undefined) throw new Error("no site");
+    await searchFrom(site.player);
+    await s.fix(site.player, { gps_seq: 2 });
+    expect(s.app.navigationService.getCurrentGolfclub()?.club_seq).toBe(site.clubs[0]?.bundle.club.club_seq);
+
+    const step = await s.act(() => s.app.navigationService.startRound_WithDedicatedClub(named));
+    expect(clubChosen(s, step)).toBe(named);
+    expect(s.app.navigationService.getCurrentGolfclub()?.club_seq).toBe(named);
+    expect(s.app.navigationService.getCurrentGolfclub()?.play_date).toBe("2026-05-16");
+    expect(s.shell.dialogs.spinnerVisible).toBe(false);
+
+    const unknown = await s.act(() => s.app.navigationService.startRound_WithDedicatedClub(987_654));
+    expect(names(s.of(unknown))).toEqual([]);
+    expect(s.app.navigationService.getCurrentGolfclub()).toBeNull();
+    expect(s.shell.dialogs.spinnerVisible).toBe(false);
+  });
+
   it("asks for the list only once while it is loaded and the player stays put", async () => {
     await searchFrom(openField);
     const before = s.journal.filter((e) => e.name === NEARBY_PATH).length;
