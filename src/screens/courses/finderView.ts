@@ -12,6 +12,7 @@ export const finderStyles = css`
   :host {
     display: flex;
     flex-direction: column;
+    justify-content: flex-start;
     position: absolute;
     inset: 0;
     background: #f4f6f2;

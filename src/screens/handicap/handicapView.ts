@@ -15,6 +15,7 @@ export class HandicapView extends ScreenElement<HandicapController> {
     :host {
       display: flex;
       flex-direction: column;
+      justify-content: flex-start;
       position: absolute;
       inset: 0;
       background: linear-gradient(#f4f6f2, #dfe9da);
@@ -46,6 +47,10 @@ export class HandicapView extends ScreenElement<HandicapController> {
       color: inherit;
       font-size: 24px;
       cursor: pointer;
+    }
+    main {
+      flex: 1;
+      overflow-y: auto;
     }
     .card {
       margin: 28px 20px;
@@ -99,24 +104,31 @@ export class HandicapView extends ScreenElement<HandicapController> {
         <button class="back" data-action="back" aria-label="back" @click=${() => c.back()}>&larr;</button>
         <h1>${c.title}</h1>
       </header>
-      <div class="card" data-certificate>
-        ${
-          medal === null
-            ? nothing
-            : html`<img class="medal" src=${MEDAL_PICTURES[medal.image]} data-image=${medal.image} alt="" />`
-        }
-        <div class="index" data-index>${c.indexText}</div>
-        <div class="class" data-class>${c.classText}</div>
-        <div class="email" data-email>${c.certificate.email}</div>
-        <div class="published" data-published>${c.publishedText}</div>
-        ${
-          c.showLogin
-            ? html`<button class="login" data-action="login" @click=${() => void c.openLogin()}>
-                ${c.texts.fixed("handicap_login")}
-              </button>`
-            : nothing
-        }
-      </div>`;
+      <main>
+        <div class="card" data-certificate>
+          ${
+            medal === null
+              ? nothing
+              : html`<img
+                  class="medal"
+                  src=${MEDAL_PICTURES[medal.image]}
+                  data-image=${medal.image}
+                  alt=""
+                />`
+          }
+          <div class="index" data-index>${c.indexText}</div>
+          <div class="class" data-class>${c.classText}</div>
+          <div class="email" data-email>${c.certificate.email}</div>
+          <div class="published" data-published>${c.publishedText}</div>
+          ${
+            c.showLogin
+              ? html`<button class="login" data-action="login" @click=${() => void c.openLogin()}>
+                  ${c.texts.fixed("handicap_login")}
+                </button>`
+              : nothing
+          }
+        </div>
+      </main>`;
   }
 }
 

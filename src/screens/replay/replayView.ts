@@ -83,15 +83,23 @@ export class ReplayView extends ScreenElement<ReplayController> {
       align-items: stretch;
     }
     .card {
-      padding: 6px 0;
+      padding: 6px 2px;
       border: 0;
       border-radius: 6px;
       background: #2e7d32;
       color: #fff;
       font:
-        600 11px system-ui,
+        600 8px system-ui,
         sans-serif;
+      letter-spacing: -0.2px;
+      white-space: nowrap;
+      overflow: hidden;
       cursor: pointer;
+    }
+    .card .icon {
+      display: block;
+      font-size: 18px;
+      line-height: 20px;
     }
     .hole {
       text-align: center;
@@ -162,7 +170,7 @@ export class ReplayView extends ScreenElement<ReplayController> {
       <div class="map"></div>
       <aside>
         <button class="card" data-action="scorecard" @click=${() => void c.openScoreCard()}>
-          ${c.texts.key(KEYS.titleScorecard)}
+          <span class="icon">▦</span>${c.texts.key(KEYS.titleScorecard)}
         </button>
         ${
           panel === null

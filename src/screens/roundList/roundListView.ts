@@ -13,6 +13,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
     :host {
       display: flex;
       flex-direction: column;
+      justify-content: flex-start;
       position: absolute;
       inset: 0;
       background: #f4f6f2;
