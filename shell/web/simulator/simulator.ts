@@ -210,8 +210,10 @@ function attach(): void {
     "click",
     (event) => {
       if (!placeToggle.checked) return;
-      const pane = (event.target as Element | null)?.closest?.(".teskar-map-pane");
-      const kind = pane instanceof HTMLElement ? pane.dataset["mapKind"] : undefined;
+      // The phone's elements belong to the frame's window: no instanceof against ours.
+      const pane = (event.target as Element | null)?.closest?.(".teskar-map-pane") as
+        HTMLElement | null | undefined;
+      const kind = pane?.dataset["mapKind"];
       if (kind !== "GOOGLE" && kind !== "DAUM") return;
       const map = hook.shell.maps.view(kind)?.pane.map;
       if (!map) return;
