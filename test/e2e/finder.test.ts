@@ -389,6 +389,27 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
     await page.close();
   });
 
+  it("an edition that needs a member covers the intro with the login dialog until one logs in", async (t) => {
+    if (!mounted) return t.skip();
+    const fresh = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      const page = await openApp(fresh, server.url, "?edition=com.kelvora");
+      const login = page.locator("teskar-login-dialog");
+      await login.locator("form").waitFor({ timeout: 15_000 });
+      await expect(login.locator("h2").textContent()).resolves.toBe("Login");
+      await expect(login.locator("label[for=email]").textContent()).resolves.toBe("Enter your e-mail");
+      await expect(login.locator("input[name=email]").getAttribute("placeholder")).resolves.toBe("Email");
+      await expect(login.locator("input[name=password]").getAttribute("type")).resolves.toBe("password");
+      await expect(login.locator("button[data-action=forgot]").textContent()).resolves.toMatch(
+        /Forgot your password\?/,
+      );
+      expect(await route(page)).toBe("/intro");
+      await page.close();
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it("registers, logs in with a wrong then the right password, and shows the handicap certificate", async (t) => {
     if (!mounted) return t.skip();
     const page = await startPage(context, server.url);
