@@ -212,7 +212,6 @@ function attach(): void {
       if (!placeToggle.checked) return;
       // The phone's elements belong to the frame's window: no instanceof against ours.
       const pane = (event.target as Element | null)?.closest?.<HTMLElement>(".teskar-map-pane");
-      HTMLElement | null | undefined;
       const kind = pane?.dataset["mapKind"];
       if (kind !== "GOOGLE" && kind !== "DAUM") return;
       const map = hook.shell.maps.view(kind)?.pane.map;
