@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { NativeLog } from "./nativeLog.js";
+import type { KeyValueStore } from "./idb.js";
+import { NativeLog, SPILL_KEY, type SyncStorage } from "./nativeLog.js";
 
 describe("the native log", () => {
   it("keeps a line the app wrote to both sinks once, and a repeated line twice", () => {
@@ -13,5 +14,59 @@ describe("the native log", () => {
     log.append("@>> b", "writeLog");
     expect(log.lines().map((l) => l.text)).toEqual(["@>> a", "@>> a", "@>> b", "@>> b"]);
     expect(seen).toEqual(["@>> a", "@>> a", "@>> b", "@>> b"]);
+  });
+});
+
+/** IndexedDB's part as a map in memory. */
+function memoryStore(): KeyValueStore {
+  const data = new Map<string, unknown>();
+  return {
+    get: (store: string, key: string) => Promise.resolve(data.get(`${store}/${key}`)),
+    put: (store: string, key: string, value: unknown) =>
+      Promise.resolve(void data.set(`${store}/${key}`, value)),
+    delete: (store: string, key: string) => Promise.resolve(void data.delete(`${store}/${key}`)),
+    keys: (store: string) =>
+      Promise.resolve(
+        [...data.keys()].filter((k) => k.startsWith(store + "/")).map((k) => k.slice(store.length + 1)),
+      ),
+  } as unknown as KeyValueStore;
+}
+
+function memorySpill(): SyncStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, v),
+    removeItem: (k) => void items.delete(k),
+  };
+}
+
+describe("the native log across a reload", () => {
+  it("hands the lines pending when the page went away to the next start", async () => {
+    const store = memoryStore();
+    const spill = memorySpill();
+    const noon = Date.UTC(2026, 4, 1, 12);
+    const before = new NativeLog(store, () => noon, spill);
+    before.append("@>> kept at once", "writeLog");
+    await before.flush();
+    before.append("@>> pending when the page went", "writeLog");
+    before.spillPending();
+    expect(spill.items.has(SPILL_KEY)).toBe(true);
+
+    const after = new NativeLog(store, () => noon, spill);
+    const days = await after.stored();
+    expect(days.flatMap((d) => d.lines.map((l) => l.text))).toEqual([
+      "@>> kept at once",
+      "@>> pending when the page went",
+    ]);
+    expect(spill.items.has(SPILL_KEY)).toBe(false);
+  });
+
+  it("reads a spilled text that is not its own as no lines", async () => {
+    const spill = memorySpill();
+    spill.setItem(SPILL_KEY, '{"not":"lines"}');
+    const log = new NativeLog(memoryStore(), () => 0, spill);
+    expect((await log.stored()).flatMap((d) => d.lines)).toEqual([]);
   });
 });

@@ -5,6 +5,10 @@
  *
  * The app writes each service line to both sinks on a phone that has both; the log
  * keeps such a pair as one line.
+ *
+ * Lines are written to IndexedDB in batches. A page that goes away cannot wait for an
+ * IndexedDB write, so what is pending then is put into synchronous storage and taken
+ * over by the next start.
  */
 import type { KeyValueStore } from "./idb.js";
 
@@ -22,6 +26,11 @@ const DAY_LINES = 5000;
 /** Days kept in storage; older ones are dropped at start. */
 const KEPT_DAYS = 7;
 const FLUSH_DELAY_MS = 1000;
+/** Key of the lines left pending when the page went away. */
+export const SPILL_KEY = "teskar.nativeLog.pending";
+
+/** The part of `localStorage` the log needs. */
+export type SyncStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 export function dayKey(time: number): string {
   const d = new Date(time);
@@ -31,6 +40,7 @@ export function dayKey(time: number): string {
 
 export class NativeLog {
   readonly #store: KeyValueStore | null;
+  readonly #spill: SyncStorage | null;
   readonly #now: () => number;
   readonly #lines: LogLine[] = [];
   readonly #listeners = new Set<(line: LogLine) => void>();
@@ -39,10 +49,26 @@ export class NativeLog {
   #timer: ReturnType<typeof setTimeout> | null = null;
   #writing: Promise<void> = Promise.resolve();
 
-  constructor(store: KeyValueStore | null, now: () => number = Date.now) {
+  constructor(store: KeyValueStore | null, now: () => number = Date.now, spill: SyncStorage | null = null) {
     this.#store = store;
     this.#now = now;
-    this.#writing = this.#dropOldDays();
+    this.#spill = spill;
+    this.#writing = this.#takeOverSpill().then(() => this.#dropOldDays());
+  }
+
+  /**
+   * The page is going away: keeps what is pending in synchronous storage, for the
+   * next start to write.
+   */
+  spillPending(): void {
+    if (!this.#spill || this.#pending.length === 0) return;
+    try {
+      const earlier = readLines(this.#spill.getItem(SPILL_KEY));
+      this.#spill.setItem(SPILL_KEY, JSON.stringify(earlier.concat(this.#pending).slice(-DAY_LINES)));
+      this.#pending = [];
+    } catch {
+      // Storage full or refused: the lines are lost with the page, as without it.
+    }
   }
 
   append(text: string, source: LogSource): void {
@@ -128,6 +154,19 @@ export class NativeLog {
     }
   }
 
+  async #takeOverSpill(): Promise<void> {
+    const spill = this.#spill;
+    if (!spill || !this.#store) return;
+    let lines: LogLine[];
+    try {
+      lines = readLines(spill.getItem(SPILL_KEY));
+      spill.removeItem(SPILL_KEY);
+    } catch {
+      return;
+    }
+    if (lines.length > 0) await this.#write(lines);
+  }
+
   async #dropOldDays(): Promise<void> {
     const store = this.#store;
     if (!store) return;
@@ -138,4 +177,22 @@ export class NativeLog {
       // As above.
     }
   }
+}
+
+/** Lines as `spillPending` wrote them; anything else reads as none. */
+function readLines(text: string | null): LogLine[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? "[]");
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (l): l is LogLine =>
+      typeof l === "object" &&
+      l !== null &&
+      typeof (l as LogLine).time === "number" &&
+      typeof (l as LogLine).text === "string",
+  );
 }

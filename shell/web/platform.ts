@@ -76,6 +76,15 @@ function editionOf(config: Config, kind: PlatformKind): EditionRecord {
   return kind === "ios" ? { ...base, bundleId: config.editionId } : base;
 }
 
+/** The window's localStorage, or null where the browser refuses it (private modes, policies). */
+function syncStorage(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 function browserTimers(win: Window): Timers {
   return {
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
@@ -91,7 +100,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
   const kind = options.platformKind ?? "android";
   const edition = editionOf(options.config, kind);
   const store = new KeyValueStore(win.indexedDB);
-  const nativeLog = new NativeLog(store);
+  const nativeLog = new NativeLog(store, () => Date.now(), syncStorage(win));
   const shellLog = (text: string): void => {
     console.log("@>> " + text);
     nativeLog.append("@>> " + text, "shell");
@@ -232,7 +241,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
   if (options.exposeMapHook ?? true) {
     Object.defineProperty(win, MAP_HOOK_NAME, { value: mapHook(maps), configurable: true });
   }
-  win.addEventListener("pagehide", () => void nativeLog.flush());
+  win.addEventListener("pagehide", () => nativeLog.spillPending());
 
   return {
     platform,
