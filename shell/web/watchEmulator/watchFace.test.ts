@@ -1,0 +1,175 @@
+import { describe, expect, it } from "vitest";
+import { applyPhoneMessage, gameLeft, initialFace, steppedHole, type WatchFaceState } from "./watchFace.js";
+import { WatchRequester } from "./watchRequests.js";
+
+const feed = (...messages: unknown[]): WatchFaceState => messages.reduce(applyPhoneMessage, initialFace());
+
+const onHole = {
+  msgId: "ON_TARGET_DISTANCE_CHANGED",
+  msg: {
+    elevation_difference: 1.4,
+    hole18_no: 12,
+    hole9_no: 3,
+    even_par: 5,
+    handicap: 7,
+    hole_distance: 480,
+    greenimageurl: "",
+    to_green_center: 212,
+    to_green_back: 224,
+    to_green_fore: 201,
+    course9_name: "Egret",
+    club_name: "Cypress Hammock Golf Club",
+    distance_unit: "YARD",
+    target_green: "RIGHT",
+  },
+};
+
+describe("the watch face follows the phone", () => {
+  it("shows the hole, its par, the three distances and the green from a distance record", () => {
+    const face = feed(onHole);
+    expect(face).toMatchObject({
+      clubName: "Cypress Hammock Golf Club",
+      course9Name: "Egret",
+      hole9_no: 3,
+      hole18_no: 12,
+      par: 5,
+      center: 212,
+      fore: 201,
+      back: 224,
+      unit: "YARD",
+      green: "RIGHT",
+      note: null,
+    });
+  });
+
+  it("a record without a hole shows its guidance and no distances", () => {
+    const face = feed(onHole, {
+      msgId: "ON_TARGET_DISTANCE_CHANGED",
+      msg: {
+        elevation_difference: null,
+        course9_name: "-",
+        hole9_no: "",
+        even_par: "",
+        to_green_center: "",
+        to_green_back: "",
+        to_green_fore: "",
+        msg: "(To Nearest Tee : 340)\r\n GO TO TEEING GROUND",
+        club_name: "Cypress Hammock Golf Club",
+        distance_unit: "METER",
+        target_green: "LEFT",
+      },
+    });
+    expect(face).toMatchObject({ hole9_no: null, center: null, unit: "METER", green: "LEFT" });
+    expect(face.note).toContain("GO TO TEEING GROUND");
+  });
+
+  it("an error answer shows the error and keeps what was shown", () => {
+    const face = feed(onHole, { msgId: "ON_CHANGE_HOLE", msg: null, error: "Game not started." });
+    expect(face).toMatchObject({ hole9_no: 3, note: "Game not started." });
+  });
+
+  it.each([
+    [{ msgId: "ON_ELEVATION_DATA", msg: { difference_height: "-3" } }, { height: "-3" }],
+    [{ msgId: "ON_GREEN_CHANGED", msg: { target_green: "LEFT" } }, { green: "LEFT" }],
+    [
+      { msgId: "ON_OPTIONS_CHANGED", msg: { distance_unit: "METER", target_green: "LEFT" } },
+      { unit: "METER" },
+    ],
+    [
+      {
+        msgId: "ON_POPUP_MESSAGE",
+        msg: { message: "Sign up please on mobile", action: "STOP" },
+        error: null,
+      },
+      { popup: "Sign up please on mobile" },
+    ],
+    [
+      { msgId: "ON_START_RECOVERY_GAME", msg: "You have last game." },
+      { recoveryQuestion: "You have last game." },
+    ],
+    [
+      { msgId: "ON_FOUND_NEW_HOLE", msg: { hole9_no: 4, course9uid: 10012, even_par: 3 } },
+      { hole9_no: 4, par: 3, height: null },
+    ],
+    [
+      { msgId: "ON_GAME_EXIT", msg: "" },
+      { gameOver: true, hole9_no: null, center: null },
+    ],
+  ])("%j", (message, expected) => {
+    expect(
+      feed(onHole, { msgId: "ON_ELEVATION_DATA", msg: { difference_height: "+2" } }, message),
+    ).toMatchObject(expected);
+  });
+
+  it("lists the clubs near by and drops the list once a club is found", () => {
+    const listed = feed({
+      msgId: "ON_NEARBY_CLUBLIST",
+      msg: [
+        { club_seq: 1001, club_name: "Cypress Hammock Golf Club", distance: "0K" },
+        { club_seq: "1002", club_name: "Coral Pines Country Club", distance: "2K" },
+        { club_name: "no number" },
+      ],
+      error: null,
+    });
+    expect(listed.clubs).toEqual([
+      { club_seq: 1001, club_name: "Cypress Hammock Golf Club", distance: "0K" },
+      { club_seq: 1002, club_name: "Coral Pines Country Club", distance: "2K" },
+    ]);
+    expect(
+      applyPhoneMessage(listed, { msgId: "ON_FOUND_GOLFCLUB", msg: { club_name: "Coral Pines" } }).clubs,
+    ).toBeNull();
+  });
+
+  it.each([null, "text", 12, [], { msg: {} }, { msgId: 4 }])("passes over %j", (message) => {
+    const before = feed(onHole);
+    expect(applyPhoneMessage(before, message)).toBe(before);
+  });
+
+  it("a message of an unknown id or an odd form only reaches the log", () => {
+    const before = feed(onHole);
+    const after = feed(
+      onHole,
+      { msgId: "ON_SOMETHING_NEW", msg: 1 },
+      { msgId: "ON_TARGET_DISTANCE_CHANGED", msg: "x" },
+    );
+    expect({ ...after, heard: before.heard }).toEqual(before);
+    expect(after.heard.slice(-2)).toEqual(["ON_SOMETHING_NEW", "ON_TARGET_DISTANCE_CHANGED"]);
+  });
+
+  it("leaving the game from the watch clears the round's figures", () => {
+    expect(gameLeft(feed(onHole))).toMatchObject({ gameOver: true, hole9_no: null, fore: null });
+  });
+
+  it.each([
+    [3, 1, 4],
+    [9, 1, 1],
+    [1, -1, 9],
+    [5, -1, 4],
+  ] as const)("from hole %d, %d goes to hole %d", (hole9_no, step, to) => {
+    expect(steppedHole({ ...initialFace(), hole9_no }, step)).toBe(to);
+  });
+
+  it("no hole in play: no hole to step to", () => {
+    expect(steppedHole(initialFace(), 1)).toBeNull();
+  });
+});
+
+describe("the watch's requests", () => {
+  it("each carries a fresh number, never 0, and leaves msg out when there is none", () => {
+    const requests = new WatchRequester(41);
+    expect(requests.request("REQ_START_TESKAR")).toEqual({
+      msgId: "REQ_START_TESKAR",
+      msgSeq: 41,
+      device_type: "ANDROID_WEAR",
+    });
+    expect(requests.request("REQ_EXIT_GAME", { command: "PAUSE_GAME" }, "APPLE_WATCH")).toEqual({
+      msgId: "REQ_EXIT_GAME",
+      msgSeq: 42,
+      device_type: "APPLE_WATCH",
+      msg: { command: "PAUSE_GAME" },
+    });
+    expect(new WatchRequester(0).request("REQ_NEW_MAP").msgSeq).toBe(1);
+    const a = new WatchRequester().request("REQ_NEW_MAP").msgSeq;
+    expect(a).toBeGreaterThan(0);
+  });
+});
