@@ -274,6 +274,24 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
         { timeout: 15_000 },
       )
       .toBe(Number(startedClub.seq));
+    // The club chosen becomes a favourite; it is stored before the page goes.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async (seq) =>
+            (
+              await (
+                window as unknown as {
+                  __teskar: {
+                    app: { clubManager: { getFavoriteClubList(): Promise<{ club_seq: number | null }[]> } };
+                  };
+                }
+              ).__teskar.app.clubManager.getFavoriteClubList()
+            ).some((f) => f.club_seq === seq),
+          Number(startedClub.seq),
+        ),
+      )
+      .toBe(true);
     await page.close();
   });
 
