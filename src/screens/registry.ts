@@ -4,14 +4,10 @@
  * screen context and the frame); `tag` is the custom element that renders it, and
  * `view` loads the module that defines that element (in the browser only, when the
  * route first opens).
- *
- * Lines marked PLACEHOLDER stand in for screens that are not built yet; their owners
- * replace them.
  */
 import type { Frame } from "./router.js";
 import type { ScreenContext, ScreenController } from "./screen.js";
 import { IntroController } from "./intro/introController.js";
-import { PlaceholderController } from "./placeholder/placeholderController.js";
 import { RoutePageController } from "./routePage/routePageController.js";
 import { CitiesController } from "./courses/citiesController.js";
 import { ClubHouseListController } from "./courses/clubHouseListController.js";
@@ -37,18 +33,6 @@ export interface ScreenEntry {
 
 /** State name → screen. */
 export type ScreenTable = Readonly<Record<string, ScreenEntry>>;
-
-const placeholderView = (): Promise<unknown> => import("./placeholder/placeholderView.js");
-
-/** PLACEHOLDER: a stand-in screen that names its route; replaced by the screen's owner. */
-function placeholder(state: string): ScreenEntry {
-  return {
-    controller: (ctx) => new PlaceholderController(ctx, state),
-    tag: "teskar-placeholder",
-    view: placeholderView,
-    placeholder: true,
-  };
-}
 
 const clubListViews = (): Promise<unknown> => import("./courses/clubListViews.js");
 const browseViews = (): Promise<unknown> => import("./courses/browseViews.js");

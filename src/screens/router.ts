@@ -295,5 +295,7 @@ export function createFrame(app: App, options: FrameOptions = {}): Frame {
     text,
     windowSize: null,
   };
+  // Watch requests that open a screen (start a game, leave it) go through this router.
+  app.wearableService.attachNavigator(nav);
   return frame;
 }
