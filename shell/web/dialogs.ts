@@ -53,7 +53,7 @@ export interface IonicDialogsDeps {
 
 export class IonicDialogs implements Dialogs {
   readonly #deps: IonicDialogsDeps;
-  /** Counts spinner requests, so a hide that comes before the spinner is up still wins. */
+  /** Whether the wait indicator should be up; a hide that comes before it is up still wins. */
   #spinnerWanted = false;
   #spinner: HTMLIonLoadingElement | null = null;
   #spinnerOpening = false;
