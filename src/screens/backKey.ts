@@ -20,6 +20,8 @@ const BY_PATH: Readonly<Record<string, BackAction>> = {
   "/courses/nearest": "intro",
   "/courses/search": "intro",
   "/courses/countries": "intro",
+  // The replay's own way out is its logo, which leaves for the intro; the key does the same.
+  "/replayMap": "intro",
   "/intro": "quit",
   "/intro_ostwin": "quit",
 };

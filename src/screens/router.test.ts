@@ -171,7 +171,7 @@ describe("back-key actions by path", () => {
     ["/intro", "quit"],
     ["/intro_ostwin", "quit"],
     ["/roundList", "back"],
-    ["/replayMap", "back"],
+    ["/replayMap", "intro"],
     ["/handicap", "back"],
   ])("%s: %s", (path, action) => {
     expect(backActionFor(path)).toBe(action);
