@@ -120,7 +120,9 @@ describe("a broken answer becomes a logged failure", () => {
   );
   it.each(cases)("$name, $what: $kind", async ({ responder, kind, path, call }) => {
     respond = responder;
-    const { web, lines } = client();
+    // Only the cases that wait for the time limit get the short one: a loaded machine
+    // may take longer than that to answer the others.
+    const { web, lines } = client(kind === "timeout" ? 300 : 5000);
     const result = await call(web);
     expect(result.ok).toBe(false);
     if (result.ok) return;
