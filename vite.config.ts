@@ -74,7 +74,11 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])),
+      input: {
+        ...Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])),
+        // The watch emulator on its own page, for a second window beside the phone.
+        watch: resolve(root, "shell/web/watchEmulator/index.html"),
+      },
     },
   },
   server: { host: "127.0.0.1" },

@@ -10,6 +10,7 @@ import { EDITIONS, LOCALES, TRACK_CLUBS } from "./editions.js";
 import { readGpx, readServiceTrack, type ReadTrack } from "./trackFiles.js";
 import { MAX_SPEED, MIN_SPEED, TrackPlayer, type PlayerState } from "./trackPlayer.js";
 import { SIMULATOR_STYLE } from "./simulatorStyle.js";
+import "../watchEmulator/watchEmulator.js";
 
 /** What the app page leaves on its window (see the app's entry). */
 interface PageHook {
@@ -115,6 +116,8 @@ const panel = el(
   el("label", {}, placeToggle, " Click on the map to place the player"),
   el("label", {}, "Accuracy (m) ", accuracyInput),
   el("div", { class: "sim-row" }, gpsOff, backKey),
+  el("h2", {}, "Watch"),
+  doc.createElement("teskar-watch-emulator"),
   el("h2", {}, "Log"),
   logView,
 );
