@@ -55,6 +55,10 @@ async function phone(page: Page): Promise<Frame> {
 const fed = (frame: Frame): Promise<Fix[]> =>
   frame.evaluate(() => (window as unknown as PhoneWindow).__fed ?? []);
 
+/** A button of the track player; the watch emulator on the same page has a Pause of its own. */
+const trackButton = (page: Page, name: string) =>
+  page.locator(".sim-panel > .sim-row").getByRole("button", { name, exact: true });
+
 const skip = skipBrowserTests("simulator");
 
 describe.skipIf(skip)("the desktop simulator", () => {
@@ -91,7 +95,7 @@ describe.skipIf(skip)("the desktop simulator", () => {
     await expect
       .poll(() => page.locator(".sim-info").first().textContent())
       .toBe(`${answer.resultSet.length} fixes from the recorded round of club 1001`);
-    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Step" }).click();
+    for (let i = 0; i < 3; i++) await trackButton(page, "Step").click();
     const stepped = await fed(frame);
     expect(stepped).toEqual(
       answer.resultSet.slice(0, 3).map((r) => ({
@@ -110,9 +114,9 @@ describe.skipIf(skip)("the desktop simulator", () => {
     });
 
     await page.locator("input[type=range]").fill("60");
-    await page.getByRole("button", { name: "Play" }).click();
+    await trackButton(page, "Play").click();
     await expect.poll(async () => (await fed(frame)).length, { timeout: 15_000 }).toBeGreaterThan(6);
-    await page.getByRole("button", { name: "Pause" }).click();
+    await trackButton(page, "Pause").click();
     const paused = (await fed(frame)).length;
     await page.waitForTimeout(1500);
     expect((await fed(frame)).length).toBe(paused);

@@ -507,7 +507,7 @@ describe("back key", () => {
     [["courses.favorites"], "intro"],
     [["courses.countries", "courses.states"], "courses.countries"],
     [["courses.search"], "intro"],
-    [["roundList", "replayMap"], "roundList"],
+    [["roundList", "replayMap"], "intro"],
     [["handicap"], "intro"],
     [["map"], "map"],
     [["simple_distance"], "simple_distance"],
