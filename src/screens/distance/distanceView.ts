@@ -30,6 +30,9 @@ export class DistanceView extends ScreenElement<DistanceController> {
         gap: 12px;
         padding: 14px 16px 0;
       }
+      .names > div {
+        min-width: 0;
+      }
       .names .heading {
         color: #8a8a8a;
         font-size: 12px;

@@ -58,17 +58,27 @@ export class BackKeyQuestion {
   readonly #route: string;
   readonly #texts: PlayTexts;
   readonly #onYes: () => void;
+  readonly #ask: () => Promise<boolean>;
   #dispose: Disposer | null = null;
   readonly #pending = new Set<TimerHandle>();
   /** An exit question raised by the back key is open. */
   inQuestion = false;
 
-  constructor(app: App, nav: Navigator, route: string, texts: PlayTexts, onYes: () => void) {
+  /** @param ask asks the question; the exit question by default (the map screen hides its map around it) */
+  constructor(
+    app: App,
+    nav: Navigator,
+    route: string,
+    texts: PlayTexts,
+    onYes: () => void,
+    ask?: () => Promise<boolean>,
+  ) {
     this.#app = app;
     this.#nav = nav;
     this.#route = route;
     this.#texts = texts;
     this.#onYes = onYes;
+    this.#ask = ask ?? (() => askRoundExit(app, texts));
   }
 
   get installed(): boolean {
@@ -93,16 +103,16 @@ export class BackKeyQuestion {
     const timers = this.#app.platform.timers;
     const handle = timers.setTimeout(() => {
       this.#pending.delete(handle);
-      void this.#ask();
+      void this.#question();
     }, BACK_KEY_DELAY_MS);
     this.#pending.add(handle);
   }
 
-  async #ask(): Promise<void> {
+  async #question(): Promise<void> {
     if (this.#nav.current() !== this.#route || this.inQuestion || !this.installed) return;
     this.inQuestion = true;
     try {
-      if (await askRoundExit(this.#app, this.#texts)) this.#onYes();
+      if (await this.#ask()) this.#onYes();
     } finally {
       this.inQuestion = false;
     }

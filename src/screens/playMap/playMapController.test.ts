@@ -249,6 +249,24 @@ describe("play map screen: dialogs over the map", () => {
     expect(map(f).visible).toBe(true);
   });
 
+  it("a dialog opened within 500 ms of the last one closing keeps the map hidden under it", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1);
+    const settings = screen.openSettings();
+    await f.settle();
+    openModal(f, PLAY_SETTINGS_TAG).close();
+    await settings;
+    await f.advance(200);
+    const card = screen.openScoreCard();
+    await f.settle();
+    await f.advance(1000);
+    expect(map(f).visible).toBe(false);
+    openModal(f, SCORE_CARD_TAG).close();
+    await card;
+    await f.advance(500);
+    expect(map(f).visible).toBe(true);
+  });
+
   it("the score card opens for the club's round; before a hole it alerts and shows the map again", async () => {
     const { f, screen } = await playing();
     await screen.openScoreCard();
@@ -280,6 +298,10 @@ describe("play map screen: leaving play", () => {
     f.shell.dialogs.script({ confirm: [2] });
     await screen.askExit();
     expect(f.nav.visits).toHaveLength(0);
+    // The map stays out of the question's way and comes back after it.
+    expect(map(f).visible).toBe(false);
+    await f.advance(500);
+    expect(map(f).visible).toBe(true);
 
     f.shell.dialogs.script({ confirm: [1] });
     await screen.askExit();

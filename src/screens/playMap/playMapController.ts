@@ -56,8 +56,13 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
     this.#shots = new ShotMarks(ctx.app, () => this.changed());
-    this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, PLAY_MAP_ROUTE, this.texts, () =>
-      this.#leaveByBackKey(),
+    this.#backKey = new BackKeyQuestion(
+      ctx.app,
+      ctx.nav,
+      PLAY_MAP_ROUTE,
+      this.texts,
+      () => this.#leaveByBackKey(),
+      () => this.#askOverMap(),
     );
   }
 
@@ -147,7 +152,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   /** The shot-tracks button, or an accessory's request. Settles when saved; never rejects. */
   async markShot(): Promise<void> {
     if (!hasRoundInPlay(this.#app)) {
-      await alertGameNotStarted(this.#app, this.texts);
+      await this.#overMap(() => alertGameNotStarted(this.#app, this.texts));
       return;
     }
     await this.#shots.mark(this.#recordHole18());
@@ -193,11 +198,14 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   async openShotList(): Promise<void> {
     if (this.#dialogOpen) return;
     this.#dialogOpen = true;
+    this.#cancelReshow();
     this.#app.mapService.hideAllMap();
     try {
       const dialog = new ShotListController(this.#app, this.#shots.list);
       await openDialog(this.#app.platform.dialogs, SHOT_LIST_TAG, dialog);
       await this.#shots.replaceAfterList(dialog.shots);
+      // Drawn now as well: another dialog may open before the map comes back.
+      this.#shots.draw();
     } finally {
       this.#dialogOpen = false;
       this.#later(() => {
@@ -213,7 +221,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     if (this.#exitAsked || this.inQuestion) return;
     this.#exitAsked = true;
     try {
-      if (!(await askRoundExit(this.#app, this.texts))) return;
+      if (!(await this.#askOverMap())) return;
       this.#app.events.emit("onGameExitByMenu");
       this.leavePlay();
     } finally {
@@ -255,10 +263,20 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     rounds.uploadScore(round_seq).catch(log);
   }
 
+  /** The exit question, with the map hidden under it; false when another dialog is open. */
+  async #askOverMap(): Promise<boolean> {
+    let yes = false;
+    await this.#overMap(async () => {
+      yes = await askRoundExit(this.#app, this.texts);
+    });
+    return yes;
+  }
+
   /** Hides the map for a dialog and shows it again 500 ms after the dialog closed. */
   async #overMap(run: () => Promise<void>): Promise<void> {
     if (this.#dialogOpen) return;
     this.#dialogOpen = true;
+    this.#cancelReshow();
     this.#app.mapService.hideAllMap();
     try {
       await run();
@@ -270,6 +288,13 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
         if (this.map_is_active) this.#app.mapService.showMap();
       });
     }
+  }
+
+  /** A dialog opened within 500 ms of the last one closing: the map must stay hidden under it. */
+  #cancelReshow(): void {
+    const timers = this.#app.platform.timers;
+    for (const t of this.#timers) timers.clearTimeout(t);
+    this.#timers.clear();
   }
 
   #later(fn: () => void): void {

@@ -226,7 +226,9 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
                 (s) =>
                   html`<span class="shot" data-role="shot"
                     >${shotMark(String(s.shot_seq ?? ""))}
-                    <span>${s.distance === undefined ? "" : String(s.distance)}</span></span
+                    <span data-role="shot-distance"
+                      >${s.distance === undefined ? "" : String(s.distance)}</span
+                    ></span
                   >`,
               )}
             </button>`
