@@ -56,7 +56,6 @@ export class BackKeyQuestion {
   readonly #app: App;
   readonly #nav: Navigator;
   readonly #route: string;
-  readonly #texts: PlayTexts;
   readonly #onYes: () => void;
   readonly #ask: () => Promise<boolean>;
   #dispose: Disposer | null = null;
@@ -76,7 +75,6 @@ export class BackKeyQuestion {
     this.#app = app;
     this.#nav = nav;
     this.#route = route;
-    this.#texts = texts;
     this.#onYes = onYes;
     this.#ask = ask ?? (() => askRoundExit(app, texts));
   }
