@@ -105,3 +105,37 @@ export const HOLE_FIELDS = [
 ] as const;
 
 export type HoleField = (typeof HOLE_FIELDS)[number];
+
+/**
+ * The hole fields the club cache keeps, in the column order of its hole table
+ * (`course9uid` and the day cached come from the call, not the hole).
+ */
+export const STORED_HOLE_FIELDS = [
+  "holeuid",
+  "hole9_no",
+  "blackx",
+  "blacky",
+  "bluex",
+  "bluey",
+  "whitex",
+  "whitey",
+  "redx",
+  "redy",
+  "even_par",
+  "ip1x",
+  "ip1y",
+  "ip2x",
+  "ip2y",
+  "lg_centerx",
+  "lg_centery",
+  "rg_centerx",
+  "rg_centery",
+  "elevation_data_set",
+  "dpx",
+  "dpy",
+  "lg_radius",
+  "rg_radius",
+  "handicap",
+  "greenimageurl",
+  "redate",
+] as const satisfies readonly HoleField[];

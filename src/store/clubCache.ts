@@ -6,6 +6,7 @@
 import { toDateStringYYYYMMDD, trimDateStringYYYYMMDD } from "../app/dates.js";
 import type { Result } from "../app/result.js";
 import { failure, ok } from "../app/result.js";
+import { STORED_HOLE_FIELDS } from "../model/holeFields.js";
 import type { SqlRow, SqlStatement } from "./driver.js";
 import { readElevationText, toElevationText } from "./elevationText.js";
 import type {
@@ -48,35 +49,7 @@ const CLUB_READ =
   "FROM FAVORITECLUB_TBL";
 
 /** Hole columns written from the hole itself, in table order; `course9uid` and `update_date` come from the call. */
-const HOLE_FIELDS = [
-  "holeuid",
-  "hole9_no",
-  "blackx",
-  "blacky",
-  "bluex",
-  "bluey",
-  "whitex",
-  "whitey",
-  "redx",
-  "redy",
-  "even_par",
-  "ip1x",
-  "ip1y",
-  "ip2x",
-  "ip2y",
-  "lg_centerx",
-  "lg_centery",
-  "rg_centerx",
-  "rg_centery",
-  "elevation_data_set",
-  "dpx",
-  "dpy",
-  "lg_radius",
-  "rg_radius",
-  "handicap",
-  "greenimageurl",
-  "redate",
-] as const satisfies readonly (keyof HoleInput)[];
+const HOLE_FIELDS = STORED_HOLE_FIELDS satisfies readonly (keyof HoleInput)[];
 
 const HOLE_INSERT =
   `INSERT INTO HOLE_TBL (course9uid, ${HOLE_FIELDS.join(", ")}, update_date) ` +

@@ -13,6 +13,7 @@ import type { Result } from "../../app/result.js";
 import { failure, ok } from "../../app/result.js";
 import type { CourseWebService, HoleListAccessValues, Row } from "../../bridge/courseWebService.js";
 import type { Course9 } from "../../model/Course9.js";
+import { STORED_HOLE_FIELDS } from "../../model/holeFields.js";
 import type { Course9Input, FieldInput, HoleInput } from "../../store/records.js";
 import type { ClubDirectoryStore, CourseModelFactory, HoleList } from "./types.js";
 
@@ -169,40 +170,13 @@ function course9Input(row: Row): Course9Input {
   };
 }
 
-const HOLE_INPUT_FIELDS = [
-  "holeuid",
-  "hole9_no",
-  "blackx",
-  "blacky",
-  "bluex",
-  "bluey",
-  "whitex",
-  "whitey",
-  "redx",
-  "redy",
-  "even_par",
-  "ip1x",
-  "ip1y",
-  "ip2x",
-  "ip2y",
-  "lg_centerx",
-  "lg_centery",
-  "rg_centerx",
-  "rg_centery",
-  "dpx",
-  "dpy",
-  "lg_radius",
-  "rg_radius",
-  "handicap",
-  "greenimageurl",
-  "redate",
-] as const;
-
 function holeInput(row: Row): HoleInput {
   const input: HoleInput = {
     holeuid: fieldInput(row["holeuid"]),
     elevation_data_set: row["elevation_data_set"],
   };
-  for (const field of HOLE_INPUT_FIELDS) input[field] = fieldInput(row[field]);
+  for (const field of STORED_HOLE_FIELDS) {
+    if (field !== "elevation_data_set") input[field] = fieldInput(row[field]);
+  }
   return input;
 }
