@@ -70,3 +70,26 @@ export const CLUBHOUSE_FIELDS = [
 ] as const;
 
 export const ADDED_FIELDS = ["play_date", "to_tee_distance", "ClubImageUrl"] as const;
+
+/** The 19 fields the favourites table keeps of a club, in its column order. */
+export const FAVORITE_CLUB_FIELDS = [
+  "club_seq",
+  "club_name",
+  "country_seq",
+  "country_name",
+  "state_name",
+  "city_name",
+  "city_seq",
+  "hole_scale",
+  "clubx",
+  "cluby",
+  "club_tel",
+  "default_map",
+  "ClubImageUrl",
+  "status_gpsbyhole",
+  "status_map",
+  "status_scorecard",
+  "review_rate",
+  "map_advisor",
+  "map_redate",
+] as const satisfies readonly (keyof ClubRow)[];

@@ -15,6 +15,7 @@ import type { Result, TimerFunctions } from "../app/result.js";
 import { failure, ok, withTimeLimit } from "../app/result.js";
 import type { CourseWebService, ListAnswer, Row, WebResult } from "../bridge/courseWebService.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
+import { FAVORITE_CLUB_FIELDS } from "../model/clubFields.js";
 import type { Course9 } from "../model/Course9.js";
 import type { ModelOptions } from "../model/options.js";
 import type { ClubInput, FavoriteClubRecord, FieldInput } from "../store/records.js";
@@ -60,29 +61,6 @@ export interface ClubManagerDeps {
 export function defaultLoadLimitMs(config: Config): number {
   return 3 * config.requestTimeoutMs;
 }
-
-/** The 19 favourite-club fields the store keeps. */
-const FAVORITE_FIELDS = [
-  "club_seq",
-  "club_name",
-  "country_seq",
-  "country_name",
-  "state_name",
-  "city_name",
-  "city_seq",
-  "hole_scale",
-  "clubx",
-  "cluby",
-  "club_tel",
-  "default_map",
-  "ClubImageUrl",
-  "status_gpsbyhole",
-  "status_map",
-  "status_scorecard",
-  "review_rate",
-  "map_advisor",
-  "map_redate",
-] as const;
 
 const fieldsOf = (value: object): Record<string, unknown> => value as Record<string, unknown>;
 
@@ -286,6 +264,6 @@ export class ClubManager {
 function favoriteInput(club: ClubLike): ClubInput {
   const record = fieldsOf(club);
   const input: ClubInput = { club_seq: fieldInput(record["club_seq"]) };
-  for (const field of FAVORITE_FIELDS) input[field] = fieldInput(record[field]);
+  for (const field of FAVORITE_CLUB_FIELDS) input[field] = fieldInput(record[field]);
   return input;
 }

@@ -6,6 +6,7 @@
 import { toDateStringYYYYMMDD, trimDateStringYYYYMMDD } from "../app/dates.js";
 import type { Result } from "../app/result.js";
 import { failure, ok } from "../app/result.js";
+import { FAVORITE_CLUB_FIELDS } from "../model/clubFields.js";
 import { STORED_HOLE_FIELDS } from "../model/holeFields.js";
 import type { SqlRow, SqlStatement } from "./driver.js";
 import { readElevationText, toElevationText } from "./elevationText.js";
@@ -21,27 +22,7 @@ import type {
 import type { StoreConnection } from "./storeConnection.js";
 import { bind, placeholders, readNumber, readText } from "./values.js";
 
-const CLUB_INSERT_COLUMNS = [
-  "club_seq",
-  "club_name",
-  "country_seq",
-  "country_name",
-  "state_name",
-  "city_name",
-  "city_seq",
-  "hole_scale",
-  "clubx",
-  "cluby",
-  "club_tel",
-  "default_map",
-  "ClubImageUrl",
-  "status_gpsbyhole",
-  "status_map",
-  "status_scorecard",
-  "review_rate",
-  "map_advisor",
-  "map_redate",
-] as const satisfies readonly (keyof ClubInput)[];
+const CLUB_INSERT_COLUMNS = FAVORITE_CLUB_FIELDS satisfies readonly (keyof ClubInput)[];
 
 const CLUB_READ =
   "SELECT club_seq, city_name, club_name, state_name, club_tel, country_name, country_seq, default_map, " +
