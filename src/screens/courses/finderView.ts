@@ -4,183 +4,156 @@
  * and distance, and the more button.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
+import { pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
+import { ScreenElement } from "../appRoot.js";
+import type { ScreenController } from "../screen.js";
 import type { ClubListRow } from "./clubRows.js";
 import type { FinderFrameController } from "./finderFrameController.js";
 import type { ScreenTexts } from "./texts.js";
 
-export const finderStyles = css`
-  :host {
-    display: flex;
-    flex-direction: column;
-    justify-content: flex-start;
-    position: absolute;
-    inset: 0;
-    background: #f4f6f2;
-    color: #1d2a1f;
-    font:
-      15px/1.35 system-ui,
-      sans-serif;
-  }
-  header {
-    display: flex;
-    align-items: center;
-    gap: 8px;
-    height: 56px;
-    padding: 0 8px;
-    background: #1b5e20;
-    color: #fff;
-    flex: none;
-  }
-  header h1 {
-    margin: 0;
-    font-size: 19px;
-    font-weight: 600;
-  }
-  .back {
-    width: 40px;
-    height: 40px;
-    border: 0;
-    border-radius: 20px;
-    background: transparent;
-    color: inherit;
-    font-size: 24px;
-    cursor: pointer;
-  }
-  main {
-    flex: 1;
-    overflow-y: auto;
-  }
-  nav {
-    display: flex;
-    flex: none;
-    border-top: 1px solid #c9d3c6;
-    background: #fff;
-  }
-  nav button {
-    flex: 1;
-    padding: 6px 0 8px;
-    border: 0;
-    background: transparent;
-    color: #5b6b5d;
-    font:
-      12px/1.2 system-ui,
-      sans-serif;
-    cursor: pointer;
-  }
-  nav button .icon {
-    display: block;
-    font-size: 20px;
-    line-height: 26px;
-  }
-  nav button.current {
-    color: #1b5e20;
-    font-weight: 700;
-    box-shadow: inset 0 3px 0 #2e7d32;
-  }
-  ul {
-    list-style: none;
-    margin: 0;
-    padding: 0;
-  }
-  li {
-    display: flex;
-    align-items: center;
-    gap: 10px;
-    padding: 10px 12px;
-    border-bottom: 1px solid #dfe6dc;
-    background: #fff;
-    cursor: pointer;
-    user-select: none;
-  }
-  li:nth-child(even) {
-    background: #eef3eb;
-  }
-  li:active {
-    background: #d7e8d2;
-  }
-  .star {
-    font-size: 22px;
-    color: #b0b8ad;
-    width: 24px;
-    text-align: center;
-  }
-  .star.on {
-    color: #f2a900;
-  }
-  .club {
-    flex: 1;
-    min-width: 0;
-  }
-  .name {
-    font-weight: 600;
-  }
-  .place,
-  .author {
-    font-size: 12.5px;
-    color: #5b6b5d;
-  }
-  .side {
-    text-align: right;
-    font-size: 13px;
-    color: #2e4a31;
-    white-space: nowrap;
-  }
-  .distance {
-    display: block;
-    font-weight: 700;
-    font-size: 15px;
-  }
-  .message {
-    margin: 16px;
-    padding: 12px;
-    border-radius: 8px;
-    background: #fff8e1;
-    color: #6d4c00;
-  }
-  .more {
-    display: block;
-    width: calc(100% - 24px);
-    margin: 12px;
-    padding: 10px;
-    border: 1px solid #2e7d32;
-    border-radius: 8px;
-    background: #fff;
-    color: #1b5e20;
-    font:
-      600 15px system-ui,
-      sans-serif;
-    cursor: pointer;
-  }
-  .search {
-    display: flex;
-    gap: 8px;
-    padding: 10px 12px;
-    background: #fff;
-    border-bottom: 1px solid #dfe6dc;
-  }
-  .search input {
-    flex: 1;
-    min-width: 0;
-    padding: 8px 10px;
-    border: 1px solid #b9c6b5;
-    border-radius: 8px;
-    font: inherit;
-  }
-  .search button {
-    padding: 8px 14px;
-    border: 0;
-    border-radius: 8px;
-    background: #2e7d32;
-    color: #fff;
-    font:
-      600 15px system-ui,
-      sans-serif;
-    cursor: pointer;
-  }
-  .plain {
-    font-weight: 500;
-  }
-`;
+export const finderStyles = [
+  pageHostStyles,
+  pageHeaderStyles,
+  css`
+    header {
+      flex: none;
+    }
+    main {
+      flex: 1;
+      overflow-y: auto;
+    }
+    nav {
+      display: flex;
+      flex: none;
+      border-top: 1px solid #c9d3c6;
+      background: #fff;
+    }
+    nav button {
+      flex: 1;
+      padding: 6px 0 8px;
+      border: 0;
+      background: transparent;
+      color: #5b6b5d;
+      font:
+        12px/1.2 system-ui,
+        sans-serif;
+      cursor: pointer;
+    }
+    nav button .icon {
+      display: block;
+      font-size: 20px;
+      line-height: 26px;
+    }
+    nav button.current {
+      color: #1b5e20;
+      font-weight: 700;
+      box-shadow: inset 0 3px 0 #2e7d32;
+    }
+    ul {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+    }
+    li {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      padding: 10px 12px;
+      border-bottom: 1px solid #dfe6dc;
+      background: #fff;
+      cursor: pointer;
+      user-select: none;
+    }
+    li:nth-child(even) {
+      background: #eef3eb;
+    }
+    li:active {
+      background: #d7e8d2;
+    }
+    .star {
+      font-size: 22px;
+      color: #b0b8ad;
+      width: 24px;
+      text-align: center;
+    }
+    .star.on {
+      color: #f2a900;
+    }
+    .club {
+      flex: 1;
+      min-width: 0;
+    }
+    .name {
+      font-weight: 600;
+    }
+    .place,
+    .author {
+      font-size: 12.5px;
+      color: #5b6b5d;
+    }
+    .side {
+      text-align: right;
+      font-size: 13px;
+      color: #2e4a31;
+      white-space: nowrap;
+    }
+    .distance {
+      display: block;
+      font-weight: 700;
+      font-size: 15px;
+    }
+    .message {
+      margin: 16px;
+      padding: 12px;
+      border-radius: 8px;
+      background: #fff8e1;
+      color: #6d4c00;
+    }
+    .more {
+      display: block;
+      width: calc(100% - 24px);
+      margin: 12px;
+      padding: 10px;
+      border: 1px solid #2e7d32;
+      border-radius: 8px;
+      background: #fff;
+      color: #1b5e20;
+      font:
+        600 15px system-ui,
+        sans-serif;
+      cursor: pointer;
+    }
+    .search {
+      display: flex;
+      gap: 8px;
+      padding: 10px 12px;
+      background: #fff;
+      border-bottom: 1px solid #dfe6dc;
+    }
+    .search input {
+      flex: 1;
+      min-width: 0;
+      padding: 8px 10px;
+      border: 1px solid #b9c6b5;
+      border-radius: 8px;
+      font: inherit;
+    }
+    .search button {
+      padding: 8px 14px;
+      border: 0;
+      border-radius: 8px;
+      background: #2e7d32;
+      color: #fff;
+      font:
+        600 15px system-ui,
+        sans-serif;
+      cursor: pointer;
+    }
+    .plain {
+      font-weight: 500;
+    }
+  `,
+];
 
 const TAB_ICONS: Readonly<Record<string, string>> = {
   star: "\u2605",
@@ -191,10 +164,7 @@ const TAB_ICONS: Readonly<Record<string, string>> = {
 
 /** The frame around a finder screen's body. */
 export function finderFrame(frame: FinderFrameController, body: TemplateResult): TemplateResult {
-  return html`<header>
-      <button class="back" data-action="back" aria-label="back" @click=${() => frame.back()}>&larr;</button>
-      <h1>${frame.title}</h1>
-    </header>
+  return html`${pageHeader(frame.title, () => frame.back())}
     <main>${body}</main>
     <nav>
       ${frame.tabs.map(
@@ -209,6 +179,21 @@ export function finderFrame(frame: FinderFrameController, body: TemplateResult):
           </button>`,
       )}
     </nav>`;
+}
+
+/** A finder screen: the finder's look, with the screen's own body inside the frame. */
+export abstract class FinderScreenView<
+  C extends ScreenController & { readonly frame: FinderFrameController },
+> extends ScreenElement<C> {
+  static override styles = finderStyles;
+
+  protected abstract body(c: C): TemplateResult;
+
+  protected override render(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    if (!c) return nothing;
+    return finderFrame(c.frame, this.body(c));
+  }
 }
 
 export interface RowHandlers {

@@ -4,96 +4,64 @@
  */
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../appRoot.js";
+import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import type { RoundListController } from "./roundListController.js";
 
 export const ROUND_LIST_TAG = "teskar-round-list";
 
 export class RoundListView extends ScreenElement<RoundListController> {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      justify-content: flex-start;
-      position: absolute;
-      inset: 0;
-      background: #f4f6f2;
-      color: #1d2a1f;
-      font:
-        15px/1.35 system-ui,
-        sans-serif;
-    }
-    header {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      height: 56px;
-      padding: 0 8px;
-      background: #1b5e20;
-      color: #fff;
-      flex: none;
-    }
-    header h1 {
-      margin: 0;
-      font-size: 19px;
-      font-weight: 600;
-    }
-    .back {
-      width: 40px;
-      height: 40px;
-      border: 0;
-      border-radius: 20px;
-      background: transparent;
-      color: inherit;
-      font-size: 24px;
-      cursor: pointer;
-    }
-    ul {
-      flex: 1;
-      overflow-y: auto;
-      list-style: none;
-      margin: 0;
-      padding: 0;
-    }
-    li {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      padding: 10px 14px;
-      border-bottom: 1px solid #dfe6dc;
-      background: #fff;
-      cursor: pointer;
-    }
-    li:nth-child(even) {
-      background: #eef3eb;
-    }
-    .club {
-      flex: 1;
-      min-width: 0;
-    }
-    .name {
-      font-weight: 600;
-    }
-    .place,
-    .date {
-      font-size: 12.5px;
-      color: #5b6b5d;
-    }
-    .score {
-      min-width: 40px;
-      text-align: right;
-      font-size: 22px;
-      font-weight: 800;
-      color: #1b5e20;
-    }
-  `;
+  static override styles = [
+    pageHostStyles,
+    pageHeaderStyles,
+    css`
+      header {
+        flex: none;
+      }
+      ul {
+        flex: 1;
+        overflow-y: auto;
+        list-style: none;
+        margin: 0;
+        padding: 0;
+      }
+      li {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        padding: 10px 14px;
+        border-bottom: 1px solid #dfe6dc;
+        background: #fff;
+        cursor: pointer;
+      }
+      li:nth-child(even) {
+        background: #eef3eb;
+      }
+      .club {
+        flex: 1;
+        min-width: 0;
+      }
+      .name {
+        font-weight: 600;
+      }
+      .place,
+      .date {
+        font-size: 12.5px;
+        color: #5b6b5d;
+      }
+      .score {
+        min-width: 40px;
+        text-align: right;
+        font-size: 22px;
+        font-weight: 800;
+        color: #1b5e20;
+      }
+    `,
+  ];
 
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;
-    return html`<header>
-        <button class="back" data-action="back" aria-label="back" @click=${() => c.back()}>&larr;</button>
-        <h1>${c.title}</h1>
-      </header>
+    return html`${pageHeader(c.title, () => c.back())}
       <ul class="rounds">
         ${c.rows.map(
           (r) =>
@@ -110,4 +78,4 @@ export class RoundListView extends ScreenElement<RoundListController> {
   }
 }
 
-if (!customElements.get(ROUND_LIST_TAG)) customElements.define(ROUND_LIST_TAG, RoundListView);
+defineOnce(ROUND_LIST_TAG, RoundListView);
