@@ -249,6 +249,9 @@ describe.skipIf(skip)("a sample round in the browser", { timeout: 300_000 }, () 
     const settings = ui.locator("teskar-play-settings");
     await expect.poll(() => settings.locator("[data-role=hole].selected").count()).toBe(1);
     expect(await settings.locator("[data-role=course].selected").textContent()).toContain("Heron");
+    const settingsShot = join(tmpdir(), "teskar-play-settings.png");
+    await phone.sim.locator("iframe").screenshot({ path: settingsShot });
+    console.log(`in-play settings: ${settingsShot}`);
     await settings.locator("[data-switch=unit] ion-toggle").click();
     await expect.poll(() => text(phone, "teskar-play-map [data-role=unit]")).toBe("METER");
     const metres = Number(await text(phone, "teskar-play-map [data-role=center]"));

@@ -116,9 +116,24 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       .block .names {
         white-space: nowrap;
         overflow: hidden;
-        text-overflow: ellipsis;
         font-size: 9px;
         color: #cfe8d2;
+      }
+      .block .names span {
+        display: inline-block;
+        padding-left: 100%;
+        animation: scroll-names 9s linear infinite;
+      }
+      @keyframes scroll-names {
+        to {
+          transform: translateX(-100%);
+        }
+      }
+      @media (prefers-reduced-motion: reduce) {
+        .block .names span {
+          padding-left: 0;
+          animation: none;
+        }
       }
       .block .hole {
         font-size: 16px;
@@ -199,7 +214,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     const t = c.texts;
     return html`<nav class="menu">
       <button class="block" data-action="block" @click=${() => void c.openSettings()}>
-        <div class="names" data-role="course">${d?.course9_name ?? ""}</div>
+        <div class="names"><span data-role="course">${d?.course9_name ?? ""}</span></div>
         <div class="hole" data-role="hole">${d?.hole ?? t.fixed("menu_hole") + "-"}</div>
         <div data-role="par">${d?.par ?? t.fixed("menu_par")}</div>
         <div data-role="hcp">${d?.handicap ?? t.fixed("menu_hcp")}</div>
