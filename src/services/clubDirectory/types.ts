@@ -3,37 +3,26 @@
  * access values of the store, the demo-mode switch of the settings, and a way to
  * build the course model's records from rows.
  */
-import type { Result } from "../../app/result.js";
 import type { Row } from "../../bridge/courseWebService.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
 import type { Course9 } from "../../model/Course9.js";
 import type { Hole } from "../../model/Hole.js";
-import type {
-  ClubInput,
-  Course9Input,
-  Course9Record,
-  FavoriteClubRecord,
-  FieldInput,
-  HoleInput,
-  HoleRecord,
-} from "../../store/records.js";
+import type { ClubCache } from "../../store/clubCache.js";
+import type { Settings } from "../../store/settings.js";
 
 /** The store operations the directory calls (the club cache and `getSHAKey`). */
-export interface ClubDirectoryStore {
-  saveFavoriteClub(club: ClubInput): Promise<Result<true>>;
-  getFavoriteClubList(): Promise<FavoriteClubRecord[]>;
-  getFavoriteClub(club_seq: FieldInput): Promise<Result<FavoriteClubRecord[]>>;
-  deleteFavoriteClub(club: Pick<ClubInput, "club_seq">): Promise<Result<true>>;
-  getCourse9List(
-    clubName: unknown,
-    club_seq: FieldInput,
-    map_redate: FieldInput,
-  ): Promise<Result<Course9Record[]>>;
-  getHoleList(course9uid: FieldInput, map_redate: FieldInput): Promise<Result<HoleRecord[]>>;
-  saveCourse9List(list: readonly Course9Input[]): Promise<Result<true>>;
-  saveHoleList(holes: readonly HoleInput[], course9uid: FieldInput): Promise<Result<true>>;
-  getSHAKey(name: string | number): Promise<Result<string>>;
-}
+export type ClubDirectoryStore = Pick<
+  ClubCache,
+  | "saveFavoriteClub"
+  | "getFavoriteClubList"
+  | "getFavoriteClub"
+  | "deleteFavoriteClub"
+  | "getCourse9List"
+  | "getHoleList"
+  | "saveCourse9List"
+  | "saveHoleList"
+> &
+  Pick<Settings, "getSHAKey">;
 
 /** The settings' demo-mode switch, as an object or as a plain function. */
 export type DemoModeSource = { getDemoMode(): boolean } | (() => boolean);
