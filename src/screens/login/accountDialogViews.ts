@@ -10,6 +10,7 @@ import { live } from "lit/directives/live.js";
 import type { App } from "../../app/createApp.js";
 import type { ModalClosed, ModalHandle } from "../../bridge/shell.js";
 import { ScreenElement } from "../appRoot.js";
+import { defineOnce } from "../common/pageStyles.js";
 import { KEYS } from "../courses/texts.js";
 import {
   LOGIN_DIALOG,
@@ -118,8 +119,26 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
   /** Whether the page asks for a new password (the browser then offers to make one up). */
   protected readonly registering: boolean = false;
 
+  /** The page's name on its form. */
+  protected abstract readonly dialog: string;
+
   /** Builds the page's own controller when it was opened by name alone. */
   protected abstract make(app: App): C;
+
+  /** What sending the form does. */
+  protected abstract run(c: C): Promise<void>;
+
+  /** The fields and buttons under the title. */
+  protected abstract body(c: C): TemplateResult;
+
+  protected override render(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    if (!c) return nothing;
+    return html`<form data-dialog=${this.dialog} @submit=${this.submit(() => this.run(c))}>
+      <h2>${c.title}</h2>
+      ${this.body(c)}
+    </form>`;
+  }
 
   override connectedCallback(): void {
     if (!this.controller) this.#adopt();
@@ -160,6 +179,31 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
       />`;
   }
 
+  /** The email field, under the usual label. */
+  protected emailField(c: C, placeholder: string): TemplateResult {
+    return this.field("email", "email", c.texts.key(KEYS.enterEmail), placeholder, c.email, (v) => {
+      c.email = v;
+    });
+  }
+
+  /** A password field, under the usual label. */
+  protected passwordField(
+    c: C,
+    name: string,
+    placeholder: string,
+    value: string,
+    set: (text: string) => void,
+  ): TemplateResult {
+    return this.field(name, "password", c.texts.key(KEYS.inputPass), placeholder, value, set);
+  }
+
+  /** The page's one main button, out of reach while a request runs. */
+  protected primaryButton(c: C, action: string, label: string): TemplateResult {
+    return html`<button type="submit" class="primary" data-action=${action} ?disabled=${c.busy}>
+      ${label}
+    </button>`;
+  }
+
   protected submit(run: () => Promise<void>): (event: Event) => void {
     return (event) => {
       event.preventDefault();
@@ -169,29 +213,22 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
 }
 
 export class LoginDialogView extends AccountDialogView<LoginDialogController> {
+  protected override readonly dialog = "login";
+
   protected override make(app: App): LoginDialogController {
     return new LoginDialogController(app);
   }
 
-  protected override render(): TemplateResult | typeof nothing {
-    const c = this.controller;
-    if (!c) return nothing;
+  protected override run(c: LoginDialogController): Promise<void> {
+    return c.login();
+  }
+
+  protected override body(c: LoginDialogController): TemplateResult {
     const t = c.texts;
-    return html`<form data-dialog="login" @submit=${this.submit(() => c.login())}>
-      <h2>${c.title}</h2>
-      ${this.field("email", "email", t.key(KEYS.enterEmail), t.fixed("placeholder_email"), c.email, (v) => {
-        c.email = v;
+    return html`${this.emailField(c, t.fixed("placeholder_email"))}
+      ${this.passwordField(c, "password", t.fixed("placeholder_password"), c.password, (v) => {
+        c.password = v;
       })}
-      ${this.field(
-        "password",
-        "password",
-        t.key(KEYS.inputPass),
-        t.fixed("placeholder_password"),
-        c.password,
-        (v) => {
-          c.password = v;
-        },
-      )}
       <div class="links">
         <button type="button" class="link" data-action="register" @click=${() => c.openRegister()}>
           ${t.key(KEYS.buttonRegister)}
@@ -200,99 +237,57 @@ export class LoginDialogView extends AccountDialogView<LoginDialogController> {
           ${t.key(KEYS.forgotPassword)}
         </button>
       </div>
-      <button type="submit" class="primary" data-action="login" ?disabled=${c.busy}>
-        ${t.key(KEYS.buttonLogin)}
-      </button>
-    </form>`;
+      ${this.primaryButton(c, "login", t.key(KEYS.buttonLogin))}`;
   }
 }
 
 export class RegisterDialogView extends AccountDialogView<RegisterDialogController> {
+  protected override readonly dialog = "register";
   protected override readonly registering = true;
 
   protected override make(app: App): RegisterDialogController {
     return new RegisterDialogController(app);
   }
 
-  protected override render(): TemplateResult | typeof nothing {
-    const c = this.controller;
-    if (!c) return nothing;
+  protected override run(c: RegisterDialogController): Promise<void> {
+    return c.register();
+  }
+
+  protected override body(c: RegisterDialogController): TemplateResult {
     const t = c.texts;
-    return html`<form data-dialog="register" @submit=${this.submit(() => c.register())}>
-      <h2>${c.title}</h2>
-      ${this.field(
-        "email",
-        "email",
-        t.key(KEYS.enterEmail),
-        t.fixed("placeholder_enter_email"),
-        c.email,
-        (v) => {
-          c.email = v;
-        },
-      )}
-      ${this.field(
-        "password",
-        "password",
-        t.key(KEYS.inputPass),
-        t.fixed("placeholder_password"),
-        c.password,
-        (v) => {
-          c.password = v;
-        },
-      )}
-      ${this.field(
-        "password2",
-        "password",
-        t.key(KEYS.inputPass),
-        t.fixed("placeholder_re_password"),
-        c.password2,
-        (v) => {
-          c.password2 = v;
-        },
-      )}
-      <button type="submit" class="primary" data-action="register" ?disabled=${c.busy}>
-        ${t.key(KEYS.buttonRegister)}
-      </button>
-    </form>`;
+    return html`${this.emailField(c, t.fixed("placeholder_enter_email"))}
+    ${this.passwordField(c, "password", t.fixed("placeholder_password"), c.password, (v) => {
+      c.password = v;
+    })}
+    ${this.passwordField(c, "password2", t.fixed("placeholder_re_password"), c.password2, (v) => {
+      c.password2 = v;
+    })}
+    ${this.primaryButton(c, "register", t.key(KEYS.buttonRegister))}`;
   }
 }
 
 export class PasswordDialogView extends AccountDialogView<PasswordDialogController> {
+  protected override readonly dialog = "password";
+
   protected override make(app: App): PasswordDialogController {
     return new PasswordDialogController(app);
   }
 
-  protected override render(): TemplateResult | typeof nothing {
-    const c = this.controller;
-    if (!c) return nothing;
-    const t = c.texts;
-    return html`<form data-dialog="password" @submit=${this.submit(() => c.send())}>
-      <h2>${c.title}</h2>
-      ${this.field(
-        "email",
-        "email",
-        t.key(KEYS.enterEmail),
-        t.fixed("placeholder_enter_email"),
-        c.email,
-        (v) => {
-          c.email = v;
-        },
-      )}
-      <button type="submit" class="primary" data-action="send" ?disabled=${c.busy}>
-        ${t.key(KEYS.send)}
-      </button>
-    </form>`;
+  protected override run(c: PasswordDialogController): Promise<void> {
+    return c.send();
+  }
+
+  protected override body(c: PasswordDialogController): TemplateResult {
+    return html`${this.emailField(c, c.texts.fixed("placeholder_enter_email"))}
+    ${this.primaryButton(c, "send", c.texts.key(KEYS.send))}`;
   }
 }
 
 /** Defines the three pages; the app's start calls it so they are there when first opened. */
 export function defineAccountDialogs(): void {
-  const define = (tag: string, view: CustomElementConstructor): void => {
-    if (!customElements.get(tag)) customElements.define(tag, view);
-  };
-  define(LOGIN_DIALOG, LoginDialogView);
-  define(REGISTER_DIALOG, RegisterDialogView);
-  define(PASSWORD_DIALOG, PasswordDialogView);
+  defineOnce(LOGIN_DIALOG, LoginDialogView);
+  defineOnce(REGISTER_DIALOG, RegisterDialogView);
+  defineOnce(PASSWORD_DIALOG, PasswordDialogView);
 }
 
 defineAccountDialogs();
