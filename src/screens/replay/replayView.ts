@@ -8,6 +8,8 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../appRoot.js";
 import { KEYS } from "../courses/texts.js";
 import type { ReplayController } from "./replayController.js";
+// The score card opens from here too, also before any play screen has loaded it.
+import "../scoreCard/scoreCardView.js";
 
 export const REPLAY_TAG = "teskar-replay-map";
 
