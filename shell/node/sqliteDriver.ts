@@ -7,14 +7,16 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type {
-  RunResult,
-  SqlDriver,
-  SqlDriverFactory,
-  SqlParams,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
+import {
+  DATABASE_PROBE_SQL,
+  driverError,
+  type RunResult,
+  type SqlDriver,
+  type SqlDriverFactory,
+  type SqlParams,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
 } from "../../src/store/driver.js";
 
 type BoundValue = string | number | bigint | null | Buffer;
@@ -82,7 +84,7 @@ class BetterSqliteDriver implements SqlDriver {
     try {
       return Promise.resolve(work());
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(driverError(error));
     }
   }
 }
@@ -119,7 +121,7 @@ export function betterSqliteDriverFactory(
       if (dataDir !== null) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
       const db = new Database(databasePath(dataDir, fileName));
       try {
-        db.prepare("SELECT count(*) FROM sqlite_master").get();
+        db.prepare(DATABASE_PROBE_SQL).get();
         if (dataDir !== null) db.pragma(`journal_mode = ${journalMode}`);
         db.pragma(`synchronous = ${synchronous}`);
       } catch (error) {
@@ -128,7 +130,7 @@ export function betterSqliteDriverFactory(
       }
       return Promise.resolve<SqlDriver>(new BetterSqliteDriver(db));
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(driverError(error));
     }
   };
 }

@@ -7,14 +7,16 @@
  */
 import initSqlJs from "sql.js";
 import type { Database, SqlJsStatic } from "sql.js";
-import type {
-  RunResult,
-  SqlDriver,
-  SqlDriverFactory,
-  SqlParams,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
+import {
+  DATABASE_PROBE_SQL,
+  driverError,
+  type RunResult,
+  type SqlDriver,
+  type SqlDriverFactory,
+  type SqlParams,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
 } from "../../src/store/driver.js";
 
 export type PersistBytes = (bytes: Uint8Array) => Promise<void>;
@@ -72,7 +74,7 @@ class SqlJsDriver implements SqlDriver {
         statement.free();
       }
     } catch (error) {
-      return Promise.reject(asError(error));
+      return Promise.reject(driverError(error));
     }
   }
 
@@ -88,7 +90,7 @@ class SqlJsDriver implements SqlDriver {
       } catch {
         // A failed COMMIT may already have ended the transaction.
       }
-      throw asError(error);
+      throw driverError(error);
     }
     await this.#commit();
     return results;
@@ -106,7 +108,7 @@ class SqlJsDriver implements SqlDriver {
       const id = this.#db.exec("SELECT last_insert_rowid()")[0]?.values[0]?.[0];
       return { changes, lastInsertRowid: typeof id === "number" ? id : 0 };
     } catch (error) {
-      throw asError(error);
+      throw driverError(error);
     }
   }
 
@@ -118,14 +120,10 @@ class SqlJsDriver implements SqlDriver {
     } catch (error) {
       this.#db.close();
       this.#db = new this.#SQL.Database(this.#kept);
-      throw new Error(`the database could not be kept: ${asError(error).message}`);
+      throw new Error(`the database could not be kept: ${driverError(error).message}`);
     }
     this.#kept = bytes;
   }
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
 
 /**
@@ -149,10 +147,10 @@ export function sqlJsDriverFactory(options: SqlJsDriverOptions): SqlDriverFactor
     const initial = options.initialBytes && options.initialBytes.length > 0 ? options.initialBytes : null;
     const db = new SQL.Database(initial);
     try {
-      db.exec("SELECT count(*) FROM sqlite_master");
+      db.exec(DATABASE_PROBE_SQL);
     } catch (error) {
       db.close();
-      throw asError(error);
+      throw driverError(error);
     }
     return new SqlJsDriver(SQL, db, initial, options.persist);
   };

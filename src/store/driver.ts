@@ -32,3 +32,11 @@ export interface SqlDriver {
 
 /** Opens (creating if needed) the database of the given file name in the driver's data place. */
 export type SqlDriverFactory = (fileName: string) => Promise<SqlDriver>;
+
+/** A thrown value as the Error a driver rejects with, keeping the database's own text. */
+export function driverError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Fails on a file or bytes that are not a database; drivers run it when they open one. */
+export const DATABASE_PROBE_SQL = "SELECT count(*) FROM sqlite_master";
