@@ -11,7 +11,8 @@ import type {
   GpsTrackRow,
   HoleRow,
 } from "../../server/clubBundle.js";
-import type { LocalFrame, Xy } from "../../server/osm/localFrame.js";
+import type { Xy } from "../../server/osm/localFrame.js";
+import { bendPointCells, round7, rowPoint, teeCells } from "../../server/osm/rowCells.js";
 import type { HoleShape } from "./holeShape.js";
 import type { ClubLayout, NineLayout } from "./mainClubs.js";
 import { holeHeight, samplePoints, type Terrain } from "./terrain.js";
@@ -34,12 +35,7 @@ export interface ClubExtras {
 }
 
 /** Seven decimals: about a centimetre, more than any survey gives. */
-export const round7 = (v: number): number => Math.round(v * 1e7) / 1e7;
-
-function latLon(frame: LocalFrame, p: Xy): { x: number; y: number } {
-  const q = frame.toLatLon(p);
-  return { x: round7(q.lat), y: round7(q.lon) };
-}
+export { round7 } from "../../server/osm/rowCells.js";
 
 /** Stroke indexes: the hardest hole (longest for its par) gets the lowest. */
 function strokeIndexes(holes: readonly HoleShape[], odd: boolean): number[] {
@@ -59,7 +55,7 @@ function holeRow(
   extras: ClubExtras,
 ): HoleRow {
   const f = club.frame;
-  const t = (p: Xy) => latLon(f, p);
+  const t = (p: Xy) => rowPoint(f, p);
   const black = t(hole.tees.black);
   const blue = t(hole.tees.blue);
   const white = t(hole.tees.white);
@@ -84,21 +80,11 @@ function holeRow(
     club_seq: club.club_seq,
     course9uid: nine.course9uid,
     hole9_no: n,
-    blackx: black.x,
-    blacky: black.y,
-    bluex: blue.x,
-    bluey: blue.y,
-    whitex: white.x,
-    whitey: white.y,
-    redx: red.x,
-    redy: red.y,
+    ...teeCells({ black, blue, white, red }),
     elevation_data_set: samples,
     dpx: null,
     dpy: null,
-    ip1x: ip1?.x ?? null,
-    ip1y: ip1?.y ?? null,
-    ip2x: ip2?.x ?? null,
-    ip2y: ip2?.y ?? null,
+    ...bendPointCells(ip1, ip2),
     even_par: hole.par,
     lg_centerx: lg.x,
     lg_centery: lg.y,

@@ -10,6 +10,7 @@
  */
 import type { ClubBundle, ClubRow, Course9Row, HoleRow } from "../clubBundle.js";
 import type { LocalFrame, Xy } from "./localFrame.js";
+import { bendPointCells, round7, rowPoint, teeCells } from "./rowCells.js";
 import type { Course, CourseHole } from "./golfCourse.js";
 import { teeColours } from "./golfCourse.js";
 
@@ -47,13 +48,6 @@ export interface CourseSource {
   revised: string;
 }
 
-const round7 = (v: number): number => Math.round(v * 1e7) / 1e7;
-
-function at(frame: LocalFrame, p: Xy): { x: number; y: number } {
-  const q = frame.toLatLon(p);
-  return { x: round7(q.lat), y: round7(q.lon) };
-}
-
 /** Holes 1-9 form the first nine, 10-18 the second, and so on. */
 export const nineIndexOf = (ref: number): number => Math.floor((ref - 1) / 9);
 
@@ -65,35 +59,25 @@ function holeRow(
   revised: string,
 ): OsmHoleRow {
   const tees = teeColours(hole.tees);
-  const t = (p: Xy | undefined) => (p ? at(frame, p) : null);
+  const t = (p: Xy | undefined) => (p ? rowPoint(frame, p) : null);
   const black = t(tees?.black);
   const blue = t(tees?.blue);
   const white = t(tees?.white);
   const red = t(tees?.red);
   const ip1 = t(hole.ips[0]);
   const ip2 = t(hole.ips[1]);
-  const green = at(frame, hole.green.centre);
+  const green = rowPoint(frame, hole.green.centre);
   const hole9_no = hole.ref - 9 * nineIndexOf(hole.ref);
   return {
     holeuid: course9uid * 100 + hole9_no,
     club_seq,
     course9uid,
     hole9_no,
-    blackx: black?.x ?? null,
-    blacky: black?.y ?? null,
-    bluex: blue?.x ?? null,
-    bluey: blue?.y ?? null,
-    whitex: white?.x ?? null,
-    whitey: white?.y ?? null,
-    redx: red?.x ?? null,
-    redy: red?.y ?? null,
+    ...teeCells({ black, blue, white, red }),
     elevation_data_set: null,
     dpx: null,
     dpy: null,
-    ip1x: ip1?.x ?? null,
-    ip1y: ip1?.y ?? null,
-    ip2x: ip2?.x ?? null,
-    ip2y: ip2?.y ?? null,
+    ...bendPointCells(ip1, ip2),
     even_par: hole.par,
     lg_centerx: green.x,
     lg_centery: green.y,
