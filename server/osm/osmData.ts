@@ -46,3 +46,45 @@ export function coordinate(text: unknown, limit: 90 | 180): number {
 
 /** OSM ids: an optional minus and digits. */
 export const isOsmId = (text: string): boolean => /^-?\d{1,20}$/.test(text);
+
+/**
+ * Gathers what a reader finds into `OsmData`, the same way for every file format:
+ * a node is kept only with a valid position (never placed at 0,0), a later node of
+ * an id replaces the earlier one, and a timestamp is carried only when the file has one.
+ */
+export class OsmCollector {
+  readonly #nodes = new Map<string, OsmNode>();
+  readonly #ways: OsmWay[] = [];
+
+  /** Adds the node; false, and nothing added, when its lat or lon is missing or out of range. */
+  node(id: string, lat: unknown, lon: unknown, tags: Tags, timestamp?: string): boolean {
+    const la = coordinate(lat, 90);
+    const lo = coordinate(lon, 180);
+    if (Number.isNaN(la) || Number.isNaN(lo)) return false;
+    this.#nodes.set(id, { id, lat: la, lon: lo, tags, ...stamp(timestamp) });
+    return true;
+  }
+
+  /**
+   * A node known from a way's inline geometry: added untagged unless the file had it
+   * already. False when the position is not valid, whether or not the node is known.
+   */
+  wayPoint(id: string, lat: unknown, lon: unknown): boolean {
+    const la = coordinate(lat, 90);
+    const lo = coordinate(lon, 180);
+    if (Number.isNaN(la) || Number.isNaN(lo)) return false;
+    if (!this.#nodes.has(id)) this.#nodes.set(id, { id, lat: la, lon: lo, tags: {} });
+    return true;
+  }
+
+  way(id: string, nodeRefs: readonly string[], tags: Tags, timestamp?: string): void {
+    this.#ways.push({ id, nodeRefs, tags, ...stamp(timestamp) });
+  }
+
+  data(source: OsmData["source"]): OsmData {
+    return { nodes: this.#nodes, ways: this.#ways, source };
+  }
+}
+
+const stamp = (timestamp: string | undefined): { timestamp?: string } =>
+  timestamp !== undefined ? { timestamp } : {};

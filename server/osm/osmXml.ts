@@ -3,23 +3,14 @@
  * Nodes need an id and a position, ways an id and node references; elements
  * marked deleted (`visible="false"` or an osmChange delete) are left out.
  */
-import {
-  coordinate,
-  isOsmId,
-  readError,
-  readOk,
-  type OsmData,
-  type OsmNode,
-  type OsmWay,
-  type Read,
-} from "./osmData.js";
+import { isOsmId, OsmCollector, readError, readOk, type OsmData, type Read } from "./osmData.js";
 import { scanXml } from "./xmlScanner.js";
 
 interface Open {
   kind: "node" | "way" | "relation";
   id: string;
-  lat: number;
-  lon: number;
+  lat: string | undefined;
+  lon: string | undefined;
   tags: Record<string, string>;
   refs: string[];
   deleted: boolean;
@@ -27,8 +18,7 @@ interface Open {
 }
 
 export function readOsmXml(text: string): Read<OsmData> {
-  const nodes = new Map<string, OsmNode>();
-  const ways: OsmWay[] = [];
+  const found = new OsmCollector();
   const source: { copyright?: string; attribution?: string; license?: string } = {};
   let depth = 0;
   let current: Open | null = null;
@@ -55,8 +45,8 @@ export function readOsmXml(text: string): Read<OsmData> {
         current = {
           kind: name,
           id,
-          lat: coordinate(attrs.get("lat"), 90),
-          lon: coordinate(attrs.get("lon"), 180),
+          lat: attrs.get("lat"),
+          lon: attrs.get("lon"),
           tags: {},
           refs: [],
           deleted: deleting || attrs.get("visible") === "false" || attrs.get("action") === "delete",
@@ -86,20 +76,15 @@ export function readOsmXml(text: string): Read<OsmData> {
       const done = current;
       current = null;
       if (done.deleted) return;
-      const timestamp = done.timestamp !== undefined ? { timestamp: done.timestamp } : {};
       if (done.kind === "node") {
-        // A node without a position cannot be placed; keep it out rather than at 0,0.
-        if (Number.isNaN(done.lat) || Number.isNaN(done.lon)) {
-          bad.node ??= done.id;
-          return;
-        }
-        nodes.set(done.id, { id: done.id, lat: done.lat, lon: done.lon, tags: done.tags, ...timestamp });
+        // A node without a position cannot be placed; the file is refused below.
+        if (!found.node(done.id, done.lat, done.lon, done.tags, done.timestamp)) bad.node ??= done.id;
       } else if (done.kind === "way") {
-        ways.push({ id: done.id, nodeRefs: done.refs, tags: done.tags, ...timestamp });
+        found.way(done.id, done.refs, done.tags, done.timestamp);
       }
     },
   });
   if (fault !== null) return readError(`not well-formed XML: ${fault}`);
   if (bad.node !== null) return readError(`node ${bad.node} has no valid lat/lon`);
-  return readOk({ nodes, ways, source });
+  return readOk(found.data(source));
 }

@@ -3,16 +3,7 @@
  * list only (`out body` plus the nodes) or with their positions inline
  * (`out geom`); inline positions become nodes of their own.
  */
-import {
-  coordinate,
-  isOsmId,
-  readError,
-  readOk,
-  type OsmData,
-  type OsmNode,
-  type OsmWay,
-  type Read,
-} from "./osmData.js";
+import { isOsmId, OsmCollector, readError, readOk, type OsmData, type Read } from "./osmData.js";
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -43,8 +34,7 @@ export function readOverpassJson(text: string): Read<OsmData> {
   }
   if (!isRecord(doc) || !Array.isArray(doc["elements"]))
     return readError("not an Overpass answer: no elements list");
-  const nodes = new Map<string, OsmNode>();
-  const ways: OsmWay[] = [];
+  const found = new OsmCollector();
   const osm3s = doc["osm3s"];
   const copyright =
     isRecord(osm3s) && typeof osm3s["copyright"] === "string" ? osm3s["copyright"] : undefined;
@@ -57,12 +47,10 @@ export function readOverpassJson(text: string): Read<OsmData> {
     if (id === null) return readError(`element ${String(i)} (${type}) has no valid id`);
     const tags = tagsOf(element["tags"]);
     if (tags === null) return readError(`${type} ${id} has tags that are not texts`);
-    const timestamp = typeof element["timestamp"] === "string" ? { timestamp: element["timestamp"] } : {};
+    const timestamp = typeof element["timestamp"] === "string" ? element["timestamp"] : undefined;
     if (type === "node") {
-      const lat = coordinate(element["lat"], 90);
-      const lon = coordinate(element["lon"], 180);
-      if (Number.isNaN(lat) || Number.isNaN(lon)) return readError(`node ${id} has no valid lat/lon`);
-      nodes.set(id, { id, lat, lon, tags, ...timestamp });
+      if (!found.node(id, element["lat"], element["lon"], tags, timestamp))
+        return readError(`node ${id} has no valid lat/lon`);
       continue;
     }
     const refs = element["nodes"];
@@ -79,15 +67,13 @@ export function readOverpassJson(text: string): Read<OsmData> {
         return readError(`way ${id}: geometry and node list differ in length`);
       for (const [k, g] of geometry.entries()) {
         const ref = nodeRefs[k];
-        const lat = isRecord(g) ? coordinate(g["lat"], 90) : NaN;
-        const lon = isRecord(g) ? coordinate(g["lon"], 180) : NaN;
-        if (ref === undefined || Number.isNaN(lat) || Number.isNaN(lon)) {
+        const point = isRecord(g) ? g : {};
+        if (ref === undefined || !found.wayPoint(ref, point["lat"], point["lon"])) {
           return readError(`way ${id}: point ${String(k)} of its geometry has no valid lat/lon`);
         }
-        if (!nodes.has(ref)) nodes.set(ref, { id: ref, lat, lon, tags: {} });
       }
     }
-    ways.push({ id, nodeRefs, tags, ...timestamp });
+    found.way(id, nodeRefs, tags, timestamp);
   }
-  return readOk({ nodes, ways, source: copyright !== undefined ? { copyright } : {} });
+  return readOk(found.data(copyright !== undefined ? { copyright } : {}));
 }
