@@ -3,20 +3,9 @@
  * locale, the native log kept across a reload and shown by `showLogList`, and the
  * wearables' channel in both directions.
  */
-import { rmSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  buildWebApp,
-  launchChromium,
-  MAP_EDITION,
-  openApp,
-  PHONE_VIEWPORT,
-  skipBrowserTests,
-  startAppServer,
-  waitForApp,
-  type AppServer,
-} from "./harness.js";
+import { BrowserRig, MAP_EDITION, openApp, PHONE_VIEWPORT, skipBrowserTests, waitForApp } from "./harness.js";
 
 interface PageWindow {
   __teskar: {
@@ -41,21 +30,10 @@ const exec = (page: Page, action: string, ...args: unknown[]): Promise<unknown> 
 const skip = skipBrowserTests("web shell bridge");
 
 describe.skipIf(skip)("web shell: edition, locale, native log and wearables", () => {
-  let dist = "";
-  let server: AppServer;
-  let browser: Browser;
+  const rig = new BrowserRig({ context: null });
 
-  beforeAll(async () => {
-    dist = await buildWebApp();
-    server = await startAppServer(dist);
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (dist) rmSync(dist, { recursive: true, force: true });
-  });
+  beforeAll(() => rig.start());
+  afterAll(() => rig.close());
 
   it.each([
     ["", "com.kelvora"],
@@ -63,9 +41,9 @@ describe.skipIf(skip)("web shell: edition, locale, native log and wearables", ()
   ])(
     "answers the edition chosen by the address %j, %s, both ways, and the browser's locale",
     async (query, id) => {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "ko-KR" });
+      const context = await rig.browser.newContext({ viewport: PHONE_VIEWPORT, locale: "ko-KR" });
       const page = await context.newPage();
-      await page.goto(`${server.url}/index.html${query}`);
+      await page.goto(`${rig.server.url}/index.html${query}`);
       await page.waitForFunction(() => "__teskar" in window);
       expect(await exec(page, "getPackageId")).toEqual({
         ok: true,
@@ -83,8 +61,8 @@ describe.skipIf(skip)("web shell: edition, locale, native log and wearables", ()
   );
 
   it("keeps the native log across a reload and lists it", async () => {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
+    const context = await rig.browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await openApp(context, rig.server.url, `?edition=${MAP_EDITION}`);
     await exec(page, "writeLog", "@>> before the reload: hole 4");
     // The log is written in batches; leaving the page writes what is pending.
     await page.reload();
@@ -99,10 +77,10 @@ describe.skipIf(skip)("web shell: edition, locale, native log and wearables", ()
   });
 
   it("carries messages to the wearables and their requests back, over one channel", async () => {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
+    const context = await rig.browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await openApp(context, rig.server.url, `?edition=${MAP_EDITION}`);
     const watch = await context.newPage();
-    await watch.goto(`${server.url}/manifest.webmanifest`);
+    await watch.goto(`${rig.server.url}/manifest.webmanifest`);
     await watch.evaluate(() => {
       const w = window as unknown as PageWindow & { __channel?: BroadcastChannel };
       w.__received = [];

@@ -5,22 +5,12 @@
  * search; deleting a favourite; the round list and the replay of a round hole by
  * hole; registering, logging in and the handicap certificate.
  */
-import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK } from "../../data/sample.js";
-import {
-  buildWebApp,
-  launchChromium,
-  openApp,
-  PHONE_VIEWPORT,
-  skipBrowserTests,
-  startAppServer,
-  underCi,
-  type AppServer,
-} from "./harness.js";
+import { appFrameShown, BrowserRig, openApp, PHONE_VIEWPORT, skipBrowserTests } from "./harness.js";
 
 /** An edition that plays on the map and asks for no login at start. */
 const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -171,39 +161,23 @@ async function seedRounds(page: Page, club_seq: number): Promise<SeededRound> {
 const skip = skipBrowserTests("course finder");
 
 describe.skipIf(skip)("course finder, round history and handicap in the browser", () => {
-  let dist = "";
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const rig = new BrowserRig();
   let mounted = false;
   /** The club the browsing test starts its round at. */
   let startedClub = { seq: "", name: "" };
 
   beforeAll(async () => {
-    dist = await buildWebApp();
-    server = await startAppServer(dist);
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const probe = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
-    mounted = await probe.evaluate(() => document.querySelector("teskar-app") !== null);
+    await rig.start();
+    const probe = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}`);
+    mounted = await appFrameShown(probe, "course finder: browser tests skipped");
     await probe.close();
-    if (!mounted) {
-      const why = "the served web app does not start the app frame: shell/web/main.ts must call startWebApp";
-      if (underCi) throw new Error(why);
-      console.warn(`course finder: browser tests skipped: ${why}`);
-    }
   }, 180_000);
 
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-    if (dist) rmSync(dist, { recursive: true, force: true });
-  });
+  afterAll(() => rig.close());
 
   it("browses country, state and city to a club, pages with the more button and starts a round on the map", async (t) => {
     if (!mounted) return t.skip();
-    const page = await startPage(context, server.url);
+    const page = await startPage(rig.context, rig.server.url);
     await openCourses(page);
     await expect(page.locator("teskar-courses-favorites [data-message]").textContent()).resolves.toBe(
       "There is no club that has been added to your favorite club.",
@@ -297,7 +271,7 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
 
   it("searches a club by name: the club played is starred, the others not", async (t) => {
     if (!mounted || startedClub.seq === "") return t.skip();
-    const page = await startPage(context, server.url);
+    const page = await startPage(rig.context, rig.server.url);
     await openCourses(page);
     await page.locator('teskar-courses-favorites nav button[data-tab="courses.search"]').click();
     await expect.poll(() => route(page)).toBe("/courses/search");
@@ -320,7 +294,7 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
 
   it("deletes a favourite with a double tap: the list empties and says so", async (t) => {
     if (!mounted || startedClub.seq === "") return t.skip();
-    const page = await startPage(context, server.url);
+    const page = await startPage(rig.context, rig.server.url);
     await openCourses(page);
     const favorite = page.locator(`teskar-courses-favorites li[data-club-seq="${startedClub.seq}"]`);
     await favorite.waitFor();
@@ -339,7 +313,7 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
 
   it("opens the round list and replays a round hole by hole with its shots", async (t) => {
     if (!mounted) return t.skip();
-    const page = await startPage(context, server.url);
+    const page = await startPage(rig.context, rig.server.url);
     const seeded = await seedRounds(page, CYPRESS_HAMMOCK);
     await page.locator("teskar-intro button[data-action=roundList]").click();
     await expect.poll(() => route(page)).toBe("/roundList");
@@ -409,9 +383,9 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
 
   it("an edition that needs a member covers the intro with the login dialog until one logs in", async (t) => {
     if (!mounted) return t.skip();
-    const fresh = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const fresh = await rig.browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
-      const page = await openApp(fresh, server.url, "?edition=com.kelvora");
+      const page = await openApp(fresh, rig.server.url, "?edition=com.kelvora");
       const login = page.locator("teskar-login-dialog");
       await login.locator("form").waitFor({ timeout: 15_000 });
       await expect(login.locator("h2").textContent()).resolves.toBe("Login");
@@ -430,7 +404,7 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
 
   it("registers, logs in with a wrong then the right password, and shows the handicap certificate", async (t) => {
     if (!mounted) return t.skip();
-    const page = await startPage(context, server.url);
+    const page = await startPage(rig.context, rig.server.url);
     await page.locator("teskar-intro button[data-action=handicap]").click();
     await expect.poll(() => route(page)).toBe("/handicap");
     const screen = page.locator("teskar-handicap");

@@ -4,23 +4,12 @@
  * reload and the resume question of the next Play the same day, the back key's quit
  * question, and pictures of both intro pages.
  */
-import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
-import {
-  buildWebApp,
-  launchChromium,
-  openApp,
-  PHONE_VIEWPORT,
-  skipBrowserTests,
-  startAppServer,
-  underCi,
-  waitForApp,
-  type AppServer,
-} from "./harness.js";
+import { appFrameShown, BrowserRig, openApp, skipBrowserTests, waitForApp } from "./harness.js";
 
 /** An edition that plays on the map and asks for no login (the login dialog has tests of its own). */
 const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -86,46 +75,25 @@ const alertText = async (page: Page): Promise<{ header: string; message: string 
 const answerAlert = (page: Page, button: string) =>
   page.locator("ion-alert").last().locator("button.alert-button", { hasText: button }).click();
 
-/** The served app runs the frame: the root element is on the page. */
-async function frameMounted(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.querySelector("teskar-app") !== null);
-}
-
 const skip = skipBrowserTests("app frame");
 
 describe.skipIf(skip)("app frame in the browser", () => {
-  let dist = "";
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const rig = new BrowserRig();
   /** Whether the served web app starts the frame (its entry calls `startWebApp`). */
   let mounted = false;
 
   beforeAll(async () => {
-    dist = await buildWebApp();
-    server = await startAppServer(dist);
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const probe = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
-    mounted = await frameMounted(probe);
+    await rig.start();
+    const probe = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}`);
+    mounted = await appFrameShown(probe, "app frame: browser tests skipped");
     await probe.close();
-    if (!mounted) {
-      const why = "the served web app does not start the app frame: shell/web/main.ts must call startWebApp";
-      if (underCi) throw new Error(why);
-      console.warn(`app frame: browser tests skipped: ${why}`);
-    }
   });
 
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-    if (dist) rmSync(dist, { recursive: true, force: true });
-  });
+  afterAll(() => rig.close());
 
   it("a new user opens the app: the route page leads to the intro with its four buttons", async (t) => {
     if (!mounted) return t.skip();
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}&sim=1`);
+    const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}&sim=1`);
     await expect.poll(() => route(page)).toBe("/intro");
     for (const action of ["play", "courses", "roundList", "handicap"])
       await expect(introButton(page, action).isVisible()).resolves.toBe(true);
@@ -157,7 +125,7 @@ describe.skipIf(skip)("app frame in the browser", () => {
 
   it("a second Play the same day after an interrupted round asks to continue it, and resumes on yes", async (t) => {
     if (!mounted) return t.skip();
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}&sim=1`);
+    const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}&sim=1`);
     await expect.poll(() => route(page)).toBe("/intro");
     await introButton(page, "play").click();
     await expect.poll(() => route(page)).toBe("/map");
@@ -204,7 +172,7 @@ describe.skipIf(skip)("app frame in the browser", () => {
 
   it("the back key on the intro asks to quit: No stays, Yes quits", async (t) => {
     if (!mounted) return t.skip();
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
+    const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}`);
     await expect.poll(() => route(page)).toBe("/intro");
     await page.evaluate(() => history.back());
     const question = await alertText(page);
@@ -235,7 +203,7 @@ describe.skipIf(skip)("app frame in the browser", () => {
 
   it("the partner edition opens the partner intro", async (t) => {
     if (!mounted) return t.skip();
-    const page = await openApp(context, server.url, `?edition=${PARTNER_EDITION}`);
+    const page = await openApp(rig.context, rig.server.url, `?edition=${PARTNER_EDITION}`);
     await expect.poll(() => route(page)).toBe("/intro_ostwin");
     const buttons = page.locator("teskar-intro-ostwin .column button");
     await expect(buttons.count()).resolves.toBe(4);

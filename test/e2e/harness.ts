@@ -10,7 +10,13 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 import { Log } from "../../src/app/log.js";
 import { startServer, type RunningServer } from "../../server/app.js";
 
@@ -43,9 +49,14 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
 }
 
-/** Builds the web app into a fresh temporary folder; answers the folder. */
-export async function buildWebApp(): Promise<string> {
+/**
+ * Builds the web app into a fresh temporary folder, with any `pages` named (name to
+ * the page's path in the repo) built beside the usual ones; answers the folder.
+ */
+export async function buildWebApp(pages?: Readonly<Record<string, string>>): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "teskar-web-"));
+  const input =
+    pages && Object.fromEntries(Object.entries(pages).map(([name, path]) => [name, join(REPO_ROOT, path)]));
   const { build } = await import("vite");
   // The test runner sets NODE_ENV to "test", which would give a development build
   // (no service worker, libraries in their debug form); build what `npm start` serves.
@@ -56,7 +67,9 @@ export async function buildWebApp(): Promise<string> {
       configFile: join(REPO_ROOT, "vite.config.ts"),
       mode: "production",
       logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
+      build: input
+        ? { outDir, emptyOutDir: true, rolldownOptions: { input } }
+        : { outDir, emptyOutDir: true },
     });
   } finally {
     if (nodeEnv === undefined) delete process.env["NODE_ENV"];
@@ -111,4 +124,83 @@ export async function openApp(context: BrowserContext, url: string, query = ""):
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
   await page.evaluate(() => (window as unknown as { __teskar: { started: Promise<void> } }).__teskar.started);
+}
+
+/** Whether `page` shows the app frame; when not, warns with `notice` (under CI it throws). */
+export async function appFrameShown(page: Page, notice: string): Promise<boolean> {
+  const mounted = await page.evaluate(() => document.querySelector("teskar-app") !== null);
+  if (!mounted) {
+    const why = "the served web app does not start the app frame: shell/web/main.ts must call startWebApp";
+    if (underCi) throw new Error(why);
+    console.warn(`${notice}: ${why}`);
+  }
+  return mounted;
+}
+
+export interface BrowserRigOptions {
+  /** Builds the folder to serve; the web app as `npm start` serves it unless given. */
+  readonly build?: () => Promise<string>;
+  /** The context the suite's tests share, a phone's unless given; null where each test opens its own. */
+  readonly context?: BrowserContextOptions | null;
+}
+
+/**
+ * One suite's web app, built, served and open in Chromium: `start` in the suite's
+ * `beforeAll`, `close` in its `afterAll`, which undoes as much as was started.
+ */
+export class BrowserRig {
+  readonly #options: BrowserRigOptions;
+  #dist = "";
+  #server: AppServer | null = null;
+  #browser: Browser | null = null;
+  #context: BrowserContext | null = null;
+
+  constructor(options: BrowserRigOptions = {}) {
+    this.#options = options;
+  }
+
+  async start(): Promise<void> {
+    this.#dist = await (this.#options.build ?? buildWebApp)();
+    this.#server = await startAppServer(this.#dist);
+    this.#browser = await launchChromium();
+    const context =
+      this.#options.context === undefined ? { viewport: PHONE_VIEWPORT } : this.#options.context;
+    if (context) this.#context = await this.#browser.newContext(context);
+  }
+
+  /** The folder the app was built into. */
+  get dist(): string {
+    return this.#dist;
+  }
+
+  get server(): AppServer {
+    return started(this.#server, "server");
+  }
+
+  get browser(): Browser {
+    return started(this.#browser, "browser");
+  }
+
+  get context(): BrowserContext {
+    return started(this.#context, "context");
+  }
+
+  /** Stops the server ahead of the rest, for a test that must see it gone. */
+  async stopServer(): Promise<void> {
+    const server = this.#server;
+    this.#server = null;
+    await server?.close();
+  }
+
+  async close(): Promise<void> {
+    await this.#context?.close();
+    await this.#browser?.close();
+    await this.#server?.close();
+    if (this.#dist) rmSync(this.#dist, { recursive: true, force: true });
+  }
+}
+
+function started<T>(part: T | null, name: string): T {
+  if (part === null) throw new Error(`no ${name}: the browser rig has not started it`);
+  return part;
 }

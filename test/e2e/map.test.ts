@@ -4,22 +4,12 @@
  * camera points. Drawing goes through the app's own map service and the sample club
  * from the course web service; what was drawn is read back from the map.
  */
-import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack } from "../../data/sample.js";
-import {
-  buildWebApp,
-  launchChromium,
-  MAP_EDITION,
-  openApp,
-  PHONE_VIEWPORT,
-  skipBrowserTests,
-  startAppServer,
-  type AppServer,
-} from "./harness.js";
+import { BrowserRig, MAP_EDITION, openApp, PHONE_VIEWPORT, skipBrowserTests } from "./harness.js";
 
 /** What the page's hooks look like from a test; only what the tests touch. */
 interface Feature {
@@ -125,27 +115,13 @@ function clubCounts(club_seq: number): { holes: number; rightGreens: number } {
 const skip = skipBrowserTests("web shell map");
 
 describe.skipIf(skip)("web shell: the native map in Chromium", () => {
-  let dist = "";
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const rig = new BrowserRig();
 
-  beforeAll(async () => {
-    dist = await buildWebApp();
-    server = await startAppServer(dist);
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-    if (dist) rmSync(dist, { recursive: true, force: true });
-  });
+  beforeAll(() => rig.start());
+  afterAll(() => rig.close());
 
   it("puts each map kind's pane where drawMap says, and hides, shows and removes it", async () => {
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
+    const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}`);
     await exec(page, "drawMap", "GOOGLE", 60, 250, 400, 26.437, -80.157, "LIVE_MODE");
     expect((await paneBox(page, "GOOGLE"))?.visible).toBe(false);
     await exec(page, "showMap", "GOOGLE");
@@ -209,7 +185,7 @@ describe.skipIf(skip)("web shell: the native map in Chromium", () => {
   });
 
   it("draws the 27-hole club's overview and each hole's highlight, the camera on the hole's azimuth", async () => {
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
+    const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}`);
     await loadClub(page, CYPRESS_HAMMOCK);
     await page.evaluate(() => {
       const t = (window as unknown as PageWindow).__teskar;
@@ -279,7 +255,7 @@ describe.skipIf(skip)("web shell: the native map in Chromium", () => {
   });
 
   it("follows a recorded round: the player's marker, the tee-player-green line and the camera on the hole", async () => {
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}&sim=1`);
+    const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}&sim=1`);
     // The intro's Play: live play on the map at the last location.
     await page.locator("teskar-intro button[data-action=play]").click();
     await page.waitForFunction(

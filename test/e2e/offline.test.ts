@@ -4,21 +4,10 @@
  * demand) still loads. To be sure nothing comes from the server, the test stops the
  * server as well as cutting the browser's network.
  */
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  buildWebApp,
-  launchChromium,
-  MAP_EDITION,
-  openApp,
-  PHONE_VIEWPORT,
-  skipBrowserTests,
-  startAppServer,
-  waitForApp,
-  type AppServer,
-} from "./harness.js";
+import { BrowserRig, MAP_EDITION, openApp, skipBrowserTests, waitForApp } from "./harness.js";
 
 interface PageWindow {
   __teskarMap: { features(kind: string): Promise<{ markers: unknown[] } | null> };
@@ -28,27 +17,13 @@ interface PageWindow {
 const skip = skipBrowserTests("web shell offline");
 
 describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
-  let dist = "";
-  let server: AppServer | null = null;
-  let browser: Browser;
-  let context: BrowserContext;
+  const rig = new BrowserRig();
 
-  beforeAll(async () => {
-    dist = await buildWebApp();
-    server = await startAppServer(dist);
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-    if (dist) rmSync(dist, { recursive: true, force: true });
-  });
+  beforeAll(() => rig.start());
+  afterAll(() => rig.close());
 
   it("lists every built file for the worker to keep", () => {
-    const worker = readFileSync(join(dist, "sw.js"), "utf8");
+    const worker = readFileSync(join(rig.dist, "sw.js"), "utf8");
     const list = JSON.parse(/const PRECACHE = (\[.*?\]);/.exec(worker)?.[1] ?? "[]") as string[];
     expect(list).toContain("index.html");
     expect(list).toContain("manifest.webmanifest");
@@ -58,9 +33,8 @@ describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
   });
 
   it("serves the app, its database engine and the map library from the worker's cache", async () => {
-    if (!server) throw new Error("no server");
-    const url = server.url;
-    const page = await openApp(context, url, `?edition=${MAP_EDITION}`);
+    const url = rig.server.url;
+    const page = await openApp(rig.context, url, `?edition=${MAP_EDITION}`);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -68,9 +42,8 @@ describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
       timeout: 20_000,
     });
 
-    await server.close();
-    server = null;
-    await context.setOffline(true);
+    await rig.stopServer();
+    await rig.context.setOffline(true);
     await page.reload();
     await waitForApp(page);
     expect(await page.title()).toBe("Teskar");

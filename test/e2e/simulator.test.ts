@@ -3,17 +3,9 @@
  * the course web service stepped and played into it, a click on the map putting the
  * player there with the chosen accuracy, the edition switch and the log panel.
  */
-import { rmSync } from "node:fs";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  buildWebApp,
-  launchChromium,
-  MAP_EDITION,
-  skipBrowserTests,
-  startAppServer,
-  type AppServer,
-} from "./harness.js";
+import { BrowserRig, MAP_EDITION, skipBrowserTests } from "./harness.js";
 
 interface Fix {
   latitude: number;
@@ -62,31 +54,17 @@ const trackButton = (page: Page, name: string) =>
 const skip = skipBrowserTests("simulator");
 
 describe.skipIf(skip)("the desktop simulator", () => {
-  let dist = "";
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const rig = new BrowserRig({ context: { viewport: { width: 1280, height: 860 } } });
 
-  beforeAll(async () => {
-    dist = await buildWebApp();
-    server = await startAppServer(dist);
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-    if (dist) rmSync(dist, { recursive: true, force: true });
-  });
+  beforeAll(() => rig.start());
+  afterAll(() => rig.close());
 
   it("steps and plays the recorded round of a club into the phone", async () => {
     const answer = (await (
-      await fetch(`${server.url}/mobile/GetGpsTracking.asp?club_seq=1001&modulo=1&m_seq=9`)
+      await fetch(`${rig.server.url}/mobile/GetGpsTracking.asp?club_seq=1001&modulo=1&m_seq=9`)
     ).json()) as { resultSet: { latitude: number; longitude: number; accuracy: number }[] };
-    const page = await context.newPage();
-    await page.goto(`${server.url}/simulator.html?edition=${MAP_EDITION}&locale=fr-FR`);
+    const page = await rig.context.newPage();
+    await page.goto(`${rig.server.url}/simulator.html?edition=${MAP_EDITION}&locale=fr-FR`);
     const frame = await phone(page);
     expect(frame.url()).toContain(`edition=${MAP_EDITION}`);
     expect(frame.url()).toContain("locale=fr-FR");
@@ -125,8 +103,8 @@ describe.skipIf(skip)("the desktop simulator", () => {
   });
 
   it("puts the player where the map is clicked, with the chosen accuracy", async () => {
-    const page = await context.newPage();
-    await page.goto(`${server.url}/simulator.html?edition=${MAP_EDITION}`);
+    const page = await rig.context.newPage();
+    await page.goto(`${rig.server.url}/simulator.html?edition=${MAP_EDITION}`);
     const frame = await phone(page);
     await frame.locator("teskar-intro button[data-action=play]").click();
     await frame.waitForFunction(() => document.querySelector(".teskar-map-pane")?.checkVisibility() === true);

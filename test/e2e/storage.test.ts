@@ -3,20 +3,9 @@
  * database held in IndexedDB, and the member's password sealed by the credential
  * store, which IndexedDB never holds in the clear.
  */
-import { rmSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  buildWebApp,
-  launchChromium,
-  MAP_EDITION,
-  openApp,
-  PHONE_VIEWPORT,
-  skipBrowserTests,
-  startAppServer,
-  waitForApp,
-  type AppServer,
-} from "./harness.js";
+import { BrowserRig, MAP_EDITION, openApp, skipBrowserTests, waitForApp } from "./harness.js";
 
 interface Result<T> {
   ok: boolean;
@@ -78,27 +67,13 @@ const everythingStored = (page: Page): Promise<string> =>
 const skip = skipBrowserTests("web shell storage");
 
 describe.skipIf(skip)("web shell: what survives a reload", () => {
-  let dist = "";
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const rig = new BrowserRig();
 
-  beforeAll(async () => {
-    dist = await buildWebApp();
-    server = await startAppServer(dist);
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-    if (dist) rmSync(dist, { recursive: true, force: true });
-  });
+  beforeAll(() => rig.start());
+  afterAll(() => rig.close());
 
   it("keeps the rounds stored before a reload that follows at once", async () => {
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
+    const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}`);
     expect(await rounds(page)).toEqual([]);
     const saved = await page.evaluate(async () => {
       const store = (window as unknown as PageWindow).__teskar.app.sqliteDbManager;
@@ -139,7 +114,7 @@ describe.skipIf(skip)("web shell: what survives a reload", () => {
 
   it("keeps the password sealed: readable after a reload, never in IndexedDB as text, key not exportable", async () => {
     const password = "Fairway#Secret-2931";
-    const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
+    const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}`);
     const stored = await page.evaluate(
       (pw) => (window as unknown as PageWindow).__teskar.shell.platform.credentials.set("member", pw),
       password,

@@ -5,22 +5,12 @@
  * phone is walked along the club's recorded round, and the watch changes the green
  * and the hole, enters a score and ends the game while the phone's screens follow.
  */
-import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
-import {
-  launchChromium,
-  openApp,
-  PHONE_VIEWPORT,
-  REPO_ROOT,
-  skipBrowserTests,
-  startAppServer,
-  underCi,
-  type AppServer,
-} from "./harness.js";
+import { appFrameShown, BrowserRig, buildWebApp, openApp, skipBrowserTests } from "./harness.js";
 
 /** Plays on the map, asks for no login and no member on the watch, asks about a round on the phone. */
 const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -58,72 +48,32 @@ interface PageWindow {
   };
 }
 
-/** Builds the web app with the emulator's page beside the app and the simulator. */
-async function buildWithWatchPage(): Promise<string> {
-  const { mkdtempSync } = await import("node:fs");
-  const outDir = mkdtempSync(join(tmpdir(), "teskar-web-watch-"));
-  const { build } = await import("vite");
-  const nodeEnv = process.env["NODE_ENV"];
-  process.env["NODE_ENV"] = "production";
-  try {
-    await build({
-      configFile: join(REPO_ROOT, "vite.config.ts"),
-      mode: "production",
-      logLevel: "warn",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rolldownOptions: { input: { watch: join(REPO_ROOT, WATCH_PAGE) } },
-      },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env["NODE_ENV"];
-    else process.env["NODE_ENV"] = nodeEnv;
-  }
-  return outDir;
-}
-
 const skip = skipBrowserTests("watch emulator");
 
 describe.skipIf(skip)("the watch emulator steers a round on the phone", { timeout: 300_000 }, () => {
-  let dist = "";
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  // The emulator's page is built beside the app and the simulator.
+  const rig = new BrowserRig({ build: () => buildWebApp({ watch: WATCH_PAGE }) });
   let phone: Page;
   let watch: Page;
   let mounted = false;
 
   beforeAll(async () => {
-    dist = await buildWithWatchPage();
-    server = await startAppServer(dist);
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    phone = await openApp(context, server.url, `?edition=${MAP_EDITION}&sim=1&locale=en-US`);
-    mounted = await phone.evaluate(() => document.querySelector("teskar-app") !== null);
-    if (!mounted) {
-      const why = "the served web app does not start the app frame";
-      if (underCi) throw new Error(why);
-      console.warn(`watch emulator: browser test skipped: ${why}`);
-      return;
-    }
+    await rig.start();
+    phone = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}&sim=1&locale=en-US`);
+    mounted = await appFrameShown(phone, "watch emulator: browser test skipped");
+    if (!mounted) return;
     // The wearable service opens screens through the frame's router.
     await phone.evaluate(() => {
       const hook = (window as unknown as PageWindow).__teskar;
       hook.app.wearableService.attachNavigator(hook.frame.nav);
     });
-    watch = await context.newPage();
+    watch = await rig.context.newPage();
     watch.on("pageerror", (error) => console.error(`watch page error: ${error.message}`));
     await watch.setViewportSize({ width: 420, height: 520 });
-    await watch.goto(`${server.url}/${WATCH_PAGE}`);
+    await watch.goto(`${rig.server.url}/${WATCH_PAGE}`);
   });
 
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-    if (dist) rmSync(dist, { recursive: true, force: true });
-  });
+  afterAll(() => rig.close());
 
   const face = (): Promise<Face> =>
     watch.evaluate((tag) => {
