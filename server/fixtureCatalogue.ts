@@ -40,24 +40,24 @@ function cityOf(city_seq: number): (typeof CITIES)[number] {
   return city;
 }
 
-function holeRows(spec: ClubSpec, course9uid: number, nineIndex: number): HoleRow[] {
+function holeRows(design: ClubSpec, course9uid: number, nineIndex: number): HoleRow[] {
   const rows: HoleRow[] = [];
   for (let n = 1; n <= 9; n++) {
     // Holes run north, side by side 60 m apart; nines sit 600 m apart east to west.
-    const east = spec.east + nineIndex * 600 + (n - 1) * 60;
-    const tee = offset(spec.north, east);
-    const green = offset(spec.north + 300, east);
-    const ip = offset(spec.north + 150, east);
+    const east = design.east + nineIndex * 600 + (n - 1) * 60;
+    const tee = offset(design.north, east);
+    const green = offset(design.north + 300, east);
+    const ip = offset(design.north + 150, east);
     rows.push({
       holeuid: course9uid * 100 + n,
-      club_seq: spec.club_seq,
+      club_seq: design.club_seq,
       course9uid,
       hole9_no: n,
       blackx: tee.lat,
       blacky: tee.lon,
       whitex: tee.lat,
       whitey: tee.lon,
-      redx: offset(spec.north + 20, east).lat,
+      redx: offset(design.north + 20, east).lat,
       redy: tee.lon,
       elevation_data_set: [
         { elevation_x: tee.lat, elevation_y: tee.lon, elevation: 10 + n },
@@ -82,21 +82,21 @@ function holeRows(spec: ClubSpec, course9uid: number, nineIndex: number): HoleRo
   return rows;
 }
 
-function bundle(spec: ClubSpec): ClubBundle {
-  const city = cityOf(spec.city_seq);
-  const pos = offset(spec.north, spec.east);
+function bundle(design: ClubSpec): ClubBundle {
+  const city = cityOf(design.city_seq);
+  const pos = offset(design.north, design.east);
   const club: ClubRow = {
-    club_seq: spec.club_seq,
+    club_seq: design.club_seq,
     city_seq: city.city_seq,
     city_name: city.city_name,
-    club_name: spec.club_name,
+    club_name: design.club_name,
     state_name: city.state_name,
     club_tel: "555-0100",
     country_name: city.country_seq === 12 ? "United States" : "Korea",
     country_seq: city.country_seq,
     default_map: "GOOGLE",
     distance: "",
-    hole_scale: spec.nines * 9,
+    hole_scale: design.nines * 9,
     map_advisor: "Teskar fixtures",
     map_redate: "2024-01-01",
     redate: "2024-01-01",
@@ -109,12 +109,12 @@ function bundle(spec: ClubSpec): ClubBundle {
   };
   const course9s: Course9Row[] = [];
   const holes: Record<number, HoleRow[]> = {};
-  for (let i = 0; i < spec.nines; i++) {
-    const course9uid = spec.club_seq * 10 + i + 1;
+  for (let i = 0; i < design.nines; i++) {
+    const course9uid = design.club_seq * 10 + i + 1;
     course9s.push({
       city_seq: city.city_seq,
-      club_name: spec.club_name,
-      club_seq: spec.club_seq,
+      club_name: design.club_name,
+      club_seq: design.club_seq,
       state_name: city.state_name,
       country_seq: city.country_seq,
       course9uid,
@@ -122,9 +122,9 @@ function bundle(spec: ClubSpec): ClubBundle {
       even_par: 35,
       redate: "2024-01-01",
     });
-    holes[course9uid] = holeRows(spec, course9uid, i);
+    holes[course9uid] = holeRows(design, course9uid, i);
   }
-  const start = offset(spec.north, spec.east);
+  const start = offset(design.north, design.east);
   const tracks = Array.from({ length: 10 }, (_, i) => ({
     latitude: start.lat + i * 0.0001,
     longitude: start.lon,

@@ -75,15 +75,19 @@ const CLUBS: readonly ClubSpec[] = [
   },
 ];
 
-function layClub(spec: ClubSpec): ClubLayout {
+function layClub(design: ClubSpec): ClubLayout {
   const around = localFrame(DEFAULT_POSITION);
-  const position = around.toLatLon(spec.offset);
+  const position = around.toLatLon(design.offset);
   const frame = localFrame(position);
   const clubhouse: Xy = { x: 0, y: 0 };
-  const nines = spec.nines.map((n, i): NineLayout => {
+  const nines = design.nines.map((n, i): NineLayout => {
     // The first tee stands off the axis on the side away from the lane home, so the
     // ninth green comes back on the other side of the clubhouse.
-    const start = plane.move(clubhouse, n.axis - n.side * spec.firstTee.offAxisDeg, spec.firstTee.distanceM);
+    const start = plane.move(
+      clubhouse,
+      n.axis - n.side * design.firstTee.offAxisDeg,
+      design.firstTee.distanceM,
+    );
     const plan: NinePlan = {
       pars: n.pars,
       start,
@@ -92,12 +96,12 @@ function layClub(spec: ClubSpec): ClubLayout {
       twoGreenHoles: n.twoGreenHoles,
     };
     return {
-      course9uid: spec.club_seq * 10 + i + 1,
+      course9uid: design.club_seq * 10 + i + 1,
       course9_name: n.name,
-      holes: layNine(plan, spec.seed * 100 + i),
+      holes: layNine(plan, design.seed * 100 + i),
     };
   });
-  return { club_seq: spec.club_seq, club_name: spec.club_name, position, frame, nines };
+  return { club_seq: design.club_seq, club_name: design.club_name, position, frame, nines };
 }
 
 /** The two main sample clubs, laid out afresh (deterministic). */

@@ -38,12 +38,12 @@ function pastGreen(h: Hole, metres: number): Vertex {
  * hole 3 (parallel fairways), hole 5's tee 5 m from hole 3's green.
  */
 function crowdedNine(): Course9 {
-  const specs: HoleSpec[] = nineSpecs().map((s) => {
+  const designs: HoleSpec[] = nineSpecs().map((s) => {
     if (s.no === 4) return { ...s, tee: [125, 0], bearing: 0, length: 120, par: 3 };
     if (s.no === 5) return { ...s, tee: [125, 160], bearing: 0 };
     return s;
   });
-  return makeNine(7, ORIGIN, undefined, specs);
+  return makeNine(7, ORIGIN, undefined, designs);
 }
 
 describe("start hole", () => {

@@ -16,8 +16,8 @@ function place(lat: number | null, lon: number | null, bearing: number, metres: 
 
 const PAR4: HoleSpec = { no: 1, par: 4, tee: [0, 0], bearing: 0, length: 300 };
 
-function hole(spec: Partial<HoleSpec> = {}, extra: HoleRow = {}, options?: ModelOptions): Hole {
-  return new Hole({ ...holeRow({ ...PAR4, ...spec }, ORIGIN, 101, 1), ...extra }, options);
+function hole(design: Partial<HoleSpec> = {}, extra: HoleRow = {}, options?: ModelOptions): Hole {
+  return new Hole({ ...holeRow({ ...PAR4, ...design }, ORIGIN, 101, 1), ...extra }, options);
 }
 
 /** A spot `metres` beyond the left green centre, away from the tees. */
@@ -114,8 +114,8 @@ describe("derived geometry", () => {
     ["par 3 straight to the green", { par: 3 as const, length: 150 }, 150],
     ["par 4 through ip1", { par: 4 as const, length: 300 }, 300],
     ["par 5 through ip1 and ip2", { par: 5 as const, length: 480 }, 480],
-  ])("hole length, %s, truncated to whole metres", (_name, spec, metres) => {
-    const h = hole(spec);
+  ])("hole length, %s, truncated to whole metres", (_name, design, metres) => {
+    const h = hole(design);
     // Fixture points are rounded to 6 decimals (≈0.1 m), so the legs add up to within a metre.
     expect(Math.abs((h.hole_distance ?? NaN) - metres)).toBeLessThanOrEqual(1);
     expect(Number.isInteger(h.hole_distance)).toBe(true);
@@ -380,8 +380,8 @@ describe("corridor", () => {
     ["par 3 red tee → green", { par: 3 as const, length: 160 }, "red", "lg"],
     ["par 5 ip1 → ip2", { par: 5 as const, length: 480 }, "ip1", "ip2"],
     ["par 5 ip2 → green", { par: 5 as const, length: 480 }, "ip2", "lg"],
-  ])("%s is part of the corridor", (_name, spec, from, to) => {
-    const h = hole(spec);
+  ])("%s is part of the corridor", (_name, design, from, to) => {
+    const h = hole(design);
     const x = (k: string): number | null => (k === "lg" ? h.lg_centerx : h[`${k}x` as "redx"]);
     const y = (k: string): number | null => (k === "lg" ? h.lg_centery : h[`${k}y` as "redy"]);
     const p = beside(x(from), y(from), x(to), y(to), 40, 5);

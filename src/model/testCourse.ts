@@ -41,18 +41,18 @@ export interface HoleSpec {
  * `ip1` at half the length (par 4 and 5), `ip2` at three quarters (par 5), the left
  * green at the end (radius 15 m).
  */
-export function holeRow(spec: HoleSpec, base: Vertex, uid: number, course9uid: number): HoleRow {
-  const black = at(spec.tee[0], spec.tee[1], base);
-  const along = (m: number): Vertex => toward(black, spec.bearing, m);
+export function holeRow(design: HoleSpec, base: Vertex, uid: number, course9uid: number): HoleRow {
+  const black = at(design.tee[0], design.tee[1], base);
+  const along = (m: number): Vertex => toward(black, design.bearing, m);
   const blue = along(10);
   const white = along(20);
   const red = along(30);
-  const green = along(spec.length);
+  const green = along(design.length);
   const row: HoleRow = {
     holeuid: uid,
     club_seq: 1,
     course9uid,
-    hole9_no: spec.no,
+    hole9_no: design.no,
     blackx: black.lat,
     bluex: blue.lat,
     bluey: blue.lon,
@@ -61,26 +61,26 @@ export function holeRow(spec: HoleSpec, base: Vertex, uid: number, course9uid: n
     whitey: white.lon,
     redx: red.lat,
     redy: red.lon,
-    even_par: spec.par,
+    even_par: design.par,
     lg_centerx: green.lat,
     lg_centery: green.lon,
     lg_radius: 15,
-    handicap: spec.no,
+    handicap: design.no,
     greenimageurl: `g${uid}.png`,
     redate: "2015-06-12",
   };
-  if (!spec.noFairway && spec.par >= 4) {
-    const ip1 = along(spec.length / 2);
+  if (!design.noFairway && design.par >= 4) {
+    const ip1 = along(design.length / 2);
     row.ip1x = ip1.lat;
     row.ip1y = ip1.lon;
   }
-  if (!spec.noFairway && spec.par === 5) {
-    const ip2 = along((spec.length * 3) / 4);
+  if (!design.noFairway && design.par === 5) {
+    const ip2 = along((design.length * 3) / 4);
     row.ip2x = ip2.lat;
     row.ip2y = ip2.lon;
   }
-  if (spec.rightGreen) {
-    const right = toward(green, spec.bearing + 90, 25);
+  if (design.rightGreen) {
+    const right = toward(green, design.bearing + 90, 25);
     row.rg_centerx = right.lat;
     row.rg_centery = right.lon;
     row.rg_radius = 12;
@@ -103,14 +103,14 @@ export function nineSpecs(): HoleSpec[] {
   });
 }
 
-export function nineRow(course9uid: number, name: string, base: Vertex, specs = nineSpecs()) {
+export function nineRow(course9uid: number, name: string, base: Vertex, designs = nineSpecs()) {
   return {
     course9uid,
     course9_name: name,
     club_seq: 1,
     club_name: "Test Club",
     even_par: 36,
-    holeList: specs.map((s) => holeRow(s, base, course9uid * 100 + s.no, course9uid)),
+    holeList: designs.map((s) => holeRow(s, base, course9uid * 100 + s.no, course9uid)),
   };
 }
 
@@ -118,9 +118,9 @@ export function makeNine(
   course9uid: number,
   base: Vertex,
   options?: ModelOptions,
-  specs?: HoleSpec[],
+  designs?: HoleSpec[],
 ): Course9 {
-  return new Course9(nineRow(course9uid, `Nine ${course9uid}`, base, specs), options);
+  return new Course9(nineRow(course9uid, `Nine ${course9uid}`, base, designs), options);
 }
 
 /** A club of `nines` nines, each 1 km east of the one before, starting at `base`. */

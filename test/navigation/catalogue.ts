@@ -158,12 +158,12 @@ function holeRow(club_seq: number, g: HoleGeometry, options: LineHoleOptions | u
   };
 }
 
-/** A club of straight holes in a row, the first black tee at `spec.firstTee`. */
-export function lineClub(spec: LineClubSpec): LineClub {
-  const name = spec.club_name ?? `Line Club ${spec.club_seq}`;
-  const holesPerNine = spec.holes ?? 9;
+/** A club of straight holes in a row, the first black tee at `design.firstTee`. */
+export function lineClub(design: LineClubSpec): LineClub {
+  const name = design.club_name ?? `Line Club ${design.club_seq}`;
+  const holesPerNine = design.holes ?? 9;
   const club: ClubRow = {
-    club_seq: spec.club_seq,
+    club_seq: design.club_seq,
     city_seq: CITY.city_seq,
     city_name: CITY.city_name,
     club_name: name,
@@ -173,7 +173,7 @@ export function lineClub(spec: LineClubSpec): LineClub {
     country_seq: COUNTRY.country_seq,
     default_map: "GOOGLE",
     distance: "",
-    hole_scale: (spec.nines ?? 1) * holesPerNine,
+    hole_scale: (design.nines ?? 1) * holesPerNine,
     map_advisor: "engine tests",
     map_redate: "2024-01-01",
     redate: "2024-01-01",
@@ -181,25 +181,25 @@ export function lineClub(spec: LineClubSpec): LineClub {
     status_gpsbyhole: "Y",
     status_map: "Y",
     status_scorecard: "Y",
-    clubx: spec.firstTee.lat,
-    cluby: spec.firstTee.lon,
+    clubx: design.firstTee.lat,
+    cluby: design.firstTee.lon,
   };
   const course9s: Course9Row[] = [];
   const holes: Record<number, HoleRow[]> = {};
   const nines: HoleGeometry[][] = [];
-  for (let k = 0; k < (spec.nines ?? 1); k++) {
-    const course9uid = spec.club_seq * 10 + k + 1;
-    const start = toward(spec.firstTee, spec.bearing + 90, k * NINE_SPACING_M);
+  for (let k = 0; k < (design.nines ?? 1); k++) {
+    const course9uid = design.club_seq * 10 + k + 1;
+    const start = toward(design.firstTee, design.bearing + 90, k * NINE_SPACING_M);
     const geometry: HoleGeometry[] = [];
     for (let n = 1; n <= holesPerNine; n++) {
       geometry.push(
-        holeGeometry(start, spec.bearing, course9uid, n, k === 0 ? spec.holeOptions?.[n] : undefined),
+        holeGeometry(start, design.bearing, course9uid, n, k === 0 ? design.holeOptions?.[n] : undefined),
       );
     }
     course9s.push({
       city_seq: CITY.city_seq,
       club_name: name,
-      club_seq: spec.club_seq,
+      club_seq: design.club_seq,
       state_name: CITY.state_name,
       country_seq: COUNTRY.country_seq,
       course9uid,
@@ -208,12 +208,12 @@ export function lineClub(spec: LineClubSpec): LineClub {
       redate: "2024-01-01",
     });
     holes[course9uid] = geometry.map((g) =>
-      holeRow(spec.club_seq, g, k === 0 ? spec.holeOptions?.[g.hole9_no] : undefined),
+      holeRow(design.club_seq, g, k === 0 ? design.holeOptions?.[g.hole9_no] : undefined),
     );
     nines.push(geometry);
   }
   const bundle: ClubBundle = { club, course9s, holes };
-  if (spec.tracks) bundle.tracks = spec.tracks;
+  if (design.tracks) bundle.tracks = design.tracks;
   return { bundle, nines };
 }
 

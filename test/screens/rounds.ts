@@ -10,11 +10,11 @@ export interface RoundSpec {
   readonly scores?: Readonly<Record<number, number>>;
 }
 
-export async function storeRound(app: App, spec: RoundSpec): Promise<number> {
+export async function storeRound(app: App, design: RoundSpec): Promise<number> {
   const saved = await app.roundManager.SaveRound({
-    club_seq: spec.club_seq,
-    f9uid: spec.f9uid,
-    s9uid: spec.s9uid ?? null,
+    club_seq: design.club_seq,
+    f9uid: design.f9uid,
+    s9uid: design.s9uid ?? null,
     current_hole18_no: 1,
     created_by_device: "test",
   });
@@ -22,7 +22,7 @@ export async function storeRound(app: App, spec: RoundSpec): Promise<number> {
   const round_seq = saved.value;
   const pars = Array.from({ length: 9 }, () => ({ even_par: 4 }));
   if (!(await app.roundManager.initHoleScore(round_seq, pars)).ok) throw new Error("scores not set up");
-  for (const [hole, overstroke] of Object.entries(spec.scores ?? {})) {
+  for (const [hole, overstroke] of Object.entries(design.scores ?? {})) {
     const written = await app.roundManager.UpdateHoleScore({
       round_seq,
       player_no: 1,
