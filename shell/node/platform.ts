@@ -25,7 +25,7 @@ import type { CredentialStore } from "../../src/bridge/credentials.js";
 import type { HttpClient } from "../../src/bridge/http.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";
 import type { SqlDriverFactory } from "../../src/store/driver.js";
-import type { Disposer } from "../../src/app/events.js";
+import { Listeners } from "../../src/app/listeners.js";
 import { fail, ok } from "../../src/app/result.js";
 import { ShellRecorder } from "./recorder.js";
 import { RealClock, VirtualClock } from "./clock.js";
@@ -114,23 +114,6 @@ function editionRecord(edition: string | EditionRecord, kind: PlatformKind): Edi
   if (typeof edition !== "string") return edition;
   const base = { package_name: edition, version_name: "1.0.0" };
   return kind === "ios" ? { ...base, bundleId: edition } : base;
-}
-
-class Listeners {
-  readonly #fns: (() => void)[] = [];
-  add(fn: () => void): Disposer {
-    this.#fns.push(fn);
-    return () => {
-      const i = this.#fns.indexOf(fn);
-      if (i >= 0) this.#fns.splice(i, 1);
-    };
-  }
-  get size(): number {
-    return this.#fns.length;
-  }
-  run(): void {
-    for (const fn of [...this.#fns]) fn();
-  }
 }
 
 export function createNodePlatform(options: NodePlatformOptions): NodeShell {

@@ -8,32 +8,16 @@
  * what the back key does on a phone.
  */
 import type { Disposer } from "../../src/app/events.js";
+import { Listeners } from "../../src/app/listeners.js";
 import type { PlatformEvents, PlatformKind } from "../../src/bridge/shell.js";
 
 const BACK_GUARD = "teskar-back-guard";
 
-class Listeners {
-  readonly #fns: (() => void)[] = [];
-  add(fn: () => void): Disposer {
-    this.#fns.push(fn);
-    return () => {
-      const i = this.#fns.indexOf(fn);
-      if (i >= 0) this.#fns.splice(i, 1);
-    };
-  }
-  get size(): number {
-    return this.#fns.length;
-  }
-  run(log: (text: string) => void): void {
-    for (const fn of [...this.#fns]) {
-      try {
-        fn();
-      } catch (error) {
-        log(`app event handler failed: ${String(error)}`);
-      }
-    }
-  }
-}
+/** A throwing app-event handler is logged; the other handlers still run. */
+const failedHandler =
+  (log: (text: string) => void) =>
+  (error: unknown): void =>
+    log(`app event handler failed: ${String(error)}`);
 
 function isGuard(state: unknown): boolean {
   return (
@@ -63,8 +47,8 @@ export class WebPlatformEvents implements PlatformEvents {
       this.#isReady = true;
     }
     doc.addEventListener("visibilitychange", () => {
-      if (doc.visibilityState === "hidden") this.#pause.run(log);
-      else this.#resume.run(log);
+      if (doc.visibilityState === "hidden") this.#pause.run(failedHandler(log));
+      else this.#resume.run(failedHandler(log));
     });
     if (!isGuard(win.history.state)) win.history.pushState({ [BACK_GUARD]: true }, "");
     win.addEventListener("popstate", (event) => this.#popped(event.state));
@@ -109,7 +93,7 @@ export class WebPlatformEvents implements PlatformEvents {
 
   #becomeReady(): void {
     this.#isReady = true;
-    this.#ready.run(this.#log);
+    this.#ready.run(failedHandler(this.#log));
   }
 
   #popped(state: unknown): void {
@@ -121,6 +105,6 @@ export class WebPlatformEvents implements PlatformEvents {
       return;
     }
     this.#window.history.pushState({ [BACK_GUARD]: true }, "");
-    this.#back.run(this.#log);
+    this.#back.run(failedHandler(this.#log));
   }
 }
