@@ -33,6 +33,7 @@ export class Quiescence {
         run: (sql, params) => this.track(driver.run(sql, params)),
         all: (sql, params) => this.track(driver.all(sql, params)),
         batch: (statements) => this.track(driver.batch(statements)),
+        transaction: (work) => this.track(driver.transaction(work)),
         close: () => this.track(driver.close()),
       };
       return wrapped;

@@ -16,6 +16,7 @@ import {
   type SqlParams,
   type SqlRow,
   type SqlStatement,
+  type SqlTransaction,
   type SqlValue,
 } from "../../src/store/driver.js";
 
@@ -56,6 +57,29 @@ class BetterSqliteDriver implements SqlDriver {
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.#settle(() => this.#batch(statements));
+  }
+
+  async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    // IMMEDIATE takes the write lock up front, so a COMMIT never fails for a reader.
+    this.#db.exec("BEGIN IMMEDIATE");
+    const tx: SqlTransaction = {
+      run: (sql, params) => this.run(sql, params),
+      all: (sql, params) => this.all(sql, params),
+    };
+    let value: T;
+    try {
+      value = await work(tx);
+    } catch (error) {
+      if (this.#db.inTransaction) this.#db.exec("ROLLBACK");
+      throw driverError(error);
+    }
+    try {
+      this.#db.exec("COMMIT");
+    } catch (error) {
+      if (this.#db.inTransaction) this.#db.exec("ROLLBACK");
+      throw driverError(error);
+    }
+    return value;
   }
 
   close(): Promise<void> {

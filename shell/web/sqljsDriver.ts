@@ -16,6 +16,7 @@ import {
   type SqlParams,
   type SqlRow,
   type SqlStatement,
+  type SqlTransaction,
   type SqlValue,
 } from "../../src/store/driver.js";
 
@@ -94,6 +95,34 @@ class SqlJsDriver implements SqlDriver {
     }
     await this.#commit();
     return results;
+  }
+
+  async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    this.#db.run("BEGIN");
+    const tx: SqlTransaction = {
+      run: (sql, params) => {
+        try {
+          return Promise.resolve(this.#runNow(sql, params));
+        } catch (error) {
+          return Promise.reject(driverError(error));
+        }
+      },
+      all: (sql, params) => this.all(sql, params),
+    };
+    let value: T;
+    try {
+      value = await work(tx);
+      this.#db.run("COMMIT");
+    } catch (error) {
+      try {
+        this.#db.run("ROLLBACK");
+      } catch {
+        // A failed COMMIT may already have ended the transaction.
+      }
+      throw driverError(error);
+    }
+    await this.#commit();
+    return value;
   }
 
   close(): Promise<void> {

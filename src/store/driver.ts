@@ -20,6 +20,12 @@ export interface RunResult {
   readonly lastInsertRowid: number;
 }
 
+/** The connection as a transaction's work sees it: statements inside the open transaction. */
+export interface SqlTransaction {
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  all(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+}
+
 export interface SqlDriver {
   /** Runs one statement that returns no rows. */
   run(sql: string, params?: SqlParams): Promise<RunResult>;
@@ -27,6 +33,13 @@ export interface SqlDriver {
   all(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   /** Runs the statements in one transaction: all of them take effect, or none. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Runs `work` inside one transaction, for steps whose later statements need an
+   * earlier result: committed when `work` resolves, rolled back when it rejects (the
+   * rejection is passed on). `work` must use only `tx`, and must not start another
+   * transaction; the store's queue holds the connection until it settles.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

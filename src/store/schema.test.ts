@@ -10,6 +10,7 @@ import {
   startedStore,
   tempDir,
 } from "../../test/store/driverMatrix.js";
+import { MIGRATION_TABLE } from "./migrations.js";
 import type { DriverKit } from "../../test/store/driverMatrix.js";
 
 /** [column, declared type, primary key] per table, as older files were written. */
@@ -161,14 +162,15 @@ describe.each(DRIVER_KITS)("schema on $name", (kit: DriverKit) => {
   afterEach(() => removeDir(dir));
 
   it("creates the twelve tables with exactly their columns, and the seed rows", async () => {
-    const { store, dbFile } = await startedStore(kit, dir);
+    // The first release's schema alone: later tables come from the migrations.
+    const { store, dbFile } = await startedStore(kit, dir, { migrations: [] });
     await store.closeDatabase();
     inspect(dbFile, (db) => {
       const tables = db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
         .pluck()
         .all() as string[];
-      expect(tables).toEqual(Object.keys(EXPECTED).sort());
+      expect(tables).toEqual([...Object.keys(EXPECTED), MIGRATION_TABLE].sort());
       for (const [table, columns] of Object.entries(EXPECTED)) {
         const info = db.prepare(`PRAGMA table_info(${table})`).all() as ColumnInfo[];
         // SQLite reports the built-in type names in capitals; the rest as declared.
@@ -236,13 +238,15 @@ describe.each(DRIVER_KITS)("schema on $name", (kit: DriverKit) => {
     const old = new Database(dbFile);
     old.exec("CREATE TABLE MYCLUB_TBL (name VARCHAR(20)); INSERT INTO MYCLUB_TBL VALUES ('driver')");
     old.close();
-    const { store, lines } = await startedStore(kit, dir);
+    const { store, lines } = await startedStore(kit, dir, { migrations: [] });
     expect(await store.getMapType()).toEqual({ ok: true, value: "SATELLITE" });
     await store.closeDatabase();
     expect(lines.filter((l) => l.includes("failed"))).toEqual([]);
     inspect(dbFile, (db) => {
       expect(db.prepare("SELECT * FROM MYCLUB_TBL").raw().all()).toEqual([["driver"]]);
-      expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(12);
+      expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(
+        12 + 1,
+      );
     });
   });
 

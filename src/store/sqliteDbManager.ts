@@ -40,7 +40,14 @@ import { Rounds } from "./rounds.js";
 import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
 import { Settings } from "./settings.js";
 import { Shots } from "./shots.js";
-import { StoreConnection } from "./storeConnection.js";
+import { type SqlSession, StoreConnection } from "./storeConnection.js";
+import {
+  applyMigration,
+  appliedVersions,
+  MIGRATIONS,
+  type Migration,
+  pendingMigrations,
+} from "./migrations.js";
 
 export interface SqliteDbManagerOptions {
   /** Opens the database file in the platform's data place. */
@@ -54,6 +61,8 @@ export interface SqliteDbManagerOptions {
   clock?: () => Date;
   /** Credential entry of the member's password. */
   memberCredentialAccount?: string;
+  /** Tables added after the first release; the app's own list unless a test gives another. */
+  migrations?: readonly Migration[];
 }
 
 export class SqliteDbManager {
@@ -64,9 +73,13 @@ export class SqliteDbManager {
   readonly #shots: Shots;
   readonly #settings: Settings;
   readonly #member: MemberStore;
+  readonly #migrations: readonly Migration[];
+  readonly #clock: () => Date;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
+    this.#clock = clock;
+    this.#migrations = options.migrations ?? MIGRATIONS;
     this.#conn = new StoreConnection(options.log);
     this.#openDriver = options.openDriver;
     this.#clubs = new ClubCache(this.#conn, clock);
@@ -114,11 +127,34 @@ export class SqliteDbManager {
     });
   }
 
-  /** Creates missing tables and seed rows in one transaction; a failure is logged only. */
+  /**
+   * Creates missing tables and seed rows in one transaction, then applies the
+   * migrations this file lacks, each in its own transaction; a failure is logged only,
+   * and a failed migration leaves the file as the previous one left it.
+   */
   createTables(): Promise<void> {
     return this.#conn.task("createTables", undefined, async (sql) => {
-      await sql.batch(schemaStatements());
+      const created = await sql.batch(schemaStatements());
+      if (!created.ok) return;
+      await this.#migrate(sql);
     });
+  }
+
+  async #migrate(sql: SqlSession): Promise<void> {
+    const applied = await sql.transaction((tx) => appliedVersions(tx));
+    if (!applied.ok) return;
+    let pending: Migration[];
+    try {
+      pending = pendingMigrations(this.#migrations, applied.value);
+    } catch (error) {
+      sql.fail(describeError(error));
+      return;
+    }
+    for (const migration of pending) {
+      const done = await sql.transaction((tx) => applyMigration(tx, migration, this.#clock()));
+      if (!done.ok) return;
+      sql.note(`migration ${migration.version} (${migration.name}) applied`);
+    }
   }
 
   /**

@@ -8,7 +8,7 @@ import type { Log } from "../app/log.js";
 import { describeError } from "../app/log.js";
 import type { Result } from "../app/result.js";
 import { failure, ok } from "../app/result.js";
-import type { RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement } from "./driver.js";
+import type { RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlTransaction } from "./driver.js";
 import { StatementQueue } from "./statementQueue.js";
 
 /** Statement runner handed to a task; bound to the operation's name for the log. */
@@ -46,6 +46,21 @@ export class SqlSession {
     if (statements.length === 0) return ok([]);
     try {
       return ok(await this.#driver.batch(statements));
+    } catch (error) {
+      return this.#failed(error);
+    }
+  }
+
+  /**
+   * Dependent steps in one transaction: `work` gets the open transaction and may read
+   * an earlier step's result before the next. Everything commits when `work`
+   * resolves; when it (or one of its statements) rejects, nothing of it is kept and
+   * the failure is logged. `work` may reject with `new Error(text)` to give up with
+   * its own reason.
+   */
+  async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<Result<T>> {
+    try {
+      return ok(await this.#driver.transaction(work));
     } catch (error) {
       return this.#failed(error);
     }

@@ -15,6 +15,7 @@ import { memoryLog } from "../../src/app/log.js";
 import type { Log } from "../../src/app/log.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
 import type { SqlDriverFactory } from "../../src/store/driver.js";
+import type { Migration } from "../../src/store/migrations.js";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";
 import { SqliteDbManager } from "../../src/store/sqliteDbManager.js";
 import { FileCredentialStore } from "../../shell/node/credentialFile.js";
@@ -80,6 +81,7 @@ export interface StoreOptions {
   credentials?: CredentialStore;
   config?: Config;
   openDriver?: SqlDriverFactory;
+  migrations?: readonly Migration[];
 }
 
 /** A manager over the kit's driver in `dir`, not yet started. */
@@ -93,6 +95,7 @@ export function makeStore(kit: DriverKit, dir: string, options: StoreOptions = {
     log,
     config,
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.migrations ? { migrations: options.migrations } : {}),
   });
   return { store, log, lines, credentials, config, dir, dbFile: join(dir, DATABASE_IDENTITY.fileName) };
 }
