@@ -73,10 +73,9 @@ function build(clubs: readonly ClubHouse[]): Bench {
       saveFavoriteClub: () => Promise.resolve(ok(true as const)),
     },
     rounds: {
-      SaveRound: () => Promise.resolve(ok(1)),
+      SaveRoundWithHoleScores: () => Promise.resolve(ok(1)),
       updateRound: () => Promise.resolve(ok(true as const)),
-      initHoleScore: () => Promise.resolve(ok(true as const)),
-      updateEvenPar: () => Promise.resolve(ok(true as const)),
+      updateRoundWithEvenPar: () => Promise.resolve(ok(true as const)),
       UploadRoundLog: () => Promise.resolve(),
       uploadScore: () => Promise.resolve(),
     },

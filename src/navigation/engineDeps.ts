@@ -36,11 +36,12 @@ export interface ClubDirectory {
 }
 
 export interface RoundRecorder {
-  SaveRound(round: RoundInput): Promise<Result<number>>;
   updateRound(round: RoundInput): Promise<Result<true>>;
-  initHoleScore(round_seq: number, firstNine: readonly HoleParInput[]): Promise<Result<true>>;
-  updateEvenPar(
-    round_seq: number,
+  /** The round with its 72 score rows, in one write; the new `round_seq` once committed. */
+  SaveRoundWithHoleScores(round: RoundInput, firstNine: readonly HoleParInput[]): Promise<Result<number>>;
+  /** The round's nines and current hole with the found nine's pars, in one write. */
+  updateRoundWithEvenPar(
+    round: RoundInput,
     firstNine: readonly HoleParInput[] | null | undefined,
     secondNine?: readonly HoleParInput[] | null,
   ): Promise<Result<true>>;

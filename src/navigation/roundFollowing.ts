@@ -81,31 +81,42 @@ export class RoundFollowing {
       const generation = s.generation;
       if (half === "FIRST_HALF") {
         if (s.current_round_seq === -1) {
-          void this.#deps.rounds.SaveRound(this.#roundRecord(club, 1, null, false)).then(async (saved) => {
-            if (!saved.ok) return;
-            if (generation !== s.generation || s.current_golfclub !== club) {
-              this.#log(`SaveRound: round ${saved.value} created after play ended; not taken up`);
-              return;
-            }
-            s.current_round_seq = saved.value;
-            club.round_seq = saved.value;
-            await this.#deps.rounds.initHoleScore(saved.value, club.first_course9?.holeList ?? []);
-            this.#snapshot(club);
-          });
+          // The round and its 72 score rows are one write, so a round is never kept
+          // without its score card.
+          void this.#deps.rounds
+            .SaveRoundWithHoleScores(
+              this.#roundRecord(club, 1, null, false),
+              club.first_course9?.holeList ?? [],
+            )
+            .then((saved) => {
+              if (!saved.ok) return;
+              if (generation !== s.generation || s.current_golfclub !== club) {
+                this.#log(
+                  `SaveRoundWithHoleScores: round ${saved.value} created after play ended; not taken up`,
+                );
+                return;
+              }
+              s.current_round_seq = saved.value;
+              club.round_seq = saved.value;
+              this.#snapshot(club);
+            });
         } else {
-          const round_seq = s.current_round_seq;
-          void this.#deps.rounds.updateRound(this.#roundRecord(club, 1, null, true)).then(async () => {
-            await this.#deps.rounds.updateEvenPar(round_seq, club.first_course9?.holeList ?? [], null);
-            this.#snapshot(club);
-          });
+          void this.#deps.rounds
+            .updateRoundWithEvenPar(
+              this.#roundRecord(club, 1, null, true),
+              club.first_course9?.holeList ?? [],
+              null,
+            )
+            .then(() => this.#snapshot(club));
         }
       } else {
-        const round_seq = s.current_round_seq;
-        void this.#deps.rounds
-          .updateRound(this.#roundRecord(club, 10, club.second_course9?.course9uid ?? null, true))
-          .then(async () => {
-            await this.#deps.rounds.updateEvenPar(round_seq, null, club.second_course9?.holeList ?? []);
-          });
+        // Issued now, in one write with the round's second nine, so a snapshot taken on
+        // that nine's first hole is never stored ahead of its pars.
+        void this.#deps.rounds.updateRoundWithEvenPar(
+          this.#roundRecord(club, 10, club.second_course9?.course9uid ?? null, true),
+          null,
+          club.second_course9?.holeList ?? [],
+        );
       }
     } catch (error) {
       this.#log(`OnFoundNewCourse9 failed: ${describeError(error)}`);

@@ -11,7 +11,9 @@ import { RoundUploads } from "./rounds/uploads.js";
 export type RoundStore = Pick<
   SqliteDbManager,
   | "SaveRound"
+  | "SaveRoundWithHoleScores"
   | "updateRound"
+  | "updateRoundWithEvenPar"
   | "updateRoundFinished"
   | "deleteRound"
   | "getRound"
@@ -52,8 +54,18 @@ export class RoundManager {
   SaveRound(...args: Parameters<Op<"SaveRound">>): ReturnType<Op<"SaveRound">> {
     return this.#store.SaveRound(...args);
   }
+  SaveRoundWithHoleScores(
+    ...args: Parameters<Op<"SaveRoundWithHoleScores">>
+  ): ReturnType<Op<"SaveRoundWithHoleScores">> {
+    return this.#store.SaveRoundWithHoleScores(...args);
+  }
   updateRound(...args: Parameters<Op<"updateRound">>): ReturnType<Op<"updateRound">> {
     return this.#store.updateRound(...args);
+  }
+  updateRoundWithEvenPar(
+    ...args: Parameters<Op<"updateRoundWithEvenPar">>
+  ): ReturnType<Op<"updateRoundWithEvenPar">> {
+    return this.#store.updateRoundWithEvenPar(...args);
   }
   updateRoundFinished(...args: Parameters<Op<"updateRoundFinished">>): ReturnType<Op<"updateRoundFinished">> {
     return this.#store.updateRoundFinished(...args);

@@ -214,8 +214,18 @@ export class SqliteDbManager {
   SaveRound(round: RoundInput): Promise<Result<number>> {
     return this.#rounds.SaveRound(round);
   }
+  SaveRoundWithHoleScores(round: RoundInput, firstNine: readonly HoleParInput[]): Promise<Result<number>> {
+    return this.#rounds.SaveRoundWithHoleScores(round, firstNine);
+  }
   updateRound(round: RoundInput): Promise<Result<true>> {
     return this.#rounds.updateRound(round);
+  }
+  updateRoundWithEvenPar(
+    round: RoundInput,
+    firstNine: readonly HoleParInput[] | null | undefined,
+    secondNine?: readonly HoleParInput[] | null,
+  ): Promise<Result<true>> {
+    return this.#rounds.updateRoundWithEvenPar(round, firstNine, secondNine);
   }
   updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
     return this.#rounds.updateRoundFinished(round_seq);

@@ -81,10 +81,9 @@ const JOURNALED_EVENTS: readonly (keyof AppEvents)[] = [
 ];
 
 const ROUND_CALLS = [
-  "SaveRound",
+  "SaveRoundWithHoleScores",
   "updateRound",
-  "initHoleScore",
-  "updateEvenPar",
+  "updateRoundWithEvenPar",
   "UploadRoundLog",
   "uploadScore",
 ] as const;
