@@ -121,6 +121,7 @@ export class NavigationService implements FixReceiver {
     s.current_golfclub = null;
     s.prevGpsObj = null;
     s.current_round_seq = -1;
+    this.#round.dropPendingSnapshot();
     s.service_started = true;
   }
 
@@ -136,6 +137,7 @@ export class NavigationService implements FixReceiver {
     s.clubHouseListWithChild = null;
     s.current_golfclub = null;
     s.current_round_seq = -1;
+    this.#round.dropPendingSnapshot();
   }
 
   // ------------------------------------------------------------------ the per-fix step

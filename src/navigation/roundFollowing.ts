@@ -11,6 +11,7 @@ import type { Hole } from "../model/Hole.js";
 import type { RoundInput } from "../store/records.js";
 import type { NavigationDeps } from "./engineDeps.js";
 import type { EngineState } from "./engineState.js";
+import { SnapshotWriter } from "./snapshotWriter.js";
 
 export const CREATED_BY_DEVICE = "Android";
 
@@ -18,11 +19,18 @@ export class RoundFollowing {
   readonly #state: EngineState;
   readonly #deps: NavigationDeps;
   readonly #announceDistance: () => void;
+  readonly #snapshots: SnapshotWriter;
 
   constructor(state: EngineState, deps: NavigationDeps, announceDistance: () => void) {
     this.#state = state;
     this.#deps = deps;
     this.#announceDistance = announceDistance;
+    this.#snapshots = new SnapshotWriter(state, deps);
+  }
+
+  /** Play starts or stops: a gathered snapshot of the round left is not written. */
+  dropPendingSnapshot(): void {
+    this.#snapshots.cancel();
   }
 
   #log(text: string): void {
@@ -38,6 +46,7 @@ export class RoundFollowing {
 
     const previousNineUid = club.current_course9?.course9uid ?? null;
     const previousHoleUid = club.current_course9?.current_hole9?.holeuid ?? 0;
+    const previousCounters = trackingOf(club.current_course9?.current_hole9);
     const found_holeuid = club.startNavigation(
       s.mLatitude,
       s.mLongitude,
@@ -61,7 +70,9 @@ export class RoundFollowing {
           await this.#deps.rounds.UploadRoundLog(round_seq);
           await this.#deps.rounds.uploadScore(round_seq);
         });
-      this.#deps.recovery.updateInPlayRoundInfo(club);
+      this.#snapshots.now(club);
+    } else if (hole && hole.holeuid === previousHoleUid && trackingOf(hole) !== previousCounters) {
+      this.#snapshots.soon(club);
     }
 
     this.#announceDistance();
@@ -140,7 +151,7 @@ export class RoundFollowing {
         hole.loadGreenElevation();
         this.#deps.events.emit("OnFoundNewHole", hole);
       }
-      this.#deps.recovery.updateInPlayRoundInfo(club);
+      this.#snapshots.now(club);
       this.#announceDistance();
     } catch (error) {
       this.#log(`changeHole failed: ${describeError(error)}`);
@@ -194,11 +205,7 @@ export class RoundFollowing {
   }
 
   #snapshot(club: ClubHouse): void {
-    try {
-      this.#deps.recovery.updateInPlayRoundInfo(club);
-    } catch (error) {
-      this.#log(`updateInPlayRoundInfo failed: ${describeError(error)}`);
-    }
+    this.#snapshots.now(club);
   }
 
   #roundRecord(
@@ -227,4 +234,10 @@ export class RoundFollowing {
         `started ${String(nine?.isStartedCourse9() ?? false)} finished ${String(nine?.finished ?? false)}`,
     );
   }
+}
+
+/** The tracking state of a hole that the snapshot keeps, as one comparable text. */
+function trackingOf(hole: Hole | null | undefined): string {
+  if (!hole) return "";
+  return `${String(hole.on_tee_count)}/${String(hole.on_green_count)}/${String(hole.isHoleout)}`;
 }
