@@ -122,6 +122,7 @@ export class NavigationService implements FixReceiver {
     s.prevGpsObj = null;
     s.current_round_seq = -1;
     this.#round.dropPendingSnapshot();
+    this.#search.reset();
     s.service_started = true;
   }
 
@@ -138,6 +139,7 @@ export class NavigationService implements FixReceiver {
     s.current_golfclub = null;
     s.current_round_seq = -1;
     this.#round.dropPendingSnapshot();
+    this.#search.reset();
   }
 
   // ------------------------------------------------------------------ the per-fix step

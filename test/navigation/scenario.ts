@@ -103,6 +103,8 @@ export interface ScenarioOptions {
   seed: SeedChoice;
   /** Start of the virtual clock; default a fixed morning. */
   startMs?: number;
+  /** The phone's network between the app and the service (to lose some requests); default as is. */
+  network?: (inner: HttpClient) => HttpClient;
 }
 
 export async function startScenario(options: ScenarioOptions): Promise<Scenario> {
@@ -132,7 +134,7 @@ export async function startScenario(options: ScenarioOptions): Promise<Scenario>
     dataDir: appDir,
     edition: "com.kelvora",
     clock,
-    http: quiet.wrapHttp(recordingHttp(fetchHttpClient())),
+    http: quiet.wrapHttp(recordingHttp((options.network ?? ((inner) => inner))(fetchHttpClient()))),
     sql: quiet.wrapSql(betterSqliteDriverFactory(appDir)),
   });
   const config = makeConfig({
