@@ -13,6 +13,7 @@ import { courseBundle } from "../server/osm/courseBundle.js";
 import { parseCourse } from "../server/osm/parseCourse.js";
 import { placeCourse, type PlacementChoice } from "../server/osm/placement.js";
 import { seedIfEmpty } from "../server/seed.js";
+import { DEFAULT_DATA_DIR, prepareDataFolders } from "./dataFolders.js";
 
 const USAGE =
   "usage: teskar import-osm FILE [--data DIR] [--club N] [--country N] [--state NAME] [--city NAME]";
@@ -29,7 +30,7 @@ export interface ImportArgs {
 /** Reads the arguments; a text naming the fault when they are not usable. */
 export function parseImportArgs(args: readonly string[], cwd: string): ImportArgs | string {
   let file: string | undefined;
-  let dataDir = resolve(cwd, ".teskar");
+  let dataDir = resolve(cwd, DEFAULT_DATA_DIR);
   const choice: PlacementChoice = {};
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? "";
@@ -82,7 +83,10 @@ export async function main(args: string[]): Promise<number> {
   if (!course.ok) return refuse(course.error);
 
   const log = new Log({ console: (line) => console.error(line) });
-  const dbFile = join(parsed.dataDir, SERVICE_DB_FILE);
+  const dbFile = join(
+    prepareDataFolders(parsed.dataDir, (line) => console.error(line)).service,
+    SERVICE_DB_FILE,
+  );
   const opened = openServiceDb(dbFile, log);
   if (!opened.ok) return refuse(`cannot open the service database ${dbFile}`);
   const db = opened.value;

@@ -51,7 +51,7 @@ function jsonLines(stdout: string): Line[] {
 }
 
 function roundsIn(dataDir: string): { rounds: Record<string, unknown>[]; scores: number } {
-  const db = new Database(join(dataDir, DATABASE_IDENTITY.fileName), { readonly: true });
+  const db = new Database(join(dataDir, "phone", DATABASE_IDENTITY.fileName), { readonly: true });
   try {
     return {
       rounds: db.prepare("SELECT * FROM ROUND_TBL").all() as Record<string, unknown>[],
@@ -143,7 +143,7 @@ describe("teskar play with a track file", () => {
         })),
       ),
     );
-    const run = await teskar(["play", "--track", file, "--json", "--data", join(dir, "phone")]);
+    const run = await teskar(["play", "--track", file, "--json", "--data", join(dir, "data")]);
     expect(run.stderr).toBe("");
     expect(run.code).toBe(0);
     const lines = jsonLines(run.stdout);
@@ -152,7 +152,7 @@ describe("teskar play with a track file", () => {
       club_seq: CYPRESS_HAMMOCK,
     });
     expect(lines.at(-1)).toMatchObject({ event: "RoundSummary", holes_played: [1, 2] });
-    expect(roundsIn(join(dir, "phone")).rounds).toHaveLength(1);
+    expect(roundsIn(join(dir, "data")).rounds).toHaveLength(1);
   });
 
   it("plays a GPX file, printing a readable line per change and the score card", async () => {
@@ -168,7 +168,7 @@ describe("teskar play with a track file", () => {
       file,
       `<?xml version="1.0"?>\n<gpx version="1.1" creator="test"><trk><trkseg>\n${points}\n</trkseg></trk></gpx>\n`,
     );
-    const run = await teskar(["play", "--track", file, "--unit", "METER", "--data", join(dir, "phone")]);
+    const run = await teskar(["play", "--track", file, "--unit", "METER", "--data", join(dir, "data")]);
     expect(run.stderr).toBe("");
     expect(run.code).toBe(0);
     const out = run.stdout.split("\n");
@@ -207,7 +207,7 @@ describe("teskar play refuses", () => {
     const dir = tempDir();
     const file = join(dir, name);
     writeFileSync(file, text);
-    const run = await teskar(["play", "--track", file, "--data", join(dir, "phone")]);
+    const run = await teskar(["play", "--track", file, "--data", join(dir, "data")]);
     expect(run.code).toBe(2);
     expect(run.stdout).toBe("");
     expect(run.stderr.trimEnd().split("\n")).toHaveLength(1);
@@ -216,7 +216,7 @@ describe("teskar play refuses", () => {
 
   it("a track file that cannot be read, with one line and exit 2", async () => {
     const dir = tempDir();
-    const run = await teskar(["play", "--track", join(dir, "missing.json"), "--data", join(dir, "phone")]);
+    const run = await teskar(["play", "--track", join(dir, "missing.json"), "--data", join(dir, "data")]);
     expect(run.code).toBe(2);
     expect(run.stderr.trimEnd().split("\n")).toEqual([
       `teskar play: cannot read the track file ${join(dir, "missing.json")}`,
@@ -234,7 +234,7 @@ describe("teskar play refuses", () => {
       "--base",
       base,
       "--data",
-      join(dir, "phone"),
+      join(dir, "data"),
     ]);
     expect(run.code).toBe(2);
     expect(run.stdout).toBe("");

@@ -7,6 +7,7 @@ import { resolve } from "node:path";
 import { configFromEnv, makeConfig } from "../src/app/config.js";
 import { Log } from "../src/app/log.js";
 import { startServer } from "../server/app.js";
+import { DEFAULT_DATA_DIR, prepareDataFolders } from "./dataFolders.js";
 
 export interface ServeArgs {
   host: string;
@@ -19,7 +20,7 @@ const USAGE = "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [-
 
 /** Reads the arguments; a text naming the fault when they are not usable. */
 export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs | string {
-  const parsed: ServeArgs = { host: "127.0.0.1", port: 0, dataDir: resolve(cwd, ".teskar") };
+  const parsed: ServeArgs = { host: "127.0.0.1", port: 0, dataDir: resolve(cwd, DEFAULT_DATA_DIR) };
   for (let i = 0; i < args.length; i++) {
     const flag = args[i];
     const value = args[i + 1];
@@ -49,10 +50,11 @@ export async function main(args: string[]): Promise<number> {
   }
   const config = makeConfig(configFromEnv(process.env));
   const log = new Log({ console: (text) => console.error(text) });
+  const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));
   const started = await startServer({
     host: parsed.host,
     port: parsed.port,
-    dataDir: parsed.dataDir,
+    dataDir: folders.service,
     log,
     elevationKey: config.elevationServiceKey,
     ...(parsed.staticDir !== undefined ? { staticDir: parsed.staticDir } : {}),
@@ -63,7 +65,7 @@ export async function main(args: string[]): Promise<number> {
   }
   const server = started.value;
   console.log(`teskar course web service listening on ${server.url}`);
-  console.log(`data: ${parsed.dataDir}`);
+  console.log(`data: ${folders.service}`);
   return new Promise<number>((done) => {
     const stop = (signal: NodeJS.Signals): void => {
       process.off("SIGINT", stop);

@@ -7,6 +7,8 @@ import type { App } from "../../src/app/createApp.js";
 import type { DistanceRecord } from "../../src/model/ClubHouse.js";
 
 export interface Reporter {
+  /** Prints the question that offered to continue today's interrupted round, and its answer. */
+  resumeAsked(question: string, answer: boolean): void;
   /** Prints the score card and the round summary. */
   finish(): Promise<void>;
 }
@@ -67,6 +69,10 @@ export function reportEvents(app: App, fixIndex: () => number, json: boolean): R
   });
 
   return {
+    resumeAsked(question, answer) {
+      const yesNo = answer ? "yes" : "no";
+      emit("ResumeQuestion", { question, answer: yesNo }, `${question} ${yesNo} (--resume)`);
+    },
     async finish() {
       const club = app.navigationService.getCurrentGolfclub();
       const round_seq = club?.round_seq ?? app.navigationService.current_round_seq;

@@ -18,6 +18,17 @@ import { buildInPlayRoundInfo, readInPlayRoundInfo } from "./recovery/inPlayRoun
 
 export type { InPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
 
+/**
+ * The question that offers to continue a restored round: its club and day, then the
+ * translated `dialog_coutinue_message`.
+ */
+export function continueQuestion(
+  club: Pick<ClubHouse, "club_name" | "play_date">,
+  text: (key: "dialog_coutinue_message") => string,
+): string {
+  return `(${club.club_name ?? ""}, ${club.play_date ?? ""}) ${text("dialog_coutinue_message")}`;
+}
+
 /** The store operations on the snapshot. */
 export type InPlayStore = Pick<SqliteDbManager, "updateInPlayRoundInfo" | "getInPlayRoundInfo">;
 

@@ -8,6 +8,7 @@ import { describeError } from "../app/log.js";
 import type { Member } from "../store/records.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import { calcDistance } from "../model/geodesy.js";
+import { continueQuestion } from "../services/recoveryManager.js";
 import type { Navigator } from "../screens/screen.js";
 import { DISTANCE_EDITION, editionRules, usesNativeMap, type EditionRules } from "../screens/editions.js";
 import {
@@ -176,7 +177,7 @@ export class PlaySteps {
     const { navigationService, recoveryManager, platform, log } = this.#deps;
     await this.#startPositioning();
     if (this.#deps.gpsManager.isGpsDisabled()) this.alert(this.text("gps_error_message"));
-    const question = `(${club.club_name ?? ""}, ${club.play_date ?? ""}) ${this.text("dialog_coutinue_message")}`;
+    const question = continueQuestion(club, (key) => this.text(key));
     const resume = await platform.dialogs.yesNo(question).catch((error: unknown) => {
       log.service(`wearables: the resume question failed: ${describeError(error)}`);
       return false;

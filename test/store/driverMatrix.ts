@@ -14,7 +14,8 @@ import type { Config } from "../../src/app/config.js";
 import { memoryLog } from "../../src/app/log.js";
 import type { Log } from "../../src/app/log.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
-import type { SqlDriverFactory, SqlTransaction } from "../../src/store/driver.js";
+import type { SqlDriverFactory } from "../../src/store/driver.js";
+import { beforeEachStatement } from "../../src/store/statementHook.js";
 import type { Migration } from "../../src/store/migrations.js";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";
 import { SqliteDbManager } from "../../src/store/sqliteDbManager.js";
@@ -127,26 +128,7 @@ export async function startedStore(
  */
 export function failingOn(factory: SqlDriverFactory, pattern: RegExp, nth: number): SqlDriverFactory {
   let seen = 0;
-  const check = (sql: string): void => {
+  return beforeEachStatement(factory, (sql) => {
     if (pattern.test(sql) && ++seen === nth) throw new Error("database or disk is full");
-  };
-  const guarded = (tx: SqlTransaction): SqlTransaction => ({
-    run: async (sql, params) => {
-      check(sql);
-      return tx.run(sql, params);
-    },
-    all: async (sql, params) => {
-      check(sql);
-      return tx.all(sql, params);
-    },
   });
-  return async (fileName) => {
-    const driver = await factory(fileName);
-    return {
-      ...guarded(driver),
-      batch: (statements) => driver.batch(statements),
-      transaction: (work) => driver.transaction((tx) => work(guarded(tx))),
-      close: () => driver.close(),
-    };
-  };
 }

@@ -8,6 +8,7 @@ import type { App } from "../../app/createApp.js";
 import { describeError } from "../../app/log.js";
 import type { EditionRecord, PlatformKind, Size } from "../../bridge/shell.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
+import { continueQuestion } from "../../services/recoveryManager.js";
 import {
   editionRules,
   usesNativeMap,
@@ -305,7 +306,7 @@ export class IntroController extends ControllerBase implements ScreenController 
 
   #askResume(club: ClubHouse): Promise<boolean> {
     const { app } = this.#ctx;
-    const message = `(${club.club_name ?? ""}, ${club.play_date ?? ""}) ${this.text("dialog_coutinue_message")}`;
+    const message = continueQuestion(club, (key) => this.text(key));
     return app.platform.dialogs.yesNo(message).catch((error: unknown) => {
       app.log.service(`intro: resume question failed: ${describeError(error)}`);
       return false;
