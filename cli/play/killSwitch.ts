@@ -6,7 +6,9 @@
  * - `fix:N`: just before the N-th fix of the track is handed to the app;
  * - `sql:N:TEXT`: just before the N-th statement whose SQL contains TEXT runs, whether
  *   alone or inside a transaction (`sql:30:INSERT INTO HOLE_SCORE_TBL` is inside a
- *   new round's writes).
+ *   new round's writes);
+ * - `after-sql:N:TEXT`: just before the statement that follows that one (the one
+ *   after a hole's round update is its snapshot).
  *
  * Before dying it writes one line naming the point and the fix being handled to
  * stderr. Unset (the normal case), nothing is wrapped and nothing can happen.
@@ -22,13 +24,14 @@ export interface KillSwitch {
   beforeFix(index: number): void;
 }
 
-type KillPoint = { kind: "fix"; at: number } | { kind: "sql"; at: number; text: string };
+type KillPoint = { kind: "fix"; at: number } | { kind: "sql"; at: number; text: string; after: boolean };
 
 export function readKillPoint(value: string): KillPoint | null {
   const fix = /^fix:(\d+)$/.exec(value);
   if (fix) return { kind: "fix", at: Number(fix[1]) };
-  const sql = /^sql:(\d+):(.+)$/s.exec(value);
-  if (sql?.[2] !== undefined) return { kind: "sql", at: Number(sql[1]), text: sql[2] };
+  const sql = /^(after-)?sql:(\d+):(.+)$/s.exec(value);
+  if (sql?.[3] !== undefined)
+    return { kind: "sql", at: Number(sql[2]), text: sql[3], after: sql[1] !== undefined };
   return null;
 }
 
@@ -38,7 +41,8 @@ export function killSwitchFromEnv(env: NodeJS.ProcessEnv, currentFix: () => numb
   const value = env[KILL_AT_ENV];
   if (value === undefined || value === "") return inert;
   const point = readKillPoint(value);
-  if (point === null) throw new Error(`${KILL_AT_ENV} is fix:N or sql:N:TEXT, not ${value}`);
+  if (point === null)
+    throw new Error(`${KILL_AT_ENV} is fix:N, sql:N:TEXT or after-sql:N:TEXT, not ${value}`);
   const die = (): never => {
     writeSync(2, `teskar play: killed at ${value} while handling fix ${currentFix()}\n`);
     process.kill(process.pid, "SIGKILL");
@@ -52,7 +56,8 @@ export function killSwitchFromEnv(env: NodeJS.ProcessEnv, currentFix: () => numb
     ...inert,
     wrapSql: (factory) =>
       beforeEachStatement(factory, (sql) => {
-        if (sql.includes(point.text) && ++seen === point.at) die();
+        if (point.after && seen === point.at) die();
+        if (sql.includes(point.text) && ++seen === point.at && !point.after) die();
       }),
   };
 }

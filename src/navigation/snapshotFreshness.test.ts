@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { VirtualClock } from "../../shell/node/clock.js";
 import { memoryLog } from "../app/log.js";
 import { ClubHouse } from "../model/ClubHouse.js";
-import { buildInPlayRoundInfo } from "../services/recovery/inPlayRoundInfo.js";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
-import { startScenario, type Scenario } from "../../test/navigation/scenario.js";
+import { playHoldingSnapshots, type HeldSnapshot } from "../../test/navigation/heldSnapshots.js";
+import type { Scenario } from "../../test/navigation/scenario.js";
 import { EngineState } from "./engineState.js";
 import { SNAPSHOT_GATHER_MS, SNAPSHOT_MAX_AGE_MS, SnapshotWriter } from "./snapshotWriter.js";
 
@@ -18,38 +18,29 @@ const track = sampleTrack(CYPRESS_HAMMOCK);
 
 describe("the snapshot of the sample club's recorded round, after every fix", () => {
   let s: Scenario;
-  let db: Database.Database;
-  /** The snapshot text of the round in play after each fix, with the fix's time. */
-  const held: { at: number; text: string }[] = [];
+  let db: Database.Database | undefined;
+  let held: HeldSnapshot[] = [];
   const stale: string[] = [];
-  let checked = 0;
 
   beforeAll(async () => {
-    s = await startScenario({ seed: "sample", startMs: (track[0]?.timestamp ?? 0) - 1000 });
-    await s.startPlay();
-    for (const f of track) {
-      await s.fix(
-        { lat: f.latitude, lon: f.longitude },
-        { accuracy: f.accuracy, provider: f.provider, timestamp: f.timestamp },
-      );
-      const club = s.app.navigationService.getCurrentGolfclub();
-      if (!club || !((club.round_seq ?? 0) > 0)) continue;
-      held.push({ at: f.timestamp, text: JSON.stringify(buildInPlayRoundInfo(club)) });
-      db ??= new Database(s.dbFile, { readonly: true });
+    const played = await playHoldingSnapshots(track, (now, scenario) => {
+      db ??= new Database(scenario.dbFile, { readonly: true });
       const stored =
         (db.prepare("SELECT roundingInfo FROM SETTING_TBL").pluck().get() as string | null) ?? "";
-      checked++;
-      const recent = held.filter((h) => h.at >= f.timestamp - SNAPSHOT_MAX_AGE_MS).map((h) => h.text);
-      if (!recent.includes(stored)) stale.push(`fix at ${new Date(f.timestamp).toISOString()}: ${stored}`);
-    }
+      const recent = held.filter((h) => h.at >= now.at - SNAPSHOT_MAX_AGE_MS).map((h) => h.text);
+      if (![...recent, now.text].includes(stored)) stale.push(`after fix ${now.fix}: ${stored}`);
+      held.push(now);
+    });
+    s = played.scenario;
+    held = played.held;
   }, 60_000);
   afterAll(async () => {
-    db.close();
+    db?.close();
     await s.close();
   });
 
   it("always holds the hole and counters of at most ten seconds before", () => {
-    expect(checked).toBeGreaterThan(track.length / 2);
+    expect(held.length).toBeGreaterThan(track.length / 2);
     expect(stale).toEqual([]);
   });
 
