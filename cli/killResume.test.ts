@@ -7,7 +7,6 @@
  * stood at most ten seconds before the kill, and the finished round equals that of
  * a run never interrupted.
  */
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,38 +16,19 @@ import { CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack } from "../data/sample.js
 import { heldSince, playHoldingSnapshots, type HeldSnapshot } from "../test/navigation/heldSnapshots.js";
 import { SNAPSHOT_MAX_AGE_MS } from "../src/navigation/snapshotWriter.js";
 import { DATABASE_IDENTITY } from "../src/store/schema.js";
+import { jsonLines, teskar, type JsonLine, type TeskarRun } from "../test/cli/teskar.js";
 import { KILL_AT_ENV } from "./play/killSwitch.js";
 
-interface Run {
-  code: number | null;
-  signal: NodeJS.Signals | null;
-  lines: Line[];
-  stderr: string;
+interface Run extends TeskarRun {
+  /** The output lines but the distances. */
+  lines: JsonLine[];
 }
-type Line = Record<string, unknown> & { fix: number; event: string };
 
-function play(dataDir: string, trackFile: string, killAt?: string): Promise<Run> {
-  const env = { ...process.env, [KILL_AT_ENV]: killAt ?? "" };
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ["cli/teskar.js", "play", "--track", trackFile, "--json", "--data", dataDir],
-      { stdio: ["ignore", "pipe", "pipe"], env },
-    );
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on("error", reject);
-    child.on("close", (code, signal) => {
-      const lines = stdout
-        .split("\n")
-        .filter((l) => l.startsWith("{"))
-        .map((l) => JSON.parse(l) as Line)
-        .filter((l) => l.event !== "OnDistanceChanged");
-      resolve({ code, signal, lines, stderr });
-    });
+async function play(dataDir: string, trackFile: string, killAt?: string): Promise<Run> {
+  const run = await teskar(["play", "--track", trackFile, "--json", "--data", dataDir], {
+    env: { [KILL_AT_ENV]: killAt ?? "" },
   });
+  return { ...run, lines: jsonLines(run.stdout).filter((l) => l.event !== "OnDistanceChanged") };
 }
 
 const track = sampleTrack(CYPRESS_HAMMOCK);
