@@ -10,7 +10,8 @@ const commands: Record<string, { summary: string; load: () => Promise<Command> }
     load: async () => (await import("./serve.js")).main,
   },
   play: {
-    summary: "play (--track FILE | --club N) [--base URL] [--data DIR] [--json] ...   play a round headless",
+    summary:
+      "play (--track FILE | --club N) [--data DIR] [--resume yes|no] [--json] ...   play a round headless",
     load: async () => (await import("./play.js")).main,
   },
   "import-osm": {
