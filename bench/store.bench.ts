@@ -1,6 +1,7 @@
 /**
  * The local store over both drivers: starting a new round the way the navigation
- * engine does (SaveRound, the 72 score rows, the second nine's pars) and reading its
+ * engine does (the round with its 72 score rows in one write, then the second nine
+ * with its pars in one write) and reading its
  * score card back; and the round list over 1,000 stored rounds. better-sqlite3 works
  * on a file in the temp folder; sql.js works in memory and hands the whole database
  * to its persistence hook after every change (here the hook only keeps the bytes, so
@@ -79,15 +80,14 @@ async function openStore(kit: Kit, dir: string): Promise<SqliteDbManager> {
 
 /** A new round as the engine starts it, then its score card read back. */
 async function newRoundAndCard(store: SqliteDbManager): Promise<number> {
-  const saved = await store.SaveRound({
-    club_seq: 10,
-    f9uid: 101,
-    current_hole18_no: 1,
-    created_by_device: "Android",
-  });
-  if (!saved.ok) throw new Error("SaveRound failed");
-  void store.initHoleScore(saved.value, FRONT);
-  void store.updateEvenPar(saved.value, FRONT, BACK);
+  const round = { club_seq: 10, f9uid: 101, current_hole18_no: 1, created_by_device: "Android" };
+  const saved = await store.SaveRoundWithHoleScores(round, FRONT);
+  if (!saved.ok) throw new Error("SaveRoundWithHoleScores failed");
+  void store.updateRoundWithEvenPar(
+    { ...round, round_seq: saved.value, s9uid: 102, current_hole18_no: 10 },
+    null,
+    BACK,
+  );
   const card = await store.getHoleScoreList(saved.value);
   if (!card.ok || card.value.flat().length !== 72) throw new Error("score card incomplete");
   return saved.value;
@@ -124,7 +124,7 @@ async function buildRoundsFile(dir: string): Promise<string> {
 export default async function (): Promise<void> {
   const root = tempDir("teskar-bench-store-");
   try {
-    printHeading("store: new round (SaveRound, 72 score rows, updateEvenPar) and its score card");
+    printHeading("store: new round (with its 72 score rows), its second nine's pars, and its score card");
     for (const kit of kits()) {
       const dir = join(root, `fresh-${kit.name}`);
       mkdirSync(dir);

@@ -55,7 +55,12 @@ export class Settings {
     return this.#read("getMapType", "mapType");
   }
 
-  /** Stores the in-play round info text as given; none stores NULL (no round in play). */
+  /**
+   * Stores the in-play round info text as given; none stores NULL (no round in play).
+   * The text carries the hole in play together with every hole's counters, and is one
+   * statement: it can no longer be half done, so a stored hole never comes with the
+   * counters of another moment.
+   */
   updateInPlayRoundInfo(info: string | null | undefined): Promise<Result<void>> {
     return this.#write("updateInPlayRoundInfo", "roundingInfo", info ?? null);
   }
