@@ -26,6 +26,7 @@ import type { Hole } from "../src/model/Hole.js";
 import { at, greenOf, holeOf, makeClub, pastGreen, teeOf, toward } from "../src/model/testCourse.js";
 import type { NavigationDeps } from "../src/navigation/engineDeps.js";
 import { NavigationService } from "../src/navigation/navigationService.js";
+import { stillEngineDeps } from "../test/navigation/stillEngineDeps.js";
 import { createNodePlatform } from "../shell/node/platform.js";
 import { measure, printHeading, printRow, type Measurement } from "./harness.js";
 
@@ -51,10 +52,6 @@ function build(clubs: readonly ClubHouse[]): Bench {
   const deps: NavigationDeps = {
     events,
     log,
-    callbacks: shell.platform.callbacks,
-    clock: shell.platform.clock,
-    timers: shell.platform.timers,
-    spinner: shell.platform.dialogs,
     web: {
       postNearByClubs: () => {
         webCalls++;
@@ -72,22 +69,7 @@ function build(clubs: readonly ClubHouse[]): Bench {
       },
       saveFavoriteClub: () => Promise.resolve(ok(true as const)),
     },
-    rounds: {
-      SaveRoundWithHoleScores: () => Promise.resolve(ok(1)),
-      updateRound: () => Promise.resolve(ok(true as const)),
-      updateRoundWithEvenPar: () => Promise.resolve(ok(true as const)),
-      UploadRoundLog: () => Promise.resolve(),
-      uploadScore: () => Promise.resolve(),
-    },
-    recovery: { updateInPlayRoundInfo: () => undefined },
-    settings: {
-      getDistanceUnit: () => "YARD",
-      getTargetGreen: () => "LEFT",
-      getDemoMode: () => false,
-      stopDemoMode: () => undefined,
-      getTracking: () => Promise.resolve(fail()),
-    },
-    elevation: { getElevations: () => Promise.resolve({ ok: false, kind: "status", answer: "OFF" }) },
+    ...stillEngineDeps(shell.platform),
   };
   const engine = new NavigationService(deps);
   const map = new MapService({

@@ -16,6 +16,7 @@ import { VirtualClock } from "../../shell/node/clock.js";
 import { DETAILS_TIME_LIMIT_MS, retryDelayMs, RETRY_FIRST_MS, RETRY_MAX_MS } from "./clubSearch.js";
 import type { NavigationDeps } from "./engineDeps.js";
 import { NavigationService } from "./navigationService.js";
+import { stillEngineDeps } from "../../test/navigation/stillEngineDeps.js";
 
 type Nearby = "fails" | "empty" | "noList" | "club";
 type Details = "arrive" | "fail" | "never";
@@ -33,10 +34,6 @@ function rig(script: { nearby: Nearby[]; details: Details[] }) {
   const deps: NavigationDeps = {
     events: new EventBus<AppEvents>(log),
     log,
-    callbacks: shell.platform.callbacks,
-    clock: shell.platform.clock,
-    timers: shell.platform.timers,
-    spinner: shell.platform.dialogs,
     web: {
       postNearByClubs: (): Promise<WebResult<ListAnswer>> => {
         asked.push(clock.now());
@@ -56,22 +53,7 @@ function rig(script: { nearby: Nearby[]; details: Details[] }) {
       },
       saveFavoriteClub: () => Promise.resolve(ok(true as const)),
     },
-    rounds: {
-      SaveRoundWithHoleScores: () => Promise.resolve(ok(1)),
-      updateRound: () => Promise.resolve(ok(true as const)),
-      updateRoundWithEvenPar: () => Promise.resolve(ok(true as const)),
-      UploadRoundLog: () => Promise.resolve(),
-      uploadScore: () => Promise.resolve(),
-    },
-    recovery: { updateInPlayRoundInfo: () => undefined },
-    settings: {
-      getDistanceUnit: () => "YARD",
-      getTargetGreen: () => "LEFT",
-      getDemoMode: () => false,
-      stopDemoMode: () => undefined,
-      getTracking: () => Promise.resolve(fail()),
-    },
-    elevation: { getElevations: () => Promise.resolve(webFail("status", "OFF")) },
+    ...stillEngineDeps(shell.platform),
   };
   const engine = new NavigationService(deps);
   engine.startService("LIVE_MODE");
