@@ -121,8 +121,8 @@ export function databasePath(dataDir: string | null, fileName: string): string {
 export interface BetterSqliteOptions {
   /**
    * "WAL" (the default) commits a single statement with one sync instead of several,
-   * which is what makes a new round's 72 single-row inserts quick; "DELETE" keeps the
-   * classic rollback journal.
+   * which keeps the many small commits of a round (score entries, snapshots) quick;
+   * "DELETE" keeps the classic rollback journal.
    */
   journalMode?: "WAL" | "DELETE";
   /** "FULL" (the default) keeps every reported commit across a power cut; "NORMAL" may lose the last ones. */
