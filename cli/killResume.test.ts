@@ -152,7 +152,7 @@ describe("teskar play killed with SIGKILL and started again", () => {
     snapshotHole,
   });
 
-  it.each<[string, () => string, Left]>([
+  it.concurrent.each<[string, () => string, Left]>([
     [
       "inside the new round's writes (its 30th score row)",
       () => "sql:30:INSERT INTO HOLE_SCORE_TBL",
