@@ -7,7 +7,7 @@
  */
 import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { describeError, Log } from "../src/app/log.js";
+import { describeError, Log } from "../src/base/log.js";
 import { insertBundle, openServiceDb, SERVICE_DB_FILE } from "../server/db.js";
 import { courseBundle } from "../server/osm/courseBundle.js";
 import { parseCourse } from "../server/osm/parseCourse.js";

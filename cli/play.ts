@@ -7,9 +7,9 @@
 import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { configFromEnv, makeConfig } from "../src/app/config.js";
+import { configFromEnv, makeConfig } from "../src/base/config.js";
 import { createApp, type App } from "../src/app/createApp.js";
-import { Log } from "../src/app/log.js";
+import { Log } from "../src/base/log.js";
 import { fetchHttpClient } from "../src/bridge/http.js";
 import { createNodePlatform } from "../shell/node/platform.js";
 import { VirtualClock } from "../shell/node/clock.js";

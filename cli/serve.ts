@@ -4,8 +4,8 @@
  * host is given; on a free port unless one is given.
  */
 import { resolve } from "node:path";
-import { configFromEnv, makeConfig } from "../src/app/config.js";
-import { Log } from "../src/app/log.js";
+import { configFromEnv, makeConfig } from "../src/base/config.js";
+import { Log } from "../src/base/log.js";
 import { startServer } from "../server/app.js";
 
 export interface ServeArgs {

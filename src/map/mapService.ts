@@ -13,10 +13,10 @@ import type {
   PlayMode,
   Size,
 } from "../bridge/shell.js";
-import type { AppEventBus } from "../app/events.js";
-import { DisposableStore } from "../app/events.js";
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
+import type { AppEventBus } from "../base/events.js";
+import { DisposableStore } from "../base/events.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
 import { calcDistance } from "../model/geodesy.js";
 import {
   bearingOf,

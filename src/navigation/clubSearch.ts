@@ -4,8 +4,8 @@
  * even-numbered fixes only, and asks the service again only after the player has
  * moved more than a kilometre.
  */
-import { getDateYYYYMMDD_DashFormat } from "../app/dates.js";
-import { describeError } from "../app/log.js";
+import { getDateYYYYMMDD_DashFormat } from "../base/dates.js";
+import { describeError } from "../base/log.js";
 import type { ClubHouse, ClubRow } from "../model/ClubHouse.js";
 import { calcDistance } from "../model/geodesy.js";
 import type { NavigationDeps } from "./engineDeps.js";

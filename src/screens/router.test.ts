@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { makeConfig } from "../app/config.js";
+import { makeConfig } from "../base/config.js";
 import { createApp, type App } from "../app/createApp.js";
-import { memoryLog } from "../app/log.js";
+import { memoryLog } from "../base/log.js";
 import { createNodePlatform } from "../../shell/node/platform.js";
 import { backActionFor } from "./backKey.js";
 import { SCREENS, type ScreenEntry, type ScreenTable } from "./registry.js";

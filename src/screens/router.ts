@@ -8,8 +8,8 @@
  * (the edition record, the back-key handler, the login requirement, the notice).
  */
 import type { App } from "../app/createApp.js";
-import type { Disposer } from "../app/events.js";
-import { describeError } from "../app/log.js";
+import type { Disposer } from "../base/events.js";
+import { describeError } from "../base/log.js";
 import type { Size } from "../bridge/shell.js";
 import { BackKeyHandler } from "./backKey.js";
 import { LoginRequirement } from "./login/loginRequirement.js";

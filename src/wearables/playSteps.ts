@@ -4,7 +4,7 @@
  * resuming, the nearby-club list, the GPS check and leaving the game. They open
  * screens through the navigator the frame attaches; without one they only log.
  */
-import { describeError } from "../app/log.js";
+import { describeError } from "../base/log.js";
 import type { Member } from "../store/records.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import { calcDistance } from "../model/geodesy.js";

@@ -3,9 +3,9 @@
  * dialogs, the app's services (only the operations it calls), and the app itself for
  * the running edition and the open notice. `createApp` hands over its own services.
  */
-import type { Config } from "../app/config.js";
-import type { AppEvents, EventBus } from "../app/events.js";
-import type { Log } from "../app/log.js";
+import type { Config } from "../base/config.js";
+import type { AppEvents, EventBus } from "../base/events.js";
+import type { Log } from "../base/log.js";
 import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import type { LanguageService } from "../l10n/languageService.js";
 import type { MapService } from "../map/mapService.js";

@@ -9,9 +9,9 @@
  * in every edition; `startServiceForWearables` (opening the watch link and greeting
  * the wearable) runs only where the intro calls it.
  */
-import type { Disposer } from "../app/events.js";
-import { DisposableStore } from "../app/events.js";
-import { describeError } from "../app/log.js";
+import type { Disposer } from "../base/events.js";
+import { DisposableStore } from "../base/events.js";
+import { describeError } from "../base/log.js";
 import { WEARABLE_BRIDGE_CHANNEL, type WatchLink, type WearableMessageObject } from "../bridge/shell.js";
 import type { Navigator } from "../screens/screen.js";
 import { clubForWearable } from "./clubCopy.js";

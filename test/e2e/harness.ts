@@ -17,7 +17,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from "playwright-core";
-import { Log } from "../../src/app/log.js";
+import { Log } from "../../src/base/log.js";
 import { startServer, type RunningServer } from "../../server/app.js";
 
 export const CHROMIUM_PATH = "/usr/bin/chromium";

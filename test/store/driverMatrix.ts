@@ -9,10 +9,10 @@ import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { makeConfig } from "../../src/app/config.js";
-import type { Config } from "../../src/app/config.js";
-import { memoryLog } from "../../src/app/log.js";
-import type { Log } from "../../src/app/log.js";
+import { makeConfig } from "../../src/base/config.js";
+import type { Config } from "../../src/base/config.js";
+import { memoryLog } from "../../src/base/log.js";
+import type { Log } from "../../src/base/log.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
 import type { SqlDriverFactory } from "../../src/store/driver.js";
 import type { Migration } from "../../src/store/migrations.js";

@@ -5,7 +5,7 @@
  * shot-mark request starts play.
  */
 import type { App } from "../../app/createApp.js";
-import { describeError } from "../../app/log.js";
+import { describeError } from "../../base/log.js";
 import type { EditionRecord, PlatformKind, Size } from "../../bridge/shell.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
 import {
