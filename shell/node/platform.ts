@@ -24,7 +24,7 @@ import { CallbackSlots } from "../../src/bridge/shell.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
 import type { HttpClient } from "../../src/bridge/http.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";
-import type { SqlDriverFactory } from "../../src/store/driver.js";
+import type { SqlDriverFactory } from "../../src/bridge/sqlDriver.js";
 import { Listeners } from "../../src/base/listeners.js";
 import { fail, ok } from "../../src/base/result.js";
 import { ShellRecorder } from "./recorder.js";

@@ -14,7 +14,7 @@ import type { Result } from "../base/result.js";
 import type { Disposer } from "../base/events.js";
 import type { CredentialStore } from "./credentials.js";
 import type { HttpClient } from "./http.js";
-import type { SqlDriverFactory } from "../store/driver.js";
+import type { SqlDriverFactory } from "./sqlDriver.js";
 
 // ---------------------------------------------------------------------------------
 // Values on the bridge

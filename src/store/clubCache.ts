@@ -8,7 +8,7 @@ import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
 import { FAVORITE_CLUB_FIELDS } from "../model/clubFields.js";
 import { STORED_HOLE_FIELDS } from "../model/holeFields.js";
-import type { SqlRow, SqlStatement } from "./driver.js";
+import type { SqlRow, SqlStatement } from "../bridge/sqlDriver.js";
 import { readElevationText, toElevationText } from "./elevationText.js";
 import type {
   ClubInput,

@@ -5,7 +5,7 @@
  */
 import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
-import type { SqlRow } from "./driver.js";
+import type { SqlRow } from "../bridge/sqlDriver.js";
 import { formatPlayDate } from "./playDate.js";
 import type {
   FieldInput,

@@ -4,7 +4,7 @@
  */
 import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
-import type { SqlRow } from "./driver.js";
+import type { SqlRow } from "../bridge/sqlDriver.js";
 import type { ShotInput, ShotRecord } from "./records.js";
 import type { SqlSession, StoreConnection } from "./storeConnection.js";
 import { bind, readNumber } from "./values.js";

@@ -14,7 +14,7 @@ import { describeError } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import type { CredentialStore } from "../bridge/credentials.js";
 import { ClubCache } from "./clubCache.js";
-import type { SqlDriverFactory } from "./driver.js";
+import type { SqlDriverFactory } from "../bridge/sqlDriver.js";
 import { MemberStore } from "./member.js";
 import type {
   ClubInput,

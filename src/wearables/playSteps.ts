@@ -9,7 +9,7 @@ import type { Member } from "../store/records.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import { calcDistance } from "../model/geodesy.js";
 import type { Navigator } from "../screens/screen.js";
-import { DISTANCE_EDITION, editionRules, usesNativeMap, type EditionRules } from "../screens/editions.js";
+import { DISTANCE_EDITION, editionRules, usesNativeMap, type EditionRules } from "../bridge/editions.js";
 import {
   CHECK_INTERNET_TEXT,
   phoneMessages,

@@ -14,7 +14,7 @@ import type { Config } from "../../src/base/config.js";
 import { memoryLog } from "../../src/base/log.js";
 import type { Log } from "../../src/base/log.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
-import type { SqlDriverFactory } from "../../src/store/driver.js";
+import type { SqlDriverFactory } from "../../src/bridge/sqlDriver.js";
 import type { Migration } from "../../src/store/migrations.js";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";
 import { SqliteDbManager } from "../../src/store/sqliteDbManager.js";

@@ -14,7 +14,7 @@ import {
   type EditionRules,
   type IntroPicture,
   type IntroState,
-} from "../editions.js";
+} from "../../bridge/editions.js";
 import type { Frame } from "../router.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { alertIfGpsOff, startPositioning } from "./positioning.js";

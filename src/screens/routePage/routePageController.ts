@@ -3,7 +3,7 @@
  * ready it opens the edition's intro. The page itself shows only a background.
  */
 import type { Frame } from "../router.js";
-import { editionRules } from "../editions.js";
+import { editionRules } from "../../bridge/editions.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 
 export class RoutePageController extends ControllerBase implements ScreenController {
