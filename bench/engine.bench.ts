@@ -15,7 +15,8 @@
  * here: only the fixes that change club, nine or hole touch them, and none does while
  * measuring. The log writes nowhere, so its sink's cost is not the engine's.
  */
-import { EventBus, type AppEvents } from "../src/base/events.js";
+import { EventBus } from "../src/base/events.js";
+import type { AppEvents } from "../src/model/appEvents.js";
 import { Log } from "../src/base/log.js";
 import { fail, ok } from "../src/base/result.js";
 import { webOk } from "../src/bridge/courseWebService/answer.js";

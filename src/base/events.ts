@@ -3,35 +3,10 @@
  * raised, to every handler in subscription order; a throwing handler is logged and the
  * handlers after it still run. Subscribing returns a disposer.
  */
-import type { ClubHouse, ClubRow, DistanceRecord } from "../model/ClubHouse.js";
-import type { Course9 } from "../model/Course9.js";
-import type { Hole } from "../model/Hole.js";
 import type { Log } from "./log.js";
 import { describeError } from "./log.js";
 
 export type Disposer = () => void;
-
-/** The options message: a wearable message carrying both options as they are after a change. */
-export interface OptionsMessage {
-  msgId: "ON_OPTIONS_CHANGED";
-  msg: { distance_unit: string; target_green: string };
-}
-
-/** Payload of every application-wide event; `void` events carry nothing. */
-export interface AppEvents {
-  OnFoundClubList: readonly ClubRow[];
-  OnFoundGolfClub: ClubHouse;
-  OnFoundNewCourse9: Course9;
-  OnFoundNewHole: Hole;
-  OnDistanceChanged: DistanceRecord | null;
-  /** "+" and whole metres, a negative number as text, or "N/A". */
-  OnElevationData: string | number;
-  OnOptionsChanged: OptionsMessage;
-  OnSettingsChanged: void;
-  onShotMarkRequested: void;
-  onGameExitByMenu: void;
-  onGameExitByWearable: void;
-}
 
 type Handler<P> = (payload: P) => void;
 
@@ -82,8 +57,6 @@ export class EventBus<M extends object> {
     return this.#handlers.get(name)?.length ?? 0;
   }
 }
-
-export type AppEventBus = EventBus<AppEvents>;
 
 /** Collects disposers so a screen or service can drop all its subscriptions at once. */
 export class DisposableStore {

@@ -13,7 +13,7 @@ import type {
   PlayMode,
   Size,
 } from "../bridge/shell.js";
-import type { AppEventBus } from "../base/events.js";
+import type { AppEventBus } from "../model/appEvents.js";
 import { DisposableStore } from "../base/events.js";
 import type { Log } from "../base/log.js";
 import { describeError } from "../base/log.js";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { OptionsMessage } from "../base/events.js";
+import type { OptionsMessage } from "../model/appEvents.js";
 import { memoryLog } from "../base/log.js";
 import { Hole } from "../model/Hole.js";
 import { defaultModelOptions } from "../model/options.js";

@@ -4,7 +4,7 @@
  * reads at the moment of each computation, so a change is seen by every reader as
  * soon as the update is called; the stored row only matters for the next start.
  */
-import type { AppEventBus, OptionsMessage } from "../base/events.js";
+import type { AppEventBus, OptionsMessage } from "../model/appEvents.js";
 import type { Log } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import { fail, ok } from "../base/result.js";

@@ -4,7 +4,8 @@
  * the running edition and the open notice. `createApp` hands over its own services.
  */
 import type { Config } from "../base/config.js";
-import type { AppEvents, EventBus } from "../base/events.js";
+import type { EventBus } from "../base/events.js";
+import type { AppEvents } from "../model/appEvents.js";
 import type { Log } from "../base/log.js";
 import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import type { LanguageService } from "../l10n/languageService.js";

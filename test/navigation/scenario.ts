@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { makeConfig } from "../../src/base/config.js";
 import { createApp, type App } from "../../src/app/createApp.js";
-import type { AppEvents } from "../../src/base/events.js";
+import type { AppEvents } from "../../src/model/appEvents.js";
 import { memoryLog } from "../../src/base/log.js";
 import { fetchHttpClient, type HttpClient } from "../../src/bridge/http.js";
 import type { Vertex } from "../../src/model/geodesy.js";

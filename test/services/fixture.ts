@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Config } from "../../src/base/config.js";
 import { makeConfig } from "../../src/base/config.js";
-import type { AppEvents } from "../../src/base/events.js";
+import type { AppEvents } from "../../src/model/appEvents.js";
 import { EventBus } from "../../src/base/events.js";
 import { memoryLog } from "../../src/base/log.js";
 import type { Log } from "../../src/base/log.js";
