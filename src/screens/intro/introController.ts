@@ -15,7 +15,7 @@ import {
   type IntroPicture,
   type IntroState,
 } from "../../bridge/editions.js";
-import type { Frame } from "../router.js";
+import type { ScreenFrame } from "../frame.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { alertIfGpsOff, startPositioning } from "./positioning.js";
 
@@ -46,7 +46,7 @@ export interface IntroViewState {
 
 export class IntroController extends ControllerBase implements ScreenController {
   readonly #ctx: ScreenContext;
-  readonly #frame: Frame;
+  readonly #frame: ScreenFrame;
   #state: IntroViewState;
   #left = false;
   /** Play or Courses under way: a second tap (or a shot mark) waits for it to end. */
@@ -55,7 +55,7 @@ export class IntroController extends ControllerBase implements ScreenController 
   #latest: Promise<void> | null = null;
   readonly #first = deferred();
 
-  constructor(ctx: ScreenContext, frame: Frame, page: IntroState) {
+  constructor(ctx: ScreenContext, frame: ScreenFrame, page: IntroState) {
     super();
     this.#ctx = ctx;
     this.#frame = frame;
