@@ -18,6 +18,15 @@ import type { RecoveryManager } from "../services/recoveryManager.js";
 import type { RoundManager } from "../services/roundManager.js";
 import type { SettingManager } from "../services/settingManager.js";
 
+/**
+ * The screens' router as the wearables use it: open a screen by its state name, and
+ * which state is on show (null before the first route opens).
+ */
+export interface ScreenNavigator {
+  go(state: string): void;
+  current(): string | null;
+}
+
 /** The app as the wearable service reads it, at the moment it needs it. */
 export interface WearableHost {
   /** The running edition once the intro has identified it; null before. */

@@ -13,13 +13,12 @@ import type { Disposer } from "../base/events.js";
 import { DisposableStore } from "../base/events.js";
 import { describeError } from "../base/log.js";
 import { WEARABLE_BRIDGE_CHANNEL, type WatchLink, type WearableMessageObject } from "../bridge/shell.js";
-import type { Navigator } from "../screens/screen.js";
 import { clubForWearable } from "./clubCopy.js";
 import { phoneMessages, type PhoneMessage, type ScreenCommand, type WearableRequest } from "./messages.js";
 import { PlaySteps } from "./playSteps.js";
 import { readRequest, readRequestText, type ReadOutcome } from "./requestReader.js";
 import { requestHandlers, type RequestHandlers } from "./requestHandlers.js";
-import type { WearableDeps } from "./wearableDeps.js";
+import type { ScreenNavigator, WearableDeps } from "./wearableDeps.js";
 import { broadcastLine, refusedLine, requestLine } from "./wearableLog.js";
 
 export type { WearableDeps, WearableHost } from "./wearableDeps.js";
@@ -38,7 +37,7 @@ export class WearableService {
   /** The watch link once it is open. */
   #link: WatchLink | null = null;
   #linkStarted = false;
-  #navigator: Navigator | null = null;
+  #navigator: ScreenNavigator | null = null;
 
   constructor(deps: WearableDeps) {
     this.#deps = deps;
@@ -56,7 +55,7 @@ export class WearableService {
   }
 
   /** The screens' navigator, which the frame attaches once its router exists. */
-  attachNavigator(navigator: Navigator | null): void {
+  attachNavigator(navigator: ScreenNavigator | null): void {
     this.#navigator = navigator;
   }
 
