@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { EventBus } from "../base/events.js";
-import { memoryLog } from "../base/log.js";
+import { EventBus } from "./events.js";
+import { memoryLog } from "./log.js";
 import {
   addZero,
   getDateYYYYMMDD_DashFormat,
   getTimeHHMMSS_ColonFormat,
   toDateStringYYYYMMDD,
   trimDateStringYYYYMMDD,
-} from "../base/dates.js";
-import { configFromEnv, makeConfig } from "../base/config.js";
-import { failure, ok, withTimeLimit } from "../base/result.js";
+} from "./dates.js";
+import { configFromEnv, makeConfig } from "./config.js";
+import { failure, ok, withTimeLimit } from "./result.js";
 
 interface TestEvents {
   ping: number;
