@@ -58,19 +58,36 @@ export class EventBus<M extends object> {
   }
 }
 
-/** Collects disposers so a screen or service can drop all its subscriptions at once. */
+/**
+ * Collects disposers so a screen or service can drop all its subscriptions at once.
+ * Once disposed it keeps nothing: a disposer added later runs at once, so a
+ * subscription taken after the owner was dropped cannot outlive it.
+ */
 export class DisposableStore {
   readonly #items: Disposer[] = [];
-  add(disposer: Disposer): void {
-    this.#items.push(disposer);
+  readonly #log: Log;
+  #disposed = false;
+
+  constructor(log: Log) {
+    this.#log = log;
   }
+
+  add(disposer: Disposer): void {
+    if (this.#disposed) this.#run(disposer);
+    else this.#items.push(disposer);
+  }
+
   dispose(): void {
-    for (const d of this.#items.splice(0)) {
-      try {
-        d();
-      } catch {
-        // Disposing is cleanup; one failure must not keep the rest subscribed.
-      }
+    this.#disposed = true;
+    for (const d of this.#items.splice(0)) this.#run(d);
+  }
+
+  // Disposing is cleanup: one failure is logged and must not keep the rest subscribed.
+  #run(disposer: Disposer): void {
+    try {
+      disposer();
+    } catch (error) {
+      this.#log.service(`disposing a subscription failed: ${describeError(error)}`);
     }
   }
 }

@@ -79,10 +79,11 @@ export class MapService {
   lastPosition: MapPoint | null = null;
 
   readonly #deps: MapServiceDeps;
-  readonly #subscriptions = new DisposableStore();
+  readonly #subscriptions: DisposableStore;
 
   constructor(deps: MapServiceDeps) {
     this.#deps = deps;
+    this.#subscriptions = new DisposableStore(deps.log);
     const { events } = deps;
     this.#subscriptions.add(
       events.on("OnFoundGolfClub", (club) => {

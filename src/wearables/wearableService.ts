@@ -30,7 +30,7 @@ export class WearableService {
   readonly #deps: WearableDeps;
   readonly #steps: PlaySteps;
   readonly #handlers: RequestHandlers;
-  readonly #subscriptions = new DisposableStore();
+  readonly #subscriptions: DisposableStore;
   #screenState: ScreenCommand = "ON";
   /** `msgSeq` of the request processed last; 0 at every start, so a first request numbered 0 is dropped. */
   #lastMsgSeq = 0;
@@ -41,6 +41,7 @@ export class WearableService {
 
   constructor(deps: WearableDeps) {
     this.#deps = deps;
+    this.#subscriptions = new DisposableStore(deps.log);
     const send = (message: PhoneMessage): void => this.broadcastToWearables(message);
     this.#steps = new PlaySteps(deps, send, () => this.#navigator);
     this.#handlers = requestHandlers({
