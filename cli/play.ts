@@ -6,7 +6,6 @@
  */
 import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { parseArgs } from "node:util";
 import { configFromEnv, makeConfig } from "../src/base/config.js";
 import { createApp, type App } from "../src/app/createApp.js";
 import { Log } from "../src/base/log.js";
@@ -17,6 +16,7 @@ import { betterSqliteDriverFactory } from "../shell/node/sqliteDriver.js";
 import { FileCredentialStore } from "../shell/node/credentialFile.js";
 import { Quiescence } from "./play/quiescence.js";
 import { parseTrack, type PlayFix } from "./play/track.js";
+import { readArgs, refuseArgs } from "./args.js";
 import { reportEvents, type Reporter } from "./play/report.js";
 
 const USAGE =
@@ -35,36 +35,30 @@ interface PlayOptions {
   shellLog: string | undefined;
 }
 
-function parseOptions(args: string[]): PlayOptions | string {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args,
-      options: {
-        track: { type: "string" },
-        club: { type: "string" },
-        base: { type: "string" },
-        data: { type: "string" },
-        unit: { type: "string" },
-        green: { type: "string" },
-        edition: { type: "string" },
-        json: { type: "boolean", default: false },
-        "shell-log": { type: "string" },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
+/** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
+export function parseOptions(args: readonly string[]): PlayOptions | string {
+  const read = readArgs(args, USAGE, {
+    track: { type: "string" },
+    club: { type: "string" },
+    base: { type: "string" },
+    data: { type: "string" },
+    unit: { type: "string" },
+    green: { type: "string" },
+    edition: { type: "string" },
+    json: { type: "boolean", default: false },
+    "shell-log": { type: "string" },
+  });
+  if (typeof read === "string") return read;
+  const fault = (text: string): string => `${text}\n${USAGE}`;
+  const { values } = read;
   if ((values.track === undefined) === (values.club === undefined))
-    return "give exactly one of --track and --club";
+    return fault("give exactly one of --track and --club");
   const club = values.club === undefined ? undefined : Number(values.club);
-  if (club !== undefined && !(Number.isInteger(club) && club > 0)) return "--club takes a club number";
+  if (club !== undefined && !(Number.isInteger(club) && club > 0)) return fault("--club takes a club number");
   const unit = values.unit?.toUpperCase();
-  if (unit !== undefined && unit !== "YARD" && unit !== "METER") return "--unit is YARD or METER";
+  if (unit !== undefined && unit !== "YARD" && unit !== "METER") return fault("--unit is YARD or METER");
   const green = values.green?.toUpperCase();
-  if (green !== undefined && green !== "LEFT" && green !== "RIGHT") return "--green is LEFT or RIGHT";
+  if (green !== undefined && green !== "LEFT" && green !== "RIGHT") return fault("--green is LEFT or RIGHT");
   return {
     track: values.track,
     club,
@@ -113,10 +107,7 @@ async function startService(options: PlayOptions): Promise<Service | string> {
 
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
-  if (typeof options === "string") {
-    console.error(`teskar play: ${options}\n${USAGE}`);
-    return 2;
-  }
+  if (typeof options === "string") return refuseArgs("play", options, USAGE);
   const fixes = await loadFixes(options);
   if (typeof fixes === "string") {
     console.error(`teskar play: ${fixes}`);
