@@ -9,14 +9,12 @@ import { rmSync } from "node:fs";
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
-import { buildWebApp, launchChromium, startAppServer, underCi, type AppServer } from "./harness.js";
+import { buildWebApp, launchChromium, PLAY_DAY, startAppServer, underCi, type AppServer } from "./harness.js";
 
 /** An edition that plays on the map and asks for no login. */
 export const MAP_EDITION = "com.kelvora.nfc.marrowin";
 export const DISTANCE_EDITION = "com.kelvora.nfc.tarvolt";
 export const TRACK_LENGTH = sampleTrack(CYPRESS_HAMMOCK).length;
-/** The phone's clock starts on this day, so no round runs across midnight. */
-export const PLAY_DAY = new Date("2026-05-01T12:00:00Z");
 /** Room for the simulator's panel beside the phone frame. */
 const DESKTOP = { width: 1100, height: 800 };
 
