@@ -95,7 +95,7 @@ const PARS: readonly (3 | 4 | 5)[] = [4, 4, 3, 4, 5, 4, 4, 3, 5];
  * (par 3s 160 m, others 280 m), so consecutive holes are neighbours but no two
  * narrow corridors touch.
  */
-export function nineSpecs(): HoleDesign[] {
+export function nineDesigns(): HoleDesign[] {
   return PARS.map((par, i) => {
     const length = par === 3 ? 160 : 280;
     const north = i % 2 === 0;
@@ -103,7 +103,7 @@ export function nineSpecs(): HoleDesign[] {
   });
 }
 
-export function nineRow(course9uid: number, name: string, base: Vertex, designs = nineSpecs()) {
+export function nineRow(course9uid: number, name: string, base: Vertex, designs = nineDesigns()) {
   return {
     course9uid,
     course9_name: name,
