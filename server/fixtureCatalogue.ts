@@ -18,7 +18,7 @@ function offset(metresNorth: number, metresEast: number): { lat: number; lon: nu
   return { lat, lon };
 }
 
-interface ClubSpec {
+interface ClubDesign {
   club_seq: number;
   club_name: string;
   city_seq: number;
@@ -40,7 +40,7 @@ function cityOf(city_seq: number): (typeof CITIES)[number] {
   return city;
 }
 
-function holeRows(design: ClubSpec, course9uid: number, nineIndex: number): HoleRow[] {
+function holeRows(design: ClubDesign, course9uid: number, nineIndex: number): HoleRow[] {
   const rows: HoleRow[] = [];
   for (let n = 1; n <= 9; n++) {
     // Holes run north, side by side 60 m apart; nines sit 600 m apart east to west.
@@ -82,7 +82,7 @@ function holeRows(design: ClubSpec, course9uid: number, nineIndex: number): Hole
   return rows;
 }
 
-function bundle(design: ClubSpec): ClubBundle {
+function bundle(design: ClubDesign): ClubBundle {
   const city = cityOf(design.city_seq);
   const pos = offset(design.north, design.east);
   const club: ClubRow = {
@@ -134,7 +134,7 @@ function bundle(design: ClubSpec): ClubBundle {
   return { club, course9s, holes, tracks };
 }
 
-const CLUBS: ClubSpec[] = [
+const CLUBS: ClubDesign[] = [
   { club_seq: 101, club_name: "Palm Lakes Golf Club", city_seq: 1201, north: 300, east: 0, nines: 3 },
   { club_seq: 102, club_name: "Boca Pines Country Club", city_seq: 1201, north: 0, east: 1500, nines: 2 },
   { club_seq: 103, club_name: "Sawgrass Links", city_seq: 1201, north: -5000, east: 0, nines: 2 },
