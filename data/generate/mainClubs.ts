@@ -25,7 +25,7 @@ export interface ClubLayout {
   nines: NineLayout[];
 }
 
-interface NineSpec {
+interface NineDesign {
   name: string;
   pars: readonly Par[];
   axis: number;
@@ -40,7 +40,7 @@ interface ClubSpec {
   offset: Xy;
   /** Where each nine's first tee is: this far from the clubhouse, this many degrees off the nine's axis. */
   firstTee: { distanceM: number; offAxisDeg: number };
-  nines: readonly NineSpec[];
+  nines: readonly NineDesign[];
   seed: number;
 }
 
