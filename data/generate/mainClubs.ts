@@ -33,7 +33,7 @@ interface NineDesign {
   twoGreenHoles: readonly number[];
 }
 
-interface ClubSpec {
+interface ClubDesign {
   club_seq: number;
   club_name: string;
   /** Clubhouse, metres east and north of the default position. */
@@ -47,7 +47,7 @@ interface ClubSpec {
 export const CYPRESS_HAMMOCK = 1001;
 export const CORAL_PINES = 1002;
 
-const CLUBS: readonly ClubSpec[] = [
+const CLUBS: readonly ClubDesign[] = [
   {
     club_seq: CYPRESS_HAMMOCK,
     club_name: "Cypress Hammock Golf Club",
@@ -75,7 +75,7 @@ const CLUBS: readonly ClubSpec[] = [
   },
 ];
 
-function layClub(design: ClubSpec): ClubLayout {
+function layClub(design: ClubDesign): ClubLayout {
   const around = localFrame(DEFAULT_POSITION);
   const position = around.toLatLon(design.offset);
   const frame = localFrame(position);
