@@ -47,7 +47,7 @@ export const DISTANCE_SCREEN_EDITION = "com.kelvora.nfc.tarvolt";
 /** The actions this service sends: none of them answers. */
 type DrawingAction = Exclude<NotificationAction, "getPackageId">;
 
-const INITIAL_TILT = 40.0;
+const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT = 90;
 /** The map pane's top edge and the title bar above the pane, CSS pixels. */
@@ -72,7 +72,7 @@ export class MapService {
   /** The map kind every drawing request addresses. */
   TARGET_MAP: MapKind = "GOOGLE";
   /** Camera tilt for hole views. */
-  TILT = INITIAL_TILT;
+  TILT = INITIAL_TILT_DEG;
   /** Camera zoom for hole views; the club overview uses it less 4, a view without a hole less 5. */
   ZOOM_LEVEL = INITIAL_ZOOM;
   /** The last fix shown: the player's point on the hole line. */
@@ -123,7 +123,7 @@ export class MapService {
 
   reset(): void {
     this.TARGET_MAP = "GOOGLE";
-    this.TILT = INITIAL_TILT;
+    this.TILT = INITIAL_TILT_DEG;
     this.ZOOM_LEVEL = INITIAL_ZOOM;
   }
 
