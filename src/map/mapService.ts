@@ -49,7 +49,7 @@ type DrawingAction = Exclude<NotificationAction, "getPackageId">;
 
 const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
-const OVERVIEW_TILT = 90;
+const OVERVIEW_TILT_DEG = 90;
 /** The map pane's top edge and the title bar above the pane, CSS pixels. */
 const MAP_TOP = 60;
 const TITLE_BAR_HEIGHT = 70;
@@ -182,7 +182,7 @@ export class MapService {
         this.#send("drawPolyline", map, holeGuideLine(hole), "");
       }
     }
-    this.#moveCamera(camera(at, OVERVIEW_TILT, this.ZOOM_LEVEL - 4, [], null, 0));
+    this.#moveCamera(camera(at, OVERVIEW_TILT_DEG, this.ZOOM_LEVEL - 4, [], null, 0));
   }
 
   /** The current hole: its guide circles, the shade around it and the tee-player-green line. */
