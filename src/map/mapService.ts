@@ -51,7 +51,7 @@ const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT_DEG = 90;
 /** The map pane's top edge and the title bar above the pane, CSS pixels. */
-const MAP_TOP = 60;
+const MAP_TOP_PX = 60;
 const TITLE_BAR_HEIGHT = 70;
 
 export interface MapServiceDeps {
@@ -142,7 +142,7 @@ export class MapService {
       n.exec(
         "drawMap",
         this.TARGET_MAP,
-        MAP_TOP,
+        MAP_TOP_PX,
         width - width / 6,
         height - TITLE_BAR_HEIGHT,
         latitude,
