@@ -52,7 +52,7 @@ const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT_DEG = 90;
 /** The map pane's top edge and the title bar above the pane, CSS pixels. */
 const MAP_TOP_PX = 60;
-const TITLE_BAR_HEIGHT = 70;
+const TITLE_BAR_HEIGHT_PX = 70;
 
 export interface MapServiceDeps {
   readonly platform: {
@@ -144,7 +144,7 @@ export class MapService {
         this.TARGET_MAP,
         MAP_TOP_PX,
         width - width / 6,
-        height - TITLE_BAR_HEIGHT,
+        height - TITLE_BAR_HEIGHT_PX,
         latitude,
         longitude,
         playMode,
