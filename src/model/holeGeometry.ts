@@ -71,7 +71,7 @@ export function computeHoleGeometry(p: GeometryInput): HoleGeometry {
   if (!hasValue(p.blackx) || !hasValue(p.blacky) || !hasValue(p.lg_centerx) || !hasValue(p.lg_centery)) {
     return { corners, hole_distance: null, arzimuth_degree: null };
   }
-  const hole_distance = holeLength(p);
+  const hole_distance = holeLength_m(p);
   const azimuth = toDeg(calcRadian(p.blackx, p.blacky, p.lg_centerx, p.lg_centery));
   const teeToGreen = calcDistance(p.blackx, p.blacky, p.lg_centerx, p.lg_centery);
   const square = azimuth + 90;
@@ -108,7 +108,7 @@ export function computeHoleGeometry(p: GeometryInput): HoleGeometry {
   return { corners, hole_distance, arzimuth_degree: azimuth };
 }
 
-function holeLength(p: GeometryInput): number | null {
+function holeLength_m(p: GeometryInput): number | null {
   let metres: number;
   if (hasValue(p.ip2x) && hasValue(p.ip2y)) {
     metres =
