@@ -8,7 +8,14 @@ import type { Log } from "../base/log.js";
 import { describeError } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
-import type { RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlTransaction } from "../bridge/sqlDriver.js";
+import type {
+  RunResult,
+  SqlDriver,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  SqlTransaction,
+} from "../bridge/sqlDriver.js";
 import { StatementQueue } from "./statementQueue.js";
 
 /** Statement runner handed to a task; bound to the operation's name for the log. */
