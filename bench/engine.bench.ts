@@ -15,9 +15,10 @@
  * here: only the fixes that change club, nine or hole touch them, and none does while
  * measuring. The log writes nowhere, so its sink's cost is not the engine's.
  */
-import { EventBus, type AppEvents } from "../src/app/events.js";
-import { Log } from "../src/app/log.js";
-import { fail, ok } from "../src/app/result.js";
+import { EventBus } from "../src/base/events.js";
+import type { AppEvents } from "../src/model/appEvents.js";
+import { Log } from "../src/base/log.js";
+import { fail, ok } from "../src/base/result.js";
 import { webOk } from "../src/bridge/courseWebService/answer.js";
 import { MapService } from "../src/map/mapService.js";
 import type { ClubHouse } from "../src/model/ClubHouse.js";

@@ -10,9 +10,9 @@
 import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { makeConfig } from "../src/app/config.js";
-import { memoryLog } from "../src/app/log.js";
-import type { SqlDriverFactory } from "../src/store/driver.js";
+import { makeConfig } from "../src/base/config.js";
+import { memoryLog } from "../src/base/log.js";
+import type { SqlDriverFactory } from "../src/bridge/sqlDriver.js";
 import { DATABASE_IDENTITY } from "../src/store/schema.js";
 import { SqliteDbManager } from "../src/store/sqliteDbManager.js";
 import { MemoryCredentialStore } from "../shell/node/memoryCredentials.js";

@@ -7,13 +7,14 @@
  */
 import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { describeError, Log } from "../src/app/log.js";
+import { describeError, Log } from "../src/base/log.js";
 import { insertBundle, openServiceDb, SERVICE_DB_FILE } from "../server/db.js";
 import { courseBundle } from "../server/osm/courseBundle.js";
 import { parseCourse } from "../server/osm/parseCourse.js";
 import { placeCourse, type PlacementChoice } from "../server/osm/placement.js";
 import { seedIfEmpty } from "../server/seed.js";
-import { DEFAULT_DATA_DIR, prepareDataFolders } from "./dataFolders.js";
+import { readArgs, refuseArgs } from "./args.js";
+import { dataRoot, prepareDataFolders } from "./dataFolders.js";
 
 const USAGE =
   "usage: teskar import-osm FILE [--data DIR] [--club N] [--country N] [--state NAME] [--city NAME]";
@@ -27,34 +28,40 @@ export interface ImportArgs {
   choice: PlacementChoice;
 }
 
-/** Reads the arguments; a text naming the fault when they are not usable. */
+const WHOLE_NUMBER = /^\d{1,9}$/;
+
+/** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseImportArgs(args: readonly string[], cwd: string): ImportArgs | string {
-  let file: string | undefined;
-  let dataDir = resolve(cwd, DEFAULT_DATA_DIR);
+  const read = readArgs(
+    args,
+    USAGE,
+    {
+      data: { type: "string" },
+      club: { type: "string" },
+      country: { type: "string" },
+      state: { type: "string" },
+      city: { type: "string" },
+    },
+    1,
+  );
+  if (typeof read === "string") return read;
+  const { data, club, country, state, city } = read.values;
   const choice: PlacementChoice = {};
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i] ?? "";
-    if (arg === "--help" || arg === "-h") return USAGE;
-    if (!arg.startsWith("--")) {
-      if (file !== undefined) return `only one file at a time\n${USAGE}`;
-      file = resolve(cwd, arg);
-      continue;
-    }
-    const value = args[i + 1];
-    if (value === undefined || value.startsWith("--")) return `${arg} needs a value\n${USAGE}`;
-    i++;
-    if (arg === "--data") dataDir = resolve(cwd, value);
-    else if (arg === "--state") choice.state_name = value;
-    else if (arg === "--city") choice.city_name = value;
-    else if (arg === "--club" || arg === "--country") {
-      if (!/^\d{1,9}$/.test(value) || Number(value) < 1)
-        return `${arg} must be a positive whole number\n${USAGE}`;
-      if (arg === "--club") choice.club_seq = Number(value);
-      else choice.country_seq = Number(value);
-    } else return `unknown argument ${arg}\n${USAGE}`;
+  for (const [flag, value] of [
+    ["--club", club],
+    ["--country", country],
+  ] as const) {
+    if (value === undefined) continue;
+    if (!WHOLE_NUMBER.test(value) || Number(value) < 1)
+      return `${flag} must be a positive whole number\n${USAGE}`;
+    if (flag === "--club") choice.club_seq = Number(value);
+    else choice.country_seq = Number(value);
   }
+  if (state !== undefined) choice.state_name = state;
+  if (city !== undefined) choice.city_name = city;
+  const file = read.positionals[0];
   if (file === undefined) return `no file given\n${USAGE}`;
-  return { file, dataDir, choice };
+  return { file: resolve(cwd, file), dataDir: dataRoot(data, cwd), choice };
 }
 
 function readText(file: string): string | { error: string } {
@@ -69,10 +76,7 @@ function readText(file: string): string | { error: string } {
 
 export async function main(args: string[]): Promise<number> {
   const parsed = parseImportArgs(args, process.cwd());
-  if (typeof parsed === "string") {
-    console.error(parsed);
-    return parsed === USAGE ? 0 : 2;
-  }
+  if (typeof parsed === "string") return refuseArgs("import-osm", parsed, USAGE);
   const refuse = (why: string): number => {
     console.error(`teskar import-osm: ${parsed.file}: ${why.replace(/\s+/g, " ")}`);
     return 2;

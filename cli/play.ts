@@ -7,11 +7,10 @@
  */
 import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { parseArgs } from "node:util";
-import { configFromEnv, makeConfig } from "../src/app/config.js";
+import { configFromEnv, makeConfig } from "../src/base/config.js";
 import { createApp, type App } from "../src/app/createApp.js";
 import { continueQuestion } from "../src/services/recoveryManager.js";
-import { Log } from "../src/app/log.js";
+import { Log } from "../src/base/log.js";
 import { fetchHttpClient } from "../src/bridge/http.js";
 import { createNodePlatform } from "../shell/node/platform.js";
 import { VirtualClock } from "../shell/node/clock.js";
@@ -21,6 +20,7 @@ import { DEFAULT_DATA_DIR, prepareDataFolders, type DataFolders } from "./dataFo
 import { killSwitchFromEnv, type KillSwitch } from "./play/killSwitch.js";
 import { Quiescence } from "./play/quiescence.js";
 import { parseTrack, type PlayFix } from "./play/track.js";
+import { readArgs, refuseArgs } from "./args.js";
 import { reportEvents, type Reporter } from "./play/report.js";
 
 const USAGE =
@@ -41,39 +41,33 @@ interface PlayOptions {
   shellLog: string | undefined;
 }
 
-function parseOptions(args: string[]): PlayOptions | string {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args,
-      options: {
-        track: { type: "string" },
-        club: { type: "string" },
-        base: { type: "string" },
-        data: { type: "string" },
-        unit: { type: "string" },
-        green: { type: "string" },
-        edition: { type: "string" },
-        resume: { type: "string", default: "yes" },
-        json: { type: "boolean", default: false },
-        "shell-log": { type: "string" },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
+/** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
+export function parseOptions(args: readonly string[]): PlayOptions | string {
+  const read = readArgs(args, USAGE, {
+    track: { type: "string" },
+    club: { type: "string" },
+    base: { type: "string" },
+    data: { type: "string" },
+    unit: { type: "string" },
+    green: { type: "string" },
+    edition: { type: "string" },
+    resume: { type: "string", default: "yes" },
+    json: { type: "boolean", default: false },
+    "shell-log": { type: "string" },
+  });
+  if (typeof read === "string") return read;
+  const fault = (text: string): string => `${text}\n${USAGE}`;
+  const { values } = read;
   if ((values.track === undefined) === (values.club === undefined))
-    return "give exactly one of --track and --club";
+    return fault("give exactly one of --track and --club");
   const club = values.club === undefined ? undefined : Number(values.club);
-  if (club !== undefined && !(Number.isInteger(club) && club > 0)) return "--club takes a club number";
+  if (club !== undefined && !(Number.isInteger(club) && club > 0)) return fault("--club takes a club number");
   const unit = values.unit?.toUpperCase();
-  if (unit !== undefined && unit !== "YARD" && unit !== "METER") return "--unit is YARD or METER";
+  if (unit !== undefined && unit !== "YARD" && unit !== "METER") return fault("--unit is YARD or METER");
   const green = values.green?.toUpperCase();
-  if (green !== undefined && green !== "LEFT" && green !== "RIGHT") return "--green is LEFT or RIGHT";
+  if (green !== undefined && green !== "LEFT" && green !== "RIGHT") return fault("--green is LEFT or RIGHT");
   const resume = values.resume?.toLowerCase();
-  if (resume !== "yes" && resume !== "no") return "--resume is yes or no";
+  if (resume !== "yes" && resume !== "no") return fault("--resume is yes or no");
   return {
     track: values.track,
     club,
@@ -123,10 +117,7 @@ async function startService(options: PlayOptions, folders: DataFolders): Promise
 
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
-  if (typeof options === "string") {
-    console.error(`teskar play: ${options}\n${USAGE}`);
-    return 2;
-  }
+  if (typeof options === "string") return refuseArgs("play", options, USAGE);
   const fixes = await loadFixes(options);
   if (typeof fixes === "string") {
     console.error(`teskar play: ${fixes}`);

@@ -4,10 +4,11 @@
  * host is given; on a free port unless one is given.
  */
 import { resolve } from "node:path";
-import { configFromEnv, makeConfig } from "../src/app/config.js";
-import { Log } from "../src/app/log.js";
+import { configFromEnv, makeConfig } from "../src/base/config.js";
+import { Log } from "../src/base/log.js";
 import { startServer } from "../server/app.js";
-import { DEFAULT_DATA_DIR, prepareDataFolders } from "./dataFolders.js";
+import { readArgs, refuseArgs } from "./args.js";
+import { dataRoot, prepareDataFolders } from "./dataFolders.js";
 
 export interface ServeArgs {
   host: string;
@@ -18,36 +19,29 @@ export interface ServeArgs {
 
 const USAGE = "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR]";
 
-/** Reads the arguments; a text naming the fault when they are not usable. */
+/** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs | string {
-  const parsed: ServeArgs = { host: "127.0.0.1", port: 0, dataDir: resolve(cwd, DEFAULT_DATA_DIR) };
-  for (let i = 0; i < args.length; i++) {
-    const flag = args[i];
-    const value = args[i + 1];
-    if (flag === "--help" || flag === "-h") return USAGE;
-    if (flag !== "--host" && flag !== "--port" && flag !== "--data" && flag !== "--static") {
-      return `unknown argument ${flag ?? ""}\n${USAGE}`;
-    }
-    if (value === undefined || value.startsWith("--")) return `${flag} needs a value\n${USAGE}`;
-    i++;
-    if (flag === "--host") parsed.host = value;
-    if (flag === "--data") parsed.dataDir = resolve(cwd, value);
-    if (flag === "--static") parsed.staticDir = resolve(cwd, value);
-    if (flag === "--port") {
-      const port = /^\d+$/.test(value) ? Number(value) : NaN;
-      if (!(port >= 0 && port <= 65535)) return `--port must be a number from 0 to 65535\n${USAGE}`;
-      parsed.port = port;
-    }
-  }
-  return parsed;
+  const read = readArgs(args, USAGE, {
+    host: { type: "string" },
+    port: { type: "string" },
+    data: { type: "string" },
+    static: { type: "string" },
+  });
+  if (typeof read === "string") return read;
+  const { host, port, data, static: staticDir } = read.values;
+  const portNumber = port === undefined ? 0 : /^\d+$/.test(port) ? Number(port) : NaN;
+  if (!(portNumber >= 0 && portNumber <= 65535)) return `--port must be a number from 0 to 65535\n${USAGE}`;
+  return {
+    host: host ?? "127.0.0.1",
+    port: portNumber,
+    dataDir: dataRoot(data, cwd),
+    ...(staticDir !== undefined ? { staticDir: resolve(cwd, staticDir) } : {}),
+  };
 }
 
 export async function main(args: string[]): Promise<number> {
   const parsed = parseServeArgs(args, process.cwd());
-  if (typeof parsed === "string") {
-    console.error(parsed);
-    return parsed === USAGE ? 0 : 2;
-  }
+  if (typeof parsed === "string") return refuseArgs("serve", parsed, USAGE);
   const config = makeConfig(configFromEnv(process.env));
   const log = new Log({ console: (text) => console.error(text) });
   const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));

@@ -7,9 +7,9 @@
  */
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { defaultConfig } from "../src/app/config.js";
-import { describeError, Log } from "../src/app/log.js";
-import { fail, ok, type Result } from "../src/app/result.js";
+import { defaultConfig } from "../src/base/config.js";
+import { describeError, Log } from "../src/base/log.js";
+import { fail, ok, type Result } from "../src/base/result.js";
 import { openServiceDb, serviceDbPath, type ServiceDb } from "./db.js";
 
 export { serviceDbPath };

@@ -6,8 +6,8 @@
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
-import { describeError, type Log } from "../src/app/log.js";
-import { fail, ok, type Result } from "../src/app/result.js";
+import { describeError, type Log } from "../src/base/log.js";
+import { fail, ok, type Result } from "../src/base/result.js";
 import { checkBundle, realSamples } from "./bundleCheck.js";
 import type { Catalogue, ClubBundle } from "./clubBundle.js";
 import { SCHEMA_SQL, SCHEMA_VERSION } from "./schema.js";

@@ -3,7 +3,7 @@
  * requests and handicap certificates. Passwords exist only as scrypt hashes; neither
  * a password nor its hash ever leaves this module in an answer or a log line.
  */
-import type { Log } from "../src/app/log.js";
+import type { Log } from "../src/base/log.js";
 import type { HandicapRow } from "./clubBundle.js";
 import { normaliseEmail, type ServiceDb } from "./db.js";
 import { hashPassword, UNMATCHABLE_HASH, verifyPassword } from "./passwords.js";

@@ -3,7 +3,7 @@
  * keys (and its raw query part, for the uploads) and gives a status and a JSON body.
  * The app wires them to fastify, logs them and turns a thrown fault into a 500.
  */
-import type { Log } from "../src/app/log.js";
+import type { Log } from "../src/base/log.js";
 import type { CourseDirectory, Page } from "./directory.js";
 import type { ElevationModel } from "./elevation.js";
 import type { MemberAccounts } from "./members.js";

@@ -6,7 +6,7 @@
  */
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { describeError, type Log } from "../src/app/log.js";
+import { describeError, type Log } from "../src/base/log.js";
 import type { Catalogue } from "./clubBundle.js";
 import { insertCatalogue, isEmptyDb, type ServiceDb } from "./db.js";
 

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { memoryLog } from "../src/app/log.js";
+import { memoryLog } from "../src/base/log.js";
 import { startServer, type RunningServer } from "./app.js";
 import type { SeedChoice } from "./seed.js";
 import { fixtureCatalogue } from "./fixtureCatalogue.js";

@@ -14,7 +14,7 @@
  * stderr. Unset (the normal case), nothing is wrapped and nothing can happen.
  */
 import { writeSync } from "node:fs";
-import type { SqlDriverFactory } from "../../src/store/driver.js";
+import type { SqlDriverFactory } from "../../src/bridge/sqlDriver.js";
 import { beforeEachStatement } from "../../src/store/statementHook.js";
 
 export const KILL_AT_ENV = "TESKAR_TEST_KILL_AT";

@@ -4,7 +4,7 @@
  * marked deleted (`visible="false"` or an osmChange delete) are left out.
  */
 import { isOsmId, OsmCollector, readError, readOk, type OsmData, type Read } from "./osmData.js";
-import { scanXml } from "./xmlScanner.js";
+import { scanXml } from "../../src/base/xmlScanner.js";
 
 interface Open {
   kind: "node" | "way" | "relation";

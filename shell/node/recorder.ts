@@ -14,7 +14,7 @@ import type {
   PlayMode,
   PolygonOptions,
 } from "../../src/bridge/shell.js";
-import type { Disposer } from "../../src/app/events.js";
+import type { Disposer } from "../../src/base/events.js";
 
 export type NotificationCall = {
   [A in NotificationAction]: {

@@ -18,7 +18,7 @@ import {
   type SqlStatement,
   type SqlTransaction,
   type SqlValue,
-} from "../../src/store/driver.js";
+} from "../../src/bridge/sqlDriver.js";
 
 type BoundValue = string | number | bigint | null | Buffer;
 

@@ -7,8 +7,8 @@
  * so the app stays; without one the browser goes back once more and leaves, which is
  * what the back key does on a phone.
  */
-import type { Disposer } from "../../src/app/events.js";
-import { Listeners } from "../../src/app/listeners.js";
+import type { Disposer } from "../../src/base/events.js";
+import { Listeners } from "../../src/base/listeners.js";
 import type { PlatformEvents, PlatformKind } from "../../src/bridge/shell.js";
 
 const BACK_GUARD = "teskar-back-guard";

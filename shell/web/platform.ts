@@ -5,8 +5,8 @@
  * sql.js kept in IndexedDB; the member's password is sealed with a non-extractable
  * WebCrypto key; the wearables are reached over a BroadcastChannel.
  */
-import type { Config } from "../../src/app/config.js";
-import { ok } from "../../src/app/result.js";
+import type { Config } from "../../src/base/config.js";
+import { ok } from "../../src/base/result.js";
 import type { HttpClient } from "../../src/bridge/http.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";
 import type {

@@ -18,7 +18,7 @@ import {
   type SqlStatement,
   type SqlTransaction,
   type SqlValue,
-} from "../../src/store/driver.js";
+} from "../../src/bridge/sqlDriver.js";
 
 export type PersistBytes = (bytes: Uint8Array) => Promise<void>;
 

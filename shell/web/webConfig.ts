@@ -4,7 +4,7 @@
  * edition and the locale in the page's address. Values from outside are taken only
  * for the keys below and only in the form each expects.
  */
-import { makeConfig, type Config, type ConfigOverrides } from "../../src/app/config.js";
+import { makeConfig, type Config, type ConfigOverrides } from "../../src/base/config.js";
 
 /** localStorage key of the web app's settings (a JSON object). */
 export const SETTINGS_KEY = "teskar.settings";

@@ -4,7 +4,7 @@
  * database back and the statement reports success only once IndexedDB has committed
  * it, so a reload at any moment finds every change the app was told is done.
  */
-import type { SqlDriverFactory } from "../../src/store/driver.js";
+import type { SqlDriverFactory } from "../../src/bridge/sqlDriver.js";
 import type { KeyValueStore } from "./idb.js";
 
 export interface WebDatabaseDeps {

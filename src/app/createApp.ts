@@ -19,9 +19,10 @@ import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { WearableService } from "../wearables/wearableService.js";
-import type { Config } from "./config.js";
-import { EventBus, type AppEvents } from "./events.js";
-import { describeError, Log } from "./log.js";
+import type { Config } from "../base/config.js";
+import { EventBus } from "../base/events.js";
+import type { AppEvents } from "../model/appEvents.js";
+import { describeError, Log } from "../base/log.js";
 
 export interface CreateAppOptions {
   readonly platform: Platform;

@@ -7,8 +7,8 @@
 import Fastify from "fastify";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { makeConfig } from "../app/config.js";
-import { memoryLog } from "../app/log.js";
+import { makeConfig } from "../base/config.js";
+import { memoryLog } from "../base/log.js";
 import type { WebFailureKind, WebResult } from "./courseWebService.js";
 import { CourseWebService } from "./courseWebService.js";
 import { ElevationService } from "./elevationService.js";

@@ -8,10 +8,10 @@
  * requests carry the password in their query, and an e-mail address is nobody's
  * business in a log either.
  */
-import type { Config } from "../app/config.js";
-import type { Log } from "../app/log.js";
-import type { TimerFunctions } from "../app/result.js";
-import { withTimeLimit } from "../app/result.js";
+import type { Config } from "../base/config.js";
+import type { Log } from "../base/log.js";
+import type { TimerFunctions } from "../base/result.js";
+import { withTimeLimit } from "../base/result.js";
 import type { ListAnswer, Row, WebResult } from "./courseWebService/answer.js";
 import {
   isRecord,

@@ -10,11 +10,11 @@
  * from `notification.exec`; callers catch, log and go on, so a broken shell never stops
  * a service.
  */
-import type { Result } from "../app/result.js";
-import type { Disposer } from "../app/events.js";
+import type { Result } from "../base/result.js";
+import type { Disposer } from "../base/events.js";
 import type { CredentialStore } from "./credentials.js";
 import type { HttpClient } from "./http.js";
-import type { SqlDriverFactory } from "../store/driver.js";
+import type { SqlDriverFactory } from "./sqlDriver.js";
 
 // ---------------------------------------------------------------------------------
 // Values on the bridge

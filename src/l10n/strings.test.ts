@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { memoryLog } from "../app/log.js";
+import { memoryLog } from "../base/log.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
 import { FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";

@@ -13,10 +13,10 @@ import type {
   PlayMode,
   Size,
 } from "../bridge/shell.js";
-import type { AppEventBus } from "../app/events.js";
-import { DisposableStore } from "../app/events.js";
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
+import type { AppEventBus } from "../model/appEvents.js";
+import { DisposableStore } from "../base/events.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
 import { calcDistance } from "../model/geodesy.js";
 import {
   bearingOf,
@@ -47,12 +47,12 @@ export const DISTANCE_SCREEN_EDITION = "com.kelvora.nfc.tarvolt";
 /** The actions this service sends: none of them answers. */
 type DrawingAction = Exclude<NotificationAction, "getPackageId">;
 
-const INITIAL_TILT = 40.0;
+const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
-const OVERVIEW_TILT = 90;
+const OVERVIEW_TILT_DEG = 90;
 /** The map pane's top edge and the title bar above the pane, CSS pixels. */
-const MAP_TOP = 60;
-const TITLE_BAR_HEIGHT = 70;
+const MAP_TOP_PX = 60;
+const TITLE_BAR_HEIGHT_PX = 70;
 
 export interface MapServiceDeps {
   readonly platform: {
@@ -72,17 +72,18 @@ export class MapService {
   /** The map kind every drawing request addresses. */
   TARGET_MAP: MapKind = "GOOGLE";
   /** Camera tilt for hole views. */
-  TILT = INITIAL_TILT;
+  TILT = INITIAL_TILT_DEG;
   /** Camera zoom for hole views; the club overview uses it less 4, a view without a hole less 5. */
   ZOOM_LEVEL = INITIAL_ZOOM;
   /** The last fix shown: the player's point on the hole line. */
   lastPosition: MapPoint | null = null;
 
   readonly #deps: MapServiceDeps;
-  readonly #subscriptions = new DisposableStore();
+  readonly #subscriptions: DisposableStore;
 
   constructor(deps: MapServiceDeps) {
     this.#deps = deps;
+    this.#subscriptions = new DisposableStore(deps.log);
     const { events } = deps;
     this.#subscriptions.add(
       events.on("OnFoundGolfClub", (club) => {
@@ -122,7 +123,7 @@ export class MapService {
 
   reset(): void {
     this.TARGET_MAP = "GOOGLE";
-    this.TILT = INITIAL_TILT;
+    this.TILT = INITIAL_TILT_DEG;
     this.ZOOM_LEVEL = INITIAL_ZOOM;
   }
 
@@ -141,9 +142,9 @@ export class MapService {
       n.exec(
         "drawMap",
         this.TARGET_MAP,
-        MAP_TOP,
+        MAP_TOP_PX,
         width - width / 6,
-        height - TITLE_BAR_HEIGHT,
+        height - TITLE_BAR_HEIGHT_PX,
         latitude,
         longitude,
         playMode,
@@ -181,7 +182,7 @@ export class MapService {
         this.#send("drawPolyline", map, holeGuideLine(hole), "");
       }
     }
-    this.#moveCamera(camera(at, OVERVIEW_TILT, this.ZOOM_LEVEL - 4, [], null, 0));
+    this.#moveCamera(camera(at, OVERVIEW_TILT_DEG, this.ZOOM_LEVEL - 4, [], null, 0));
   }
 
   /** The current hole: its guide circles, the shade around it and the tee-player-green line. */

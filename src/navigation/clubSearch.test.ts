@@ -3,7 +3,7 @@
  * web service, with catalogues whose first tees lie at known distances.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { failure } from "../app/result.js";
+import { failure } from "../base/result.js";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
 import { calcDistance, type Vertex } from "../model/geodesy.js";
 import {

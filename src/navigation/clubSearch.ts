@@ -7,9 +7,9 @@
  * miss: one lost answer must not leave the player without a club until they move a
  * kilometre.
  */
-import { getDateYYYYMMDD_DashFormat } from "../app/dates.js";
-import { describeError } from "../app/log.js";
-import { failure, ok, withTimeLimit } from "../app/result.js";
+import { getDateYYYYMMDD_DashFormat } from "../base/dates.js";
+import { describeError } from "../base/log.js";
+import { failure, ok, withTimeLimit } from "../base/result.js";
 import type { ClubHouse, ClubRow } from "../model/ClubHouse.js";
 import { calcDistance } from "../model/geodesy.js";
 import type { NavigationDeps } from "./engineDeps.js";

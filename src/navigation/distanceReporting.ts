@@ -64,10 +64,19 @@ export class DistanceReporting {
     if (!hole) return ELEVATION_NOT_AVAILABLE;
     const useRight =
       this.#deps.settings.getTargetGreen() === "RIGHT" && hole.rg_centerx !== null && hole.rg_centerx !== 0;
-    const target = useRight
-      ? { lat: hole.rg_centerx ?? 0, lon: hole.rg_centery ?? 0 }
-      : { lat: hole.lg_centerx ?? 0, lon: hole.lg_centery ?? 0 };
-    const answer = await this.#deps.elevation.getElevations({ lat: s.mLatitude, lon: s.mLongitude }, target);
+    const lat = useRight ? hole.rg_centerx : hole.lg_centerx;
+    const lon = useRight ? hole.rg_centery : hole.lg_centery;
+    // A hole without a green centre has no height to compare: asking for (0, 0) would
+    // answer a number about a point in the ocean.
+    if (lat === null || lon === null || (lat === 0 && lon === 0)) {
+      this.#deps.log.service(`Cannot show elevation: hole ${hole.hole9_no} has no green centre`);
+      this.#deps.events.emit("OnElevationData", ELEVATION_NOT_AVAILABLE);
+      return ELEVATION_NOT_AVAILABLE;
+    }
+    const answer = await this.#deps.elevation.getElevations(
+      { lat: s.mLatitude, lon: s.mLongitude },
+      { lat, lon },
+    );
     if (!answer.ok) {
       this.#deps.log.service("Cannot show elevation: request failed because " + answer.answer);
       this.#deps.events.emit("OnElevationData", ELEVATION_NOT_AVAILABLE);

@@ -2,9 +2,9 @@
  * What the navigation engine needs from the rest of the app, as narrow structural
  * types: the real services satisfy them, and a test can hand in its own.
  */
-import type { AppEventBus } from "../app/events.js";
-import type { Log } from "../app/log.js";
-import type { Result } from "../app/result.js";
+import type { AppEventBus } from "../model/appEvents.js";
+import type { Log } from "../base/log.js";
+import type { Result } from "../base/result.js";
 import type { CallbackRegistry, Clock, Timers } from "../bridge/shell.js";
 import type { ElevationAnswer, LatLon } from "../bridge/elevationService.js";
 import type { ListAnswer, WebResult } from "../bridge/courseWebService.js";

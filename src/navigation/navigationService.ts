@@ -4,7 +4,7 @@
  * per-fix step; club search, round following, distance reporting and demo tracking
  * are its parts, each in its own module.
  */
-import { describeError } from "../app/log.js";
+import { describeError } from "../base/log.js";
 import type { PlayMode } from "../bridge/shell.js";
 import type { ClubHouse, ClubRow, DistanceRecord } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";

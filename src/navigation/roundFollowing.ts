@@ -4,7 +4,7 @@
  * and the hole, create and update the stored round, keep the round resumable, upload
  * the round log and the score, and announce the distance.
  */
-import { describeError } from "../app/log.js";
+import { describeError } from "../base/log.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
 import type { Hole } from "../model/Hole.js";

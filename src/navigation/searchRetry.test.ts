@@ -5,9 +5,10 @@
  * is what the real ones are built not to do; time is the node shell's virtual clock.
  */
 import { describe, expect, it } from "vitest";
-import { EventBus, type AppEvents } from "../app/events.js";
-import { Log } from "../app/log.js";
-import { fail, ok, type Result } from "../app/result.js";
+import { EventBus } from "../base/events.js";
+import type { AppEvents } from "../model/appEvents.js";
+import { Log } from "../base/log.js";
+import { fail, ok, type Result } from "../base/result.js";
 import { webFail, webOk, type ListAnswer, type WebResult } from "../bridge/courseWebService/answer.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import { holeOf, makeClub, teeOf } from "../model/testCourse.js";

@@ -6,7 +6,7 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { VirtualClock } from "../../shell/node/clock.js";
-import { memoryLog } from "../app/log.js";
+import { memoryLog } from "../base/log.js";
 import { ClubHouse } from "../model/ClubHouse.js";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
 import { playHoldingSnapshots, type HeldSnapshot } from "../../test/navigation/heldSnapshots.js";

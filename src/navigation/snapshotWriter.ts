@@ -6,7 +6,7 @@
  * At most one gathered write waits at a time, and a write that must happen at once
  * (a new hole, a new round) covers a waiting one.
  */
-import { describeError, type Log } from "../app/log.js";
+import { describeError, type Log } from "../base/log.js";
 import type { Timers } from "../bridge/shell.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import type { InPlaySnapshot } from "./engineDeps.js";

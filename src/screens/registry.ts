@@ -5,8 +5,7 @@
  * `view` loads the module that defines that element (in the browser only, when the
  * route first opens).
  */
-import type { Frame } from "./router.js";
-import type { ScreenContext, ScreenController } from "./screen.js";
+import type { ScreenTable } from "./frame.js";
 import { IntroController } from "./intro/introController.js";
 import { RoutePageController } from "./routePage/routePageController.js";
 import { CitiesController } from "./courses/citiesController.js";
@@ -22,17 +21,6 @@ import { RoundListController } from "./roundList/roundListController.js";
 import { DistanceController } from "./distance/distanceController.js";
 import { HelpController } from "./help/helpController.js";
 import { PlayMapController } from "./playMap/playMapController.js";
-
-export interface ScreenEntry {
-  readonly controller: (ctx: ScreenContext, frame: Frame) => ScreenController;
-  readonly tag: string;
-  readonly view: () => Promise<unknown>;
-  /** Set on the stand-ins for screens not built yet. */
-  readonly placeholder?: true;
-}
-
-/** State name → screen. */
-export type ScreenTable = Readonly<Record<string, ScreenEntry>>;
 
 const clubListViews = (): Promise<unknown> => import("./courses/clubListViews.js");
 const browseViews = (): Promise<unknown> => import("./courses/browseViews.js");

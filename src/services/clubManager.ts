@@ -9,10 +9,10 @@
  * than the load limit gives no club, logged, so callers never wait on a load that
  * cannot finish.
  */
-import type { Config } from "../app/config.js";
-import type { Log } from "../app/log.js";
-import type { Result, TimerFunctions } from "../app/result.js";
-import { failure, ok, withTimeLimit } from "../app/result.js";
+import type { Config } from "../base/config.js";
+import type { Log } from "../base/log.js";
+import type { Result, TimerFunctions } from "../base/result.js";
+import { failure, ok, withTimeLimit } from "../base/result.js";
 import type { CourseWebService, ListAnswer, Row, WebResult } from "../bridge/courseWebService.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import { FAVORITE_CLUB_FIELDS } from "../model/clubFields.js";

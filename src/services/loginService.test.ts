@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeConfig } from "../app/config.js";
-import { ok } from "../app/result.js";
+import { makeConfig } from "../base/config.js";
+import { ok } from "../base/result.js";
 import { CourseWebService } from "../bridge/courseWebService.js";
 import type { HttpClient } from "../bridge/http.js";
 import { fetchHttpClient } from "../bridge/http.js";

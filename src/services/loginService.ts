@@ -7,9 +7,9 @@
  * to the store (which keeps it in the credential store) and to nowhere else: no log
  * line here names it, and failures are described without the values sent.
  */
-import type { Log } from "../app/log.js";
-import type { Result } from "../app/result.js";
-import { fail, ok } from "../app/result.js";
+import type { Log } from "../base/log.js";
+import type { Result } from "../base/result.js";
+import { fail, ok } from "../base/result.js";
 import type { ListAnswer, Row, WebResult } from "../bridge/courseWebService.js";
 import type { Member } from "../store/records.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";

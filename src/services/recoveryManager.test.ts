@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getDateYYYYMMDD_DashFormat } from "../app/dates.js";
+import { getDateYYYYMMDD_DashFormat } from "../base/dates.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";

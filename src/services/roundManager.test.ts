@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CourseWebService } from "../bridge/courseWebService.js";
 import { fetchHttpClient } from "../bridge/http.js";
-import { makeConfig } from "../app/config.js";
+import { makeConfig } from "../base/config.js";
 import type { Fixture } from "../../test/services/fixture.js";
 import { makeFixture } from "../../test/services/fixture.js";
 import { LoginService } from "./loginService.js";

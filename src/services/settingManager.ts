@@ -4,10 +4,10 @@
  * reads at the moment of each computation, so a change is seen by every reader as
  * soon as the update is called; the stored row only matters for the next start.
  */
-import type { AppEventBus, OptionsMessage } from "../app/events.js";
-import type { Log } from "../app/log.js";
-import type { Result } from "../app/result.js";
-import { fail, ok } from "../app/result.js";
+import type { AppEventBus, OptionsMessage } from "../model/appEvents.js";
+import type { Log } from "../base/log.js";
+import type { Result } from "../base/result.js";
+import { fail, ok } from "../base/result.js";
 import type { Row, WebResult, ListAnswer } from "../bridge/courseWebService.js";
 import type { ModelOptions } from "../model/options.js";
 import { defaultModelOptions } from "../model/options.js";

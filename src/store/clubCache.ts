@@ -3,12 +3,12 @@
  * holes carry the UTC day they were cached and are handed out only while that day
  * is later than the club's map revision day, so a revised club is fetched again.
  */
-import { toDateStringYYYYMMDD, trimDateStringYYYYMMDD } from "../app/dates.js";
-import type { Result } from "../app/result.js";
-import { failure, ok } from "../app/result.js";
+import { toDateStringYYYYMMDD, trimDateStringYYYYMMDD } from "../base/dates.js";
+import type { Result } from "../base/result.js";
+import { failure, ok } from "../base/result.js";
 import { FAVORITE_CLUB_FIELDS } from "../model/clubFields.js";
 import { STORED_HOLE_FIELDS } from "../model/holeFields.js";
-import type { SqlRow, SqlStatement } from "./driver.js";
+import type { SqlRow, SqlStatement } from "../bridge/sqlDriver.js";
 import { readElevationText, toElevationText } from "./elevationText.js";
 import type {
   ClubInput,

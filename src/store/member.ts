@@ -5,8 +5,8 @@
  * or an error text.
  */
 import type { CredentialStore } from "../bridge/credentials.js";
-import type { Result } from "../app/result.js";
-import { failure, ok } from "../app/result.js";
+import type { Result } from "../base/result.js";
+import { failure, ok } from "../base/result.js";
 import type { Member, MemberInput } from "./records.js";
 import type { SqlSession, StoreConnection } from "./storeConnection.js";
 import { bind, readNumber, readText } from "./values.js";

@@ -9,7 +9,7 @@
  * applied even when a higher one already is, so entries written side by side can
  * land in either order.
  */
-import type { SqlStatement, SqlTransaction } from "./driver.js";
+import type { SqlStatement, SqlTransaction } from "../bridge/sqlDriver.js";
 
 export interface Migration {
   /** Unique and positive; the order in which migrations apply. */

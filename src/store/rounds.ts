@@ -3,9 +3,9 @@
  * (4 players x 18 holes). Reads build the full card from the fixed hole and player
  * number tables, so a card is complete even where score rows are missing.
  */
-import type { Result } from "../app/result.js";
-import { failure, ok } from "../app/result.js";
-import type { SqlRow, SqlTransaction, SqlValue } from "./driver.js";
+import type { Result } from "../base/result.js";
+import { failure, ok } from "../base/result.js";
+import type { SqlRow, SqlTransaction, SqlValue } from "../bridge/sqlDriver.js";
 import { formatPlayDate } from "./playDate.js";
 import type {
   FieldInput,

@@ -3,9 +3,9 @@
  * info. It has no key; reads take the row and writes change it without a condition.
  * Also the access values of the hole-list request, which come from the configuration.
  */
-import type { Config } from "../app/config.js";
-import type { Result } from "../app/result.js";
-import { failure, ok } from "../app/result.js";
+import type { Config } from "../base/config.js";
+import type { Result } from "../base/result.js";
+import { failure, ok } from "../base/result.js";
 import type { Options } from "./records.js";
 import type { StoreConnection } from "./storeConnection.js";
 import { readText } from "./values.js";

@@ -8,13 +8,13 @@
  * The table groups live in their own modules; this class wires them to one
  * connection and exposes their operations under the names the rest of the app uses.
  */
-import type { Config } from "../app/config.js";
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
-import type { Result } from "../app/result.js";
+import type { Config } from "../base/config.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
+import type { Result } from "../base/result.js";
 import type { CredentialStore } from "../bridge/credentials.js";
 import { ClubCache } from "./clubCache.js";
-import type { SqlDriverFactory } from "./driver.js";
+import type { SqlDriverFactory } from "../bridge/sqlDriver.js";
 import { MemberStore } from "./member.js";
 import type {
   ClubInput,

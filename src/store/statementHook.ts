@@ -4,7 +4,7 @@
  * statement's failure, as the database's own error would. For tools that must act at
  * an exact statement (a test's fault, a kill at a chosen point).
  */
-import type { SqlDriver, SqlDriverFactory, SqlTransaction } from "./driver.js";
+import type { SqlDriver, SqlDriverFactory, SqlTransaction } from "../bridge/sqlDriver.js";
 
 export function beforeEachStatement(
   factory: SqlDriverFactory,

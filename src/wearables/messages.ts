@@ -1,7 +1,7 @@
 /**
  * The messages between the phone and a paired wearable: the envelope, every message
- * id, the payloads and their value words, the builders of the phone's messages and
- * (re-exported from `requestReader.ts`) the defensive reading of a wearable's request.
+ * id, the payloads and their value words, and the builders of the phone's messages
+ * (`requestReader.ts` reads a wearable's request defensively).
  *
  * A wearable's request ids begin with "REQ_"; the phone's answers and news with "ON_".
  * The phone builds its messages with the fields in the order `msgId`, `msg`, `error`,
@@ -329,5 +329,3 @@ export const phoneMessages = {
     withoutError("ON_FOUND_NEW_HOLE", hole),
   gameExit: (): PhoneMessage<"ON_GAME_EXIT"> => withoutError("ON_GAME_EXIT", ""),
 } as const;
-
-export { readRequest, readRequestText, MAX_REQUEST_CHARS, type ReadOutcome } from "./requestReader.js";

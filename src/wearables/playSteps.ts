@@ -4,13 +4,12 @@
  * resuming, the nearby-club list, the GPS check and leaving the game. They open
  * screens through the navigator the frame attaches; without one they only log.
  */
-import { describeError } from "../app/log.js";
+import { describeError } from "../base/log.js";
 import type { Member } from "../store/records.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import { calcDistance } from "../model/geodesy.js";
 import { continueQuestion } from "../services/recoveryManager.js";
-import type { Navigator } from "../screens/screen.js";
-import { DISTANCE_EDITION, editionRules, usesNativeMap, type EditionRules } from "../screens/editions.js";
+import { DISTANCE_EDITION, editionRules, usesNativeMap, type EditionRules } from "../bridge/editions.js";
 import {
   CHECK_INTERNET_TEXT,
   phoneMessages,
@@ -18,7 +17,7 @@ import {
   type NearbyClubRow,
   type PhoneMessage,
 } from "./messages.js";
-import type { WearableDeps } from "./wearableDeps.js";
+import type { ScreenNavigator, WearableDeps } from "./wearableDeps.js";
 
 export const GPS_ALERT_TITLE = "information";
 export const GPS_ALERT_BUTTON = "OK";
@@ -29,9 +28,13 @@ const INTRO_STATES: readonly (string | null)[] = ["intro", "intro_ostwin"];
 export class PlaySteps {
   readonly #deps: WearableDeps;
   readonly #send: (message: PhoneMessage) => void;
-  readonly #navigator: () => Navigator | null;
+  readonly #navigator: () => ScreenNavigator | null;
 
-  constructor(deps: WearableDeps, send: (message: PhoneMessage) => void, navigator: () => Navigator | null) {
+  constructor(
+    deps: WearableDeps,
+    send: (message: PhoneMessage) => void,
+    navigator: () => ScreenNavigator | null,
+  ) {
     this.#deps = deps;
     this.#send = send;
     this.#navigator = navigator;

@@ -17,7 +17,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from "playwright-core";
-import { Log } from "../../src/app/log.js";
+import { Log } from "../../src/base/log.js";
 import { startServer, type RunningServer } from "../../server/app.js";
 
 export const CHROMIUM_PATH = "/usr/bin/chromium";
@@ -109,6 +109,13 @@ export async function startAppServer(staticDir: string): Promise<AppServer> {
 /** An edition that plays on the native map and asks for no login on the intro. */
 export const MAP_EDITION = "com.kelvora.nfc.marrowin";
 
+/**
+ * The day the browser tests' clock starts on, at midday UTC: the same date in every
+ * time zone from UTC-11 to UTC+11, and no test runs across midnight.
+ */
+export const PLAY_DAY = new Date("2026-05-01T12:00:00Z");
+export const PLAY_DATE = "2026-05-01";
+
 /** The phone's viewport of the tests. */
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
 
@@ -142,6 +149,8 @@ export interface BrowserRigOptions {
   readonly build?: () => Promise<string>;
   /** The context the suite's tests share, a phone's unless given; null where each test opens its own. */
   readonly context?: BrowserContextOptions | null;
+  /** Runs the shared context on Playwright's clock from this time, so "today" is known. */
+  readonly clockFrom?: Date;
 }
 
 /**
@@ -166,6 +175,8 @@ export class BrowserRig {
     const context =
       this.#options.context === undefined ? { viewport: PHONE_VIEWPORT } : this.#options.context;
     if (context) this.#context = await this.#browser.newContext(context);
+    if (this.#context && this.#options.clockFrom)
+      await this.#context.clock.install({ time: this.#options.clockFrom });
   }
 
   /** The folder the app was built into. */

@@ -8,10 +8,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeConfig } from "../../src/app/config.js";
+import { makeConfig } from "../../src/base/config.js";
 import { createApp, type App } from "../../src/app/createApp.js";
-import type { AppEvents } from "../../src/app/events.js";
-import { memoryLog } from "../../src/app/log.js";
+import type { AppEvents } from "../../src/model/appEvents.js";
+import { memoryLog } from "../../src/base/log.js";
 import { fetchHttpClient, type HttpClient } from "../../src/bridge/http.js";
 import type { Vertex } from "../../src/model/geodesy.js";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";

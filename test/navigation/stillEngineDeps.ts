@@ -3,7 +3,7 @@
  * rounds that are always stored, no snapshot, the default options, no elevation. For
  * runs that look only at the search or at the engine's own cost.
  */
-import { fail, ok } from "../../src/app/result.js";
+import { fail, ok } from "../../src/base/result.js";
 import { webFail } from "../../src/bridge/courseWebService/answer.js";
 import type { Platform } from "../../src/bridge/shell.js";
 import type { NavigationDeps } from "../../src/navigation/engineDeps.js";

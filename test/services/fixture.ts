@@ -6,12 +6,12 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Config } from "../../src/app/config.js";
-import { makeConfig } from "../../src/app/config.js";
-import type { AppEvents } from "../../src/app/events.js";
-import { EventBus } from "../../src/app/events.js";
-import { memoryLog } from "../../src/app/log.js";
-import type { Log } from "../../src/app/log.js";
+import type { Config } from "../../src/base/config.js";
+import { makeConfig } from "../../src/base/config.js";
+import type { AppEvents } from "../../src/model/appEvents.js";
+import { EventBus } from "../../src/base/events.js";
+import { memoryLog } from "../../src/base/log.js";
+import type { Log } from "../../src/base/log.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
 import { CourseWebService } from "../../src/bridge/courseWebService.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";

@@ -9,12 +9,12 @@ import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { makeConfig } from "../../src/app/config.js";
-import type { Config } from "../../src/app/config.js";
-import { memoryLog } from "../../src/app/log.js";
-import type { Log } from "../../src/app/log.js";
+import { makeConfig } from "../../src/base/config.js";
+import type { Config } from "../../src/base/config.js";
+import { memoryLog } from "../../src/base/log.js";
+import type { Log } from "../../src/base/log.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
-import type { SqlDriverFactory } from "../../src/store/driver.js";
+import type { SqlDriverFactory } from "../../src/bridge/sqlDriver.js";
 import { beforeEachStatement } from "../../src/store/statementHook.js";
 import type { Migration } from "../../src/store/migrations.js";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";

@@ -7,7 +7,8 @@
 import type { App } from "../../../src/app/createApp.js";
 import type { WebShell } from "../platform.js";
 import { EDITIONS, LOCALES, TRACK_CLUBS } from "./editions.js";
-import { readGpx, readServiceTrack, type ReadTrack } from "./trackFiles.js";
+import { readTrackFile } from "../../../src/navigation/trackFile.js";
+import { readServiceTrack, type ReadTrack } from "./trackFiles.js";
 import { MAX_SPEED, MIN_SPEED, TrackPlayer, type PlayerState } from "./trackPlayer.js";
 import { SIMULATOR_STYLE } from "./simulatorStyle.js";
 import "../watchEmulator/watchEmulator.js";
@@ -180,7 +181,14 @@ gpxInput.addEventListener("change", () => {
   const file = gpxInput.files?.[0];
   if (!file) return;
   file.text().then(
-    (text) => useTrack(readGpx(text), file.name),
+    (text) => {
+      const read = readTrackFile(text);
+      if (read.ok) useTrack({ points: read.fixes, skipped: 0 }, file.name);
+      else {
+        player.load([]);
+        trackInfo.textContent = `${file.name}: ${read.error}`;
+      }
+    },
     () => {
       trackInfo.textContent = `${file.name} could not be read`;
     },

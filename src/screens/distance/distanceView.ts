@@ -3,7 +3,7 @@
  * course and club names on top, the two option labels, and three picture buttons.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
 import { playStyles } from "../playMap/playStyles.js";
 import "../playSettings/playSettingsView.js";

@@ -4,7 +4,7 @@
  * stored.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import type { HandicapController } from "./handicapController.js";
 import { MEDAL_PICTURES } from "./medalPictures.js";

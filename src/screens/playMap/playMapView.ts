@@ -4,7 +4,7 @@
  * marks) around the native map, which the shell places in the rest of the page.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import "../playSettings/playSettingsView.js";
 import "../scoreCard/scoreCardView.js";
 import "../shotList/shotListView.js";

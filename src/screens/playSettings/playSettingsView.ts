@@ -5,7 +5,7 @@
 import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
 import { PLAY_KEYS } from "../playMap/texts.js";
 import { PLAY_SETTINGS_TAG, type PlaySettingsController } from "./playSettingsController.js";

@@ -4,7 +4,7 @@
  * Nothing is written. Leaving hides the native map.
  */
 import type { App } from "../../app/createApp.js";
-import { describeError } from "../../app/log.js";
+import { describeError } from "../../base/log.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
 import type { Course9 } from "../../model/Course9.js";
 import type { Hole } from "../../model/Hole.js";

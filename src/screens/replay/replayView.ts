@@ -5,7 +5,7 @@
  * hole buttons and the hole's shots.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { KEYS } from "../courses/texts.js";
 import type { ReplayController } from "./replayController.js";
 // The score card opens from here too, also before any play screen has loaded it.

@@ -3,7 +3,7 @@
  * per round with the club, the place, player 1's total over par and the date.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import type { RoundListController } from "./roundListController.js";
 

@@ -1,5 +1,5 @@
 /** What one row of the round list shows, from a stored round. */
-import { getDateYYYYMMDD_DashFormat } from "../../app/dates.js";
+import { getDateYYYYMMDD_DashFormat } from "../../base/dates.js";
 import { readPlayDate } from "../../store/playDate.js";
 import type { RoundRecord } from "../../store/records.js";
 

@@ -4,7 +4,7 @@
  * the score entry; a plus in the header opens the add-player dialog.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
 import { PLAY_KEYS } from "../playMap/texts.js";

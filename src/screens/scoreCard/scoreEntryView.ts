@@ -3,7 +3,7 @@
  * buttons -3 to +5; a tap marks a button and writes the score at once.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
 import { SCORE_ENTRY_TAG, type ScoreEntryController } from "./scoreEntryController.js";
 

@@ -3,9 +3,9 @@
  * card, sent for a logged-in member until the first one has been taken by the web
  * service during this run.
  */
-import type { Log } from "../../app/log.js";
-import { describeError } from "../../app/log.js";
-import type { Result } from "../../app/result.js";
+import type { Log } from "../../base/log.js";
+import { describeError } from "../../base/log.js";
+import type { Result } from "../../base/result.js";
 import type { CourseWebService } from "../../bridge/courseWebService.js";
 import type { Clock, Dialogs } from "../../bridge/shell.js";
 import type { HoleScore, Member, RoundRecord } from "../../store/records.js";
