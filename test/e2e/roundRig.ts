@@ -7,9 +7,17 @@
  */
 import { rmSync } from "node:fs";
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, beforeAll, describe, expect } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
-import { buildWebApp, launchChromium, PLAY_DAY, startAppServer, underCi, type AppServer } from "./harness.js";
+import {
+  buildWebApp,
+  launchChromium,
+  PLAY_DAY,
+  skipBrowserTests,
+  startAppServer,
+  underCi,
+  type AppServer,
+} from "./harness.js";
 
 /** An edition that plays on the map and asks for no login. */
 export const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -97,6 +105,25 @@ export class RoundRig {
     await frame.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
     return { sim, frame, ui: sim.frameLocator("iframe") };
   }
+}
+
+/** A file's suite of whole rounds over one started rig; skipped without the browser. */
+export function describeRounds(title: string, rounds: (rig: RoundRig) => void): void {
+  describe.skipIf(skipBrowserTests("play screens"))(title, { timeout: 300_000 }, () => {
+    const rig = new RoundRig();
+    beforeAll(() => rig.start());
+    afterAll(() => rig.close());
+    rounds(rig);
+  });
+}
+
+/** Opens the edition's phone, and presses Play on the intro until `playRoute` is on show. */
+export async function playFromIntro(rig: RoundRig, edition: string, playRoute: string): Promise<Phone> {
+  const phone = await rig.openPhone(edition);
+  await expect.poll(() => route(phone)).toBe("/intro");
+  await phone.ui.locator("teskar-intro button[data-action=play]").click();
+  await expect.poll(() => route(phone)).toBe(playRoute);
+  return phone;
 }
 
 export const route = (phone: Phone): Promise<string | null> =>
