@@ -1,7 +1,8 @@
 /**
- * `teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR]`: runs the
- * course web service until SIGINT or SIGTERM. Listens on this machine only unless a
- * host is given; on a free port unless one is given.
+ * `teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR] [--public]`:
+ * runs the course web service until SIGINT or SIGTERM. Listens on this machine only
+ * unless a host is given, and on an address other machines reach only with
+ * `--public`; on a free port unless one is given.
  */
 import { resolve } from "node:path";
 import { configFromEnv, makeConfig } from "../src/app/config.js";
@@ -13,17 +14,22 @@ export interface ServeArgs {
   port: number;
   dataDir: string;
   staticDir?: string;
+  public: boolean;
 }
 
-const USAGE = "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR]";
+const USAGE = "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR] [--public]";
 
 /** Reads the arguments; a text naming the fault when they are not usable. */
 export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs | string {
-  const parsed: ServeArgs = { host: "127.0.0.1", port: 0, dataDir: resolve(cwd, ".teskar") };
+  const parsed: ServeArgs = { host: "127.0.0.1", port: 0, dataDir: resolve(cwd, ".teskar"), public: false };
   for (let i = 0; i < args.length; i++) {
     const flag = args[i];
     const value = args[i + 1];
     if (flag === "--help" || flag === "-h") return USAGE;
+    if (flag === "--public") {
+      parsed.public = true;
+      continue;
+    }
     if (flag !== "--host" && flag !== "--port" && flag !== "--data" && flag !== "--static") {
       return `unknown argument ${flag ?? ""}\n${USAGE}`;
     }
@@ -53,6 +59,7 @@ export async function main(args: string[]): Promise<number> {
     host: parsed.host,
     port: parsed.port,
     dataDir: parsed.dataDir,
+    public: parsed.public,
     log,
     elevationKey: config.elevationServiceKey,
     ...(parsed.staticDir !== undefined ? { staticDir: parsed.staticDir } : {}),
