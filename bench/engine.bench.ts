@@ -75,6 +75,7 @@ function build(clubs: readonly ClubHouse[]): Bench {
     rounds: {
       SaveRound: () => Promise.resolve(ok(1)),
       updateRound: () => Promise.resolve(ok(true as const)),
+      updateRoundAndUpload: () => Promise.resolve(ok(true as const)),
       initHoleScore: () => Promise.resolve(ok(true as const)),
       updateEvenPar: () => Promise.resolve(ok(true as const)),
       UploadRoundLog: () => Promise.resolve(),

@@ -58,7 +58,7 @@ describe("login", () => {
     });
 
     const store = await f.reopenStore();
-    const next = new LoginService({ store, web: f.web, log: f.log });
+    const next = new LoginService({ store, web: f.web, log: f.log, session: f.session });
     expect(next.getMemberInfo()).toBeNull();
     expect(await next.checkLogin()).toEqual(member);
     expect(next.getMemberInfo()).toEqual(member);

@@ -5,19 +5,25 @@
  *
  * The password goes to the web service only with the login and register requests,
  * to the store (which keeps it in the credential store) and to nowhere else: no log
- * line here names it, and failures are described without the values sent.
+ * line here names it, and failures are described without the values sent. The
+ * session token those requests answer is kept the same way, and the web client
+ * sends it on every member request.
  */
 import type { Log } from "../app/log.js";
 import type { Result } from "../app/result.js";
 import { fail, ok } from "../app/result.js";
 import type { ListAnswer, Row, WebResult } from "../bridge/courseWebService.js";
+import { MemberSession } from "../bridge/memberSession.js";
 import type { Member } from "../store/records.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 
 export type { Member } from "../store/records.js";
 
 /** The store operations on the member. */
-export type MemberStore = Pick<SqliteDbManager, "getMemberInfo" | "updateMemberInfo">;
+export type MemberStore = Pick<
+  SqliteDbManager,
+  "getMemberInfo" | "updateMemberInfo" | "getMemberToken" | "updateMemberToken"
+>;
 
 /** The member requests of the course web service. */
 export interface MemberClient {
@@ -31,6 +37,8 @@ export interface LoginServiceDeps {
   readonly store: MemberStore;
   readonly web: MemberClient;
   readonly log: Log;
+  /** Where the web client reads the session token; a session of its own when absent. */
+  readonly session?: MemberSession;
 }
 
 /** Yes, the service's error text, or no when the request itself failed. */
@@ -44,11 +52,13 @@ export class LoginService {
   readonly #web: MemberClient;
   readonly #log: Log;
   #current: Member | null = null;
+  readonly #session: MemberSession;
 
   constructor(deps: LoginServiceDeps) {
     this.#store = deps.store;
     this.#web = deps.web;
     this.#log = deps.log;
+    this.#session = deps.session ?? new MemberSession();
   }
 
   /** The first row of an answer; null (as for a failed request) when there is none. */
@@ -72,7 +82,36 @@ export class LoginService {
       return this.#current;
     }
     this.#current = stored.value;
+    const token = await this.#store.getMemberToken();
+    this.#session.set(token.ok ? token.value : null);
+    const member = stored.value;
+    // A member stored before the service issued tokens logs in again once, quietly.
+    if (this.#session.token() === null && member?.m_email && member.password) {
+      void this.#renewSession(member.m_email, member.password);
+    }
     return stored.value;
+  }
+
+  /** The member's session token at the course web service; null before a login. */
+  token(): string | null {
+    return this.#session.token();
+  }
+
+  async #renewSession(email: string, password: string): Promise<void> {
+    const row = this.#firstRow(await this.#web.login(email, password), "session renewal");
+    const token = row === null ? null : textOrNull(row["token"]);
+    if (token === null || memberNumber(row ?? {}) === REFUSED) {
+      this.#log.service("login: the stored member has no session; log in again to upload scores");
+      return;
+    }
+    this.#session.set(token);
+    await this.#keepToken(token, "session renewal");
+  }
+
+  async #keepToken(token: string | null, what: string): Promise<void> {
+    const kept = await this.#store.updateMemberToken(token);
+    if (!kept.ok)
+      this.#log.service(`${what}: the session token could not be stored; it holds for this run only`);
   }
 
   /** The current member, at once; null before `checkLogin` or a login. */
@@ -88,8 +127,11 @@ export class LoginService {
     const m_seq = memberNumber(row);
     if (m_seq === REFUSED) {
       this.#current = null;
+      this.#session.set(null);
       return errorText(row);
     }
+    this.#session.set(textOrNull(row["token"]));
+    await this.#keepToken(this.#session.token(), "login");
     const member: Member = {
       m_seq,
       m_name: textOrNull(row["strNick"]),
@@ -117,8 +159,11 @@ export class LoginService {
     const m_seq = memberNumber(row);
     if (m_seq === REFUSED) {
       this.#current = null;
+      this.#session.set(null);
       return errorText(row);
     }
+    this.#session.set(textOrNull(row["token"]));
+    void this.#keepToken(this.#session.token(), "register");
     const member: Member = {
       m_seq,
       m_name: null,

@@ -48,7 +48,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 it("reaches no log line, no answer given back and no database file", async () => {
   const answers: unknown[] = [];
-  const login = new LoginService({ store: f.store, web: f.web, log: f.log });
+  const login = new LoginService({ store: f.store, web: f.web, log: f.log, session: f.session });
   answers.push(await login.register(EMAIL, PASSWORD, PASSWORD));
   answers.push(await login.newLogin(EMAIL, WRONG));
   answers.push(await login.newLogin(EMAIL, PASSWORD));
@@ -126,7 +126,7 @@ it("reaches no log line, no answer given back and no database file", async () =>
 
   // The next start reads the member back, the password from the credential store.
   const store = await f.reopenStore();
-  const again = new LoginService({ store, web: f.web, log: f.log });
+  const again = new LoginService({ store, web: f.web, log: f.log, session: f.session });
   expect((await again.checkLogin())?.password).toBe(PASSWORD);
   await store.closeDatabase();
 

@@ -18,7 +18,7 @@ let login: LoginService;
 
 beforeEach(async () => {
   f = await makeFixture({ start: new Date(2026, 11, 19, 9, 30, 0) });
-  login = new LoginService({ store: f.store, web: f.web, log: f.log });
+  login = new LoginService({ store: f.store, web: f.web, log: f.log, session: f.session });
   await f.store.saveFavoriteClub({ club_seq: CLUB, club_name: "Teskar Hills" });
 });
 

@@ -5,7 +5,8 @@
  */
 import type { Result } from "../app/result.js";
 import { failure, ok } from "../app/result.js";
-import type { SqlRow } from "./driver.js";
+import type { SqlRow, SqlStatement } from "./driver.js";
+import { scoreCardDue } from "./outbox.js";
 import { formatPlayDate } from "./playDate.js";
 import type {
   FieldInput,
@@ -107,13 +108,24 @@ export class Rounds {
     });
   }
 
-  /** Sets the nines and the current hole; an empty `s9uid` stays empty, 0 stays 0. */
-  updateRound(round: RoundInput): Promise<Result<true>> {
+  /**
+   * Sets the nines and the current hole; an empty `s9uid` stays empty, 0 stays 0.
+   * `uploads` (outbox rows describing this change) are written in the same transaction.
+   */
+  updateRound(round: RoundInput, uploads: readonly SqlStatement[] = []): Promise<Result<true>> {
     return this.#conn.task("updateRound", failure, async (sql) => {
-      const r = await sql.run(
-        "UPDATE ROUND_TBL SET f9uid = ?, s9uid = ?, current_hole18_no = ? WHERE round_seq = ?",
-        [bind(round.f9uid), bind(round.s9uid), bind(round.current_hole18_no), bind(round.round_seq)],
-      );
+      const r = await sql.batch([
+        {
+          sql: "UPDATE ROUND_TBL SET f9uid = ?, s9uid = ?, current_hole18_no = ? WHERE round_seq = ?",
+          params: [
+            bind(round.f9uid),
+            bind(round.s9uid),
+            bind(round.current_hole18_no),
+            bind(round.round_seq),
+          ],
+        },
+        ...uploads,
+      ]);
       return r.ok ? ok(true) : failure;
     });
   }
@@ -238,11 +250,16 @@ export class Rounds {
       params.push(score.even_par);
     }
     params.push(bind(score.round_seq), bind(score.player_no), bind(score.hole18_no));
+    const round_seq = readNumber(bind(score.round_seq));
     return this.#conn.task("UpdateHoleScore", failure, async (sql) => {
-      const r = await sql.run(
-        `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
-        params,
-      );
+      // A changed card is due to be sent again, in the same transaction as the change.
+      const r = await sql.batch([
+        {
+          sql: `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
+          params,
+        },
+        ...(round_seq !== null && round_seq > 0 ? [scoreCardDue(round_seq, this.#clock())] : []),
+      ]);
       return r.ok ? ok(true) : failure;
     });
   }

@@ -14,8 +14,9 @@ import { describeError } from "../app/log.js";
 import type { Result } from "../app/result.js";
 import type { CredentialStore } from "../bridge/credentials.js";
 import { ClubCache } from "./clubCache.js";
-import type { SqlDriverFactory } from "./driver.js";
+import type { SqlDriverFactory, SqlStatement } from "./driver.js";
 import { MemberStore } from "./member.js";
+import { Outbox, type OutboxEntry, type OutboxKind, type OutboxState } from "./outbox.js";
 import type {
   ClubInput,
   Course9Input,
@@ -73,6 +74,7 @@ export class SqliteDbManager {
   readonly #shots: Shots;
   readonly #settings: Settings;
   readonly #member: MemberStore;
+  readonly #outbox: Outbox;
   readonly #migrations: readonly Migration[];
   readonly #clock: () => Date;
 
@@ -87,6 +89,7 @@ export class SqliteDbManager {
     this.#shots = new Shots(this.#conn);
     this.#settings = new Settings(this.#conn, options.config);
     this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
+    this.#outbox = new Outbox(this.#conn, clock);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -214,8 +217,8 @@ export class SqliteDbManager {
   SaveRound(round: RoundInput): Promise<Result<number>> {
     return this.#rounds.SaveRound(round);
   }
-  updateRound(round: RoundInput): Promise<Result<true>> {
-    return this.#rounds.updateRound(round);
+  updateRound(round: RoundInput, uploads?: readonly SqlStatement[]): Promise<Result<true>> {
+    return this.#rounds.updateRound(round, uploads);
   }
   updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
     return this.#rounds.updateRoundFinished(round_seq);
@@ -306,6 +309,40 @@ export class SqliteDbManager {
     return this.#settings.getSHAKey(name);
   }
 
+  // ------------------------------------------------------------ upload outbox
+
+  enqueueUpload(kind: OutboxKind, round_seq: number, record_json: string | null): Promise<Result<true>> {
+    return this.#outbox.enqueueUpload(kind, round_seq, record_json);
+  }
+  enqueueScoreCard(round_seq: number): Promise<Result<true>> {
+    return this.#outbox.enqueueScoreCard(round_seq);
+  }
+  nextUpload(): Promise<Result<OutboxEntry | null>> {
+    return this.#outbox.nextUpload();
+  }
+  listUploads(round_seq?: number): Promise<Result<OutboxEntry[]>> {
+    return this.#outbox.listUploads(round_seq);
+  }
+  lastRecord(kind: OutboxKind, round_seq: number): Promise<Result<string | null>> {
+    return this.#outbox.lastRecord(kind, round_seq);
+  }
+  notSentRounds(): Promise<Result<Set<number>>> {
+    return this.#outbox.notSentRounds();
+  }
+  freezeUpload(outbox_seq: number, record_json: string): Promise<Result<true>> {
+    return this.#outbox.freezeUpload(outbox_seq, record_json);
+  }
+  settleUpload(
+    outbox_seq: number,
+    state: Exclude<OutboxState, "pending">,
+    why: string | null,
+  ): Promise<Result<true>> {
+    return this.#outbox.settleUpload(outbox_seq, state, why);
+  }
+  noteUploadAttempt(outbox_seq: number, why: string): Promise<Result<true>> {
+    return this.#outbox.noteUploadAttempt(outbox_seq, why);
+  }
+
   // ------------------------------------------------------------ member
 
   getMemberInfo(): Promise<Result<Member | null>> {
@@ -313,5 +350,11 @@ export class SqliteDbManager {
   }
   updateMemberInfo(member: MemberInput): Promise<Result<true>> {
     return this.#member.updateMemberInfo(member);
+  }
+  getMemberToken(): Promise<Result<string | null>> {
+    return this.#member.getMemberToken();
+  }
+  updateMemberToken(token: string | null): Promise<Result<void>> {
+    return this.#member.updateMemberToken(token);
   }
 }
