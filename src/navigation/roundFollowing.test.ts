@@ -99,7 +99,7 @@ describe("the sample club's recorded round, fix by fix", () => {
       "OnFoundNewCourse9",
       "SaveRound",
       "OnFoundNewHole",
-      "updateRound",
+      "updateRoundAndUpload",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
@@ -112,7 +112,7 @@ describe("the sample club's recorded round, fix by fix", () => {
       club_seq: CYPRESS_HAMMOCK,
     });
     // Sent before the creation answered, so it names no round and changes none.
-    expect(argOf(during.find((e) => e.name === "updateRound"))).toMatchObject({ round_seq: -1 });
+    expect(argOf(during.find((e) => e.name === "updateRoundAndUpload"))).toMatchObject({ round_seq: -1 });
     expect((during.find((e) => e.name === "OnFoundNewHole")?.detail as Hole).hole9_no).toBe(1);
 
     const after = s.of(step, false);
@@ -139,15 +139,15 @@ describe("the sample club's recorded round, fix by fix", () => {
     );
   });
 
-  it("walking onto the next hole: the hole, one round update, the snapshot, the distance; then both uploads", async () => {
+  it("walking onto the next hole: the hole, one round update with its round log, the snapshot, the distance; then the score", async () => {
     const step = await playUntil(has("OnFoundNewHole"));
     expect(names(s.of(step, true))).toEqual([
       "OnFoundNewHole",
-      "updateRound",
+      "updateRoundAndUpload",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
-    expect(argOf(s.of(step, true).find((e) => e.name === "updateRound"))).toEqual({
+    expect(argOf(s.of(step, true).find((e) => e.name === "updateRoundAndUpload"))).toEqual({
       f9uid: heron.course9uid,
       s9uid: 0,
       current_hole18_no: 2,
@@ -156,10 +156,9 @@ describe("the sample club's recorded round, fix by fix", () => {
       round_seq,
     });
     const after = s.of(step, false).filter((e) => e.kind === "call");
-    expect(after.map((e) => [e.name, argOf(e)])).toEqual([
-      ["UploadRoundLog", round_seq],
-      ["uploadScore", round_seq],
-    ]);
+    // The round log went into the outbox with the update, in its transaction.
+    expect(after.map((e) => [e.name, argOf(e)])).toEqual([["uploadScore", round_seq]]);
+    expect(s.service.uploads("roundlog").at(-1)?.record["hole18_no"]).toBe(2);
     expect(readDb(s.dbFile).rounds[0]?.current_hole18_no).toBe(2);
   });
 
@@ -169,11 +168,11 @@ describe("the sample club's recorded round, fix by fix", () => {
       "OnFoundNewCourse9",
       "updateRound",
       "OnFoundNewHole",
-      "updateRound",
+      "updateRoundAndUpload",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
-    const updates = s.of(step, true).filter((e) => e.name === "updateRound");
+    const updates = s.of(step, true).filter((e) => e.name === "updateRound" || e.name === "updateRoundAndUpload");
     const both = { f9uid: heron.course9uid, s9uid: egret.course9uid, club_seq: CYPRESS_HAMMOCK, round_seq };
     expect(argOf(updates[0])).toMatchObject({ ...both, current_hole18_no: 10 });
     expect(argOf(updates[1])).toMatchObject({ ...both, current_hole18_no: 10 });
@@ -186,7 +185,7 @@ describe("the sample club's recorded round, fix by fix", () => {
     expect(argOf(evenPar)).toBe(round_seq);
     expect(argOf(evenPar, 1)).toBeNull();
     expect((argOf(evenPar, 2) as Hole[]).map((h) => h.holeuid)).toEqual(egretHoles.map((h) => h.holeuid));
-    expect(names(s.of(step, false))).toEqual(expect.arrayContaining(["UploadRoundLog", "uploadScore"]));
+    expect(names(s.of(step, false))).toEqual(expect.arrayContaining(["uploadScore"]));
   });
 
   it("after the last fix: one round of both nines ending on hole 18, 72 score rows, the in-play snapshot", async () => {

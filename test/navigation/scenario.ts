@@ -83,6 +83,7 @@ const JOURNALED_EVENTS: readonly (keyof AppEvents)[] = [
 const ROUND_CALLS = [
   "SaveRound",
   "updateRound",
+  "updateRoundAndUpload",
   "initHoleScore",
   "updateEvenPar",
   "UploadRoundLog",
