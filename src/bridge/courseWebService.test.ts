@@ -225,16 +225,19 @@ const bodyForms: [string, Call, string, [string, string][]][] = [
 ];
 
 describe("member forms", () => {
-  it.each(bodyForms)("%s: POST, keys in the body in order, none in the URL", async (_name, call, path, pairs) => {
-    const { web, sent, lines } = client();
-    const result = await call(web);
-    expect(result.ok, lines.join("\n")).toBe(true);
-    const request = sent[0]!;
-    expect(request.method).toBe("POST");
-    expect(form(request.url)).toEqual({ path, pairs: [] });
-    expect(request.headers?.["Content-Type"]).toBe("application/x-www-form-urlencoded");
-    expect([...new URLSearchParams(request.body ?? "")]).toEqual(pairs);
-  });
+  it.each(bodyForms)(
+    "%s: POST, keys in the body in order, none in the URL",
+    async (_name, call, path, pairs) => {
+      const { web, sent, lines } = client();
+      const result = await call(web);
+      expect(result.ok, lines.join("\n")).toBe(true);
+      const request = sent[0]!;
+      expect(request.method).toBe("POST");
+      expect(form(request.url)).toEqual({ path, pairs: [] });
+      expect(request.headers?.["Content-Type"]).toBe("application/x-www-form-urlencoded");
+      expect([...new URLSearchParams(request.body ?? "")]).toEqual(pairs);
+    },
+  );
 
   it("sends the session token on the handicap request, and is refused without one", async () => {
     const session = new MemberSession();

@@ -172,7 +172,9 @@ describe("the sample club's recorded round, fix by fix", () => {
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
-    const updates = s.of(step, true).filter((e) => e.name === "updateRound" || e.name === "updateRoundAndUpload");
+    const updates = s
+      .of(step, true)
+      .filter((e) => e.name === "updateRound" || e.name === "updateRoundAndUpload");
     const both = { f9uid: heron.course9uid, s9uid: egret.course9uid, club_seq: CYPRESS_HAMMOCK, round_seq };
     expect(argOf(updates[0])).toMatchObject({ ...both, current_hole18_no: 10 });
     expect(argOf(updates[1])).toMatchObject({ ...both, current_hole18_no: 10 });

@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 const loginService = (web: CourseWebService = f.web): LoginService =>
-  new LoginService({ store: f.store, web, log: f.log });
+  new LoginService({ store: f.store, web, log: f.log, session: f.session });
 
 /** A client whose peer is gone: every request fails at the transport. */
 async function deadClient(): Promise<CourseWebService> {

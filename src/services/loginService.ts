@@ -53,6 +53,7 @@ export class LoginService {
   readonly #log: Log;
   #current: Member | null = null;
   readonly #session: MemberSession;
+  #tokenRead: Promise<void> | null = null;
 
   constructor(deps: LoginServiceDeps) {
     this.#store = deps.store;
@@ -70,8 +71,17 @@ export class LoginService {
     return row ?? null;
   }
 
-  startService(): void {
-    // Nothing to start: the member is read by `checkLogin` when a screen asks.
+  /** Reads the stored session token; the member itself is read by `checkLogin` when a screen asks. */
+  startService(): Promise<void> {
+    return this.#loadToken();
+  }
+
+  #loadToken(): Promise<void> {
+    this.#tokenRead ??= this.#store.getMemberToken().then((token) => {
+      // A login of this run has the newer token.
+      if (this.#session.token() === null) this.#session.set(token.ok ? token.value : null);
+    });
+    return this.#tokenRead;
   }
 
   /** The stored member, made current; null when none is stored or the read failed. */
@@ -82,30 +92,12 @@ export class LoginService {
       return this.#current;
     }
     this.#current = stored.value;
-    const token = await this.#store.getMemberToken();
-    this.#session.set(token.ok ? token.value : null);
-    const member = stored.value;
-    // A member stored before the service issued tokens logs in again once, quietly.
-    if (this.#session.token() === null && member?.m_email && member.password) {
-      void this.#renewSession(member.m_email, member.password);
-    }
     return stored.value;
   }
 
   /** The member's session token at the course web service; null before a login. */
   token(): string | null {
     return this.#session.token();
-  }
-
-  async #renewSession(email: string, password: string): Promise<void> {
-    const row = this.#firstRow(await this.#web.login(email, password), "session renewal");
-    const token = row === null ? null : textOrNull(row["token"]);
-    if (token === null || memberNumber(row ?? {}) === REFUSED) {
-      this.#log.service("login: the stored member has no session; log in again to upload scores");
-      return;
-    }
-    this.#session.set(token);
-    await this.#keepToken(token, "session renewal");
   }
 
   async #keepToken(token: string | null, what: string): Promise<void> {
@@ -196,6 +188,7 @@ export class LoginService {
 
   /** The whole handicap answer for the member; null when the request failed. */
   async getHandicap(member: Pick<Member, "m_seq">): Promise<ListAnswer | null> {
+    await this.#loadToken();
     const answer = await this.#web.getHandicap(member.m_seq ?? "");
     return answer.ok ? answer.value : null;
   }
