@@ -126,7 +126,9 @@ describe("a round played without signal", () => {
     const waiting = await outbox(r);
     expect(waiting.every((e) => e.state === "pending")).toBe(true);
     expect(
-      waiting.filter((e) => e.kind === "roundlog").map((e) => (JSON.parse(e.record_json ?? "{}") as { hole18_no?: number }).hole18_no),
+      waiting
+        .filter((e) => e.kind === "roundlog")
+        .map((e) => (JSON.parse(e.record_json ?? "{}") as { hole18_no?: number }).hole18_no),
     ).toEqual([2, 3, 4, 5, 5]);
     expect(new Set(waiting.map((e) => e.upload_key)).size).toBe(waiting.length);
 
