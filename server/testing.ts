@@ -122,19 +122,9 @@ export async function startTestService(
     dataDir,
     lines,
     async ask(path, keys = {}, method = "GET") {
-      const query = queryOf(keys);
-      const response = await fetch(server.url + path + (query ? "?" + query : ""), {
-        method,
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      });
-      const text = await response.text();
-      let json: unknown = undefined;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = text;
-      }
-      return { status: response.status, json };
+      const headers = { "Content-Type": "application/x-www-form-urlencoded" };
+      const { status, json } = await send(path, { method, query: keys, headers });
+      return { status, json };
     },
     send,
     async member(email, password = "Test-Pass-123") {

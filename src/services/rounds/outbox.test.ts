@@ -57,8 +57,8 @@ function rounds(
   });
 }
 
-/** A round played hole by hole as the engine does, with a score on each hole, then quit. */
-async function playRound(r: RoundManager, holes: number): Promise<number> {
+/** A new round on the club's first nine, as the engine creates one. */
+async function newRound(r: RoundManager): Promise<number> {
   const saved = await r.SaveRound({
     club_seq: CLUB,
     f9uid: NINE,
@@ -66,6 +66,12 @@ async function playRound(r: RoundManager, holes: number): Promise<number> {
     created_by_device: "Android",
   });
   if (!saved.ok) throw new Error("no round");
+  return saved.value;
+}
+
+/** A round played hole by hole as the engine does, with a score on each hole, then quit. */
+async function playRound(r: RoundManager, holes: number): Promise<number> {
+  const saved = { value: await newRound(r) };
   await r.initHoleScore(
     saved.value,
     Array.from({ length: 9 }, () => ({ even_par: 4 })),
@@ -207,13 +213,7 @@ describe("an answer lost on the way", () => {
       session: f.session,
     });
     const r = rounds(web);
-    const saved = await r.SaveRound({
-      club_seq: CLUB,
-      f9uid: NINE,
-      current_hole18_no: 1,
-      created_by_device: "Android",
-    });
-    if (!saved.ok) throw new Error("no round");
+    const saved = { value: await newRound(r) };
     await r.UploadRoundLog(saved.value);
     const [entry] = await outbox(r);
     expect(entry).toMatchObject({ state: "pending", attempts: 1, last_error: "timeout" });
@@ -233,13 +233,7 @@ describe("an answer lost on the way", () => {
 describe("an upload the service refuses", () => {
   it("is kept as not sent, and the uploads behind it still go", async () => {
     const r = rounds();
-    const saved = await r.SaveRound({
-      club_seq: CLUB,
-      f9uid: NINE,
-      current_hole18_no: 1,
-      created_by_device: "Android",
-    });
-    if (!saved.ok) throw new Error("no round");
+    const saved = { value: await newRound(r) };
     // A reset request ends the member's sessions: the card goes with a token the service no longer knows.
     await login.forgotPass("walker@example.org");
     await r.uploadScore(saved.value);
