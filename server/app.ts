@@ -158,7 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       const inUrl = passwordInUrl(request);
       if (inUrl === null) return;
       log.service(`course service: ${request.method} ${pathOf(request)} refused (400): password in the URL`);
-      await reply.code(inUrl.status).send(inUrl.body);
+      return reply.code(inUrl.status).send(inUrl.body);
     });
     app.setNotFoundHandler((request, reply) => {
       log.service(`course service: ${request.method} ${pathOf(request)} not found`);

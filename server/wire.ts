@@ -87,12 +87,14 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
   };
   const access = route.access ?? "public";
 
-  const checkUrlAndToken = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const inUrl = (route.privateInUrl === true ? privateInUrl(request) : null) ?? passwordInUrl(request);
-    if (inUrl !== null) {
-      await refused(request, reply, inUrl);
-      return;
-    }
+  // A hook that has answered gives the reply back, so fastify runs nothing after it.
+  const checkUrlAndToken = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> => {
+    // A password in the URL was refused already, on every path, by the app's own hook.
+    const inUrl = route.privateInUrl === true ? privateInUrl(request) : null;
+    if (inUrl !== null) return refused(request, reply, inUrl);
     const uploadKey = request.headers["idempotency-key"];
     if (uploadKey !== undefined && (typeof uploadKey !== "string" || !UPLOAD_KEY_PATTERN.test(uploadKey))) {
       await refused(
@@ -183,7 +185,7 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
       url: route.path,
       onRequest: async (request, reply) => {
         const inUrl = passwordInUrl(request);
-        await refused(
+        return refused(
           request,
           reply.header("Allow", route.methods.join(", ")),
           inUrl ?? {
