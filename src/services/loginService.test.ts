@@ -183,4 +183,21 @@ describe("handicap and the start-up check", () => {
     expect((await login.checkLogin())?.m_seq).toBe(42);
     expect(login.getMemberInfo()?.password).toBe("lou-pass");
   });
+
+  it("logs a member stored before tokens in again quietly, so member requests carry a token", async () => {
+    const first = loginService();
+    await first.register("old@example.org", "old-pass-12", "old-pass-12");
+    await first.newLogin("old@example.org", "old-pass-12");
+    // The file of an older app: the member and the password, no token.
+    await f.store.updateMemberToken(null);
+    f.session.set(null);
+    const next = loginService();
+    await next.startService();
+    const member = await next.checkLogin();
+    if (member === null) throw new Error("no member");
+    const answer = await next.getHandicap(member);
+    expect(answer?.resultSet[0]?.["email"]).toBe("old@example.org");
+    const kept = await f.store.getMemberToken();
+    expect(kept.ok && kept.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
 });

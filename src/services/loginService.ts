@@ -54,6 +54,8 @@ export class LoginService {
   #current: Member | null = null;
   readonly #session: MemberSession;
   #tokenRead: Promise<void> | null = null;
+  /** The quiet login of a member stored without a token; member requests wait for it. */
+  #renewal: Promise<void> = Promise.resolve();
 
   constructor(deps: LoginServiceDeps) {
     this.#store = deps.store;
@@ -79,9 +81,30 @@ export class LoginService {
   #loadToken(): Promise<void> {
     this.#tokenRead ??= this.#store.getMemberToken().then((token) => {
       // A login of this run has the newer token.
-      if (this.#session.token() === null) this.#session.set(token.ok ? token.value : null);
+      if (this.#session.token() !== null) return;
+      this.#session.set(token.ok ? token.value : null);
+      if (token.ok && token.value === null) this.#renewal = this.#renewSession();
     });
     return this.#tokenRead;
+  }
+
+  /**
+   * A member stored before the service issued tokens has an e-mail address and a
+   * password but no token: it logs in again once, quietly, in the background.
+   */
+  async #renewSession(): Promise<void> {
+    const stored = await this.#store.getMemberInfo();
+    const member = stored.ok ? stored.value : null;
+    if (!member?.m_email || !member.password) return;
+    const row = this.#firstRow(await this.#web.login(member.m_email, member.password), "session renewal");
+    const token = row === null || memberNumber(row) === REFUSED ? null : textOrNull(row["token"]);
+    if (token === null) {
+      this.#log.service("login: the stored member has no session; a new login is needed for member requests");
+      return;
+    }
+    if (this.#session.token() !== null) return;
+    this.#session.set(token);
+    await this.#keepToken(token, "session renewal");
   }
 
   /** The stored member, made current; null when none is stored or the read failed. */
@@ -189,6 +212,7 @@ export class LoginService {
   /** The whole handicap answer for the member; null when the request failed. */
   async getHandicap(member: Pick<Member, "m_seq">): Promise<ListAnswer | null> {
     await this.#loadToken();
+    await this.#renewal;
     const answer = await this.#web.getHandicap(member.m_seq ?? "");
     return answer.ok ? answer.value : null;
   }
