@@ -5,6 +5,7 @@
  */
 import { ElevationService } from "../bridge/elevationService.js";
 import { CourseWebService } from "../bridge/courseWebService.js";
+import { MemberSession } from "../bridge/memberSession.js";
 import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import { LanguageService } from "../l10n/languageService.js";
 import { createTableLoader } from "../l10n/tables.js";
@@ -84,6 +85,7 @@ export function createApp(options: CreateAppOptions): App {
   const timers = platform.timers;
   const modelOptions = defaultModelOptions();
 
+  const session = new MemberSession();
   const sqliteDbManager = new SqliteDbManager({
     openDriver: platform.sql,
     credentials: platform.credentials,
@@ -97,6 +99,7 @@ export function createApp(options: CreateAppOptions): App {
     log,
     timers,
     now: () => platform.clock.now(),
+    session,
   });
   const elevationService = new ElevationService({ http: platform.http, config, log, timers });
   const settingManager = new SettingManager({
@@ -121,7 +124,7 @@ export function createApp(options: CreateAppOptions): App {
     log,
     timers,
   });
-  const loginService = new LoginService({ store: sqliteDbManager, web: courseWebService, log });
+  const loginService = new LoginService({ store: sqliteDbManager, web: courseWebService, log, session });
 
   let edition: EditionRecord | null = null;
   const roundManager = new RoundManager({
@@ -133,6 +136,8 @@ export function createApp(options: CreateAppOptions): App {
     clock: platform.clock,
     packageName: () => edition?.package_name ?? config.editionId,
     log,
+    timers,
+    platformEvents: platform.platformEvents,
   });
   const recoveryManager = new RecoveryManager({
     store: sqliteDbManager,

@@ -343,6 +343,8 @@ export interface PlatformEvents {
   onReady(fn: () => void): Disposer;
   onPause(fn: () => void): Disposer;
   onResume(fn: () => void): Disposer;
+  /** The network is reachable again after it was lost (waiting uploads go then). */
+  onOnline(fn: () => void): Disposer;
   /** The hardware back key; installing a handler replaces the platform's default (leaving). */
   onBackKey(fn: () => void): Disposer;
   /** Quits the application. */

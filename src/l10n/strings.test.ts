@@ -41,9 +41,9 @@ function expectedKeys(lang: (typeof translated)[number]): Set<string> {
 
 describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
-    expect(READ_TEXTS).toHaveLength(28);
+    expect(READ_TEXTS).toHaveLength(29);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(new Set(englishKeys).size).toBe(252);
+    expect(new Set(englishKeys).size).toBe(253);
     expect(LACKING_IN_ALL).toHaveLength(48);
     expect(LACKING_ALSO.fr).toHaveLength(1);
     expect(LACKING_ALSO.ja).toHaveLength(11);
@@ -58,7 +58,7 @@ describe("the English table", () => {
 
   it("holds exactly the read keys and the further keys", () => {
     expect(new Set(Object.keys(table))).toEqual(new Set(englishKeys));
-    expect(Object.keys(table)).toHaveLength(252);
+    expect(Object.keys(table)).toHaveLength(253);
     expect(table).not.toHaveProperty("help");
   });
 
@@ -122,7 +122,7 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
   });
 });
 
-it("counts entries per table: 252, 204, 194, 205 keys", () => {
-  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204, 194, 205]);
-  expect(Object.keys(parsed("en"))).toHaveLength(252);
+it("counts entries per table: 253, 205, 195, 206 keys", () => {
+  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([205, 195, 206]);
+  expect(Object.keys(parsed("en"))).toHaveLength(253);
 });

@@ -37,6 +37,7 @@ export const READ_TEXTS: ReadonlyArray<readonly [key: string, english: string]> 
   ["shot_number", "Shot No."],
   ["button_delete", "Delete"],
   ["upload_score", "Your score was uploaded successfully"],
+  ["outbox_not_sent", "Not sent"],
 ];
 
 /** Keys no code reads; they stay in the tables as data. */

@@ -21,9 +21,6 @@ export interface Migration {
 
 export const MIGRATION_TABLE = "TESKAR_MIGRATION_TBL";
 
-/** Every migration, in any order; `pendingMigrations` sorts them. */
-export const MIGRATIONS: readonly Migration[] = [];
-
 export const createMigrationTableSql =
   `CREATE TABLE IF NOT EXISTS ${MIGRATION_TABLE} ` +
   "(version integer PRIMARY KEY, name VARCHAR(100), applied_at VARCHAR(30))";

@@ -14,8 +14,9 @@ import { describeError } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import type { CredentialStore } from "../bridge/credentials.js";
 import { ClubCache } from "./clubCache.js";
-import type { SqlDriverFactory } from "../bridge/sqlDriver.js";
+import type { SqlDriverFactory, SqlStatement } from "../bridge/sqlDriver.js";
 import { MemberStore } from "./member.js";
+import { Outbox, type OutboxEntry, type OutboxKind, type OutboxState } from "./outbox.js";
 import type {
   ClubInput,
   Course9Input,
@@ -41,13 +42,8 @@ import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
 import { Settings } from "./settings.js";
 import { Shots } from "./shots.js";
 import { type SqlSession, StoreConnection } from "./storeConnection.js";
-import {
-  applyMigration,
-  appliedVersions,
-  MIGRATIONS,
-  type Migration,
-  pendingMigrations,
-} from "./migrations.js";
+import { MIGRATIONS } from "./migrationList.js";
+import { applyMigration, appliedVersions, type Migration, pendingMigrations } from "./migrations.js";
 
 export interface SqliteDbManagerOptions {
   /** Opens the database file in the platform's data place. */
@@ -73,6 +69,7 @@ export class SqliteDbManager {
   readonly #shots: Shots;
   readonly #settings: Settings;
   readonly #member: MemberStore;
+  readonly #outbox: Outbox;
   readonly #migrations: readonly Migration[];
   readonly #clock: () => Date;
 
@@ -87,6 +84,7 @@ export class SqliteDbManager {
     this.#shots = new Shots(this.#conn);
     this.#settings = new Settings(this.#conn, options.config);
     this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
+    this.#outbox = new Outbox(this.#conn, clock);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -217,8 +215,14 @@ export class SqliteDbManager {
   SaveRoundWithHoleScores(round: RoundInput, firstNine: readonly HoleParInput[]): Promise<Result<number>> {
     return this.#rounds.SaveRoundWithHoleScores(round, firstNine);
   }
-  updateRound(round: RoundInput): Promise<Result<true>> {
-    return this.#rounds.updateRound(round);
+  updateRound(round: RoundInput, uploads?: readonly SqlStatement[]): Promise<Result<true>> {
+    return this.#rounds.updateRound(round, uploads);
+  }
+  updateRoundAndQueue(
+    round: RoundInput,
+    queued: (stored: RoundRecord) => Promise<readonly SqlStatement[]>,
+  ): Promise<Result<true>> {
+    return this.#rounds.updateRoundAndQueue(round, queued);
   }
   updateRoundWithEvenPar(
     round: RoundInput,
@@ -316,6 +320,40 @@ export class SqliteDbManager {
     return this.#settings.getSHAKey(name);
   }
 
+  // ------------------------------------------------------------ upload outbox
+
+  enqueueUpload(kind: OutboxKind, round_seq: number, record_json: string | null): Promise<Result<true>> {
+    return this.#outbox.enqueueUpload(kind, round_seq, record_json);
+  }
+  enqueueScoreCard(round_seq: number): Promise<Result<true>> {
+    return this.#outbox.enqueueScoreCard(round_seq);
+  }
+  nextUpload(): Promise<Result<OutboxEntry | null>> {
+    return this.#outbox.nextUpload();
+  }
+  listUploads(round_seq?: number): Promise<Result<OutboxEntry[]>> {
+    return this.#outbox.listUploads(round_seq);
+  }
+  lastRecord(kind: OutboxKind, round_seq: number): Promise<Result<string | null>> {
+    return this.#outbox.lastRecord(kind, round_seq);
+  }
+  notSentRounds(): Promise<Result<Set<number>>> {
+    return this.#outbox.notSentRounds();
+  }
+  freezeUpload(outbox_seq: number, record_json: string): Promise<Result<true>> {
+    return this.#outbox.freezeUpload(outbox_seq, record_json);
+  }
+  settleUpload(
+    outbox_seq: number,
+    state: Exclude<OutboxState, "pending">,
+    why: string | null,
+  ): Promise<Result<true>> {
+    return this.#outbox.settleUpload(outbox_seq, state, why);
+  }
+  noteUploadAttempt(outbox_seq: number, why: string): Promise<Result<true>> {
+    return this.#outbox.noteUploadAttempt(outbox_seq, why);
+  }
+
   // ------------------------------------------------------------ member
 
   getMemberInfo(): Promise<Result<Member | null>> {
@@ -323,5 +361,11 @@ export class SqliteDbManager {
   }
   updateMemberInfo(member: MemberInput): Promise<Result<true>> {
     return this.#member.updateMemberInfo(member);
+  }
+  getMemberToken(): Promise<Result<string | null>> {
+    return this.#member.getMemberToken();
+  }
+  updateMemberToken(token: string | null): Promise<Result<void>> {
+    return this.#member.updateMemberToken(token);
   }
 }

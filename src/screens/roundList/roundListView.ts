@@ -55,6 +55,10 @@ export class RoundListView extends ScreenElement<RoundListController> {
         font-weight: 800;
         color: #1b5e20;
       }
+      .not-sent {
+        font-size: 0.8em;
+        color: #b71c1c;
+      }
     `,
   ];
 
@@ -70,6 +74,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
                 <div class="name">${r.club_name}</div>
                 <div class="place">${r.place}</div>
                 <div class="date">${r.date}</div>
+                ${r.notSent ? html`<div class="not-sent" data-not-sent>${c.notSentText}</div>` : nothing}
               </div>
               <div class="score" data-score>${r.score}</div>
             </li>`,

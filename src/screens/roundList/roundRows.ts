@@ -13,6 +13,8 @@ export interface RoundListRow {
   readonly score: string;
   /** The round's local date, "YYYY-MM-DD". */
   readonly date: string;
+  /** The course web service refused one of the round's uploads; it stays on the phone only. */
+  readonly notSent: boolean;
 }
 
 /**
@@ -29,7 +31,7 @@ export function roundDate(play_date: string | null): string {
   return Number.isNaN(parsed.getTime()) ? "" : getDateYYYYMMDD_DashFormat(parsed);
 }
 
-export function roundListRow(round: RoundRecord): RoundListRow {
+export function roundListRow(round: RoundRecord, notSent: ReadonlySet<number> = new Set()): RoundListRow {
   return {
     round_seq: round.round_seq,
     club_seq: round.club_seq,
@@ -37,5 +39,6 @@ export function roundListRow(round: RoundRecord): RoundListRow {
     place: `${round.country_name ?? ""} > ${round.city_name ?? ""}`,
     score: round.overstroke === null ? "-" : String(round.overstroke + 0),
     date: roundDate(round.play_date),
+    notSent: notSent.has(round.round_seq),
   };
 }

@@ -1,0 +1,9 @@
+/**
+ * The app's migrations, in any order (`pendingMigrations` sorts them). Each table
+ * group defines its own next to its queries; this list only gathers them, so the
+ * groups never import one another through it.
+ */
+import type { Migration } from "./migrations.js";
+import { OUTBOX_MIGRATION } from "./outbox.js";
+
+export const MIGRATIONS: readonly Migration[] = [OUTBOX_MIGRATION];
