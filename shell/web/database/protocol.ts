@@ -1,0 +1,70 @@
+/**
+ * The messages between the page's SQL driver and the database worker. Every request
+ * carries an id the worker answers with, so a reply always finds its caller, and a
+ * caller still waiting when the worker goes away can be told so.
+ */
+import type { RunResult, SqlParams, SqlRow, SqlStatement } from "../../../src/store/driver.js";
+
+/** What each request kind answers. */
+export interface WorkerAnswers {
+  open: OpenAnswer;
+  run: RunResult;
+  all: SqlRow[];
+  batch: RunResult[];
+  begin: null;
+  commit: null;
+  rollback: null;
+  close: null;
+  stats: WorkerStats;
+}
+
+export type WorkerRequestKind = keyof WorkerAnswers;
+
+export interface OpenRequest {
+  readonly kind: "open";
+  readonly fileName: string;
+  /**
+   * A database kept by the older driver, to take over before opening: written into
+   * the pool, checked, and kept only if the check passes.
+   */
+  readonly importBytes: Uint8Array | null;
+  /** Name of the lock the worker holds for as long as it lives, so the page sees it end. */
+  readonly lifeLock: string;
+}
+
+export type WorkerRequestBody =
+  | OpenRequest
+  | { readonly kind: "run" | "all"; readonly sql: string; readonly params: SqlParams }
+  | { readonly kind: "batch"; readonly statements: readonly SqlStatement[] }
+  | { readonly kind: "begin" | "commit" | "rollback" | "close" | "stats" };
+
+export type WorkerRequest = WorkerRequestBody & { readonly id: number };
+
+export interface OpenAnswer {
+  readonly sqliteVersion: string;
+  /** True when the older driver's copy was written into the pool and passed the check. */
+  readonly imported: boolean;
+}
+
+/** Write counters of the pool's files, for the benchmark and the simulator's info line. */
+export interface WorkerStats {
+  readonly bytesWritten: number;
+  readonly writes: number;
+  readonly flushes: number;
+}
+
+/**
+ * Why a request failed, where the page acts on it: the pool cannot run in this
+ * browser (the page falls back to the older driver), or the older driver's copy did
+ * not pass the check (the page keeps it and falls back).
+ */
+export type WorkerFailureCode = "unsupported" | "import-failed";
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly error: string;
+      readonly code?: WorkerFailureCode;
+    };
