@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { memoryLog } from "../app/log.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
-import { FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
+import { ADDED_KEYS, FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
 
 const SHORT_NAME = "Teskar";
 
@@ -31,7 +31,7 @@ function parsed(lang: Lang): Record<string, unknown> {
   return JSON.parse(tableText(lang)) as Record<string, unknown>;
 }
 
-const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS];
+const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS, ...ADDED_KEYS];
 const translated = ["fr", "ja", "ko"] as const;
 
 function expectedKeys(lang: (typeof translated)[number]): Set<string> {
@@ -43,7 +43,8 @@ describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
     expect(READ_TEXTS).toHaveLength(28);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(new Set(englishKeys).size).toBe(252);
+    expect(ADDED_KEYS).toHaveLength(6);
+    expect(new Set(englishKeys).size).toBe(258);
     expect(LACKING_IN_ALL).toHaveLength(48);
     expect(LACKING_ALSO.fr).toHaveLength(1);
     expect(LACKING_ALSO.ja).toHaveLength(11);
@@ -58,7 +59,7 @@ describe("the English table", () => {
 
   it("holds exactly the read keys and the further keys", () => {
     expect(new Set(Object.keys(table))).toEqual(new Set(englishKeys));
-    expect(Object.keys(table)).toHaveLength(252);
+    expect(Object.keys(table)).toHaveLength(258);
     expect(table).not.toHaveProperty("help");
   });
 
@@ -122,7 +123,7 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
   });
 });
 
-it("counts entries per table: 252, 204, 194, 205 keys", () => {
-  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204, 194, 205]);
-  expect(Object.keys(parsed("en"))).toHaveLength(252);
+it("counts entries per table: 258, 210, 200, 211 keys", () => {
+  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([210, 200, 211]);
+  expect(Object.keys(parsed("en"))).toHaveLength(258);
 });

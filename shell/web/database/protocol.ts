@@ -32,11 +32,20 @@ export interface OpenRequest {
   readonly lifeLock: string;
 }
 
+interface StatementRequest<K extends "run" | "all"> {
+  readonly kind: K;
+  readonly sql: string;
+  readonly params: SqlParams;
+}
+
+type BareKind = "begin" | "commit" | "rollback" | "close" | "stats";
+
 export type WorkerRequestBody =
   | OpenRequest
-  | { readonly kind: "run" | "all"; readonly sql: string; readonly params: SqlParams }
+  | StatementRequest<"run">
+  | StatementRequest<"all">
   | { readonly kind: "batch"; readonly statements: readonly SqlStatement[] }
-  | { readonly kind: "begin" | "commit" | "rollback" | "close" | "stats" };
+  | { readonly [K in BareKind]: { readonly kind: K } }[BareKind];
 
 export type WorkerRequest = WorkerRequestBody & { readonly id: number };
 
