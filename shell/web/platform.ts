@@ -163,7 +163,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
   const database = new WebDatabase({
     store,
     wasmUrl: options.wasmUrl,
-    startWorker: win.isSecureContext && typeof (win as Window & { Worker?: unknown }).Worker === "function" ? startDatabaseWorker : null,
+    startWorker:
+      win.isSecureContext && typeof (win as Window & { Worker?: unknown }).Worker === "function"
+        ? startDatabaseWorker
+        : null,
     locks,
     owner: databaseOwner,
     choice: options.databaseDriver ?? "auto",

@@ -103,7 +103,12 @@ describe("sql.js driver", () => {
       persist: () => Promise.resolve(),
       initialBytes: hook.kept.at(-1) ?? null,
     })("x");
-    expect((await reopened.all("SELECT a FROM t")).map((r) => r["a"])).toEqual(["one", "two", "three", "four"]);
+    expect((await reopened.all("SELECT a FROM t")).map((r) => r["a"])).toEqual([
+      "one",
+      "two",
+      "three",
+      "four",
+    ]);
   });
 
   it("fails every commit a failed write held or would have held, and memory keeps none of them", async () => {

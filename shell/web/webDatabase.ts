@@ -174,7 +174,9 @@ export class WebDatabase {
           await driver.close();
           return this.#openSqlJs(fileName, oldCopy);
         }
-        log(`database: the old IndexedDB copy (${oldCopy?.byteLength ?? 0} bytes) passed quick_check in OPFS and was removed`);
+        log(
+          `database: the old IndexedDB copy (${oldCopy?.byteLength ?? 0} bytes) passed quick_check in OPFS and was removed`,
+        );
       }
       this.#worker = driver;
       this.#driver = "opfs-sahpool";

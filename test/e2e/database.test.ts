@@ -27,7 +27,10 @@ interface Store {
 interface PageWindow {
   __teskar: {
     app: { sqliteDbManager: Store };
-    shell: { database: { driver: string | null; description: string }; nativeLog: { lines(): { text: string }[] } };
+    shell: {
+      database: { driver: string | null; description: string };
+      nativeLog: { lines(): { text: string }[] };
+    };
     started: Promise<void>;
   };
 }
@@ -41,7 +44,9 @@ const driverOf = (page: Page): Promise<string | null> =>
 
 const roundSeqs = (page: Page): Promise<number[]> =>
   page.evaluate(async () =>
-    (await (window as unknown as PageWindow).__teskar.app.sqliteDbManager.getRoundList()).map((r) => r.round_seq),
+    (await (window as unknown as PageWindow).__teskar.app.sqliteDbManager.getRoundList()).map(
+      (r) => r.round_seq,
+    ),
   );
 
 const shellLog = (page: Page): Promise<string> =>
@@ -56,7 +61,12 @@ const shellLog = (page: Page): Promise<string> =>
 const newRound = (page: Page): Promise<number | null> =>
   page.evaluate(async (pars) => {
     const store = (window as unknown as PageWindow).__teskar.app.sqliteDbManager;
-    const saved = await store.SaveRound({ club_seq: 1001, f9uid: 10011, current_hole18_no: 1, created_by_device: "web" });
+    const saved = await store.SaveRound({
+      club_seq: 1001,
+      f9uid: 10011,
+      current_hole18_no: 1,
+      created_by_device: "web",
+    });
     if (!saved.ok || saved.value === undefined) return null;
     const scored = await store.initHoleScore(saved.value, pars);
     return scored.ok ? saved.value : null;
@@ -163,7 +173,9 @@ describe.skipIf(skip)("web shell: the database", () => {
     expect(await roundSeqs(page)).toHaveLength(STORED_ROUNDS);
     expect(await oldCopy(page)).toBeNull();
     const log = await shellLog(page);
-    expect(log).toContain(`old IndexedDB copy (${history.byteLength} bytes) passed quick_check in OPFS and was removed`);
+    expect(log).toContain(
+      `old IndexedDB copy (${history.byteLength} bytes) passed quick_check in OPFS and was removed`,
+    );
 
     // Taken over once: a new round and a reload find the file system's database, not a copy.
     expect(await newRound(page)).not.toBeNull();
@@ -201,18 +213,18 @@ describe.skipIf(skip)("web shell: the database", () => {
       await second.goto(`${rig.server.url}/index.html${app}${query}`);
       expect(await notice(second, "other-tab")).toContain("Teskar is open in another tab");
       // The second tab has not opened the database while the first one holds it.
-      expect(await second.evaluate(() => (window as unknown as PageWindow).__teskar.app.sqliteDbManager.isOpen)).toBe(
-        false,
-      );
+      expect(
+        await second.evaluate(() => (window as unknown as PageWindow).__teskar.app.sqliteDbManager.isOpen),
+      ).toBe(false);
 
       await second.locator(".teskar-database-notice button").click();
       await waitForApp(second);
       expect(await driverOf(second)).toBe(driver);
       expect(await roundSeqs(second)).toEqual([committed]);
       expect(await notice(first, "other-tab")).toContain("Teskar is open in another tab");
-      expect(await first.evaluate(() => (window as unknown as PageWindow).__teskar.app.sqliteDbManager.isOpen)).toBe(
-        false,
-      );
+      expect(
+        await first.evaluate(() => (window as unknown as PageWindow).__teskar.app.sqliteDbManager.isOpen),
+      ).toBe(false);
       const later = await newRound(second);
       expect(later).not.toBeNull();
 
@@ -249,7 +261,12 @@ describe.skipIf(skip)("web shell: the database", () => {
     });
     const outcome = await page.evaluate(async (pars) => {
       const store = (window as unknown as PageWindow).__teskar.app.sqliteDbManager;
-      const saved = await store.SaveRound({ club_seq: 1001, f9uid: 10012, current_hole18_no: 1, created_by_device: "web" });
+      const saved = await store.SaveRound({
+        club_seq: 1001,
+        f9uid: 10012,
+        current_hole18_no: 1,
+        created_by_device: "web",
+      });
       const scored = await store.initHoleScore(1, pars);
       const list = await store.getRoundList();
       return { saved: saved.ok, scored: scored.ok, listed: list.length };

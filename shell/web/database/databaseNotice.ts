@@ -70,7 +70,12 @@ export class DatabaseNotice implements OwnerNotice {
     this.#element = null;
   }
 
-  #show(kind: string, title: NoticeKey, detail: NoticeKey, button: { key: NoticeKey; press: () => void }): void {
+  #show(
+    kind: string,
+    title: NoticeKey,
+    detail: NoticeKey,
+    button: { key: NoticeKey; press: () => void },
+  ): void {
     const generation = ++this.#generation;
     void this.#load().then((table) => {
       if (generation !== this.#generation) return;

@@ -83,7 +83,8 @@ export class DatabaseOwner {
   /** Settles once this tab holds the database's lock: at once if free, else after a take-over. */
   acquire(): Promise<void> {
     if (this.holds) {
-      if (this.#locks === null) this.#log("database: no Web Locks in this browser, other tabs are not kept out");
+      if (this.#locks === null)
+        this.#log("database: no Web Locks in this browser, other tabs are not kept out");
       return Promise.resolve();
     }
     this.#acquiring ??= new Promise<void>((resolve) => {

@@ -94,7 +94,9 @@ export class WorkerConnection {
       ?.request(this.lifeLock, () => {
         this.#lose("the database worker has stopped");
       })
-      .catch((error: unknown) => this.#lose(`the database worker cannot be watched: ${driverError(error).message}`));
+      .catch((error: unknown) =>
+        this.#lose(`the database worker cannot be watched: ${driverError(error).message}`),
+      );
   }
 
   call<K extends WorkerRequestKind>(body: Body<K>): Promise<WorkerAnswers[K]> {
