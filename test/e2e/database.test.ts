@@ -11,7 +11,15 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";
 import { buildRoundsFile } from "../store/roundsFile.js";
-import { BrowserRig, MAP_EDITION, openApp, PHONE_VIEWPORT, skipBrowserTests, waitForApp } from "./harness.js";
+import {
+  BrowserRig,
+  MAP_EDITION,
+  openApp,
+  PHONE_VIEWPORT,
+  plantIndexedDbDatabase,
+  skipBrowserTests,
+  waitForApp,
+} from "./harness.js";
 
 interface Result<T> {
   ok: boolean;
@@ -89,35 +97,6 @@ const oldCopy = (page: Page): Promise<number | null> =>
     return value instanceof Uint8Array ? value.byteLength : null;
   }, FILE);
 
-/** Puts `bytes` where the older driver keeps the database, before the app first runs. */
-async function plantOldCopy(context: BrowserContext, url: string, bytes: Buffer): Promise<void> {
-  await context.route("**/fixture/old-database", (route) =>
-    route.fulfill({ body: bytes, contentType: "application/octet-stream" }),
-  );
-  const page = await context.newPage();
-  // A file of the app's origin that runs no app.
-  await page.goto(`${url}/manifest.webmanifest`);
-  await page.evaluate(async (file) => {
-    const bytes = new Uint8Array(await (await fetch("fixture/old-database")).arrayBuffer());
-    const open = indexedDB.open("teskar-shell", 1);
-    open.onupgradeneeded = () => {
-      for (const name of ["files", "keys", "secrets", "logs"]) open.result.createObjectStore(name);
-    };
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(new Error("cannot open"));
-    });
-    const tx = db.transaction("files", "readwrite");
-    tx.objectStore("files").put(bytes, file);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(new Error("not kept"));
-    });
-    db.close();
-  }, FILE);
-  await page.close();
-}
-
 /** Waits until `page` shows the database notice of `kind` and answers its text. */
 async function notice(page: Page, kind: "other-tab" | "unavailable"): Promise<string> {
   const box = page.locator(`.teskar-database-notice[data-notice="${kind}"]`);
@@ -167,7 +146,7 @@ describe.skipIf(skip)("web shell: the database", () => {
 
   it("takes over the older driver's copy with 1,000 rounds, and removes it only after quick_check passed", async () => {
     const context = await freshContext();
-    await plantOldCopy(context, rig.server.url, history);
+    await plantIndexedDbDatabase(context, rig.server.url, FILE, history);
     const page = await openApp(context, rig.server.url, app);
     expect(await driverOf(page)).toBe("opfs-sahpool");
     expect(await roundSeqs(page)).toHaveLength(STORED_ROUNDS);
@@ -190,7 +169,7 @@ describe.skipIf(skip)("web shell: the database", () => {
     // Pages in the middle of the score rows overwritten; the header still says database.
     damaged.fill(0xa5, Math.floor(damaged.length / 2), Math.floor(damaged.length / 2) + 16 * 4096);
     const context = await freshContext();
-    await plantOldCopy(context, rig.server.url, damaged);
+    await plantIndexedDbDatabase(context, rig.server.url, FILE, damaged);
     const page = await openApp(context, rig.server.url, app);
     expect(await driverOf(page)).toBe("sql.js");
     expect(await oldCopy(page)).toBe(damaged.byteLength);

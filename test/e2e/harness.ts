@@ -121,6 +121,48 @@ export async function openApp(context: BrowserContext, url: string, query = ""):
   return page;
 }
 
+/**
+ * Puts `bytes` where the sql.js driver keeps the database file `fileName` (the shell's
+ * IndexedDB), before the app first runs in `context`: from a page of the app's origin
+ * that runs no app.
+ */
+export async function plantIndexedDbDatabase(
+  context: BrowserContext,
+  url: string,
+  fileName: string,
+  bytes: Buffer,
+): Promise<void> {
+  const path = "fixture/planted-database";
+  await context.route(`**/${path}`, (route) =>
+    route.fulfill({ body: bytes, contentType: "application/octet-stream" }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${url}/manifest.webmanifest`);
+  await page.evaluate(
+    async ({ file, path }) => {
+      const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
+      const open = indexedDB.open("teskar-shell", 1);
+      open.onupgradeneeded = () => {
+        for (const name of ["files", "keys", "secrets", "logs"]) open.result.createObjectStore(name);
+      };
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(new Error("IndexedDB cannot be opened"));
+      });
+      const tx = db.transaction("files", "readwrite");
+      tx.objectStore("files").put(bytes, file);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(new Error("the planted database was not kept"));
+      });
+      db.close();
+    },
+    { file: fileName, path },
+  );
+  await page.close();
+  await context.unroute(`**/${path}`);
+}
+
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
   await page.evaluate(() => (window as unknown as { __teskar: { started: Promise<void> } }).__teskar.started);
