@@ -1,5 +1,5 @@
 /**
- * The phone's database in Chromium, on the built app: SQLite in the worker on OPFS
+ * The phone's database in Chromium (a profile on disk), on the built app: SQLite in the worker on OPFS
  * beside the sql.js fallback kept in IndexedDB, each on an empty history and on 1,000
  * stored rounds (72 score rows each, taken over from IndexedDB as an older install
  * would have them). For each: commits and bytes written for a new round with its
@@ -19,7 +19,7 @@ import {
   browserPresent,
   buildWebApp,
   CHROMIUM_PATH,
-  launchChromium,
+  launchPersistentChromium,
   MAP_EDITION,
   openApp,
   PHONE_VIEWPORT,
@@ -104,7 +104,12 @@ async function measureInPage(runs: Runs): Promise<Figures> {
       lg_centery: 37.5 + i / 1000,
     }));
   const snapshot = (hole: number): string =>
-    JSON.stringify({ round_seq: 0, hole18_no: hole, players: ["", "P2", "P3", "P4"], shots: [hole, hole + 1] });
+    JSON.stringify({
+      round_seq: 0,
+      hole18_no: hole,
+      players: ["", "P2", "P3", "P4"],
+      shots: [hole, hole + 1],
+    });
 
   await newRoundAndCard();
   let s0 = await stats();
@@ -121,7 +126,13 @@ async function measureInPage(runs: Runs): Promise<Figures> {
   t0 = performance.now();
   for (let i = 0; i < runs.updates; i++) {
     must(
-      await store.UpdateHoleScore({ round_seq: last, player_no: 1, hole18_no: 1 + (i % 18), overstroke: i % 4, putt: 2 }),
+      await store.UpdateHoleScore({
+        round_seq: last,
+        player_no: 1,
+        hole18_no: 1 + (i % 18),
+        overstroke: i % 4,
+        putt: 2,
+      }),
       "UpdateHoleScore",
     );
   }
@@ -140,7 +151,13 @@ async function measureInPage(runs: Runs): Promise<Figures> {
     must(await store.updateRound({ ...round, round_seq: seq, current_hole18_no: hole }), "updateRound");
     for (const player_no of [1, 2]) {
       must(
-        await store.UpdateHoleScore({ round_seq: seq, player_no, hole18_no: hole, overstroke: hole % 3, putt: 2 }),
+        await store.UpdateHoleScore({
+          round_seq: seq,
+          player_no,
+          hole18_no: hole,
+          overstroke: hole % 3,
+          putt: 2,
+        }),
         "UpdateHoleScore",
       );
     }
@@ -183,10 +200,14 @@ export default async function (): Promise<void> {
   const history = readFileSync(await buildRoundsFile(seedDir, STORED_ROUNDS));
   const dist = await buildWebApp();
   const server = await startAppServer(dist);
-  const browser = await launchChromium();
   const columns: Column[] = [
     { label: "OPFS, 0", query: "", history: 0, runs: { rounds: 10, updates: 100 } },
-    { label: `OPFS, ${STORED_ROUNDS}`, query: "", history: STORED_ROUNDS, runs: { rounds: 10, updates: 100 } },
+    {
+      label: `OPFS, ${STORED_ROUNDS}`,
+      query: "",
+      history: STORED_ROUNDS,
+      runs: { rounds: 10, updates: 100 },
+    },
     { label: "sql.js, 0", query: "&db=sqljs", history: 0, runs: { rounds: 3, updates: 30 } },
     {
       label: `sql.js, ${STORED_ROUNDS}`,
@@ -198,7 +219,9 @@ export default async function (): Promise<void> {
   const figures: Figures[] = [];
   try {
     for (const column of columns) {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      // A profile on disk: a fresh context would keep OPFS and IndexedDB in memory.
+      const profile = mkdtempSync(join(tmpdir(), "teskar-bench-profile-"));
+      const context = await launchPersistentChromium(profile, { viewport: PHONE_VIEWPORT });
       // tsx keeps function names through a helper of its own, which the page lacks.
       await context.addInitScript("globalThis.__name = (f) => f;");
       if (column.history > 0) {
@@ -207,9 +230,9 @@ export default async function (): Promise<void> {
       const page = await openApp(context, server.url, `?edition=${MAP_EDITION}${column.query}`);
       figures.push(await page.evaluate(measureInPage, column.runs));
       await context.close();
+      rmSync(profile, { recursive: true, force: true });
     }
   } finally {
-    await browser.close();
     await server.close();
     rmSync(dist, { recursive: true, force: true });
     rmSync(seedDir, { recursive: true, force: true });

@@ -50,6 +50,24 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /**
+ * Chromium with a profile on disk in `userDataDir`, as an installed browser has: its
+ * storage (OPFS, IndexedDB) lives in files, where a fresh context keeps it in memory.
+ */
+export async function launchPersistentChromium(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  if (!browserPresent) {
+    throw new Error(`the browser tests need Chromium at ${CHROMIUM_PATH}: apt-get install -y chromium`);
+  }
+  return chromium.launchPersistentContext(userDataDir, {
+    ...options,
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
+  });
+}
+
+/**
  * Builds the web app into a fresh temporary folder, with any `pages` named (name to
  * the page's path in the repo) built beside the usual ones; answers the folder.
  */

@@ -63,9 +63,9 @@ describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
     expect(await page.evaluate(() => (window as unknown as PageWindow).__teskar.shell.database.driver)).toBe(
       "opfs-sahpool",
     );
-    expect(await page.evaluate(() => (window as unknown as PageWindow).__teskar.app.sqliteDbManager.isOpen)).toBe(
-      true,
-    );
+    expect(
+      await page.evaluate(() => (window as unknown as PageWindow).__teskar.app.sqliteDbManager.isOpen),
+    ).toBe(true);
 
     // The map library chunk comes from the cache too.
     await page.evaluate(() => {
