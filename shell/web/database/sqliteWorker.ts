@@ -24,8 +24,8 @@ interface WorkerScope {
 }
 
 interface SyncAccessHandleProto {
-  write(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
-  flush(): void;
+  write: (this: SyncAccessHandleProto, buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }) => number;
+  flush: (this: SyncAccessHandleProto) => void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -196,7 +196,7 @@ function connection(): Database {
 }
 
 const binding = (params: SqlParams): BindingSpec | undefined =>
-  params.length > 0 ? (params as BindingSpec) : undefined;
+  params.length > 0 ? (params) : undefined;
 
 function runNow(sql: string, params: SqlParams): RunResult {
   const c = connection();

@@ -80,7 +80,8 @@ export class WorkerConnection {
     this.#onLost = options.onLost;
     this.#worker.addEventListener("message", (event) => this.#answer(event.data));
     this.#worker.addEventListener("error", (event) => {
-      const text = event instanceof ErrorEvent && event.message ? event.message : "an error in the worker";
+      const said = (event as Partial<ErrorEvent>).message;
+      const text = typeof said === "string" && said !== "" ? said : "an error in the worker";
       this.#lose(`the database worker failed: ${text}`);
     });
     this.#worker.addEventListener("messageerror", () =>
@@ -103,7 +104,7 @@ export class WorkerConnection {
     if (this.#ended !== null) return Promise.reject(new WorkerCallError(this.#ended, null));
     const id = this.#nextId++;
     return new Promise<WorkerAnswers[K]>((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.#pending.set(id, { resolve: resolve, reject });
       try {
         this.#worker.postMessage({ ...body, id });
       } catch (error) {
