@@ -7,7 +7,8 @@
  * On the first start with the worker, a database the older driver kept in IndexedDB
  * is written into the file system and checked; the IndexedDB copy is removed only
  * once the check passed, and if it does not pass, the copy stays and sql.js goes on
- * using it. Only the tab that holds the database's lock opens it.
+ * using it. A database already in the file system is never overwritten by a copy.
+ * Only the tab that holds the database's lock opens it.
  */
 import {
   type RunResult,
@@ -167,16 +168,16 @@ export class WebDatabase {
       if (opened.imported) {
         try {
           await store.delete("files", fileName);
+          log(
+            `database: the old IndexedDB copy (${oldCopy?.byteLength ?? 0} bytes) passed quick_check in OPFS and was removed`,
+          );
         } catch (error) {
-          // The copy left behind would be taken over again on the next start, over
-          // whatever this one writes: stay on it instead until it can be removed.
-          log(`database: the old copy passed its check but could not be removed: ${String(error)}`);
-          await driver.close();
-          return this.#openSqlJs(fileName, oldCopy);
+          // Harmless beside the pool's database, which is never overwritten by a copy.
+          log(`database: the old copy passed its check in OPFS but could not be removed: ${String(error)}`);
         }
-        log(
-          `database: the old IndexedDB copy (${oldCopy?.byteLength ?? 0} bytes) passed quick_check in OPFS and was removed`,
-        );
+      }
+      if (opened.copyLeft) {
+        log("database: OPFS already holds the database; the IndexedDB copy beside it is left unused");
       }
       this.#worker = driver;
       this.#driver = "opfs-sahpool";

@@ -161,6 +161,16 @@ describe.skipIf(skip)("web shell: the database", () => {
     await page.reload();
     await waitForApp(page);
     expect(await roundSeqs(page)).toHaveLength(STORED_ROUNDS + 1);
+
+    // A copy that turns up again later never overwrites the database in the file system.
+    await plantIndexedDbDatabase(context, rig.server.url, FILE, history);
+    await page.reload();
+    await waitForApp(page);
+    expect(await roundSeqs(page)).toHaveLength(STORED_ROUNDS + 1);
+    expect(await oldCopy(page)).toBe(history.byteLength);
+    expect(await shellLog(page)).toContain(
+      "OPFS already holds the database; the IndexedDB copy beside it is left unused",
+    );
     await context.close();
   }, 120_000);
 

@@ -24,8 +24,9 @@ export interface OpenRequest {
   readonly kind: "open";
   readonly fileName: string;
   /**
-   * A database kept by the older driver, to take over before opening: written into
-   * the pool, checked, and kept only if the check passes.
+   * A database kept by the older driver, to take over before opening if the pool
+   * does not hold one yet: written into the pool, checked, and kept only if the
+   * check passes.
    */
   readonly importBytes: Uint8Array | null;
   /** Name of the lock the worker holds for as long as it lives, so the page sees it end. */
@@ -53,6 +54,11 @@ export interface OpenAnswer {
   readonly sqliteVersion: string;
   /** True when the older driver's copy was written into the pool and passed the check. */
   readonly imported: boolean;
+  /**
+   * True when a copy was given but the pool already held the database: the pool's is
+   * never overwritten, and the copy is left where it is.
+   */
+  readonly copyLeft: boolean;
 }
 
 /** Write counters of the pool's files, for the benchmark and the simulator's info line. */

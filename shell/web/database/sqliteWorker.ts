@@ -24,7 +24,11 @@ interface WorkerScope {
 }
 
 interface SyncAccessHandleProto {
-  write: (this: SyncAccessHandleProto, buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }) => number;
+  write: (
+    this: SyncAccessHandleProto,
+    buffer: ArrayBufferView | ArrayBuffer,
+    options?: { at?: number },
+  ) => number;
   flush: (this: SyncAccessHandleProto) => void;
 }
 
@@ -181,13 +185,11 @@ async function open(request: OpenRequest): Promise<OpenAnswer> {
   const s = await loadSqlite();
   const p = await installPool(s);
   const path = "/" + request.fileName;
-  let imported = false;
-  if (request.importBytes) {
-    await importCopy(p, path, request.importBytes);
-    imported = true;
-  }
+  const present = p.getFileNames().includes(path);
+  const imported = request.importBytes !== null && !present;
+  if (request.importBytes && !present) await importCopy(p, path, request.importBytes);
   db = openFile(p, path);
-  return { sqliteVersion: s.version.libVersion, imported };
+  return { sqliteVersion: s.version.libVersion, imported, copyLeft: request.importBytes !== null && present };
 }
 
 function connection(): Database {
@@ -195,8 +197,7 @@ function connection(): Database {
   return db;
 }
 
-const binding = (params: SqlParams): BindingSpec | undefined =>
-  params.length > 0 ? (params) : undefined;
+const binding = (params: SqlParams): BindingSpec | undefined => (params.length > 0 ? params : undefined);
 
 function runNow(sql: string, params: SqlParams): RunResult {
   const c = connection();
