@@ -35,7 +35,12 @@ import { ScreenWakeLock } from "./wakeLock.js";
 import { WearableLink, WEARABLE_CHANNEL_NAME } from "./wearableLink.js";
 import { WebCryptoCredentialStore } from "./webCredentials.js";
 import { DatabaseNotice } from "./database/databaseNotice.js";
-import { DATABASE_CHANNEL_NAME, DatabaseOwner } from "./database/databaseOwner.js";
+import { ChannelLocks } from "./database/channelLocks.js";
+import {
+  DATABASE_CHANNEL_NAME,
+  DATABASE_LOCK_CHANNEL_NAME,
+  DatabaseOwner,
+} from "./database/databaseOwner.js";
 import { startDatabaseWorker, WebDatabase, type DriverChoice } from "./webDatabase.js";
 
 export interface WebPlatformOptions {
@@ -153,9 +158,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     locale,
     reload: () => win.location.reload(),
   });
-  const locks = win.navigator.locks ?? null;
+  // Web Locks need a secure context; where there is none, the tabs agree over a channel.
+  const locks = (win.navigator.locks as LockManager | undefined) ?? null;
   const databaseOwner = new DatabaseOwner({
-    locks,
+    locks:
+      locks ??
+      (typeof Channel === "function"
+        ? new ChannelLocks(new Channel(DATABASE_LOCK_CHANNEL_NAME), browserTimers(win))
+        : null),
     channel: typeof Channel === "function" ? new Channel(DATABASE_CHANNEL_NAME) : null,
     notice: databaseNotice,
     log: shellLog,

@@ -1,18 +1,22 @@
 /**
  * The phone's database in Chromium: SQLite in a worker on the origin-private file
- * system, the take-over of a database the older sql.js driver kept in IndexedDB, one
- * writer across tabs (under either driver), and a worker that dies under the app.
+ * system, the take-over of a database the older sql.js driver kept in IndexedDB, the
+ * sql.js fallback in an insecure context, one writer across tabs (under either
+ * driver), and a worker that dies under the app.
  * Each test has a browser context of its own, so each starts with empty storage.
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";
 import { buildRoundsFile } from "../store/roundsFile.js";
 import {
   BrowserRig,
+  INSECURE_HOST,
+  INSECURE_HOST_ARGS,
+  launchChromium,
   MAP_EDITION,
   openApp,
   PHONE_VIEWPORT,
@@ -111,18 +115,25 @@ describe.skipIf(skip)("web shell: the database", () => {
   const app = `?edition=${MAP_EDITION}&locale=en-US`;
   let seedDir = "";
   let history: Buffer = Buffer.alloc(0);
+  let lanBrowser: Browser | null = null;
 
   beforeAll(async () => {
     await rig.start();
+    lanBrowser = await launchChromium(INSECURE_HOST_ARGS);
     seedDir = mkdtempSync(join(tmpdir(), "teskar-e2e-history-"));
     history = readFileSync(await buildRoundsFile(seedDir, STORED_ROUNDS));
   }, 120_000);
   afterAll(async () => {
+    await lanBrowser?.close();
     await rig.close();
     if (seedDir) rmSync(seedDir, { recursive: true, force: true });
   });
 
   const freshContext = (): Promise<BrowserContext> => rig.browser.newContext({ viewport: PHONE_VIEWPORT });
+  const insecureBrowser = (): Browser => {
+    if (!lanBrowser) throw new Error("no browser for the insecure host");
+    return lanBrowser;
+  };
 
   it("runs SQLite in the worker on OPFS and keeps every round across a reload, none of it in IndexedDB", async () => {
     const context = await freshContext();
@@ -188,18 +199,25 @@ describe.skipIf(skip)("web shell: the database", () => {
   }, 90_000);
 
   describe.each([
-    ["the worker on OPFS", "", "opfs-sahpool"],
-    ["sql.js", "&db=sqljs", "sql.js"],
-  ])("under %s", (_name, query, driver) => {
+    ["the worker on OPFS", "", "opfs-sahpool", false],
+    ["sql.js, chosen", "&db=sqljs", "sql.js", false],
+    ["sql.js in an insecure context (no OPFS, no Web Locks)", "", "sql.js", true],
+  ])("under %s", (_name, query, driver, insecure) => {
     it("refuses a second tab, which can take over without losing a committed round, and be taken back", async () => {
-      const context = await freshContext();
-      const first = await openApp(context, rig.server.url, app + query);
+      const context = insecure
+        ? await insecureBrowser().newContext({ viewport: PHONE_VIEWPORT })
+        : await freshContext();
+      const url = insecure ? rig.server.url.replace("127.0.0.1", INSECURE_HOST) : rig.server.url;
+      const first = await openApp(context, url, app + query);
       expect(await driverOf(first)).toBe(driver);
+      expect(await first.evaluate(() => isSecureContext)).toBe(!insecure);
+      if (insecure)
+        expect(await shellLog(first)).toContain("database: no OPFS worker here (insecure context");
       const committed = await newRound(first);
       expect(committed).not.toBeNull();
 
       const second = await context.newPage();
-      await second.goto(`${rig.server.url}/index.html${app}${query}`);
+      await second.goto(`${url}/index.html${app}${query}`);
       expect(await notice(second, "other-tab")).toContain("Teskar is open in another tab");
       // The second tab has not opened the database while the first one holds it.
       expect(

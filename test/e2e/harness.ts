@@ -42,12 +42,17 @@ export function skipBrowserTests(suite: string): boolean {
   return true;
 }
 
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   if (!browserPresent) {
     throw new Error(`the browser tests need Chromium at ${CHROMIUM_PATH}: apt-get install -y chromium`);
   }
-  return chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
+
+/** A host name that reaches the loopback server, over plain http: not a secure context. */
+export const INSECURE_HOST = "teskar-lan.test";
+/** Resolves `INSECURE_HOST` to 127.0.0.1, as a LAN address would be reached. */
+export const INSECURE_HOST_ARGS = [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`];
 
 /**
  * Chromium with a profile on disk in `userDataDir`, as an installed browser has: its

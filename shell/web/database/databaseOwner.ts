@@ -9,6 +9,8 @@
 
 export const DATABASE_LOCK_NAME = "teskar-database";
 export const DATABASE_CHANNEL_NAME = "teskar-database-owner";
+/** Where tabs without Web Locks agree on the lock (see `ChannelLocks`). */
+export const DATABASE_LOCK_CHANNEL_NAME = "teskar-database-lock";
 
 interface TakeOverMessage {
   readonly type: "take-over";
@@ -26,8 +28,17 @@ export interface OwnerNotice {
   hide(): void;
 }
 
+/** The part of the Web Locks API the owner uses (`navigator.locks`, or `ChannelLocks` without it). */
+export interface OwnerLocks {
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: { readonly name: string } | null) => unknown,
+  ): Promise<unknown>;
+}
+
 export interface DatabaseOwnerOptions {
-  readonly locks: LockManager | null;
+  readonly locks: OwnerLocks | null;
   readonly channel: OwnerChannel | null;
   readonly notice: OwnerNotice;
   readonly log: (text: string) => void;
@@ -46,7 +57,7 @@ const isTakeOver = (data: unknown): data is TakeOverMessage =>
   typeof data === "object" && data !== null && (data as { type?: unknown }).type === "take-over";
 
 export class DatabaseOwner {
-  readonly #locks: LockManager | null;
+  readonly #locks: OwnerLocks | null;
   readonly #channel: OwnerChannel | null;
   readonly #notice: OwnerNotice;
   readonly #log: (text: string) => void;
