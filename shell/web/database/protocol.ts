@@ -7,6 +7,7 @@ import type { RunResult, SqlParams, SqlRow, SqlStatement } from "../../../src/st
 
 /** What each request kind answers. */
 export interface WorkerAnswers {
+  live: null;
   open: OpenAnswer;
   run: RunResult;
   all: SqlRow[];
@@ -29,7 +30,11 @@ export interface OpenRequest {
    * check passes.
    */
   readonly importBytes: Uint8Array | null;
-  /** Name of the lock the worker holds for as long as it lives, so the page sees it end. */
+}
+
+/** Asks the worker to hold the named lock for as long as it lives, so the page sees it end. */
+export interface LiveRequest {
+  readonly kind: "live";
   readonly lifeLock: string;
 }
 
@@ -42,6 +47,7 @@ interface StatementRequest<K extends "run" | "all"> {
 type BareKind = "begin" | "commit" | "rollback" | "close" | "stats";
 
 export type WorkerRequestBody =
+  | LiveRequest
   | OpenRequest
   | StatementRequest<"run">
   | StatementRequest<"all">

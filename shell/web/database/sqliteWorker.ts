@@ -181,7 +181,6 @@ function holdLifeLock(name: string): Promise<void> {
 
 async function open(request: OpenRequest): Promise<OpenAnswer> {
   if (db) throw new Error("the database is already open");
-  await holdLifeLock(request.lifeLock);
   const s = await loadSqlite();
   const p = await installPool(s);
   const path = "/" + request.fileName;
@@ -233,6 +232,8 @@ const stats = (): WorkerStats => ({ ...counters });
 
 function answer(request: WorkerRequest): unknown {
   switch (request.kind) {
+    case "live":
+      return holdLifeLock(request.lifeLock).then(() => null);
     case "open":
       return open(request);
     case "run":

@@ -150,8 +150,10 @@ export async function openInWorker(
   fileName: string,
   importBytes: Uint8Array | null,
 ): Promise<{ driver: WorkerSqlDriver; opened: OpenAnswer }> {
-  const opened = await link.call({ kind: "open", fileName, importBytes, lifeLock: link.lifeLock });
+  // Watched from before the engine loads, so a worker that dies while opening is seen too.
+  await link.call({ kind: "live", lifeLock: link.lifeLock });
   link.watchLifeLock();
+  const opened = await link.call({ kind: "open", fileName, importBytes });
   return { driver: new WorkerSqlDriver(link), opened };
 }
 
