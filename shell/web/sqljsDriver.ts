@@ -13,6 +13,8 @@ import type { Database, SqlJsStatic } from "sql.js";
 import {
   DATABASE_PROBE_SQL,
   driverError,
+  runInTransaction,
+  settle,
   type RunResult,
   type SqlDriver,
   type SqlDriverFactory,
@@ -116,29 +118,20 @@ class SqlJsDriver implements SqlDriver {
   }
 
   async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    this.#db.run("BEGIN");
     const tx: SqlTransaction = {
-      run: (sql, params) => {
-        try {
-          return Promise.resolve(this.#runNow(sql, params));
-        } catch (error) {
-          return Promise.reject(driverError(error));
-        }
-      },
+      run: (sql, params) => settle(() => this.#runNow(sql, params)),
       all: (sql, params) => this.all(sql, params),
     };
-    let value: T;
-    try {
-      value = await work(tx);
-      this.#db.run("COMMIT");
-    } catch (error) {
-      try {
-        this.#db.run("ROLLBACK");
-      } catch {
+    const value = await runInTransaction(
+      {
+        begin: () => settle(() => void this.#db.run("BEGIN")),
+        commit: () => settle(() => void this.#db.run("COMMIT")),
         // A failed COMMIT may already have ended the transaction.
-      }
-      throw driverError(error);
-    }
+        rollback: () => settle(() => void this.#db.run("ROLLBACK")).catch(() => undefined),
+      },
+      tx,
+      work,
+    );
     await this.#commit();
     return value;
   }

@@ -12,6 +12,7 @@
  */
 import {
   driverError,
+  runInTransaction,
   type RunResult,
   type SqlDriver,
   type SqlParams,
@@ -176,26 +177,21 @@ export class WorkerSqlDriver implements SqlDriver {
     return this.#link.call({ kind: "batch", statements });
   }
 
-  async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    await this.#link.call({ kind: "begin" });
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const tx: SqlTransaction = {
       run: (sql, params) => this.run(sql, params),
       all: (sql, params) => this.all(sql, params),
     };
-    let value: T;
-    try {
-      value = await work(tx);
-    } catch (error) {
-      await this.#rollback();
-      throw driverError(error);
-    }
-    try {
-      await this.#link.call({ kind: "commit" });
-    } catch (error) {
-      await this.#rollback();
-      throw driverError(error);
-    }
-    return value;
+    return runInTransaction(
+      {
+        begin: async () => void (await this.#link.call({ kind: "begin" })),
+        commit: async () => void (await this.#link.call({ kind: "commit" })),
+        // Fails when the worker is gone or the transaction already ended; the first error stands.
+        rollback: async () => void (await this.#link.call({ kind: "rollback" }).catch(() => null)),
+      },
+      tx,
+      work,
+    );
   }
 
   stats(): Promise<WorkerStats> {
@@ -208,10 +204,5 @@ export class WorkerSqlDriver implements SqlDriver {
     } finally {
       this.#link.end();
     }
-  }
-
-  /** A rollback that fails (the worker gone, the transaction already ended) leaves the first error standing. */
-  async #rollback(): Promise<void> {
-    await this.#link.call({ kind: "rollback" }).catch(() => undefined);
   }
 }
