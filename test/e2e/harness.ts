@@ -216,6 +216,7 @@ export interface BrowserRigOptions {
 export class BrowserRig {
   readonly #options: BrowserRigOptions;
   #dist = "";
+  #profile = "";
   #server: AppServer | null = null;
   #browser: Browser | null = null;
   #context: BrowserContext | null = null;
@@ -230,7 +231,12 @@ export class BrowserRig {
     this.#browser = await launchChromium();
     const context =
       this.#options.context === undefined ? { viewport: PHONE_VIEWPORT } : this.#options.context;
-    if (context) this.#context = await this.#browser.newContext(context);
+    if (context) {
+      // The shared context keeps its storage on disk, as an installed browser does: a
+      // fresh context's in-memory file system makes every database write a round trip.
+      this.#profile = mkdtempSync(join(tmpdir(), "teskar-e2e-profile-"));
+      this.#context = await launchPersistentChromium(this.#profile, context);
+    }
   }
 
   /** The folder the app was built into. */
@@ -262,6 +268,7 @@ export class BrowserRig {
     await this.#browser?.close();
     await this.#server?.close();
     if (this.#dist) rmSync(this.#dist, { recursive: true, force: true });
+    if (this.#profile) rmSync(this.#profile, { recursive: true, force: true });
   }
 }
 

@@ -134,6 +134,11 @@ function openFile(p: SAHPoolUtil, path: string): Database {
     // The rollback journal and a sync at every commit: a reported commit survives a power cut.
     opened.exec("PRAGMA journal_mode = DELETE");
     opened.exec("PRAGMA synchronous = FULL");
+    // This worker's one connection is the only one the pool allows: holding the lock
+    // keeps the page cache across commits and lets SQLite end each transaction by
+    // zeroing the journal's header instead of deleting the file (the same commit
+    // point), which halves the writes per commit.
+    opened.exec("PRAGMA locking_mode = EXCLUSIVE");
   } catch (error) {
     opened.close();
     throw error;
