@@ -4,15 +4,15 @@
  * sample club into the phone frame step by step, while the test plays the player's
  * part on the screens. Once on the map screen, once on the distance-screen edition.
  */
-import { rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import type { BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
 import {
   buildWebApp,
-  launchChromium,
+  launchPersistentChromium,
   skipBrowserTests,
   startAppServer,
   underCi,
@@ -52,8 +52,8 @@ describe.skipIf(skip)("a sample round in the browser", { timeout: 300_000 }, () 
   let dist = "";
   let ownDist = false;
   let server: AppServer;
-  let browser: Browser;
   const contexts: BrowserContext[] = [];
+  const profiles: string[] = [];
   let mounted = false;
 
   beforeAll(async () => {
@@ -62,7 +62,6 @@ describe.skipIf(skip)("a sample round in the browser", { timeout: 300_000 }, () 
     ownDist = !given;
     dist = given ?? (await buildWebApp());
     server = await startAppServer(dist);
-    browser = await launchChromium();
     const probe = await openPhone(MAP_EDITION);
     mounted = await probe.frame.evaluate(() => document.querySelector("teskar-app") !== null);
     await probe.sim.close();
@@ -75,15 +74,18 @@ describe.skipIf(skip)("a sample round in the browser", { timeout: 300_000 }, () 
 
   afterAll(async () => {
     for (const c of contexts) await c.close();
-    await browser?.close();
+    for (const p of profiles) rmSync(p, { recursive: true, force: true });
     await server?.close();
     if (dist && ownDist) rmSync(dist, { recursive: true, force: true });
   });
 
   /** Opens the simulator with the edition and waits for the app in its phone frame. */
   async function openPhone(edition: string): Promise<Phone> {
-    // A context of its own: a phone with no earlier round to continue.
-    const own = await browser.newContext({ viewport: DESKTOP });
+    // A browser profile of its own: a phone with no earlier round to continue. On
+    // disk, as an installed browser keeps it, so database writes take their real time.
+    const profile = mkdtempSync(join(tmpdir(), "teskar-e2e-phone-"));
+    profiles.push(profile);
+    const own = await launchPersistentChromium(profile, { viewport: DESKTOP });
     contexts.push(own);
     const sim = await own.newPage();
     sim.on("pageerror", (error) => console.error(`simulator page error: ${error.message}`));
