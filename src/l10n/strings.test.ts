@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { memoryLog } from "../base/log.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
-import { FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
+import { ADDED_KEYS, FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
 
 const SHORT_NAME = "Teskar";
 
@@ -31,7 +31,7 @@ function parsed(lang: Lang): Record<string, unknown> {
   return JSON.parse(tableText(lang)) as Record<string, unknown>;
 }
 
-const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS];
+const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS, ...ADDED_KEYS];
 const translated = ["fr", "ja", "ko"] as const;
 
 function expectedKeys(lang: (typeof translated)[number]): Set<string> {
@@ -43,7 +43,8 @@ describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
     expect(READ_TEXTS).toHaveLength(29);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(new Set(englishKeys).size).toBe(253);
+    // The first release's 252 keys and the "not sent" label, then the later features' own.
+    expect(new Set(englishKeys).size).toBe(253 + ADDED_KEYS.length);
     expect(LACKING_IN_ALL).toHaveLength(48);
     expect(LACKING_ALSO.fr).toHaveLength(1);
     expect(LACKING_ALSO.ja).toHaveLength(11);
@@ -58,7 +59,7 @@ describe("the English table", () => {
 
   it("holds exactly the read keys and the further keys", () => {
     expect(new Set(Object.keys(table))).toEqual(new Set(englishKeys));
-    expect(Object.keys(table)).toHaveLength(253);
+    expect(Object.keys(table)).toHaveLength(253 + ADDED_KEYS.length);
     expect(table).not.toHaveProperty("help");
   });
 
@@ -122,7 +123,12 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
   });
 });
 
-it("counts entries per table: 253, 205, 195, 206 keys", () => {
-  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([205, 195, 206]);
-  expect(Object.keys(parsed("en"))).toHaveLength(253);
+it("counts entries per table: 253, 205, 195, 206 keys and the later features' keys", () => {
+  const added = ADDED_KEYS.length;
+  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([
+    205 + added,
+    195 + added,
+    206 + added,
+  ]);
+  expect(Object.keys(parsed("en"))).toHaveLength(253 + added);
 });

@@ -338,3 +338,13 @@ export const LACKING_ALSO: Readonly<Record<"fr" | "ja" | "ko", readonly string[]
   ],
   ko: [],
 };
+
+/** Keys added with later features; every table holds them, translated. */
+export const ADDED_KEYS: readonly string[] = [
+  "database_notice_other_tab",
+  "database_notice_other_tab_detail",
+  "database_notice_take_over",
+  "database_notice_unavailable",
+  "database_notice_unavailable_detail",
+  "database_notice_reload",
+];

@@ -5,13 +5,15 @@
  * player's part on the screens. Each round runs in a file of its own, so the rounds
  * run side by side.
  */
-import { rmSync } from "node:fs";
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
 import {
   buildWebApp,
-  launchChromium,
+  launchPersistentChromium,
   PLAY_DAY,
   skipBrowserTests,
   startAppServer,
@@ -51,8 +53,9 @@ export class RoundRig {
   #dist = "";
   #ownDist = false;
   #server: AppServer | null = null;
-  #browser: Browser | null = null;
+  #started = false;
   readonly #contexts: BrowserContext[] = [];
+  readonly #profiles: string[] = [];
   /** Whether the served app starts the app frame; the tests skip when it does not. */
   mounted = false;
 
@@ -62,7 +65,7 @@ export class RoundRig {
     this.#ownDist = !given;
     this.#dist = given ?? (await buildWebApp());
     this.#server = await startAppServer(this.#dist);
-    this.#browser = await launchChromium();
+    this.#started = true;
     const probe = await this.openPhone(MAP_EDITION);
     this.mounted = await probe.frame.evaluate(() => document.querySelector("teskar-app") !== null);
     await probe.sim.close();
@@ -75,7 +78,7 @@ export class RoundRig {
 
   async close(): Promise<void> {
     for (const c of this.#contexts) await c.close();
-    await this.#browser?.close();
+    for (const p of this.#profiles) rmSync(p, { recursive: true, force: true });
     await this.#server?.close();
     if (this.#dist && this.#ownDist) rmSync(this.#dist, { recursive: true, force: true });
   }
@@ -91,9 +94,12 @@ export class RoundRig {
    * it on where a rule waits for time to pass.
    */
   async openPhone(edition: string): Promise<Phone> {
-    if (!this.#browser) throw new Error("the round rig has not started");
-    // A context of its own: a phone with no earlier round to continue.
-    const own = await this.#browser.newContext({ viewport: DESKTOP });
+    if (!this.#started) throw new Error("the round rig has not started");
+    // A browser profile of its own: a phone with no earlier round to continue. On
+    // disk, as an installed browser keeps it, so database writes take their real time.
+    const profile = mkdtempSync(join(tmpdir(), "teskar-e2e-phone-"));
+    this.#profiles.push(profile);
+    const own = await launchPersistentChromium(profile, { viewport: DESKTOP });
     this.#contexts.push(own);
     await own.clock.install({ time: PLAY_DAY });
     const sim = await own.newPage();
