@@ -17,6 +17,8 @@ import { directoryRoutes } from "./directoryRoutes.js";
 import { CourseDirectory } from "./directory.js";
 import { ElevationModel } from "./elevation.js";
 import { elevationRoutes } from "./elevationRoutes.js";
+import { featureRoutes } from "./featureRoutes.js";
+import { ClubFeatureStore } from "./features.js";
 import { MemberAccounts } from "./members.js";
 import { memberRoutes } from "./memberRoutes.js";
 import { NoticeBoard } from "./notices.js";
@@ -69,6 +71,13 @@ function rawQueryOf(request: FastifyRequest): string {
   return at < 0 ? "" : url.slice(at + 1);
 }
 
+function paramsOfPath(request: FastifyRequest): Record<string, string> {
+  const params = (request.params ?? {}) as Record<string, unknown>;
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) if (typeof value === "string") out[key] = value;
+  return out;
+}
+
 const pathOf = (request: FastifyRequest): string => (request.raw.url ?? "").split("?")[0] ?? "";
 
 function wire(app: FastifyInstance, route: RouteDef, log: Log): void {
@@ -81,6 +90,7 @@ function wire(app: FastifyInstance, route: RouteDef, log: Log): void {
         answer = await route.handle({
           query: new QueryReader(paramsOf(request)),
           rawQuery: rawQueryOf(request),
+          params: paramsOfPath(request),
         });
       } catch (error) {
         log.service(`course service: ${request.method} ${route.path} failed: ${describeError(error)}`);
@@ -145,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...memberRoutes(services),
       ...uploadRoutes(services),
       ...elevationRoutes(services),
+      ...featureRoutes(services, new ClubFeatureStore(db, log)),
     ];
     for (const route of routes) wire(app, route, log);
     if (options.staticDir !== undefined) {

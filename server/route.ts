@@ -17,6 +17,8 @@ export interface RouteContext {
   query: QueryReader;
   /** The query part after "?", still percent-encoded; "" when there is none. */
   rawQuery: string;
+  /** Parts of the path named in the route's path (":club_seq"); empty for the others. */
+  params: Readonly<Record<string, string>>;
 }
 
 export interface Answer {
