@@ -108,6 +108,7 @@ export function createApp(options: CreateAppOptions): App {
   const clubManager = new ClubManager({
     web: courseWebService,
     store: sqliteDbManager,
+    featureStore: sqliteDbManager,
     config,
     log,
     demoMode: settingManager,

@@ -14,6 +14,7 @@ import { describeError } from "../app/log.js";
 import type { Result } from "../app/result.js";
 import type { CredentialStore } from "../bridge/credentials.js";
 import { ClubCache } from "./clubCache.js";
+import { ClubFeatureCache } from "./clubFeatureCache.js";
 import type { SqlDriverFactory } from "./driver.js";
 import { MemberStore } from "./member.js";
 import type {
@@ -69,6 +70,7 @@ export class SqliteDbManager {
   readonly #conn: StoreConnection;
   readonly #openDriver: SqlDriverFactory;
   readonly #clubs: ClubCache;
+  readonly #features: ClubFeatureCache;
   readonly #rounds: Rounds;
   readonly #shots: Shots;
   readonly #settings: Settings;
@@ -83,6 +85,7 @@ export class SqliteDbManager {
     this.#conn = new StoreConnection(options.log);
     this.#openDriver = options.openDriver;
     this.#clubs = new ClubCache(this.#conn, clock);
+    this.#features = new ClubFeatureCache(this.#conn, clock);
     this.#rounds = new Rounds(this.#conn, clock);
     this.#shots = new Shots(this.#conn);
     this.#settings = new Settings(this.#conn, options.config);
@@ -207,6 +210,12 @@ export class SqliteDbManager {
   }
   saveHoleList(holes: readonly HoleInput[], course9uid: FieldInput): Promise<Result<true>> {
     return this.#clubs.saveHoleList(holes, course9uid);
+  }
+  getClubFeatures(club_seq: FieldInput, map_redate: FieldInput): Promise<Result<string | null>> {
+    return this.#features.getClubFeatures(club_seq, map_redate);
+  }
+  saveClubFeatures(club_seq: FieldInput, json: string): Promise<Result<true>> {
+    return this.#features.saveClubFeatures(club_seq, json);
   }
 
   // ------------------------------------------------------------ rounds and scores
