@@ -6,6 +6,7 @@
 import type { ClubHouse, ClubRow, DistanceRecord } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
 import type { Hole } from "../model/Hole.js";
+import type { HazardRow } from "../model/hazards.js";
 import type { Log } from "./log.js";
 import { describeError } from "./log.js";
 
@@ -17,6 +18,13 @@ export interface OptionsMessage {
   msg: { distance_unit: string; target_green: string };
 }
 
+/** The hazards of the hole in play, nearest first, in whole units of `distance_unit`. */
+export interface HazardsChange {
+  hole18_no: number;
+  distance_unit: string;
+  hazards: readonly HazardRow[];
+}
+
 /** Payload of every application-wide event; `void` events carry nothing. */
 export interface AppEvents {
   OnFoundClubList: readonly ClubRow[];
@@ -26,6 +34,7 @@ export interface AppEvents {
   OnDistanceChanged: DistanceRecord | null;
   /** "+" and whole metres, a negative number as text, or "N/A". */
   OnElevationData: string | number;
+  OnHazardsChanged: HazardsChange;
   OnOptionsChanged: OptionsMessage;
   OnSettingsChanged: void;
   onShotMarkRequested: void;
