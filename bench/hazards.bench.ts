@@ -39,9 +39,9 @@ export default async function hazardsBench(): Promise<void> {
     calcHoleBoundary(TEE.lat, TEE.lon, PLAY_DEG + (i % 7) - 3, i * 1.5),
   );
   printHeading("hazards (30 features x 60 vertices on the hole in play)");
-  const perFix = measure("hazard list per fix (yards, sorted)", (i) => {
+  const perFix = measure("hazard list per fix (yards, sorted, with label points)", (i) => {
     const p = walk[i & 255] ?? TEE;
-    return set.hazardsAt(1, p.lat, p.lon, GREEN.lat, GREEN.lon, "YARD");
+    return set.placedHazardsAt(1, p.lat, p.lon, GREEN.lat, GREEN.lon, "YARD");
   });
   printRow(perFix, perFix.nsPerOp < 20_000 ? "bar < 20 µs: met" : "bar < 20 µs: NOT met");
   printRow(measure("flattening the features when the club loads", () => new HazardSet(features), 200));

@@ -23,6 +23,19 @@ export interface HazardsChange {
   hole18_no: number;
   distance_unit: string;
   hazards: readonly HazardRow[];
+  /** Where each hazard of `hazards` lies (same order), for the map's labels. */
+  places: readonly { lat: number; lon: number }[];
+}
+
+/** The tapped target on the hole map and its two distances, in whole units of `distance_unit`. */
+export interface TapTargetState {
+  latitude: number;
+  longitude: number;
+  /** Player (or, before a fix, the blue tee) to the target. */
+  to_target: number;
+  /** Target to the target green's centre. */
+  to_green: number;
+  distance_unit: string;
 }
 
 /** Payload of every application-wide event; `void` events carry nothing. */
@@ -35,6 +48,8 @@ export interface AppEvents {
   /** "+" and whole metres, a negative number as text, or "N/A". */
   OnElevationData: string | number;
   OnHazardsChanged: HazardsChange;
+  /** A target was tapped or moved; null when it is cleared. */
+  OnTapTargetChanged: TapTargetState | null;
   OnOptionsChanged: OptionsMessage;
   OnSettingsChanged: void;
   onShotMarkRequested: void;

@@ -47,6 +47,16 @@ interface FlatHazard {
   readonly kind: HazardKind;
   /** Outer ring, interleaved lon, lat (degrees); the closing position left out. */
   readonly ring: Float64Array;
+  /** The mean of the ring's vertices, where a map labels it. */
+  readonly lat: number;
+  readonly lon: number;
+}
+
+/** A listed hazard with the point a map labels it at. */
+export interface PlacedHazard {
+  readonly row: HazardRow;
+  readonly lat: number;
+  readonly lon: number;
 }
 
 /** A club's hazards, flattened and grouped by club hole number. */
@@ -66,12 +76,16 @@ export class HazardSet {
         last !== undefined && first !== undefined && last[0] === first[0] && last[1] === first[1];
       const n = closed ? outer.length - 1 : outer.length;
       const ring = new Float64Array(2 * n);
+      let sumLon = 0;
+      let sumLat = 0;
       for (let i = 0; i < n; i++) {
         const p = outer[i] as readonly [number, number];
         ring[2 * i] = p[0];
         ring[2 * i + 1] = p[1];
+        sumLon += p[0];
+        sumLat += p[1];
       }
-      const hazard: FlatHazard = { kind, ring };
+      const hazard: FlatHazard = { kind, ring, lat: sumLat / n, lon: sumLon / n };
       for (const hole of f.properties.holes) {
         const list = this.#byHole.get(hole) ?? [];
         list.push(hazard);
@@ -97,6 +111,18 @@ export class HazardSet {
     greenLon: number,
     unit: string,
   ): HazardRow[] {
+    return this.placedHazardsAt(hole, lat, lon, greenLat, greenLon, unit).map((p) => p.row);
+  }
+
+  /** `hazardsAt` with where each listed hazard lies. */
+  placedHazardsAt(
+    hole: number,
+    lat: number,
+    lon: number,
+    greenLat: number,
+    greenLon: number,
+    unit: string,
+  ): PlacedHazard[] {
     const list = this.#byHole.get(hole);
     if (!list || !Number.isFinite(lat + lon + greenLat + greenLon)) return [];
     const k = metresPerDegreeAt(lat);
@@ -112,7 +138,7 @@ export class HazardSet {
     const cy = (-gx / pg) * k.lat;
     const factor = unit === "METER" ? 1 : YARDS_PER_METRE;
     const reach = pg + HAZARD_BEYOND_GREEN_M;
-    const rows: HazardRow[] = [];
+    const rows: PlacedHazard[] = [];
     for (const h of list) {
       const r = h.ring;
       let minA = Infinity;
@@ -132,9 +158,10 @@ export class HazardSet {
       const front = Math.max(0, minA);
       if (!(maxA > 0) || !(front < reach)) continue;
       const side: HazardSide = minC < 0 && maxC > 0 ? "centre" : maxC <= 0 ? "left" : "right";
-      rows.push({ kind: h.kind, side, front: Math.round(front * factor), carry: Math.round(maxA * factor) });
+      const row = { kind: h.kind, side, front: Math.round(front * factor), carry: Math.round(maxA * factor) };
+      rows.push({ row, lat: h.lat, lon: h.lon });
     }
-    return rows.sort((p, q) => p.front - q.front || p.carry - q.carry);
+    return rows.sort((p, q) => p.row.front - q.row.front || p.row.carry - q.row.carry);
   }
 }
 

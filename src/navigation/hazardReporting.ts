@@ -68,17 +68,19 @@ export class HazardReporting {
     if (nineIndex < 0 || !Number.isInteger(hole9)) return null;
     const green = targetGreenCentre(hole, this.#deps.settings.getTargetGreen());
     const distance_unit = this.#deps.settings.getDistanceUnit();
+    const placed = set.placedHazardsAt(
+      clubHoleNumber(nineIndex, hole9),
+      s.mLatitude,
+      s.mLongitude,
+      green.lat,
+      green.lon,
+      distance_unit,
+    );
     return {
       hole18_no: club.current_hole18_no,
       distance_unit,
-      hazards: set.hazardsAt(
-        clubHoleNumber(nineIndex, hole9),
-        s.mLatitude,
-        s.mLongitude,
-        green.lat,
-        green.lon,
-        distance_unit,
-      ),
+      hazards: placed.map((p) => p.row),
+      places: placed.map((p) => ({ lat: p.lat, lon: p.lon })),
     };
   }
 
