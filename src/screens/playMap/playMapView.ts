@@ -12,10 +12,12 @@ import { ICONS, logo, shotMark } from "./icons.js";
 import { PLAY_MAP_TAG, type PlayMapController } from "./playMapController.js";
 import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
+import { courseInfoStyles, hazardRows, targetDistances } from "./courseInfoView.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
     playStyles,
+    courseInfoStyles,
     css`
       :host {
         position: absolute;
@@ -184,7 +186,8 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;
-    return html`${this.#title(c)} ${this.#menu(c)}`;
+    return html`${this.#title(c)} ${this.#menu(c)} ${hazardRows(c.courseInfo, 3)}
+    ${targetDistances(c.courseInfo)}`;
   }
 
   #title(c: PlayMapController): TemplateResult {
