@@ -1,36 +1,35 @@
 /**
  * The play screens' hazard rows and tapped-target distances, as Lit templates their
- * views place: a compact panel over the map's top corner, and one over its foot.
+ * views place: the rows in the title bar beside the distances, the target's two
+ * distances in the menu column (the native map covers the rest of the screen).
  */
 import { css, html, nothing, type TemplateResult } from "lit";
 import type { CourseInfo } from "./courseInfo.js";
 
 export const courseInfoStyles = css`
-  .hazards,
-  .target {
-    position: fixed;
-    left: 6px;
-    z-index: 11;
-    background: rgba(13, 32, 22, 0.82);
-    color: #fff;
-    border-radius: 6px;
-    padding: 3px 7px;
-    font-size: 12px;
-    line-height: 17px;
-    pointer-events: none;
-  }
   .hazards {
-    top: 66px;
-  }
-  .target {
-    bottom: 16px;
-  }
-  .hazards .row {
+    flex: 0 0 auto;
+    display: flex;
+    flex-direction: column;
+    justify-content: center;
+    padding: 0 4px;
+    font-size: 11px;
+    line-height: 16px;
+    color: #eadfb4;
     white-space: nowrap;
   }
+  .target {
+    border-top: 1px solid #123d1e;
+    padding: 4px 2px;
+    font-size: 10px;
+    line-height: 13px;
+    text-align: center;
+  }
   .target .figure {
-    font-size: 15px;
+    display: block;
+    font-size: 14px;
     font-weight: 700;
+    line-height: 18px;
   }
 `;
 
@@ -50,11 +49,11 @@ export function targetDistances(info: CourseInfo): TemplateResult | typeof nothi
   return html`<div class="target" data-role="target">
     <div>
       ${info.text("hazard_to_target")}
-      <span class="figure" data-role="to-target">${t.toTarget}</span>${t.unit}
+      <span class="figure" data-role="to-target">${t.toTarget}</span>
     </div>
     <div>
       ${info.text("hazard_target_to_green")}
-      <span class="figure" data-role="target-to-green">${t.toGreen}</span>${t.unit}
+      <span class="figure" data-role="target-to-green">${t.toGreen}</span>
     </div>
   </div>`;
 }

@@ -186,8 +186,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;
-    return html`${this.#title(c)} ${this.#menu(c)} ${hazardRows(c.courseInfo, 3)}
-    ${targetDistances(c.courseInfo)}`;
+    return html`${this.#title(c)} ${this.#menu(c)}`;
   }
 
   #title(c: PlayMapController): TemplateResult {
@@ -206,6 +205,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         : html`<span class="message" data-role="message">${c.message}</span>`;
     return html`<header class="title">
       <button class="figures" data-action="demo-step" @click=${() => c.demoStep()}>${figures}</button>
+      ${hazardRows(c.courseInfo, 3)}
       <button class="logo" data-action="exit" aria-label="exit" @click=${() => void c.askExit()}>
         ${logo(40)}
       </button>
@@ -237,6 +237,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       <button class="tool" data-action="mark-shot" @click=${() => void c.markShot()}>
         ${ICONS.shotTracks()}<span>${t.key(PLAY_KEYS.titleShotTracks)}</span>
       </button>
+      ${targetDistances(c.courseInfo)}
       ${
         c.trackShow
           ? html`<button class="shots" data-role="shots" @click=${() => void c.openShotList()}>
