@@ -195,7 +195,8 @@ export function courseShapes(
     if (r.tags["type"] !== "multipolygon") continue;
     const kind = kindOf(r.tags);
     if (!kind) continue;
-    for (const m of r.members) if (m.type === "way" && m.role !== "inner") drawnAsOuter.add(`${m.ref}:${kind}`);
+    for (const m of r.members)
+      if (m.type === "way" && m.role !== "inner") drawnAsOuter.add(`${m.ref}:${kind}`);
     try {
       shapes.push(...multipolygon(r.id, r.tags, kind, r.members, waysById, nodesOf, frame, warnings));
     } catch (error) {

@@ -378,7 +378,10 @@ describe("a round followed and steered from the watch", () => {
   it("pushes the hole's hazards, nearest first, in a message of its own without an error field", async () => {
     const mark = fx.watch.mark();
     await fx.walk(track, () => fx.watch.idsSince(mark).includes("ON_HAZARDS_CHANGED"));
-    const pushed = fx.watch.since(mark).filter((m) => m.msgId === "ON_HAZARDS_CHANGED").at(-1);
+    const pushed = fx.watch
+      .since(mark)
+      .filter((m) => m.msgId === "ON_HAZARDS_CHANGED")
+      .at(-1);
     expect(fields(pushed)).not.toHaveProperty("error");
     const known = fx.app.navigationService.getHazards();
     expect(msgOf(pushed)).toEqual({
