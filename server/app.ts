@@ -18,6 +18,8 @@ import { directoryRoutes } from "./directoryRoutes.js";
 import { CourseDirectory } from "./directory.js";
 import { ElevationModel } from "./elevation.js";
 import { elevationRoutes } from "./elevationRoutes.js";
+import { featureRoutes } from "./featureRoutes.js";
+import { ClubFeatureStore } from "./features.js";
 import { MemberAccounts } from "./members.js";
 import { memberRoutes } from "./memberRoutes.js";
 import { NoticeBoard } from "./notices.js";
@@ -169,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...memberRoutes(services),
       ...uploadRoutes(services),
       ...elevationRoutes(services),
+      ...featureRoutes(services, new ClubFeatureStore(db, log)),
     ];
     for (const route of routes) wire(app, route, { sessions, limits, log });
     if (options.staticDir !== undefined) {

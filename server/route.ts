@@ -31,6 +31,8 @@ export interface RouteContext {
   uploadKey: string | null;
   /** The token the request carried, when it proved a member (the logout revokes it). */
   token: string | null;
+  /** Parts of the path named in the route's path (":club_seq"); empty for the others. */
+  pathParams: Readonly<Record<string, string>>;
 }
 
 export interface Answer {

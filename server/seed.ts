@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { describeError, type Log } from "../src/base/log.js";
 import type { Catalogue } from "./clubBundle.js";
 import { insertCatalogue, isEmptyDb, type ServiceDb } from "./db.js";
+import { ClubFeatureStore } from "./features.js";
 
 /** "sample": the sample module; "none": start empty; or a catalogue of one's own. */
 export type SeedChoice = "sample" | "none" | Catalogue;
@@ -41,6 +42,10 @@ export async function seedIfEmpty(db: ServiceDb, choice: SeedChoice, log: Log): 
   if (catalogue === null) return 0;
   const stored = insertCatalogue(db, catalogue, log);
   if (!stored.ok) return 0;
+  if (catalogue.features && catalogue.features.length > 0) {
+    const features = new ClubFeatureStore(db, log);
+    for (const club of catalogue.features) features.replace(club.club_seq, club.features);
+  }
   log.service(`course service: seeded ${String(stored.value.clubs)} clubs`);
   return stored.value.clubs;
 }

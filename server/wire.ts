@@ -77,6 +77,13 @@ export interface WireDeps {
   log: Log;
 }
 
+function pathParamsOf(request: FastifyRequest): Record<string, string> {
+  const params = (request.params ?? {}) as Record<string, unknown>;
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) if (typeof value === "string") out[key] = value;
+  return out;
+}
+
 export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): void {
   const { log, sessions } = deps;
   const refused = (request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply => {
@@ -163,6 +170,7 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
       try {
         answer = await route.handle({
           params: (request.query ?? {}) as Params,
+          pathParams: pathParamsOf(request),
           body: route.body !== undefined ? request.body : undefined,
           member: caller?.member ?? null,
           token: caller?.token ?? null,

@@ -126,6 +126,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     loadLibrary: options.loadMapLibrary ?? defaultMapLibrary,
     tileUrl: options.config.mapTileUrl,
     log: shellLog,
+    onTap: (latitude, longitude, long_press) => {
+      slots.call("onMapTap", latitude, longitude, long_press);
+    },
   });
   const positioning = new WebPositioning({
     geolocation: win.navigator.geolocation ?? null,
@@ -230,6 +233,16 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
         case "moveCamera": {
           const [map, o] = args as NotificationActions["moveCamera"];
           maps.moveCamera(map, o);
+          break;
+        }
+        case "drawCourseFeatures": {
+          const [map, features] = args as NotificationActions["drawCourseFeatures"];
+          maps.drawCourseFeatures(map, features);
+          break;
+        }
+        case "drawOverlay": {
+          const [map, group, overlay] = args as NotificationActions["drawOverlay"];
+          maps.drawOverlay(map, group, overlay);
           break;
         }
         case "writeLog":

@@ -10,6 +10,7 @@ import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import { LanguageService } from "../l10n/languageService.js";
 import { createTableLoader } from "../l10n/tables.js";
 import { MapService } from "../map/mapService.js";
+import { TapTarget } from "../map/tapTarget.js";
 import { defaultModelOptions } from "../model/options.js";
 import { GpsManager } from "../navigation/gpsManager.js";
 import { NavigationService } from "../navigation/navigationService.js";
@@ -49,6 +50,7 @@ export interface App {
   readonly navigationService: NavigationService;
   readonly gpsManager: GpsManager;
   readonly mapService: MapService;
+  readonly tapTarget: TapTarget;
   readonly wearableService: WearableService;
   /** The running edition, once the intro has identified it. */
   edition: EditionRecord | null;
@@ -112,6 +114,7 @@ export function createApp(options: CreateAppOptions): App {
   const clubManager = new ClubManager({
     web: courseWebService,
     store: sqliteDbManager,
+    featureStore: sqliteDbManager,
     config,
     log,
     demoMode: settingManager,
@@ -166,6 +169,17 @@ export function createApp(options: CreateAppOptions): App {
     log,
     editionId: () => edition?.package_name ?? null,
     distanceUnit: () => settingManager.getDistanceUnit(),
+    layupArcs: () => settingManager.getLayupArcs(),
+  });
+  const tapTarget = new TapTarget({
+    notification: platform.notification,
+    callbacks: platform.callbacks,
+    events,
+    log,
+    mapKind: () => mapService.TARGET_MAP,
+    hole: () => navigationService.getCurrent_hole9(),
+    position: () => navigationService.getCurrentLocation(),
+    distanceUnit: () => settingManager.getDistanceUnit(),
   });
   navigationService.attachMap(mapService);
   navigationService.installCallbacks();
@@ -200,6 +214,7 @@ export function createApp(options: CreateAppOptions): App {
     navigationService,
     gpsManager,
     mapService,
+    tapTarget,
     wearableService,
     get edition() {
       return edition;
@@ -237,7 +252,10 @@ export function createApp(options: CreateAppOptions): App {
       await step("course directory", () => clubManager.startService());
       await step("fix intake", () => gpsManager.startService());
       await step("login", () => loginService.startService());
-      await step("map", () => mapService.startService());
+      await step("map", () => {
+        mapService.startService();
+        tapTarget.startService();
+      });
       await step("recovery", () => recoveryManager.startService());
       await step("rounds", () => roundManager.startService());
       await step("settings", () => settingManager.startService());

@@ -34,6 +34,7 @@ import {
   TRACK_NUMBERS,
 } from "./courseWebService/fields.js";
 import {
+  clubFeaturesPath,
   CLUB_SEARCH_PRODUCT,
   MEMBER_PRODUCT,
   PAGE_SIZE,
@@ -41,6 +42,7 @@ import {
   PLATFORM,
   TRACKING_MEMBER,
 } from "./courseWebService/paths.js";
+import { readCourseFeatures, type CourseFeatureCollection } from "../model/courseFeatures.js";
 import type { QueryPair } from "./courseWebService/query.js";
 import { encodeQuery, joinUrl, pair, secretPair } from "./courseWebService/query.js";
 import type { NoticeRecord, RoundLogRecord, ScoreCardRecord } from "./courseWebService/records.js";
@@ -229,6 +231,30 @@ export class CourseWebService {
     const result = await this.#list("GET", PATHS.holeList, pairs, []);
     if (!result.ok) return result;
     return webOk({ ...result.value, resultSet: result.value.resultSet.map(readHoleRow) });
+  }
+
+  /**
+   * The club's drawn course. Features that cannot be read are dropped (and counted in
+   * the log); an answer that is no feature collection fails as "noResultSet".
+   */
+  async getClubFeatures(club_seq: number | string): Promise<WebResult<CourseFeatureCollection>> {
+    const outgoing: Outgoing = {
+      method: "GET",
+      path: clubFeaturesPath(club_seq),
+      query: "",
+      described: "club_seq in the path",
+      secrets: [],
+    };
+    const answer = await this.#send(outgoing);
+    if (!answer.ok) return answer;
+    const read = readCourseFeatures(answer.value);
+    if (!read) return this.#failed(outgoing, webFail("noResultSet", "answer is not a feature collection"));
+    if (read.dropped > 0) {
+      this.#log.service(
+        `web GET ${outgoing.path}: ${String(read.dropped)} feature(s) that cannot be drawn skipped`,
+      );
+    }
+    return webOk(read.collection);
   }
 
   // Recorded tracks

@@ -63,6 +63,10 @@ describe("the English table", () => {
     expect(table).not.toHaveProperty("help");
   });
 
+  it("ends with the added keys, each feature's as one block", () => {
+    expect(Object.keys(table).slice(-ADDED_KEYS.length)).toEqual([...ADDED_KEYS]);
+  });
+
   it.each(READ_TEXTS)("gives %s its fixed text", (key, english) => {
     expect(table[key]).toBe(english);
   });

@@ -347,4 +347,13 @@ export const ADDED_KEYS: readonly string[] = [
   "database_notice_unavailable",
   "database_notice_unavailable_detail",
   "database_notice_reload",
+  "hazard_bunker",
+  "hazard_water",
+  "hazard_side_left",
+  "hazard_side_right",
+  "hazard_side_centre",
+  "hazard_to_target",
+  "hazard_target_to_green",
+  "hazard_layup_arcs",
+  "hazard_nearest",
 ];

@@ -4,6 +4,7 @@
  * groups never import one another through it.
  */
 import type { Migration } from "./migrations.js";
+import { CLUB_FEATURE_MIGRATION } from "./clubFeatureCache.js";
 import { OUTBOX_MIGRATION } from "./outbox.js";
 
-export const MIGRATIONS: readonly Migration[] = [OUTBOX_MIGRATION];
+export const MIGRATIONS: readonly Migration[] = [OUTBOX_MIGRATION, CLUB_FEATURE_MIGRATION];

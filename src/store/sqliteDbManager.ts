@@ -15,6 +15,7 @@ import type { Result } from "../base/result.js";
 import type { CredentialStore } from "../bridge/credentials.js";
 import { ClubCache } from "./clubCache.js";
 import type { SqlDriverFactory, SqlStatement } from "../bridge/sqlDriver.js";
+import { ClubFeatureCache } from "./clubFeatureCache.js";
 import { MemberStore } from "./member.js";
 import { Outbox, type OutboxEntry, type OutboxKind, type OutboxState } from "./outbox.js";
 import type {
@@ -65,6 +66,7 @@ export class SqliteDbManager {
   readonly #conn: StoreConnection;
   readonly #openDriver: SqlDriverFactory;
   readonly #clubs: ClubCache;
+  readonly #features: ClubFeatureCache;
   readonly #rounds: Rounds;
   readonly #shots: Shots;
   readonly #settings: Settings;
@@ -80,6 +82,7 @@ export class SqliteDbManager {
     this.#conn = new StoreConnection(options.log);
     this.#openDriver = options.openDriver;
     this.#clubs = new ClubCache(this.#conn, clock);
+    this.#features = new ClubFeatureCache(this.#conn, clock);
     this.#rounds = new Rounds(this.#conn, clock);
     this.#shots = new Shots(this.#conn);
     this.#settings = new Settings(this.#conn, options.config);
@@ -205,6 +208,12 @@ export class SqliteDbManager {
   }
   saveHoleList(holes: readonly HoleInput[], course9uid: FieldInput): Promise<Result<true>> {
     return this.#clubs.saveHoleList(holes, course9uid);
+  }
+  getClubFeatures(club_seq: FieldInput, map_redate: FieldInput): Promise<Result<string | null>> {
+    return this.#features.getClubFeatures(club_seq, map_redate);
+  }
+  saveClubFeatures(club_seq: FieldInput, json: string): Promise<Result<true>> {
+    return this.#features.saveClubFeatures(club_seq, json);
   }
 
   // ------------------------------------------------------------ rounds and scores

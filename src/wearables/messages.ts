@@ -10,6 +10,7 @@
  * BroadcastChannel and the iOS watch link all carry exactly what a log line shows.
  */
 import type { DistanceRecord } from "../model/ClubHouse.js";
+import type { HazardRow } from "../model/hazards.js";
 
 // ---------------------------------------------------------------------------------
 // Ids and value words
@@ -53,10 +54,15 @@ export const PHONE_MESSAGE_IDS = [
   "ON_FOUND_NEW_COURSE9",
   "ON_FOUND_NEW_HOLE",
   "ON_GAME_EXIT",
+  /** The hazards of the hole in play; a watch that does not know it ignores it. */
+  "ON_HAZARDS_CHANGED",
   /** Reserved: the phone never sends it. */
   "ON_EXIST_INPLAY_ROUND",
 ] as const;
 export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
+
+/** Phone messages added after the first watches: those watches ignore them. */
+export const ADDED_PHONE_MESSAGE_IDS: readonly PhoneMessageId[] = ["ON_HAZARDS_CHANGED"];
 
 export function isRequestId(value: unknown): value is RequestId {
   return typeof value === "string" && (REQUEST_IDS as readonly string[]).includes(value);
@@ -230,6 +236,13 @@ export interface NoError {
   readonly noErrorField: never;
 }
 
+/** The hazards of the hole in play, nearest first, in whole units of `distance_unit`. */
+export interface HazardsPayload {
+  readonly hole18_no: number;
+  readonly distance_unit: string;
+  readonly hazards: readonly HazardRow[];
+}
+
 /** `msg` of each phone message, and its `error` field (`NoError`: the message has none). */
 export interface PhoneMessageShapes {
   ON_PARENT_READY: { msg: ""; error: NoError };
@@ -249,6 +262,7 @@ export interface PhoneMessageShapes {
   ON_FOUND_NEW_COURSE9: { msg: ModelRecordJSON; error: NoError };
   ON_FOUND_NEW_HOLE: { msg: ModelRecordJSON; error: NoError };
   ON_GAME_EXIT: { msg: ""; error: NoError };
+  ON_HAZARDS_CHANGED: { msg: HazardsPayload; error: NoError };
   ON_EXIST_INPLAY_ROUND: { msg: { readonly club_seq: number; readonly club_name: string } | ""; error: null };
 }
 
@@ -328,4 +342,10 @@ export const phoneMessages = {
   foundNewHole: (hole: ModelRecordJSON): PhoneMessage<"ON_FOUND_NEW_HOLE"> =>
     withoutError("ON_FOUND_NEW_HOLE", hole),
   gameExit: (): PhoneMessage<"ON_GAME_EXIT"> => withoutError("ON_GAME_EXIT", ""),
+  hazards: (payload: HazardsPayload): PhoneMessage<"ON_HAZARDS_CHANGED"> =>
+    withoutError("ON_HAZARDS_CHANGED", {
+      hole18_no: payload.hole18_no,
+      distance_unit: payload.distance_unit,
+      hazards: payload.hazards.map((h) => ({ kind: h.kind, side: h.side, front: h.front, carry: h.carry })),
+    }),
 } as const;

@@ -177,6 +177,12 @@ export class WearableService {
     );
     own(events.on("OnElevationData", (height) => send(phoneMessages.elevation(String(height)))));
     own(
+      events.on("OnHazardsChanged", (change) => {
+        if (this.#screenState === "OFF") return;
+        send(phoneMessages.hazards(change));
+      }),
+    );
+    own(
       events.on("OnOptionsChanged", (options) => {
         this.broadcastToWearables(options);
         send(phoneMessages.targetDistance(navigationService.getTargetDistance(), null));

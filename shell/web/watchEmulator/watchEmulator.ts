@@ -15,6 +15,7 @@ import { WatchChannel } from "./watchChannel.js";
 import {
   applyPhoneMessage,
   gameLeft,
+  hazardTexts,
   initialFace,
   popupDismissed,
   steppedHole,
@@ -278,6 +279,7 @@ export class WatchEmulator extends LitElement {
         <span><b>F</b><span data-field="fore">${f.fore ?? "-"}</span></span>
         <span><b>B</b><span data-field="back">${f.back ?? "-"}</span></span>
       </div>
+      ${hazardTexts(f, 2).map((h) => html`<div class="line hazard" data-field="hazard">${h}</div>`)}
       <div class="line">
         Score <span data-field="score">${scoreText(f)}</span> · ${unit} ·
         <span data-field="green">${f.green === "RIGHT" ? "R" : "L"}</span> green ·

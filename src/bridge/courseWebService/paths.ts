@@ -37,3 +37,7 @@ export const PATHS = {
   notice: "/mobile/notice_to_mobile.asp",
   tracking: "/mobile/GetGpsTracking.asp",
 } as const;
+
+/** The club's course features (GeoJSON), beside the service's other paths. */
+export const clubFeaturesPath = (club_seq: number | string): string =>
+  `/api/clubs/${encodeURIComponent(String(club_seq))}/features`;

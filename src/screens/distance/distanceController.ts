@@ -10,6 +10,7 @@ import { ControllerBase, type ScreenContext, type ScreenController } from "../sc
 import { openDialog } from "../playMap/modal.js";
 import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
 import { PlayTexts } from "../playMap/texts.js";
+import { CourseInfo } from "../playMap/courseInfo.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 
@@ -45,6 +46,8 @@ export class DistanceController extends ControllerBase implements ScreenControll
   readonly #app: App;
   readonly #ctx: ScreenContext;
   readonly #backKey: BackKeyQuestion;
+  /** The nearest hazard of the hole in play. */
+  readonly courseInfo: CourseInfo;
 
   /** The record on show; null while the message is shown. */
   distance: DistanceView | null = null;
@@ -59,6 +62,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
     this.#ctx = ctx;
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
+    this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
     this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, DISTANCE_ROUTE, this.texts, () =>
       this.#leaveByBackKey(),
     );
@@ -73,6 +77,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
     app.platform.dialogs.hideSpinner();
     this.#readLabels();
     this.own(app.events.on("OnDistanceChanged", (record) => this.show(record)));
+    this.courseInfo.enter((d) => this.own(d));
     this.own(
       app.events.on("OnOptionsChanged", () => {
         this.#readLabels();

@@ -96,6 +96,16 @@ export class DistanceView extends ScreenElement<DistanceController> {
         cursor: pointer;
         text-decoration: underline dotted;
       }
+      .hazard {
+        text-align: center;
+        font-size: 18px;
+        margin: 6px 0;
+        color: #eadfb4;
+      }
+      .hazard .heading {
+        font-size: 12px;
+        color: #cfe8d2;
+      }
       .message {
         text-align: center;
         font-size: 26px;
@@ -148,6 +158,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
                     <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
                   </div>
                 </div>
+                ${nearestHazard(c)}
                 <div class="options">
                   <button data-action="green" @click=${() => c.toggleTargetGreen()}>${c.target_green}</button>
                   /
@@ -170,6 +181,14 @@ export class DistanceView extends ScreenElement<DistanceController> {
         </button>
       </footer>`;
   }
+}
+
+function nearestHazard(c: DistanceController): TemplateResult | typeof nothing {
+  const [nearest] = c.courseInfo.hazards(1);
+  if (!nearest) return nothing;
+  return html`<div class="hazard" data-role="hazard">
+    <span class="heading">${c.courseInfo.text("hazard_nearest")}</span> ${nearest.text}
+  </div>`;
 }
 
 if (!customElements.get(DISTANCE_TAG)) customElements.define(DISTANCE_TAG, DistanceView);

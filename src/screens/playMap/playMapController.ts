@@ -21,6 +21,7 @@ import {
   hasRoundInPlay,
   MAP_RESHOW_DELAY_MS,
 } from "./playCommon.js";
+import { CourseInfo } from "./courseInfo.js";
 import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
@@ -35,6 +36,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly #backKey: BackKeyQuestion;
   readonly #timers = new Set<TimerHandle>();
   readonly #shots: ShotMarks;
+  /** The hazard rows and the tapped target's distances. */
+  readonly courseInfo: CourseInfo;
 
   /** The record on show, as the title bar and menu write it; null before the first. */
   distance: PlayRecordView | null = null;
@@ -56,6 +59,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
     this.#shots = new ShotMarks(ctx.app, () => this.changed());
+    this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
     this.#backKey = new BackKeyQuestion(
       ctx.app,
       ctx.nav,
@@ -105,6 +109,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       }),
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
+    this.courseInfo.enter((d) => this.own(d));
     this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
     this.own(app.platform.platformEvents.onPause(() => this.pause()));
     this.own(app.platform.platformEvents.onResume(() => this.resume()));

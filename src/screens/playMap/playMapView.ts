@@ -12,10 +12,12 @@ import { ICONS, logo, shotMark } from "./icons.js";
 import { PLAY_MAP_TAG, type PlayMapController } from "./playMapController.js";
 import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
+import { courseInfoStyles, hazardRows, targetDistances } from "./courseInfoView.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
     playStyles,
+    courseInfoStyles,
     css`
       :host {
         position: absolute;
@@ -203,6 +205,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         : html`<span class="message" data-role="message">${c.message}</span>`;
     return html`<header class="title">
       <button class="figures" data-action="demo-step" @click=${() => c.demoStep()}>${figures}</button>
+      ${hazardRows(c.courseInfo, 3)}
       <button class="logo" data-action="exit" aria-label="exit" @click=${() => void c.askExit()}>
         ${logo(40)}
       </button>
@@ -234,6 +237,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       <button class="tool" data-action="mark-shot" @click=${() => void c.markShot()}>
         ${ICONS.shotTracks()}<span>${t.key(PLAY_KEYS.titleShotTracks)}</span>
       </button>
+      ${targetDistances(c.courseInfo)}
       ${
         c.trackShow
           ? html`<button class="shots" data-role="shots" @click=${() => void c.openShotList()}>

@@ -9,6 +9,7 @@ import type { Hole } from "../../model/Hole.js";
 import type { TimerHandle } from "../../bridge/shell.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
+import { hazardText } from "../playMap/courseInfo.js";
 
 export const PLAY_SETTINGS_TAG = "teskar-play-settings";
 
@@ -41,6 +42,8 @@ export class PlaySettingsController extends DialogController {
   greenRight = false;
   unitMeter = false;
   demoOn = false;
+  /** The lay-up arcs on the hole map. */
+  layupArcs = false;
   /** The access-code prompt is open. */
   askingCode = false;
 
@@ -117,6 +120,18 @@ export class PlaySettingsController extends DialogController {
     this.changed();
   }
 
+  /** The lay-up arcs switch: takes effect on the map at once, for the rest of the run. */
+  toggleLayupArcs(): void {
+    this.layupArcs = !this.layupArcs;
+    this.#app.settingManager.setLayupArcs(this.layupArcs);
+    this.#app.mapService.refreshLayupArcs();
+    this.changed();
+  }
+
+  get layupArcsLabel(): string {
+    return hazardText(this.#app, "hazard_layup_arcs");
+  }
+
   selectCourse(course9uid: number | null): void {
     if (!this.#courses.some((c) => sameUid(c.course9uid, course9uid))) return;
     this.#selectedCourse = course9uid;
@@ -175,6 +190,7 @@ export class PlaySettingsController extends DialogController {
     this.greenRight = settings.getTargetGreen() === "RIGHT";
     this.unitMeter = settings.getDistanceUnit() === "METER";
     this.demoOn = settings.getDemoMode();
+    this.layupArcs = settings.getLayupArcs();
   }
 
   #readCourses(): void {
