@@ -14,6 +14,7 @@ import { GpsManager } from "../navigation/gpsManager.js";
 import { NavigationService } from "../navigation/navigationService.js";
 import { ClubManager } from "../services/clubManager.js";
 import { LoginService } from "../services/loginService.js";
+import { RecordBook } from "../services/record/recordBook.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
@@ -42,6 +43,7 @@ export interface App {
   readonly settingManager: SettingManager;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
+  readonly recordBook: RecordBook;
   readonly recoveryManager: RecoveryManager;
   readonly languageService: LanguageService;
   readonly navigationService: NavigationService;
@@ -133,6 +135,7 @@ export function createApp(options: CreateAppOptions): App {
     packageName: () => edition?.package_name ?? config.editionId,
     log,
   });
+  const recordBook = new RecordBook({ store: sqliteDbManager, log });
   const recoveryManager = new RecoveryManager({
     store: sqliteDbManager,
     directory: clubManager,
@@ -189,6 +192,7 @@ export function createApp(options: CreateAppOptions): App {
     settingManager,
     loginService,
     roundManager,
+    recordBook,
     recoveryManager,
     languageService,
     navigationService,

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { memoryLog } from "../app/log.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
+import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
 import { FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
 
 const SHORT_NAME = "Teskar";
@@ -31,7 +32,9 @@ function parsed(lang: Lang): Record<string, unknown> {
   return JSON.parse(tableText(lang)) as Record<string, unknown>;
 }
 
-const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS];
+/** The keys of the golfer's record screens: in every table, after the first release's keys. */
+const RECORD_KEYS = Object.keys(RECORD_TEXTS);
+const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS, ...RECORD_KEYS];
 const translated = ["fr", "ja", "ko"] as const;
 
 function expectedKeys(lang: (typeof translated)[number]): Set<string> {
@@ -43,7 +46,7 @@ describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
     expect(READ_TEXTS).toHaveLength(28);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(new Set(englishKeys).size).toBe(252);
+    expect(new Set(englishKeys).size).toBe(252 + RECORD_KEYS.length);
     expect(LACKING_IN_ALL).toHaveLength(48);
     expect(LACKING_ALSO.fr).toHaveLength(1);
     expect(LACKING_ALSO.ja).toHaveLength(11);
@@ -58,8 +61,14 @@ describe("the English table", () => {
 
   it("holds exactly the read keys and the further keys", () => {
     expect(new Set(Object.keys(table))).toEqual(new Set(englishKeys));
-    expect(Object.keys(table)).toHaveLength(252);
+    expect(Object.keys(table)).toHaveLength(252 + RECORD_KEYS.length);
     expect(table).not.toHaveProperty("help");
+  });
+
+  it("gives the record screens' keys the texts their screens fall back to, as one block at the end", () => {
+    expect(Object.keys(table).slice(-RECORD_KEYS.length)).toEqual(RECORD_KEYS);
+    for (const [key, english] of Object.entries(RECORD_TEXTS))
+      expect([key, table[key]]).toEqual([key, english]);
   });
 
   it.each(READ_TEXTS)("gives %s its fixed text", (key, english) => {
@@ -122,7 +131,10 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
   });
 });
 
-it("counts entries per table: 252, 204, 194, 205 keys", () => {
-  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204, 194, 205]);
-  expect(Object.keys(parsed("en"))).toHaveLength(252);
+it("counts entries per table: 252, 204, 194, 205 keys before the record screens' keys", () => {
+  const extra = RECORD_KEYS.length;
+  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual(
+    [204, 194, 205].map((n) => n + extra),
+  );
+  expect(Object.keys(parsed("en"))).toHaveLength(252 + extra);
 });

@@ -10,6 +10,7 @@
  * land in either order.
  */
 import type { SqlStatement, SqlTransaction } from "./driver.js";
+import { RECORD_MIGRATIONS } from "./record/migrations.js";
 
 export interface Migration {
   /** Unique and positive; the order in which migrations apply. */
@@ -22,7 +23,7 @@ export interface Migration {
 export const MIGRATION_TABLE = "TESKAR_MIGRATION_TBL";
 
 /** Every migration, in any order; `pendingMigrations` sorts them. */
-export const MIGRATIONS: readonly Migration[] = [];
+export const MIGRATIONS: readonly Migration[] = [...RECORD_MIGRATIONS];
 
 export const createMigrationTableSql =
   `CREATE TABLE IF NOT EXISTS ${MIGRATION_TABLE} ` +

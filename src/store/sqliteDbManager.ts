@@ -36,6 +36,7 @@ import type {
   ShotInput,
   ShotRecord,
 } from "./records.js";
+import { HoleStats } from "./record/holeStats.js";
 import { Rounds } from "./rounds.js";
 import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
 import { Settings } from "./settings.js";
@@ -75,6 +76,8 @@ export class SqliteDbManager {
   readonly #member: MemberStore;
   readonly #migrations: readonly Migration[];
   readonly #clock: () => Date;
+  /** The golfer's record kept beside the score card. */
+  readonly holeStats: HoleStats;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -87,6 +90,7 @@ export class SqliteDbManager {
     this.#shots = new Shots(this.#conn);
     this.#settings = new Settings(this.#conn, options.config);
     this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
+    this.holeStats = new HoleStats(this.#conn);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -220,8 +224,11 @@ export class SqliteDbManager {
   updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
     return this.#rounds.updateRoundFinished(round_seq);
   }
-  deleteRound(round_seq: number): Promise<Result<true>> {
-    return this.#rounds.deleteRound(round_seq);
+  async deleteRound(round_seq: number): Promise<Result<true>> {
+    const deleted = await this.#rounds.deleteRound(round_seq);
+    // Round numbers are reused, so the record kept beside a round goes with it.
+    if (deleted.ok) await this.holeStats.deleteRoundStats(round_seq);
+    return deleted;
   }
   getRound(round_seq: number): Promise<Result<RoundRecord | null>> {
     return this.#rounds.getRound(round_seq);

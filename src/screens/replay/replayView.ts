@@ -133,6 +133,19 @@ export class ReplayView extends ScreenElement<ReplayController> {
       color: #1d2a1f;
       font-weight: 800;
     }
+    .hole-stats {
+      margin: 4px 0 0;
+      font-size: 11px;
+    }
+    .hole-stats div {
+      display: flex;
+      justify-content: space-between;
+      gap: 4px;
+    }
+    .hole-stats dt,
+    .hole-stats dd {
+      margin: 0;
+    }
     .shots {
       list-style: none;
       margin: 0;
@@ -182,6 +195,15 @@ export class ReplayView extends ScreenElement<ReplayController> {
                 <div>${panel.par}</div>
                 <div>${panel.handicap}</div>
                 <div data-unit>${panel.unit}</div>
+                <dl class="hole-stats" data-hole-stats>
+                  ${c.holeStats.map(
+                    (l) =>
+                      html`<div data-stat=${l.key}>
+                        <dt>${l.label}</dt>
+                        <dd>${l.value}</dd>
+                      </div>`,
+                  )}
+                </dl>
               </div>`
         }
         <div class="holes">

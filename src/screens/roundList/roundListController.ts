@@ -6,10 +6,15 @@ import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js
 import type { App } from "../../app/createApp.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
+import { RecordTexts } from "../record/recordKeys.js";
+import { statChips, type StatChip } from "../record/statTotalRows.js";
 
 export class RoundListController extends ControllerBase {
   readonly texts: ScreenTexts;
   rows: readonly RoundListRow[] = [];
+  /** Player 1's fairways, greens in regulation, putts and penalties per round. */
+  stats: ReadonlyMap<number, readonly StatChip[]> = new Map();
+  readonly recordTexts: RecordTexts;
   readonly #app: App;
   readonly #nav: Navigator;
   #active = true;
@@ -19,6 +24,7 @@ export class RoundListController extends ControllerBase {
     this.#app = ctx.app;
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);
+    this.recordTexts = new RecordTexts(ctx.app.languageService);
   }
 
   get title(): string {
@@ -27,9 +33,13 @@ export class RoundListController extends ControllerBase {
 
   /** A failed read gives the store's empty list, shown as such. */
   async enter(): Promise<void> {
-    const rounds = await this.#app.roundManager.getRoundList();
+    const [rounds, totals] = await Promise.all([
+      this.#app.roundManager.getRoundList(),
+      this.#app.recordBook.ownerTotalsByRound(),
+    ]);
     if (!this.#active) return;
     this.rows = rounds.map(roundListRow);
+    this.stats = new Map([...totals].map(([round_seq, t]) => [round_seq, statChips(this.recordTexts, t)]));
     this.changed();
   }
 

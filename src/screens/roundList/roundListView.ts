@@ -48,6 +48,13 @@ export class RoundListView extends ScreenElement<RoundListController> {
         font-size: 12.5px;
         color: #5b6b5d;
       }
+      .stats {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 2px 10px;
+        font-size: 12px;
+        color: #37474f;
+      }
       .score {
         min-width: 40px;
         text-align: right;
@@ -70,6 +77,11 @@ export class RoundListView extends ScreenElement<RoundListController> {
                 <div class="name">${r.club_name}</div>
                 <div class="place">${r.place}</div>
                 <div class="date">${r.date}</div>
+                <div class="stats" data-round-stats>
+                  ${(c.stats.get(r.round_seq) ?? []).map(
+                    (chip) => html`<span data-stat=${chip.key}>${chip.label} ${chip.value}</span>`,
+                  )}
+                </div>
               </div>
               <div class="score" data-score>${r.score}</div>
             </li>`,
