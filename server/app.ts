@@ -21,6 +21,8 @@ import { MemberAccounts } from "./members.js";
 import { memberRoutes } from "./memberRoutes.js";
 import { NoticeBoard } from "./notices.js";
 import { QueryReader, type QueryParams } from "./query.js";
+import { CourseRatings } from "./ratings/courseRatings.js";
+import { ratingRoutes } from "./ratings/ratingRoutes.js";
 import type { Answer, RouteDef, Services } from "./route.js";
 import { seedIfEmpty, type SeedChoice } from "./seed.js";
 import { uploadRoutes } from "./uploadRoutes.js";
@@ -145,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...memberRoutes(services),
       ...uploadRoutes(services),
       ...elevationRoutes(services),
+      ...ratingRoutes(new CourseRatings(db)),
     ];
     for (const route of routes) wire(app, route, log);
     if (options.staticDir !== undefined) {

@@ -135,7 +135,7 @@ export function createApp(options: CreateAppOptions): App {
     packageName: () => edition?.package_name ?? config.editionId,
     log,
   });
-  const recordBook = new RecordBook({ store: sqliteDbManager, log });
+  const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
     store: sqliteDbManager,
     directory: clubManager,

@@ -6,22 +6,76 @@ import type { Log } from "../../app/log.js";
 import type { Result } from "../../app/result.js";
 import { type HoleLine, statTotals, type StatTotals } from "../../model/record/holeStats.js";
 import type { HoleStatRecord, HoleStats, RoundHoleLine } from "../../store/record/holeStats.js";
+import type { CourseWebService } from "../../bridge/courseWebService.js";
+import { handicapRecord, type HandicapRecord } from "../../model/record/handicapRecord.js";
+import type { RoundRecord } from "../../store/records.js";
+import { type NineRating, roundsForHandicap } from "./handicapRounds.js";
 
 /** Player 1 is the phone's owner: the record, the handicap and the clubs are theirs. */
 export const OWNER_PLAYER = 1;
 
 export interface RecordBookDeps {
-  readonly store: { readonly holeStats: HoleStats };
+  readonly store: { readonly holeStats: HoleStats; getRoundList(): Promise<RoundRecord[]> };
+  readonly web: Pick<CourseWebService, "getCourseRatings">;
   readonly log: Log;
+}
+
+/** The computed handicap and the rounds it was computed from (newest first, as stored). */
+export interface HandicapReport {
+  readonly record: HandicapRecord;
+  readonly rounds: readonly RoundRecord[];
 }
 
 export class RecordBook {
   readonly #stats: HoleStats;
+  readonly #store: RecordBookDeps["store"];
+  readonly #web: RecordBookDeps["web"];
   readonly #log: Log;
+  /** Ratings per club, kept once the service has answered. */
+  readonly #ratings = new Map<number, readonly NineRating[]>();
 
   constructor(deps: RecordBookDeps) {
     this.#stats = deps.store.holeStats;
+    this.#store = deps.store;
+    this.#web = deps.web;
     this.#log = deps.log;
+  }
+
+  /** The handicap index computed from every stored round of player 1. Never rejects. */
+  async handicap(): Promise<HandicapReport> {
+    const rounds = await this.#store.getRoundList();
+    const lines = groupByRound(await this.ownerLines());
+    const nines = [...new Set(rounds.flatMap((r) => [r.f9uid, r.s9uid]).filter((n) => n !== null))];
+    const handicaps = await this.#stats.getHoleHandicaps(nines);
+    const clubs = [...new Set(rounds.map((r) => r.club_seq).filter((c) => c !== null))];
+    const ratings = (await Promise.all(clubs.map((c) => this.#ratingsOf(c)))).flat();
+    const record = handicapRecord(roundsForHandicap(rounds, lines, handicaps, ratings));
+    this.#log.service(
+      `record: handicap index ${record.index === null ? "none" : record.index.toFixed(1)} from ${String(rounds.length)} rounds`,
+    );
+    return { record, rounds };
+  }
+
+  async #ratingsOf(club_seq: number): Promise<readonly NineRating[]> {
+    const kept = this.#ratings.get(club_seq);
+    if (kept) return kept;
+    const answer = await this.#web.getCourseRatings(club_seq);
+    if (!answer.ok) {
+      this.#log.service(`record: course ratings of club ${String(club_seq)} not available`);
+      return [];
+    }
+    const ratings = answer.value.resultSet.flatMap((row): NineRating[] => {
+      const { course9uid, tee, course_rating, slope } = row;
+      return typeof course9uid === "number" &&
+        typeof tee === "string" &&
+        typeof course_rating === "number" &&
+        typeof slope === "number" &&
+        slope > 0
+        ? [{ course9uid, tee, course_rating, slope }]
+        : [];
+    });
+    this.#ratings.set(club_seq, ratings);
+    return ratings;
   }
 
   saveHoleStat(stat: HoleStatRecord): Promise<Result<true>> {

@@ -8,7 +8,7 @@ import { failure, ok } from "../../app/result.js";
 import { type HoleLine, type HoleStat, readFairway, statCount } from "../../model/record/holeStats.js";
 import type { SqlRow } from "../driver.js";
 import type { StoreConnection } from "../storeConnection.js";
-import { bind, readNumber } from "../values.js";
+import { bind, placeholders, readNumber } from "../values.js";
 import { HOLE_STAT_TBL } from "./migrations.js";
 
 export interface HoleStatKey {
@@ -130,6 +130,32 @@ export class HoleStats {
         params,
       );
       return r.ok ? r.value.map(lineOf) : [];
+    });
+  }
+
+  /**
+   * The cached holes' handicaps (stroke indexes) of the given nines, by nine and
+   * hole number; a read error gives none.
+   */
+  getHoleHandicaps(course9uids: readonly number[]): Promise<Map<number, Map<number, number>>> {
+    return this.#conn.task("getHoleHandicaps", new Map<number, Map<number, number>>(), async (sql) => {
+      const byNine = new Map<number, Map<number, number>>();
+      if (course9uids.length === 0) return byNine;
+      const r = await sql.all(
+        `SELECT course9uid, hole9_no, handicap FROM HOLE_TBL WHERE course9uid IN (${placeholders(course9uids.length)})`,
+        course9uids.map(bind),
+      );
+      if (!r.ok) return byNine;
+      for (const row of r.value) {
+        const nine = readNumber(row["course9uid"]);
+        const hole = readNumber(row["hole9_no"]);
+        const handicap = readNumber(row["handicap"]);
+        if (nine === null || hole === null || handicap === null) continue;
+        const holes = byNine.get(nine) ?? new Map<number, number>();
+        holes.set(hole, handicap);
+        byNine.set(nine, holes);
+      }
+      return byNine;
     });
   }
 
