@@ -14,6 +14,7 @@ import { GpsManager } from "../navigation/gpsManager.js";
 import { NavigationService } from "../navigation/navigationService.js";
 import { ClubManager } from "../services/clubManager.js";
 import { LoginService } from "../services/loginService.js";
+import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
@@ -44,6 +45,7 @@ export interface App {
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
+  readonly competitionMode: CompetitionMode;
   readonly recoveryManager: RecoveryManager;
   readonly languageService: LanguageService;
   readonly navigationService: NavigationService;
@@ -164,12 +166,21 @@ export function createApp(options: CreateAppOptions): App {
     editionId: () => edition?.package_name ?? null,
     distanceUnit: () => settingManager.getDistanceUnit(),
   });
+  const competitionMode = new CompetitionMode({
+    store: sqliteDbManager,
+    events,
+    roundInPlay: () => {
+      const round_seq = navigationService.getCurrentGolfclub()?.round_seq ?? null;
+      return round_seq !== null && round_seq > 0 ? round_seq : null;
+    },
+    log,
+  });
   navigationService.attachMap(mapService);
   navigationService.installCallbacks();
   const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
 
   // prettier-ignore
-  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, host: () => app });
+  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, host: () => app });
 
   let started = false;
   const step = async (name: string, run: () => unknown): Promise<void> => {
@@ -193,6 +204,7 @@ export function createApp(options: CreateAppOptions): App {
     loginService,
     roundManager,
     recordBook,
+    competitionMode,
     recoveryManager,
     languageService,
     navigationService,

@@ -37,6 +37,7 @@ import type {
   ShotRecord,
 } from "./records.js";
 import { HoleStats } from "./record/holeStats.js";
+import { RoundModes } from "./record/roundModes.js";
 import { Rounds } from "./rounds.js";
 import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
 import { Settings } from "./settings.js";
@@ -78,6 +79,7 @@ export class SqliteDbManager {
   readonly #clock: () => Date;
   /** The golfer's record kept beside the score card. */
   readonly holeStats: HoleStats;
+  readonly roundModes: RoundModes;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -91,6 +93,7 @@ export class SqliteDbManager {
     this.#settings = new Settings(this.#conn, options.config);
     this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
     this.holeStats = new HoleStats(this.#conn);
+    this.roundModes = new RoundModes(this.#conn);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -227,7 +230,10 @@ export class SqliteDbManager {
   async deleteRound(round_seq: number): Promise<Result<true>> {
     const deleted = await this.#rounds.deleteRound(round_seq);
     // Round numbers are reused, so the record kept beside a round goes with it.
-    if (deleted.ok) await this.holeStats.deleteRoundStats(round_seq);
+    if (deleted.ok) {
+      await this.holeStats.deleteRoundStats(round_seq);
+      await this.roundModes.deleteRound(round_seq);
+    }
     return deleted;
   }
   getRound(round_seq: number): Promise<Result<RoundRecord | null>> {

@@ -32,6 +32,8 @@ export const REQUEST_IDS = [
   "REQ_CHANGE_GREEN",
   "REQ_EXIT_GAME",
   "REQ_NEW_MAP",
+  /** Added later: older watches never send it. */
+  "REQ_SET_COMPETITION_MODE",
 ] as const;
 export type RequestId = (typeof REQUEST_IDS)[number];
 
@@ -55,6 +57,8 @@ export const PHONE_MESSAGE_IDS = [
   "ON_GAME_EXIT",
   /** Reserved: the phone never sends it. */
   "ON_EXIST_INPLAY_ROUND",
+  /** Added later: older watches ignore it. */
+  "ON_COMPETITION_MODE",
 ] as const;
 export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
 
@@ -136,6 +140,11 @@ export interface ExitGamePayload {
   readonly command: ExitCommand | null;
 }
 
+export interface CompetitionModePayload {
+  /** On: height difference and any adjusted figure are not sent. */
+  readonly competition: boolean;
+}
+
 /** The payload each request carries once read; `null` for requests that carry none. */
 export interface RequestPayloads {
   REQ_PARENT_READY: null;
@@ -155,6 +164,7 @@ export interface RequestPayloads {
   REQ_CHANGE_GREEN: null;
   REQ_EXIT_GAME: ExitGamePayload;
   REQ_NEW_MAP: null;
+  REQ_SET_COMPETITION_MODE: CompetitionModePayload;
 }
 
 /** A request as the wearable sends it, before reading: the envelope's fields. */
@@ -250,6 +260,7 @@ export interface PhoneMessageShapes {
   ON_FOUND_NEW_HOLE: { msg: ModelRecordJSON; error: NoError };
   ON_GAME_EXIT: { msg: ""; error: NoError };
   ON_EXIST_INPLAY_ROUND: { msg: { readonly club_seq: number; readonly club_name: string } | ""; error: null };
+  ON_COMPETITION_MODE: { msg: CompetitionModePayload; error: NoError };
 }
 
 type Shape<I extends PhoneMessageId> = PhoneMessageShapes[I];
@@ -328,6 +339,8 @@ export const phoneMessages = {
   foundNewHole: (hole: ModelRecordJSON): PhoneMessage<"ON_FOUND_NEW_HOLE"> =>
     withoutError("ON_FOUND_NEW_HOLE", hole),
   gameExit: (): PhoneMessage<"ON_GAME_EXIT"> => withoutError("ON_GAME_EXIT", ""),
+  competitionMode: (competition: boolean): PhoneMessage<"ON_COMPETITION_MODE"> =>
+    withoutError("ON_COMPETITION_MODE", { competition }),
 } as const;
 
 export { readRequest, readRequestText, MAX_REQUEST_CHARS, type ReadOutcome } from "./requestReader.js";

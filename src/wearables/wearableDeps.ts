@@ -16,6 +16,7 @@ import type { LoginService } from "../services/loginService.js";
 import type { RecoveryManager } from "../services/recoveryManager.js";
 import type { RoundManager } from "../services/roundManager.js";
 import type { SettingManager } from "../services/settingManager.js";
+import type { CompetitionMode } from "../services/record/competitionMode.js";
 
 /** The app as the wearable service reads it, at the moment it needs it. */
 export interface WearableHost {
@@ -58,4 +59,6 @@ export interface WearableDeps {
   readonly mapService: Pick<MapService, "reset" | "drawMap" | "hideAllMap">;
   readonly languageService: Pick<LanguageService, "startService" | "getLocalizedText">;
   readonly host: () => WearableHost;
+  /** Competition mode; without it the watch is never in it. */
+  readonly competition?: Pick<CompetitionMode, "isOn" | "set" | "onChange">;
 }

@@ -12,6 +12,7 @@
 import type { Disposer } from "../app/events.js";
 import { DisposableStore } from "../app/events.js";
 import { describeError } from "../app/log.js";
+import { forCompetition } from "./competitionFilter.js";
 import { WEARABLE_BRIDGE_CHANNEL, type WatchLink, type WearableMessageObject } from "../bridge/shell.js";
 import type { Navigator } from "../screens/screen.js";
 import { clubForWearable } from "./clubCopy.js";
@@ -88,7 +89,8 @@ export class WearableService {
     const { log, platform } = this.#deps;
     let carried: WearableMessageObject;
     try {
-      carried = JSON.parse(JSON.stringify(message)) as WearableMessageObject;
+      const allowed = this.#deps.competition?.isOn === true ? forCompetition(message) : message;
+      carried = JSON.parse(JSON.stringify(allowed)) as WearableMessageObject;
     } catch (error) {
       log.service(`broadcastToWearables() : ${message.msgId} cannot be written: ${describeError(error)}`);
       return;
@@ -176,6 +178,8 @@ export class WearableService {
       }),
     );
     own(events.on("OnElevationData", (height) => send(phoneMessages.elevation(String(height)))));
+    const competition = this.#deps.competition;
+    if (competition) own(competition.onChange((on) => send(phoneMessages.competitionMode(on))));
     own(
       events.on("OnOptionsChanged", (options) => {
         this.broadcastToWearables(options);

@@ -12,6 +12,7 @@ import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap
 import { PlayTexts } from "../playMap/texts.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
+import { RecordTexts } from "../record/recordKeys.js";
 
 export const DISTANCE_TAG = "teskar-distance";
 export const DISTANCE_ROUTE = "simple_distance";
@@ -68,6 +69,15 @@ export class DistanceController extends ControllerBase implements ScreenControll
     return this.#backKey.inQuestion;
   }
 
+  /** Competition mode: the screen says so; it shows no height difference in any mode. */
+  get competition(): boolean {
+    return this.#app.competitionMode.isOn;
+  }
+
+  get competitionLabel(): string {
+    return new RecordTexts(this.#app.languageService).get("record_competition");
+  }
+
   enter(): void {
     const app = this.#app;
     app.platform.dialogs.hideSpinner();
@@ -80,6 +90,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
       }),
     );
     this.own(app.events.on("onGameExitByWearable", () => this.leaveByWearable()));
+    this.own(app.competitionMode.onChange(() => this.changed()));
     this.own(
       app.platform.platformEvents.onResume(() => this.show(app.navigationService.getTargetDistance())),
     );

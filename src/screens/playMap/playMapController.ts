@@ -24,6 +24,8 @@ import {
 import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
+import { competitionRecord } from "../../services/record/competitionMode.js";
+import { RecordTexts } from "../record/recordKeys.js";
 
 export const PLAY_MAP_TAG = "teskar-play-map";
 export const PLAY_MAP_ROUTE = "map";
@@ -66,6 +68,15 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     );
   }
 
+  /** Competition mode: no height difference, no club suggestion; the title bar says so. */
+  get competition(): boolean {
+    return this.#app.competitionMode.isOn;
+  }
+
+  get competitionLabel(): string {
+    return new RecordTexts(this.#app.languageService).get("record_competition");
+  }
+
   get distanceViewFlag(): boolean {
     return this.distance?.distanceViewFlag ?? false;
   }
@@ -106,6 +117,13 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
     this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
+    this.own(
+      app.competitionMode.onChange(() => {
+        this.elevation_show = true;
+        this.show(this.#record ?? app.navigationService.getTargetDistance());
+        this.changed();
+      }),
+    );
     this.own(app.platform.platformEvents.onPause(() => this.pause()));
     this.own(app.platform.platformEvents.onResume(() => this.resume()));
     this.#backKey.install();
@@ -130,7 +148,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   show(record: DistanceRecord | null): void {
     if (!record) return;
     this.#record = record;
-    this.distance = playRecordView(record, this.texts);
+    this.distance = playRecordView(this.competition ? competitionRecord(record) : record, this.texts);
     this.target_green = this.#targetGreen();
     this.changed();
   }
@@ -160,6 +178,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
 
   /** The elevation button: the height difference in place of the icon for 3 s. */
   async showElevation(): Promise<void> {
+    if (this.competition) return;
     const nav = this.#app.navigationService;
     const answer = nav.getCurrent_hole9() ? await nav.getElevation() : "N/A";
     this.elevation = String(answer);

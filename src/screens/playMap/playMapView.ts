@@ -34,6 +34,17 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         background: #123d1e;
         border-bottom: 1px solid #0a2612;
       }
+      .competition {
+        align-self: center;
+        margin-left: 8px;
+        padding: 3px 8px;
+        border-radius: 10px;
+        background: #fbc02d;
+        color: #1d2a1f;
+        font-size: 12px;
+        font-weight: 800;
+        text-transform: uppercase;
+      }
       .figures {
         flex: 3;
         display: flex;
@@ -202,6 +213,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             }`
         : html`<span class="message" data-role="message">${c.message}</span>`;
     return html`<header class="title">
+      ${c.competition ? html`<span class="competition" data-role="competition">${c.competitionLabel}</span>` : nothing}
       <button class="figures" data-action="demo-step" @click=${() => c.demoStep()}>${figures}</button>
       <button class="logo" data-action="exit" aria-label="exit" @click=${() => void c.askExit()}>
         ${logo(40)}
@@ -227,10 +239,14 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       <button class="tool" data-action="scorecard" @click=${() => void c.openScoreCard()}>
         ${ICONS.scorecard()}<span>${t.key(PLAY_KEYS.titleScorecard)}</span>
       </button>
-      <button class="tool" data-action="elevation" @click=${() => void c.showElevation()}>
-        ${c.elevation_show ? ICONS.elevation() : html`<span class="value" data-role="elevation">${c.elevation}</span>`}
-        <span>${t.key(PLAY_KEYS.titleElevation)}</span>
-      </button>
+      ${
+        c.competition
+          ? nothing
+          : html`<button class="tool" data-action="elevation" @click=${() => void c.showElevation()}>
+              ${c.elevation_show ? ICONS.elevation() : html`<span class="value" data-role="elevation">${c.elevation}</span>`}
+              <span>${t.key(PLAY_KEYS.titleElevation)}</span>
+            </button>`
+      }
       <button class="tool" data-action="mark-shot" @click=${() => void c.markShot()}>
         ${ICONS.shotTracks()}<span>${t.key(PLAY_KEYS.titleShotTracks)}</span>
       </button>

@@ -137,6 +137,14 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           c.demoOn,
           () => void c.toggleDemo(),
         )}
+        ${this.#switch(
+          "competition",
+          c.competitionLabel,
+          t.fixed("settings_off"),
+          t.fixed("settings_on"),
+          c.competitionOn,
+          () => void c.toggleCompetition(),
+        )}
       </div>`;
   }
 
@@ -166,6 +174,7 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
   #position(name: string): boolean {
     const c = this.controller;
     if (!c) return false;
+    if (name === "competition") return c.competitionOn;
     return name === "green" ? c.greenRight : name === "unit" ? c.unitMeter : c.demoOn;
   }
 }

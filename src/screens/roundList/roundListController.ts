@@ -14,6 +14,8 @@ export class RoundListController extends ControllerBase {
   rows: readonly RoundListRow[] = [];
   /** Player 1's fairways, greens in regulation, putts and penalties per round. */
   stats: ReadonlyMap<number, readonly StatChip[]> = new Map();
+  /** Rounds played in competition mode. */
+  competition: ReadonlySet<number> = new Set();
   readonly recordTexts: RecordTexts;
   readonly #app: App;
   readonly #nav: Navigator;
@@ -33,11 +35,13 @@ export class RoundListController extends ControllerBase {
 
   /** A failed read gives the store's empty list, shown as such. */
   async enter(): Promise<void> {
-    const [rounds, totals] = await Promise.all([
+    const [rounds, totals, competition] = await Promise.all([
       this.#app.roundManager.getRoundList(),
       this.#app.recordBook.ownerTotalsByRound(),
+      this.#app.recordBook.competitionRounds(),
     ]);
     if (!this.#active) return;
+    this.competition = competition;
     this.rows = rounds.map(roundListRow);
     this.stats = new Map([...totals].map(([round_seq, t]) => [round_seq, statChips(this.recordTexts, t)]));
     this.changed();

@@ -55,6 +55,10 @@ export class RoundListView extends ScreenElement<RoundListController> {
         font-size: 12px;
         color: #37474f;
       }
+      .competition {
+        font-weight: 700;
+        color: #e65100;
+      }
       .score {
         min-width: 40px;
         text-align: right;
@@ -78,6 +82,13 @@ export class RoundListView extends ScreenElement<RoundListController> {
                 <div class="place">${r.place}</div>
                 <div class="date">${r.date}</div>
                 <div class="stats" data-round-stats>
+                  ${
+                    c.competition.has(r.round_seq)
+                      ? html`<span class="competition" data-competition
+                          >${c.recordTexts.get("record_competition")}</span
+                        >`
+                      : ""
+                  }
                   ${(c.stats.get(r.round_seq) ?? []).map(
                     (chip) => html`<span data-stat=${chip.key}>${chip.label} ${chip.value}</span>`,
                   )}

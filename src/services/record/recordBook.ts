@@ -9,13 +9,18 @@ import type { HoleStatRecord, HoleStats, RoundHoleLine } from "../../store/recor
 import type { CourseWebService } from "../../bridge/courseWebService.js";
 import { handicapRecord, type HandicapRecord } from "../../model/record/handicapRecord.js";
 import type { RoundRecord } from "../../store/records.js";
+import type { RoundModes } from "../../store/record/roundModes.js";
 import { type NineRating, roundsForHandicap } from "./handicapRounds.js";
 
 /** Player 1 is the phone's owner: the record, the handicap and the clubs are theirs. */
 export const OWNER_PLAYER = 1;
 
 export interface RecordBookDeps {
-  readonly store: { readonly holeStats: HoleStats; getRoundList(): Promise<RoundRecord[]> };
+  readonly store: {
+    readonly holeStats: HoleStats;
+    readonly roundModes: RoundModes;
+    getRoundList(): Promise<RoundRecord[]>;
+  };
   readonly web: Pick<CourseWebService, "getCourseRatings">;
   readonly log: Log;
 }
@@ -102,6 +107,11 @@ export class RecordBook {
   async roundTotals(round_seq: number): Promise<StatTotals[]> {
     const lines = await this.roundLines(round_seq);
     return [1, 2, 3, 4].map((p) => statTotals(lines.filter((l) => l.player_no === p)));
+  }
+
+  /** The rounds played in competition mode. */
+  competitionRounds(): Promise<Set<number>> {
+    return this.#store.roundModes.competitionRounds();
   }
 
   /** Player 1's stat totals per round, for the round list. */

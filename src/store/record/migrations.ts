@@ -7,6 +7,7 @@
 import type { Migration } from "../migrations.js";
 
 export const HOLE_STAT_TBL = "HOLE_STAT_TBL";
+export const ROUND_MODE_TBL = "ROUND_MODE_TBL";
 
 export const RECORD_MIGRATIONS: readonly Migration[] = [
   {
@@ -18,6 +19,15 @@ export const RECORD_MIGRATIONS: readonly Migration[] = [
           `CREATE TABLE IF NOT EXISTS ${HOLE_STAT_TBL} (round_seq integer NOT NULL, player_no integer NOT NULL, ` +
           "hole18_no integer NOT NULL, putts integer, fairway VARCHAR(10), penalties integer, sand_shots integer, " +
           "PRIMARY KEY (round_seq, player_no, hole18_no))",
+      },
+    ],
+  },
+  {
+    version: 401,
+    name: "how a round was played",
+    statements: [
+      {
+        sql: `CREATE TABLE IF NOT EXISTS ${ROUND_MODE_TBL} (round_seq integer PRIMARY KEY, competition integer NOT NULL)`,
       },
     ],
   },
