@@ -38,6 +38,7 @@ import type {
 } from "./records.js";
 import { HoleStats } from "./record/holeStats.js";
 import { RoundModes } from "./record/roundModes.js";
+import { ClubBag } from "./record/clubBag.js";
 import { Rounds } from "./rounds.js";
 import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
 import { Settings } from "./settings.js";
@@ -80,6 +81,7 @@ export class SqliteDbManager {
   /** The golfer's record kept beside the score card. */
   readonly holeStats: HoleStats;
   readonly roundModes: RoundModes;
+  readonly clubBag: ClubBag;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -94,6 +96,7 @@ export class SqliteDbManager {
     this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
     this.holeStats = new HoleStats(this.#conn);
     this.roundModes = new RoundModes(this.#conn);
+    this.clubBag = new ClubBag(this.#conn);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -233,6 +236,7 @@ export class SqliteDbManager {
     if (deleted.ok) {
       await this.holeStats.deleteRoundStats(round_seq);
       await this.roundModes.deleteRound(round_seq);
+      await this.clubBag.deleteRound(round_seq);
     }
     return deleted;
   }

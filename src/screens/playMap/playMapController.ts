@@ -25,7 +25,9 @@ import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
 import { competitionRecord } from "../../services/record/competitionMode.js";
+import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import { RecordTexts } from "../record/recordKeys.js";
+import { ClubPrompt } from "../record/clubPrompt.js";
 
 export const PLAY_MAP_TAG = "teskar-play-map";
 export const PLAY_MAP_ROUTE = "map";
@@ -37,6 +39,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly #backKey: BackKeyQuestion;
   readonly #timers = new Set<TimerHandle>();
   readonly #shots: ShotMarks;
+  /** Which club the last marked shot was; asked after each mark past the first. */
+  readonly clubPrompt: ClubPrompt;
 
   /** The record on show, as the title bar and menu write it; null before the first. */
   distance: PlayRecordView | null = null;
@@ -58,6 +62,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
     this.#shots = new ShotMarks(ctx.app, () => this.changed());
+    const recordDeps = { book: ctx.app.recordBook, log: ctx.app.log, strings: ctx.app.languageService };
+    this.clubPrompt = new ClubPrompt(recordDeps, () => this.changed());
     this.#backKey = new BackKeyQuestion(
       ctx.app,
       ctx.nav,
@@ -75,6 +81,18 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
 
   get competitionLabel(): string {
     return new RecordTexts(this.#app.languageService).get("record_competition");
+  }
+
+  /**
+   * The club whose median is nearest the distance to the green centre, by the
+   * member's own shots; none in competition mode or without club distances.
+   */
+  get clubSuggestion(): string | null {
+    if (this.competition || this.#record === null || !("to_green_center" in this.#record)) return null;
+    const shown = this.#record.to_green_center;
+    if (typeof shown !== "number") return null;
+    const metres = this.#record.distance_unit === "METER" ? shown : shown / SHOT_YARDS_PER_METRE;
+    return this.#app.recordBook.suggestClub(metres)?.name ?? null;
   }
 
   get distanceViewFlag(): boolean {
@@ -109,8 +127,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       }),
     );
     this.own(events.on("OnOptionsChanged", () => this.show(app.navigationService.getTargetDistance())));
+    void this.clubPrompt.load();
     this.own(
       events.on("OnFoundNewHole", () => {
+        this.clubPrompt.skip();
         this.#shots.newHole();
         this.#shots.load();
       }),
@@ -174,6 +194,15 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       return;
     }
     await this.#shots.mark(this.#recordHole18());
+    const last = this.#shots.list.at(-1);
+    if (last?.round_seq != null && last.hole18_no != null && last.shot_seq != null) {
+      this.clubPrompt.ask({
+        round_seq: last.round_seq,
+        player_no: last.player_no ?? 1,
+        hole18_no: last.hole18_no,
+        shot_seq: last.shot_seq,
+      });
+    }
   }
 
   /** The elevation button: the height difference in place of the icon for 3 s. */

@@ -12,10 +12,12 @@ import { ICONS, logo, shotMark } from "./icons.js";
 import { PLAY_MAP_TAG, type PlayMapController } from "./playMapController.js";
 import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
+import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
     playStyles,
+    clubPromptStyles,
     css`
       :host {
         position: absolute;
@@ -206,6 +208,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
               <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
             </div>
             <span class="center" data-role="center">${d.center}</span>
+            ${clubSuggestionBadge(c.clubSuggestion)}
             ${
               d.height
                 ? html`<span class="height ${d.height.colour}" data-role="height">${d.height.text}</span>`
@@ -265,6 +268,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             </button>`
           : nothing
       }
+      ${clubPromptStrip(c.clubPrompt)}
     </nav>`;
   }
 }

@@ -56,6 +56,11 @@ export class RoundListController extends ControllerBase {
     this.#nav.go("intro");
   }
 
+  /** The "My clubs" button. */
+  openMyClubs(): void {
+    this.#nav.go("myClubs");
+  }
+
   select(row: RoundListRow): void {
     this.#nav.go("replayMap", { round_seq: row.round_seq, club_seq: row.club_seq });
   }

@@ -48,6 +48,21 @@ export class RoundListView extends ScreenElement<RoundListController> {
         font-size: 12.5px;
         color: #5b6b5d;
       }
+      .tools {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 8px;
+        padding: 8px 14px;
+      }
+      .tools button {
+        padding: 6px 12px;
+        border: 1px solid #2e7d32;
+        border-radius: 16px;
+        background: #fff;
+        color: #1b5e20;
+        font: inherit;
+        cursor: pointer;
+      }
       .stats {
         display: flex;
         flex-wrap: wrap;
@@ -73,6 +88,11 @@ export class RoundListView extends ScreenElement<RoundListController> {
     const c = this.controller;
     if (!c) return nothing;
     return html`${pageHeader(c.title, () => c.back())}
+      <div class="tools">
+        <button data-action="my-clubs" @click=${() => c.openMyClubs()}>
+          ${c.recordTexts.get("record_my_clubs")}
+        </button>
+      </div>
       <ul class="rounds">
         ${c.rows.map(
           (r) =>

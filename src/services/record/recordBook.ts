@@ -10,6 +10,9 @@ import type { CourseWebService } from "../../bridge/courseWebService.js";
 import { handicapRecord, type HandicapRecord } from "../../model/record/handicapRecord.js";
 import type { RoundRecord } from "../../store/records.js";
 import type { RoundModes } from "../../store/record/roundModes.js";
+import type { BagClub, ClubBag, ShotKey } from "../../store/record/clubBag.js";
+import { type ClubDistance, clubDistances, nearestClub } from "../../model/record/clubStats.js";
+import { clubShots } from "./clubLengths.js";
 import { type NineRating, roundsForHandicap } from "./handicapRounds.js";
 
 /** Player 1 is the phone's owner: the record, the handicap and the clubs are theirs. */
@@ -19,10 +22,17 @@ export interface RecordBookDeps {
   readonly store: {
     readonly holeStats: HoleStats;
     readonly roundModes: RoundModes;
+    readonly clubBag: ClubBag;
     getRoundList(): Promise<RoundRecord[]>;
   };
   readonly web: Pick<CourseWebService, "getCourseRatings">;
   readonly log: Log;
+}
+
+/** The bag and each club's distance, for the clubs screen and the club suggestion. */
+export interface ClubReport {
+  readonly bag: readonly BagClub[];
+  readonly distances: readonly ClubDistance[];
 }
 
 /** The computed handicap and the rounds it was computed from (newest first, as stored). */
@@ -36,6 +46,8 @@ export class RecordBook {
   readonly #store: RecordBookDeps["store"];
   readonly #web: RecordBookDeps["web"];
   readonly #log: Log;
+  /** The club distances as last read, for the suggestion on the play map. */
+  #clubs: ClubReport = { bag: [], distances: [] };
   /** Ratings per club, kept once the service has answered. */
   readonly #ratings = new Map<number, readonly NineRating[]>();
 
@@ -44,6 +56,41 @@ export class RecordBook {
     this.#store = deps.store;
     this.#web = deps.web;
     this.#log = deps.log;
+  }
+
+  // ------------------------------------------------------------ clubs
+
+  /** Reads the bag and player 1's club distances afresh. Never rejects. */
+  async clubReport(): Promise<ClubReport> {
+    const bag = await this.#store.clubBag.getBag();
+    const rows = await this.#store.clubBag.getClubShots(OWNER_PLAYER);
+    this.#clubs = { bag, distances: clubDistances(clubShots(rows, bag)) };
+    return this.#clubs;
+  }
+
+  /** The club whose median is nearest a distance in metres, from the last report read. */
+  suggestClub(target_m: number): { readonly name: string; readonly median_m: number } | null {
+    const best = nearestClub(this.#clubs.distances, target_m);
+    const club = best && this.#clubs.bag.find((c) => c.club_id === best.club_id);
+    return best && club ? { name: club.name, median_m: best.median_m } : null;
+  }
+
+  renameClub(club_id: number, name: string): Promise<Result<true>> {
+    return this.#store.clubBag.renameClub(club_id, name);
+  }
+
+  moveClub(club_id: number, step: -1 | 1): Promise<Result<true>> {
+    return this.#store.clubBag.moveClub(club_id, step);
+  }
+
+  async setShotClub(key: ShotKey, club_id: number | null): Promise<Result<true>> {
+    const r = await this.#store.clubBag.setShotClub(key, club_id);
+    if (r.ok) await this.clubReport();
+    return r;
+  }
+
+  getShotClubs(round_seq: number, hole18_no: number): Promise<Map<number, number>> {
+    return this.#store.clubBag.getShotClubs(round_seq, OWNER_PLAYER, hole18_no);
   }
 
   /** The handicap index computed from every stored round of player 1. Never rejects. */
