@@ -16,6 +16,8 @@ import { ClubManager } from "../services/clubManager.js";
 import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
+import { TrackRecorder } from "../services/record/trackRecorder.js";
+import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
@@ -46,6 +48,8 @@ export interface App {
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
   readonly competitionMode: CompetitionMode;
+  readonly trackRecorder: TrackRecorder;
+  readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
   readonly languageService: LanguageService;
   readonly navigationService: NavigationService;
@@ -175,6 +179,19 @@ export function createApp(options: CreateAppOptions): App {
     },
     log,
   });
+  const trackRecorder = new TrackRecorder({
+    store: sqliteDbManager,
+    events,
+    roundOnHole: () => {
+      const club = navigationService.getCurrentGolfclub();
+      const round_seq = club?.round_seq ?? null;
+      return club && round_seq !== null && round_seq > 0 && club.current_hole18_no > 0 ? round_seq : null;
+    },
+    position: () => navigationService.getCurrentLocation(),
+    lastFix: () => gpsManager.getLastLocation(),
+    now: () => platform.clock.now(),
+    log,
+  });
   navigationService.attachMap(mapService);
   navigationService.installCallbacks();
   const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
@@ -205,6 +222,8 @@ export function createApp(options: CreateAppOptions): App {
     roundManager,
     recordBook,
     competitionMode,
+    trackRecorder,
+    roundExport: new RoundExport(sqliteDbManager, log),
     recoveryManager,
     languageService,
     navigationService,

@@ -39,6 +39,7 @@ import type {
 import { HoleStats } from "./record/holeStats.js";
 import { RoundModes } from "./record/roundModes.js";
 import { ClubBag } from "./record/clubBag.js";
+import { RoundTrack } from "./record/roundTrack.js";
 import { Rounds } from "./rounds.js";
 import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
 import { Settings } from "./settings.js";
@@ -82,6 +83,7 @@ export class SqliteDbManager {
   readonly holeStats: HoleStats;
   readonly roundModes: RoundModes;
   readonly clubBag: ClubBag;
+  readonly roundTrack: RoundTrack;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -97,6 +99,7 @@ export class SqliteDbManager {
     this.holeStats = new HoleStats(this.#conn);
     this.roundModes = new RoundModes(this.#conn);
     this.clubBag = new ClubBag(this.#conn);
+    this.roundTrack = new RoundTrack(this.#conn);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -237,6 +240,7 @@ export class SqliteDbManager {
       await this.holeStats.deleteRoundStats(round_seq);
       await this.roundModes.deleteRound(round_seq);
       await this.clubBag.deleteRound(round_seq);
+      await this.roundTrack.deleteRound(round_seq);
     }
     return deleted;
   }

@@ -10,6 +10,7 @@ export const HOLE_STAT_TBL = "HOLE_STAT_TBL";
 export const ROUND_MODE_TBL = "ROUND_MODE_TBL";
 export const CLUB_BAG_TBL = "CLUB_BAG_TBL";
 export const SHOT_CLUB_TBL = "SHOT_CLUB_TBL";
+export const ROUND_TRACK_TBL = "ROUND_TRACK_TBL";
 
 /** The usual fourteen clubs a bag starts with; the member renames and reorders them. */
 export const STARTING_BAG: readonly string[] = [
@@ -75,6 +76,18 @@ export const RECORD_MIGRATIONS: readonly Migration[] = [
           `CREATE TABLE IF NOT EXISTS ${SHOT_CLUB_TBL} (round_seq integer NOT NULL, player_no integer NOT NULL, ` +
           "hole18_no integer NOT NULL, shot_seq integer NOT NULL, club_id integer NOT NULL, " +
           "PRIMARY KEY (round_seq, player_no, hole18_no, shot_seq))",
+      },
+    ],
+  },
+  {
+    version: 404,
+    name: "track of a round",
+    statements: [
+      {
+        sql:
+          `CREATE TABLE IF NOT EXISTS ${ROUND_TRACK_TBL} (round_seq integer NOT NULL, point_seq integer NOT NULL, ` +
+          "lat DOUBLE NOT NULL, lon DOUBLE NOT NULL, time_ms integer NOT NULL, accuracy_m DOUBLE, " +
+          "PRIMARY KEY (round_seq, point_seq))",
       },
     ],
   },

@@ -1,0 +1,70 @@
+/**
+ * Keeps the track of the round in play: each accepted fix (one that moved the
+ * distance record) while a round is on a hole, thinned to one per 5 m moved or
+ * 30 s, appended to the round's track as it comes.
+ */
+import type { AppEvents, EventBus } from "../../app/events.js";
+import type { Log } from "../../app/log.js";
+import { keepsFix, type TrackPoint } from "../../model/record/trackThinning.js";
+import type { LastLocation } from "../../navigation/gpsManager.js";
+import type { RoundTrack } from "../../store/record/roundTrack.js";
+
+export interface TrackRecorderDeps {
+  readonly store: { readonly roundTrack: RoundTrack };
+  readonly events: EventBus<AppEvents>;
+  /** The round in play on a hole, or null. */
+  readonly roundOnHole: () => number | null;
+  readonly position: () => { latitude: number; longitude: number } | null;
+  /** The last fix the shell delivered, for its time. */
+  readonly lastFix: () => LastLocation;
+  readonly now: () => number;
+  readonly log: Log;
+}
+
+function fixTime(fix: LastLocation, fallbackMs: number): number {
+  const t = typeof fix.timestamp === "string" ? Number(fix.timestamp) : fix.timestamp;
+  return typeof t === "number" && Number.isFinite(t) && t > 0 ? t : fallbackMs;
+}
+
+export class TrackRecorder {
+  readonly #deps: TrackRecorderDeps;
+  #round: number | null = null;
+  #last: TrackPoint | null = null;
+  /** Writes in flight, in order; the next waits for the last, so points never swap. */
+  #writing: Promise<void> = Promise.resolve();
+
+  constructor(deps: TrackRecorderDeps) {
+    this.#deps = deps;
+    deps.events.on("OnDistanceChanged", () => this.onFix());
+  }
+
+  /** Settles when every point handed on so far is written. */
+  idle(): Promise<void> {
+    return this.#writing;
+  }
+
+  onFix(): void {
+    const round_seq = this.#deps.roundOnHole();
+    const here = this.#deps.position();
+    if (round_seq === null || here === null) return;
+    const fix = this.#deps.lastFix();
+    const sameFix = fix.latitude === here.latitude && fix.longitude === here.longitude;
+    const point: TrackPoint = {
+      lat: here.latitude,
+      lon: here.longitude,
+      time_ms: sameFix ? fixTime(fix, this.#deps.now()) : this.#deps.now(),
+      accuracy_m: null,
+    };
+    this.#writing = this.#writing.then(async () => {
+      if (this.#round !== round_seq) {
+        // A round resumed after a restart goes on from its stored last point.
+        this.#round = round_seq;
+        this.#last = await this.#deps.store.roundTrack.lastPoint(round_seq);
+      }
+      if (!keepsFix(this.#last, point)) return;
+      this.#last = point;
+      const r = await this.#deps.store.roundTrack.addPoint(round_seq, point);
+      if (!r.ok) this.#deps.log.service(`track: a point of round ${String(round_seq)} was not kept`);
+    });
+  }
+}
