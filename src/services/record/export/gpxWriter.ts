@@ -79,5 +79,5 @@ export function roundGpx(round: GpxRound): string {
       },
     },
   };
-  return builder.build(doc) as string;
+  return builder.build(doc);
 }

@@ -1,7 +1,6 @@
-import { DOMParser } from "@xmldom/xmldom";
-import { parseGPXWithCustomParser } from "@we-gold/gpxjs";
 import { parse } from "csv-parse/sync";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readGpx } from "../../../../test/record/gpxReader.js";
 import { gpxSchemaPath, validateGpx } from "../../../../test/record/gpxSchema.js";
 import { makePlayFixture, type PlayFixture } from "../../../../test/screens/playFixture.js";
 import { PlayMapController } from "../../../screens/playMap/playMapController.js";
@@ -61,7 +60,7 @@ describe("a round as CSV", () => {
     const csv = await f.app.roundExport.roundCsv(round_seq);
     if (!csv.ok) throw new Error("no CSV");
     expect(csv.value.split("\r\n")[0]).toBe(CSV_COLUMNS.join(","));
-    const rows = parse(csv.value, { columns: true, record_delimiter: "\r\n" }) as Record<string, string>[];
+    const rows = parse<Record<string, string>>(csv.value, { columns: true, record_delimiter: "\r\n" });
     expect(rows).toHaveLength(3 * 18);
     expect(new Set(rows.map((r) => r["player_name"]))).toEqual(new Set(["me", COMPANION, UNICODE]));
     const mine = rows.find((r) => r["player_no"] === "1" && r["hole"] === "1");
@@ -81,7 +80,7 @@ describe("a round as CSV", () => {
 
   it("puts every round into one table, each row naming its round", async () => {
     const all = await f.app.roundExport.allRoundsCsv();
-    const rows = parse(all, { columns: true }) as Record<string, string>[];
+    const rows = parse<Record<string, string>>(all, { columns: true });
     expect(new Set(rows.map((r) => r["round_seq"]))).toEqual(new Set([String(round_seq)]));
   });
 
@@ -100,12 +99,7 @@ describe("a round as GPX", () => {
   });
 
   it("reads back through an independent GPX reader: the shot marks as waypoints, the track as one segment", () => {
-    const [parsed, error] = parseGPXWithCustomParser(
-      gpx,
-      (text) => new DOMParser().parseFromString(text, "text/xml") as unknown as Document,
-    );
-    expect(error).toBeNull();
-    if (!parsed) return;
+    const parsed = readGpx(gpx);
     expect(parsed.metadata.name).toContain("Cypress Hammock Golf Club");
     expect(parsed.waypoints.map((w) => w.name)).toEqual(["H1-0", "H1-1", "H1-2"]);
     const second = parsed.waypoints[1];
