@@ -17,6 +17,7 @@ import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js
 import { ScreenTexts } from "../courses/texts.js";
 import { holeStatPanel, type PanelLine } from "../record/holeStatPanel.js";
 import { RecordTexts } from "../record/recordKeys.js";
+import { type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
 import type { RoundHoleLine } from "../../store/record/holeStats.js";
 
 /** Wait between drawing the club and replaying the first hole. */
@@ -166,6 +167,11 @@ export class ReplayController extends ControllerBase {
     if (shots.length > 0) this.#app.mapService.drawShotList(shots);
     this.shots = shots.map(shotRow);
     this.changed();
+  }
+
+  /** The replayed round as a GPX or CSV file; null without a round or when it cannot be read. */
+  async exportRound(format: ExportFormat): Promise<ExportFile | null> {
+    return this.round_seq === null ? null : roundFile(this.#app.roundExport, this.round_seq, format);
   }
 
   /** The round's score card, with the native map hidden while it is open. */

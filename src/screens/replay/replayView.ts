@@ -8,6 +8,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../appRoot.js";
 import { KEYS } from "../courses/texts.js";
 import type { ReplayController } from "./replayController.js";
+import { downloadFile } from "../record/download.js";
 // The score card opens from here too, also before any play screen has loaded it.
 import "../scoreCard/scoreCardView.js";
 
@@ -133,6 +134,20 @@ export class ReplayView extends ScreenElement<ReplayController> {
       color: #1d2a1f;
       font-weight: 800;
     }
+    .export {
+      display: flex;
+      gap: 4px;
+    }
+    .export button {
+      flex: 1;
+      padding: 3px 0;
+      border: 1px solid #2e7d32;
+      border-radius: 4px;
+      background: #0b1a12;
+      color: #cfe3cf;
+      font-size: 11px;
+      cursor: pointer;
+    }
     .hole-stats {
       margin: 4px 0 0;
       font-size: 11px;
@@ -187,6 +202,18 @@ export class ReplayView extends ScreenElement<ReplayController> {
         <button class="card" data-action="scorecard" @click=${() => void c.openScoreCard()}>
           <span class="icon">▦</span>${c.texts.key(KEYS.titleScorecard)}
         </button>
+        <div class="export">
+          ${(["gpx", "csv"] as const).map(
+            (format) =>
+              html`<button
+                data-export=${format}
+                aria-label=${c.recordTexts.get(format === "gpx" ? "record_export_gpx" : "record_export_csv")}
+                @click=${() => void c.exportRound(format).then(downloadFile)}
+              >
+                ${format.toUpperCase()}
+              </button>`,
+          )}
+        </div>
         ${
           panel === null
             ? nothing

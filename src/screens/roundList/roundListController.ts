@@ -8,6 +8,7 @@ import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { statChips, type StatChip } from "../record/statTotalRows.js";
+import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
 
 export class RoundListController extends ControllerBase {
   readonly texts: ScreenTexts;
@@ -54,6 +55,16 @@ export class RoundListController extends ControllerBase {
 
   back(): void {
     this.#nav.go("intro");
+  }
+
+  /** A round as a GPX or CSV file; null when it cannot be read. */
+  exportRound(round_seq: number, format: ExportFormat): Promise<ExportFile | null> {
+    return roundFile(this.#app.roundExport, round_seq, format);
+  }
+
+  /** Every round as one CSV file. */
+  exportAll(): Promise<ExportFile> {
+    return allRoundsFile(this.#app.roundExport);
   }
 
   /** The "My clubs" button. */

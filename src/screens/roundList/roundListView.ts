@@ -6,6 +6,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../appRoot.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import type { RoundListController } from "./roundListController.js";
+import { downloadFile } from "../record/download.js";
 
 export const ROUND_LIST_TAG = "teskar-round-list";
 
@@ -63,6 +64,19 @@ export class RoundListView extends ScreenElement<RoundListController> {
         font: inherit;
         cursor: pointer;
       }
+      .export {
+        display: flex;
+        flex-direction: column;
+        gap: 4px;
+      }
+      .export button {
+        padding: 2px 6px;
+        border: 1px solid #90a4ae;
+        border-radius: 4px;
+        background: #fff;
+        font-size: 11px;
+        cursor: pointer;
+      }
       .stats {
         display: flex;
         flex-wrap: wrap;
@@ -115,6 +129,21 @@ export class RoundListView extends ScreenElement<RoundListController> {
                 </div>
               </div>
               <div class="score" data-score>${r.score}</div>
+              <div class="export">
+                ${(["gpx", "csv"] as const).map(
+                  (format) =>
+                    html`<button
+                      data-export=${format}
+                      aria-label=${c.recordTexts.get(format === "gpx" ? "record_export_gpx" : "record_export_csv")}
+                      @click=${(e: Event) => {
+                        e.stopPropagation();
+                        void c.exportRound(r.round_seq, format).then(downloadFile);
+                      }}
+                    >
+                      ${format.toUpperCase()}
+                    </button>`,
+                )}
+              </div>
             </li>`,
         )}
       </ul>`;

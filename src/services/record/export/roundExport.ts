@@ -39,13 +39,15 @@ function shownName(stored: string, player_no: number): string {
   return stored === "null" ? "guest" : stored;
 }
 
-/** A player takes part when named or scored on some hole. */
+/** The phone's owner always plays; a companion when named or scored on some hole. */
 function players(grid: readonly (readonly HoleScore[])[]): number[] {
-  return [1, 2, 3, 4].filter((p) =>
-    grid.some((row) => {
-      const e = row[p - 1];
-      return (e?.player_name ?? "") !== "" || e?.overstroke !== null;
-    }),
+  return [1, 2, 3, 4].filter(
+    (p) =>
+      p === 1 ||
+      grid.some((row) => {
+        const e = row[p - 1];
+        return (e?.player_name ?? "") !== "" || e?.overstroke !== null;
+      }),
   );
 }
 
