@@ -8,6 +8,8 @@ import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { statChips, type StatChip } from "../record/statTotalRows.js";
+import type { RoundPoint } from "../record/charts/toParPlot.js";
+import { recentRounds } from "../record/recentRounds.js";
 import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
 
 export class RoundListController extends ControllerBase {
@@ -15,6 +17,8 @@ export class RoundListController extends ControllerBase {
   rows: readonly RoundListRow[] = [];
   /** Player 1's fairways, greens in regulation, putts and penalties per round. */
   stats: ReadonlyMap<number, readonly StatChip[]> = new Map();
+  /** The last 20 rounds, oldest first, for the chart. */
+  recent: readonly RoundPoint[] = [];
   /** Rounds played in competition mode. */
   competition: ReadonlySet<number> = new Set();
   readonly recordTexts: RecordTexts;
@@ -43,6 +47,7 @@ export class RoundListController extends ControllerBase {
     ]);
     if (!this.#active) return;
     this.competition = competition;
+    this.recent = recentRounds(rounds, totals);
     this.rows = rounds.map(roundListRow);
     this.stats = new Map([...totals].map(([round_seq, t]) => [round_seq, statChips(this.recordTexts, t)]));
     this.changed();

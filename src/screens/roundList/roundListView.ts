@@ -7,6 +7,9 @@ import { ScreenElement } from "../appRoot.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import type { RoundListController } from "./roundListController.js";
 import { downloadFile } from "../record/download.js";
+import { chartStyles } from "../record/charts/chartStyles.js";
+import { toParPlot } from "../record/charts/toParPlot.js";
+import { percent } from "../record/recentRounds.js";
 
 export const ROUND_LIST_TAG = "teskar-round-list";
 
@@ -14,6 +17,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
   static override styles = [
     pageHostStyles,
     pageHeaderStyles,
+    chartStyles,
     css`
       header {
         flex: none;
@@ -48,6 +52,9 @@ export class RoundListView extends ScreenElement<RoundListController> {
       .date {
         font-size: 12.5px;
         color: #5b6b5d;
+      }
+      .recent {
+        padding: 0 14px;
       }
       .tools {
         display: flex;
@@ -107,6 +114,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
           ${c.recordTexts.get("record_my_clubs")}
         </button>
       </div>
+      ${c.recent.length > 0 ? recentChart(c) : nothing}
       <ul class="rounds">
         ${c.rows.map(
           (r) =>
@@ -148,6 +156,38 @@ export class RoundListView extends ScreenElement<RoundListController> {
         )}
       </ul>`;
   }
+}
+
+function recentChart(c: RoundListController): TemplateResult {
+  const t = c.recordTexts;
+  const labels = { fir: t.get("record_fir"), gir: t.get("record_gir") };
+  return html`<section class="recent" data-role="recent">
+    ${toParPlot(t.get("record_to_par_plot"), labels, c.recent)}
+    <details>
+      <summary>${t.get("record_stats")}</summary>
+      <table class="numbers" data-role="recent-numbers">
+        <thead>
+          <tr>
+            <th></th>
+            <th>±</th>
+            <th>${labels.fir}</th>
+            <th>${labels.gir}</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${c.recent.map(
+            (p) =>
+              html`<tr data-round=${p.round_seq}>
+                <td>${p.date}</td>
+                <td>${p.toPar === null ? "-" : String(p.toPar)}</td>
+                <td>${percent(p.fir)}</td>
+                <td>${percent(p.gir)}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </details>
+  </section>`;
 }
 
 defineOnce(ROUND_LIST_TAG, RoundListView);
