@@ -13,8 +13,12 @@ import type { RoundTrack } from "../../../store/record/roundTrack.js";
 import type { SqliteDbManager } from "../../../store/sqliteDbManager.js";
 import type { HoleScore, RoundRecord } from "../../../store/records.js";
 import { roundDay } from "../handicapRounds.js";
-import { type CsvRow, scoreCsv } from "./csvWriter.js";
-import { roundGpx, type ShotWaypoint } from "./gpxWriter.js";
+import type { CsvRow } from "./csvWriter.js";
+import type { ShotWaypoint } from "./gpxWriter.js";
+
+// The writers and their libraries load on the first export, not with the first screen.
+const csvWriter = (): Promise<typeof import("./csvWriter.js")> => import("./csvWriter.js");
+const gpxWriter = (): Promise<typeof import("./gpxWriter.js")> => import("./gpxWriter.js");
 
 export type ExportStore = Pick<
   SqliteDbManager,
@@ -101,7 +105,9 @@ export class RoundExport {
 
   async roundCsv(round_seq: number): Promise<Result<string>> {
     const round = await this.#round(round_seq);
-    return round === null ? fail() : ok(scoreCsv(await this.csvRows(round)));
+    if (round === null) return fail();
+    const { scoreCsv } = await csvWriter();
+    return ok(scoreCsv(await this.csvRows(round)));
   }
 
   /** Every stored round, oldest first, as one table. */
@@ -109,6 +115,7 @@ export class RoundExport {
     const rounds = [...(await this.#store.getRoundList())].reverse();
     const rows: CsvRow[] = [];
     for (const round of rounds) rows.push(...(await this.csvRows(round)));
+    const { scoreCsv } = await csvWriter();
     return scoreCsv(rows);
   }
 
@@ -137,6 +144,7 @@ export class RoundExport {
     }
     const track = await this.#store.roundTrack.getTrack(round_seq);
     const played = round.play_date === null ? null : new Date(round.play_date);
+    const { roundGpx } = await gpxWriter();
     return ok(roundGpx({ name: roundTitle(round), time: played, waypoints, track }));
   }
 
