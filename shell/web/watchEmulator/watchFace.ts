@@ -46,6 +46,8 @@ export interface WatchFaceState {
   readonly scoreCard: readonly ScoreLine[] | null;
   /** The game was ended (on the phone or from here). */
   readonly gameOver: boolean;
+  /** Competition mode, as the phone last told: no height difference is shown. */
+  readonly competition: boolean;
   /** Message ids heard, newest last, for the wearer's log. */
   readonly heard: readonly string[];
 }
@@ -75,6 +77,7 @@ export function initialFace(): WatchFaceState {
     clubs: null,
     scoreCard: null,
     gameOver: false,
+    competition: false,
     heard: [],
   };
 }
@@ -122,6 +125,10 @@ const READERS: Readonly<Record<string, Reader>> = {
     height: null,
   }),
   ON_GAME_EXIT: () => ({ ...roundCleared(), gameOver: true }),
+  ON_COMPETITION_MODE: (msg) => {
+    const on = field(msg, "competition") === true;
+    return on ? { competition: true, height: null } : { competition: false };
+  },
 };
 
 /** The state after one message from the phone; a message it cannot read changes nothing but the log. */
