@@ -3,7 +3,6 @@
  * temporary phone database, then exported as GPX and CSV and read back by
  * independent readers.
  */
-import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,24 +12,7 @@ import { CYPRESS_HAMMOCK } from "../data/sample.js";
 import { readGpx } from "../test/record/gpxReader.js";
 import { gpxSchemaPath, validateGpx } from "../test/record/gpxSchema.js";
 import { parseExportArgs } from "./export.js";
-
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function teskar(args: string[]): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["cli/teskar.js", ...args], { stdio: ["ignore", "pipe", "pipe"] });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on("error", reject);
-    child.on("close", (code) => resolve({ code, stdout, stderr }));
-  });
-}
+import { teskar } from "../test/cli/teskarRun.js";
 
 describe("parseExportArgs", () => {
   it.each([

@@ -1,23 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calcDistance } from "../../model/geodesy.js";
-import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
+import { holeOnShow, makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 import { PlayMapController } from "../playMap/playMapController.js";
 import { MyClubsController } from "./myClubsController.js";
 
 let f: PlayFixture;
 let screen: PlayMapController;
 
-function holeNow(): number | null {
-  const r = f.app.navigationService.getTargetDistance();
-  return r && "hole18_no" in r ? r.hole18_no : null;
-}
-
 beforeAll(async () => {
   f = await makePlayFixture();
   await f.startPlay();
   screen = new PlayMapController(f.context());
   screen.enter();
-  expect(await f.walkUntil(() => holeNow() === 1)).toBe(true);
+  expect(await f.walkUntil(() => holeOnShow(f) === 1)).toBe(true);
   for (let i = 0; i < 3; i++) await f.step();
 });
 afterAll(async () => {

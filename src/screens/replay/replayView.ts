@@ -9,6 +9,7 @@ import { ScreenElement } from "../appRoot.js";
 import { KEYS } from "../courses/texts.js";
 import type { ReplayController } from "./replayController.js";
 import { downloadFile } from "../record/download.js";
+import { exportButtons } from "../record/exportButtons.js";
 // The score card opens from here too, also before any play screen has loaded it.
 import "../scoreCard/scoreCardView.js";
 
@@ -203,16 +204,7 @@ export class ReplayView extends ScreenElement<ReplayController> {
           <span class="icon">▦</span>${c.texts.key(KEYS.titleScorecard)}
         </button>
         <div class="export">
-          ${(["gpx", "csv"] as const).map(
-            (format) =>
-              html`<button
-                data-export=${format}
-                aria-label=${c.recordTexts.get(format === "gpx" ? "record_export_gpx" : "record_export_csv")}
-                @click=${() => void c.exportRound(format).then(downloadFile)}
-              >
-                ${format.toUpperCase()}
-              </button>`,
-          )}
+          ${exportButtons(c.recordTexts, (format) => void c.exportRound(format).then(downloadFile))}
         </div>
         ${
           panel === null

@@ -7,6 +7,7 @@ import { ScreenElement } from "../appRoot.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import type { RoundListController } from "./roundListController.js";
 import { downloadFile } from "../record/download.js";
+import { exportButtons } from "../record/exportButtons.js";
 import { chartStyles } from "../record/charts/chartStyles.js";
 import { toParPlot } from "../record/charts/toParPlot.js";
 import { percent } from "../record/recentRounds.js";
@@ -138,19 +139,10 @@ export class RoundListView extends ScreenElement<RoundListController> {
               </div>
               <div class="score" data-score>${r.score}</div>
               <div class="export">
-                ${(["gpx", "csv"] as const).map(
-                  (format) =>
-                    html`<button
-                      data-export=${format}
-                      aria-label=${c.recordTexts.get(format === "gpx" ? "record_export_gpx" : "record_export_csv")}
-                      @click=${(e: Event) => {
-                        e.stopPropagation();
-                        void c.exportRound(r.round_seq, format).then(downloadFile);
-                      }}
-                    >
-                      ${format.toUpperCase()}
-                    </button>`,
-                )}
+                ${exportButtons(c.recordTexts, (format, e) => {
+                  e.stopPropagation();
+                  void c.exportRound(r.round_seq, format).then(downloadFile);
+                })}
               </div>
             </li>`,
         )}

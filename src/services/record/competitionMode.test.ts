@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../../data/sample.js";
-import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
+import { holeOnShow, makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 import {
   makeWatchFixture,
   msgOf,
@@ -10,12 +10,6 @@ import {
 import { DistanceController } from "../../screens/distance/distanceController.js";
 import { PlayMapController } from "../../screens/playMap/playMapController.js";
 import { PlaySettingsController } from "../../screens/playSettings/playSettingsController.js";
-
-/** The hole of the record the engine would show now, or null. */
-function holeNow(f: PlayFixture): number | null {
-  const r = f.app.navigationService.getTargetDistance();
-  return r && "hole18_no" in r ? r.hole18_no : null;
-}
 
 describe("competition mode on the phone's screens", () => {
   let f: PlayFixture | null = null;
@@ -30,7 +24,7 @@ describe("competition mode on the phone's screens", () => {
     const screen = new PlayMapController(f.context());
     screen.enter();
     const fx = f;
-    expect(await fx.walkUntil(() => holeNow(fx) === 2)).toBe(true);
+    expect(await fx.walkUntil(() => holeOnShow(fx) === 2)).toBe(true);
     for (let i = 0; i < 10; i++) await fx.step();
     const record = fx.app.navigationService.getTargetDistance();
     if (!record || !("elevation_difference" in record)) throw new Error("no hole record");
@@ -64,7 +58,7 @@ describe("competition mode on the phone's screens", () => {
     f = await makePlayFixture();
     await f.startPlay();
     const fx = f;
-    expect(await fx.walkUntil(() => holeNow(fx) === 1)).toBe(true);
+    expect(await fx.walkUntil(() => holeOnShow(fx) === 1)).toBe(true);
     const screen = new DistanceController(fx.context());
     screen.enter();
     await fx.app.competitionMode.set(true);

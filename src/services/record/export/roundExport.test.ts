@@ -2,7 +2,7 @@ import { parse } from "csv-parse/sync";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readGpx } from "../../../../test/record/gpxReader.js";
 import { gpxSchemaPath, validateGpx } from "../../../../test/record/gpxSchema.js";
-import { makePlayFixture, type PlayFixture } from "../../../../test/screens/playFixture.js";
+import { holeOnShow, makePlayFixture, type PlayFixture } from "../../../../test/screens/playFixture.js";
 import { PlayMapController } from "../../../screens/playMap/playMapController.js";
 import { CSV_COLUMNS } from "./csvWriter.js";
 import { calcDistance } from "../../../model/geodesy.js";
@@ -13,17 +13,12 @@ const COMPANION = 'Kim "Ace", Jr.\nsecond line';
 const UNICODE = "Zoë 山田 김";
 const CLUB = '7i "Lucky" & <鉄>';
 
-function holeNow(): number | null {
-  const r = f.app.navigationService.getTargetDistance();
-  return r && "hole18_no" in r ? r.hole18_no : null;
-}
-
 beforeAll(async () => {
   f = await makePlayFixture();
   await f.startPlay();
   const screen = new PlayMapController(f.context());
   screen.enter();
-  expect(await f.walkUntil(() => holeNow() === 1)).toBe(true);
+  expect(await f.walkUntil(() => holeOnShow(f) === 1)).toBe(true);
   round_seq = f.app.navigationService.getCurrentGolfclub()?.round_seq ?? -1;
   await f.app.recordBook.renameClub(7, CLUB);
   await screen.markShot();
@@ -33,7 +28,7 @@ beforeAll(async () => {
   for (let i = 0; i < 30; i++) await f.step();
   await screen.markShot();
   screen.clubPrompt.skip();
-  expect(await f.walkUntil(() => holeNow() === 2)).toBe(true);
+  expect(await f.walkUntil(() => holeOnShow(f) === 2)).toBe(true);
   await f.app.roundManager.addPlayer(round_seq, 2, COMPANION);
   await f.app.roundManager.addPlayer(round_seq, 3, UNICODE);
   const rm = f.app.roundManager;
