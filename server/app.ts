@@ -26,6 +26,8 @@ import { NoticeBoard } from "./notices.js";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "./limits.js";
 import { badQuery, type Services } from "./route.js";
 import { SqliteScoreCards, type ScoreCards } from "./scoreCards.js";
+import { CourseRatings } from "./ratings/courseRatings.js";
+import { ratingRoutes } from "./ratings/ratingRoutes.js";
 import { seedIfEmpty, type SeedChoice } from "./seed.js";
 import {
   DEFAULT_SESSION_POLICY,
@@ -172,6 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...uploadRoutes(services),
       ...elevationRoutes(services),
       ...featureRoutes(services, new ClubFeatureStore(db, log)),
+      ...ratingRoutes(new CourseRatings(db)),
     ];
     for (const route of routes) wire(app, route, { sessions, limits, log });
     if (options.staticDir !== undefined) {

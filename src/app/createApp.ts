@@ -16,6 +16,10 @@ import { GpsManager } from "../navigation/gpsManager.js";
 import { NavigationService } from "../navigation/navigationService.js";
 import { ClubManager } from "../services/clubManager.js";
 import { LoginService } from "../services/loginService.js";
+import { CompetitionMode } from "../services/record/competitionMode.js";
+import { RecordBook } from "../services/record/recordBook.js";
+import { TrackRecorder } from "../services/record/trackRecorder.js";
+import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
@@ -45,6 +49,10 @@ export interface App {
   readonly settingManager: SettingManager;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
+  readonly recordBook: RecordBook;
+  readonly competitionMode: CompetitionMode;
+  readonly trackRecorder: TrackRecorder;
+  readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
   readonly languageService: LanguageService;
   readonly navigationService: NavigationService;
@@ -142,6 +150,7 @@ export function createApp(options: CreateAppOptions): App {
     timers,
     platformEvents: platform.platformEvents,
   });
+  const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
     store: sqliteDbManager,
     directory: clubManager,
@@ -181,12 +190,34 @@ export function createApp(options: CreateAppOptions): App {
     position: () => navigationService.getCurrentLocation(),
     distanceUnit: () => settingManager.getDistanceUnit(),
   });
+  const competitionMode = new CompetitionMode({
+    store: sqliteDbManager,
+    events,
+    roundInPlay: () => {
+      const round_seq = navigationService.getCurrentGolfclub()?.round_seq ?? null;
+      return round_seq !== null && round_seq > 0 ? round_seq : null;
+    },
+    log,
+  });
+  const trackRecorder = new TrackRecorder({
+    store: sqliteDbManager,
+    events,
+    roundOnHole: () => {
+      const club = navigationService.getCurrentGolfclub();
+      const round_seq = club?.round_seq ?? null;
+      return club && round_seq !== null && round_seq > 0 && club.current_hole18_no > 0 ? round_seq : null;
+    },
+    position: () => navigationService.getCurrentLocation(),
+    lastFix: () => gpsManager.getLastLocation(),
+    now: () => platform.clock.now(),
+    log,
+  });
   navigationService.attachMap(mapService);
   navigationService.installCallbacks();
   const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
 
   // prettier-ignore
-  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, host: () => app });
+  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, host: () => app });
 
   let started = false;
   const step = async (name: string, run: () => unknown): Promise<void> => {
@@ -209,6 +240,10 @@ export function createApp(options: CreateAppOptions): App {
     settingManager,
     loginService,
     roundManager,
+    recordBook,
+    competitionMode,
+    trackRecorder,
+    roundExport: new RoundExport(sqliteDbManager, log),
     recoveryManager,
     languageService,
     navigationService,

@@ -32,6 +32,7 @@ import {
   MEMBER_NUMBERS,
   RESET_NUMBERS,
   TRACK_NUMBERS,
+  RATING_NUMBERS,
 } from "./courseWebService/fields.js";
 import {
   clubFeaturesPath,
@@ -262,6 +263,11 @@ export class CourseWebService {
   getGpsTracking(club_seq: number | string, modulo: number): Promise<WebResult<ListAnswer>> {
     const pairs = [pair("modulo", modulo), pair("m_seq", TRACKING_MEMBER), pair("club_seq", club_seq)];
     return this.#list("GET", PATHS.tracking, pairs, TRACK_NUMBERS);
+  }
+
+  /** Course rating and slope of the club's nines per tee; an empty list where the service has none. */
+  getCourseRatings(club_seq: number | string): Promise<WebResult<ListAnswer>> {
+    return this.#list("GET", PATHS.courseRatings, [pair("club_seq", club_seq)], RATING_NUMBERS);
   }
 
   // Uploads: the record as a JSON body (POST), with the member's token and the

@@ -3,7 +3,17 @@ import { describe, expect, it } from "vitest";
 import { memoryLog } from "../base/log.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
-import { ADDED_KEYS, FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
+import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
+import {
+  ADDED_KEYS as FEATURE_KEYS,
+  FURTHER_KEYS,
+  LACKING_ALSO,
+  LACKING_IN_ALL,
+  READ_TEXTS,
+} from "./tableKeys.fixture.js";
+
+/** Every key added after the first release, in table order: each feature's block, then the record screens'. */
+const ADDED_KEYS = [...FEATURE_KEYS, ...Object.keys(RECORD_TEXTS)];
 
 const SHORT_NAME = "Teskar";
 
@@ -65,6 +75,9 @@ describe("the English table", () => {
 
   it("ends with the added keys, each feature's as one block", () => {
     expect(Object.keys(table).slice(-ADDED_KEYS.length)).toEqual([...ADDED_KEYS]);
+    // The record screens fall back to these texts.
+    for (const [key, english] of Object.entries(RECORD_TEXTS))
+      expect([key, table[key]]).toEqual([key, english]);
   });
 
   it.each(READ_TEXTS)("gives %s its fixed text", (key, english) => {

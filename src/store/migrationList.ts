@@ -6,5 +6,10 @@
 import type { Migration } from "./migrations.js";
 import { CLUB_FEATURE_MIGRATION } from "./clubFeatureCache.js";
 import { OUTBOX_MIGRATION } from "./outbox.js";
+import { RECORD_MIGRATIONS } from "./record/migrations.js";
 
-export const MIGRATIONS: readonly Migration[] = [OUTBOX_MIGRATION, CLUB_FEATURE_MIGRATION];
+export const MIGRATIONS: readonly Migration[] = [
+  OUTBOX_MIGRATION,
+  CLUB_FEATURE_MIGRATION,
+  ...RECORD_MIGRATIONS,
+];

@@ -38,6 +38,10 @@ import type {
   ShotInput,
   ShotRecord,
 } from "./records.js";
+import { HoleStats } from "./record/holeStats.js";
+import { RoundModes } from "./record/roundModes.js";
+import { ClubBag } from "./record/clubBag.js";
+import { RoundTrack } from "./record/roundTrack.js";
 import { Rounds } from "./rounds.js";
 import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
 import { Settings } from "./settings.js";
@@ -74,6 +78,11 @@ export class SqliteDbManager {
   readonly #outbox: Outbox;
   readonly #migrations: readonly Migration[];
   readonly #clock: () => Date;
+  /** The golfer's record kept beside the score card. */
+  readonly holeStats: HoleStats;
+  readonly roundModes: RoundModes;
+  readonly clubBag: ClubBag;
+  readonly roundTrack: RoundTrack;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -88,6 +97,10 @@ export class SqliteDbManager {
     this.#settings = new Settings(this.#conn, options.config);
     this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
     this.#outbox = new Outbox(this.#conn, clock);
+    this.holeStats = new HoleStats(this.#conn);
+    this.roundModes = new RoundModes(this.#conn);
+    this.clubBag = new ClubBag(this.#conn);
+    this.roundTrack = new RoundTrack(this.#conn);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -243,8 +256,16 @@ export class SqliteDbManager {
   updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
     return this.#rounds.updateRoundFinished(round_seq);
   }
-  deleteRound(round_seq: number): Promise<Result<true>> {
-    return this.#rounds.deleteRound(round_seq);
+  async deleteRound(round_seq: number): Promise<Result<true>> {
+    const deleted = await this.#rounds.deleteRound(round_seq);
+    // Round numbers are reused, so the record kept beside a round goes with it.
+    if (deleted.ok) {
+      await this.holeStats.deleteRoundStats(round_seq);
+      await this.roundModes.deleteRound(round_seq);
+      await this.clubBag.deleteRound(round_seq);
+      await this.roundTrack.deleteRound(round_seq);
+    }
+    return deleted;
   }
   getRound(round_seq: number): Promise<Result<RoundRecord | null>> {
     return this.#rounds.getRound(round_seq);

@@ -33,6 +33,8 @@ export const REQUEST_IDS = [
   "REQ_CHANGE_GREEN",
   "REQ_EXIT_GAME",
   "REQ_NEW_MAP",
+  /** Added later: older watches never send it. */
+  "REQ_SET_COMPETITION_MODE",
 ] as const;
 export type RequestId = (typeof REQUEST_IDS)[number];
 
@@ -58,6 +60,8 @@ export const PHONE_MESSAGE_IDS = [
   "ON_HAZARDS_CHANGED",
   /** Reserved: the phone never sends it. */
   "ON_EXIST_INPLAY_ROUND",
+  /** Added later: older watches ignore it. */
+  "ON_COMPETITION_MODE",
 ] as const;
 export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
 
@@ -142,6 +146,11 @@ export interface ExitGamePayload {
   readonly command: ExitCommand | null;
 }
 
+export interface CompetitionModePayload {
+  /** On: height difference and any adjusted figure are not sent. */
+  readonly competition: boolean;
+}
+
 /** The payload each request carries once read; `null` for requests that carry none. */
 export interface RequestPayloads {
   REQ_PARENT_READY: null;
@@ -161,6 +170,7 @@ export interface RequestPayloads {
   REQ_CHANGE_GREEN: null;
   REQ_EXIT_GAME: ExitGamePayload;
   REQ_NEW_MAP: null;
+  REQ_SET_COMPETITION_MODE: CompetitionModePayload;
 }
 
 /** A request as the wearable sends it, before reading: the envelope's fields. */
@@ -264,6 +274,7 @@ export interface PhoneMessageShapes {
   ON_GAME_EXIT: { msg: ""; error: NoError };
   ON_HAZARDS_CHANGED: { msg: HazardsPayload; error: NoError };
   ON_EXIST_INPLAY_ROUND: { msg: { readonly club_seq: number; readonly club_name: string } | ""; error: null };
+  ON_COMPETITION_MODE: { msg: CompetitionModePayload; error: NoError };
 }
 
 type Shape<I extends PhoneMessageId> = PhoneMessageShapes[I];
@@ -348,4 +359,6 @@ export const phoneMessages = {
       distance_unit: payload.distance_unit,
       hazards: payload.hazards.map((h) => ({ kind: h.kind, side: h.side, front: h.front, carry: h.carry })),
     }),
+  competitionMode: (competition: boolean): PhoneMessage<"ON_COMPETITION_MODE"> =>
+    withoutError("ON_COMPETITION_MODE", { competition }),
 } as const;

@@ -205,3 +205,18 @@ describe("the watch face's hazards", () => {
     expect(face.hazards).toEqual([]);
   });
 });
+
+describe("competition mode on the watch face", () => {
+  it("hides the height it holds when the phone turns the mode on, and shows heights again after", () => {
+    let face = applyPhoneMessage(initialFace(), {
+      msgId: "ON_ELEVATION_DATA",
+      msg: { difference_height: "+4" },
+    });
+    expect(face.height).toBe("+4");
+    face = applyPhoneMessage(face, { msgId: "ON_COMPETITION_MODE", msg: { competition: true } });
+    expect(face).toMatchObject({ competition: true, height: null });
+    face = applyPhoneMessage(face, { msgId: "ON_COMPETITION_MODE", msg: { competition: false } });
+    face = applyPhoneMessage(face, { msgId: "ON_ELEVATION_DATA", msg: { difference_height: "-2" } });
+    expect(face).toMatchObject({ competition: false, height: "-2" });
+  });
+});

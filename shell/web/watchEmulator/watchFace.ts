@@ -56,6 +56,8 @@ export interface WatchFaceState {
   readonly scoreCard: readonly ScoreLine[] | null;
   /** The game was ended (on the phone or from here). */
   readonly gameOver: boolean;
+  /** Competition mode, as the phone last told: no height difference is shown. */
+  readonly competition: boolean;
   /** Message ids heard, newest last, for the wearer's log. */
   readonly heard: readonly string[];
 }
@@ -86,6 +88,7 @@ export function initialFace(): WatchFaceState {
     clubs: null,
     scoreCard: null,
     gameOver: false,
+    competition: false,
     heard: [],
   };
 }
@@ -137,6 +140,10 @@ const READERS: Readonly<Record<string, Reader>> = {
   ON_HAZARDS_CHANGED: (msg) => {
     const list = field(msg, "hazards");
     return { hazards: Array.isArray(list) ? list.flatMap(hazardLine) : [] };
+  },
+  ON_COMPETITION_MODE: (msg) => {
+    const on = field(msg, "competition") === true;
+    return on ? { competition: true, height: null } : { competition: false };
   },
 };
 

@@ -13,6 +13,7 @@ import { PlayTexts } from "../playMap/texts.js";
 import { CourseInfo } from "../playMap/courseInfo.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
+import { RecordTexts } from "../record/recordKeys.js";
 
 export const DISTANCE_TAG = "teskar-distance";
 export const DISTANCE_ROUTE = "simple_distance";
@@ -72,6 +73,15 @@ export class DistanceController extends ControllerBase implements ScreenControll
     return this.#backKey.inQuestion;
   }
 
+  /** Competition mode: the screen says so; it shows no height difference in any mode. */
+  get competition(): boolean {
+    return this.#app.competitionMode.isOn;
+  }
+
+  get competitionLabel(): string {
+    return new RecordTexts(this.#app.languageService).get("record_competition");
+  }
+
   enter(): void {
     const app = this.#app;
     app.platform.dialogs.hideSpinner();
@@ -85,6 +95,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
       }),
     );
     this.own(app.events.on("onGameExitByWearable", () => this.leaveByWearable()));
+    this.own(app.competitionMode.onChange(() => this.changed()));
     this.own(
       app.platform.platformEvents.onResume(() => this.show(app.navigationService.getTargetDistance())),
     );

@@ -56,6 +56,16 @@ export class DistanceView extends ScreenElement<DistanceController> {
         padding: 0 12px;
         min-height: 0;
       }
+      .competition {
+        align-self: center;
+        padding: 3px 10px;
+        border-radius: 10px;
+        background: #fbc02d;
+        color: #1d2a1f;
+        font-size: 13px;
+        font-weight: 800;
+        text-transform: uppercase;
+      }
       .hole {
         font-size: 30px;
         color: #ffd54f;
@@ -149,6 +159,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
         </div>
       </div>
       <main>
+        ${c.competition ? html`<div class="competition" data-role="competition">${c.competitionLabel}</div>` : nothing}
         ${
           d
             ? html`<div class="hole" data-role="hole">${d.hole}</div>

@@ -10,6 +10,7 @@ import type { TimerHandle } from "../../bridge/shell.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { hazardText } from "../playMap/courseInfo.js";
+import { RecordTexts } from "../record/recordKeys.js";
 
 export const PLAY_SETTINGS_TAG = "teskar-play-settings";
 
@@ -44,6 +45,8 @@ export class PlaySettingsController extends DialogController {
   demoOn = false;
   /** The lay-up arcs on the hole map. */
   layupArcs = false;
+  /** Competition mode: hides the height difference and club suggestions everywhere. */
+  competitionOn = false;
   /** The access-code prompt is open. */
   askingCode = false;
 
@@ -56,6 +59,7 @@ export class PlaySettingsController extends DialogController {
     super();
     this.#app = app;
     this.texts = new PlayTexts(app.languageService);
+    this.competitionOn = app.competitionMode.isOn;
   }
 
   override open(): void {
@@ -78,6 +82,17 @@ export class PlaySettingsController extends DialogController {
   override leave(): void {
     for (const t of this.#timers.splice(0)) this.#app.platform.timers.clearTimeout(t);
     super.leave();
+  }
+
+  get competitionLabel(): string {
+    return new RecordTexts(this.#app.languageService).get("record_competition_mode");
+  }
+
+  /** The competition switch: takes effect at once, on the screens and the watch. */
+  async toggleCompetition(): Promise<void> {
+    this.competitionOn = !this.competitionOn;
+    this.changed();
+    await this.#app.competitionMode.set(this.competitionOn);
   }
 
   get courses(): CourseEntry[] {

@@ -145,6 +145,14 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           c.demoOn,
           () => void c.toggleDemo(),
         )}
+        ${this.#switch(
+          "competition",
+          c.competitionLabel,
+          t.fixed("settings_off"),
+          t.fixed("settings_on"),
+          c.competitionOn,
+          () => void c.toggleCompetition(),
+        )}
       </div>`;
   }
 
@@ -175,6 +183,7 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
     const c = this.controller;
     if (!c) return false;
     if (name === "layup") return c.layupArcs;
+    if (name === "competition") return c.competitionOn;
     return name === "green" ? c.greenRight : name === "unit" ? c.unitMeter : c.demoOn;
   }
 }

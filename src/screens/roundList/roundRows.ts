@@ -1,6 +1,5 @@
 /** What one row of the round list shows, from a stored round. */
-import { getDateYYYYMMDD_DashFormat } from "../../base/dates.js";
-import { readPlayDate } from "../../store/playDate.js";
+import { roundDay } from "../../services/record/handicapRounds.js";
 import type { RoundRecord } from "../../store/records.js";
 
 export interface RoundListRow {
@@ -18,18 +17,10 @@ export interface RoundListRow {
 }
 
 /**
- * The local date of a play date as "YYYY-MM-DD". The stored text names the local day
- * itself; a text of another form that a date can still be read from gives that
- * date's local day; anything else gives the empty text.
+ * The local date of a play date as "YYYY-MM-DD".
  * @example roundDate("Tue Mar 01 2016 08:12:00 GMT+0900 (KST)") // "2016-03-01"
  */
-export function roundDate(play_date: string | null): string {
-  const written = readPlayDate(play_date);
-  if (written) return written.date;
-  if (play_date === null || play_date === "") return "";
-  const parsed = new Date(play_date);
-  return Number.isNaN(parsed.getTime()) ? "" : getDateYYYYMMDD_DashFormat(parsed);
-}
+export const roundDate = roundDay;
 
 export function roundListRow(round: RoundRecord, notSent: ReadonlySet<number> = new Set()): RoundListRow {
   return {
