@@ -36,6 +36,7 @@ import {
   midpoint,
   playerMarker,
   shotLine,
+  accuracyCircle,
   teeGuideCircle,
   teeMarker,
 } from "./mapElements.js";
@@ -50,9 +51,13 @@ type DrawingAction = Exclude<NotificationAction, "getPackageId">;
 const INITIAL_TILT = 40.0;
 const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT = 90;
-/** The map pane's top edge and the title bar above the pane, CSS pixels. */
-const MAP_TOP = 60;
-const TITLE_BAR_HEIGHT = 70;
+/**
+ * The map pane's top edge (the play screen's title bar ends there) and the height
+ * the pane leaves to the page above it, CSS pixels. The title bar is tall enough for
+ * figures read at arm's length.
+ */
+export const MAP_TOP = 92;
+const TITLE_BAR_HEIGHT = MAP_TOP + 10;
 
 export interface MapServiceDeps {
   readonly platform: {
@@ -238,6 +243,12 @@ export class MapService {
   }
 
   /** The shot track: the end of every shot in order, the starting position first. */
+  /** The newest fix's accuracy as a circle around the player; none for an unusable radius. */
+  showAccuracy(latitude: number, longitude: number, accuracy_m: number): void {
+    if (!(accuracy_m > 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    this.#send("drawCircle", this.TARGET_MAP, accuracyCircle(latitude, longitude, accuracy_m));
+  }
+
   drawShotList(shots: readonly MapShot[]): void {
     try {
       this.#deps.platform.notification.exec("drawPolyline", this.TARGET_MAP, shotLine(shots));

@@ -15,6 +15,7 @@ import { DemoTracking } from "./demoTracking.js";
 import { DistanceReporting, type ElevationText } from "./distanceReporting.js";
 import type { FixReceiver, NavigationDeps, PositionDisplay } from "./engineDeps.js";
 import { EngineState, EXPECTED_HIGH_ACCURACY, EXPECTED_ROUGH_ACCURACY } from "./engineState.js";
+import { GpsSignal } from "./gpsSignal.js";
 import { RoundFollowing } from "./roundFollowing.js";
 
 /** Fixes closer than this to the previous one are jitter, not movement. */
@@ -30,9 +31,12 @@ export class NavigationService implements FixReceiver {
   readonly #round: RoundFollowing;
   readonly #distance: DistanceReporting;
   readonly #demo: DemoTracking;
+  /** The quality of the fixes since play started, for the play screens. */
+  readonly gpsSignal: GpsSignal;
 
   constructor(deps: NavigationDeps) {
     this.#deps = deps;
+    this.gpsSignal = new GpsSignal(deps.clock);
     this.#search = new ClubSearch(this.#state, deps);
     this.#distance = new DistanceReporting(this.#state, deps);
     this.#round = new RoundFollowing(this.#state, deps, () => this.#announceDistance());
@@ -122,6 +126,7 @@ export class NavigationService implements FixReceiver {
     s.prevGpsObj = null;
     s.current_round_seq = -1;
     s.service_started = true;
+    this.gpsSignal.restart();
   }
 
   stopService(): void {
@@ -159,6 +164,13 @@ export class NavigationService implements FixReceiver {
       const prev = s.prevGpsObj ?? { latitude: 0, longitude: 0 };
       const moved = calcDistance(prev.latitude, prev.longitude, latitude, longitude);
       s.prevGpsObj = { latitude, longitude };
+      const satellite = provider === "gps" || provider === "GPS";
+      this.gpsSignal.noteFix(
+        latitude,
+        longitude,
+        accuracy,
+        accuracy <= s.accuracy_filter && (satellite || accuracy <= EXPECTED_HIGH_ACCURACY / 2),
+      );
       // A NaN distance or accuracy fails both tests, as an unusable fix should.
       if (!(moved >= MIN_MOVEMENT_M) || !(accuracy <= s.accuracy_filter)) {
         this.#log(
@@ -166,11 +178,12 @@ export class NavigationService implements FixReceiver {
         );
         return;
       }
-      if (provider !== "gps" && provider !== "GPS" && accuracy > EXPECTED_HIGH_ACCURACY / 2) return;
+      if (!satellite && accuracy > EXPECTED_HIGH_ACCURACY / 2) return;
       s.accuracy_filter = EXPECTED_HIGH_ACCURACY;
       this.#round.startNavigation(realtime_flag);
     } else {
       s.accuracy_filter = EXPECTED_ROUGH_ACCURACY;
+      this.gpsSignal.noteFix(latitude, longitude, accuracy, accuracy <= EXPECTED_ROUGH_ACCURACY);
       if (!(accuracy <= EXPECTED_ROUGH_ACCURACY)) {
         this.#log(`fix ${gps_seq} skipped: accuracy ${accuracy} above ${EXPECTED_ROUGH_ACCURACY}`);
         return;

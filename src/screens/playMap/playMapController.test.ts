@@ -99,16 +99,17 @@ describe("play map screen: the record on show", () => {
     );
   });
 
-  it("the height difference button shows N/A without a hole, the service's answer with one, each for 3 s", async () => {
+  it("the height difference button shows a dash without a hole, the hole's one height with one, each for 3 s", async () => {
     const { f, screen } = await playing();
     await screen.showElevation();
-    expect([screen.elevation_show, screen.elevation]).toEqual([false, "N/A"]);
+    expect([screen.elevation_show, screen.elevation]).toEqual([false, "—"]);
     await f.advance(3000);
     expect(screen.elevation_show).toBe(true);
 
     await walkToHole(f, 2, 10);
     await screen.showElevation();
-    expect(screen.elevation).toMatch(/^(\+\d+|-\d+)$/);
+    expect(screen.elevation).toMatch(/^(▲ \+\d+|▼ -\d+|▶ 0) yd$/);
+    expect(screen.elevation).toContain(screen.titleBar.height.value);
     await f.advance(2999);
     expect(screen.elevation_show).toBe(false);
     await f.advance(1);

@@ -24,6 +24,19 @@ import {
 import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
+import { glanceText } from "./glanceTexts.js";
+import { readGpsSignal, type GpsSignalReading } from "../../navigation/gpsSignal.js";
+import {
+  chooseHeightMetres,
+  heightLine,
+  heightShown,
+  serviceHeightMetres,
+  unitShort,
+} from "./heightShown.js";
+import { accuracyText, type TitleBarModel } from "./titleBar.js";
+
+/** How often the screen looks again at the GPS signal while no fix comes. */
+export const SIGNAL_CHECK_MS = 1000;
 
 export const PLAY_MAP_TAG = "teskar-play-map";
 export const PLAY_MAP_ROUTE = "map";
@@ -49,6 +62,12 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   #elevationTimer: TimerHandle | null = null;
   #exitAsked = false;
   #dialogOpen = false;
+  /** The GPS signal as last looked at. */
+  signal: GpsSignalReading = { kind: "good", accuracy_m: null, shownAccuracy_m: null };
+  #signalTimer: TimerHandle | null = null;
+  #accuracyDrawn = -1;
+  /** The elevation service's answer for a hole that has no stored samples. */
+  #serviceHeight: { readonly hole18_no: number; readonly metres: number | null } | null = null;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -113,7 +132,52 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.show(app.navigationService.getTargetDistance());
     const club = app.navigationService.getCurrentGolfclub();
     if (club && club.current_hole18_no > 0) this.#shots.load();
+    this.#signalTimer = app.platform.timers.setInterval(() => this.checkSignal(), SIGNAL_CHECK_MS);
+    this.checkSignal();
     this.changed();
+  }
+
+  /** Looks at the GPS signal; redraws when its state changed. */
+  checkSignal(): void {
+    const app = this.#app;
+    const nav = app.navigationService;
+    const facts = nav.gpsSignal.facts;
+    const next = readGpsSignal(facts, app.platform.clock.now(), app.gpsManager.isGpsDisabled());
+    if (facts.lastFix && facts.fixSerial !== this.#accuracyDrawn && this.map_is_active) {
+      this.#accuracyDrawn = facts.fixSerial;
+      app.mapService.showAccuracy(facts.lastFix.latitude, facts.lastFix.longitude, facts.lastFix.accuracy_m);
+    }
+    const was = this.signal;
+    this.signal = next;
+    if (was.kind !== next.kind || was.shownAccuracy_m !== next.shownAccuracy_m) this.changed();
+  }
+
+  /** What the title bar shows. */
+  get titleBar(): TitleBarModel {
+    const d = this.distance;
+    const unit = unitShort(d?.distance_unit ?? this.#app.settingManager.getDistanceUnit());
+    const strings = this.#app.languageService;
+    return {
+      figures: d && d.distanceViewFlag ? { center: d.center, fore: d.fore, back: d.back } : null,
+      message: this.message,
+      height: heightShown(this.#heightMetres(), d?.distance_unit ?? "YARD"),
+      signal: this.signal,
+      accuracy: accuracyText(this.signal.shownAccuracy_m, unit),
+      labels: {
+        front: glanceText(strings, "glance_front"),
+        back: glanceText(strings, "glance_back"),
+        signalLost: glanceText(strings, "glance_signal_lost"),
+        poorGps: glanceText(strings, "glance_poor_gps"),
+      },
+    };
+  }
+
+  /** The one height of the hole: the stored samples' difference, else the service's answer. */
+  #heightMetres(): number | null {
+    const stored = this.#record?.elevation_difference ?? null;
+    const service = this.#serviceHeight;
+    const hole18 = this.#recordHole18();
+    return chooseHeightMetres(stored, service && service.hole18_no === hole18 ? service.metres : null);
   }
 
   override leave(): void {
@@ -123,6 +187,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#timers.clear();
     if (this.#elevationTimer !== null) timers.clearTimeout(this.#elevationTimer);
     this.#elevationTimer = null;
+    if (this.#signalTimer !== null) timers.clearInterval(this.#signalTimer);
+    this.#signalTimer = null;
     super.leave();
   }
 
@@ -132,6 +198,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#record = record;
     this.distance = playRecordView(record, this.texts);
     this.target_green = this.#targetGreen();
+    this.checkSignal();
     this.changed();
   }
 
@@ -158,11 +225,20 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     await this.#shots.mark(this.#recordHole18());
   }
 
-  /** The elevation button: the height difference in place of the icon for 3 s. */
+  /**
+   * The elevation button: the height difference in place of the icon for 3 s, the
+   * same figure as the title bar's. The service is asked only for a hole without
+   * stored samples, and its answer then stands in the title bar too.
+   */
   async showElevation(): Promise<void> {
     const nav = this.#app.navigationService;
-    const answer = nav.getCurrent_hole9() ? await nav.getElevation() : "N/A";
-    this.elevation = String(answer);
+    if (nav.getCurrent_hole9() && typeof this.#record?.elevation_difference !== "number") {
+      const hole18_no = this.#recordHole18();
+      const metres = serviceHeightMetres(await nav.getElevation());
+      this.#serviceHeight = { hole18_no, metres };
+    }
+    const unit = this.distance?.distance_unit ?? this.#app.settingManager.getDistanceUnit();
+    this.elevation = heightLine(heightShown(nav.getCurrent_hole9() ? this.#heightMetres() : null, unit));
     this.elevation_show = false;
     const timers = this.#app.platform.timers;
     if (this.#elevationTimer !== null) timers.clearTimeout(this.#elevationTimer);

@@ -12,10 +12,12 @@ import { ICONS, logo, shotMark } from "./icons.js";
 import { PLAY_MAP_TAG, type PlayMapController } from "./playMapController.js";
 import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
+import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
     playStyles,
+    titleBarStyles,
     css`
       :host {
         position: absolute;
@@ -29,7 +31,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         top: 0;
         left: 0;
         right: 0;
-        height: 60px;
+        height: ${TITLE_BAR_HEIGHT_PX}px;
         display: flex;
         background: #123d1e;
         border-bottom: 1px solid #0a2612;
@@ -38,41 +40,15 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         flex: 3;
         display: flex;
         align-items: center;
-        justify-content: space-around;
-        padding: 0 6px;
+        justify-content: space-between;
+        gap: 6px;
+        padding: 0 8px;
         cursor: pointer;
         border: 0;
         background: none;
         color: inherit;
         font: inherit;
         min-width: 0;
-      }
-      .edge {
-        display: flex;
-        flex-direction: column;
-        align-items: flex-end;
-        font-size: 14px;
-        line-height: 18px;
-        color: #cfe8d2;
-        min-width: 44px;
-      }
-      .center {
-        font-size: 36px;
-        font-weight: 700;
-        letter-spacing: -0.5px;
-        font-variant-numeric: tabular-nums;
-      }
-      .height {
-        font-size: 18px;
-        font-weight: 700;
-        min-width: 44px;
-        text-align: center;
-      }
-      .height.orange {
-        color: #ff9800;
-      }
-      .height.blue {
-        color: #42a5f5;
       }
       .message {
         font-size: 14px;
@@ -93,7 +69,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       }
       .menu {
         position: absolute;
-        top: 60px;
+        top: ${TITLE_BAR_HEIGHT_PX}px;
         right: 0;
         bottom: 0;
         width: calc(100% / 6);
@@ -188,21 +164,11 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
   }
 
   #title(c: PlayMapController): TemplateResult {
-    const d = c.distance;
-    const figures =
-      d && c.distanceViewFlag
-        ? html`<div class="edge">
-              <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
-            </div>
-            <span class="center" data-role="center">${d.center}</span>
-            ${
-              d.height
-                ? html`<span class="height ${d.height.colour}" data-role="height">${d.height.text}</span>`
-                : html`<span class="height"></span>`
-            }`
-        : html`<span class="message" data-role="message">${c.message}</span>`;
+    const bar = c.titleBar;
     return html`<header class="title">
-      <button class="figures" data-action="demo-step" @click=${() => c.demoStep()}>${figures}</button>
+      <button class=${figuresClass(bar)} data-action="demo-step" @click=${() => c.demoStep()}>
+        ${titleFigures(bar)}
+      </button>
       <button class="logo" data-action="exit" aria-label="exit" @click=${() => void c.askExit()}>
         ${logo(40)}
       </button>

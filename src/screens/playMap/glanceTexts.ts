@@ -1,0 +1,29 @@
+/**
+ * Texts of what the play screens show at a glance and of the map's data-trust line,
+ * by their keys in the string tables; the English text stands in until the tables
+ * are in.
+ */
+import type { TextSource } from "./texts.js";
+
+export const GLANCE_TEXTS = {
+  glance_front: "F",
+  glance_back: "B",
+  glance_signal_lost: "GPS signal lost",
+  glance_poor_gps: "Poor GPS",
+  glance_nearest_tee: "To nearest tee:",
+  glance_data_source: "Map data",
+  glance_report_question: "Does the map look wrong?",
+  glance_report_button: "Map looks wrong",
+  glance_report_done: "Thank you. Your report is kept and sent with the round log.",
+  glance_no_handicap: "No handicap yet",
+  glance_no_result: "No club found.",
+  glance_register_done: "Registration succeeded.",
+  glance_round_number: "Round No.",
+} as const;
+
+export type GlanceKey = keyof typeof GLANCE_TEXTS;
+
+export function glanceText(strings: TextSource, key: GlanceKey): string {
+  const text = strings.getLocalizedText(key);
+  return text === undefined || text === "" || text === key ? GLANCE_TEXTS[key] : text;
+}
