@@ -6,7 +6,7 @@ import type { PlaySettingsController } from "../playSettings/playSettingsControl
 import { PLAY_SETTINGS_TAG } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG } from "../scoreCard/scoreCardController.js";
 import { SHOT_LIST_TAG } from "../shotList/shotListController.js";
-import { PlayMapController } from "./playMapController.js";
+import { PlayMapController, SIGNAL_CHECK_MS } from "./playMapController.js";
 import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 
 const GAME_NOT_STARTED =
@@ -384,5 +384,43 @@ describe("play map screen: the demo step", () => {
     screen.demoStep();
     await f.settle();
     expect(f.app.navigationService.tracking_gps_seq).toBe(1);
+  });
+});
+
+describe("play map screen: the GPS signal", () => {
+  it("says poor GPS for a rough fix, greys the figures after 15 s without a good one, and clears on the next", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1, 5);
+    expect(screen.titleBar.signal.kind).toBe("good");
+    const here = f.app.gpsManager.getLastLocation();
+
+    f.shell.fix({
+      latitude: here.latitude + 0.0001,
+      longitude: here.longitude,
+      accuracy: 48,
+      provider: "gps",
+      timestamp: f.clock.now(),
+    });
+    // The turned-away fix raises nothing: the screen's own check finds it within a second.
+    await f.advance(SIGNAL_CHECK_MS);
+    expect(screen.titleBar.signal.kind).toBe("poor");
+    expect(screen.titleBar.accuracy).toBe("±52 yd");
+    const circles = f.shell.recorder
+      .drawn("GOOGLE")
+      .flatMap((e) =>
+        e.element === "circle" && e.options.circle_name === "GPS_ACCURACY_CIRCLE" ? [e.options.radius] : [],
+      );
+    expect(circles).toEqual([48]);
+
+    await f.advance(15_000 - SIGNAL_CHECK_MS);
+    expect(screen.titleBar.signal.kind).toBe("lost");
+    await f.fixAt(here.latitude + 0.0002, here.longitude, f.clock.now());
+    expect(screen.titleBar.signal.kind).toBe("good");
+    expect(screen.titleBar.accuracy).toBeNull();
+
+    // Location off: lost at once, until the next fix.
+    f.shell.call("onGpsDisabled");
+    await f.advance(1_000);
+    expect(screen.titleBar.signal.kind).toBe("lost");
   });
 });
