@@ -85,6 +85,11 @@ describe("uploads", () => {
     ["a missing member", "/mobile/UploadRoundLog.asp", encodeRecord({ ...roundLog, hole18_no: undefined })],
     ["m_seq as text", "/mobile/UploadRoundLog.asp", encodeRecord({ ...roundLog, m_seq: "0" })],
     [
+      "a map report without its time",
+      "/mobile/UploadRoundLog.asp",
+      encodeRecord({ ...roundLog, map_reports: [{ hole18_no: 2, latitude: 26.1 }] }),
+    ],
+    [
       "a score for player 5",
       "/mobile/UploadScoreJsonForm.asp",
       encodeRecord({ ...scoreCard(), hole_scores: [{ hole18_no: 1, player_no: 5, overstroke: 0, putt: 1 }] }),

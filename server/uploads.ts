@@ -60,6 +60,27 @@ function isHoleScore(entry: unknown): boolean {
 
 const FORMS: Record<UploadKind, Record<string, Check>> = { roundlog: ROUND_LOG, scorecard: SCORE_CARD };
 
+const numberOrNull: Check = (v) => v === null || (typeof v === "number" && Number.isFinite(v));
+const textOrNull: Check = (v) => v === null || text(v);
+
+/** A "map looks wrong" report that a round log may carry. */
+function isMapReport(entry: unknown): boolean {
+  if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return false;
+  const e = entry as Record<string, unknown>;
+  return (
+    ["hole18_no", "course9uid", "holeuid"].every((k) => intOrNull(e[k] ?? null)) &&
+    ["latitude", "longitude"].every((k) => numberOrNull(e[k] ?? null)) &&
+    ["map_source", "map_redate"].every((k) => textOrNull(e[k] ?? null)) &&
+    text(e["reported_at"])
+  );
+}
+
+/** Members a record may carry, checked when present. */
+const OPTIONAL: Record<UploadKind, Record<string, Check>> = {
+  roundlog: { map_reports: (v) => Array.isArray(v) && v.length <= 20 && v.every(isMapReport) },
+  scorecard: {},
+};
+
 /**
  * Reads the record of an upload from the raw query part (after "?"). Gives the
  * record, or a fault naming the first member that is missing or of the wrong type.
@@ -87,6 +108,11 @@ export function readUpload(
   for (const [name, check] of Object.entries(FORMS[kind])) {
     if (!(name in fields)) return { fault: `the record has no member ${name}` };
     if (!check(fields[name])) return { fault: `member ${name} of the record is of the wrong form` };
+  }
+  for (const [name, check] of Object.entries(OPTIONAL[kind])) {
+    if (name in fields && !check(fields[name])) {
+      return { fault: `member ${name} of the record is of the wrong form` };
+    }
   }
   return { record: fields };
 }

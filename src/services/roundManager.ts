@@ -26,6 +26,8 @@ export type RoundStore = Pick<
   | "getShotList"
   | "getShotListByHoleuid"
   | "exitGame"
+  | "saveMapReport"
+  | "getMapReports"
 >;
 
 type Op<K extends keyof RoundStore> = RoundStore[K];
@@ -45,6 +47,15 @@ export class RoundManager {
 
   startService(): void {
     // Nothing to start; the score-uploaded flag begins cleared with the service.
+  }
+
+  // "The map looks wrong" reports, sent with the round log
+
+  saveMapReport(...args: Parameters<Op<"saveMapReport">>): ReturnType<Op<"saveMapReport">> {
+    return this.#store.saveMapReport(...args);
+  }
+  getMapReports(...args: Parameters<Op<"getMapReports">>): ReturnType<Op<"getMapReports">> {
+    return this.#store.getMapReports(...args);
   }
 
   // Rounds and scores

@@ -21,8 +21,25 @@ export interface Migration {
 
 export const MIGRATION_TABLE = "TESKAR_MIGRATION_TBL";
 
+export const MAP_REPORT_TABLE = "TESKAR_MAP_REPORT_TBL";
+
 /** Every migration, in any order; `pendingMigrations` sorts them. */
-export const MIGRATIONS: readonly Migration[] = [];
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 500,
+    name: "map looks wrong reports",
+    statements: [
+      {
+        sql:
+          `CREATE TABLE IF NOT EXISTS ${MAP_REPORT_TABLE} (report_seq integer PRIMARY KEY AUTOINCREMENT, ` +
+          "round_seq integer, club_seq integer, course9uid integer, holeuid integer, hole18_no integer, " +
+          "latitude double, longitude double, map_source VARCHAR(100), map_redate VARCHAR(30), " +
+          "reported_at VARCHAR(30))",
+      },
+      { sql: `CREATE INDEX IF NOT EXISTS TESKAR_MAP_REPORT_ROUND ON ${MAP_REPORT_TABLE} (round_seq)` },
+    ],
+  },
+];
 
 export const createMigrationTableSql =
   `CREATE TABLE IF NOT EXISTS ${MIGRATION_TABLE} ` +

@@ -16,6 +16,7 @@ import type { CredentialStore } from "../bridge/credentials.js";
 import { ClubCache } from "./clubCache.js";
 import type { SqlDriverFactory } from "./driver.js";
 import { MemberStore } from "./member.js";
+import { MapReports, type MapReport } from "./mapReports.js";
 import type {
   ClubInput,
   Course9Input,
@@ -73,6 +74,7 @@ export class SqliteDbManager {
   readonly #shots: Shots;
   readonly #settings: Settings;
   readonly #member: MemberStore;
+  readonly #mapReports: MapReports;
   readonly #migrations: readonly Migration[];
   readonly #clock: () => Date;
 
@@ -87,6 +89,7 @@ export class SqliteDbManager {
     this.#shots = new Shots(this.#conn);
     this.#settings = new Settings(this.#conn, options.config);
     this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
+    this.#mapReports = new MapReports(this.#conn);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -313,5 +316,17 @@ export class SqliteDbManager {
   }
   updateMemberInfo(member: MemberInput): Promise<Result<true>> {
     return this.#member.updateMemberInfo(member);
+  }
+
+  // ------------------------------------------------------------ map reports
+
+  /** Keeps a "map looks wrong" report; gives its number. */
+  saveMapReport(report: MapReport): Promise<Result<number>> {
+    return this.#mapReports.saveMapReport(report);
+  }
+
+  /** The round's reports in order; an empty list when none or on failure. */
+  getMapReports(round_seq: number): Promise<MapReport[]> {
+    return this.#mapReports.getMapReports(round_seq);
   }
 }

@@ -424,3 +424,28 @@ describe("play map screen: the GPS signal", () => {
     expect(screen.titleBar.signal.kind).toBe("lost");
   });
 });
+
+describe("play map screen: trust in the course data", () => {
+  it("names the data's source and date, and a one-tap report is kept and sent with the round log", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 2, 3);
+    expect(screen.dataSource).toMatch(/^.+, \d{4}-\d{2}-\d{2}$/);
+
+    await screen.reportMap();
+    expect(screen.mapReported).toBe(true);
+    const club = f.app.navigationService.getCurrentGolfclub();
+    const round_seq = club?.round_seq ?? -1;
+    const kept = await f.app.roundManager.getMapReports(round_seq);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({ hole18_no: 2, club_seq: club?.club_seq, map_source: club?.map_advisor });
+    await f.advance(4000);
+    expect(screen.mapReported).toBe(false);
+
+    screen.leavePlay();
+    await f.settle();
+    const logs = f.server.uploads("roundlog").map((u) => u.record);
+    expect(logs.at(-1)?.["map_reports"]).toEqual([
+      expect.objectContaining({ hole18_no: 2, holeuid: kept[0]?.holeuid, reported_at: kept[0]?.reported_at }),
+    ]);
+  });
+});

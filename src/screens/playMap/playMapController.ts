@@ -34,6 +34,7 @@ import {
   unitShort,
 } from "./heightShown.js";
 import { accuracyText, type TitleBarModel } from "./titleBar.js";
+import { dataSourceLine, mapReportNow, REPORT_DONE_SHOW_MS } from "./mapTrust.js";
 
 /** How often the screen looks again at the GPS signal while no fix comes. */
 export const SIGNAL_CHECK_MS = 1000;
@@ -66,6 +67,9 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   signal: GpsSignalReading = { kind: "good", accuracy_m: null, shownAccuracy_m: null };
   #signalTimer: TimerHandle | null = null;
   #accuracyDrawn = -1;
+  /** A "map looks wrong" report was just kept; the button says so for a while. */
+  mapReported = false;
+  #reportTimer: TimerHandle | null = null;
   /** The elevation service's answer for a hole that has no stored samples. */
   #serviceHeight: { readonly hole18_no: number; readonly metres: number | null } | null = null;
 
@@ -172,6 +176,31 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     };
   }
 
+  /** Where the club's map comes from and when it was revised, "OpenStreetMap, 2023-01-21"; empty without a club. */
+  get dataSource(): string {
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    return club ? dataSourceLine(club.map_advisor, club.map_redate) : "";
+  }
+
+  /** One tap: keeps a "map looks wrong" report for the round's log. Settles when kept; never rejects. */
+  async reportMap(): Promise<void> {
+    const app = this.#app;
+    const report = mapReportNow(app);
+    if (!report) return;
+    const saved = await app.roundManager.saveMapReport(report);
+    if (!saved.ok) return;
+    app.log.service(`play map: map report ${saved.value} kept for round ${String(report.round_seq)}`);
+    this.mapReported = true;
+    const timers = app.platform.timers;
+    if (this.#reportTimer !== null) timers.clearTimeout(this.#reportTimer);
+    this.#reportTimer = timers.setTimeout(() => {
+      this.#reportTimer = null;
+      this.mapReported = false;
+      this.changed();
+    }, REPORT_DONE_SHOW_MS);
+    this.changed();
+  }
+
   /** The one height of the hole: the stored samples' difference, else the service's answer. */
   #heightMetres(): number | null {
     const stored = this.#record?.elevation_difference ?? null;
@@ -189,6 +218,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#elevationTimer = null;
     if (this.#signalTimer !== null) timers.clearInterval(this.#signalTimer);
     this.#signalTimer = null;
+    if (this.#reportTimer !== null) timers.clearTimeout(this.#reportTimer);
+    this.#reportTimer = null;
     super.leave();
   }
 

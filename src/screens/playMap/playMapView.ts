@@ -146,6 +146,28 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         cursor: pointer;
         overflow: hidden;
       }
+      .trust {
+        margin-top: auto;
+        order: 99;
+        padding: 4px 3px;
+        font-size: 11px;
+        line-height: 14px;
+        color: #cfe8d2;
+        border-top: 1px solid #123d1e;
+        overflow-wrap: anywhere;
+      }
+      .trust button {
+        margin-top: 4px;
+        width: 100%;
+        min-height: 44px;
+        border: 1px solid #cfe8d2;
+        border-radius: 4px;
+        background: none;
+        color: #fff;
+        font: inherit;
+        font-weight: 600;
+        cursor: pointer;
+      }
       .shot {
         display: flex;
         align-items: center;
@@ -200,6 +222,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       <button class="tool" data-action="mark-shot" @click=${() => void c.markShot()}>
         ${ICONS.shotTracks()}<span>${t.key(PLAY_KEYS.titleShotTracks)}</span>
       </button>
+      ${mapTrust(c)}
       ${
         c.trackShow
           ? html`<button class="shots" data-role="shots" @click=${() => void c.openShotList()}>
@@ -217,6 +240,19 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       }
     </nav>`;
   }
+}
+
+/** The data-trust line and the one-tap report, at the foot of the menu column. */
+function mapTrust(c: PlayMapController): TemplateResult | typeof nothing {
+  const source = c.dataSource;
+  if (source === "") return nothing;
+  const strings = c.texts;
+  return html`<div class="trust">
+    <span data-role="data-source">${strings.glance("glance_data_source")}: ${source}</span>
+    <button data-action="report-map" ?disabled=${c.mapReported} @click=${() => void c.reportMap()}>
+      ${c.mapReported ? strings.glance("glance_report_done") : strings.glance("glance_report_button")}
+    </button>
+  </div>`;
 }
 
 if (!customElements.get(PLAY_MAP_TAG)) customElements.define(PLAY_MAP_TAG, PlayMapView);

@@ -5,6 +5,8 @@
  * as written otherwise.
  */
 
+import { glanceText, type GlanceKey } from "./glanceTexts.js";
+
 export interface TextSource {
   getLocalizedText(key: string): string | undefined;
 }
@@ -87,6 +89,11 @@ export class PlayTexts {
   /** The table's text for a key; the empty text when no table holds it. */
   key(key: PlayKey): string {
     return this.#strings.getLocalizedText(key) ?? "";
+  }
+
+  /** A text of what the play screens show at a glance. */
+  glance(key: GlanceKey): string {
+    return glanceText(this.#strings, key);
   }
 
   /** A fixed text: the table's when one holds the key, else the English text. */

@@ -7,9 +7,26 @@ import type { Log } from "../../app/log.js";
 import { describeError } from "../../app/log.js";
 import type { Result } from "../../app/result.js";
 import type { CourseWebService } from "../../bridge/courseWebService.js";
+import type { MapReportEntry } from "../../bridge/courseWebService/records.js";
 import type { Clock, Dialogs } from "../../bridge/shell.js";
 import type { HoleScore, Member, RoundRecord } from "../../store/records.js";
 import { buildRoundLog, buildScoreCard } from "./uploadRecords.js";
+
+/** The newest reports a round log carries; the service refuses longer lists. */
+export const MAX_MAP_REPORTS = 20;
+
+function mapReportEntry(r: MapReportEntry): MapReportEntry {
+  return {
+    hole18_no: r.hole18_no,
+    course9uid: r.course9uid,
+    holeuid: r.holeuid,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    map_source: r.map_source,
+    map_redate: r.map_redate,
+    reported_at: r.reported_at,
+  };
+}
 
 /** Texts by key; the language service. */
 export interface Strings {
@@ -20,6 +37,7 @@ export interface Strings {
 export interface UploadStore {
   getRound(round_seq: number): Promise<Result<RoundRecord | null>>;
   getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>>;
+  getMapReports(round_seq: number): Promise<readonly MapReportEntry[]>;
 }
 
 export interface RoundUploadDeps {
@@ -81,6 +99,8 @@ export class RoundUploads {
     if (!round.ok || round.value === null) return;
     const now = new Date(clock.now());
     const record = buildRoundLog(round.value, this.#memberNumber() ?? 0, await this.#packageName(), now);
+    const reports = await store.getMapReports(round_seq);
+    if (reports.length > 0) record.map_reports = reports.slice(-MAX_MAP_REPORTS).map(mapReportEntry);
     const answer = await web.uploadRoundLog(record);
     if (!answer.ok) log.service(`round log of round ${round_seq} not sent`);
   }
