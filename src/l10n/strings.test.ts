@@ -1,9 +1,19 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { memoryLog } from "../app/log.js";
+import { FIXED_TEXTS } from "../screens/courses/texts.js";
+import { GLANCE_TEXTS } from "../screens/playMap/glanceTexts.js";
+import { PLAY_FIXED_TEXTS } from "../screens/playMap/texts.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
-import { FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
+import {
+  FURTHER_KEYS,
+  LACKING_ALSO,
+  LACKING_IN_ALL,
+  READ_TEXTS,
+  SCREEN_TEXT_KEYS,
+  SCREEN_TEXTS_SHARED,
+} from "./tableKeys.fixture.js";
 
 const SHORT_NAME = "Teskar";
 
@@ -31,7 +41,7 @@ function parsed(lang: Lang): Record<string, unknown> {
   return JSON.parse(tableText(lang)) as Record<string, unknown>;
 }
 
-const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS];
+const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS, ...SCREEN_TEXT_KEYS];
 const translated = ["fr", "ja", "ko"] as const;
 
 function expectedKeys(lang: (typeof translated)[number]): Set<string> {
@@ -43,7 +53,8 @@ describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
     expect(READ_TEXTS).toHaveLength(28);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(new Set(englishKeys).size).toBe(252);
+    expect(SCREEN_TEXT_KEYS).toHaveLength(83);
+    expect(new Set(englishKeys).size).toBe(252 + 83);
     expect(LACKING_IN_ALL).toHaveLength(48);
     expect(LACKING_ALSO.fr).toHaveLength(1);
     expect(LACKING_ALSO.ja).toHaveLength(11);
@@ -58,7 +69,7 @@ describe("the English table", () => {
 
   it("holds exactly the read keys and the further keys", () => {
     expect(new Set(Object.keys(table))).toEqual(new Set(englishKeys));
-    expect(Object.keys(table)).toHaveLength(252);
+    expect(Object.keys(table)).toHaveLength(252 + 83);
     expect(table).not.toHaveProperty("help");
   });
 
@@ -90,6 +101,7 @@ describe.each(translated)("the %s table", (lang) => {
     const shared = new Set([
       ...["gps_title", "gps", "button_ok", "score", "hint_email", "putt", "dialog_title", "distance"],
       ...["menu_dialog_notification", "dialog_information"],
+      ...SCREEN_TEXTS_SHARED[lang],
     ]);
     expect(copied.filter((key) => !shared.has(key))).toEqual([]);
   });
@@ -122,7 +134,21 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
   });
 });
 
-it("counts entries per table: 252, 204, 194, 205 keys", () => {
-  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204, 194, 205]);
-  expect(Object.keys(parsed("en"))).toHaveLength(252);
+it("counts entries per table: 252, 204, 194, 205 keys, and the screens' block of 83 in each", () => {
+  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204 + 83, 194 + 83, 205 + 83]);
+  expect(Object.keys(parsed("en"))).toHaveLength(252 + 83);
+});
+
+it("the screens' block holds every text the screens fix in their code, in English as the code writes it", () => {
+  const english = parsed("en");
+  const fixed = { ...PLAY_FIXED_TEXTS, ...FIXED_TEXTS, ...GLANCE_TEXTS };
+  expect(new Set(Object.keys(fixed))).toEqual(new Set(SCREEN_TEXT_KEYS));
+  for (const [key, text] of Object.entries(fixed)) expect([key, english[key]]).toEqual([key, text]);
+});
+
+describe.each(["en", "fr", "ja", "ko"] as const)("the screens' block of the %s table", (lang) => {
+  it("closes the file, whole and in order", () => {
+    const keys = rawEntries(tableText(lang)).map(([key]) => key);
+    expect(keys.slice(-SCREEN_TEXT_KEYS.length)).toEqual(SCREEN_TEXT_KEYS);
+  });
 });

@@ -423,7 +423,7 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
     await register.locator("form").waitFor();
     await expect.poll(() => page.locator("teskar-login-dialog").count()).toBe(0);
     await expect(register.locator("input[name=password2]").getAttribute("placeholder")).resolves.toBe(
-      "Re-password",
+      "Enter the password again",
     );
     const email = "replay.golfer@example.com";
     await register.locator("input[name=email]").fill(email);

@@ -38,7 +38,7 @@ export const FIXED_TEXTS = {
   placeholder_email: "Email",
   placeholder_password: "Password",
   placeholder_enter_email: "Enter email",
-  placeholder_re_password: "Re-password",
+  placeholder_re_password: "Enter the password again",
 } as const;
 
 export type FixedTextKey = keyof typeof FIXED_TEXTS;
