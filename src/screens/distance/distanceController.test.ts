@@ -73,7 +73,7 @@ describe("distance screen records", () => {
     expect([screen.distance, screen.message]).toEqual([null, "GO TO TEEING GROUND"]);
     await f.step();
     await f.step();
-    expect(screen.message).toBe("(TO NEAREST TEE : 208) GO TO TEEING GROUND");
+    expect(screen.message).toBe("To nearest tee: 208\nGO TO TEEING GROUND");
     expect(await f.walkUntil(() => holeNow(f) === 1)).toBe(true);
     expect(screen.message).toBe("");
     expect(screen.distance).toMatchObject({

@@ -8,6 +8,7 @@ import type { DistanceRecord } from "../../model/distanceRecord.js";
 import { formatGreenDistances, hasHoleNumber, orDash, recordField } from "../format.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { openDialog } from "../playMap/modal.js";
+import { composeRecordMessage } from "../playMap/glanceTexts.js";
 import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
@@ -98,7 +99,12 @@ export class DistanceController extends ControllerBase implements ScreenControll
       this.message = this.texts.fixed("play_no_record");
     } else if (!hasHoleNumber(record)) {
       this.distance = null;
-      this.message = text(recordField(record, "msg"));
+      const goToTee = this.texts.fixed("play_no_record");
+      this.message = composeRecordMessage(
+        this.#app.languageService,
+        text(recordField(record, "msg")),
+        goToTee,
+      );
     } else {
       const shown = formatGreenDistances(
         recordField(record, "to_green_center") as number | "",

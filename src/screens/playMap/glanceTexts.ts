@@ -3,6 +3,7 @@
  * by their keys in the string tables; the English text stands in until the tables
  * are in.
  */
+import { readNearestTeeText } from "../../model/distanceRecord.js";
 import type { TextSource } from "./texts.js";
 
 export const GLANCE_TEXTS = {
@@ -25,4 +26,14 @@ export type GlanceKey = keyof typeof GLANCE_TEXTS;
 export function glanceText(strings: TextSource, key: GlanceKey): string {
   const text = strings.getLocalizedText(key);
   return text === undefined || text === "" || text === key ? GLANCE_TEXTS[key] : text;
+}
+
+/**
+ * A record's message as a screen shows it: the engine's nearest-tee guidance written
+ * from its distance in the screen's language, with `goToTee` under it; any other
+ * message as it came.
+ */
+export function composeRecordMessage(strings: TextSource, msg: string, goToTee: string): string {
+  const distance = readNearestTeeText(msg);
+  return distance === null ? msg : `${glanceText(strings, "glance_nearest_tee")} ${distance}\n${goToTee}`;
 }

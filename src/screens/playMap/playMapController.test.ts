@@ -57,7 +57,7 @@ describe("play map screen: the record on show", () => {
     // The first fix asks for the nearby clubs; the second is measured against them.
     await f.step();
     await f.step();
-    expect(screen.message).toBe("(TO NEAREST TEE : 208) GO TO TEEING GROUND");
+    expect(screen.message).toBe("To nearest tee: 208\nGo to Teeing Ground");
     expect(screen.distance?.course9_name).toBe("- < Cypress Hammock Golf Club");
 
     await walkToHole(f, 1, 5);

@@ -24,7 +24,7 @@ import {
 import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
-import { glanceText } from "./glanceTexts.js";
+import { composeRecordMessage, glanceText } from "./glanceTexts.js";
 import { readGpsSignal, type GpsSignalReading } from "../../navigation/gpsSignal.js";
 import {
   chooseHeightMetres,
@@ -95,7 +95,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   /** The message line: the record's message, or "Go to Teeing Ground". */
   get message(): string {
     const msg = this.distance?.msg ?? "";
-    return msg !== "" ? msg : this.texts.key(PLAY_KEYS.gotoTeeingGround);
+    const goToTee = this.texts.key(PLAY_KEYS.gotoTeeingGround);
+    return msg !== "" ? composeRecordMessage(this.#app.languageService, msg, goToTee) : goToTee;
   }
   get shotTrackingPositions(): readonly Shot[] {
     return this.#shots.list;
