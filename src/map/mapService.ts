@@ -228,6 +228,15 @@ export class MapService {
   replayHoleMap(hole: MapHole): void {
     if (!this.#drawsMaps()) return;
     this.hilightHoleOnMap("REPLAY_MODE", hole);
+    this.frameHole(hole);
+  }
+
+  /**
+   * The camera on a hole from its tee to its green: a hole the player chose by hand
+   * comes into view at once, not at the next fix.
+   */
+  frameHole(hole: MapHole): void {
+    if (!this.#drawsMaps()) return;
     const tee = blueTeePoint(hole);
     const green = leftGreenPoint(hole);
     this.#moveCamera(
@@ -242,13 +251,13 @@ export class MapService {
     );
   }
 
-  /** The shot track: the end of every shot in order, the starting position first. */
   /** The newest fix's accuracy as a circle around the player; none for an unusable radius. */
   showAccuracy(latitude: number, longitude: number, accuracy_m: number): void {
     if (!(accuracy_m > 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     this.#send("drawCircle", this.TARGET_MAP, accuracyCircle(latitude, longitude, accuracy_m));
   }
 
+  /** The shot track: the end of every shot in order, the starting position first. */
   drawShotList(shots: readonly MapShot[]): void {
     try {
       this.#deps.platform.notification.exec("drawPolyline", this.TARGET_MAP, shotLine(shots));

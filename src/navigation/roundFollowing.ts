@@ -128,6 +128,7 @@ export class RoundFollowing {
       if (hole) {
         hole.loadGreenElevation();
         this.#deps.events.emit("OnFoundNewHole", hole);
+        this.#deps.map?.frameHole?.(hole);
       }
       this.#deps.recovery.updateInPlayRoundInfo(club);
       this.#announceDistance();

@@ -449,3 +449,22 @@ describe("play map screen: trust in the course data", () => {
     ]);
   });
 });
+
+describe("play map screen: a hole chosen by hand", () => {
+  it("moves the camera to the chosen hole at once, between its tee and its green", async () => {
+    const { f } = await playing();
+    await walkToHole(f, 1, 3);
+    const before = map(f).camera?.target;
+    f.app.navigationService.changeHole(null, 5);
+    await f.settle();
+    const hole = f.app.navigationService.getCurrent_hole9();
+    expect(hole?.hole9_no).toBe(5);
+    const after = map(f).camera?.target;
+    expect(after).not.toEqual(before);
+    const tee = { lat: Number(hole?.bluex), lng: Number(hole?.bluey) };
+    const green = { lat: hole?.lg_centerx ?? NaN, lng: hole?.lg_centery ?? NaN };
+    const teeToGreen = calcDistance(tee.lat, tee.lng, green.lat, green.lng);
+    const fromTee = calcDistance(tee.lat, tee.lng, after?.lat ?? NaN, after?.lng ?? NaN);
+    expect(fromTee).toBeCloseTo(teeToGreen / 2, -1);
+  });
+});
