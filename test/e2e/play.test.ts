@@ -206,7 +206,7 @@ describe.skipIf(skip)("a sample round in the browser", { timeout: 300_000 }, () 
 
     // Walking to the first tee: the message line, then hole 1 and its distances.
     const message = (): Promise<string> => text(phone, "teskar-play-map [data-role=message]");
-    expect(await stepSlowlyUntil(phone, async () => (await message()).includes("GO TO TEEING GROUND"))).toBe(
+    expect(await stepSlowlyUntil(phone, async () => (await message()).includes("Go to Teeing Ground"))).toBe(
       true,
     );
     expect(
@@ -253,12 +253,12 @@ describe.skipIf(skip)("a sample round in the browser", { timeout: 300_000 }, () 
     await phone.sim.locator("iframe").screenshot({ path: settingsShot });
     console.log(`in-play settings: ${settingsShot}`);
     await settings.locator("[data-switch=unit] ion-toggle").click();
-    await expect.poll(() => text(phone, "teskar-play-map [data-role=unit]")).toBe("METER");
+    await expect.poll(() => text(phone, "teskar-play-map [data-role=unit]")).toBe("Meter");
     const metres = Number(await text(phone, "teskar-play-map [data-role=center]"));
     expect(metres).toBeLessThan(yards);
     expect(Math.abs(metres * 1.0936 - yards)).toBeLessThan(4);
     await settings.locator("[data-switch=unit] ion-toggle").click();
-    await expect.poll(() => text(phone, "teskar-play-map [data-role=unit]")).toBe("YARD");
+    await expect.poll(() => text(phone, "teskar-play-map [data-role=unit]")).toBe("Yard");
     await settings.locator("button[data-action=close]").click();
     await expect.poll(() => ui.locator("teskar-play-settings").count()).toBe(0);
 
@@ -320,7 +320,7 @@ describe.skipIf(skip)("a sample round in the browser", { timeout: 300_000 }, () 
     const message = (): Promise<string> => text(phone, "teskar-distance [data-role=message]");
     expect(
       await stepSlowlyUntil(phone, async () =>
-        /^\(TO NEAREST TEE : [\d.K]+\) GO TO TEEING GROUND$/.test(await message()),
+        /^To nearest tee: [\d.K]+\s+GO TO TEEING GROUND$/.test(await message()),
       ),
     ).toBe(true);
     const hole = (): Promise<string> => text(phone, "teskar-distance [data-role=hole]");
@@ -328,19 +328,32 @@ describe.skipIf(skip)("a sample round in the browser", { timeout: 300_000 }, () 
     await step(phone, 60);
     expect(await text(phone, "teskar-distance [data-role=course]")).toBe("Heron");
     expect(await text(phone, "teskar-distance [data-role=club]")).toBe("Cypress Hammock Golf Club");
-    expect(await text(phone, "teskar-distance button[data-action=green]")).toBe("LEFT");
-    expect(await text(phone, "teskar-distance button[data-action=unit]")).toBe("YARD");
+    // The green choice shows only on a hole with two greens.
+    const twoGreens = await phone.frame.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __teskar: {
+              app: { navigationService: { getCurrent_hole9(): { hasTwoGreen(): boolean } | null } };
+            };
+          }
+        ).__teskar.app.navigationService
+          .getCurrent_hole9()
+          ?.hasTwoGreen() ?? false,
+    );
+    expect(await text(phone, "teskar-distance button[data-action=green]")).toBe(twoGreens ? "Left" : "");
+    expect(await text(phone, "teskar-distance button[data-action=unit]")).toBe("Yard");
 
     // The unit label switches the unit; the digits follow at once.
     const yards = Number(await text(phone, "teskar-distance [data-role=center]"));
     await ui.locator("teskar-distance button[data-action=unit]").click();
-    await expect.poll(() => text(phone, "teskar-distance button[data-action=unit]")).toBe("METER");
+    await expect.poll(() => text(phone, "teskar-distance button[data-action=unit]")).toBe("Meter");
     expect(Number(await text(phone, "teskar-distance [data-role=center]"))).toBeLessThan(yards);
     const distanceShot = join(tmpdir(), "teskar-distance-screen.png");
     await phone.sim.locator("iframe").screenshot({ path: distanceShot });
     console.log(`distance screen: ${distanceShot}`);
     await ui.locator("teskar-distance button[data-action=unit]").click();
-    await expect.poll(() => text(phone, "teskar-distance button[data-action=unit]")).toBe("YARD");
+    await expect.poll(() => text(phone, "teskar-distance button[data-action=unit]")).toBe("Yard");
 
     // Scores on the card, then the second nine shows its holes as 1 to 9.
     await ui.locator("teskar-distance button[data-action=scorecard]").click();

@@ -8,7 +8,7 @@ import type { DistanceRecord } from "../../model/distanceRecord.js";
 import { formatGreenDistances, hasHoleNumber, orDash, recordField } from "../format.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { openDialog } from "../playMap/modal.js";
-import { composeRecordMessage } from "../playMap/glanceTexts.js";
+import { composeRecordMessage, greenLabel, unitLabel } from "../playMap/glanceTexts.js";
 import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
@@ -53,6 +53,18 @@ export class DistanceController extends ControllerBase implements ScreenControll
   message = "";
   distance_unit = "";
   target_green = "";
+
+  /** The target green choice is shown only on a hole with two greens. */
+  get twoGreens(): boolean {
+    return this.#app.navigationService.getCurrent_hole9()?.hasTwoGreen() ?? false;
+  }
+  /** The labels of the two settings, in the screen's language. */
+  get greenLabel(): string {
+    return greenLabel(this.texts, this.target_green);
+  }
+  get unitLabel(): string {
+    return unitLabel(this.texts, this.distance_unit);
+  }
   #dialogOpen = false;
 
   constructor(ctx: ScreenContext) {

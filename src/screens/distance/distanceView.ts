@@ -149,11 +149,15 @@ export class DistanceView extends ScreenElement<DistanceController> {
                   </div>
                 </div>
                 <div class="options">
-                  <button data-action="green" @click=${() => c.toggleTargetGreen()}>${c.target_green}</button>
-                  /
-                  <button data-action="unit" @click=${() => c.toggleDistanceUnit()}>
-                    ${c.distance_unit}
-                  </button>
+                  ${
+                    c.twoGreens
+                      ? html`<button data-action="green" @click=${() => c.toggleTargetGreen()}>
+                            ${c.greenLabel}
+                          </button>
+                          /`
+                      : nothing
+                  }
+                  <button data-action="unit" @click=${() => c.toggleDistanceUnit()}>${c.unitLabel}</button>
                 </div>`
             : html`<div class="message" data-role="message">${c.message}</div>`
         }

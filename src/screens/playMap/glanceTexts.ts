@@ -4,7 +4,7 @@
  * are in.
  */
 import { readNearestTeeText } from "../../model/distanceRecord.js";
-import type { TextSource } from "./texts.js";
+import type { PlayTexts, TextSource } from "./texts.js";
 
 export const GLANCE_TEXTS = {
   glance_front: "F",
@@ -36,4 +36,14 @@ export function glanceText(strings: TextSource, key: GlanceKey): string {
 export function composeRecordMessage(strings: TextSource, msg: string, goToTee: string): string {
   const distance = readNearestTeeText(msg);
   return distance === null ? msg : `${glanceText(strings, "glance_nearest_tee")} ${distance}\n${goToTee}`;
+}
+
+/** The target green setting as the screens write it: "Left" or "Right" in the language. */
+export function greenLabel(texts: PlayTexts, target_green: string): string {
+  return texts.fixed(target_green === "RIGHT" ? "settings_right" : "settings_left");
+}
+
+/** The distance unit setting as the screens write it: "Yard" or "Meter" in the language. */
+export function unitLabel(texts: PlayTexts, distance_unit: string): string {
+  return texts.fixed(distance_unit === "METER" ? "settings_meter" : "settings_yard");
 }

@@ -12,6 +12,7 @@ import { ICONS, logo, shotMark } from "./icons.js";
 import { PLAY_MAP_TAG, type PlayMapController } from "./playMapController.js";
 import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
+import { greenLabel, unitLabel } from "./glanceTexts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
@@ -129,6 +130,13 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         font: inherit;
         cursor: pointer;
       }
+      .tool > span:last-child {
+        max-width: 100%;
+        padding: 0 2px;
+        line-height: 12px;
+        text-align: center;
+        overflow-wrap: anywhere;
+      }
       .tool .value {
         font-size: 14px;
         font-weight: 700;
@@ -206,8 +214,8 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         <div class="hole" data-role="hole">${d?.hole ?? t.fixed("menu_hole") + "-"}</div>
         <div data-role="par">${d?.par ?? t.fixed("menu_par")}</div>
         <div data-role="hcp">${d?.handicap ?? t.fixed("menu_hcp")}</div>
-        <div data-role="unit">${d?.distance_unit ?? "YARD"}</div>
-        <div data-role="green">${c.target_green}</div>
+        <div data-role="unit">${unitLabel(t, d?.distance_unit ?? "YARD")}</div>
+        <div data-role="green">${c.target_green === "" ? "" : greenLabel(t, c.target_green)}</div>
       </button>
       <button class="tool" data-action="settings" @click=${() => void c.openSettings()}>
         ${ICONS.settings()}<span>${t.key(PLAY_KEYS.titleSettings)}</span>
