@@ -50,6 +50,11 @@ export class ScreenTexts {
     this.#strings = strings;
   }
 
+  /** The language service these texts come from. */
+  get source(): TextSource {
+    return this.#strings;
+  }
+
   /** The table's text for the key; the key itself when no table has it. */
   key(key: string): string {
     return this.#strings.getLocalizedText(key) ?? key;
