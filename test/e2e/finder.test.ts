@@ -431,6 +431,8 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
     await register.locator("input[name=password2]").fill(PASSWORD);
     await register.locator("button[data-action=register]").click();
     await expect.poll(() => page.locator("teskar-register-dialog").count()).toBe(0);
+    expect((await alertText(page)).message).toBe("Registration succeeded.");
+    await answerAlert(page, "OK");
     // The screen checked for a member when the login dialog closed, before the registration.
     await expect(screen.locator("button[data-action=login]").count()).resolves.toBe(1);
 
@@ -448,9 +450,10 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
     await login.locator("button[data-action=login]").click();
     await expect.poll(() => page.locator("teskar-login-dialog").count()).toBe(0);
 
-    await expect.poll(() => screen.locator("[data-index]").textContent()).toBe("+54");
-    await expect(screen.locator("[data-class]").textContent()).resolves.toBe("(Double Bogey)");
-    await expect(screen.locator("img.medal").getAttribute("data-image")).resolves.toBe("ic_brown_s.png");
+    // A new member holds only the starting index: no handicap yet, and no medal.
+    await expect.poll(() => screen.locator("[data-index]").textContent()).toBe("No handicap yet");
+    await expect(screen.locator("[data-class]").textContent()).resolves.toBe("");
+    await expect(screen.locator("img.medal").count()).resolves.toBe(0);
     await expect(screen.locator("[data-email]").textContent()).resolves.toBe(email);
     await expect(screen.locator("[data-published]").textContent()).resolves.toMatch(/^Published Date: \S+/);
     await expect(screen.locator("button[data-action=login]").count()).resolves.toBe(0);
