@@ -53,8 +53,8 @@ describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
     expect(READ_TEXTS).toHaveLength(28);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(SCREEN_TEXT_KEYS).toHaveLength(83);
-    expect(new Set(englishKeys).size).toBe(252 + 83);
+    expect(SCREEN_TEXT_KEYS).toHaveLength(84);
+    expect(new Set(englishKeys).size).toBe(252 + 84);
     expect(LACKING_IN_ALL).toHaveLength(48);
     expect(LACKING_ALSO.fr).toHaveLength(1);
     expect(LACKING_ALSO.ja).toHaveLength(11);
@@ -69,7 +69,7 @@ describe("the English table", () => {
 
   it("holds exactly the read keys and the further keys", () => {
     expect(new Set(Object.keys(table))).toEqual(new Set(englishKeys));
-    expect(Object.keys(table)).toHaveLength(252 + 83);
+    expect(Object.keys(table)).toHaveLength(252 + 84);
     expect(table).not.toHaveProperty("help");
   });
 
@@ -134,9 +134,9 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
   });
 });
 
-it("counts entries per table: 252, 204, 194, 205 keys, and the screens' block of 83 in each", () => {
-  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204 + 83, 194 + 83, 205 + 83]);
-  expect(Object.keys(parsed("en"))).toHaveLength(252 + 83);
+it("counts entries per table: 252, 204, 194, 205 keys, and the screens' block of 84 in each", () => {
+  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204 + 84, 194 + 84, 205 + 84]);
+  expect(Object.keys(parsed("en"))).toHaveLength(252 + 84);
 });
 
 it("the screens' block holds every text the screens fix in their code, in English as the code writes it", () => {

@@ -426,6 +426,7 @@ export const SCREEN_TEXT_KEYS: readonly string[] = [
   "glance_no_result",
   "glance_register_done",
   "glance_round_number",
+  "glance_over_par",
 ];
 
 /** Texts of that block that a language writes as English does: abbreviations and shared words. */

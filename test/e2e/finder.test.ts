@@ -370,7 +370,7 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
 
     await replay.locator('button[data-hole-button="10"]').click();
     await expect.poll(() => shots.count()).toBe(3);
-    await expect(replay.locator("[data-hole] .no").textContent()).resolves.toBe("H1");
+    await expect(replay.locator("[data-hole] .no").textContent()).resolves.toBe("H10");
 
     await replay.locator('button[data-hole-button="5"]').click();
     await expect.poll(() => replay.locator("[data-shots]").count()).toBe(0);

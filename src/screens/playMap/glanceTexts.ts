@@ -19,6 +19,7 @@ export const GLANCE_TEXTS = {
   glance_no_result: "No club found.",
   glance_register_done: "Registration succeeded.",
   glance_round_number: "Round No.",
+  glance_over_par: "Over par",
 } as const;
 
 export type GlanceKey = keyof typeof GLANCE_TEXTS;
