@@ -7,6 +7,7 @@ describe("the GPS signal", () => {
     lastGood_ms: null,
     lastFiltered: false,
     lastFix: null,
+    lastGoodPosition: null,
     fixSerial: 0,
   };
   const fix = (accuracy_m: number) => ({ latitude: 26, longitude: -80, accuracy_m });

@@ -30,6 +30,8 @@ export interface GpsSignalFacts {
     readonly longitude: number;
     readonly accuracy_m: number;
   } | null;
+  /** Where the last good fix was: the position on show. */
+  readonly lastGoodPosition: { readonly latitude: number; readonly longitude: number } | null;
   /** A counter that changes with every fix, so a view can tell a new fix from an old one. */
   readonly fixSerial: number;
 }
@@ -65,6 +67,7 @@ export class GpsSignal {
       lastGood_ms: null,
       lastFiltered: false,
       lastFix: null,
+      lastGoodPosition: null,
       fixSerial: 0,
     };
   }
@@ -86,6 +89,7 @@ export class GpsSignal {
       lastGood_ms: good ? this.#clock.now() : f.lastGood_ms,
       lastFiltered: !good,
       lastFix: { latitude, longitude, accuracy_m },
+      lastGoodPosition: good ? { latitude, longitude } : f.lastGoodPosition,
       fixSerial: f.fixSerial + 1,
     };
   }

@@ -148,9 +148,11 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     const nav = app.navigationService;
     const facts = nav.gpsSignal.facts;
     const next = readGpsSignal(facts, app.platform.clock.now(), app.gpsManager.isGpsDisabled());
-    if (facts.lastFix && facts.fixSerial !== this.#accuracyDrawn && this.map_is_active) {
+    // Around the position on show, as wide as the newest fix is rough.
+    const at = facts.lastGoodPosition;
+    if (at && facts.lastFix && facts.fixSerial !== this.#accuracyDrawn && this.map_is_active) {
       this.#accuracyDrawn = facts.fixSerial;
-      app.mapService.showAccuracy(facts.lastFix.latitude, facts.lastFix.longitude, facts.lastFix.accuracy_m);
+      app.mapService.showAccuracy(at.latitude, at.longitude, facts.lastFix.accuracy_m);
     }
     const was = this.signal;
     this.signal = next;

@@ -30,20 +30,32 @@ export interface TitleBarModel {
 export const TITLE_BAR_HEIGHT_PX = MAP_TOP;
 
 export const titleBarStyles = css`
+  .figures.grid {
+    display: grid;
+    grid-template-columns: auto minmax(0, 1fr) auto;
+    grid-template-rows: minmax(0, 1fr) auto;
+    align-items: center;
+    column-gap: 4px;
+    padding: 2px 4px;
+  }
   .figures .edge {
     display: flex;
     flex-direction: column;
     align-items: flex-start;
     font-size: 20px;
     line-height: 26px;
-    font-weight: 600;
+    font-weight: 700;
     color: #e6f4e8;
-    min-width: 0;
     font-variant-numeric: tabular-nums;
+  }
+  .figures .edge > span {
+    white-space: nowrap;
   }
   .figures .edge b {
     display: inline-block;
-    min-width: 1.3em;
+    min-width: 1.1em;
+    margin-right: 3px;
+    font-size: 16px;
     font-weight: 400;
     color: #b8d8bd;
   }
@@ -51,20 +63,22 @@ export const titleBarStyles = css`
     font-size: 56px;
     line-height: 60px;
     font-weight: 700;
-    letter-spacing: -1px;
+    letter-spacing: -1.5px;
+    text-align: center;
+    white-space: nowrap;
     font-variant-numeric: tabular-nums;
   }
-  .figures .accuracy {
-    font-size: 18px;
-    font-weight: 600;
-    align-self: flex-end;
-    margin-bottom: 8px;
+  .figures .side {
+    display: flex;
+    flex-direction: column;
+    align-items: flex-end;
+    gap: 2px;
     white-space: nowrap;
   }
   .figures .height {
     font-size: 20px;
+    line-height: 24px;
     font-weight: 700;
-    white-space: nowrap;
   }
   .figures .height.up {
     color: #ffb74d;
@@ -72,17 +86,18 @@ export const titleBarStyles = css`
   .figures .height.down {
     color: #90caf9;
   }
-  .figures .row {
-    display: flex;
-    align-items: center;
-    gap: 8px;
-    min-width: 0;
+  .figures .accuracy {
+    font-size: 16px;
+    line-height: 20px;
+    font-weight: 600;
   }
   .figures .signal {
-    font-size: 16px;
+    grid-column: 1 / -1;
+    justify-self: center;
+    font-size: 15px;
     font-weight: 700;
     line-height: 20px;
-    padding: 0 6px;
+    padding: 0 8px;
     border-radius: 4px;
     background: #fff3cd;
     color: #3d2c00;
@@ -97,14 +112,17 @@ export const titleBarStyles = css`
   .figures .stack {
     display: flex;
     flex-direction: column;
-    align-items: center;
+    align-items: flex-start;
+    gap: 4px;
     min-width: 0;
   }
 `;
 
 /** The figures' class: "stale" greys them while the signal is lost. */
 export function figuresClass(m: TitleBarModel): string {
-  return m.signal.kind === "lost" ? "figures stale" : "figures";
+  return ["figures", m.figures ? "grid" : "", m.signal.kind === "lost" ? "stale" : ""]
+    .filter(Boolean)
+    .join(" ");
 }
 
 /** The inside of the title bar's figures button. */
@@ -127,11 +145,12 @@ export function titleFigures(m: TitleBarModel): TemplateResult {
       <span><b>${m.labels.back}</b><span data-role="back">${f.back}</span></span>
       <span><b>${m.labels.front}</b><span data-role="fore">${f.fore}</span></span>
     </div>
-    <span class="stack">
-      <span class="row"><span class="center" data-role="center">${f.center}</span>${accuracy}</span>
-      ${signal}
+    <span class="center" data-role="center">${f.center}</span>
+    <span class="side">
+      <span class="height ${m.height.direction ?? ""}" data-role="height">${heightLine(m.height)}</span>
+      ${accuracy}
     </span>
-    <span class="height ${m.height.direction ?? ""}" data-role="height">${heightLine(m.height)}</span>`;
+    ${signal}`;
 }
 
 const YARDS_PER_METRE = 1.093613;
