@@ -62,6 +62,15 @@ export class DistanceReporting {
     const s = this.#state;
     const hole = s.current_golfclub?.current_course9?.current_hole9 ?? null;
     if (!hole) return ELEVATION_NOT_AVAILABLE;
+    // The hole's stored samples are the figure the distance record carries: where they
+    // give one, every screen and the watch show that same number.
+    const stored = hole.getElevationDifference(s.mLatitude, s.mLongitude);
+    if (stored !== null && Number.isFinite(stored)) {
+      const difference = formatElevationDifference(0, stored);
+      this.#deps.log.service("getElevation: " + String(difference) + " from the stored samples");
+      this.#deps.events.emit("OnElevationData", difference);
+      return difference;
+    }
     const useRight =
       this.#deps.settings.getTargetGreen() === "RIGHT" && hole.rg_centerx !== null && hole.rg_centerx !== 0;
     const target = useRight

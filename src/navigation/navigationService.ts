@@ -41,6 +41,9 @@ export class NavigationService implements FixReceiver {
     this.#distance = new DistanceReporting(this.#state, deps);
     this.#round = new RoundFollowing(this.#state, deps, () => this.#announceDistance());
     this.#demo = new DemoTracking(this.#state, deps, this);
+    // The green's stored height follows the target green, so the record's height
+    // difference and the elevation answer measure to the green the player aims at.
+    deps.events.on("OnOptionsChanged", () => this.getCurrent_hole9()?.loadGreenElevation());
   }
 
   /** The map view reads the engine too, so it is attached once both exist. */

@@ -55,6 +55,8 @@ export const PHONE_MESSAGE_IDS = [
   "ON_GAME_EXIT",
   /** Reserved: the phone never sends it. */
   "ON_EXIST_INPLAY_ROUND",
+  /** A score from the wearable that the phone kept as it was: it holds a different one. */
+  "ON_SCORE_CONFLICT",
 ] as const;
 export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
 
@@ -129,6 +131,16 @@ export interface SetHoleScorePayload {
   readonly player_no: number;
   /** "me" when not sent. */
   readonly player_name: string;
+  /** The wearer chose to replace a different score kept on the phone; false when not sent. */
+  readonly replace: boolean;
+}
+
+/** Both scores of a hole when the wearable's differs from the one kept on the phone. */
+export interface ScoreConflictPayload {
+  readonly hole18_no: number;
+  readonly player_no: number;
+  readonly phone_overstroke: number;
+  readonly wearable_overstroke: number;
 }
 
 export interface ExitGamePayload {
@@ -250,6 +262,7 @@ export interface PhoneMessageShapes {
   ON_FOUND_NEW_HOLE: { msg: ModelRecordJSON; error: NoError };
   ON_GAME_EXIT: { msg: ""; error: NoError };
   ON_EXIST_INPLAY_ROUND: { msg: { readonly club_seq: number; readonly club_name: string } | ""; error: null };
+  ON_SCORE_CONFLICT: { msg: ScoreConflictPayload; error: NoError };
 }
 
 type Shape<I extends PhoneMessageId> = PhoneMessageShapes[I];
@@ -328,6 +341,8 @@ export const phoneMessages = {
   foundNewHole: (hole: ModelRecordJSON): PhoneMessage<"ON_FOUND_NEW_HOLE"> =>
     withoutError("ON_FOUND_NEW_HOLE", hole),
   gameExit: (): PhoneMessage<"ON_GAME_EXIT"> => withoutError("ON_GAME_EXIT", ""),
+  scoreConflict: (conflict: ScoreConflictPayload): PhoneMessage<"ON_SCORE_CONFLICT"> =>
+    withoutError("ON_SCORE_CONFLICT", conflict),
 } as const;
 
 export { readRequest, readRequestText, MAX_REQUEST_CHARS, type ReadOutcome } from "./requestReader.js";

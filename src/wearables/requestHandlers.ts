@@ -156,6 +156,23 @@ export function requestHandlers(ctx: HandlerContext): RequestHandlers {
         log.service(`wearables: score of hole ${msg.hole18_no} not kept: no round in play`);
         return;
       }
+      // A different score kept on the phone stays until the wearer says to replace it.
+      if (!msg.replace) {
+        const kept = await deps.roundManager.getHoleScoreListOfHost(round_seq, msg.player_no);
+        const phone = kept.ok ? kept.value.find((e) => e.hole18_no === msg.hole18_no)?.overstroke : null;
+        if (typeof phone === "number" && phone !== msg.overstroke) {
+          log.service(`wearables: score of hole ${msg.hole18_no} kept: the phone holds another`);
+          send(
+            phoneMessages.scoreConflict({
+              hole18_no: msg.hole18_no,
+              player_no: msg.player_no,
+              phone_overstroke: phone,
+              wearable_overstroke: msg.overstroke,
+            }),
+          );
+          return;
+        }
+      }
       const written = await deps.roundManager.UpdateHoleScore({
         round_seq,
         player_no: msg.player_no,

@@ -129,6 +129,14 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       }),
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
+    // An answer asked for elsewhere (the watch) is the hole's height here too.
+    this.own(
+      events.on("OnElevationData", (answer) => {
+        if (!app.navigationService.getCurrent_hole9()) return;
+        this.#serviceHeight = { hole18_no: this.#recordHole18(), metres: serviceHeightMetres(answer) };
+        this.changed();
+      }),
+    );
     this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
     this.own(app.platform.platformEvents.onPause(() => this.pause()));
     this.own(app.platform.platformEvents.onResume(() => this.resume()));
@@ -267,6 +275,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   async showElevation(): Promise<void> {
     const nav = this.#app.navigationService;
     if (nav.getCurrent_hole9() && typeof this.#record?.elevation_difference !== "number") {
+      // The answer comes back through OnElevationData as well, which keeps it.
       const hole18_no = this.#recordHole18();
       const metres = serviceHeightMetres(await nav.getElevation());
       this.#serviceHeight = { hole18_no, metres };
