@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 import { PLAY_SETTINGS_TAG } from "../playSettings/playSettingsController.js";
 import { DistanceController, nextDistanceUnit, nextTargetGreen } from "./distanceController.js";
+import { SIGNAL_CHECK_MS } from "../playMap/signalWatch.js";
 
 const EDITION = "com.kelvora.nfc.tarvolt";
 
@@ -141,5 +142,19 @@ describe("distance screen dialogs and leaving", () => {
     });
     expect(byMenu).toBe(1);
     expect(f.nav.visits.map((v) => v.state)).toEqual(["route_page"]);
+  });
+});
+
+describe("distance screen: the GPS signal", () => {
+  it("greys the figures and says the signal is lost after 15 s without a good fix; a good fix clears it", async () => {
+    const { f, screen } = await playing();
+    expect(await f.walkUntil(() => screen.distance !== null)).toBe(true);
+    expect([screen.signalText, screen.stale]).toEqual([null, false]);
+    await f.advance(15_000);
+    expect([screen.signalText, screen.stale]).toEqual(["GPS signal lost", true]);
+    await f.step();
+    await f.advance(SIGNAL_CHECK_MS);
+    expect([screen.signalText, screen.stale]).toEqual([null, false]);
+    screen.leave();
   });
 });

@@ -9,6 +9,7 @@ import { formatGreenDistances, hasHoleNumber, orDash, recordField } from "../for
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { openDialog } from "../playMap/modal.js";
 import { composeRecordMessage, greenLabel, unitLabel } from "../playMap/glanceTexts.js";
+import { SignalWatch } from "../playMap/signalWatch.js";
 import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
@@ -66,12 +67,14 @@ export class DistanceController extends ControllerBase implements ScreenControll
     return unitLabel(this.texts, this.distance_unit);
   }
   #dialogOpen = false;
+  readonly #signal: SignalWatch;
 
   constructor(ctx: ScreenContext) {
     super();
     this.#ctx = ctx;
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
+    this.#signal = new SignalWatch(ctx.app, { changed: () => this.changed() });
     this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, DISTANCE_ROUTE, this.texts, () =>
       this.#leaveByBackKey(),
     );
@@ -79,6 +82,17 @@ export class DistanceController extends ControllerBase implements ScreenControll
 
   get inQuestion(): boolean {
     return this.#backKey.inQuestion;
+  }
+
+  /** The GPS signal in words when it is not good ("GPS signal lost", "Poor GPS"), else null. */
+  get signalText(): string | null {
+    const kind = this.#signal.reading.kind;
+    if (kind === "good") return null;
+    return this.texts.glance(kind === "lost" ? "glance_signal_lost" : "glance_poor_gps");
+  }
+  /** The distances on show are stale. */
+  get stale(): boolean {
+    return this.#signal.reading.kind === "lost";
   }
 
   enter(): void {
@@ -97,11 +111,13 @@ export class DistanceController extends ControllerBase implements ScreenControll
       app.platform.platformEvents.onResume(() => this.show(app.navigationService.getTargetDistance())),
     );
     this.#backKey.install();
+    this.#signal.start();
     this.show(app.navigationService.getTargetDistance());
   }
 
   override leave(): void {
     this.#backKey.drop();
+    this.#signal.stop();
     super.leave();
   }
 

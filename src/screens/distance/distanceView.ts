@@ -120,6 +120,19 @@ export class DistanceView extends ScreenElement<DistanceController> {
         justify-content: center;
         cursor: pointer;
       }
+      .signal {
+        margin: 0 auto 8px;
+        padding: 2px 10px;
+        border-radius: 4px;
+        background: #fff3cd;
+        color: #3d2c00;
+        font-size: 18px;
+        font-weight: 700;
+      }
+      main.stale .figures,
+      main.stale .hole {
+        color: #7d7d7d;
+      }
     `,
   ];
 
@@ -138,7 +151,12 @@ export class DistanceView extends ScreenElement<DistanceController> {
           <div class="name" data-role="club">${d?.club_name ?? "-"}</div>
         </div>
       </div>
-      <main>
+      <main class=${c.stale ? "stale" : ""}>
+        ${
+          c.signalText === null
+            ? nothing
+            : html`<div class="signal" data-role="gps-signal">⚠ ${c.signalText}</div>`
+        }
         ${
           d
             ? html`<div class="hole" data-role="hole">${d.hole}</div>

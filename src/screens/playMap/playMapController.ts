@@ -25,7 +25,8 @@ import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
 import { composeRecordMessage, glanceText } from "./glanceTexts.js";
-import { readGpsSignal, type GpsSignalReading } from "../../navigation/gpsSignal.js";
+import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
+import { SignalWatch } from "./signalWatch.js";
 import {
   chooseHeightMetres,
   heightLine,
@@ -36,8 +37,7 @@ import {
 import { accuracyText, type TitleBarModel } from "./titleBar.js";
 import { dataSourceLine, mapReportNow, REPORT_DONE_SHOW_MS } from "./mapTrust.js";
 
-/** How often the screen looks again at the GPS signal while no fix comes. */
-export const SIGNAL_CHECK_MS = 1000;
+export { SIGNAL_CHECK_MS } from "./signalWatch.js";
 
 export const PLAY_MAP_TAG = "teskar-play-map";
 export const PLAY_MAP_ROUTE = "map";
@@ -63,10 +63,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   #elevationTimer: TimerHandle | null = null;
   #exitAsked = false;
   #dialogOpen = false;
-  /** The GPS signal as last looked at. */
-  signal: GpsSignalReading = { kind: "good", accuracy_m: null, shownAccuracy_m: null };
-  #signalTimer: TimerHandle | null = null;
-  #accuracyDrawn = -1;
+  readonly #signal: SignalWatch;
   /** A "map looks wrong" report was just kept; the button says so for a while. */
   mapReported = false;
   #reportTimer: TimerHandle | null = null;
@@ -79,6 +76,15 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
     this.#shots = new ShotMarks(ctx.app, () => this.changed());
+    this.#signal = new SignalWatch(ctx.app, {
+      changed: () => this.changed(),
+      // Around the position on show, as wide as the newest fix is rough.
+      newFix: (facts) => {
+        const at = facts.lastGoodPosition;
+        if (!at || !facts.lastFix || !this.map_is_active) return;
+        ctx.app.mapService.showAccuracy(at.latitude, at.longitude, facts.lastFix.accuracy_m);
+      },
+    });
     this.#backKey = new BackKeyQuestion(
       ctx.app,
       ctx.nav,
@@ -145,26 +151,13 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.show(app.navigationService.getTargetDistance());
     const club = app.navigationService.getCurrentGolfclub();
     if (club && club.current_hole18_no > 0) this.#shots.load();
-    this.#signalTimer = app.platform.timers.setInterval(() => this.checkSignal(), SIGNAL_CHECK_MS);
-    this.checkSignal();
+    this.#signal.start();
     this.changed();
   }
 
-  /** Looks at the GPS signal; redraws when its state changed. */
-  checkSignal(): void {
-    const app = this.#app;
-    const nav = app.navigationService;
-    const facts = nav.gpsSignal.facts;
-    const next = readGpsSignal(facts, app.platform.clock.now(), app.gpsManager.isGpsDisabled());
-    // Around the position on show, as wide as the newest fix is rough.
-    const at = facts.lastGoodPosition;
-    if (at && facts.lastFix && facts.fixSerial !== this.#accuracyDrawn && this.map_is_active) {
-      this.#accuracyDrawn = facts.fixSerial;
-      app.mapService.showAccuracy(at.latitude, at.longitude, facts.lastFix.accuracy_m);
-    }
-    const was = this.signal;
-    this.signal = next;
-    if (was.kind !== next.kind || was.shownAccuracy_m !== next.shownAccuracy_m) this.changed();
+  /** The GPS signal as last looked at. */
+  get signal(): GpsSignalReading {
+    return this.#signal.reading;
   }
 
   /** What the title bar shows. */
@@ -227,8 +220,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#timers.clear();
     if (this.#elevationTimer !== null) timers.clearTimeout(this.#elevationTimer);
     this.#elevationTimer = null;
-    if (this.#signalTimer !== null) timers.clearInterval(this.#signalTimer);
-    this.#signalTimer = null;
+    this.#signal.stop();
     if (this.#reportTimer !== null) timers.clearTimeout(this.#reportTimer);
     this.#reportTimer = null;
     super.leave();
@@ -240,7 +232,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#record = record;
     this.distance = playRecordView(record, this.texts);
     this.target_green = this.#targetGreen();
-    this.checkSignal();
+    this.#signal.check();
     this.changed();
   }
 

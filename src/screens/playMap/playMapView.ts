@@ -78,7 +78,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         flex-direction: column;
         background: #0a1d11;
         overflow: hidden;
-        font-size: 10px;
+        font-size: 12px;
       }
       .block {
         border: 0;
@@ -93,7 +93,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       .block .names {
         white-space: nowrap;
         overflow: hidden;
-        font-size: 9px;
+        font-size: 11px;
         color: #cfe8d2;
       }
       .block .names span {
