@@ -256,13 +256,8 @@ function text(value: unknown): string | null {
 }
 
 function whole(value: unknown): number | null {
-  const n =
-    typeof value === "number"
-      ? value
-      : typeof value === "string" && value.trim() !== ""
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : null;
+  const n = number(value);
+  return n === null ? null : Math.trunc(n);
 }
 
 function number(value: unknown): number | null {

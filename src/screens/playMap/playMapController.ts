@@ -266,12 +266,9 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
    */
   async showElevation(): Promise<void> {
     const nav = this.#app.navigationService;
-    if (nav.getCurrent_hole9() && typeof this.#record?.elevation_difference !== "number") {
-      // The answer comes back through OnElevationData as well, which keeps it.
-      const hole18_no = this.#recordHole18();
-      const metres = serviceHeightMetres(await nav.getElevation());
-      this.#serviceHeight = { hole18_no, metres };
-    }
+    // The answer is announced with OnElevationData, whose handler keeps it for the hole.
+    if (nav.getCurrent_hole9() && typeof this.#record?.elevation_difference !== "number")
+      await nav.getElevation();
     const unit = this.distance?.distance_unit ?? this.#app.settingManager.getDistanceUnit();
     this.elevation = heightLine(heightShown(nav.getCurrent_hole9() ? this.#heightMetres() : null, unit));
     this.elevation_show = false;
