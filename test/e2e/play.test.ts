@@ -206,9 +206,12 @@ describe.skipIf(skip)("a sample round in the browser", { timeout: 300_000 }, () 
 
     // Walking to the first tee: the message line, then hole 1 and its distances.
     const message = (): Promise<string> => text(phone, "teskar-play-map [data-role=message]");
-    expect(await stepSlowlyUntil(phone, async () => (await message()).includes("Go to Teeing Ground"))).toBe(
-      true,
-    );
+    // The nearest tee is named once the course web service has answered.
+    expect(
+      await stepSlowlyUntil(phone, async () =>
+        /^To nearest tee: [\d.K]+\s+Go to Teeing Ground$/.test(await message()),
+      ),
+    ).toBe(true);
     expect(
       await stepUntil(phone, async () => (await text(phone, "teskar-play-map [data-role=hole]")) === "H1"),
     ).toBe(true);

@@ -258,9 +258,8 @@ export function clubRows(rows: readonly ClubListRow[], on: RowHandlers): Templat
               event.stopPropagation();
               on.star(r);
             }}
-          >
-            ${r.starred ? "\u2605" : "\u2606"}
-          </button>
+            .textContent=${r.starred ? "\u2605" : "\u2606"}
+          ></button>
           <div class="club">
             <div class="name">${r.club_name}</div>
             <div class="place">${r.place}</div>
