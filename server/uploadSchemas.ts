@@ -20,7 +20,24 @@ const TIME = text(8);
 /** A score or putt count as the card keeps it. */
 const SCORE = orNull(int(-20, 50));
 
-export const ROUND_LOG_SCHEMA: JsonSchema = closed({
+/** A "map looks wrong" report a round log may carry (the newest 20 of the round). */
+const MAP_REPORT: JsonSchema = {
+  type: "object",
+  properties: {
+    hole18_no: orNull(int(0, 18)),
+    course9uid: orNull(int(0, Number.MAX_SAFE_INTEGER)),
+    holeuid: orNull(int(0, Number.MAX_SAFE_INTEGER)),
+    latitude: orNull({ type: "number", minimum: -90, maximum: 90 }),
+    longitude: orNull({ type: "number", minimum: -180, maximum: 180 }),
+    map_source: orNull(text(100)),
+    map_redate: orNull(text(30)),
+    reported_at: text(30),
+  },
+  required: ["reported_at"],
+  additionalProperties: false,
+};
+
+const ROUND_LOG_FIELDS = closed({
   create_date: text(19),
   playdate: DATE,
   playtime: TIME,
@@ -33,6 +50,15 @@ export const ROUND_LOG_SCHEMA: JsonSchema = closed({
   device: text(64),
   remark: text(256),
 });
+
+/** The round log's fields, all required, and its optional map reports. */
+export const ROUND_LOG_SCHEMA: JsonSchema = {
+  ...ROUND_LOG_FIELDS,
+  properties: {
+    ...(ROUND_LOG_FIELDS["properties"] as Record<string, JsonSchema>),
+    map_reports: { type: "array", maxItems: 20, items: MAP_REPORT },
+  },
+};
 
 export const SCORE_CARD_SCHEMA: JsonSchema = closed({
   playdate: DATE,

@@ -99,6 +99,12 @@ describe("uploads", () => {
     ["an unknown member", LOG, { ...roundLog, extra: "x".repeat(1000) }, "extra"],
     ["a deeply nested member", LOG, { ...roundLog, remark: nested(2000) }, "remark"],
     [
+      "a map report without its time",
+      LOG,
+      { ...roundLog, map_reports: [{ hole18_no: 2, latitude: 26.1 }] },
+      "reported_at",
+    ],
+    [
       "a score for player 5",
       CARD,
       { ...scoreCard(), hole_scores: [{ hole18_no: 1, player_no: 5, overstroke: 0, putt: 1 }] },

@@ -3,6 +3,7 @@
  * action, `NativeHandler` call and positioning start in order, and, per map kind, the
  * map as a phone would now show it after the shell's replace and remove rules.
  */
+import { ACCURACY_CIRCLE_NAME } from "../../src/map/mapElements.js";
 import type {
   CameraOptions,
   CircleOptions,
@@ -223,7 +224,8 @@ export class ShellRecorder {
       }
       case "drawCircle": {
         const [map, options] = call.args;
-        this.#maps[map].add({ element: "circle", options });
+        const single = options.circle_name === ACCURACY_CIRCLE_NAME ? ACCURACY_CIRCLE_NAME : null;
+        this.#maps[map].add({ element: "circle", options }, single);
         return;
       }
       case "removeHoleGuideCircle":

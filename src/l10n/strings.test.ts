@@ -1,6 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { memoryLog } from "../base/log.js";
+import { FIXED_TEXTS } from "../screens/courses/texts.js";
+import { GLANCE_TEXTS } from "../screens/playMap/glanceTexts.js";
+import { PLAY_FIXED_TEXTS } from "../screens/playMap/texts.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
 import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
@@ -10,10 +13,15 @@ import {
   LACKING_ALSO,
   LACKING_IN_ALL,
   READ_TEXTS,
+  SCREEN_TEXT_KEYS,
+  SCREEN_TEXTS_SHARED,
 } from "./tableKeys.fixture.js";
 
-/** Every key added after the first release, in table order: each feature's block, then the record screens'. */
-const ADDED_KEYS = [...FEATURE_KEYS, ...Object.keys(RECORD_TEXTS)];
+/**
+ * Every key added after the first release, in table order: each feature's block, the
+ * record screens' and, closing the file, the screens' own texts.
+ */
+const ADDED_KEYS = [...FEATURE_KEYS, ...Object.keys(RECORD_TEXTS), ...SCREEN_TEXT_KEYS];
 
 const SHORT_NAME = "Teskar";
 
@@ -53,6 +61,7 @@ describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
     expect(READ_TEXTS).toHaveLength(29);
     expect(FURTHER_KEYS).toHaveLength(224);
+    expect(SCREEN_TEXT_KEYS).toHaveLength(84);
     // The first release's 252 keys and the "not sent" label, then the later features' own.
     expect(new Set(englishKeys).size).toBe(253 + ADDED_KEYS.length);
     expect(LACKING_IN_ALL).toHaveLength(48);
@@ -108,6 +117,7 @@ describe.each(translated)("the %s table", (lang) => {
     const shared = new Set([
       ...["gps_title", "gps", "button_ok", "score", "hint_email", "putt", "dialog_title", "distance"],
       ...["menu_dialog_notification", "dialog_information"],
+      ...SCREEN_TEXTS_SHARED[lang],
     ]);
     expect(copied.filter((key) => !shared.has(key))).toEqual([]);
   });
@@ -148,4 +158,18 @@ it("counts entries per table: 253, 205, 195, 206 keys and the later features' ke
     206 + added,
   ]);
   expect(Object.keys(parsed("en"))).toHaveLength(253 + added);
+});
+
+it("the screens' block holds every text the screens fix in their code, in English as the code writes it", () => {
+  const english = parsed("en");
+  const fixed = { ...PLAY_FIXED_TEXTS, ...FIXED_TEXTS, ...GLANCE_TEXTS };
+  expect(new Set(Object.keys(fixed))).toEqual(new Set(SCREEN_TEXT_KEYS));
+  for (const [key, text] of Object.entries(fixed)) expect([key, english[key]]).toEqual([key, text]);
+});
+
+describe.each(["en", "fr", "ja", "ko"] as const)("the screens' block of the %s table", (lang) => {
+  it("closes the file, whole and in order", () => {
+    const keys = rawEntries(tableText(lang)).map(([key]) => key);
+    expect(keys.slice(-SCREEN_TEXT_KEYS.length)).toEqual(SCREEN_TEXT_KEYS);
+  });
 });

@@ -32,7 +32,23 @@ export const COLOURS = {
   frameFill: bridgeColor("#000000", 0.5),
   holeLine: bridgeColor("#FA7300", 0.5),
   shotLine: bridgeColor("#FEFFAD", 0.8),
+  accuracyCircle: bridgeColor("#4FC3F7", 0.8),
 } as const;
+
+/** The circle of the newest fix's accuracy; a view keeps one, the newest. */
+export const ACCURACY_CIRCLE_NAME = "GPS_ACCURACY_CIRCLE";
+
+/** The newest fix's accuracy radius around the player. */
+export function accuracyCircle(latitude: number, longitude: number, accuracy_m: number): CircleOptions {
+  return {
+    center: { latitude, longitude },
+    radius: accuracy_m,
+    strokeColor: COLOURS.accuracyCircle,
+    strokeWidth: 2,
+    circle_name: ACCURACY_CIRCLE_NAME,
+    zIndex: 1,
+  };
+}
 
 export const CLUB_CIRCLE_RADIUS_M = 2000;
 export const DEFAULT_GREEN_RADIUS_M = 15;

@@ -163,7 +163,7 @@ describe("club overview", () => {
     expect(expected).toHaveLength(100);
 
     const calls = t.calls();
-    expect(calls[2]?.args).toEqual(["GOOGLE", 60, 300, 570, CLUB_X, CLUB_Y, "LIVE_MODE"]);
+    expect(calls[2]?.args).toEqual(["GOOGLE", 92, 300, 538, CLUB_X, CLUB_Y, "LIVE_MODE"]);
     expect(calls.slice(0, 7).map((c) => c.args[0])).toEqual([
       "GOOGLE",
       "DAUM",
@@ -685,9 +685,9 @@ describe("the map pane and a failing shell", () => {
     t.map.drawMap("LIVE_MODE", "GOOGLE", 1, 2);
     expect(t.shell.recorder.callsOf("drawMap")[0]?.args).toEqual([
       "GOOGLE",
-      60,
+      92,
       600,
-      1210,
+      1178,
       1,
       2,
       "LIVE_MODE",

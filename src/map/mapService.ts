@@ -36,6 +36,7 @@ import {
   midpoint,
   playerMarker,
   shotLine,
+  accuracyCircle,
   teeGuideCircle,
   teeMarker,
 } from "./mapElements.js";
@@ -51,9 +52,13 @@ type DrawingAction = Exclude<NotificationAction, "getPackageId">;
 const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT_DEG = 90;
-/** The map pane's top edge and the title bar above the pane, CSS pixels. */
-const MAP_TOP_PX = 60;
-const TITLE_BAR_HEIGHT_PX = 70;
+/**
+ * The map pane's top edge (the play screen's title bar ends there) and the height
+ * the pane leaves to the page above it, CSS pixels. The title bar is tall enough for
+ * figures read at arm's length.
+ */
+export const MAP_TOP_PX = 92;
+const TITLE_BAR_HEIGHT_PX = MAP_TOP_PX + 10;
 
 export interface MapServiceDeps {
   readonly platform: {
@@ -261,6 +266,15 @@ export class MapService {
   replayHoleMap(hole: MapHole): void {
     if (!this.#drawsMaps()) return;
     this.hilightHoleOnMap("REPLAY_MODE", hole);
+    this.frameHole(hole);
+  }
+
+  /**
+   * The camera on a hole from its tee to its green: a hole the player chose by hand
+   * comes into view at once, not at the next fix.
+   */
+  frameHole(hole: MapHole): void {
+    if (!this.#drawsMaps()) return;
     const tee = blueTeePoint(hole);
     const green = leftGreenPoint(hole);
     this.#moveCamera(
@@ -273,6 +287,12 @@ export class MapService {
         bearingOf(hole),
       ),
     );
+  }
+
+  /** The newest fix's accuracy as a circle around the player; none for an unusable radius. */
+  showAccuracy(latitude: number, longitude: number, accuracy_m: number): void {
+    if (!(accuracy_m > 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    this.#send("drawCircle", this.TARGET_MAP, accuracyCircle(latitude, longitude, accuracy_m));
   }
 
   /** The shot track: the end of every shot in order, the starting position first. */

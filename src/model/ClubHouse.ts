@@ -324,7 +324,8 @@ export class ClubHouse {
         greenimageurl: hole.greenimageurl,
         to_green_center: shown(centre),
         to_green_back: shown(hole.getBackPinDistance(centre)),
-        to_green_fore: shown(hole.getForePinDistance(centre)),
+        // On the green the front edge is behind the player: nothing left to carry.
+        to_green_fore: shown(Math.max(0, hole.getForePinDistance(centre))),
         course9_name: current.course9_name,
         club_name: this.club_name,
         distance_unit: unit,

@@ -89,6 +89,17 @@ export function nearestTeeText(metres: number): string {
   return `(To Nearest Tee : ${formatNearestTeeDistance(metres)})\r\n GO TO TEEING GROUND`;
 }
 
+const NEAREST_TEE_TEXT = /^\(to nearest tee : ([^)]*)\)\s*go to teeing ground$/i;
+
+/**
+ * The distance written in a nearest-tee text, as either form above writes it; null
+ * for any other text. Lets a screen write the guidance in its own language.
+ * @example readNearestTeeText("(TO NEAREST TEE : 208) GO TO TEEING GROUND") // "208"
+ */
+export function readNearestTeeText(msg: string): string | null {
+  return NEAREST_TEE_TEXT.exec(msg.trim())?.[1]?.trim() ?? null;
+}
+
 /** A whole number for the record, or the empty text when it could not be computed. */
 export function shown(value: number): ShownDistance {
   return Number.isFinite(value) ? value : "";

@@ -94,33 +94,35 @@ describe("the height difference to the target green", () => {
     expect(await ask()).toEqual({ answer: "N/A", announced: [], asked: false });
   });
 
+  // Where the hole's stored samples cover the player, they give the figure and the
+  // service is not asked: the title bar, the button and the watch show one number.
   it("from the first tee: green 2.5 m lower gives the number -2", async () => {
     await fix(tee);
     await fix(tee);
     await fix(toward(tee, 90, 2));
     expect(s.app.navigationService.getCurrent_hole9()?.hole9_no).toBe(1);
-    expect(await ask()).toEqual({ answer: -2, announced: [-2], asked: true });
+    expect(await ask()).toEqual({ answer: -2, announced: [-2], asked: false });
   });
 
   it("from the second tee: green 0.7 m higher gives +0", async () => {
     await fix(toward(solo.hole(2).tee, 90, 1));
     expect(s.app.navigationService.getCurrent_hole9()?.hole9_no).toBe(2);
-    expect(await ask()).toEqual({ answer: "+0", announced: ["+0"], asked: true });
+    expect(await ask()).toEqual({ answer: "+0", announced: ["+0"], asked: false });
   });
 
   it("from the third tee: green 0.7 m lower is cut to +0, the right green 3.7 m higher gives +3", async () => {
     await fix(toward(solo.hole(3).tee, 90, 1));
     expect(s.app.navigationService.getCurrent_hole9()?.hole9_no).toBe(3);
-    expect(await ask()).toEqual({ answer: "+0", announced: ["+0"], asked: true });
+    expect(await ask()).toEqual({ answer: "+0", announced: ["+0"], asked: false });
     await s.app.settingManager.updateTargetGreen("RIGHT");
-    expect(await ask()).toEqual({ answer: "+3", announced: ["+3"], asked: true });
+    expect(await ask()).toEqual({ answer: "+3", announced: ["+3"], asked: false });
   });
 
   it("RIGHT on a hole with one green measures to its only green", async () => {
     await s.act(() => s.app.navigationService.changeHole(null, 1));
     await fix(toward(tee, 90, 1.5));
     expect(s.app.navigationService.getCurrent_hole9()?.hole9_no).toBe(1);
-    expect(await ask()).toEqual({ answer: -2, announced: [-2], asked: true });
+    expect(await ask()).toEqual({ answer: -2, announced: [-2], asked: false });
     await s.app.settingManager.updateTargetGreen("LEFT");
   });
 

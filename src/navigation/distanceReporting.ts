@@ -85,6 +85,15 @@ export class DistanceReporting {
       this.#deps.events.emit("OnElevationData", ELEVATION_NOT_AVAILABLE);
       return ELEVATION_NOT_AVAILABLE;
     }
+    // The hole's stored samples are the figure the distance record carries: where they
+    // give one, every screen and the watch show that same number.
+    const stored = hole.getElevationDifference(s.mLatitude, s.mLongitude);
+    if (stored !== null && Number.isFinite(stored)) {
+      const difference = formatElevationDifference(0, stored);
+      this.#deps.log.service("getElevation: " + String(difference) + " from the stored samples");
+      this.#deps.events.emit("OnElevationData", difference);
+      return difference;
+    }
     const answer = await this.#deps.elevation.getElevations({ lat: s.mLatitude, lon: s.mLongitude }, target);
     if (!answer.ok) {
       this.#deps.log.service("Cannot show elevation: request failed because " + answer.answer);

@@ -9,6 +9,7 @@ import type { CallbackRegistry, Clock, Timers } from "../bridge/shell.js";
 import type { ElevationAnswer, LatLon } from "../bridge/elevationService.js";
 import type { ListAnswer, WebResult } from "../bridge/courseWebService.js";
 import type { ClubHouse, ClubRow } from "../model/ClubHouse.js";
+import type { Hole } from "../model/Hole.js";
 import type { RoundInput, HoleParInput } from "../store/records.js";
 
 /** Whoever takes a fix with the shell's seven arguments, in the shell's order. */
@@ -70,6 +71,8 @@ export interface ElevationSource {
 /** The map view's side of a fix. */
 export interface PositionDisplay {
   showCurrentLocation(club: ClubHouse | null, latitude: number, longitude: number): void;
+  /** Frames a hole chosen by hand; a display without a camera may leave it out. */
+  frameHole?(hole: Hole): void;
 }
 
 export interface Spinner {

@@ -17,6 +17,7 @@ import { DistanceReporting, type ElevationText } from "./distanceReporting.js";
 import { HazardReporting } from "./hazardReporting.js";
 import type { FixReceiver, NavigationDeps, PositionDisplay } from "./engineDeps.js";
 import { EngineState, EXPECTED_HIGH_ACCURACY, EXPECTED_ROUGH_ACCURACY } from "./engineState.js";
+import { GpsSignal } from "./gpsSignal.js";
 import { RoundFollowing } from "./roundFollowing.js";
 
 /** Fixes closer than this to the previous one are jitter, not movement. */
@@ -33,14 +34,20 @@ export class NavigationService implements FixReceiver {
   readonly #distance: DistanceReporting;
   readonly #hazards: HazardReporting;
   readonly #demo: DemoTracking;
+  /** The quality of the fixes since play started, for the play screens. */
+  readonly gpsSignal: GpsSignal;
 
   constructor(deps: NavigationDeps) {
     this.#deps = deps;
+    this.gpsSignal = new GpsSignal(deps.clock);
     this.#search = new ClubSearch(this.#state, deps);
     this.#distance = new DistanceReporting(this.#state, deps);
     this.#hazards = new HazardReporting(this.#state, deps);
     this.#round = new RoundFollowing(this.#state, deps, () => this.#announceDistance());
     this.#demo = new DemoTracking(this.#state, deps, this);
+    // The green's stored height follows the target green, so the record's height
+    // difference and the elevation answer measure to the green the player aims at.
+    deps.events.on("OnOptionsChanged", () => this.getCurrent_hole9()?.loadGreenElevation());
   }
 
   /** The map view reads the engine too, so it is attached once both exist. */
@@ -128,6 +135,7 @@ export class NavigationService implements FixReceiver {
     this.#round.dropPendingSnapshot();
     this.#search.reset();
     s.service_started = true;
+    this.gpsSignal.restart();
   }
 
   stopService(): void {
@@ -167,6 +175,13 @@ export class NavigationService implements FixReceiver {
       const prev = s.prevGpsObj ?? { latitude: 0, longitude: 0 };
       const moved = calcDistance(prev.latitude, prev.longitude, latitude, longitude);
       s.prevGpsObj = { latitude, longitude };
+      const satellite = provider === "gps" || provider === "GPS";
+      this.gpsSignal.noteFix(
+        latitude,
+        longitude,
+        accuracy,
+        accuracy <= s.accuracy_filter && (satellite || accuracy <= EXPECTED_HIGH_ACCURACY / 2),
+      );
       // A NaN distance or accuracy fails both tests, as an unusable fix should.
       if (!(moved >= MIN_MOVEMENT_M) || !(accuracy <= s.accuracy_filter)) {
         this.#log(
@@ -174,11 +189,12 @@ export class NavigationService implements FixReceiver {
         );
         return;
       }
-      if (provider !== "gps" && provider !== "GPS" && accuracy > EXPECTED_HIGH_ACCURACY / 2) return;
+      if (!satellite && accuracy > EXPECTED_HIGH_ACCURACY / 2) return;
       s.accuracy_filter = EXPECTED_HIGH_ACCURACY;
       this.#round.startNavigation(realtime_flag);
     } else {
       s.accuracy_filter = EXPECTED_ROUGH_ACCURACY;
+      this.gpsSignal.noteFix(latitude, longitude, accuracy, accuracy <= EXPECTED_ROUGH_ACCURACY);
       if (!(accuracy <= EXPECTED_ROUGH_ACCURACY)) {
         this.#log(`fix ${gps_seq} skipped: accuracy ${accuracy} above ${EXPECTED_ROUGH_ACCURACY}`);
         return;

@@ -149,6 +149,7 @@ export class RoundFollowing {
       if (hole) {
         hole.loadGreenElevation();
         this.#deps.events.emit("OnFoundNewHole", hole);
+        this.#deps.map?.frameHole?.(hole);
       }
       this.#snapshots.now(club);
       this.#announceDistance();

@@ -25,6 +25,7 @@ export type RoundStore = Pick<
   | "updateEvenPar"
   | "addPlayer"
   | "UpdateHoleScore"
+  | "UpdateHoleScoreUnlessOther"
   | "getHoleScoreList"
   | "getHoleScoreListOfHost"
   | "saveShotList"
@@ -40,6 +41,8 @@ export type RoundStore = Pick<
   | "noteUploadAttempt"
   | "listUploads"
   | "notSentRounds"
+  | "saveMapReport"
+  | "getMapReports"
 >;
 
 type Op<K extends keyof RoundStore> = RoundStore[K];
@@ -68,6 +71,15 @@ export class RoundManager {
   /** Sends the outbox now, cutting a waiting retry short; settles when that pass is done. */
   sendUploads(): Promise<void> {
     return this.#uploads.sender.drain("now");
+  }
+
+  // "The map looks wrong" reports, sent with the round log
+
+  saveMapReport(...args: Parameters<Op<"saveMapReport">>): ReturnType<Op<"saveMapReport">> {
+    return this.#store.saveMapReport(...args);
+  }
+  getMapReports(...args: Parameters<Op<"getMapReports">>): ReturnType<Op<"getMapReports">> {
+    return this.#store.getMapReports(...args);
   }
 
   // Rounds and scores
@@ -112,6 +124,11 @@ export class RoundManager {
   UpdateHoleScore(...args: Parameters<Op<"UpdateHoleScore">>): ReturnType<Op<"UpdateHoleScore">> {
     return this.#store.UpdateHoleScore(...args);
   }
+  UpdateHoleScoreUnlessOther(
+    ...args: Parameters<Op<"UpdateHoleScoreUnlessOther">>
+  ): ReturnType<Op<"UpdateHoleScoreUnlessOther">> {
+    return this.#store.UpdateHoleScoreUnlessOther(...args);
+  }
   getHoleScoreList(...args: Parameters<Op<"getHoleScoreList">>): ReturnType<Op<"getHoleScoreList">> {
     return this.#store.getHoleScoreList(...args);
   }
@@ -152,8 +169,8 @@ export class RoundManager {
     if (!isRoundNumber(round.round_seq)) return this.#store.updateRound(round);
     // Issued before anything is awaited, so the round's row keeps its place in the
     // store's order (ahead of the snapshot the caller writes next).
-    const updated = await this.#store.updateRoundAndQueue(round, async (stored) => [
-      await this.#uploads.roundLogRowOf(stored, Number(round.current_hole18_no)),
+    const updated = await this.#store.updateRoundAndQueue(round, async (stored, tx) => [
+      await this.#uploads.roundLogRowOf(stored, Number(round.current_hole18_no), tx),
     ]);
     if (updated.ok) await this.#uploads.send();
     return updated;

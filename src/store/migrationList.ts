@@ -5,6 +5,7 @@
  */
 import type { Migration } from "./migrations.js";
 import { CLUB_FEATURE_MIGRATION } from "./clubFeatureCache.js";
+import { MAP_REPORT_MIGRATION } from "./mapReports.js";
 import { OUTBOX_MIGRATION } from "./outbox.js";
 import { RECORD_MIGRATIONS } from "./record/migrations.js";
 
@@ -12,4 +13,5 @@ export const MIGRATIONS: readonly Migration[] = [
   OUTBOX_MIGRATION,
   CLUB_FEATURE_MIGRATION,
   ...RECORD_MIGRATIONS,
+  MAP_REPORT_MIGRATION,
 ];

@@ -17,7 +17,7 @@ import type {
   RoundInput,
   RoundRecord,
 } from "./records.js";
-import type { StoreConnection } from "./storeConnection.js";
+import type { SqlSession, StoreConnection } from "./storeConnection.js";
 import { bind, readNumber, readText } from "./values.js";
 
 export const PLAYERS = 4;
@@ -202,7 +202,7 @@ export class Rounds {
    */
   updateRoundAndQueue(
     round: RoundInput,
-    queued: (stored: RoundRecord) => Promise<readonly SqlStatement[]>,
+    queued: (stored: RoundRecord, tx: SqlTransaction) => Promise<readonly SqlStatement[]>,
   ): Promise<Result<true>> {
     return this.#conn.task("updateRoundAndQueue", failure, async (sql) => {
       const r = await sql.transaction(async (tx) => {
@@ -210,7 +210,7 @@ export class Rounds {
         const rows = await tx.all(ROUND_ONE_SQL, [bind(round.round_seq), bind(round.round_seq)]);
         const stored = rows[0];
         if (!stored) return;
-        for (const s of await queued(roundRecord(stored))) await tx.run(s.sql, s.params ?? []);
+        for (const s of await queued(roundRecord(stored), tx)) await tx.run(s.sql, s.params ?? []);
       });
       return r.ok ? ok(true) : failure;
     });
@@ -342,6 +342,29 @@ export class Rounds {
    * left missing and still counts as success.
    */
   UpdateHoleScore(score: HoleScoreInput): Promise<Result<true>> {
+    return this.#conn.task("UpdateHoleScore", failure, (sql) => this.#updateHoleScore(sql, score));
+  }
+
+  /**
+   * As `UpdateHoleScore`, unless the hole already holds another score for that
+   * player: then nothing is written and the score kept is the answer. The check and
+   * the write are one queued task, so a read issued after it sees its outcome.
+   */
+  UpdateHoleScoreUnlessOther(score: HoleScoreInput): Promise<Result<{ kept: number | null }>> {
+    return this.#conn.task("UpdateHoleScoreUnlessOther", failure, async (sql) => {
+      const r = await sql.all(
+        "SELECT overstroke FROM HOLE_SCORE_TBL WHERE round_seq = ? AND player_no = ? AND hole18_no = ?",
+        [bind(score.round_seq), bind(score.player_no), bind(score.hole18_no)],
+      );
+      if (!r.ok) return failure;
+      const kept = readNumber(r.value[0]?.["overstroke"] ?? null);
+      if (kept !== null && kept !== readNumber(bind(score.overstroke))) return ok({ kept });
+      const written = await this.#updateHoleScore(sql, score);
+      return written.ok ? ok({ kept: null }) : failure;
+    });
+  }
+
+  async #updateHoleScore(sql: SqlSession, score: HoleScoreInput): Promise<Result<true>> {
     const sets = ["player_name = ?", "overstroke = ?"];
     const params = [score.player_name ?? "null", bind(score.overstroke)];
     if (nonZero(score.putt)) {
@@ -354,17 +377,15 @@ export class Rounds {
     }
     params.push(bind(score.round_seq), bind(score.player_no), bind(score.hole18_no));
     const round_seq = readNumber(bind(score.round_seq));
-    return this.#conn.task("UpdateHoleScore", failure, async (sql) => {
-      // A changed card is due to be sent again, in the same transaction as the change.
-      const r = await sql.batch([
-        {
-          sql: `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
-          params,
-        },
-        ...(round_seq !== null && round_seq > 0 ? [scoreCardDue(round_seq, this.#clock())] : []),
-      ]);
-      return r.ok ? ok(true) : failure;
-    });
+    // A changed card is due to be sent again, in the same transaction as the change.
+    const r = await sql.batch([
+      {
+        sql: `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
+        params,
+      },
+      ...(round_seq !== null && round_seq > 0 ? [scoreCardDue(round_seq, this.#clock())] : []),
+    ]);
+    return r.ok ? ok(true) : failure;
   }
 
   /** The score card: 18 lists (holes 1-18) of 4 entries (players 1-4). */

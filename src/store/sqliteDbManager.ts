@@ -14,10 +14,11 @@ import { describeError } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import type { CredentialStore } from "../bridge/credentials.js";
 import { ClubCache } from "./clubCache.js";
-import type { SqlDriverFactory, SqlStatement } from "../bridge/sqlDriver.js";
+import type { SqlDriverFactory, SqlStatement, SqlTransaction } from "../bridge/sqlDriver.js";
 import { ClubFeatureCache } from "./clubFeatureCache.js";
 import { MemberStore } from "./member.js";
 import { Outbox, type OutboxEntry, type OutboxKind, type OutboxState } from "./outbox.js";
+import { MapReports, type MapReport } from "./mapReports.js";
 import type {
   ClubInput,
   Course9Input,
@@ -76,6 +77,7 @@ export class SqliteDbManager {
   readonly #settings: Settings;
   readonly #member: MemberStore;
   readonly #outbox: Outbox;
+  readonly #mapReports: MapReports;
   readonly #migrations: readonly Migration[];
   readonly #clock: () => Date;
   /** The golfer's record kept beside the score card. */
@@ -101,6 +103,7 @@ export class SqliteDbManager {
     this.roundModes = new RoundModes(this.#conn);
     this.clubBag = new ClubBag(this.#conn);
     this.roundTrack = new RoundTrack(this.#conn);
+    this.#mapReports = new MapReports(this.#conn);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -242,7 +245,7 @@ export class SqliteDbManager {
   }
   updateRoundAndQueue(
     round: RoundInput,
-    queued: (stored: RoundRecord) => Promise<readonly SqlStatement[]>,
+    queued: (stored: RoundRecord, tx: SqlTransaction) => Promise<readonly SqlStatement[]>,
   ): Promise<Result<true>> {
     return this.#rounds.updateRoundAndQueue(round, queued);
   }
@@ -288,6 +291,9 @@ export class SqliteDbManager {
   }
   UpdateHoleScore(score: HoleScoreInput): Promise<Result<true>> {
     return this.#rounds.UpdateHoleScore(score);
+  }
+  UpdateHoleScoreUnlessOther(score: HoleScoreInput): Promise<Result<{ kept: number | null }>> {
+    return this.#rounds.UpdateHoleScoreUnlessOther(score);
   }
   getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>> {
     return this.#rounds.getHoleScoreList(round_seq);
@@ -397,5 +403,17 @@ export class SqliteDbManager {
   }
   updateMemberToken(token: string | null): Promise<Result<void>> {
     return this.#member.updateMemberToken(token);
+  }
+
+  // ------------------------------------------------------------ map reports
+
+  /** Keeps a "map looks wrong" report; gives its number. */
+  saveMapReport(report: MapReport): Promise<Result<number>> {
+    return this.#mapReports.saveMapReport(report);
+  }
+
+  /** The round's reports in order; an empty list when none or on failure. */
+  getMapReports(round_seq: number): Promise<MapReport[]> {
+    return this.#mapReports.getMapReports(round_seq);
   }
 }

@@ -62,6 +62,8 @@ export const PHONE_MESSAGE_IDS = [
   "ON_EXIST_INPLAY_ROUND",
   /** Added later: older watches ignore it. */
   "ON_COMPETITION_MODE",
+  /** A score from the wearable that the phone kept as it was: it holds a different one. */
+  "ON_SCORE_CONFLICT",
 ] as const;
 export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
 
@@ -139,6 +141,16 @@ export interface SetHoleScorePayload {
   readonly player_no: number;
   /** "me" when not sent. */
   readonly player_name: string;
+  /** The wearer chose to replace a different score kept on the phone; false when not sent. */
+  readonly replace: boolean;
+}
+
+/** Both scores of a hole when the wearable's differs from the one kept on the phone. */
+export interface ScoreConflictPayload {
+  readonly hole18_no: number;
+  readonly player_no: number;
+  readonly phone_overstroke: number;
+  readonly wearable_overstroke: number;
 }
 
 export interface ExitGamePayload {
@@ -275,6 +287,7 @@ export interface PhoneMessageShapes {
   ON_HAZARDS_CHANGED: { msg: HazardsPayload; error: NoError };
   ON_EXIST_INPLAY_ROUND: { msg: { readonly club_seq: number; readonly club_name: string } | ""; error: null };
   ON_COMPETITION_MODE: { msg: CompetitionModePayload; error: NoError };
+  ON_SCORE_CONFLICT: { msg: ScoreConflictPayload; error: NoError };
 }
 
 type Shape<I extends PhoneMessageId> = PhoneMessageShapes[I];
@@ -361,4 +374,6 @@ export const phoneMessages = {
     }),
   competitionMode: (competition: boolean): PhoneMessage<"ON_COMPETITION_MODE"> =>
     withoutError("ON_COMPETITION_MODE", { competition }),
+  scoreConflict: (conflict: ScoreConflictPayload): PhoneMessage<"ON_SCORE_CONFLICT"> =>
+    withoutError("ON_SCORE_CONFLICT", conflict),
 } as const;

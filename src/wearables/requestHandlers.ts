@@ -162,13 +162,30 @@ export function requestHandlers(ctx: HandlerContext): RequestHandlers {
         log.service(`wearables: score of hole ${msg.hole18_no} not kept: no round in play`);
         return;
       }
-      const written = await deps.roundManager.UpdateHoleScore({
+      // A different score kept on the phone stays until the wearer says to replace it.
+      // The check and the write are one store task, so a card asked for next sees it.
+      const score = {
         round_seq,
         player_no: msg.player_no,
         player_name: msg.player_name,
         hole18_no: msg.hole18_no,
         overstroke: msg.overstroke,
-      });
+      };
+      const written = msg.replace
+        ? await deps.roundManager.UpdateHoleScore(score)
+        : await deps.roundManager.UpdateHoleScoreUnlessOther(score);
+      if (written.ok && typeof written.value === "object" && written.value.kept !== null) {
+        log.service(`wearables: score of hole ${msg.hole18_no} kept: the phone holds another`);
+        send(
+          phoneMessages.scoreConflict({
+            hole18_no: msg.hole18_no,
+            player_no: msg.player_no,
+            phone_overstroke: written.value.kept,
+            wearable_overstroke: msg.overstroke,
+          }),
+        );
+        return;
+      }
       if (!written.ok)
         log.service(`wearables: score of hole ${msg.hole18_no} of round ${round_seq} not written`);
     },

@@ -159,7 +159,8 @@ function readSetHoleScore(msg: unknown): SetHoleScorePayload | string {
   const rawName = msg["player_name"];
   if (!absent(rawName) && typeof rawName !== "string") return "player_name is not text";
   const player_name = typeof rawName === "string" && rawName !== "" ? rawName : "me";
-  return { hole18_no, overstroke, round_seq, player_no, player_name };
+  const replace = msg["replace"] === true;
+  return { hole18_no, overstroke, round_seq, player_no, player_name, replace };
 }
 
 /** Without a payload object the game still ends (as a pause). */

@@ -63,7 +63,10 @@ export interface WearableDeps {
     "getDistanceUnit" | "getTargetGreen" | "updateDistanceUnit" | "updateTargetGreen" | "getOptions"
   >;
   readonly loginService: Pick<LoginService, "checkLogin">;
-  readonly roundManager: Pick<RoundManager, "UpdateHoleScore" | "getHoleScoreListOfHost" | "exitGame">;
+  readonly roundManager: Pick<
+    RoundManager,
+    "UpdateHoleScore" | "UpdateHoleScoreUnlessOther" | "getHoleScoreListOfHost" | "exitGame"
+  >;
   readonly recoveryManager: Pick<RecoveryManager, "getInPlayRoundInfo" | "resetInPlayRoundInfo">;
   readonly clubManager: Pick<ClubManager, "getNearByClubsmore">;
   readonly mapService: Pick<MapService, "reset" | "drawMap" | "hideAllMap">;

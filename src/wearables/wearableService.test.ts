@@ -368,6 +368,23 @@ describe("a round followed and steered from the watch", () => {
     expect(card[1]).toMatchObject({ hole18_no: 2, overstroke: null, putt: null });
   });
 
+  it("never overwrites a different score kept on the phone unless the wearer says to replace it", async () => {
+    // Hole 1 holds -1 from the test before; the same score again is simply kept.
+    expect(await fx.send("REQ_SET_HOLESCORE", { hole18_no: 1, overstroke: -1 })).toEqual([]);
+    const conflict = await fx.send("REQ_SET_HOLESCORE", { hole18_no: 1, overstroke: 2 });
+    expect(conflict.map((m) => fields(m))).toEqual([
+      {
+        msgId: "ON_SCORE_CONFLICT",
+        msg: { hole18_no: 1, player_no: 1, phone_overstroke: -1, wearable_overstroke: 2 },
+      },
+    ]);
+    const kept = msgOf((await fx.send("REQ_SCORE_CARD"))[0]) as Record<string, unknown>[];
+    expect(kept[0]).toMatchObject({ hole18_no: 1, overstroke: -1 });
+    expect(await fx.send("REQ_SET_HOLESCORE", { hole18_no: 1, overstroke: 2, replace: true })).toEqual([]);
+    const replaced = msgOf((await fx.send("REQ_SCORE_CARD"))[0]) as Record<string, unknown>[];
+    expect(replaced[0]).toMatchObject({ hole18_no: 1, overstroke: 2 });
+  });
+
   it("sends the nine's holes with a null error", async () => {
     const [answer] = await fx.send("REQ_CURRENT_HOLE9_LIST");
     expect(fields(answer)["error"]).toBeNull();

@@ -373,7 +373,7 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
 
     await replay.locator('button[data-hole-button="10"]').click();
     await expect.poll(() => shots.count()).toBe(3);
-    await expect(replay.locator("[data-hole] .no").textContent()).resolves.toBe("H1");
+    await expect(replay.locator("[data-hole] .no").textContent()).resolves.toBe("H10");
 
     await replay.locator('button[data-hole-button="5"]').click();
     await expect.poll(() => replay.locator("[data-shots]").count()).toBe(0);
@@ -426,7 +426,7 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
     await register.locator("form").waitFor();
     await expect.poll(() => page.locator("teskar-login-dialog").count()).toBe(0);
     await expect(register.locator("input[name=password2]").getAttribute("placeholder")).resolves.toBe(
-      "Re-password",
+      "Enter the password again",
     );
     const email = "replay.golfer@example.com";
     await register.locator("input[name=email]").fill(email);
@@ -434,6 +434,8 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
     await register.locator("input[name=password2]").fill(PASSWORD);
     await register.locator("button[data-action=register]").click();
     await expect.poll(() => page.locator("teskar-register-dialog").count()).toBe(0);
+    expect((await alertText(page)).message).toBe("Registration succeeded.");
+    await answerAlert(page, "OK");
     // The screen checked for a member when the login dialog closed, before the registration.
     await expect(screen.locator("button[data-action=login]").count()).resolves.toBe(1);
 
@@ -451,9 +453,10 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
     await login.locator("button[data-action=login]").click();
     await expect.poll(() => page.locator("teskar-login-dialog").count()).toBe(0);
 
-    await expect.poll(() => screen.locator("[data-index]").textContent()).toBe("+54");
-    await expect(screen.locator("[data-class]").textContent()).resolves.toBe("(Double Bogey)");
-    await expect(screen.locator("img.medal").getAttribute("data-image")).resolves.toBe("ic_brown_s.png");
+    // A new member holds only the starting index: no handicap yet, and no medal.
+    await expect.poll(() => screen.locator("[data-index]").textContent()).toBe("No handicap yet");
+    await expect(screen.locator("[data-class]").textContent()).resolves.toBe("");
+    await expect(screen.locator("img.medal").count()).resolves.toBe(0);
     await expect(screen.locator("[data-email]").textContent()).resolves.toBe(email);
     await expect(screen.locator("[data-published]").textContent()).resolves.toMatch(/^Published Date: \S+/);
     await expect(screen.locator("button[data-action=login]").count()).resolves.toBe(0);

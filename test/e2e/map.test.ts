@@ -4,6 +4,7 @@
  * camera points. Drawing goes through the app's own map service and the sample club
  * from the course web service; what was drawn is read back from the map.
  */
+import { MAP_TOP_PX } from "../../src/map/mapService.js";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -173,10 +174,10 @@ describe.skipIf(skip)("web shell: the native map in Chromium", () => {
       ),
     );
     expect(await paneBox(page, "GOOGLE")).toEqual({
-      top: 60,
+      top: MAP_TOP_PX,
       left: 0,
       width: PHONE_VIEWPORT.width - PHONE_VIEWPORT.width / 6,
-      height: PHONE_VIEWPORT.height - 70,
+      height: PHONE_VIEWPORT.height - MAP_TOP_PX - 10,
       visible: true,
     });
     expect(await paneBox(page, "DAUM")).toBeNull();

@@ -34,9 +34,12 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
 
     // Walking to the first tee: the message line, then hole 1 and its distances.
     const message = (): Promise<string> => text(phone, "teskar-play-map [data-role=message]");
-    expect(await stepSlowlyUntil(phone, async () => (await message()).includes("GO TO TEEING GROUND"))).toBe(
-      true,
-    );
+    // The nearest tee is named once the course web service has answered.
+    expect(
+      await stepSlowlyUntil(phone, async () =>
+        /^To nearest tee: [\d.K]+\s+Go to Teeing Ground$/.test(await message()),
+      ),
+    ).toBe(true);
     expect(
       await stepUntil(phone, async () => (await text(phone, "teskar-play-map [data-role=hole]")) === "H1"),
     ).toBe(true);
@@ -81,12 +84,12 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     await phone.sim.locator("iframe").screenshot({ path: settingsShot });
     console.log(`in-play settings: ${settingsShot}`);
     await settings.locator("[data-switch=unit] ion-toggle").click();
-    await expect.poll(() => text(phone, "teskar-play-map [data-role=unit]")).toBe("METER");
+    await expect.poll(() => text(phone, "teskar-play-map [data-role=unit]")).toBe("Meter");
     const metres = Number(await text(phone, "teskar-play-map [data-role=center]"));
     expect(metres).toBeLessThan(yards);
     expect(Math.abs(metres * 1.0936 - yards)).toBeLessThan(4);
     await settings.locator("[data-switch=unit] ion-toggle").click();
-    await expect.poll(() => text(phone, "teskar-play-map [data-role=unit]")).toBe("YARD");
+    await expect.poll(() => text(phone, "teskar-play-map [data-role=unit]")).toBe("Yard");
     await settings.locator("button[data-action=close]").click();
     await expect.poll(() => ui.locator("teskar-play-settings").count()).toBe(0);
 

@@ -34,7 +34,7 @@ describeRounds("a sample round in the browser on the distance-screen edition", (
     const message = (): Promise<string> => text(phone, "teskar-distance [data-role=message]");
     expect(
       await stepSlowlyUntil(phone, async () =>
-        /^\(TO NEAREST TEE : [\d.K]+\) GO TO TEEING GROUND$/.test(await message()),
+        /^To nearest tee: [\d.K]+\s+GO TO TEEING GROUND$/.test(await message()),
       ),
     ).toBe(true);
     const hole = (): Promise<string> => text(phone, "teskar-distance [data-role=hole]");
@@ -42,19 +42,32 @@ describeRounds("a sample round in the browser on the distance-screen edition", (
     await step(phone, 60);
     expect(await text(phone, "teskar-distance [data-role=course]")).toBe("Heron");
     expect(await text(phone, "teskar-distance [data-role=club]")).toBe("Cypress Hammock Golf Club");
-    expect(await text(phone, "teskar-distance button[data-action=green]")).toBe("LEFT");
-    expect(await text(phone, "teskar-distance button[data-action=unit]")).toBe("YARD");
+    // The green choice shows only on a hole with two greens.
+    const twoGreens = await phone.frame.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __teskar: {
+              app: { navigationService: { getCurrent_hole9(): { hasTwoGreen(): boolean } | null } };
+            };
+          }
+        ).__teskar.app.navigationService
+          .getCurrent_hole9()
+          ?.hasTwoGreen() ?? false,
+    );
+    expect(await text(phone, "teskar-distance button[data-action=green]")).toBe(twoGreens ? "Left" : "");
+    expect(await text(phone, "teskar-distance button[data-action=unit]")).toBe("Yard");
 
     // The unit label switches the unit; the digits follow at once.
     const yards = Number(await text(phone, "teskar-distance [data-role=center]"));
     await ui.locator("teskar-distance button[data-action=unit]").click();
-    await expect.poll(() => text(phone, "teskar-distance button[data-action=unit]")).toBe("METER");
+    await expect.poll(() => text(phone, "teskar-distance button[data-action=unit]")).toBe("Meter");
     expect(Number(await text(phone, "teskar-distance [data-role=center]"))).toBeLessThan(yards);
     const distanceShot = join(tmpdir(), "teskar-distance-screen.png");
     await phone.sim.locator("iframe").screenshot({ path: distanceShot });
     console.log(`distance screen: ${distanceShot}`);
     await ui.locator("teskar-distance button[data-action=unit]").click();
-    await expect.poll(() => text(phone, "teskar-distance button[data-action=unit]")).toBe("YARD");
+    await expect.poll(() => text(phone, "teskar-distance button[data-action=unit]")).toBe("Yard");
 
     // Scores on the card, then the second nine shows its holes as 1 to 9.
     await ui.locator("teskar-distance button[data-action=scorecard]").click();

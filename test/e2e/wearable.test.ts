@@ -43,6 +43,13 @@ interface PageWindow {
         getHoleScoreListOfHost(
           round_seq: number,
         ): Promise<{ ok: boolean; value?: { overstroke: number | null }[] }>;
+        UpdateHoleScore(score: {
+          round_seq: number;
+          player_no: number;
+          player_name: string;
+          hole18_no: number;
+          overstroke: number;
+        }): Promise<unknown>;
       };
     };
   };
@@ -132,6 +139,10 @@ describe.skipIf(skip)("the watch emulator steers a round on the phone", { timeou
 
     await press("height");
     await expect.poll(async () => (await face()).height).toMatch(/^(\+\d+|-\d+|N\/A)$/);
+    // One height everywhere: the watch writes the phone's figure in the distance unit.
+    await expect
+      .poll(async () => ((await watch.locator(`${WATCH} [data-field=height]`).textContent()) ?? "").trim())
+      .toBe(((await onPhone("height")) || "—").replace(/^[▲▼▶] /, "").replace(/^—$/, "—"));
     const shot = join(tmpdir(), "teskar-watch-face.png");
     await watch.locator(`${WATCH} .bezel`).screenshot({ path: shot });
     console.log(`watch face screenshot: ${shot}`);
@@ -161,6 +172,40 @@ describe.skipIf(skip)("the watch emulator steers a round on the phone", { timeou
       return answer.value?.[0]?.overstroke ?? null;
     });
     expect(card).toBe(1);
+
+    // The card on the watch face.
+    await press("card");
+    const cardOnWatch = watch.locator(`${WATCH} [data-overlay=card]`);
+    await cardOnWatch.waitFor();
+    expect(await cardOnWatch.locator('[data-hole="1"]').textContent()).toMatch(/^\s*1\s+\+1\s*$/);
+    const cardShot = join(tmpdir(), "teskar-watch-score-card.png");
+    await watch.locator(`${WATCH} .bezel`).screenshot({ path: cardShot });
+    console.log(`watch score card screenshot: ${cardShot}`);
+    await press("close-card");
+    await expect.poll(() => cardOnWatch.count()).toBe(0);
+
+    // A different score on the phone is not overwritten from the watch without asking.
+    await phone.evaluate(async () => {
+      const app = (window as unknown as PageWindow).__teskar.app;
+      const round_seq = app.navigationService.getCurrentGolfclub()?.round_seq ?? 0;
+      await app.roundManager.UpdateHoleScore({
+        round_seq,
+        player_no: 1,
+        player_name: "me",
+        hole18_no: 1,
+        overstroke: 0,
+      });
+    });
+    await press("score");
+    const question = watch.locator(`${WATCH} [data-overlay=score-conflict]`);
+    await question.waitFor();
+    expect(await question.textContent()).toContain("the phone has E");
+    await press("keep-score");
+    await expect.poll(() => watch.locator(`${WATCH} [data-field=score]`).textContent()).toBe("E");
+    await press("score");
+    await question.waitFor();
+    await press("replace-score");
+    await expect.poll(() => watch.locator(`${WATCH} [data-field=score]`).textContent()).toBe("+1");
 
     await press("exit");
     await expect.poll(() => route(), { timeout: 20_000 }).toBe("/intro");

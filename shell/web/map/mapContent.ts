@@ -9,6 +9,7 @@
  * - one line each under "mGPSPolyline" and "mShotTrackLine"; every other line stays
  *   (the hole guide lines all share "mHoleGuideLine");
  * - `removeHoleGuideCircle` removes every circle that carries a `circle_name`;
+ * - one accuracy circle (`circle_name` "GPS_ACCURACY_CIRCLE"): a new one replaces the old;
  * - one shaded hole frame: a new polygon replaces the old, since frames drawn over
  *   each other would shade the hole being played with the previous hole's frame.
  */
@@ -24,6 +25,7 @@ import type {
 } from "../../../src/bridge/shell.js";
 import type { CourseFeatureCollection } from "../../../src/model/courseFeatures.js";
 import { parseBridgeColor } from "../../../src/bridge/shell.js";
+import { ACCURACY_CIRCLE_NAME } from "../../../src/map/mapElements.js";
 import { circleRing, closedRing, isLatLng, wound, type LngLat } from "./geometry.js";
 
 /** Lines of which the view keeps only the newest. */
@@ -228,7 +230,8 @@ export class MapContent {
   }
 
   addCircle(o: CircleOptions): void {
-    this.#add("circles", circleFeature(o), null);
+    const single = o.circle_name === ACCURACY_CIRCLE_NAME ? ACCURACY_CIRCLE_NAME : null;
+    this.#add("circles", circleFeature(o), single);
   }
 
   addLine(o: LineOptions, guide: boolean): void {

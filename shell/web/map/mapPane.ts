@@ -34,7 +34,7 @@ export interface Placement {
 
 export interface PaneDeps {
   readonly document: Document;
-  /** Where panes go; the document's body by default. */
+  /** Where panes go; the app root (`ion-app`) or else the document's body by default. */
   readonly parent?: HTMLElement;
   readonly loadLibrary: () => Promise<MapLibre>;
   /** Raster tile URL template for imagery, or "". */
@@ -151,7 +151,16 @@ export class MapPane {
     s.top = `${p.top}px`;
     s.width = `${p.width}px`;
     s.height = `${p.height}px`;
-    if (!this.element.isConnected) (this.#deps.parent ?? this.#deps.document.body).appendChild(this.element);
+    if (!this.element.isConnected) this.#parent().appendChild(this.element);
+  }
+
+  /**
+   * Inside the app root when there is one: Ionic puts its alerts, modals and wait
+   * indicator there, above everything else in it, so no overlay can open under the map.
+   */
+  #parent(): HTMLElement {
+    const doc = this.#deps.document;
+    return this.#deps.parent ?? doc.querySelector<HTMLElement>("ion-app") ?? doc.body;
   }
 
   get visible(): boolean {

@@ -20,6 +20,8 @@ import {
   popupDismissed,
   steppedHole,
   type WatchFaceState,
+  heightOnWatch,
+  scoreConflictAnswered,
 } from "./watchFace.js";
 import { WatchRequester } from "./watchRequests.js";
 
@@ -96,6 +98,16 @@ export class WatchEmulator extends LitElement {
       padding: 30px;
       font-size: 13px;
     }
+    .card {
+      display: grid;
+      grid-template-columns: repeat(3, auto);
+      gap: 2px 10px;
+      font-size: 13px;
+      font-variant-numeric: tabular-nums;
+    }
+    .card b {
+      color: #9fd3a8;
+    }
     .clubs {
       max-height: 130px;
       overflow-y: auto;
@@ -151,6 +163,8 @@ export class WatchEmulator extends LitElement {
   #stopListening: (() => void) | null = null;
   #screenOn = true;
   #strokes = 0;
+  /** The score card is open on the face. */
+  #cardOpen = false;
 
   /** What the face shows now (tests read it). */
   get face(): WatchFaceState {
@@ -186,7 +200,30 @@ export class WatchEmulator extends LitElement {
   #distance = (): void => this.send("REQ_TARGET_DISTANCE");
   #height = (): void => this.send("REQ_ELEVATION_DATA");
   #green = (): void => this.send("REQ_CHANGE_GREEN");
-  #card = (): void => this.send("REQ_SCORE_CARD");
+  #card = (): void => {
+    this.#cardOpen = true;
+    this.send("REQ_SCORE_CARD");
+    this.requestUpdate();
+  };
+  #closeCard = (): void => {
+    this.#cardOpen = false;
+    this.requestUpdate();
+  };
+
+  /** The phone holds another score for the hole: replace it with the watch's, or keep it. */
+  #answerConflict(replace: boolean): void {
+    const conflict = this.#face.scoreConflict;
+    this.#face = scoreConflictAnswered(this.#face);
+    if (conflict && replace) {
+      this.send("REQ_SET_HOLESCORE", {
+        hole18_no: conflict.hole18_no,
+        overstroke: conflict.watch,
+        replace: true,
+      });
+    }
+    this.send("REQ_SCORE_CARD");
+    this.requestUpdate();
+  }
   #competition = (): void => this.send("REQ_SET_COMPETITION_MODE", { competition: !this.#face.competition });
 
   #hole(step: 1 | -1): void {
@@ -290,13 +327,34 @@ export class WatchEmulator extends LitElement {
         ${
           f.competition
             ? html`· <b data-field="competition">Competition</b>`
-            : html`· <span data-field="height">${f.height ?? "±?"}</span> m`
+            : html`· <span data-field="height">${heightOnWatch(f)}</span>`
         }
       </div>
     `;
   }
 
   #overlay(f: WatchFaceState): TemplateResult | typeof nothing {
+    if (f.scoreConflict !== null) {
+      const c = f.scoreConflict;
+      return html`<div class="overlay" data-overlay="score-conflict">
+        <div>Hole ${c.hole18_no}: the phone has ${overPar(c.phone)}. Replace with ${overPar(c.watch)}?</div>
+        <button data-action="replace-score" @click=${() => this.#answerConflict(true)}>Replace</button>
+        <button data-action="keep-score" @click=${() => this.#answerConflict(false)}>Keep</button>
+      </div>`;
+    }
+    if (this.#cardOpen && f.scoreCard !== null) {
+      return html`<div class="overlay" data-overlay="card">
+        <div class="card" data-field="card">
+          ${f.scoreCard.map(
+            (s) =>
+              html`<span data-hole=${String(s.hole18_no)}
+                ><b>${s.hole18_no}</b> ${scoreOf(s.overstroke)}</span
+              >`,
+          )}
+        </div>
+        <button data-action="close-card" @click=${this.#closeCard}>Close</button>
+      </div>`;
+    }
     if (f.popup !== null) {
       return html`<div class="overlay" data-overlay="popup">
         <div data-field="popup">${f.popup}</div>
@@ -334,8 +392,14 @@ export class WatchEmulator extends LitElement {
 /** The kept score of the hole in play, as strokes over par ("-1", "E", "+2"), or "-". */
 function scoreText(f: WatchFaceState): string {
   const line = f.scoreCard?.find((s) => s.hole18_no === f.hole18_no);
-  const over = line?.overstroke ?? null;
-  if (over === null) return "-";
+  return scoreOf(line?.overstroke ?? null);
+}
+
+function scoreOf(over: number | null): string {
+  return over === null ? "-" : overPar(over);
+}
+
+function overPar(over: number): string {
   return over === 0 ? "E" : over > 0 ? `+${over}` : String(over);
 }
 

@@ -3,7 +3,9 @@ import {
   applyPhoneMessage,
   gameLeft,
   hazardTexts,
+  heightOnWatch,
   initialFace,
+  scoreConflictAnswered,
   steppedHole,
   type WatchFaceState,
 } from "./watchFace.js";
@@ -70,13 +72,41 @@ describe("the watch face follows the phone", () => {
     expect(face.note).toContain("GO TO TEEING GROUND");
   });
 
+  it("shows the one height in the distance unit, a dash without one, and forgets an answered score question", () => {
+    const face = feed(onHole);
+    expect(face.height_m).toBe(1.4);
+    expect(heightOnWatch(face)).toBe(face.unit === "METER" ? "+1 m" : "+1 yd");
+    expect(heightOnWatch({ ...face, unit: "YARD", height_m: 3.9 })).toBe("+4 yd");
+    expect(heightOnWatch({ ...face, unit: "METER", height_m: -2.5 })).toBe("-2 m");
+    expect(heightOnWatch(initialFace())).toBe("—");
+    const asked = feed(onHole, {
+      msgId: "ON_SCORE_CONFLICT",
+      msg: { hole18_no: 12, player_no: 1, phone_overstroke: 0, wearable_overstroke: 1 },
+    });
+    expect(scoreConflictAnswered(asked).scoreConflict).toBeNull();
+  });
+
   it("an error answer shows the error and keeps what was shown", () => {
     const face = feed(onHole, { msgId: "ON_CHANGE_HOLE", msg: null, error: "Game not started." });
     expect(face).toMatchObject({ hole9_no: 3, note: "Game not started." });
   });
 
   it.each([
-    [{ msgId: "ON_ELEVATION_DATA", msg: { difference_height: "-3" } }, { height: "-3" }],
+    [
+      { msgId: "ON_ELEVATION_DATA", msg: { difference_height: "-3" } },
+      { height: "-3", height_m: -3 },
+    ],
+    [
+      { msgId: "ON_ELEVATION_DATA", msg: { difference_height: "N/A" } },
+      { height: "N/A", height_m: null },
+    ],
+    [
+      {
+        msgId: "ON_SCORE_CONFLICT",
+        msg: { hole18_no: 12, player_no: 1, phone_overstroke: 1, wearable_overstroke: 2 },
+      },
+      { scoreConflict: { hole18_no: 12, phone: 1, watch: 2 } },
+    ],
     [{ msgId: "ON_GREEN_CHANGED", msg: { target_green: "LEFT" } }, { green: "LEFT" }],
     [
       { msgId: "ON_OPTIONS_CHANGED", msg: { distance_unit: "METER", target_green: "LEFT" } },

@@ -24,6 +24,12 @@ export interface HazardLine {
   readonly carry: number;
 }
 
+export interface ScoreConflict {
+  readonly hole18_no: number;
+  readonly phone: number;
+  readonly watch: number;
+}
+
 export interface WatchFaceState {
   /** The phone answered its greeting. */
   readonly phoneReady: boolean;
@@ -46,6 +52,11 @@ export interface WatchFaceState {
   readonly hazards: readonly HazardLine[];
   /** "+5", "-3" or "N/A" once asked; null until then. */
   readonly height: string | null;
+  /**
+   * The height difference to the green in metres: the record's stored-sample figure,
+   * or the phone's answer when asked; null when neither has one.
+   */
+  readonly height_m: number | null;
   /** Guidance with no hole in play ("GO TO TEEING GROUND"), or an error answer. */
   readonly note: string | null;
   /** A pop-up from the phone until the wearer dismisses it. */
@@ -54,6 +65,8 @@ export interface WatchFaceState {
   readonly recoveryQuestion: string | null;
   readonly clubs: readonly NearbyClub[] | null;
   readonly scoreCard: readonly ScoreLine[] | null;
+  /** The phone kept its own, different score of a hole the wearer scored here. */
+  readonly scoreConflict: ScoreConflict | null;
   /** The game was ended (on the phone or from here). */
   readonly gameOver: boolean;
   /** Competition mode, as the phone last told: no height difference is shown. */
@@ -82,11 +95,13 @@ export function initialFace(): WatchFaceState {
     green: "LEFT",
     hazards: [],
     height: null,
+    height_m: null,
     note: null,
     popup: null,
     recoveryQuestion: null,
     clubs: null,
     scoreCard: null,
+    scoreConflict: null,
     gameOver: false,
     competition: false,
     heard: [],
@@ -106,9 +121,20 @@ const READERS: Readonly<Record<string, Reader>> = {
     recoveryQuestion: null,
   }),
   ON_TARGET_DISTANCE_CHANGED: (msg, message) => distancePatch(msg, message),
-  ON_ELEVATION_DATA: (msg) => ({ height: text(field(msg, "difference_height")) }),
+  ON_ELEVATION_DATA: (msg) => {
+    const height = text(field(msg, "difference_height"));
+    return { height, height_m: height === null ? null : number(height.replace(/^\+/, "")) };
+  },
   ON_SCORE_CARD: (msg, message) =>
     Array.isArray(msg) ? { scoreCard: msg.flatMap(scoreLine) } : { note: text(message["error"]) },
+  ON_SCORE_CONFLICT: (msg) => {
+    const hole18_no = whole(field(msg, "hole18_no"));
+    const phone = whole(field(msg, "phone_overstroke"));
+    const watch = whole(field(msg, "wearable_overstroke"));
+    return hole18_no === null || phone === null || watch === null
+      ? {}
+      : { scoreConflict: { hole18_no, phone, watch } };
+  },
   ON_CHANGE_HOLE: (_msg, message) => ({ note: text(message["error"]) }),
   ON_CURRENT_HOLE9_LIST: (msg, message) =>
     Array.isArray(msg) ? { holeCount: msg.length || 9 } : { note: text(message["error"]) },
@@ -135,6 +161,7 @@ const READERS: Readonly<Record<string, Reader>> = {
     course9uid: whole(field(msg, "course9uid")) ?? state.course9uid,
     par: whole(field(msg, "even_par")),
     height: null,
+    height_m: null,
   }),
   ON_GAME_EXIT: () => ({ ...roundCleared(), gameOver: true }),
   ON_HAZARDS_CHANGED: (msg) => {
@@ -162,6 +189,11 @@ export function applyPhoneMessage(state: WatchFaceState, message: unknown): Watc
 /** The wearer ended the game from the watch: the round's figures go. */
 export function gameLeft(state: WatchFaceState): WatchFaceState {
   return { ...state, ...roundCleared(), gameOver: true };
+}
+
+/** The wearer answered the phone's score question. */
+export function scoreConflictAnswered(state: WatchFaceState): WatchFaceState {
+  return { ...state, scoreConflict: null };
 }
 
 export function popupDismissed(state: WatchFaceState): WatchFaceState {
@@ -193,10 +225,11 @@ function distancePatch(msg: unknown, message: Record<string, unknown>): Patch {
       back: whole(field(msg, "to_green_back")),
       unit: text(field(msg, "distance_unit")),
       green: text(field(msg, "target_green")),
+      height_m: number(field(msg, "elevation_difference")),
       note: hole9 === null ? (text(field(msg, "msg")) ?? error) : null,
       gameOver: false,
     },
-    ["clubName", "course9Name", "unit", "green"],
+    ["clubName", "course9Name", "unit", "green", "height_m"],
   );
 }
 
@@ -216,6 +249,7 @@ function roundCleared(): Patch {
     back: null,
     hazards: [],
     height: null,
+    height_m: null,
     note: null,
     scoreCard: null,
   };
@@ -246,13 +280,26 @@ function text(value: unknown): string | null {
 }
 
 function whole(value: unknown): number | null {
+  const n = number(value);
+  return n === null ? null : Math.trunc(n);
+}
+
+function number(value: unknown): number | null {
   const n =
     typeof value === "number"
       ? value
       : typeof value === "string" && value.trim() !== ""
         ? Number(value)
         : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : null;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The height as the watch shows it, in the distance unit: "+4 yd", "-3 m", or "—". */
+export function heightOnWatch(state: WatchFaceState): string {
+  if (state.height_m === null) return "—";
+  const yards = state.unit !== "METER";
+  const whole = Math.trunc(yards ? state.height_m * 1.093613 : state.height_m) + 0;
+  return `${whole > 0 ? "+" : ""}${whole} ${yards ? "yd" : "m"}`;
 }
 
 function nearbyClub(row: unknown): NearbyClub[] {

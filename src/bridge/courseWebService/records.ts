@@ -18,6 +18,20 @@ export interface RoundLogRecord {
   package_name: string;
   device: string;
   remark: string;
+  /** The round's "map looks wrong" reports; absent when there are none. */
+  map_reports?: MapReportEntry[];
+}
+
+/** One "map looks wrong" report as the round log carries it. */
+export interface MapReportEntry {
+  hole18_no: number | null;
+  course9uid: number | null;
+  holeuid: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  map_source: string | null;
+  map_redate: string | null;
+  reported_at: string;
 }
 
 export interface HoleScoreEntry {

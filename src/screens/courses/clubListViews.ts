@@ -12,6 +12,7 @@ import { clubRows, FinderScreenView, moreButton } from "./finderView.js";
 import type { NearestController } from "./nearestController.js";
 import type { SearchController } from "./searchController.js";
 import { KEYS } from "./texts.js";
+import { glanceText } from "../playMap/glanceTexts.js";
 
 export const FAVORITES_TAG = "teskar-courses-favorites";
 export const NEAREST_TAG = "teskar-courses-nearest";
@@ -20,14 +21,19 @@ export const SEARCH_TAG = "teskar-courses-search";
 
 /** The club rows of a list that comes a page at a time, and its more button. */
 function pagedClubRows(c: ClubListScreen & { loadMore(): Promise<void> }): TemplateResult {
-  return html`${clubRows(c.rows, { select: (r) => void c.select(r) })} ${moreButton(c, c.texts)}`;
+  return html`${clubRows(c.rows, { select: (r) => void c.select(r), star: (r) => void c.toggleStar(r) })}
+  ${moreButton(c, c.texts)}`;
 }
 
 export class FavoritesView extends FinderScreenView<FavoritesController> {
   protected override body(c: FavoritesController): TemplateResult {
     const message = c.message;
     return html`${message === null ? nothing : html`<p class="message" data-message>${message}</p>`}
-    ${clubRows(c.rows, { select: (r) => void c.select(r), hold: (r) => void c.askDelete(r) })}`;
+    ${clubRows(c.rows, {
+      select: (r) => void c.select(r),
+      hold: (r) => void c.askDelete(r),
+      star: (r) => void c.toggleStar(r),
+    })}`;
   }
 }
 
@@ -59,6 +65,7 @@ export class SearchView extends FinderScreenView<SearchController> {
         />
         <button type="submit" data-action="search">${c.texts.fixed("finder_search_button")}</button>
       </form>
+      ${c.noResult ? html`<p class="message" data-message>${glanceText(c.texts.source, "glance_no_result")}</p>` : nothing}
       ${pagedClubRows(c)}`;
   }
 }

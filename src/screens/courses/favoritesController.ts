@@ -47,6 +47,10 @@ export class FavoritesController extends ClubListScreen {
     this.hideSpinner();
   }
 
+  protected override async starChanged(): Promise<void> {
+    await this.#show("finder_no_favorites_left");
+  }
+
   async #show(emptyMessage: FixedTextKey): Promise<void> {
     const favorites = await this.app.clubManager.getFavoriteClubList();
     if (!this.active) return;

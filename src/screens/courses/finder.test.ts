@@ -215,6 +215,28 @@ describe("finder lists over the course service", () => {
     expect(search.rows.length).toBeGreaterThan(0);
   });
 
+  it("the star adds and removes a favourite without asking to start a game; a search with no result says so", async () => {
+    const { ctx, nav } = f.context("courses.search");
+    const search = new SearchController(ctx);
+    search.setQuery("Far");
+    await search.search();
+    expect(search.noResult).toBe(false);
+    const asked = f.dialogs.shown.length;
+    await search.toggleStar(byClub(search.rows, FAR_950));
+    expect(byClub(search.rows, FAR_950).starred).toBe(true);
+    const favourites = new FavoritesController(f.context("courses.favorites").ctx);
+    await favourites.enter();
+    expect(byClub(favourites.rows, FAR_950).starred).toBe(true);
+    await favourites.toggleStar(byClub(favourites.rows, FAR_950));
+    expect(favourites.rows.some((r) => r.club_seq === FAR_950)).toBe(false);
+    expect(f.dialogs.shown.length).toBe(asked);
+    expect(nav.current()).toBe("courses.search");
+
+    search.setQuery("No such club anywhere");
+    await search.search();
+    expect([search.rows.length, search.noResult]).toEqual([0, true]);
+  });
+
   it("the start confirmation: Cancel does nothing; OK starts the round on the map screen", async () => {
     const { ctx, nav } = f.context("courses.search");
     const search = new SearchController(ctx);

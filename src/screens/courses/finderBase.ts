@@ -145,6 +145,33 @@ export abstract class ClubListScreen extends FinderScreen<ClubListRow> {
     return yes && this.active;
   }
 
+  /**
+   * A tap on a row's star: adds the club to the favourites or takes it out, and the
+   * row's star follows. It never starts a round. Settles when stored; never rejects.
+   */
+  async toggleStar(row: ClubListRow): Promise<void> {
+    if (row.club_seq === null) return;
+    const clubs = this.app.clubManager;
+    const done = row.starred
+      ? await clubs.deleteFavoriteClub(row.club)
+      : await clubs.saveFavoriteClub(row.club);
+    if (!done.ok) {
+      this.app.log.service(`finder: the favourite ${String(row.club_seq)} was not changed`);
+      return;
+    }
+    await this.starChanged(row);
+  }
+
+  /** Shows a row's new star; the favourites tab reloads instead. */
+  protected starChanged(row: ClubListRow): Promise<void> {
+    this.setRows(
+      this.rows.map((r) => (r.club_seq === row.club_seq ? { ...r, starred: !row.starred } : r)),
+      this.page,
+      this.more,
+    );
+    return Promise.resolve();
+  }
+
   /** A tap on a row: the start confirmation, then the club-start steps. */
   async select(row: ClubListRow): Promise<void> {
     if (await this.confirmed(row)) this.startAt(row);

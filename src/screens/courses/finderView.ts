@@ -73,8 +73,14 @@ export const finderStyles = [
     .star {
       font-size: 22px;
       color: #b0b8ad;
-      width: 24px;
+      width: 44px;
+      height: 44px;
+      margin: -10px 0 -10px -10px;
+      padding: 0;
+      border: 0;
+      background: none;
       text-align: center;
+      cursor: pointer;
     }
     .star.on {
       color: #f2a900;
@@ -200,6 +206,8 @@ export interface RowHandlers {
   readonly select: (row: ClubListRow) => void;
   /** A long press or a double tap; rows without it take taps only. */
   readonly hold?: (row: ClubListRow) => void;
+  /** A tap on the row's star; the row's own tap does not follow. */
+  readonly star: (row: ClubListRow) => void;
 }
 
 /** Waits this long after a tap for a second one when double taps mean something. */
@@ -241,9 +249,17 @@ export function clubRows(rows: readonly ClubListRow[], on: RowHandlers): Templat
               : nothing
           }
         >
-          <span class="star ${r.starred ? "on" : ""}" aria-label=${r.starred ? "favorite" : "not favorite"}
-            >${r.starred ? "\u2605" : "\u2606"}</span
-          >
+          <button
+            class="star ${r.starred ? "on" : ""}"
+            data-action="star"
+            aria-pressed=${r.starred ? "true" : "false"}
+            aria-label=${r.starred ? "favorite" : "not favorite"}
+            @click=${(event: Event) => {
+              event.stopPropagation();
+              on.star(r);
+            }}
+            .textContent=${r.starred ? "\u2605" : "\u2606"}
+          ></button>
           <div class="club">
             <div class="name">${r.club_name}</div>
             <div class="place">${r.place}</div>

@@ -11,6 +11,8 @@ import { ClubListScreen, pageOf } from "./finderBase.js";
 export class SearchController extends ClubListScreen {
   /** The text field. */
   query = "";
+  /** The last search found nothing: the screen says so. */
+  noResult = false;
   /** The text of the search on show, which the more button continues. */
   #searched: string | null = null;
 
@@ -53,6 +55,7 @@ export class SearchController extends ClubListScreen {
     if (done === null) return;
     if (done.failed) return this.networkFailed();
     const rows = this.#rows(done.found.rows, done.favorites);
+    if (page === 1) this.noResult = rows.length === 0;
     if (page === 1) this.setRows(rows, page, done.found.more);
     else this.appendRows(rows, page, done.found.more);
     this.hideSpinner();

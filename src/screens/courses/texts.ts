@@ -38,7 +38,7 @@ export const FIXED_TEXTS = {
   placeholder_email: "Email",
   placeholder_password: "Password",
   placeholder_enter_email: "Enter email",
-  placeholder_re_password: "Re-password",
+  placeholder_re_password: "Enter the password again",
 } as const;
 
 export type FixedTextKey = keyof typeof FIXED_TEXTS;
@@ -48,6 +48,11 @@ export class ScreenTexts {
 
   constructor(strings: TextSource) {
     this.#strings = strings;
+  }
+
+  /** The language service these texts come from. */
+  get source(): TextSource {
+    return this.#strings;
   }
 
   /** The table's text for the key; the key itself when no table has it. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 import { PLAY_SETTINGS_TAG } from "../playSettings/playSettingsController.js";
 import { DistanceController, nextDistanceUnit, nextTargetGreen } from "./distanceController.js";
+import { SIGNAL_CHECK_MS } from "../playMap/signalWatch.js";
 
 const EDITION = "com.kelvora.nfc.tarvolt";
 
@@ -73,7 +74,7 @@ describe("distance screen records", () => {
     expect([screen.distance, screen.message]).toEqual([null, "GO TO TEEING GROUND"]);
     await f.step();
     await f.step();
-    expect(screen.message).toBe("(TO NEAREST TEE : 208) GO TO TEEING GROUND");
+    expect(screen.message).toBe("To nearest tee: 208\nGO TO TEEING GROUND");
     expect(await f.walkUntil(() => holeNow(f) === 1)).toBe(true);
     expect(screen.message).toBe("");
     expect(screen.distance).toMatchObject({
@@ -157,5 +158,19 @@ describe("distance screen: the nearest hazard", () => {
     expect(shown?.text).toMatch(/^(Bunker|Water) [LRC] \d+ \/ \d+$/);
     expect(f.shell.recorder.callsOf("drawOverlay")).toEqual([]);
     expect(f.shell.recorder.callsOf("drawCourseFeatures")).toEqual([]);
+  });
+});
+
+describe("distance screen: the GPS signal", () => {
+  it("greys the figures and says the signal is lost after 15 s without a good fix; a good fix clears it", async () => {
+    const { f, screen } = await playing();
+    expect(await f.walkUntil(() => screen.distance !== null)).toBe(true);
+    expect([screen.signalText, screen.stale]).toEqual([null, false]);
+    await f.advance(15_000);
+    expect([screen.signalText, screen.stale]).toEqual(["GPS signal lost", true]);
+    await f.step();
+    await f.advance(SIGNAL_CHECK_MS);
+    expect([screen.signalText, screen.stale]).toEqual([null, false]);
+    screen.leave();
   });
 });

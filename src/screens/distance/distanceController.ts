@@ -8,6 +8,9 @@ import type { DistanceRecord } from "../../model/distanceRecord.js";
 import { formatGreenDistances, hasHoleNumber, orDash, recordField } from "../format.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { openDialog } from "../playMap/modal.js";
+import { composeRecordMessage } from "../playMap/glanceTexts.js";
+import { greenLabel, unitLabel } from "../playMap/texts.js";
+import { SignalWatch } from "../playMap/signalWatch.js";
 import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { CourseInfo } from "../playMap/courseInfo.js";
@@ -56,7 +59,20 @@ export class DistanceController extends ControllerBase implements ScreenControll
   message = "";
   distance_unit = "";
   target_green = "";
+
+  /** The target green choice is shown only on a hole with two greens. */
+  get twoGreens(): boolean {
+    return this.#app.navigationService.getCurrent_hole9()?.hasTwoGreen() ?? false;
+  }
+  /** The labels of the two settings, in the screen's language. */
+  get greenLabel(): string {
+    return greenLabel(this.texts, this.target_green);
+  }
+  get unitLabel(): string {
+    return unitLabel(this.texts, this.distance_unit);
+  }
   #dialogOpen = false;
+  readonly #signal: SignalWatch;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -64,6 +80,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
     this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
+    this.#signal = new SignalWatch(ctx.app, { changed: () => this.changed() });
     this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, DISTANCE_ROUTE, this.texts, () =>
       this.#leaveByBackKey(),
     );
@@ -80,6 +97,17 @@ export class DistanceController extends ControllerBase implements ScreenControll
 
   get competitionLabel(): string {
     return new RecordTexts(this.#app.languageService).get("record_competition");
+  }
+
+  /** The GPS signal in words when it is not good ("GPS signal lost", "Poor GPS"), else null. */
+  get signalText(): string | null {
+    const kind = this.#signal.reading.kind;
+    if (kind === "good") return null;
+    return this.texts.glance(kind === "lost" ? "glance_signal_lost" : "glance_poor_gps");
+  }
+  /** The distances on show are stale. */
+  get stale(): boolean {
+    return this.#signal.reading.kind === "lost";
   }
 
   enter(): void {
@@ -100,11 +128,13 @@ export class DistanceController extends ControllerBase implements ScreenControll
       app.platform.platformEvents.onResume(() => this.show(app.navigationService.getTargetDistance())),
     );
     this.#backKey.install();
+    this.#signal.start();
     this.show(app.navigationService.getTargetDistance());
   }
 
   override leave(): void {
     this.#backKey.drop();
+    this.#signal.stop();
     super.leave();
   }
 
@@ -114,7 +144,12 @@ export class DistanceController extends ControllerBase implements ScreenControll
       this.message = this.texts.fixed("play_no_record");
     } else if (!hasHoleNumber(record)) {
       this.distance = null;
-      this.message = text(recordField(record, "msg"));
+      const goToTee = this.texts.fixed("play_no_record");
+      this.message = composeRecordMessage(
+        this.#app.languageService,
+        text(recordField(record, "msg")),
+        goToTee,
+      );
     } else {
       const shown = formatGreenDistances(
         recordField(record, "to_green_center") as number | "",

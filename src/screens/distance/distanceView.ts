@@ -140,6 +140,19 @@ export class DistanceView extends ScreenElement<DistanceController> {
         justify-content: center;
         cursor: pointer;
       }
+      .signal {
+        margin: 0 auto 8px;
+        padding: 2px 10px;
+        border-radius: 4px;
+        background: #fff3cd;
+        color: #3d2c00;
+        font-size: 18px;
+        font-weight: 700;
+      }
+      main.stale .figures,
+      main.stale .hole {
+        color: #7d7d7d;
+      }
     `,
   ];
 
@@ -158,7 +171,12 @@ export class DistanceView extends ScreenElement<DistanceController> {
           <div class="name" data-role="club">${d?.club_name ?? "-"}</div>
         </div>
       </div>
-      <main>
+      <main class=${c.stale ? "stale" : ""}>
+        ${
+          c.signalText === null
+            ? nothing
+            : html`<div class="signal" data-role="gps-signal">⚠ ${c.signalText}</div>`
+        }
         ${c.competition ? html`<div class="competition" data-role="competition">${c.competitionLabel}</div>` : nothing}
         ${
           d
@@ -171,11 +189,15 @@ export class DistanceView extends ScreenElement<DistanceController> {
                 </div>
                 ${nearestHazard(c)}
                 <div class="options">
-                  <button data-action="green" @click=${() => c.toggleTargetGreen()}>${c.target_green}</button>
-                  /
-                  <button data-action="unit" @click=${() => c.toggleDistanceUnit()}>
-                    ${c.distance_unit}
-                  </button>
+                  ${
+                    c.twoGreens
+                      ? html`<button data-action="green" @click=${() => c.toggleTargetGreen()}>
+                            ${c.greenLabel}
+                          </button>
+                          /`
+                      : nothing
+                  }
+                  <button data-action="unit" @click=${() => c.toggleDistanceUnit()}>${c.unitLabel}</button>
                 </div>`
             : html`<div class="message" data-role="message">${c.message}</div>`
         }

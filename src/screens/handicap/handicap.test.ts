@@ -69,10 +69,10 @@ describe("handicap screen", () => {
 
   it.each([
     [
-      "a new member: the starting index 54, brown",
+      "a new member with only the starting index 54: no handicap yet, no class",
       "newcomer@example.com",
-      "+54",
-      "(Double Bogey)",
+      "No handicap yet",
+      "",
       "ic_brown_s.png",
     ],
     ["a certificate on file: 2.4, gold", "Scratch@Example.com", "+2.4", "(Single)", "ic_gold_s.png"],

@@ -9,8 +9,9 @@ import { readText, toNumber } from "../../model/read.js";
 import { LOGIN_DIALOG } from "../login/loginRequirement.js";
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import { ScreenTexts } from "../courses/texts.js";
-import { medalFor, SAMPLE_CERTIFICATE, type Certificate } from "./medal.js";
 import { ComputedIndex } from "../record/computedIndex.js";
+import { medalFor, SAMPLE_CERTIFICATE, STARTING_HANDICAP_INDEX, type Certificate } from "./medal.js";
+import { glanceText } from "../playMap/glanceTexts.js";
 
 export function certificateOf(row: Row): Certificate {
   const index = row["handicap_index"];
@@ -29,6 +30,8 @@ export class HandicapController extends ControllerBase {
   showLogin = false;
   /** The index computed from the stored rounds, shown beside the certificate. */
   readonly computed: ComputedIndex;
+  /** The member has no handicap yet: no certificate, or only the starting one. */
+  noHandicap = false;
   readonly #app: App;
   readonly #nav: Navigator;
   #active = true;
@@ -49,13 +52,15 @@ export class HandicapController extends ControllerBase {
     return this.texts.fixed("handicap_title");
   }
 
-  /** "+" and the index. */
+  /** "+" and the index; "No handicap yet" for a member without one. */
   get indexText(): string {
+    if (this.noHandicap) return glanceText(this.texts.source, "glance_no_handicap");
     return `+${this.certificate.handicap_index}`;
   }
 
   /** The class in parentheses, e.g. "(Single)"; empty without a medal. */
   get classText(): string {
+    if (this.noHandicap) return "";
     const medal = this.certificate.medal;
     return medal === null ? "" : `(${this.texts.fixed(medal.classKey)})`;
   }
@@ -92,13 +97,17 @@ export class HandicapController extends ControllerBase {
     this.changed();
     const answer = await login.getHandicap(member);
     if (!this.#active || check !== this.#checks) return;
-    // A failed request or a member without a certificate keeps what is shown.
-    const row = answer?.resultSet[0];
+    // A failed request keeps what is shown.
+    if (answer === null) return;
+    const row = answer.resultSet[0];
     if (row === undefined) {
       this.#app.log.service(`handicap: no certificate for member ${String(member.m_seq)}`);
+      this.noHandicap = true;
+      this.changed();
       return;
     }
     this.certificate = certificateOf(row);
+    this.noHandicap = !(toNumber(row["handicap_index"]) < STARTING_HANDICAP_INDEX);
     this.changed();
   }
 

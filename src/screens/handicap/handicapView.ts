@@ -83,7 +83,7 @@ export class HandicapView extends ScreenElement<HandicapController> {
       <main>
         <div class="card" data-certificate>
           ${
-            medal === null
+            medal === null || c.noHandicap
               ? nothing
               : html`<img
                   class="medal"

@@ -11,6 +11,9 @@ export const GOLD: Medal = { image: "ic_gold_s.png", classKey: "medal_single" };
 export const SILVER: Medal = { image: "ic_silver_s.png", classKey: "medal_bogey" };
 export const BROWN: Medal = { image: "ic_brown_s.png", classKey: "medal_double_bogey" };
 
+/** The index a new member starts with, before any handicap is published: none yet. */
+export const STARTING_HANDICAP_INDEX = 54;
+
 export const SINGLE_UP_TO = 9;
 export const BOGEY_UP_TO = 18;
 

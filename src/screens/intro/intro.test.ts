@@ -289,7 +289,7 @@ describe("Play", () => {
     expect(yesNos(f)).toHaveLength(0);
     expect(reset).toHaveBeenCalled();
     const drawn = f.shell.recorder.callsOf("drawMap").at(-1)?.args;
-    expect(drawn).toEqual(["GOOGLE", 60, 300, 570, 26.4331, -80.1595, "LIVE_MODE"]);
+    expect(drawn).toEqual(["GOOGLE", 92, 300, 538, 26.4331, -80.1595, "LIVE_MODE"]);
     expect(f.app.navigationService.PLAY_MODE).toBe("LIVE_MODE");
     expect(f.app.navigationService.service_started).toBe(true);
   });

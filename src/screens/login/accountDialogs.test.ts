@@ -75,6 +75,7 @@ describe("account dialogs", () => {
     controller.password2 = PASSWORD;
     await controller.register();
     expect(await closed).toEqual({ role: "register", data: undefined });
+    expect(f.dialogs.shown.at(-1)).toMatchObject({ kind: "alert", message: "Registration succeeded." });
   });
 
   it("login: a wrong password empties both fields and alerts; the right one closes with the member stored", async () => {

@@ -4,6 +4,7 @@
  * shows what the service answered. The password is held only in the field and
  * handed to the member service; nothing here logs or shows it.
  */
+import { glanceText } from "../playMap/glanceTexts.js";
 import type { App } from "../../app/createApp.js";
 import { DialogController, openDialog } from "../playMap/modal.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
@@ -116,6 +117,7 @@ export class RegisterDialogController extends AccountDialog {
       const answer = await this.app.loginService.register(this.email, this.password, this.password2);
       if (answer === true) {
         this.close("register");
+        await this.alert(glanceText(this.texts.source, "glance_register_done"));
         return;
       }
       this.email = "";

@@ -15,7 +15,10 @@ export const BACK_KEY_DELAY_MS = 500;
 /** How long the elevation button shows its answer in place of its icon. */
 export const ELEVATION_SHOW_MS = 3000;
 
-/** The round exit question: "Yes" is button 1. Never rejects; a failed dialog answers no. */
+/**
+ * The round exit question: "Yes" is button 1, and clears the stored in-play state.
+ * Never rejects; a failed dialog answers no.
+ */
 export async function askRoundExit(app: App, texts: PlayTexts): Promise<boolean> {
   try {
     const answer = await app.platform.dialogs.confirm(
@@ -23,6 +26,8 @@ export async function askRoundExit(app: App, texts: PlayTexts): Promise<boolean>
       texts.fixed("play_exit_title"),
       [texts.fixed("play_exit_yes"), texts.fixed("play_exit_no")],
     );
+    // A confirmed quit ends the round for good: the next start must not offer it again.
+    if (answer === 1) app.recoveryManager.resetInPlayRoundInfo();
     return answer === 1;
   } catch (error) {
     app.log.service(`play: the exit question failed: ${String(error)}`);

@@ -6,7 +6,7 @@ import type { PlaySettingsController } from "../playSettings/playSettingsControl
 import { PLAY_SETTINGS_TAG } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG } from "../scoreCard/scoreCardController.js";
 import { SHOT_LIST_TAG } from "../shotList/shotListController.js";
-import { PlayMapController } from "./playMapController.js";
+import { PlayMapController, SIGNAL_CHECK_MS } from "./playMapController.js";
 import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 
 const GAME_NOT_STARTED =
@@ -57,7 +57,7 @@ describe("play map screen: the record on show", () => {
     // The first fix asks for the nearby clubs; the second is measured against them.
     await f.step();
     await f.step();
-    expect(screen.message).toBe("(TO NEAREST TEE : 208) GO TO TEEING GROUND");
+    expect(screen.message).toBe("To nearest tee: 208\nGo to Teeing Ground");
     expect(screen.distance?.course9_name).toBe("- < Cypress Hammock Golf Club");
 
     await walkToHole(f, 1, 5);
@@ -99,16 +99,17 @@ describe("play map screen: the record on show", () => {
     );
   });
 
-  it("the height difference button shows N/A without a hole, the service's answer with one, each for 3 s", async () => {
+  it("the height difference button shows a dash without a hole, the hole's one height with one, each for 3 s", async () => {
     const { f, screen } = await playing();
     await screen.showElevation();
-    expect([screen.elevation_show, screen.elevation]).toEqual([false, "N/A"]);
+    expect([screen.elevation_show, screen.elevation]).toEqual([false, "—"]);
     await f.advance(3000);
     expect(screen.elevation_show).toBe(true);
 
     await walkToHole(f, 2, 10);
     await screen.showElevation();
-    expect(screen.elevation).toMatch(/^(\+\d+|-\d+)$/);
+    expect(screen.elevation).toMatch(/^(▲ \+\d+|▼ -\d+|▶ 0) yd$/);
+    expect(screen.elevation).toContain(screen.titleBar.height.value);
     await f.advance(2999);
     expect(screen.elevation_show).toBe(false);
     await f.advance(1);
@@ -423,5 +424,87 @@ describe("play map screen: the drawn course", () => {
     });
     f.shell.call("onMapTap", lat, lon, true);
     expect(screen.courseInfo.target).toBeNull();
+  });
+});
+
+describe("play map screen: the GPS signal", () => {
+  it("says poor GPS for a rough fix, greys the figures after 15 s without a good one, and clears on the next", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1, 5);
+    expect(screen.titleBar.signal.kind).toBe("good");
+    const here = f.app.gpsManager.getLastLocation();
+
+    f.shell.fix({
+      latitude: here.latitude + 0.0001,
+      longitude: here.longitude,
+      accuracy: 48,
+      provider: "gps",
+      timestamp: f.clock.now(),
+    });
+    // The turned-away fix raises nothing: the screen's own check finds it within a second.
+    await f.advance(SIGNAL_CHECK_MS);
+    expect(screen.titleBar.signal.kind).toBe("poor");
+    expect(screen.titleBar.accuracy).toBe("±52 yd");
+    const circles = f.shell.recorder
+      .drawn("GOOGLE")
+      .flatMap((e) =>
+        e.element === "circle" && e.options.circle_name === "GPS_ACCURACY_CIRCLE" ? [e.options.radius] : [],
+      );
+    expect(circles).toEqual([48]);
+
+    await f.advance(15_000 - SIGNAL_CHECK_MS);
+    expect(screen.titleBar.signal.kind).toBe("lost");
+    await f.fixAt(here.latitude + 0.0002, here.longitude, f.clock.now());
+    expect(screen.titleBar.signal.kind).toBe("good");
+    expect(screen.titleBar.accuracy).toBeNull();
+
+    // Location off: lost at once, until the next fix.
+    f.shell.call("onGpsDisabled");
+    await f.advance(1_000);
+    expect(screen.titleBar.signal.kind).toBe("lost");
+  });
+});
+
+describe("play map screen: trust in the course data", () => {
+  it("names the data's source and date, and a one-tap report is kept and sent with the round log", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 2, 3);
+    expect(screen.dataSource).toMatch(/^.+, \d{4}-\d{2}-\d{2}$/);
+
+    await screen.reportMap();
+    expect(screen.mapReported).toBe(true);
+    const club = f.app.navigationService.getCurrentGolfclub();
+    const round_seq = club?.round_seq ?? -1;
+    const kept = await f.app.roundManager.getMapReports(round_seq);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({ hole18_no: 2, club_seq: club?.club_seq, map_source: club?.map_advisor });
+    await f.advance(4000);
+    expect(screen.mapReported).toBe(false);
+
+    screen.leavePlay();
+    await f.settle();
+    const logs = f.server.uploads("roundlog").map((u) => u.record);
+    expect(logs.at(-1)?.["map_reports"]).toEqual([
+      expect.objectContaining({ hole18_no: 2, holeuid: kept[0]?.holeuid, reported_at: kept[0]?.reported_at }),
+    ]);
+  });
+});
+
+describe("play map screen: a hole chosen by hand", () => {
+  it("moves the camera to the chosen hole at once, between its tee and its green", async () => {
+    const { f } = await playing();
+    await walkToHole(f, 1, 3);
+    const before = map(f).camera?.target;
+    f.app.navigationService.changeHole(null, 5);
+    await f.settle();
+    const hole = f.app.navigationService.getCurrent_hole9();
+    expect(hole?.hole9_no).toBe(5);
+    const after = map(f).camera?.target;
+    expect(after).not.toEqual(before);
+    const tee = { lat: Number(hole?.bluex), lng: Number(hole?.bluey) };
+    const green = { lat: hole?.lg_centerx ?? NaN, lng: hole?.lg_centery ?? NaN };
+    const teeToGreen = calcDistance(tee.lat, tee.lng, green.lat, green.lng);
+    const fromTee = calcDistance(tee.lat, tee.lng, after?.lat ?? NaN, after?.lng ?? NaN);
+    expect(fromTee).toBeCloseTo(teeToGreen / 2, -1);
   });
 });

@@ -29,6 +29,20 @@ import { competitionRecord } from "../../services/record/competitionMode.js";
 import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { ClubPrompt } from "../record/clubPrompt.js";
+import { composeRecordMessage, glanceText } from "./glanceTexts.js";
+import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
+import { SignalWatch } from "./signalWatch.js";
+import {
+  chooseHeightMetres,
+  heightLine,
+  heightShown,
+  serviceHeightMetres,
+  unitShort,
+} from "./heightShown.js";
+import { accuracyText, type TitleBarModel } from "./titleBar.js";
+import { dataSourceLine, mapReportNow, REPORT_DONE_SHOW_MS } from "./mapTrust.js";
+
+export { SIGNAL_CHECK_MS } from "./signalWatch.js";
 
 export const PLAY_MAP_TAG = "teskar-play-map";
 export const PLAY_MAP_ROUTE = "map";
@@ -58,6 +72,12 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   #elevationTimer: TimerHandle | null = null;
   #exitAsked = false;
   #dialogOpen = false;
+  readonly #signal: SignalWatch;
+  /** A "map looks wrong" report was just kept; the button says so for a while. */
+  mapReported = false;
+  #reportTimer: TimerHandle | null = null;
+  /** The elevation service's answer for a hole that has no stored samples. */
+  #serviceHeight: { readonly hole18_no: number; readonly metres: number | null } | null = null;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -68,6 +88,15 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
     const recordDeps = { book: ctx.app.recordBook, log: ctx.app.log, strings: ctx.app.languageService };
     this.clubPrompt = new ClubPrompt(recordDeps, () => this.changed());
+    this.#signal = new SignalWatch(ctx.app, {
+      changed: () => this.changed(),
+      // Around the position on show, as wide as the newest fix is rough.
+      newFix: (facts) => {
+        const at = facts.lastGoodPosition;
+        if (!at || !facts.lastFix || !this.map_is_active) return;
+        ctx.app.mapService.showAccuracy(at.latitude, at.longitude, facts.lastFix.accuracy_m);
+      },
+    });
     this.#backKey = new BackKeyQuestion(
       ctx.app,
       ctx.nav,
@@ -105,7 +134,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   /** The message line: the record's message, or "Go to Teeing Ground". */
   get message(): string {
     const msg = this.distance?.msg ?? "";
-    return msg !== "" ? msg : this.texts.key(PLAY_KEYS.gotoTeeingGround);
+    const goToTee = this.texts.key(PLAY_KEYS.gotoTeeingGround);
+    return msg !== "" ? composeRecordMessage(this.#app.languageService, msg, goToTee) : goToTee;
   }
   get shotTrackingPositions(): readonly Shot[] {
     return this.#shots.list;
@@ -141,6 +171,14 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
     this.courseInfo.enter((d) => this.own(d));
+    // An answer asked for elsewhere (the watch) is the hole's height here too.
+    this.own(
+      events.on("OnElevationData", (answer) => {
+        if (!app.navigationService.getCurrent_hole9()) return;
+        this.#serviceHeight = { hole18_no: this.#recordHole18(), metres: serviceHeightMetres(answer) };
+        this.changed();
+      }),
+    );
     this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
     this.own(
       app.competitionMode.onChange(() => {
@@ -156,7 +194,67 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.show(app.navigationService.getTargetDistance());
     const club = app.navigationService.getCurrentGolfclub();
     if (club && club.current_hole18_no > 0) this.#shots.load();
+    this.#signal.start();
     this.changed();
+  }
+
+  /** The GPS signal as last looked at. */
+  get signal(): GpsSignalReading {
+    return this.#signal.reading;
+  }
+
+  /** What the title bar shows. */
+  get titleBar(): TitleBarModel {
+    const d = this.distance;
+    const unit = unitShort(d?.distance_unit ?? this.#app.settingManager.getDistanceUnit());
+    const strings = this.#app.languageService;
+    return {
+      figures: d && d.distanceViewFlag ? { center: d.center, fore: d.fore, back: d.back } : null,
+      message: this.message,
+      // Competition mode shows no height difference.
+      height: heightShown(this.competition ? null : this.#heightMetres(), d?.distance_unit ?? "YARD"),
+      signal: this.signal,
+      accuracy: accuracyText(this.signal.shownAccuracy_m, unit),
+      labels: {
+        front: glanceText(strings, "glance_front"),
+        back: glanceText(strings, "glance_back"),
+        signalLost: glanceText(strings, "glance_signal_lost"),
+        poorGps: glanceText(strings, "glance_poor_gps"),
+      },
+    };
+  }
+
+  /** Where the club's map comes from and when it was revised, "OpenStreetMap, 2023-01-21"; empty without a club. */
+  get dataSource(): string {
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    return club ? dataSourceLine(club.map_advisor, club.map_redate) : "";
+  }
+
+  /** One tap: keeps a "map looks wrong" report for the round's log. Settles when kept; never rejects. */
+  async reportMap(): Promise<void> {
+    const app = this.#app;
+    const report = mapReportNow(app);
+    if (!report) return;
+    const saved = await app.roundManager.saveMapReport(report);
+    if (!saved.ok) return;
+    app.log.service(`play map: map report ${saved.value} kept for round ${String(report.round_seq)}`);
+    this.mapReported = true;
+    const timers = app.platform.timers;
+    if (this.#reportTimer !== null) timers.clearTimeout(this.#reportTimer);
+    this.#reportTimer = timers.setTimeout(() => {
+      this.#reportTimer = null;
+      this.mapReported = false;
+      this.changed();
+    }, REPORT_DONE_SHOW_MS);
+    this.changed();
+  }
+
+  /** The one height of the hole: the stored samples' difference, else the service's answer. */
+  #heightMetres(): number | null {
+    const stored = this.#record?.elevation_difference ?? null;
+    const service = this.#serviceHeight;
+    const hole18 = this.#recordHole18();
+    return chooseHeightMetres(stored, service && service.hole18_no === hole18 ? service.metres : null);
   }
 
   override leave(): void {
@@ -166,6 +264,9 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#timers.clear();
     if (this.#elevationTimer !== null) timers.clearTimeout(this.#elevationTimer);
     this.#elevationTimer = null;
+    this.#signal.stop();
+    if (this.#reportTimer !== null) timers.clearTimeout(this.#reportTimer);
+    this.#reportTimer = null;
     super.leave();
   }
 
@@ -175,6 +276,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.#record = record;
     this.distance = playRecordView(this.competition ? competitionRecord(record) : record, this.texts);
     this.target_green = this.#targetGreen();
+    this.#signal.check();
     this.changed();
   }
 
@@ -210,12 +312,19 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     }
   }
 
-  /** The elevation button: the height difference in place of the icon for 3 s. */
+  /**
+   * The elevation button: the height difference in place of the icon for 3 s, the
+   * same figure as the title bar's. The service is asked only for a hole without
+   * stored samples, and its answer then stands in the title bar too.
+   */
   async showElevation(): Promise<void> {
     if (this.competition) return;
     const nav = this.#app.navigationService;
-    const answer = nav.getCurrent_hole9() ? await nav.getElevation() : "N/A";
-    this.elevation = String(answer);
+    // The answer is announced with OnElevationData, whose handler keeps it for the hole.
+    if (nav.getCurrent_hole9() && typeof this.#record?.elevation_difference !== "number")
+      await nav.getElevation();
+    const unit = this.distance?.distance_unit ?? this.#app.settingManager.getDistanceUnit();
+    this.elevation = heightLine(heightShown(nav.getCurrent_hole9() ? this.#heightMetres() : null, unit));
     this.elevation_show = false;
     const timers = this.#app.platform.timers;
     if (this.#elevationTimer !== null) timers.clearTimeout(this.#elevationTimer);

@@ -14,12 +14,15 @@ import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
 import { courseInfoStyles, hazardRows, targetDistances } from "./courseInfoView.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
+import { greenLabel, unitLabel } from "./texts.js";
+import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
     playStyles,
     courseInfoStyles,
     clubPromptStyles,
+    titleBarStyles,
     css`
       :host {
         position: absolute;
@@ -33,7 +36,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         top: 0;
         left: 0;
         right: 0;
-        height: 60px;
+        height: ${TITLE_BAR_HEIGHT_PX}px;
         display: flex;
         background: #123d1e;
         border-bottom: 1px solid #0a2612;
@@ -53,41 +56,15 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         flex: 3;
         display: flex;
         align-items: center;
-        justify-content: space-around;
-        padding: 0 6px;
+        justify-content: space-between;
+        gap: 6px;
+        padding: 0 8px;
         cursor: pointer;
         border: 0;
         background: none;
         color: inherit;
         font: inherit;
         min-width: 0;
-      }
-      .edge {
-        display: flex;
-        flex-direction: column;
-        align-items: flex-end;
-        font-size: 14px;
-        line-height: 18px;
-        color: #cfe8d2;
-        min-width: 44px;
-      }
-      .center {
-        font-size: 36px;
-        font-weight: 700;
-        letter-spacing: -0.5px;
-        font-variant-numeric: tabular-nums;
-      }
-      .height {
-        font-size: 18px;
-        font-weight: 700;
-        min-width: 44px;
-        text-align: center;
-      }
-      .height.orange {
-        color: #ff9800;
-      }
-      .height.blue {
-        color: #42a5f5;
       }
       .message {
         font-size: 14px;
@@ -108,7 +85,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       }
       .menu {
         position: absolute;
-        top: 60px;
+        top: ${TITLE_BAR_HEIGHT_PX}px;
         right: 0;
         bottom: 0;
         width: calc(100% / 6);
@@ -116,7 +93,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         flex-direction: column;
         background: #0a1d11;
         overflow: hidden;
-        font-size: 10px;
+        font-size: 12px;
       }
       .block {
         border: 0;
@@ -131,7 +108,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       .block .names {
         white-space: nowrap;
         overflow: hidden;
-        font-size: 9px;
+        font-size: 11px;
         color: #cfe8d2;
       }
       .block .names span {
@@ -168,6 +145,13 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         font: inherit;
         cursor: pointer;
       }
+      .tool > span:last-child {
+        max-width: 100%;
+        padding: 0 2px;
+        line-height: 12px;
+        text-align: center;
+        overflow-wrap: anywhere;
+      }
       .tool .value {
         font-size: 14px;
         font-weight: 700;
@@ -184,6 +168,28 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         gap: 3px;
         cursor: pointer;
         overflow: hidden;
+      }
+      .trust {
+        margin-top: auto;
+        order: 99;
+        padding: 4px 3px;
+        font-size: 11px;
+        line-height: 14px;
+        color: #cfe8d2;
+        border-top: 1px solid #123d1e;
+        overflow-wrap: anywhere;
+      }
+      .trust button {
+        margin-top: 4px;
+        width: 100%;
+        min-height: 44px;
+        border: 1px solid #cfe8d2;
+        border-radius: 4px;
+        background: none;
+        color: #fff;
+        font: inherit;
+        font-weight: 600;
+        cursor: pointer;
       }
       .shot {
         display: flex;
@@ -203,23 +209,12 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
   }
 
   #title(c: PlayMapController): TemplateResult {
-    const d = c.distance;
-    const figures =
-      d && c.distanceViewFlag
-        ? html`<div class="edge">
-              <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
-            </div>
-            <span class="center" data-role="center">${d.center}</span>
-            ${clubSuggestionBadge(c.clubSuggestion)}
-            ${
-              d.height
-                ? html`<span class="height ${d.height.colour}" data-role="height">${d.height.text}</span>`
-                : html`<span class="height"></span>`
-            }`
-        : html`<span class="message" data-role="message">${c.message}</span>`;
+    const bar = c.titleBar;
     return html`<header class="title">
       ${c.competition ? html`<span class="competition" data-role="competition">${c.competitionLabel}</span>` : nothing}
-      <button class="figures" data-action="demo-step" @click=${() => c.demoStep()}>${figures}</button>
+      <button class=${figuresClass(bar)} data-action="demo-step" @click=${() => c.demoStep()}>
+        ${titleFigures(bar)} ${clubSuggestionBadge(c.clubSuggestion)}
+      </button>
       ${hazardRows(c.courseInfo, 3)}
       <button class="logo" data-action="exit" aria-label="exit" @click=${() => void c.askExit()}>
         ${logo(40)}
@@ -236,8 +231,8 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         <div class="hole" data-role="hole">${d?.hole ?? t.fixed("menu_hole") + "-"}</div>
         <div data-role="par">${d?.par ?? t.fixed("menu_par")}</div>
         <div data-role="hcp">${d?.handicap ?? t.fixed("menu_hcp")}</div>
-        <div data-role="unit">${d?.distance_unit ?? "YARD"}</div>
-        <div data-role="green">${c.target_green}</div>
+        <div data-role="unit">${unitLabel(t, d?.distance_unit ?? "YARD")}</div>
+        <div data-role="green">${c.target_green === "" ? "" : greenLabel(t, c.target_green)}</div>
       </button>
       <button class="tool" data-action="settings" @click=${() => void c.openSettings()}>
         ${ICONS.settings()}<span>${t.key(PLAY_KEYS.titleSettings)}</span>
@@ -256,7 +251,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       <button class="tool" data-action="mark-shot" @click=${() => void c.markShot()}>
         ${ICONS.shotTracks()}<span>${t.key(PLAY_KEYS.titleShotTracks)}</span>
       </button>
-      ${targetDistances(c.courseInfo)}
+      ${targetDistances(c.courseInfo)} ${mapTrust(c)}
       ${
         c.trackShow
           ? html`<button class="shots" data-role="shots" @click=${() => void c.openShotList()}>
@@ -275,6 +270,19 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       ${clubPromptStrip(c.clubPrompt)}
     </nav>`;
   }
+}
+
+/** The data-trust line and the one-tap report, at the foot of the menu column. */
+function mapTrust(c: PlayMapController): TemplateResult | typeof nothing {
+  const source = c.dataSource;
+  if (source === "") return nothing;
+  const strings = c.texts;
+  return html`<div class="trust">
+    <span data-role="data-source">${strings.glance("glance_data_source")}: ${source}</span>
+    <button data-action="report-map" ?disabled=${c.mapReported} @click=${() => void c.reportMap()}>
+      ${c.mapReported ? strings.glance("glance_report_done") : strings.glance("glance_report_button")}
+    </button>
+  </div>`;
 }
 
 if (!customElements.get(PLAY_MAP_TAG)) customElements.define(PLAY_MAP_TAG, PlayMapView);

@@ -5,9 +5,9 @@
  * as written otherwise.
  */
 
-export interface TextSource {
-  getLocalizedText(key: string): string | undefined;
-}
+import { glanceText, type GlanceKey, type TextSource } from "./glanceTexts.js";
+
+export type { TextSource };
 
 /** Keys the tables hold. */
 export const PLAY_KEYS = {
@@ -89,9 +89,24 @@ export class PlayTexts {
     return this.#strings.getLocalizedText(key) ?? "";
   }
 
+  /** A text of what the play screens show at a glance. */
+  glance(key: GlanceKey): string {
+    return glanceText(this.#strings, key);
+  }
+
   /** A fixed text: the table's when one holds the key, else the English text. */
   fixed(key: PlayFixedKey): string {
     const text = this.#strings.getLocalizedText(key);
     return text === undefined || text === "" || text === key ? PLAY_FIXED_TEXTS[key] : text;
   }
+}
+
+/** The target green setting as the screens write it: "Left" or "Right" in the language. */
+export function greenLabel(texts: PlayTexts, target_green: string): string {
+  return texts.fixed(target_green === "RIGHT" ? "settings_right" : "settings_left");
+}
+
+/** The distance unit setting as the screens write it: "Yard" or "Meter" in the language. */
+export function unitLabel(texts: PlayTexts, distance_unit: string): string {
+  return texts.fixed(distance_unit === "METER" ? "settings_meter" : "settings_yard");
 }

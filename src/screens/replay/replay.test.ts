@@ -110,7 +110,7 @@ describe("replay", () => {
     const replay = await opened(twoNines);
     await replay.replayHole(11);
     expect(replay.hole?.holeuid).toBe(101102);
-    expect(replay.panel?.hole).toBe("H2");
+    expect(replay.panel?.hole).toBe("H11");
     expect(replay.shots.map((s) => s.distanceText)).toEqual(["", "43"]);
     await replay.replayHole(3);
     expect(replay.hole?.holeuid).toBe(101303);

@@ -3,6 +3,7 @@
  * at a time with the shots recorded on it, and the round's score card on request.
  * Nothing is written. Leaving hides the native map.
  */
+import { PlayTexts } from "../playMap/texts.js";
 import type { App } from "../../app/createApp.js";
 import { describeError } from "../../base/log.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
@@ -41,7 +42,7 @@ export interface ReplayShotRow {
 }
 
 export interface HolePanel {
-  /** "H" and the hole's number within its nine. */
+  /** "H" and the hole's number in the round, 1 to 18. */
   readonly hole: string;
   /** "Par" and the par. */
   readonly par: string;
@@ -61,6 +62,7 @@ export class ReplayController extends ControllerBase {
   club: ClubHouse | null = null;
   /** The hole button marked, 1-18; null before the first replay. */
   markedHole: number | null = null;
+  readonly #playTexts: PlayTexts;
   /** The hole in the side panel. */
   hole: Hole | null = null;
   /** The shots of the hole in the panel; the list shows when there are any. */
@@ -82,6 +84,7 @@ export class ReplayController extends ControllerBase {
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);
     this.recordTexts = new RecordTexts(ctx.app.languageService);
+    this.#playTexts = new PlayTexts(ctx.app.languageService);
     this.round_seq = readNumber(ctx.params["round_seq"]);
     this.club_seq = readNumber(ctx.params["club_seq"]);
   }
@@ -102,9 +105,10 @@ export class ReplayController extends ControllerBase {
     const h = this.hole;
     if (h === null) return null;
     return {
-      hole: `H${shown(h.hole9_no)}`,
-      par: `Par${shown(h.even_par)}`,
-      handicap: `HCP ${shown(h.handicap)}`,
+      // The round's own number: hole 10 is "H10", though it is the second nine's first.
+      hole: this.#playTexts.fixed("menu_hole") + shown(this.markedHole ?? h.hole9_no),
+      par: this.#playTexts.fixed("menu_par").trim() + shown(h.even_par),
+      handicap: this.#playTexts.fixed("menu_hcp") + shown(h.handicap),
       unit: this.#app.settingManager.getDistanceUnit(),
     };
   }

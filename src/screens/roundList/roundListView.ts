@@ -2,6 +2,7 @@
  * The round list (`teskar-round-list`): a back picture and the title, then one row
  * per round with the club, the place, player 1's total over par and the date.
  */
+import { glanceText } from "../playMap/glanceTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
@@ -96,6 +97,12 @@ export class RoundListView extends ScreenElement<RoundListController> {
         font-weight: 700;
         color: #e65100;
       }
+      .score-label {
+        display: block;
+        font-size: 11px;
+        font-weight: 600;
+        color: #5b6b5d;
+      }
       .score {
         min-width: 40px;
         text-align: right;
@@ -142,7 +149,10 @@ export class RoundListView extends ScreenElement<RoundListController> {
                   )}
                 </div>
               </div>
-              <div class="score" data-score>${r.score}</div>
+              <div class="score">
+                <span class="score-label">${glanceText(c.texts.source, "glance_over_par")}</span>
+                <span data-score>${r.score}</span>
+              </div>
               <div class="export">
                 ${exportButtons(c.recordTexts, (format, e) => {
                   e.stopPropagation();

@@ -16,6 +16,27 @@ import type { HoleScore, Member, RoundRecord } from "../../store/records.js";
 import type { SqliteDbManager } from "../../store/sqliteDbManager.js";
 import { type Backoff, OutboxSender } from "./outboxSender.js";
 import { buildRoundLog, buildScoreCard } from "./uploadRecords.js";
+import type { MapReportEntry } from "../../bridge/courseWebService/records.js";
+import type { SqlTransaction } from "../../bridge/sqlDriver.js";
+import { readMapReports } from "../../store/mapReports.js";
+
+/** The newest reports a round log carries; the service refuses longer lists. */
+export const MAX_MAP_REPORTS = 20;
+
+function withMapReports(record: RoundLogRecord, reports: readonly MapReportEntry[]): RoundLogRecord {
+  if (reports.length === 0) return record;
+  const map_reports = reports.slice(-MAX_MAP_REPORTS).map((r) => ({
+    hole18_no: r.hole18_no,
+    course9uid: r.course9uid,
+    holeuid: r.holeuid,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    map_source: r.map_source,
+    map_redate: r.map_redate,
+    reported_at: r.reported_at,
+  }));
+  return { ...record, map_reports };
+}
 
 /** Texts by key; the language service. */
 export interface Strings {
@@ -26,6 +47,7 @@ export interface Strings {
 export type UploadStore = {
   getRound(round_seq: number): Promise<Result<RoundRecord | null>>;
   getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>>;
+  getMapReports(round_seq: number): Promise<readonly MapReportEntry[]>;
 } & Pick<
   SqliteDbManager,
   | "enqueueUpload"
@@ -144,10 +166,15 @@ export class RoundUploads {
    * The outbox row of the round log of `round` (as read inside the caller's
    * transaction) moving to `hole18_no`, for that move's own transaction.
    */
-  async roundLogRowOf(round: RoundRecord, hole18_no: number | null | undefined): Promise<SqlStatement> {
+  async roundLogRowOf(
+    round: RoundRecord,
+    hole18_no: number | null | undefined,
+    tx: SqlTransaction,
+  ): Promise<SqlStatement> {
     const now = new Date(this.#deps.clock.now());
     const record = buildRoundLog(round, this.#memberNumber() ?? 0, await this.#packageName(), now);
-    return this.#roundLogInsert(round.round_seq, record, hole18_no);
+    const reports = await readMapReports(tx, round.round_seq);
+    return this.#roundLogInsert(round.round_seq, withMapReports(record, reports), hole18_no);
   }
 
   #roundLogInsert(
@@ -171,7 +198,8 @@ export class RoundUploads {
     const round = await this.#deps.store.getRound(round_seq);
     if (!round.ok || round.value === null) return null;
     const now = new Date(this.#deps.clock.now());
-    return buildRoundLog(round.value, this.#memberNumber() ?? 0, await this.#packageName(), now);
+    const record = buildRoundLog(round.value, this.#memberNumber() ?? 0, await this.#packageName(), now);
+    return withMapReports(record, await this.#deps.store.getMapReports(round_seq));
   }
 
   async #guarded(what: string, work: () => Promise<void>): Promise<void> {

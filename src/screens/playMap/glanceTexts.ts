@@ -1,0 +1,43 @@
+/**
+ * Texts of what the play screens show at a glance and of the map's data-trust line,
+ * by their keys in the string tables; the English text stands in until the tables
+ * are in.
+ */
+import { readNearestTeeText } from "../../model/distanceRecord.js";
+
+export const GLANCE_TEXTS = {
+  glance_front: "F",
+  glance_back: "B",
+  glance_signal_lost: "GPS signal lost",
+  glance_poor_gps: "Poor GPS",
+  glance_nearest_tee: "To nearest tee:",
+  glance_data_source: "Map data",
+  glance_report_button: "Map looks wrong",
+  glance_report_done: "Thanks, reported",
+  glance_no_handicap: "No handicap yet",
+  glance_no_result: "No club found.",
+  glance_register_done: "Registration succeeded.",
+  glance_round_number: "Round No.",
+  glance_over_par: "Over par",
+} as const;
+
+export type GlanceKey = keyof typeof GLANCE_TEXTS;
+
+export interface TextSource {
+  getLocalizedText(key: string): string | undefined;
+}
+
+export function glanceText(strings: TextSource, key: GlanceKey): string {
+  const text = strings.getLocalizedText(key);
+  return text === undefined || text === "" || text === key ? GLANCE_TEXTS[key] : text;
+}
+
+/**
+ * A record's message as a screen shows it: the engine's nearest-tee guidance written
+ * from its distance in the screen's language, with `goToTee` under it; any other
+ * message as it came.
+ */
+export function composeRecordMessage(strings: TextSource, msg: string, goToTee: string): string {
+  const distance = readNearestTeeText(msg);
+  return distance === null ? msg : `${glanceText(strings, "glance_nearest_tee")} ${distance}\n${goToTee}`;
+}
