@@ -6,16 +6,19 @@
  * itself would. A file that cannot be read is one line on stderr and exit code 2.
  */
 import { readFileSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { describeError, Log } from "../src/app/log.js";
-import { insertBundle, openServiceDb, SERVICE_DB_FILE } from "../server/db.js";
+import { insertBundle } from "../server/db.js";
+import { openStore, shownLocation } from "../server/store/openStore.js";
+import { databaseLocation } from "./databaseOption.js";
+import { ProgressReporter } from "./progress.js";
 import { courseBundle } from "../server/osm/courseBundle.js";
 import { parseCourse } from "../server/osm/parseCourse.js";
 import { placeCourse, type PlacementChoice } from "../server/osm/placement.js";
 import { seedIfEmpty } from "../server/seed.js";
 
 const USAGE =
-  "usage: teskar import-osm FILE [--data DIR] [--club N] [--country N] [--state NAME] [--city NAME]";
+  "usage: teskar import-osm FILE [--data DIR] [--db URL|FILE] [--club N] [--country N] [--state NAME] [--city NAME]";
 
 /** Larger than any golf course export; past it the file is refused unread. */
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
@@ -23,6 +26,8 @@ const MAX_FILE_BYTES = 256 * 1024 * 1024;
 export interface ImportArgs {
   file: string;
   dataDir: string;
+  /** `--db`: a PostgreSQL address or an SQLite file instead of the data folder's. */
+  db?: string;
   choice: PlacementChoice;
 }
 
@@ -30,6 +35,7 @@ export interface ImportArgs {
 export function parseImportArgs(args: readonly string[], cwd: string): ImportArgs | string {
   let file: string | undefined;
   let dataDir = resolve(cwd, ".teskar");
+  let db: string | undefined;
   const choice: PlacementChoice = {};
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? "";
@@ -43,6 +49,7 @@ export function parseImportArgs(args: readonly string[], cwd: string): ImportArg
     if (value === undefined || value.startsWith("--")) return `${arg} needs a value\n${USAGE}`;
     i++;
     if (arg === "--data") dataDir = resolve(cwd, value);
+    else if (arg === "--db") db = value;
     else if (arg === "--state") choice.state_name = value;
     else if (arg === "--city") choice.city_name = value;
     else if (arg === "--club" || arg === "--country") {
@@ -53,7 +60,7 @@ export function parseImportArgs(args: readonly string[], cwd: string): ImportArg
     } else return `unknown argument ${arg}\n${USAGE}`;
   }
   if (file === undefined) return `no file given\n${USAGE}`;
-  return { file, dataDir, choice };
+  return { file, dataDir, choice, ...(db !== undefined ? { db } : {}) };
 }
 
 function readText(file: string): string | { error: string } {
@@ -82,16 +89,20 @@ export async function main(args: string[]): Promise<number> {
   if (!course.ok) return refuse(course.error);
 
   const log = new Log({ console: (line) => console.error(line) });
-  const dbFile = join(parsed.dataDir, SERVICE_DB_FILE);
-  const opened = openServiceDb(dbFile, log);
+  const location = databaseLocation(parsed.db, parsed.dataDir, process.env, process.cwd());
+  const dbFile = shownLocation(location);
+  const opened = await openStore(location, log);
   if (!opened.ok) return refuse(`cannot open the service database ${dbFile}`);
   const db = opened.value;
   try {
     await seedIfEmpty(db, "sample", log);
-    const place = placeCourse(db, course.value.source.osm_source, parsed.choice);
+    const place = await placeCourse(db, course.value.source.osm_source, parsed.choice);
     if (!place.ok) return refuse(place.error);
     const bundle = courseBundle(course.value.course, course.value.frame, place.value, course.value.source);
-    const stored = insertBundle(db, bundle, log);
+    const progress = new ProgressReporter("import-osm", 1, process.stderr);
+    const stored = await insertBundle(db, bundle, log);
+    progress.advance(1);
+    progress.finish();
     if (!stored.ok) return refuse("the club could not be stored (see the log above)");
     for (const w of course.value.warnings) console.log(`warning: ${w}`);
     const holes = course.value.course.holes;
@@ -108,6 +119,6 @@ export async function main(args: string[]): Promise<number> {
     console.log(`data © OpenStreetMap contributors, ODbL 1.0; stored in ${dbFile}`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }

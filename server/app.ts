@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { defaultConfig } from "../src/app/config.js";
 import { describeError, Log } from "../src/app/log.js";
 import { fail, ok, type Result } from "../src/app/result.js";
-import { openServiceDb, serviceDbPath, type ServiceDb } from "./db.js";
+import { serviceDbPath, type ServiceDb } from "./db.js";
 
 export { serviceDbPath };
 import { directoryRoutes } from "./directoryRoutes.js";
@@ -24,11 +24,16 @@ import { QueryReader, type QueryParams } from "./query.js";
 import type { Answer, RouteDef, Services } from "./route.js";
 import { seedIfEmpty, type SeedChoice } from "./seed.js";
 import { uploadRoutes } from "./uploadRoutes.js";
-import { UploadStore, type StoredUpload, type UploadKind } from "./uploads.js";
+import { openStore } from "./store/openStore.js";
+import type { ResetRequest, ServiceStore } from "./store/serviceStore.js";
+import { SqliteServiceStore } from "./store/sqliteStore.js";
+import { UploadDesk, type StoredUpload, type UploadKind } from "./uploads.js";
 
 export interface ServerOptions {
   /** Folder of the service's database (created when missing). */
   dataDir: string;
+  /** A PostgreSQL address (`postgres://...`) to use instead of the SQLite file in `dataDir`. */
+  databaseUrl?: string;
   log?: Log;
   /** What an empty database starts with; default "sample". */
   seed?: SeedChoice;
@@ -42,11 +47,13 @@ export interface ServerOptions {
 
 export interface BuiltServer {
   app: FastifyInstance;
-  db: ServiceDb;
-  /** Uploads received so far, oldest first. */
+  store: ServiceStore;
+  /** The SQLite database underneath (SQLite only: throws on another engine). */
+  readonly db: ServiceDb;
+  /** Uploads received so far, oldest first (SQLite only; `store.uploads` on any engine). */
   uploads(kind?: UploadKind): StoredUpload[];
-  /** Password-reset requests recorded so far. */
-  resetRequests(): { m_seq: number; requested_at: string }[];
+  /** Password-reset requests recorded so far (SQLite only; `store.resetRequests` on any engine). */
+  resetRequests(): ResetRequest[];
   /** Stops the app and closes the database. */
   close(): Promise<void>;
 }
@@ -98,23 +105,28 @@ function wire(app: FastifyInstance, route: RouteDef, log: Log): void {
   });
 }
 
+function sqliteOf(store: ServiceStore): SqliteServiceStore {
+  if (store instanceof SqliteServiceStore) return store;
+  throw new Error("the service runs on PostgreSQL, not on an SQLite file");
+}
+
 /** Builds the service on the database in `dataDir`, seeding an empty one; does not listen. */
 export async function buildServer(options: ServerOptions): Promise<Result<BuiltServer>> {
   const log = options.log ?? new Log();
-  const opened = openServiceDb(serviceDbPath(options.dataDir), log);
+  const opened = await openStore(options.databaseUrl ?? serviceDbPath(options.dataDir), log);
   if (!opened.ok) return fail();
-  const db = opened.value;
+  const store = opened.value;
   const now = options.now ?? (() => new Date());
   try {
-    await seedIfEmpty(db, options.seed ?? "sample", log);
-    const uploads = new UploadStore(db, now);
-    const members = new MemberAccounts(db, log, now);
+    await seedIfEmpty(store, options.seed ?? "sample", log);
+    const uploads = new UploadDesk(store, now);
+    const members = new MemberAccounts(store, log, now);
     const services: Services = {
-      directory: new CourseDirectory(db),
+      directory: new CourseDirectory(store),
       members,
       uploads,
-      notices: new NoticeBoard(db),
-      elevation: new ElevationModel(db),
+      notices: new NoticeBoard(store),
+      elevation: new ElevationModel(store),
       log,
       elevationKey: options.elevationKey ?? defaultConfig.elevationServiceKey,
     };
@@ -150,21 +162,24 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
     if (options.staticDir !== undefined) {
       await app.register(fastifyStatic, { root: options.staticDir, prefix: "/" });
     }
-    app.addHook("onClose", () => {
-      db.close();
+    app.addHook("onClose", async () => {
+      await store.close();
     });
     return ok({
       app,
-      db,
-      uploads: (kind) => uploads.list(kind),
-      resetRequests: () => members.resetRequests(),
+      store,
+      get db(): ServiceDb {
+        return sqliteOf(store).db;
+      },
+      uploads: (kind) => sqliteOf(store).listUploads(kind),
+      resetRequests: () => sqliteOf(store).listResetRequests(),
       close: async () => {
         await app.close();
       },
     });
   } catch (error) {
     log.service(`course service: cannot start: ${describeError(error)}`);
-    db.close();
+    await store.close();
     return fail();
   }
 }
@@ -200,5 +215,6 @@ export async function startServer(options: StartOptions): Promise<Result<Running
   const address = built.value.app.server.address();
   const port = typeof address === "object" && address !== null ? address.port : (options.port ?? 0);
   const shownHost = host.includes(":") ? `[${host}]` : host;
-  return ok({ ...built.value, url: `http://${shownHost}:${String(port)}`, port });
+  // Assigned onto the built server, not spread, so its engine-dependent `db` getter stays a getter.
+  return ok(Object.assign(built.value, { url: `http://${shownHost}:${String(port)}`, port }));
 }

@@ -16,14 +16,14 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
     {
       path: "/mobile/V2015_GetCountry.asp",
       methods: BOTH,
-      handle: () => rowsAnswer(directory.countries()),
+      handle: async () => rowsAnswer(await directory.countries()),
     },
     {
       path: "/mobile/V2015_GetStates.asp",
       methods: BOTH,
       handle: ({ query }) => {
         const country_seq = query.int("country_seq", SEQ);
-        return checked(query, () => rowsAnswer(directory.states(country_seq)));
+        return checked(query, async () => rowsAnswer(await directory.states(country_seq)));
       },
     },
     {
@@ -35,7 +35,9 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         const paging = readPaging(query, "currentpage", PAGE_SIZE.cities);
         // The finder's "no state" is 0; it normally leaves the key out, but either means all cities.
         const state_name = state === "" || state === "0" ? null : state;
-        return checked(query, () => pageAnswer(directory.cities(country_seq, state_name, paging)));
+        return checked(query, async () =>
+          pageAnswer(await directory.cities(country_seq, state_name, paging)),
+        );
       },
     },
     {
@@ -45,7 +47,9 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         const country_seq = query.int("country_seq", SEQ);
         const city_seq = query.int("city_seq", SEQ);
         const paging = readPaging(query, "currentPage", PAGE_SIZE.clubsOfCity);
-        return checked(query, () => pageAnswer(directory.clubsOfCity(country_seq, city_seq, paging)));
+        return checked(query, async () =>
+          pageAnswer(await directory.clubsOfCity(country_seq, city_seq, paging)),
+        );
       },
     },
     {
@@ -57,7 +61,7 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         query.text("productName", { optional: true, maxLength: 64 });
         query.text("platform", { optional: true, maxLength: 64 });
         const paging = readPaging(query, "currentPage", PAGE_SIZE.clubsByName);
-        return checked(query, () => pageAnswer(directory.clubsByName(name, paging)));
+        return checked(query, async () => pageAnswer(await directory.clubsByName(name, paging)));
       },
     },
     {
@@ -68,7 +72,7 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         const lon = query.number("GPSx", { min: -180, max: 180 });
         const lat = query.number("GPSy", { min: -90, max: 90 });
         const paging = readPaging(query, "curPage", PAGE_SIZE.nearby);
-        return checked(query, () => pageAnswer(directory.nearbyClubs(lat, lon, paging)));
+        return checked(query, async () => pageAnswer(await directory.nearbyClubs(lat, lon, paging)));
       },
     },
     {
@@ -76,7 +80,7 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
       methods: BOTH,
       handle: ({ query }) => {
         const club_seq = query.int("club_seq", SEQ);
-        return checked(query, () => rowsAnswer(directory.club(club_seq)));
+        return checked(query, async () => rowsAnswer(await directory.club(club_seq)));
       },
     },
     {
@@ -84,7 +88,7 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
       methods: BOTH,
       handle: ({ query }) => {
         const club_seq = query.int("club_seq", SEQ);
-        return checked(query, () => rowsAnswer(directory.course9s(club_seq)));
+        return checked(query, async () => rowsAnswer(await directory.course9s(club_seq)));
       },
     },
     {
@@ -98,7 +102,7 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         }
         const club_seq = query.int("club_seq", SEQ);
         const course9uid = query.int("course9uid", SEQ);
-        return checked(query, () => rowsAnswer(directory.holes(club_seq, course9uid)));
+        return checked(query, async () => rowsAnswer(await directory.holes(club_seq, course9uid)));
       },
     },
     {
@@ -108,7 +112,7 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         const modulo = query.int("modulo", { min: 1, max: 100_000, fallback: 1 });
         const m_seq = query.int("m_seq", { ...SEQ, fallback: DEMO_TRACK_MEMBER });
         const club_seq = query.int("club_seq", SEQ);
-        return checked(query, () => rowsAnswer(directory.track(club_seq, m_seq, modulo)));
+        return checked(query, async () => rowsAnswer(await directory.track(club_seq, m_seq, modulo)));
       },
     },
   ];

@@ -27,7 +27,7 @@ export function elevationRoutes({ elevation, elevationKey }: Services): RouteDef
     {
       path: ELEVATION_PATH,
       methods: BOTH,
-      handle: ({ query }): Answer => {
+      handle: async ({ query }): Promise<Answer> => {
         const key = query.text("key", { optional: true, maxLength: 256 });
         if (query.fault !== null) return invalid(query.fault);
         if (!query.has("key") || !sameKey(key, elevationKey)) {
@@ -44,11 +44,11 @@ export function elevationRoutes({ elevation, elevationKey }: Services): RouteDef
         if (!hasPath)
           return query.fault !== null
             ? invalid(query.fault)
-            : { status: 200, body: elevation.forLocations(points) };
+            : { status: 200, body: await elevation.forLocations(points) };
         const samples = query.int("samples", { min: 2, max: MAX_SAMPLES });
         if (query.fault !== null) return invalid(query.fault);
         if (points.length < 2) return invalid("a path needs two points at least");
-        return { status: 200, body: elevation.alongPath(points, samples) };
+        return { status: 200, body: await elevation.alongPath(points, samples) };
       },
     },
   ];

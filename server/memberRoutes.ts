@@ -40,19 +40,19 @@ export function memberRoutes({ members }: Services): RouteDef[] {
     {
       path: "/mobile/forgot_password.asp",
       methods: BOTH,
-      handle: ({ query }) => {
+      handle: async ({ query }): Promise<Answer> => {
         const email = query.text("stremail", EMAIL);
         if (query.fault !== null) return badQuery(query.fault);
-        return rowsAnswer([members.forgotPassword(email)]);
+        return rowsAnswer([await members.forgotPassword(email)]);
       },
     },
     {
       path: "/webservice/mobile/get_handi.aspx",
       methods: BOTH,
-      handle: ({ query }) => {
+      handle: async ({ query }): Promise<Answer> => {
         const m_seq = query.int("m_seq", { min: 0, max: Number.MAX_SAFE_INTEGER });
         if (query.fault !== null) return badQuery(query.fault);
-        return rowsAnswer(members.handicap(m_seq));
+        return rowsAnswer(await members.handicap(m_seq));
       },
     },
   ];

@@ -9,7 +9,7 @@ import type { ElevationModel } from "./elevation.js";
 import type { MemberAccounts } from "./members.js";
 import type { NoticeBoard } from "./notices.js";
 import type { QueryReader } from "./query.js";
-import type { UploadStore } from "./uploads.js";
+import type { UploadDesk } from "./uploads.js";
 
 export type HttpMethod = "GET" | "POST";
 
@@ -34,7 +34,7 @@ export interface RouteDef {
 export interface Services {
   directory: CourseDirectory;
   members: MemberAccounts;
-  uploads: UploadStore;
+  uploads: UploadDesk;
   notices: NoticeBoard;
   elevation: ElevationModel;
   log: Log;
@@ -58,6 +58,6 @@ export const badQuery = (fault: string): Answer => ({
 });
 
 /** 400 with the first fault the reader found, else the answer made by `make` (which only then runs). */
-export function checked(query: QueryReader, make: () => Answer): Answer {
+export async function checked(query: QueryReader, make: () => Promise<Answer> | Answer): Promise<Answer> {
   return query.fault !== null ? badQuery(query.fault) : make();
 }

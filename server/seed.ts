@@ -8,7 +8,8 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describeError, type Log } from "../src/app/log.js";
 import type { Catalogue } from "./clubBundle.js";
-import { insertCatalogue, isEmptyDb, type ServiceDb } from "./db.js";
+import { insertCatalogue } from "./db.js";
+import type { ServiceStore } from "./store/serviceStore.js";
 
 /** "sample": the sample module; "none": start empty; or a catalogue of one's own. */
 export type SeedChoice = "sample" | "none" | Catalogue;
@@ -35,11 +36,11 @@ async function loadSampleCatalogue(log: Log): Promise<Catalogue | null> {
 }
 
 /** Seeds the database when it holds no club; gives the number of clubs stored. */
-export async function seedIfEmpty(db: ServiceDb, choice: SeedChoice, log: Log): Promise<number> {
-  if (choice === "none" || !isEmptyDb(db)) return 0;
+export async function seedIfEmpty(store: ServiceStore, choice: SeedChoice, log: Log): Promise<number> {
+  if (choice === "none" || !(await store.isEmpty())) return 0;
   const catalogue = choice === "sample" ? await loadSampleCatalogue(log) : choice;
   if (catalogue === null) return 0;
-  const stored = insertCatalogue(db, catalogue, log);
+  const stored = await insertCatalogue(store, catalogue, log);
   if (!stored.ok) return 0;
   log.service(`course service: seeded ${String(stored.value.clubs)} clubs`);
   return stored.value.clubs;

@@ -8,10 +8,10 @@ export function uploadRoutes({ uploads, notices, log }: Services): RouteDef[] {
   const upload = (path: string, kind: UploadKind): RouteDef => ({
     path,
     methods: BOTH,
-    handle: ({ rawQuery }) => {
+    handle: async ({ rawQuery }) => {
       const read = readUpload(kind, rawQuery);
       if ("fault" in read) return badQuery(read.fault);
-      const id = uploads.store(kind, read.record);
+      const id = await uploads.store(kind, read.record);
       log.service(`course service: ${kind} upload ${String(id)} stored`);
       return rowsAnswer([{ Error: "ok", upload_seq: id }]);
     },
@@ -24,7 +24,7 @@ export function uploadRoutes({ uploads, notices, log }: Services): RouteDef[] {
       methods: BOTH,
       handle: ({ query }) => {
         const locale = query.text("locale", { maxLength: 64 });
-        return checked(query, () => rowsAnswer(notices.forLocale(locale)));
+        return checked(query, async () => rowsAnswer(await notices.forLocale(locale)));
       },
     },
   ];

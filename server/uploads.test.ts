@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { listUploads } from "./uploads.js";
 import { startTestService, type TestService } from "./testing.js";
 
 let service: TestService;
@@ -67,7 +66,7 @@ describe("uploads", () => {
     const [stored] = service.server.uploads("scorecard");
     expect(stored?.record).toEqual(card);
     expect(stored?.record["hole_scores"]).toHaveLength(72);
-    expect(listUploads(service.server.db).map((u) => u.kind)).toEqual(["roundlog", "scorecard"]);
+    expect(service.server.uploads().map((u) => u.kind)).toEqual(["roundlog", "scorecard"]);
   });
 
   it("reads a record encoded with encodeURIComponent and non-ASCII text alike", async () => {
@@ -96,11 +95,11 @@ describe("uploads", () => {
     ],
     ["a round log sent as score card", "/mobile/UploadScoreJsonForm.asp", encodeRecord(roundLog)],
   ])("refuses %s with a 400 and stores nothing", async (_case, path, query) => {
-    const before = listUploads(service.server.db).length;
+    const before = service.server.uploads().length;
     const { status, json } = await upload(path, query);
     expect(status).toBe(400);
     expect(json).toMatchObject({ error: "bad query" });
     expect(typeof (json as { message: unknown }).message).toBe("string");
-    expect(listUploads(service.server.db)).toHaveLength(before);
+    expect(service.server.uploads()).toHaveLength(before);
   });
 });

@@ -4,16 +4,9 @@
  * member by member before it is stored; one that is not of the expected form is
  * refused and nothing is stored.
  */
-import type { ServiceDb } from "./db.js";
+import type { StoredUpload, UploadKind, UploadStore } from "./store/serviceStore.js";
 
-export type UploadKind = "roundlog" | "scorecard";
-
-export interface StoredUpload {
-  id: number;
-  kind: UploadKind;
-  received_at: string;
-  record: Record<string, unknown>;
-}
+export type { StoredUpload, UploadKind };
 
 type Check = (value: unknown) => boolean;
 
@@ -91,41 +84,23 @@ export function readUpload(
   return { record: fields };
 }
 
-export class UploadStore {
-  readonly #db: ServiceDb;
+/** Keeps checked records, stamped with the time they arrived. */
+export class UploadDesk {
+  readonly #store: UploadStore;
   readonly #now: () => Date;
 
-  constructor(db: ServiceDb, now: () => Date = () => new Date()) {
-    this.#db = db;
+  constructor(store: UploadStore, now: () => Date = () => new Date()) {
+    this.#store = store;
     this.#now = now;
   }
 
-  /** Stores a checked record; gives its number. */
-  store(kind: UploadKind, record: Record<string, unknown>): number {
-    const result = this.#db
-      .prepare("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)")
-      .run(kind, this.#now().toISOString(), JSON.stringify(record));
-    return Number(result.lastInsertRowid);
+  /** Stores a checked record; gives its number (the first one's again for a repeated key). */
+  async store(kind: UploadKind, record: Record<string, unknown>, idempotencyKey?: string): Promise<number> {
+    const stored = await this.#store.storeUpload(kind, record, this.#now().toISOString(), idempotencyKey);
+    return stored.id;
   }
 
-  list(kind?: UploadKind): StoredUpload[] {
-    return listUploads(this.#db, kind);
+  list(kind?: UploadKind): Promise<StoredUpload[]> {
+    return this.#store.uploads(kind);
   }
-}
-
-/** Uploads received so far, oldest first; of one kind when `kind` is given. */
-export function listUploads(db: ServiceDb, kind?: UploadKind): StoredUpload[] {
-  const rows = (
-    kind === undefined
-      ? db.prepare("SELECT id, kind, received_at, record_json FROM uploads ORDER BY id").all()
-      : db
-          .prepare("SELECT id, kind, received_at, record_json FROM uploads WHERE kind = ? ORDER BY id")
-          .all(kind)
-  ) as { id: number; kind: UploadKind; received_at: string; record_json: string }[];
-  return rows.map((r) => ({
-    id: r.id,
-    kind: r.kind,
-    received_at: r.received_at,
-    record: JSON.parse(r.record_json) as Record<string, unknown>,
-  }));
 }

@@ -1,0 +1,95 @@
+/** How both engines turn clubs into table rows, and the small row rules they share. */
+import { realSamples } from "../bundleCheck.js";
+import type { ClubBundle } from "../clubBundle.js";
+
+/** Member number the demo replay asks tracks for; tracks without a member belong to it. */
+export const DEMO_TRACK_MEMBER = 9;
+
+/** E-mail addresses are looked up trimmed and in lower case. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** A club position as stored: absent, non-finite and 0 all mean "no position". */
+export function storedCoordinate(value: number | null | undefined): number | null {
+  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : null;
+}
+
+/** The table rows of one club, as both engines store them. */
+export interface BundleRows {
+  club: {
+    club_seq: number;
+    club_name: string;
+    country_seq: number;
+    country_name: string;
+    state_name: string;
+    city_seq: number;
+    city_name: string;
+    clubx: number | null;
+    cluby: number | null;
+    osm_source: string | null;
+    row_json: string;
+  };
+  nines: { course9uid: number; club_seq: number; sort_order: number; row_json: string }[];
+  holes: { holeuid: number; course9uid: number; club_seq: number; sort_order: number; row_json: string }[];
+  samples: { club_seq: number; holeuid: number; lat: number; lon: number; elevation: number }[];
+  points: { club_seq: number; m_seq: number; seq: number; row_json: string }[];
+}
+
+/** Splits a checked bundle into its rows; holes keep their real samples only. */
+export function bundleRows(bundle: ClubBundle): BundleRows {
+  const { club } = bundle;
+  const seq = club.club_seq;
+  const source = (club as { osm_source?: unknown }).osm_source;
+  const rows: BundleRows = {
+    club: {
+      club_seq: seq,
+      club_name: club.club_name,
+      country_seq: club.country_seq,
+      country_name: club.country_name ?? "",
+      state_name: club.state_name ?? "",
+      city_seq: club.city_seq,
+      city_name: club.city_name ?? "",
+      clubx: storedCoordinate(club.clubx),
+      cluby: storedCoordinate(club.cluby),
+      osm_source: typeof source === "string" ? source : null,
+      row_json: JSON.stringify(club),
+    },
+    nines: bundle.course9s.map((nine, i) => ({
+      course9uid: nine.course9uid,
+      club_seq: seq,
+      sort_order: i,
+      row_json: JSON.stringify(nine),
+    })),
+    holes: [],
+    samples: [],
+    points: (bundle.tracks ?? []).map((point, i) => ({
+      club_seq: seq,
+      m_seq: point.m_seq ?? DEMO_TRACK_MEMBER,
+      seq: i,
+      row_json: JSON.stringify(point),
+    })),
+  };
+  for (const [key, holes] of Object.entries(bundle.holes)) {
+    holes.forEach((hole, i) => {
+      const cleaned = realSamples(hole.elevation_data_set);
+      const samples = "samples" in cleaned ? cleaned.samples : null;
+      rows.holes.push({
+        holeuid: hole.holeuid,
+        course9uid: Number(key),
+        club_seq: seq,
+        sort_order: i,
+        row_json: JSON.stringify({ ...hole, elevation_data_set: samples }),
+      });
+      for (const s of samples ?? [])
+        rows.samples.push({
+          club_seq: seq,
+          holeuid: hole.holeuid,
+          lat: s.elevation_x,
+          lon: s.elevation_y,
+          elevation: s.elevation,
+        });
+    });
+  }
+  return rows;
+}

@@ -1,0 +1,164 @@
+/**
+ * The SQLite service database's schema as ordered migrations. Each runs once, in its
+ * own transaction together with its row in `service_migrations`; a database made
+ * by an earlier release (tables of the first version, no version table) is brought
+ * up to date in place, since the first migration only creates what is missing.
+ */
+import type Database from "better-sqlite3";
+import { SCHEMA_SQL } from "../schema.js";
+
+export interface ServiceMigration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const SQLITE_MIGRATIONS: readonly ServiceMigration[] = [
+  { version: 1, name: "tables", sql: SCHEMA_SQL },
+  {
+    version: 2,
+    name: "indexes on the filtered foreign keys",
+    sql: `
+CREATE INDEX IF NOT EXISTS holes_by_club ON holes (club_seq);
+CREATE INDEX IF NOT EXISTS password_resets_by_member ON password_resets (m_seq);
+CREATE INDEX IF NOT EXISTS clubs_by_osm_source ON clubs (json_extract(row_json, '$.osm_source'));
+CREATE INDEX IF NOT EXISTS clubs_by_country ON clubs (country_seq);
+`,
+  },
+  {
+    version: 3,
+    name: "club positions in an R*Tree",
+    sql: `
+CREATE VIRTUAL TABLE club_positions USING rtree(club_seq, min_lat, max_lat, min_lon, max_lon);
+INSERT INTO club_positions (club_seq, min_lat, max_lat, min_lon, max_lon)
+  SELECT club_seq, clubx, clubx, cluby, cluby FROM clubs WHERE clubx IS NOT NULL AND cluby IS NOT NULL;
+CREATE TRIGGER club_positions_insert AFTER INSERT ON clubs
+  WHEN new.clubx IS NOT NULL AND new.cluby IS NOT NULL
+  BEGIN
+    INSERT INTO club_positions (club_seq, min_lat, max_lat, min_lon, max_lon)
+      VALUES (new.club_seq, new.clubx, new.clubx, new.cluby, new.cluby);
+  END;
+CREATE TRIGGER club_positions_delete AFTER DELETE ON clubs
+  BEGIN
+    DELETE FROM club_positions WHERE club_seq = old.club_seq;
+  END;
+CREATE TRIGGER club_positions_update AFTER UPDATE OF club_seq, clubx, cluby ON clubs
+  BEGIN
+    DELETE FROM club_positions WHERE club_seq = old.club_seq;
+    INSERT INTO club_positions (club_seq, min_lat, max_lat, min_lon, max_lon)
+      SELECT new.club_seq, new.clubx, new.clubx, new.cluby, new.cluby
+       WHERE new.clubx IS NOT NULL AND new.cluby IS NOT NULL;
+  END;
+`,
+  },
+  {
+    version: 4,
+    name: "club counts kept on write",
+    sql: `
+ALTER TABLE countries ADD COLUMN clubs_counted INTEGER NOT NULL DEFAULT 0;
+UPDATE countries SET clubs_counted = (SELECT COUNT(*) FROM clubs k WHERE k.country_seq = countries.country_seq);
+CREATE TRIGGER country_count_insert AFTER INSERT ON clubs
+  BEGIN
+    UPDATE countries SET clubs_counted = clubs_counted + 1 WHERE country_seq = new.country_seq;
+  END;
+CREATE TRIGGER country_count_delete AFTER DELETE ON clubs
+  BEGIN
+    UPDATE countries SET clubs_counted = clubs_counted - 1 WHERE country_seq = old.country_seq;
+  END;
+CREATE TRIGGER country_count_update AFTER UPDATE OF country_seq ON clubs
+  BEGIN
+    UPDATE countries SET clubs_counted = clubs_counted - 1 WHERE country_seq = old.country_seq;
+    UPDATE countries SET clubs_counted = clubs_counted + 1 WHERE country_seq = new.country_seq;
+  END;
+CREATE TRIGGER country_count_new_country AFTER INSERT ON countries
+  BEGIN
+    UPDATE countries SET clubs_counted = (SELECT COUNT(*) FROM clubs k WHERE k.country_seq = new.country_seq)
+     WHERE country_seq = new.country_seq;
+  END;
+`,
+  },
+  {
+    version: 5,
+    name: "club names in a trigram index",
+    sql: `
+CREATE VIRTUAL TABLE club_names USING fts5(club_name, content='clubs', content_rowid='club_seq', tokenize='trigram');
+INSERT INTO club_names (club_names) VALUES ('rebuild');
+CREATE TRIGGER club_names_insert AFTER INSERT ON clubs
+  BEGIN
+    INSERT INTO club_names (rowid, club_name) VALUES (new.club_seq, new.club_name);
+  END;
+CREATE TRIGGER club_names_delete AFTER DELETE ON clubs
+  BEGIN
+    INSERT INTO club_names (club_names, rowid, club_name) VALUES ('delete', old.club_seq, old.club_name);
+  END;
+CREATE TRIGGER club_names_update AFTER UPDATE OF club_seq, club_name ON clubs
+  BEGIN
+    INSERT INTO club_names (club_names, rowid, club_name) VALUES ('delete', old.club_seq, old.club_name);
+    INSERT INTO club_names (rowid, club_name) VALUES (new.club_seq, new.club_name);
+  END;
+`,
+  },
+  {
+    version: 6,
+    name: "member tokens, rate counters and idempotency keys",
+    sql: `
+CREATE TABLE member_tokens (
+  token_hash TEXT PRIMARY KEY,
+  m_seq INTEGER NOT NULL,
+  expires_at_ms INTEGER NOT NULL
+);
+CREATE INDEX member_tokens_by_expiry ON member_tokens (expires_at_ms);
+CREATE INDEX member_tokens_by_member ON member_tokens (m_seq);
+CREATE TABLE rate_counters (
+  counter_key TEXT NOT NULL,
+  window_start_ms INTEGER NOT NULL,
+  hits INTEGER NOT NULL,
+  PRIMARY KEY (counter_key, window_start_ms)
+);
+CREATE INDEX rate_counters_by_window ON rate_counters (window_start_ms);
+CREATE TABLE idempotency_keys (
+  idempotency_key TEXT PRIMARY KEY,
+  outcome TEXT NOT NULL,
+  stored_at_ms INTEGER NOT NULL
+);
+`,
+  },
+  {
+    version: 7,
+    name: "course features",
+    sql: `
+CREATE TABLE course_features (
+  id INTEGER PRIMARY KEY,
+  club_seq INTEGER NOT NULL,
+  sort_order INTEGER NOT NULL,
+  feature_json TEXT NOT NULL
+);
+CREATE INDEX course_features_by_club ON course_features (club_seq, sort_order);
+`,
+  },
+];
+
+/** Applies the migrations the database has not had yet, each in its own transaction. */
+export function migrateSqlite(db: Database.Database, migrations: readonly ServiceMigration[]): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS service_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const has = db.prepare("SELECT 1 FROM service_migrations WHERE version = ?");
+  const record = db.prepare("INSERT INTO service_migrations (version, name, applied_at) VALUES (?, ?, ?)");
+  const applied: number[] = [];
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    // Looked at inside the write transaction, so a second process starting at once skips it.
+    const ran = db
+      .transaction(() => {
+        if (has.get(migration.version) !== undefined) return false;
+        db.exec(migration.sql);
+        record.run(migration.version, migration.name, new Date().toISOString());
+        return true;
+      })
+      .immediate();
+    if (ran) applied.push(migration.version);
+  }
+  return applied;
+}

@@ -1,0 +1,568 @@
+/**
+ * The service's storage on an SQLite file through better-sqlite3: the embedded
+ * default. Its calls are synchronous underneath; they are offered as promises so
+ * the service treats both engines alike.
+ */
+/* eslint-disable @typescript-eslint/require-await -- the driver is synchronous; the contract is not */
+import Database from "better-sqlite3";
+import type {
+  Catalogue,
+  CityRow,
+  ClubBundle,
+  ClubRow,
+  CountryRow,
+  Course9Row,
+  GpsTrackRow,
+  HoleRow,
+  StateRow,
+} from "../clubBundle.js";
+import { boxesAround, rankByDistance, startRadiusM, WHOLE_EARTH_M, type Candidate } from "./nearby.js";
+import { likePattern, MIN_INDEXED_TEXT, RARE_NAME_HITS } from "./nameSearch.js";
+import type {
+  CourseFeature,
+  ElevationPoint,
+  KeysetPaging,
+  LatLonBox,
+  MemberRecord,
+  NearbyClub,
+  NoticeRecord,
+  Page,
+  Paging,
+  ResetRequest,
+  ServiceStore,
+  StoredUpload,
+  UploadKind,
+} from "./serviceStore.js";
+import { bundleRows, normaliseEmail } from "./rows.js";
+
+interface JsonRow {
+  row_json: string;
+}
+
+const parse = <T>(rows: readonly JsonRow[]): T[] => rows.map((r) => JSON.parse(r.row_json) as T);
+
+export function pageOf<T>(rows: T[], size: number): Page<T> {
+  return { rows: rows.slice(0, size), more: rows.length > size };
+}
+
+const offsetOf = (paging: Paging): number => (paging.page - 1) * paging.size;
+
+export class SqliteServiceStore implements ServiceStore {
+  readonly engine = "sqlite" as const;
+  readonly db: Database.Database;
+
+  constructor(db: Database.Database) {
+    this.db = db;
+  }
+
+  #all<T>(sql: string, ...params: unknown[]): T[] {
+    return this.db.prepare(sql).all(...params) as T[];
+  }
+
+  #get<T>(sql: string, ...params: unknown[]): T | undefined {
+    return this.db.prepare(sql).get(...params) as T | undefined;
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return this.#get("SELECT 1 AS one FROM clubs LIMIT 1") === undefined;
+  }
+
+  async countries(): Promise<CountryRow[]> {
+    return this.#all<CountryRow>(
+      `SELECT country_seq, country_name, clubs_counted AS club_count FROM countries
+        ORDER BY country_name, country_seq`,
+    );
+  }
+
+  async states(country_seq: number): Promise<StateRow[]> {
+    return this.#all<StateRow>(
+      "SELECT country_seq, state_name FROM states WHERE country_seq = ? ORDER BY state_name",
+      country_seq,
+    );
+  }
+
+  async cities(country_seq: number, state_name: string | null, paging: Paging): Promise<Page<CityRow>> {
+    const rows = this.#all<CityRow>(
+      `SELECT city_seq, city_name, country_seq, state_name FROM cities
+        WHERE country_seq = ? AND (? IS NULL OR state_name = ?)
+        ORDER BY city_name, city_seq LIMIT ? OFFSET ?`,
+      country_seq,
+      state_name,
+      state_name,
+      paging.size + 1,
+      offsetOf(paging),
+    );
+    return pageOf(rows, paging.size);
+  }
+
+  async citiesAfter(
+    country_seq: number,
+    state_name: string | null,
+    paging: KeysetPaging,
+  ): Promise<Page<CityRow>> {
+    const after = paging.after;
+    const rows = this.#all<CityRow>(
+      `SELECT city_seq, city_name, country_seq, state_name FROM cities
+        WHERE country_seq = ? AND (? IS NULL OR state_name = ?)
+          AND (? IS NULL OR (city_name, city_seq) > (?, ?))
+        ORDER BY city_name, city_seq LIMIT ?`,
+      country_seq,
+      state_name,
+      state_name,
+      after?.name ?? null,
+      after?.name ?? null,
+      after?.seq ?? null,
+      paging.size + 1,
+    );
+    return pageOf(rows, paging.size);
+  }
+
+  async clubsOfCity(country_seq: number, city_seq: number, paging: Paging): Promise<Page<ClubRow>> {
+    const rows = this.#all<JsonRow>(
+      `SELECT row_json FROM clubs WHERE country_seq = ? AND city_seq = ?
+        ORDER BY club_name, club_seq LIMIT ? OFFSET ?`,
+      country_seq,
+      city_seq,
+      paging.size + 1,
+      offsetOf(paging),
+    );
+    return pageOf(parse<ClubRow>(rows), paging.size);
+  }
+
+  async clubsOfCityAfter(
+    country_seq: number,
+    city_seq: number,
+    paging: KeysetPaging,
+  ): Promise<Page<ClubRow>> {
+    const after = paging.after;
+    const rows = this.#all<JsonRow>(
+      `SELECT row_json FROM clubs WHERE country_seq = ? AND city_seq = ?
+          AND (? IS NULL OR (club_name, club_seq) > (?, ?))
+        ORDER BY club_name, club_seq LIMIT ?`,
+      country_seq,
+      city_seq,
+      after?.name ?? null,
+      after?.name ?? null,
+      after?.seq ?? null,
+      paging.size + 1,
+    );
+    return pageOf(parse<ClubRow>(rows), paging.size);
+  }
+
+  async clubsByName(text: string, paging: Paging): Promise<Page<ClubRow>> {
+    const pattern = likePattern(text);
+    const limits = [paging.size + 1, offsetOf(paging)];
+    if (text.length >= MIN_INDEXED_TEXT) {
+      const hits = this.#all<{ rowid: number }>(
+        "SELECT rowid FROM club_names WHERE club_names MATCH ? LIMIT ?",
+        `"${text.replace(/"/g, '""')}"`,
+        RARE_NAME_HITS + 1,
+      );
+      if (hits.length <= RARE_NAME_HITS) {
+        // The trigram index folds case beyond ASCII; LIKE on the club row keeps the answer as it was.
+        const rows = this.#all<JsonRow>(
+          `SELECT row_json FROM clubs WHERE club_seq IN (SELECT value FROM json_each(?))
+              AND club_name LIKE ? ESCAPE '\\'
+            ORDER BY club_name, club_seq LIMIT ? OFFSET ?`,
+          JSON.stringify(hits.map((h) => h.rowid)),
+          pattern,
+          ...limits,
+        );
+        return pageOf(parse<ClubRow>(rows), paging.size);
+      }
+    }
+    const rows = this.#all<JsonRow>(
+      `SELECT row_json FROM clubs INDEXED BY clubs_by_name WHERE club_name LIKE ? ESCAPE '\\'
+        ORDER BY club_name, club_seq LIMIT ? OFFSET ?`,
+      pattern,
+      ...limits,
+    );
+    return pageOf(parse<ClubRow>(rows), paging.size);
+  }
+
+  async nearbyClubs(lat: number, lon: number, paging: Paging): Promise<Page<NearbyClub>> {
+    const wanted = paging.page * paging.size + 1;
+    const total = this.#get<{ n: number }>("SELECT COUNT(*) AS n FROM club_positions")?.n ?? 0;
+    const inBox = this.db.prepare(
+      `SELECT c.club_seq AS club_seq, c.clubx AS lat, c.cluby AS lon
+         FROM club_positions p JOIN clubs c ON c.club_seq = p.club_seq
+        WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?`,
+    );
+    let radius = startRadiusM(wanted, total);
+    for (;;) {
+      const candidates: Candidate[] = [];
+      for (const box of boxesAround(lat, lon, radius)) {
+        candidates.push(...(inBox.all(box.minLat, box.maxLat, box.minLon, box.maxLon) as Candidate[]));
+      }
+      const ranked = rankByDistance(lat, lon, candidates).filter((r) => r.distance_m <= radius);
+      if (ranked.length >= wanted || radius >= WHOLE_EARTH_M || ranked.length >= total) {
+        const slice = ranked.slice(offsetOf(paging), offsetOf(paging) + paging.size + 1);
+        const row = this.db.prepare("SELECT row_json FROM clubs WHERE club_seq = ?");
+        const clubs = slice.map((r) => ({
+          club: JSON.parse((row.get(r.club_seq) as JsonRow).row_json) as ClubRow,
+          distance_m: r.distance_m,
+        }));
+        return pageOf(clubs, paging.size);
+      }
+      radius = Math.min(WHOLE_EARTH_M, radius * 2);
+    }
+  }
+
+  async club(club_seq: number): Promise<ClubRow | null> {
+    const row = this.#get<JsonRow>("SELECT row_json FROM clubs WHERE club_seq = ?", club_seq);
+    return row === undefined ? null : (JSON.parse(row.row_json) as ClubRow);
+  }
+
+  async course9s(club_seq: number): Promise<Course9Row[]> {
+    return parse<Course9Row>(
+      this.#all("SELECT row_json FROM course9s WHERE club_seq = ? ORDER BY sort_order", club_seq),
+    );
+  }
+
+  async holes(club_seq: number, course9uid: number): Promise<HoleRow[]> {
+    return parse<HoleRow>(
+      this.#all(
+        "SELECT row_json FROM holes WHERE club_seq = ? AND course9uid = ? ORDER BY sort_order",
+        club_seq,
+        course9uid,
+      ),
+    );
+  }
+
+  async track(club_seq: number, m_seq: number, modulo: number): Promise<GpsTrackRow[]> {
+    return parse<GpsTrackRow>(
+      this.#all(
+        "SELECT row_json FROM track_points WHERE club_seq = ? AND m_seq = ? AND seq % ? = 0 ORDER BY seq",
+        club_seq,
+        m_seq,
+        modulo,
+      ),
+    );
+  }
+
+  #writeClub(bundle: ClubBundle): void {
+    const { club, nines, holes, samples, points } = bundleRows(bundle);
+    const db = this.db;
+    db.prepare("INSERT OR IGNORE INTO countries (country_seq, country_name) VALUES (?, ?)").run(
+      club.country_seq,
+      club.country_name,
+    );
+    if (club.state_name) {
+      db.prepare("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)").run(
+        club.country_seq,
+        club.state_name,
+      );
+    }
+    db.prepare(
+      "INSERT OR IGNORE INTO cities (city_seq, city_name, country_seq, state_name) VALUES (?, ?, ?, ?)",
+    ).run(club.city_seq, club.city_name, club.country_seq, club.state_name);
+    for (const table of ["clubs", "course9s", "holes", "elevation_samples", "track_points"]) {
+      db.prepare(`DELETE FROM ${table} WHERE club_seq = ?`).run(club.club_seq);
+    }
+    db.prepare(
+      "INSERT INTO clubs (club_seq, club_name, country_seq, city_seq, clubx, cluby, row_json) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    ).run(
+      club.club_seq,
+      club.club_name,
+      club.country_seq,
+      club.city_seq,
+      club.clubx,
+      club.cluby,
+      club.row_json,
+    );
+    const insertNine = db.prepare(
+      "INSERT INTO course9s (course9uid, club_seq, sort_order, row_json) VALUES (?, ?, ?, ?)",
+    );
+    for (const n of nines) insertNine.run(n.course9uid, n.club_seq, n.sort_order, n.row_json);
+    const insertHole = db.prepare(
+      "INSERT INTO holes (holeuid, course9uid, club_seq, sort_order, row_json) VALUES (?, ?, ?, ?, ?)",
+    );
+    for (const h of holes) insertHole.run(h.holeuid, h.course9uid, h.club_seq, h.sort_order, h.row_json);
+    const insertSample = db.prepare(
+      "INSERT INTO elevation_samples (club_seq, holeuid, lat, lon, elevation) VALUES (?, ?, ?, ?, ?)",
+    );
+    for (const s of samples) insertSample.run(s.club_seq, s.holeuid, s.lat, s.lon, s.elevation);
+    const insertPoint = db.prepare(
+      "INSERT INTO track_points (club_seq, m_seq, seq, row_json) VALUES (?, ?, ?, ?)",
+    );
+    for (const p of points) insertPoint.run(p.club_seq, p.m_seq, p.seq, p.row_json);
+  }
+
+  async storeClub(bundle: ClubBundle): Promise<void> {
+    this.db.transaction(() => this.#writeClub(bundle))();
+  }
+
+  async storeClubs(bundles: readonly ClubBundle[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const bundle of bundles) this.#writeClub(bundle);
+    })();
+  }
+
+  async storeCatalogue(catalogue: Catalogue): Promise<void> {
+    const db = this.db;
+    db.transaction(() => {
+      const country = db.prepare(
+        `INSERT INTO countries (country_seq, country_name, club_count) VALUES (?, ?, ?)
+         ON CONFLICT (country_seq) DO UPDATE SET country_name = excluded.country_name, club_count = excluded.club_count`,
+      );
+      for (const c of catalogue.countries) country.run(c.country_seq, c.country_name, c.club_count ?? null);
+      const state = db.prepare("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)");
+      for (const s of catalogue.states) state.run(s.country_seq, s.state_name);
+      const city = db.prepare(
+        "INSERT OR REPLACE INTO cities (city_seq, city_name, country_seq, state_name) VALUES (?, ?, ?, ?)",
+      );
+      for (const c of catalogue.cities) city.run(c.city_seq, c.city_name, c.country_seq, c.state_name ?? "");
+      for (const bundle of catalogue.bundles) this.#writeClub(bundle);
+      const notice = db.prepare(
+        "INSERT INTO notices (locale, to_apps_json, title, message) VALUES (?, ?, ?, ?)",
+      );
+      for (const n of catalogue.notices ?? [])
+        notice.run(n.locale, JSON.stringify(n.to_apps), n.title, n.message);
+      const handicap = db.prepare(
+        "INSERT OR REPLACE INTO handicaps (email, handicap_index, publish_date) VALUES (?, ?, ?)",
+      );
+      for (const h of catalogue.handicaps ?? [])
+        handicap.run(normaliseEmail(h.email), h.handicap_index, h.PublishDate);
+    })();
+  }
+
+  async memberByEmail(email: string): Promise<MemberRecord | null> {
+    return this.#get<MemberRecord>("SELECT * FROM members WHERE email = ?", normaliseEmail(email)) ?? null;
+  }
+
+  async memberBySeq(m_seq: number): Promise<MemberRecord | null> {
+    return this.#get<MemberRecord>("SELECT * FROM members WHERE m_seq = ?", m_seq) ?? null;
+  }
+
+  async addMember(member: Omit<MemberRecord, "m_seq">): Promise<number | null> {
+    const result = this.db
+      .prepare(
+        `INSERT INTO members (email, nick, password_hash, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (email) DO NOTHING`,
+      )
+      .run(normaliseEmail(member.email), member.nick, member.password_hash, member.created_at);
+    return result.changes === 0 ? null : Number(result.lastInsertRowid);
+  }
+
+  async handicapOnFile(email: string): Promise<{ handicap_index: number; publish_date: string } | null> {
+    return (
+      this.#get<{ handicap_index: number; publish_date: string }>(
+        "SELECT handicap_index, publish_date FROM handicaps WHERE email = ?",
+        normaliseEmail(email),
+      ) ?? null
+    );
+  }
+
+  async addResetRequest(request: ResetRequest): Promise<void> {
+    this.db
+      .prepare("INSERT INTO password_resets (m_seq, requested_at) VALUES (?, ?)")
+      .run(request.m_seq, request.requested_at);
+  }
+
+  async resetRequests(): Promise<ResetRequest[]> {
+    return this.listResetRequests();
+  }
+
+  /** `resetRequests` at once, for tests that read the file directly. */
+  listResetRequests(): ResetRequest[] {
+    return this.#all<ResetRequest>("SELECT m_seq, requested_at FROM password_resets ORDER BY id");
+  }
+
+  async storeToken(token_hash: string, m_seq: number, expires_at_ms: number): Promise<void> {
+    this.db
+      .prepare("INSERT INTO member_tokens (token_hash, m_seq, expires_at_ms) VALUES (?, ?, ?)")
+      .run(token_hash, m_seq, expires_at_ms);
+  }
+
+  async memberOfToken(token_hash: string, now_ms: number): Promise<number | null> {
+    const row = this.#get<{ m_seq: number }>(
+      "SELECT m_seq FROM member_tokens WHERE token_hash = ? AND expires_at_ms > ?",
+      token_hash,
+      now_ms,
+    );
+    return row?.m_seq ?? null;
+  }
+
+  async dropToken(token_hash: string): Promise<void> {
+    this.db.prepare("DELETE FROM member_tokens WHERE token_hash = ?").run(token_hash);
+  }
+
+  async dropExpiredTokens(now_ms: number): Promise<number> {
+    return this.db.prepare("DELETE FROM member_tokens WHERE expires_at_ms <= ?").run(now_ms).changes;
+  }
+
+  async hit(key: string, window_start_ms: number): Promise<number> {
+    const row = this.#get<{ hits: number }>(
+      `INSERT INTO rate_counters (counter_key, window_start_ms, hits) VALUES (?, ?, 1)
+       ON CONFLICT (counter_key, window_start_ms) DO UPDATE SET hits = hits + 1 RETURNING hits`,
+      key,
+      window_start_ms,
+    );
+    return row?.hits ?? 1;
+  }
+
+  async dropWindowsBefore(before_ms: number): Promise<number> {
+    return this.db.prepare("DELETE FROM rate_counters WHERE window_start_ms < ?").run(before_ms).changes;
+  }
+
+  async remember(key: string, outcome: string, now_ms: number): Promise<string> {
+    this.db
+      .prepare(
+        `INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES (?, ?, ?)
+         ON CONFLICT (idempotency_key) DO NOTHING`,
+      )
+      .run(key, outcome, now_ms);
+    return (await this.outcomeOf(key)) ?? outcome;
+  }
+
+  async outcomeOf(key: string): Promise<string | null> {
+    return (
+      this.#get<{ outcome: string }>("SELECT outcome FROM idempotency_keys WHERE idempotency_key = ?", key)
+        ?.outcome ?? null
+    );
+  }
+
+  async storeUpload(
+    kind: UploadKind,
+    record: Record<string, unknown>,
+    received_at: string,
+    idempotency_key?: string,
+  ): Promise<{ id: number; repeated: boolean }> {
+    const db = this.db;
+    return db
+      .transaction(() => {
+        const key = idempotency_key === undefined ? null : `upload:${kind}:${idempotency_key}`;
+        if (key !== null) {
+          const seen = this.#get<{ outcome: string }>(
+            "SELECT outcome FROM idempotency_keys WHERE idempotency_key = ?",
+            key,
+          );
+          if (seen !== undefined) return { id: Number(seen.outcome), repeated: true };
+        }
+        const id = Number(
+          db
+            .prepare("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)")
+            .run(kind, received_at, JSON.stringify(record)).lastInsertRowid,
+        );
+        if (key !== null) {
+          db.prepare(
+            "INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES (?, ?, ?)",
+          ).run(key, String(id), Date.parse(received_at) || 0);
+        }
+        return { id, repeated: false };
+      })
+      .immediate();
+  }
+
+  async uploads(kind?: UploadKind): Promise<StoredUpload[]> {
+    return this.listUploads(kind);
+  }
+
+  /** `uploads` at once, for tests that read the file directly. */
+  listUploads(kind?: UploadKind): StoredUpload[] {
+    const rows = this.#all<{ id: number; kind: UploadKind; received_at: string; record_json: string }>(
+      `SELECT id, kind, received_at, record_json FROM uploads WHERE (? IS NULL OR kind = ?) ORDER BY id`,
+      kind ?? null,
+      kind ?? null,
+    );
+    return rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      received_at: r.received_at,
+      record: JSON.parse(r.record_json) as Record<string, unknown>,
+    }));
+  }
+
+  async latestNotice(locale: string): Promise<NoticeRecord | null> {
+    return (
+      this.#get<NoticeRecord>(
+        `SELECT to_apps_json, title, message FROM notices WHERE lower(replace(locale, '_', '-')) = ?
+          ORDER BY id DESC LIMIT 1`,
+        locale,
+      ) ?? null
+    );
+  }
+
+  async samplesIn(box: LatLonBox): Promise<ElevationPoint[]> {
+    return this.#all<ElevationPoint>(
+      "SELECT lat, lon, elevation FROM elevation_samples WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?",
+      box.minLat,
+      box.maxLat,
+      box.minLon,
+      box.maxLon,
+    );
+  }
+
+  async storeFeatures(club_seq: number, features: readonly CourseFeature[]): Promise<void> {
+    const db = this.db;
+    db.transaction(() => {
+      db.prepare("DELETE FROM course_features WHERE club_seq = ?").run(club_seq);
+      const insert = db.prepare(
+        "INSERT INTO course_features (club_seq, sort_order, feature_json) VALUES (?, ?, ?)",
+      );
+      features.forEach((f, i) => insert.run(club_seq, i, JSON.stringify(f)));
+    })();
+  }
+
+  async features(club_seq: number): Promise<CourseFeature[]> {
+    return this.#all<{ feature_json: string }>(
+      "SELECT feature_json FROM course_features WHERE club_seq = ? ORDER BY sort_order",
+      club_seq,
+    ).map((r) => JSON.parse(r.feature_json) as CourseFeature);
+  }
+
+  async clubOfOsmSource(osm_source: string): Promise<number | null> {
+    return (
+      this.#get<{ club_seq: number }>(
+        "SELECT club_seq FROM clubs WHERE json_extract(row_json, '$.osm_source') = ? ORDER BY club_seq LIMIT 1",
+        osm_source,
+      )?.club_seq ?? null
+    );
+  }
+
+  async highestClubSeqFrom(first: number): Promise<number | null> {
+    return (
+      this.#get<{ n: number | null }>("SELECT MAX(club_seq) AS n FROM clubs WHERE club_seq >= ?", first)?.n ??
+      null
+    );
+  }
+
+  async clubName(club_seq: number): Promise<string | null> {
+    return (
+      this.#get<{ club_name: string }>("SELECT club_name FROM clubs WHERE club_seq = ?", club_seq)
+        ?.club_name ?? null
+    );
+  }
+
+  async countryName(country_seq: number): Promise<string | null> {
+    return (
+      this.#get<{ country_name: string }>(
+        "SELECT country_name FROM countries WHERE country_seq = ?",
+        country_seq,
+      )?.country_name ?? null
+    );
+  }
+
+  async hasStates(country_seq: number): Promise<boolean> {
+    return this.#get("SELECT 1 AS one FROM states WHERE country_seq = ? LIMIT 1", country_seq) !== undefined;
+  }
+
+  async cityOf(country_seq: number, state_name: string, city_name: string): Promise<number | null> {
+    return (
+      this.#get<{ city_seq: number }>(
+        "SELECT city_seq FROM cities WHERE country_seq = ? AND state_name = ? AND city_name = ? LIMIT 1",
+        country_seq,
+        state_name,
+        city_name,
+      )?.city_seq ?? null
+    );
+  }
+
+  async highestCitySeq(): Promise<number | null> {
+    return this.#get<{ n: number | null }>("SELECT MAX(city_seq) AS n FROM cities")?.n ?? null;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
