@@ -5,13 +5,37 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { inject } from "vitest";
 import { memoryLog } from "../src/app/log.js";
+import { freshDatabase, urlMaker } from "../test/postgres/databases.js";
 import { startServer, type RunningServer } from "./app.js";
 import type { SeedChoice } from "./seed.js";
+import type { StoreEngine } from "./store/serviceStore.js";
+import { PostgresServiceStore } from "./store/pgStore.js";
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The engine the service tests of this run use. */
+    serviceEngine: StoreEngine;
+  }
+}
+
+/** The engine of this test run: SQLite, or PostgreSQL in the run that provides a cluster. */
+export function testEngine(): StoreEngine {
+  return inject("serviceEngine") === "postgres" ? "postgres" : "sqlite";
+}
+
+/** Address of a fresh, migrated PostgreSQL database of the test cluster. */
+export function freshTestDatabase(): Promise<string> {
+  return freshDatabase(urlMaker(inject("pgAdminUrl")));
+}
 
 export interface TestService {
   server: RunningServer;
+  engine: StoreEngine;
+  /** Rows of a read-only query, on whichever engine the service runs. */
+  rows<T>(sql: string): Promise<T[]>;
   url: string;
   dataDir: string;
   /** Every line the service logged. */
@@ -36,8 +60,10 @@ export async function startTestService(
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), "teskar-service-"));
   const { log, lines } = memoryLog();
+  const engine = testEngine();
   const started = await startServer({
     dataDir,
+    ...(engine === "postgres" ? { databaseUrl: await freshTestDatabase() } : {}),
     log,
     seed: options.seed ?? fixtureCatalogue(),
     ...(options.elevationKey !== undefined ? { elevationKey: options.elevationKey } : {}),
@@ -45,8 +71,14 @@ export async function startTestService(
   });
   if (!started.ok) throw new Error(`test service did not start:\n${lines.join("\n")}`);
   const server = started.value;
+  const store = server.store;
   return {
     server,
+    engine,
+    async rows<T>(sql: string): Promise<T[]> {
+      if (store instanceof PostgresServiceStore) return (await store.pool.query(sql)).rows as T[];
+      return server.db.prepare(sql).all() as T[];
+    },
     url: server.url,
     dataDir,
     lines,

@@ -62,18 +62,18 @@ describe("uploads", () => {
     const score = await upload("/mobile/UploadScoreJsonForm.asp", encodeRecord(card));
     expect(score.json).toMatchObject({ resultSet: [{ Error: "ok" }] });
 
-    expect(service.server.uploads("roundlog").map((u) => u.record)).toEqual([roundLog]);
-    const [stored] = service.server.uploads("scorecard");
+    expect((await service.server.store.uploads("roundlog")).map((u) => u.record)).toEqual([roundLog]);
+    const [stored] = await service.server.store.uploads("scorecard");
     expect(stored?.record).toEqual(card);
     expect(stored?.record["hole_scores"]).toHaveLength(72);
-    expect(service.server.uploads().map((u) => u.kind)).toEqual(["roundlog", "scorecard"]);
+    expect((await service.server.store.uploads()).map((u) => u.kind)).toEqual(["roundlog", "scorecard"]);
   });
 
   it("reads a record encoded with encodeURIComponent and non-ASCII text alike", async () => {
     const record = { ...roundLog, remark: "partie d'essai à 9 trous", package_name: "com.kelvora.quillan" };
     const { status } = await upload("/mobile/UploadRoundLog.asp", encodeURIComponent(JSON.stringify(record)));
     expect(status).toBe(200);
-    expect(service.server.uploads("roundlog").at(-1)?.record).toEqual(record);
+    expect((await service.server.store.uploads("roundlog")).at(-1)?.record).toEqual(record);
   });
 
   it.each([
@@ -95,11 +95,11 @@ describe("uploads", () => {
     ],
     ["a round log sent as score card", "/mobile/UploadScoreJsonForm.asp", encodeRecord(roundLog)],
   ])("refuses %s with a 400 and stores nothing", async (_case, path, query) => {
-    const before = service.server.uploads().length;
+    const before = (await service.server.store.uploads()).length;
     const { status, json } = await upload(path, query);
     expect(status).toBe(400);
     expect(json).toMatchObject({ error: "bad query" });
     expect(typeof (json as { message: unknown }).message).toBe("string");
-    expect(service.server.uploads()).toHaveLength(before);
+    expect(await service.server.store.uploads()).toHaveLength(before);
   });
 });
