@@ -34,8 +34,9 @@ export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
+    const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clubs'").get();
     const applied = migrateSqlite(db, SQLITE_MIGRATIONS);
-    if (applied.length > 0 && applied[0] !== 1) {
+    if (applied.length > 0 && existed !== undefined) {
       log?.service(`course service: database ${file} upgraded (migrations ${applied.join(", ")})`);
     }
     return ok(db);

@@ -10,7 +10,8 @@ import { memoryLog } from "../src/app/log.js";
 import { freshDatabase, urlMaker } from "../test/postgres/databases.js";
 import { startServer, type RunningServer } from "./app.js";
 import type { SeedChoice } from "./seed.js";
-import type { StoreEngine } from "./store/serviceStore.js";
+import { openStore } from "./store/openStore.js";
+import type { ServiceStore, StoreEngine } from "./store/serviceStore.js";
 import { PostgresServiceStore } from "./store/pgStore.js";
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
 
@@ -100,6 +101,31 @@ export async function startTestService(
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestStore {
+  store: ServiceStore;
+  /** Where it is: an SQLite file or a PostgreSQL address, for opening a second store on it. */
+  location: string;
+  close(): Promise<void>;
+}
+
+/** A fresh, migrated store of this run's engine, with its own file or database. */
+export async function openTestStore(): Promise<TestStore> {
+  const dir = mkdtempSync(join(tmpdir(), "teskar-store-"));
+  const location =
+    testEngine() === "postgres" ? await freshTestDatabase() : join(dir, "course-service.sqlite");
+  const { log, lines } = memoryLog();
+  const opened = await openStore(location, log);
+  if (!opened.ok) throw new Error(`test store did not open:\n${lines.join("\n")}`);
+  return {
+    store: opened.value,
+    location,
+    async close() {
+      await opened.value.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

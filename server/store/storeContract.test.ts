@@ -1,0 +1,270 @@
+/**
+ * The storage contract on this run's engine (SQLite, or PostgreSQL in the run that
+ * has a cluster): nearby order against a brute-force sort, name search against a
+ * plain substring filter, kept counts, and the state two instances share.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { memoryLog } from "../../src/app/log.js";
+import type { ClubBundle, ClubRow } from "../clubBundle.js";
+import { distanceM } from "../distance.js";
+import { fixtureCatalogue } from "../fixtureCatalogue.js";
+import { openTestStore, type TestStore } from "../testing.js";
+import { Prng } from "../../data/generate/prng.js";
+import { openStore } from "./openStore.js";
+import type { ServiceStore } from "./serviceStore.js";
+
+const template = fixtureCatalogue().bundles[0]!.club;
+
+function clubAt(
+  club_seq: number,
+  lat: number | null,
+  lon: number | null,
+  club_name: string,
+  country_seq = 1,
+): ClubBundle {
+  const club: ClubRow = {
+    ...template,
+    club_seq,
+    club_name,
+    country_seq,
+    country_name: `Country ${String(country_seq)}`,
+    state_name: "",
+    city_seq: 100 + country_seq,
+    city_name: `City ${String(country_seq)}`,
+    clubx: lat,
+    cluby: lon,
+  };
+  return { club, course9s: [], holes: {} };
+}
+
+const NAME_PARTS = [
+  "Palm",
+  "Pine",
+  "Golf Club",
+  "golf",
+  "Links",
+  "Étang",
+  "étang",
+  "霞ヶ丘",
+  "O'Malley",
+  "100%",
+  "a_b",
+  "Lake\\Side",
+];
+
+/** Clubs spread over the globe, crowded by the antimeridian and the poles, some on one spot. */
+function world(count: number): ClubBundle[] {
+  const rng = new Prng(2323);
+  const clubs: ClubBundle[] = [];
+  for (let seq = 1; seq <= count; seq++) {
+    const kind = seq % 6;
+    const lat =
+      kind === 0
+        ? rng.range(85, 90)
+        : kind === 1
+          ? rng.range(-90, -85)
+          : Math.asin(rng.range(-1, 1)) * (180 / Math.PI);
+    const lon =
+      kind === 2 ? (rng.chance(0.5) ? rng.range(179, 180) : rng.range(-180, -179)) : rng.range(-180, 180);
+    // Every name has "The": a text more clubs hold than the index hits are sorted for.
+    const name = `The ${rng.pick(NAME_PARTS)} ${rng.pick(NAME_PARTS)} ${String(seq % 97)}`;
+    clubs.push(clubAt(seq, lat, lon, name, 1 + (seq % 5)));
+  }
+  // Exact ties: three clubs on one spot, and a club without a position.
+  for (const seq of [count + 1, count + 2, count + 3]) clubs.push(clubAt(seq, 10.5, 20.5, "Twin Oaks", 2));
+  clubs.push(clubAt(count + 4, null, null, "Nowhere Golf", 3));
+  return clubs;
+}
+
+const CLUBS = world(2400);
+
+let testStore: TestStore;
+let store: ServiceStore;
+beforeAll(async () => {
+  testStore = await openTestStore();
+  store = testStore.store;
+  for (let i = 0; i < CLUBS.length; i += 500) await store.storeClubs(CLUBS.slice(i, i + 500));
+}, 120_000);
+afterAll(async () => {
+  await testStore.close();
+});
+
+function bruteNearby(lat: number, lon: number): { club_seq: number; d: number }[] {
+  return CLUBS.filter((b) => b.club.clubx !== null && b.club.cluby !== null)
+    .map((b) => ({ club_seq: b.club.club_seq, d: distanceM(lat, lon, b.club.clubx!, b.club.cluby!) }))
+    .sort((a, b) => a.d - b.d || a.club_seq - b.club_seq);
+}
+
+describe("nearby clubs", () => {
+  const rng = new Prng(77);
+  const points: [string, number, number][] = [
+    ["by the antimeridian from the east", 0.3, 179.95],
+    ["by the antimeridian from the west", -12, -179.99],
+    ["at the north pole", 90, 0],
+    ["near the south pole", -89.9, 123],
+    ["on the three-club spot", 10.5, 20.5],
+    ["over open ocean", -48.87, -123.39],
+    ...Array.from({ length: 14 }, (_, i): [string, number, number] => [
+      `random point ${String(i)}`,
+      rng.range(-90, 90),
+      rng.range(-180, 180),
+    ]),
+  ];
+  it.each(points)("answers the brute-force order %s, page by page", async (_case, lat, lon) => {
+    const expected = bruteNearby(lat, lon);
+    for (const [page, size] of [
+      [1, 20],
+      [2, 20],
+      [3, 7],
+    ] as const) {
+      const got = await store.nearbyClubs(lat, lon, { page, size });
+      const want = expected.slice((page - 1) * size, page * size);
+      expect(got.rows.map((r) => r.club.club_seq)).toEqual(want.map((w) => w.club_seq));
+      for (const [i, r] of got.rows.entries()) expect(r.distance_m).toBeCloseTo(want[i]!.d, 6);
+      expect(got.more).toBe(expected.length > page * size);
+    }
+  });
+
+  it("lists every club with a position on a page as large as the world", async () => {
+    const got = await store.nearbyClubs(45, 45, { page: 1, size: 5000 });
+    expect(got.rows).toHaveLength(CLUBS.length - 1);
+    expect(got.more).toBe(false);
+  });
+});
+
+describe("name search", () => {
+  const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const byName = (a: ClubRow, b: ClubRow): number =>
+    a.club_name < b.club_name ? -1 : a.club_name > b.club_name ? 1 : a.club_seq - b.club_seq;
+  it.each([
+    ["a word every club has (more hits than the index sorts)", "tHE"],
+    ["a common word", "golf"],
+    ["a rare text", "Malley 4"],
+    ["a text with a LIKE wildcard", "100%"],
+    ["an underscore", "a_b"],
+    ["a backslash", "e\\S"],
+    ["two letters", "Pa"],
+    ["one letter", "k"],
+    ["a case beyond ASCII", "ÉTANG"],
+    ["a non-Latin name", "霞ヶ"],
+    ["nothing", ""],
+    ["a quote", '"Palm'],
+  ])("finds the rows of a plain substring filter for %s", async (_case, text) => {
+    const expected = CLUBS.map((b) => b.club)
+      .filter((c) => asciiLower(c.club_name).includes(asciiLower(text)))
+      .sort(byName);
+    for (const [page, size] of [
+      [1, 30],
+      [2, 30],
+      [40, 30],
+    ] as const) {
+      const got = await store.clubsByName(text, { page, size });
+      expect(got.rows.map((c) => c.club_seq)).toEqual(
+        expected.slice((page - 1) * size, page * size).map((c) => c.club_seq),
+      );
+      expect(got.more).toBe(expected.length > page * size);
+    }
+  });
+});
+
+describe("kept counts and keyset pages", () => {
+  it("counts a country's clubs as they are stored, moved and replaced", async () => {
+    const count = async (seq: number): Promise<number | undefined> =>
+      (await store.countries()).find((c) => c.country_seq === seq)?.club_count;
+    const before = [await count(1), await count(4)];
+    const moved = CLUBS.find((b) => b.club.country_seq === 1)!;
+    await store.storeClub({ ...moved, club: { ...moved.club, country_seq: 4, country_name: "Country 4" } });
+    expect([await count(1), await count(4)]).toEqual([before[0]! - 1, before[1]! + 1]);
+    await store.storeClub(moved);
+    expect([await count(1), await count(4)]).toEqual(before);
+    await store.storeClub(clubAt(90_001, 1, 1, "New Land Golf", 77));
+    expect(await count(77)).toBe(1);
+  });
+
+  it("pages a city's clubs by the last row seen as the numbered pages do", async () => {
+    const numbered = await store.clubsOfCity(2, 102, { page: 1, size: 1000 });
+    const walked: number[] = [];
+    let after: { name: string; seq: number } | null = null;
+    for (;;) {
+      const page = await store.clubsOfCityAfter(2, 102, { after, size: 37 });
+      walked.push(...page.rows.map((c) => c.club_seq));
+      const last = page.rows.at(-1);
+      if (!page.more || last === undefined) break;
+      after = { name: last.club_name, seq: last.club_seq };
+    }
+    expect(walked).toEqual(numbered.rows.map((c) => c.club_seq));
+  });
+});
+
+describe("state every instance shares", () => {
+  let second: ServiceStore;
+  beforeAll(async () => {
+    const opened = await openStore(testStore.location, memoryLog().log);
+    if (!opened.ok) throw new Error("second store did not open");
+    second = opened.value;
+  });
+  afterAll(async () => {
+    await second.close();
+  });
+
+  it("knows a token made by the other instance until it expires", async () => {
+    await store.storeToken("hash-1", 42, 2_000);
+    expect(await second.memberOfToken("hash-1", 1_999)).toBe(42);
+    expect(await second.memberOfToken("hash-1", 2_000)).toBeNull();
+    expect(await second.memberOfToken("unknown", 0)).toBeNull();
+    await second.dropToken("hash-1");
+    expect(await store.memberOfToken("hash-1", 0)).toBeNull();
+  });
+
+  it("stores an upload sent to both under one key once", async () => {
+    const before = (await store.uploads()).length;
+    const record = { m_seq: 7, hole18_no: 3 };
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        (i % 2 === 0 ? store : second).storeUpload("roundlog", record, "2024-03-16T12:00:00.000Z", "key-1"),
+      ),
+    );
+    const after = await second.uploads();
+    expect(after).toHaveLength(before + 1);
+    expect(new Set(answers.map((a) => a.id))).toEqual(new Set([after.at(-1)!.id]));
+    expect(answers.filter((a) => !a.repeated)).toHaveLength(1);
+    await store.storeUpload("scorecard", record, "2024-03-16T12:00:00.000Z", "key-1");
+    expect(await second.uploads()).toHaveLength(before + 2);
+  });
+
+  it("counts rate-limit hits of both instances in one window", async () => {
+    const hits = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? store : second).hit("login:10.0.0.1", 60_000)),
+    );
+    expect([...hits].sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(await second.hit("login:10.0.0.1", 120_000)).toBe(1);
+    expect(await store.dropWindowsBefore(120_000)).toBe(1);
+    expect(await second.hit("login:10.0.0.1", 60_000)).toBe(1);
+  });
+
+  it("keeps the first outcome of an idempotency key and the reset requests of both", async () => {
+    expect(await store.remember("k", "first", 1)).toBe("first");
+    expect(await second.remember("k", "second", 2)).toBe("first");
+    await second.addResetRequest({ m_seq: 5, requested_at: "2024-01-01T00:00:00.000Z" });
+    expect(await store.resetRequests()).toContainEqual({
+      m_seq: 5,
+      requested_at: "2024-01-01T00:00:00.000Z",
+    });
+  });
+
+  it("replaces a club's features and reads them back in order", async () => {
+    await store.storeFeatures(1, [
+      { kind: "green", hole: 1 },
+      { kind: "bunker", hole: 1 },
+    ]);
+    await second.storeFeatures(1, [
+      { kind: "fairway", hole: 2 },
+      { kind: "green", hole: 2 },
+    ]);
+    expect(await store.features(1)).toEqual([
+      { kind: "fairway", hole: 2 },
+      { kind: "green", hole: 2 },
+    ]);
+    expect(await store.features(2)).toEqual([]);
+  });
+});
