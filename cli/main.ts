@@ -6,15 +6,19 @@ type Command = (args: string[]) => Promise<number>;
 
 const commands: Record<string, { summary: string; load: () => Promise<Command> }> = {
   serve: {
-    summary: "serve [--host 127.0.0.1] [--port N] [--data DIR]   run the course web service",
+    summary: "serve [--host 127.0.0.1] [--port N] [--data DIR] [--db URL|FILE]   run the course web service",
     load: async () => (await import("./serve.js")).main,
   },
   play: {
     summary: "play (--track FILE | --club N) [--base URL] [--data DIR] [--json] ...   play a round headless",
     load: async () => (await import("./play.js")).main,
   },
+  seed: {
+    summary: "seed --clubs N [--data DIR] [--db URL|FILE]   fill the service with generated clubs",
+    load: async () => (await import("./seed.js")).main,
+  },
   "import-osm": {
-    summary: "import-osm FILE [--data DIR]   import an OpenStreetMap golf course",
+    summary: "import-osm FILE [--data DIR] [--db URL|FILE]   import an OpenStreetMap golf course",
     load: async () => (await import("./importOsm.js")).main,
   },
 };

@@ -32,7 +32,7 @@ import { UploadDesk, type StoredUpload, type UploadKind } from "./uploads.js";
 export interface ServerOptions {
   /** Folder of the service's database (created when missing). */
   dataDir: string;
-  /** A PostgreSQL address (`postgres://...`) to use instead of the SQLite file in `dataDir`. */
+  /** The database instead of the SQLite file in `dataDir`: a `postgres://` address or another SQLite file. */
   databaseUrl?: string;
   log?: Log;
   /** What an empty database starts with; default "sample". */

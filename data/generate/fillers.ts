@@ -106,19 +106,24 @@ function fillerPosition(cityAt: LatLon, rng: Prng): LatLon {
   }
 }
 
+/**
+ * A filler club near its city. `layHoles` false gives the club row alone (no nines,
+ * no holes): enough for directory-scale benchmarks, at a fraction of the size.
+ */
 export function fillerBundle(
   club_seq: number,
   place: ClubPlace,
   cityAt: LatLon,
   rng: Prng,
   taken: Set<string>,
+  layHoles = true,
 ): ClubBundle {
   const position = fillerPosition(cityAt, rng);
   const frame = localFrame(position);
   const nineCount = rng.chance(0.4) ? 2 : 1;
   const names = nineCount === 2 ? ["Out", "In"] : ["Main"];
   const first = rng.range(0, 360);
-  const nines = names.map((name, i) => {
+  const nines = (layHoles ? names : []).map((name, i) => {
     const axis = first + i * 180;
     const start = plane.move({ x: 0, y: 0 }, axis - 45, 200);
     const pars = FILLER_PARS[i % FILLER_PARS.length] ?? [4, 4, 4, 4, 4, 4, 4, 4, 4];
