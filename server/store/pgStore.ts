@@ -199,8 +199,9 @@ export class PostgresServiceStore implements ServiceStore {
     let limit = wanted + KNN_EXTRA;
     for (;;) {
       // Ordered by the index distance alone, so the GiST index walks the nearest first.
-      const rows = await this.#rows<Candidate & { g: number }>(
-        `SELECT club_seq, clubx AS lat, cluby AS lon, geom <-> ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography AS g
+      const rows = await this.#rows<Candidate & { g: number; row_json: string }>(
+        `SELECT club_seq, clubx AS lat, cluby AS lon, row_json,
+                geom <-> ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography AS g
            FROM clubs WHERE geom IS NOT NULL
           ORDER BY geom <-> ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography LIMIT $3`,
         [lat, lon, limit],
@@ -212,11 +213,7 @@ export class PostgresServiceStore implements ServiceStore {
         rows.length < limit || (last !== undefined && last.distance_m < farthest * (1 - KNN_SLACK));
       if (settled) {
         const slice = ranked.slice(offsetOf(paging), offsetOf(paging) + paging.size + 1);
-        const found = await this.#rows<{ club_seq: number; row_json: string }>(
-          "SELECT club_seq, row_json FROM clubs WHERE club_seq = ANY($1::integer[])",
-          [slice.map((r) => r.club_seq)],
-        );
-        const bySeq = new Map(found.map((f) => [f.club_seq, f.row_json]));
+        const bySeq = new Map(rows.map((f) => [f.club_seq, f.row_json]));
         const clubs = slice.map((r) => ({
           club: JSON.parse(bySeq.get(r.club_seq) ?? "{}") as ClubRow,
           distance_m: r.distance_m,

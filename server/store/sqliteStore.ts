@@ -47,6 +47,12 @@ export function pageOf<T>(rows: T[], size: number): Page<T> {
 
 const offsetOf = (paging: Paging): number => (paging.page - 1) * paging.size;
 
+/**
+ * Most metres a distance from the R*Tree's 32-bit coordinates can be off (a few
+ * metres at worst), with room to spare.
+ */
+const ROUNDING_SLACK_M = 10;
+
 export class SqliteServiceStore implements ServiceStore {
   readonly engine = "sqlite" as const;
   readonly db: Database.Database;
@@ -182,21 +188,35 @@ export class SqliteServiceStore implements ServiceStore {
 
   async nearbyClubs(lat: number, lon: number, paging: Paging): Promise<Page<NearbyClub>> {
     const wanted = paging.page * paging.size + 1;
-    const total = this.#get<{ n: number }>("SELECT COUNT(*) AS n FROM club_positions")?.n ?? 0;
+    // The kept counts give the total at once; counting the R*Tree would walk all of it.
+    const total = this.#get<{ n: number | null }>("SELECT SUM(clubs_counted) AS n FROM countries")?.n ?? 0;
+    // The R*Tree's own coordinates (32-bit, rounded outwards) rank the box; exact ones settle the order.
     const inBox = this.db.prepare(
-      `SELECT c.club_seq AS club_seq, c.clubx AS lat, c.cluby AS lon
-         FROM club_positions p JOIN clubs c ON c.club_seq = p.club_seq
-        WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?`,
+      `SELECT club_seq, (min_lat + max_lat) / 2 AS lat, (min_lon + max_lon) / 2 AS lon FROM club_positions
+        WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?`,
     );
     let radius = startRadiusM(wanted, total);
     for (;;) {
-      const candidates: Candidate[] = [];
+      // Neighbouring boxes share their edges: a club on one is found twice.
+      const candidates = new Map<number, Candidate>();
       for (const box of boxesAround(lat, lon, radius)) {
-        candidates.push(...(inBox.all(box.minLat, box.maxLat, box.minLon, box.maxLon) as Candidate[]));
+        for (const c of inBox.all(box.minLat, box.maxLat, box.minLon, box.maxLon) as Candidate[])
+          candidates.set(c.club_seq, c);
       }
-      const ranked = rankByDistance(lat, lon, candidates).filter((r) => r.distance_m <= radius);
-      if (ranked.length >= wanted || radius >= WHOLE_EARTH_M || ranked.length >= total) {
-        const slice = ranked.slice(offsetOf(paging), offsetOf(paging) + paging.size + 1);
+      const rough = rankByDistance(lat, lon, [...candidates.values()]);
+      const inRange = rough.filter((r) => r.distance_m <= radius - ROUNDING_SLACK_M).length;
+      if (inRange >= wanted || radius >= WHOLE_EARTH_M) {
+        const edge = rough[Math.min(wanted, rough.length) - 1]?.distance_m ?? 0;
+        const close = rough.filter((r) => r.distance_m <= edge + 2 * ROUNDING_SLACK_M).map((r) => r.club_seq);
+        const exact = rankByDistance(
+          lat,
+          lon,
+          this.#all<Candidate>(
+            `SELECT club_seq, clubx AS lat, cluby AS lon FROM clubs WHERE club_seq IN (SELECT value FROM json_each(?))`,
+            JSON.stringify(close),
+          ),
+        );
+        const slice = exact.slice(offsetOf(paging), offsetOf(paging) + paging.size + 1);
         const row = this.db.prepare("SELECT row_json FROM clubs WHERE club_seq = ?");
         const clubs = slice.map((r) => ({
           club: JSON.parse((row.get(r.club_seq) as JsonRow).row_json) as ClubRow,
