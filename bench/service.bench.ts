@@ -2,7 +2,8 @@
  * The course web service at scale, on SQLite and on PostgreSQL, at 167, 40,000 and
  * 400,000 generated clubs: the nearby-clubs request at one client (p50/p99, from
  * phones at their clubs and from anywhere on Earth), nearby requests per second at
- * 32 clients, and name search and country list p50. The service runs as its own
+ * 32 clients, and name search and country list p50. "store" is the storage call
+ * alone in the bench's process; "http" the whole request from another process. The service runs as its own
  * process (`teskar serve --db ...`) on a loopback port; the clubs are bulk-loaded
  * directory rows (no nines or holes, which these requests never read). PostgreSQL
  * runs in a throwaway cluster with fsync off. Bars: nearby p99 at 40,000 clubs under
@@ -38,6 +39,8 @@ interface Row {
   engine: string;
   clubs: number;
   loadS: number;
+  storeP50: number;
+  storeP99: number;
   nearP50: number;
   nearP99: number;
   anyP99: number;
@@ -132,6 +135,17 @@ async function measureOne(engine: string, clubs: number, location: string): Prom
       }
     }
   }
+  const storeTimes: number[] = [];
+  for (let i = 0; i < ONE_CLIENT_REQUESTS; i++) {
+    const s = rng.pick(sites);
+    const start = performance.now();
+    await opened.value.nearbyClubs(s.lat + rng.range(-0.02, 0.02), s.lon + rng.range(-0.02, 0.02), {
+      page: 1,
+      size: 20,
+    });
+    storeTimes.push(performance.now() - start);
+  }
+  storeTimes.sort((a, b) => a - b);
   await opened.value.close();
   const { url, child } = await serve(location);
   try {
@@ -165,6 +179,8 @@ async function measureOne(engine: string, clubs: number, location: string): Prom
       engine,
       clubs,
       loadS,
+      storeP50: quantile(storeTimes, 0.5),
+      storeP99: quantile(storeTimes, 0.99),
       nearP50: quantile(near, 0.5),
       nearP99: quantile(near, 0.99),
       anyP99: quantile(any, 0.99),
@@ -180,11 +196,11 @@ async function measureOne(engine: string, clubs: number, location: string): Prom
 function printTable(rows: readonly Row[]): void {
   const ms = (v: number): string => v.toFixed(2).padStart(8);
   console.log(
-    "  engine      clubs    load s  near p50  near p99  any p99   req/s@32  name p50  countries p50 (ms)",
+    "  engine      clubs    load s  store p50/p99 |  http p50  http p99  any p99   req/s@32  name p50  countries p50 (ms)",
   );
   for (const r of rows) {
     console.log(
-      `  ${r.engine.padEnd(10)} ${String(r.clubs).padStart(7)} ${r.loadS.toFixed(1).padStart(8)} ${ms(r.nearP50)}  ${ms(r.nearP99)}  ${ms(r.anyP99)} ${r.rps.toFixed(0).padStart(10)} ${ms(r.nameP50)} ${ms(r.countriesP50)}`,
+      `  ${r.engine.padEnd(10)} ${String(r.clubs).padStart(7)} ${r.loadS.toFixed(1).padStart(8)} ${r.storeP50.toFixed(2).padStart(6)}/${r.storeP99.toFixed(2).padEnd(6)} | ${ms(r.nearP50)}  ${ms(r.nearP99)}  ${ms(r.anyP99)} ${r.rps.toFixed(0).padStart(10)} ${ms(r.nameP50)} ${ms(r.countriesP50)}`,
     );
   }
 }

@@ -208,6 +208,28 @@ CREATE TABLE course_features (
 CREATE INDEX course_features_by_club ON course_features (club_seq, sort_order);
 `,
   },
+  {
+    version: 5,
+    name: "club names folded as SQLite's LIKE folds them, under a trigram index",
+    sql: `
+ALTER TABLE clubs ADD COLUMN name_folded text COLLATE "C"
+  GENERATED ALWAYS AS (translate(club_name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')) STORED;
+DROP INDEX clubs_by_name_trigrams;
+CREATE INDEX clubs_by_folded_name_trigrams ON clubs USING gin (name_folded gin_trgm_ops);
+-- The planner cannot know how many names hold a text; these two say which plan to take.
+CREATE FUNCTION club_name_hits(pattern text, cap integer) RETURNS bigint
+  LANGUAGE sql STABLE SET enable_seqscan = off SET jit = off
+  AS $$ SELECT COUNT(*) FROM (SELECT 1 FROM clubs WHERE name_folded LIKE pattern LIMIT cap) h $$;
+CREATE FUNCTION clubs_named_in_order(pattern text, wanted integer, skipped integer) RETURNS SETOF text
+  LANGUAGE sql STABLE SET enable_seqscan = off SET enable_bitmapscan = off SET enable_sort = off SET jit = off
+  AS $$ SELECT row_json FROM clubs WHERE name_folded LIKE pattern
+         ORDER BY club_name, club_seq LIMIT wanted OFFSET skipped $$;
+CREATE FUNCTION clubs_named_sorted(pattern text, wanted integer, skipped integer) RETURNS SETOF text
+  LANGUAGE sql STABLE SET enable_seqscan = off SET jit = off
+  AS $$ SELECT row_json FROM clubs WHERE name_folded LIKE pattern
+         ORDER BY club_name, club_seq LIMIT wanted OFFSET skipped $$;
+`,
+  },
 ];
 
 /** Applies the migrations the database has not had yet; gives the versions applied. */

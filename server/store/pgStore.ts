@@ -21,7 +21,15 @@ import { likePattern, MIN_INDEXED_TEXT, RARE_NAME_HITS } from "./nameSearch.js";
 import { rankByDistance, type Candidate } from "./nearby.js";
 import { shownLocation } from "./openStore.js";
 import { migratePostgres, PG_MIGRATIONS } from "./pgMigrations.js";
-import { bundleRows, normaliseEmail, type BundleRows } from "./rows.js";
+import {
+  bundleRows,
+  normaliseEmail,
+  offsetOf,
+  pageOf,
+  parse,
+  type JsonRow,
+  type BundleRows,
+} from "./rows.js";
 import type {
   CourseFeature,
   ElevationPoint,
@@ -50,21 +58,6 @@ types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
 const KNN_SLACK = 0.01;
 /** Rows fetched beyond those wanted, so ties at the page's edge are settled on exact distance. */
 const KNN_EXTRA = 16;
-
-const UPPER = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
-const LOWER = "abcdefghijklmnopqrstuvwxyz";
-
-interface JsonRow {
-  row_json: string;
-}
-
-const parse = <T>(rows: readonly JsonRow[]): T[] => rows.map((r) => JSON.parse(r.row_json) as T);
-
-function pageOf<T>(rows: T[], size: number): Page<T> {
-  return { rows: rows.slice(0, size), more: rows.length > size };
-}
-
-const offsetOf = (paging: Paging): number => (paging.page - 1) * paging.size;
 
 type Queryable = Pick<pg.PoolClient, "query">;
 
@@ -167,29 +160,23 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async clubsByName(text: string, paging: Paging): Promise<Page<ClubRow>> {
-    const pattern = likePattern(text);
-    // LIKE on the names with ASCII letters folded: the same rows as SQLite's LIKE.
-    const exact = `translate(club_name, '${UPPER}', '${LOWER}') LIKE translate($1::text, '${UPPER}', '${LOWER}')`;
-    const params = [pattern, paging.size + 1, offsetOf(paging)];
+    // Names and text with ASCII letters folded, as SQLite's LIKE compares them.
+    const pattern = likePattern(text).replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const limits = [paging.size + 1, offsetOf(paging)];
+    let rare = false;
     if (text.length >= MIN_INDEXED_TEXT) {
-      const hits = await this.#row<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM (SELECT 1 FROM clubs WHERE club_name ILIKE $1 LIMIT $2) h",
-        [pattern, RARE_NAME_HITS + 1],
-      );
-      if ((hits?.n ?? 0) <= RARE_NAME_HITS) {
-        const rows = await this.#rows<JsonRow>(
-          `WITH hits AS MATERIALIZED (SELECT club_seq, club_name, row_json FROM clubs WHERE club_name ILIKE $1)
-           SELECT row_json FROM hits WHERE ${exact} ORDER BY club_name, club_seq LIMIT $2 OFFSET $3`,
-          params,
-        );
-        return pageOf(parse<ClubRow>(rows), paging.size);
-      }
+      const hits = await this.#row<{ n: number }>("SELECT club_name_hits($1, $2) AS n", [
+        pattern,
+        RARE_NAME_HITS + 1,
+      ]);
+      rare = (hits?.n ?? 0) <= RARE_NAME_HITS;
     }
-    // A common name: walking the name order finds a page before sorting every hit would.
-    const rows = await this.#rows<JsonRow>(
-      `SELECT row_json FROM clubs WHERE (club_name || '') ILIKE $1 AND ${exact}
-        ORDER BY club_name, club_seq LIMIT $2 OFFSET $3`,
-      params,
+    // A rare text sorts its few index hits; a common one walks the name order until the page is full.
+    const rows = await this.#rows<{ row_json: string }>(
+      rare
+        ? "SELECT clubs_named_sorted AS row_json FROM clubs_named_sorted($1, $2, $3)"
+        : "SELECT clubs_named_in_order AS row_json FROM clubs_named_in_order($1, $2, $3)",
+      [pattern, ...limits],
     );
     return pageOf(parse<ClubRow>(rows), paging.size);
   }
@@ -631,7 +618,8 @@ const POOL_SIZE = 10;
 
 /** Connects a pool to `location`, applies the migrations and gives the store. */
 export async function openPostgresStore(location: string, log: Log): Promise<PostgresServiceStore> {
-  const pool = new pg.Pool({ connectionString: location, max: POOL_SIZE, types });
+  // Compiling short queries costs more than it saves: no JIT on the service's connections.
+  const pool = new pg.Pool({ connectionString: location, max: POOL_SIZE, types, options: "-c jit=off" });
   // An idle connection that breaks is dropped by the pool; the failure is only logged.
   pool.on("error", (error) => log.service(`course service: database connection lost: ${error.message}`));
   try {

@@ -1,6 +1,21 @@
 /** How both engines turn clubs into table rows, and the small row rules they share. */
 import { realSamples } from "../bundleCheck.js";
 import type { ClubBundle } from "../clubBundle.js";
+import type { Page, Paging } from "./serviceStore.js";
+
+/** A row kept whole as JSON. */
+export interface JsonRow {
+  row_json: string;
+}
+
+export const parse = <T>(rows: readonly JsonRow[]): T[] => rows.map((r) => JSON.parse(r.row_json) as T);
+
+/** The page of rows fetched one beyond its size: whether another page follows. */
+export function pageOf<T>(rows: T[], size: number): Page<T> {
+  return { rows: rows.slice(0, size), more: rows.length > size };
+}
+
+export const offsetOf = (paging: Paging): number => (paging.page - 1) * paging.size;
 
 /** Member number the demo replay asks tracks for; tracks without a member belong to it. */
 export const DEMO_TRACK_MEMBER = 9;

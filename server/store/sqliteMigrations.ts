@@ -20,6 +20,7 @@ export const SQLITE_MIGRATIONS: readonly ServiceMigration[] = [
     name: "indexes on the filtered foreign keys",
     sql: `
 CREATE INDEX IF NOT EXISTS holes_by_club ON holes (club_seq);
+CREATE INDEX IF NOT EXISTS cities_by_country_name ON cities (country_seq, city_name);
 CREATE INDEX IF NOT EXISTS password_resets_by_member ON password_resets (m_seq);
 CREATE INDEX IF NOT EXISTS clubs_by_osm_source ON clubs (json_extract(row_json, '$.osm_source'));
 CREATE INDEX IF NOT EXISTS clubs_by_country ON clubs (country_seq);

@@ -33,19 +33,7 @@ import type {
   StoredUpload,
   UploadKind,
 } from "./serviceStore.js";
-import { bundleRows, normaliseEmail } from "./rows.js";
-
-interface JsonRow {
-  row_json: string;
-}
-
-const parse = <T>(rows: readonly JsonRow[]): T[] => rows.map((r) => JSON.parse(r.row_json) as T);
-
-export function pageOf<T>(rows: T[], size: number): Page<T> {
-  return { rows: rows.slice(0, size), more: rows.length > size };
-}
-
-const offsetOf = (paging: Paging): number => (paging.page - 1) * paging.size;
+import { bundleRows, normaliseEmail, offsetOf, pageOf, parse, type JsonRow } from "./rows.js";
 
 /**
  * Most metres a distance from the R*Tree's 32-bit coordinates can be off (a few
@@ -88,13 +76,13 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async cities(country_seq: number, state_name: string | null, paging: Paging): Promise<Page<CityRow>> {
+    // Two statements rather than "? IS NULL OR ...", so each walks its own index in name order.
+    const [state, stateParams] = state_name === null ? ["", []] : ["AND state_name = ?", [state_name]];
     const rows = this.#all<CityRow>(
-      `SELECT city_seq, city_name, country_seq, state_name FROM cities
-        WHERE country_seq = ? AND (? IS NULL OR state_name = ?)
+      `SELECT city_seq, city_name, country_seq, state_name FROM cities WHERE country_seq = ? ${state}
         ORDER BY city_name, city_seq LIMIT ? OFFSET ?`,
       country_seq,
-      state_name,
-      state_name,
+      ...stateParams,
       paging.size + 1,
       offsetOf(paging),
     );
@@ -106,18 +94,16 @@ export class SqliteServiceStore implements ServiceStore {
     state_name: string | null,
     paging: KeysetPaging,
   ): Promise<Page<CityRow>> {
+    const [state, stateParams] = state_name === null ? ["", []] : ["AND state_name = ?", [state_name]];
     const after = paging.after;
+    const [from, fromParams] =
+      after === null ? ["", []] : ["AND (city_name, city_seq) > (?, ?)", [after.name, after.seq]];
     const rows = this.#all<CityRow>(
-      `SELECT city_seq, city_name, country_seq, state_name FROM cities
-        WHERE country_seq = ? AND (? IS NULL OR state_name = ?)
-          AND (? IS NULL OR (city_name, city_seq) > (?, ?))
+      `SELECT city_seq, city_name, country_seq, state_name FROM cities WHERE country_seq = ? ${state} ${from}
         ORDER BY city_name, city_seq LIMIT ?`,
       country_seq,
-      state_name,
-      state_name,
-      after?.name ?? null,
-      after?.name ?? null,
-      after?.seq ?? null,
+      ...stateParams,
+      ...fromParams,
       paging.size + 1,
     );
     return pageOf(rows, paging.size);
@@ -141,15 +127,14 @@ export class SqliteServiceStore implements ServiceStore {
     paging: KeysetPaging,
   ): Promise<Page<ClubRow>> {
     const after = paging.after;
+    const [from, fromParams] =
+      after === null ? ["", []] : ["AND (club_name, club_seq) > (?, ?)", [after.name, after.seq]];
     const rows = this.#all<JsonRow>(
-      `SELECT row_json FROM clubs WHERE country_seq = ? AND city_seq = ?
-          AND (? IS NULL OR (club_name, club_seq) > (?, ?))
+      `SELECT row_json FROM clubs WHERE country_seq = ? AND city_seq = ? ${from}
         ORDER BY club_name, club_seq LIMIT ?`,
       country_seq,
       city_seq,
-      after?.name ?? null,
-      after?.name ?? null,
-      after?.seq ?? null,
+      ...fromParams,
       paging.size + 1,
     );
     return pageOf(parse<ClubRow>(rows), paging.size);
