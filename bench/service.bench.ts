@@ -213,7 +213,7 @@ function printBars(rows: readonly Row[]): void {
     const large = of(400_000);
     if (mid)
       console.log(
-        `  ${engine}: nearby p99 at 40,000 clubs ${mid.nearP99.toFixed(2)} ms (bar < 2 ms: ${mid.nearP99 < 2 ? "met" : "NOT met"})`,
+        `  ${engine}: nearby p99 at 40,000 clubs ${mid.nearP99.toFixed(2)} ms over HTTP (bar < 2 ms: ${mid.nearP99 < 2 ? "met" : "NOT met"}), ${mid.storeP99.toFixed(2)} ms in the store (${mid.storeP99 < 2 ? "met" : "NOT met"})`,
       );
     if (small && large) {
       const ratio = large.nearP50 / small.nearP50;
