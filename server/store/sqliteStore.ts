@@ -40,6 +40,14 @@ import { bundleRows, normaliseEmail, offsetOf, pageOf, parse, type JsonRow } fro
  * metres at worst), with room to spare.
  */
 const ROUNDING_SLACK_M = 10;
+/**
+ * Boxes holding more than this many times the clubs wanted, and more rows than
+ * reading them costs less than a few more counts, are narrowed before they are read.
+ */
+const CROWD = 32;
+const CROWD_ROWS = 4000;
+/** Caps narrower than this are read at once: few clubs crowd into them. */
+const PROBE_FROM_M = 100_000;
 
 export class SqliteServiceStore implements ServiceStore {
   readonly engine = "sqlite" as const;
@@ -180,11 +188,39 @@ export class SqliteServiceStore implements ServiceStore {
       `SELECT club_seq, (min_lat + max_lat) / 2 AS lat, (min_lon + max_lon) / 2 AS lon FROM club_positions
         WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?`,
     );
+    const inBoxCount = this.db.prepare(
+      `SELECT COUNT(*) AS n FROM club_positions
+        WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?`,
+    );
+    const countAt = (boxes: readonly LatLonBox[]): number =>
+      boxes.reduce(
+        (sum, b) => sum + (inBoxCount.get(b.minLat, b.maxLat, b.minLon, b.maxLon) as { n: number }).n,
+        0,
+      );
+    // Below `lo` fewer clubs than wanted lie in range; from `hi` on the boxes hold a crowd.
+    let lo = 0;
+    let hi = Infinity;
+    const next = (): number => (hi === Infinity ? Math.min(WHOLE_EARTH_M, lo * 2) : (lo + hi) / 2);
     let radius = startRadiusM(wanted, total);
     for (;;) {
+      const boxes = boxesAround(lat, lon, radius);
+      const whole = radius >= WHOLE_EARTH_M;
+      // Counting in the R*Tree is far cheaper than reading its rows: a wide cap is counted before it is read.
+      const boxed = radius < PROBE_FROM_M ? wanted : countAt(boxes);
+      if (boxed < wanted && !whole) {
+        lo = radius;
+        radius = next();
+        continue;
+      }
+      // A doubling that reaches a crowd (a continent seen from mid-ocean) is taken back by halves.
+      if (boxed > Math.max(CROWD * wanted, CROWD_ROWS) && radius > lo * 1.05 + 1) {
+        hi = radius;
+        radius = (lo + radius) / 2;
+        continue;
+      }
       // Neighbouring boxes share their edges: a club on one is found twice.
       const candidates = new Map<number, Candidate>();
-      for (const box of boxesAround(lat, lon, radius)) {
+      for (const box of boxes) {
         for (const c of inBox.all(box.minLat, box.maxLat, box.minLon, box.maxLon) as Candidate[])
           candidates.set(c.club_seq, c);
       }
@@ -209,7 +245,10 @@ export class SqliteServiceStore implements ServiceStore {
         }));
         return pageOf(clubs, paging.size);
       }
-      radius = Math.min(WHOLE_EARTH_M, radius * 2);
+      // Not enough in range even this close to the crowd: the crowd lay in the corners; widen again.
+      if (radius >= hi / 1.05) hi = Infinity;
+      lo = radius;
+      radius = next();
     }
   }
 
