@@ -45,16 +45,27 @@ const ROUNDING_SLACK_M = 10;
  * reading them costs less than a few more counts, are narrowed before they are read.
  */
 const CROWD = 32;
-const CROWD_ROWS = 4000;
-/** Caps narrower than this are read at once: few clubs crowd into them. */
-const PROBE_FROM_M = 100_000;
+
+/** When the nearby search counts before reading, and what counts as a crowd. */
+export interface NearbyTuning {
+  /** Fewest box rows that are narrowed before they are read. */
+  crowdRows: number;
+  /** Caps narrower than this are read at once: few clubs crowd into them. */
+  probeFromM: number;
+}
+
+export const NEARBY_TUNING: NearbyTuning = { crowdRows: 4000, probeFromM: 100_000 };
 
 export class SqliteServiceStore implements ServiceStore {
   readonly engine = "sqlite" as const;
   readonly db: Database.Database;
 
-  constructor(db: Database.Database) {
+  readonly #tuning: NearbyTuning;
+
+  /** `tuning` is for tests that walk every path of the nearby search on few clubs. */
+  constructor(db: Database.Database, tuning: NearbyTuning = NEARBY_TUNING) {
     this.db = db;
+    this.#tuning = tuning;
   }
 
   #all<T>(sql: string, ...params: unknown[]): T[] {
@@ -206,14 +217,14 @@ export class SqliteServiceStore implements ServiceStore {
       const boxes = boxesAround(lat, lon, radius);
       const whole = radius >= WHOLE_EARTH_M;
       // Counting in the R*Tree is far cheaper than reading its rows: a wide cap is counted before it is read.
-      const boxed = radius < PROBE_FROM_M ? wanted : countAt(boxes);
+      const boxed = radius < this.#tuning.probeFromM ? wanted : countAt(boxes);
       if (boxed < wanted && !whole) {
         lo = radius;
         radius = next();
         continue;
       }
       // A doubling that reaches a crowd (a continent seen from mid-ocean) is taken back by halves.
-      if (boxed > Math.max(CROWD * wanted, CROWD_ROWS) && radius > lo * 1.05 + 1) {
+      if (boxed > Math.max(CROWD * wanted, this.#tuning.crowdRows) && radius > lo * 1.05 + 1) {
         hi = radius;
         radius = (lo + radius) / 2;
         continue;

@@ -5,76 +5,12 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryLog } from "../../src/app/log.js";
-import type { ClubBundle, ClubRow } from "../clubBundle.js";
-import { distanceM } from "../distance.js";
-import { fixtureCatalogue } from "../fixtureCatalogue.js";
-import { openTestStore, type TestStore } from "../testing.js";
 import { Prng } from "../../data/generate/prng.js";
+import type { ClubRow } from "../clubBundle.js";
+import { openTestStore, type TestStore } from "../testing.js";
 import { openStore } from "./openStore.js";
+import { bruteNearby, clubAt, world } from "./testWorld.js";
 import type { ServiceStore } from "./serviceStore.js";
-
-const template = fixtureCatalogue().bundles[0]!.club;
-
-function clubAt(
-  club_seq: number,
-  lat: number | null,
-  lon: number | null,
-  club_name: string,
-  country_seq = 1,
-): ClubBundle {
-  const club: ClubRow = {
-    ...template,
-    club_seq,
-    club_name,
-    country_seq,
-    country_name: `Country ${String(country_seq)}`,
-    state_name: "",
-    city_seq: 100 + country_seq,
-    city_name: `City ${String(country_seq)}`,
-    clubx: lat,
-    cluby: lon,
-  };
-  return { club, course9s: [], holes: {} };
-}
-
-const NAME_PARTS = [
-  "Palm",
-  "Pine",
-  "Golf Club",
-  "golf",
-  "Links",
-  "Étang",
-  "étang",
-  "霞ヶ丘",
-  "O'Malley",
-  "100%",
-  "a_b",
-  "Lake\\Side",
-];
-
-/** Clubs spread over the globe, crowded by the antimeridian and the poles, some on one spot. */
-function world(count: number): ClubBundle[] {
-  const rng = new Prng(2323);
-  const clubs: ClubBundle[] = [];
-  for (let seq = 1; seq <= count; seq++) {
-    const kind = seq % 6;
-    const lat =
-      kind === 0
-        ? rng.range(85, 90)
-        : kind === 1
-          ? rng.range(-90, -85)
-          : Math.asin(rng.range(-1, 1)) * (180 / Math.PI);
-    const lon =
-      kind === 2 ? (rng.chance(0.5) ? rng.range(179, 180) : rng.range(-180, -179)) : rng.range(-180, 180);
-    // Every name has "The": a text more clubs hold than the index hits are sorted for.
-    const name = `The ${rng.pick(NAME_PARTS)} ${rng.pick(NAME_PARTS)} ${String(seq % 97)}`;
-    clubs.push(clubAt(seq, lat, lon, name, 1 + (seq % 5)));
-  }
-  // Exact ties: three clubs on one spot, and a club without a position.
-  for (const seq of [count + 1, count + 2, count + 3]) clubs.push(clubAt(seq, 10.5, 20.5, "Twin Oaks", 2));
-  clubs.push(clubAt(count + 4, null, null, "Nowhere Golf", 3));
-  return clubs;
-}
 
 const CLUBS = world(2400);
 
@@ -88,12 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await testStore.close();
 });
-
-function bruteNearby(lat: number, lon: number): { club_seq: number; d: number }[] {
-  return CLUBS.filter((b) => b.club.clubx !== null && b.club.cluby !== null)
-    .map((b) => ({ club_seq: b.club.club_seq, d: distanceM(lat, lon, b.club.clubx!, b.club.cluby!) }))
-    .sort((a, b) => a.d - b.d || a.club_seq - b.club_seq);
-}
 
 describe("nearby clubs", () => {
   const rng = new Prng(77);
@@ -111,7 +41,7 @@ describe("nearby clubs", () => {
     ]),
   ];
   it.each(points)("answers the brute-force order %s, page by page", async (_case, lat, lon) => {
-    const expected = bruteNearby(lat, lon);
+    const expected = bruteNearby(CLUBS, lat, lon);
     for (const [page, size] of [
       [1, 20],
       [2, 20],
