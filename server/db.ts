@@ -47,70 +47,62 @@ export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
   }
 }
 
+/** Checks every club, then runs the write; a bad club or a failed write is logged and nothing is kept. */
+async function storeChecked<T>(
+  bundles: readonly ClubBundle[],
+  what: { refused: string; failed: string },
+  write: () => Promise<void>,
+  value: T,
+  log?: Log,
+): Promise<Result<T>> {
+  for (const bundle of bundles) {
+    const problem = checkBundle(bundle);
+    if (problem !== null) {
+      log?.service(`course service: ${what.refused}: ${problem}`);
+      return fail();
+    }
+  }
+  try {
+    await write();
+    return ok(value);
+  } catch (error) {
+    log?.service(`course service: ${what.failed}: ${describeError(error)}`);
+    return fail();
+  }
+}
+
 /**
  * Stores one club with its nines, holes, elevation samples and recorded track,
  * replacing whatever the database held for that `club_seq`. The club's country,
  * state and city are added to the browse lists when they are not there yet.
  */
-export async function insertBundle(
+export function insertBundle(
   store: CatalogueWriter,
   bundle: ClubBundle,
   log?: Log,
 ): Promise<Result<{ club_seq: number }>> {
-  const problem = checkBundle(bundle);
-  if (problem !== null) {
-    log?.service(`course service: club not stored: ${problem}`);
-    return fail();
-  }
-  try {
-    await store.storeClub(bundle);
-    return ok({ club_seq: bundle.club.club_seq });
-  } catch (error) {
-    log?.service(`course service: club ${String(bundle.club.club_seq)} not stored: ${describeError(error)}`);
-    return fail();
-  }
+  const seq = bundle.club.club_seq;
+  const what = { refused: "club not stored", failed: `club ${String(seq)} not stored` };
+  return storeChecked([bundle], what, () => store.storeClub(bundle), { club_seq: seq }, log);
 }
 
 /** Stores a batch of clubs in one transaction; none of them when one is malformed. */
-export async function insertBundles(
+export function insertBundles(
   store: CatalogueWriter,
   bundles: readonly ClubBundle[],
   log?: Log,
 ): Promise<Result<{ clubs: number }>> {
-  for (const bundle of bundles) {
-    const problem = checkBundle(bundle);
-    if (problem !== null) {
-      log?.service(`course service: clubs not stored: ${problem}`);
-      return fail();
-    }
-  }
-  try {
-    await store.storeClubs(bundles);
-    return ok({ clubs: bundles.length });
-  } catch (error) {
-    log?.service(`course service: clubs not stored: ${describeError(error)}`);
-    return fail();
-  }
+  const what = { refused: "clubs not stored", failed: "clubs not stored" };
+  return storeChecked(bundles, what, () => store.storeClubs(bundles), { clubs: bundles.length }, log);
 }
 
 /** Stores a whole catalogue (browse lists, clubs, notices, certificates) in one transaction. */
-export async function insertCatalogue(
+export function insertCatalogue(
   store: CatalogueWriter,
   catalogue: Catalogue,
   log?: Log,
 ): Promise<Result<{ clubs: number }>> {
-  for (const bundle of catalogue.bundles) {
-    const problem = checkBundle(bundle);
-    if (problem !== null) {
-      log?.service(`course service: catalogue not stored: ${problem}`);
-      return fail();
-    }
-  }
-  try {
-    await store.storeCatalogue(catalogue);
-    return ok({ clubs: catalogue.bundles.length });
-  } catch (error) {
-    log?.service(`course service: catalogue not stored: ${describeError(error)}`);
-    return fail();
-  }
+  const what = { refused: "catalogue not stored", failed: "catalogue not stored" };
+  const value = { clubs: catalogue.bundles.length };
+  return storeChecked(catalogue.bundles, what, () => store.storeCatalogue(catalogue), value, log);
 }

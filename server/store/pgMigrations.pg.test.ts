@@ -27,7 +27,12 @@ describe("PostgreSQL service migrations", () => {
       "SELECT version FROM service_migrations ORDER BY version",
     );
     expect(versions.rows.map((r) => r.version)).toEqual(PG_MIGRATIONS.map((m) => m.version));
-    expect(lines.filter((l) => l.includes("migrated"))).toHaveLength(1);
+    // Either instance may apply some of them; between the two, each is applied exactly once.
+    const applied = lines
+      .flatMap((l) => /migrated \(([\d, ]+)\)/.exec(l)?.[1]?.split(", ") ?? [])
+      .map(Number)
+      .sort((x, y) => x - y);
+    expect(applied).toEqual(PG_MIGRATIONS.map((m) => m.version));
     expect(await b.isEmpty()).toBe(true);
     await Promise.all([a.close(), b.close()]);
     const again = memoryLog();

@@ -144,16 +144,6 @@ BEGIN
    WHERE c.country_seq = n.country_seq;
   RETURN NULL;
 END $$;
-CREATE FUNCTION count_moved_clubs() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  UPDATE countries c SET clubs_counted = c.clubs_counted - n.n
-    FROM (SELECT country_seq, COUNT(*) AS n FROM deleted GROUP BY country_seq) n
-   WHERE c.country_seq = n.country_seq;
-  UPDATE countries c SET clubs_counted = c.clubs_counted + n.n
-    FROM (SELECT country_seq, COUNT(*) AS n FROM inserted GROUP BY country_seq) n
-   WHERE c.country_seq = n.country_seq;
-  RETURN NULL;
-END $$;
 CREATE FUNCTION count_new_country() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   UPDATE countries SET clubs_counted = (SELECT COUNT(*) FROM clubs k WHERE k.country_seq = NEW.country_seq)
@@ -164,8 +154,10 @@ CREATE TRIGGER country_count_insert AFTER INSERT ON clubs
   REFERENCING NEW TABLE AS inserted FOR EACH STATEMENT EXECUTE FUNCTION count_inserted_clubs();
 CREATE TRIGGER country_count_delete AFTER DELETE ON clubs
   REFERENCING OLD TABLE AS deleted FOR EACH STATEMENT EXECUTE FUNCTION count_deleted_clubs();
-CREATE TRIGGER country_count_update AFTER UPDATE ON clubs
-  REFERENCING OLD TABLE AS deleted NEW TABLE AS inserted FOR EACH STATEMENT EXECUTE FUNCTION count_moved_clubs();
+CREATE TRIGGER country_count_update_from AFTER UPDATE ON clubs
+  REFERENCING OLD TABLE AS deleted FOR EACH STATEMENT EXECUTE FUNCTION count_deleted_clubs();
+CREATE TRIGGER country_count_update_to AFTER UPDATE ON clubs
+  REFERENCING NEW TABLE AS inserted FOR EACH STATEMENT EXECUTE FUNCTION count_inserted_clubs();
 CREATE TRIGGER country_count_new_country AFTER INSERT ON countries
   FOR EACH ROW EXECUTE FUNCTION count_new_country();
 `,
