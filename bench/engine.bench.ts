@@ -15,9 +15,10 @@
  * here: only the fixes that change club, nine or hole touch them, and none does while
  * measuring. The log writes nowhere, so its sink's cost is not the engine's.
  */
-import { EventBus, type AppEvents } from "../src/app/events.js";
-import { Log } from "../src/app/log.js";
-import { fail, ok } from "../src/app/result.js";
+import { EventBus } from "../src/base/events.js";
+import type { AppEvents } from "../src/model/appEvents.js";
+import { Log } from "../src/base/log.js";
+import { fail, ok } from "../src/base/result.js";
 import { webOk } from "../src/bridge/courseWebService/answer.js";
 import { MapService } from "../src/map/mapService.js";
 import type { ClubHouse } from "../src/model/ClubHouse.js";
@@ -26,6 +27,7 @@ import type { Hole } from "../src/model/Hole.js";
 import { at, greenOf, holeOf, makeClub, pastGreen, teeOf, toward } from "../src/model/testCourse.js";
 import type { NavigationDeps } from "../src/navigation/engineDeps.js";
 import { NavigationService } from "../src/navigation/navigationService.js";
+import { stillEngineDeps } from "../test/navigation/stillEngineDeps.js";
 import { createNodePlatform } from "../shell/node/platform.js";
 import { measure, printHeading, printRow, type Measurement } from "./harness.js";
 
@@ -51,10 +53,6 @@ function build(clubs: readonly ClubHouse[]): Bench {
   const deps: NavigationDeps = {
     events,
     log,
-    callbacks: shell.platform.callbacks,
-    clock: shell.platform.clock,
-    timers: shell.platform.timers,
-    spinner: shell.platform.dialogs,
     web: {
       postNearByClubs: () => {
         webCalls++;
@@ -72,23 +70,7 @@ function build(clubs: readonly ClubHouse[]): Bench {
       },
       saveFavoriteClub: () => Promise.resolve(ok(true as const)),
     },
-    rounds: {
-      SaveRound: () => Promise.resolve(ok(1)),
-      updateRound: () => Promise.resolve(ok(true as const)),
-      initHoleScore: () => Promise.resolve(ok(true as const)),
-      updateEvenPar: () => Promise.resolve(ok(true as const)),
-      UploadRoundLog: () => Promise.resolve(),
-      uploadScore: () => Promise.resolve(),
-    },
-    recovery: { updateInPlayRoundInfo: () => undefined },
-    settings: {
-      getDistanceUnit: () => "YARD",
-      getTargetGreen: () => "LEFT",
-      getDemoMode: () => false,
-      stopDemoMode: () => undefined,
-      getTracking: () => Promise.resolve(fail()),
-    },
-    elevation: { getElevations: () => Promise.resolve({ ok: false, kind: "status", answer: "OFF" }) },
+    ...stillEngineDeps(shell.platform),
   };
   const engine = new NavigationService(deps);
   const map = new MapService({

@@ -16,7 +16,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { memoryLog } from "../src/app/log.js";
+import { memoryLog } from "../src/base/log.js";
 import { planWorld } from "../data/generate/world.js";
 import { Prng } from "../data/generate/prng.js";
 import { bulkLoad } from "../server/bulkLoad.js";

@@ -27,7 +27,7 @@ async function run(...args: string[]): Promise<{ code: number; out: string[]; er
 afterEach(() => vi.restoreAllMocks());
 
 function clubCount(data: string): number {
-  const db = openServiceDb(join(data, "course-service.sqlite"));
+  const db = openServiceDb(join(data, "service", "course-service.sqlite"));
   if (!db.ok) throw new Error("no database");
   const n = (db.value.prepare("SELECT COUNT(*) AS n FROM clubs").get() as { n: number }).n;
   db.value.close();
@@ -35,7 +35,7 @@ function clubCount(data: string): number {
 }
 
 describe("teskar import-osm", () => {
-  const data = join(dir, "service");
+  const data = join(dir, "data");
   let server: BuiltServer | undefined;
   beforeAll(async () => {
     const first = await run(FIXTURE, "--data", data);
@@ -44,7 +44,8 @@ describe("teskar import-osm", () => {
     expect(first.out.join("\n")).toContain(
       'imported "Küstenwald Golf & Country Club "Nord"" (way/2009) as club 800001: 3 holes, par 12, in 2 nines',
     );
-    const built = await buildServer({ dataDir: data, seed: "none" });
+    // `serve --data` reads the same data folder's service database.
+    const built = await buildServer({ dataDir: join(data, "service"), seed: "none" });
     if (!built.ok) throw new Error("service did not start");
     server = built.value;
   });

@@ -7,8 +7,10 @@
  */
 import { readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
-import { describeError, Log } from "../src/app/log.js";
+import { describeError, Log } from "../src/base/log.js";
 import { insertBundle } from "../server/db.js";
+import { countByKind } from "../src/model/courseFeatures.js";
+import { ClubFeatureStore } from "../server/features.js";
 import { openStore, shownLocation } from "../server/store/openStore.js";
 import { databaseLocation } from "./databaseOption.js";
 import { ProgressReporter } from "./progress.js";
@@ -16,6 +18,8 @@ import { courseBundle } from "../server/osm/courseBundle.js";
 import { parseCourse } from "../server/osm/parseCourse.js";
 import { placeCourse, type PlacementChoice } from "../server/osm/placement.js";
 import { seedIfEmpty } from "../server/seed.js";
+import { readArgs, refuseArgs } from "./args.js";
+import { dataRoot, prepareDataFolders } from "./dataFolders.js";
 
 const USAGE =
   "usage: teskar import-osm FILE [--data DIR] [--db URL|FILE] [--club N] [--country N] [--state NAME] [--city NAME]";
@@ -31,36 +35,46 @@ export interface ImportArgs {
   choice: PlacementChoice;
 }
 
-/** Reads the arguments; a text naming the fault when they are not usable. */
+const WHOLE_NUMBER = /^\d{1,9}$/;
+
+/** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseImportArgs(args: readonly string[], cwd: string): ImportArgs | string {
-  let file: string | undefined;
-  let dataDir = resolve(cwd, ".teskar");
-  let db: string | undefined;
+  const read = readArgs(
+    args,
+    USAGE,
+    {
+      data: { type: "string" },
+      db: { type: "string" },
+      club: { type: "string" },
+      country: { type: "string" },
+      state: { type: "string" },
+      city: { type: "string" },
+    },
+    1,
+  );
+  if (typeof read === "string") return read;
+  const { data, db, club, country, state, city } = read.values;
   const choice: PlacementChoice = {};
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i] ?? "";
-    if (arg === "--help" || arg === "-h") return USAGE;
-    if (!arg.startsWith("--")) {
-      if (file !== undefined) return `only one file at a time\n${USAGE}`;
-      file = resolve(cwd, arg);
-      continue;
-    }
-    const value = args[i + 1];
-    if (value === undefined || value.startsWith("--")) return `${arg} needs a value\n${USAGE}`;
-    i++;
-    if (arg === "--data") dataDir = resolve(cwd, value);
-    else if (arg === "--db") db = value;
-    else if (arg === "--state") choice.state_name = value;
-    else if (arg === "--city") choice.city_name = value;
-    else if (arg === "--club" || arg === "--country") {
-      if (!/^\d{1,9}$/.test(value) || Number(value) < 1)
-        return `${arg} must be a positive whole number\n${USAGE}`;
-      if (arg === "--club") choice.club_seq = Number(value);
-      else choice.country_seq = Number(value);
-    } else return `unknown argument ${arg}\n${USAGE}`;
+  for (const [flag, value] of [
+    ["--club", club],
+    ["--country", country],
+  ] as const) {
+    if (value === undefined) continue;
+    if (!WHOLE_NUMBER.test(value) || Number(value) < 1)
+      return `${flag} must be a positive whole number\n${USAGE}`;
+    if (flag === "--club") choice.club_seq = Number(value);
+    else choice.country_seq = Number(value);
   }
+  if (state !== undefined) choice.state_name = state;
+  if (city !== undefined) choice.city_name = city;
+  const file = read.positionals[0];
   if (file === undefined) return `no file given\n${USAGE}`;
-  return { file, dataDir, choice, ...(db !== undefined ? { db } : {}) };
+  return {
+    file: resolve(cwd, file),
+    dataDir: dataRoot(data, cwd),
+    choice,
+    ...(db !== undefined ? { db } : {}),
+  };
 }
 
 function readText(file: string): string | { error: string } {
@@ -75,10 +89,7 @@ function readText(file: string): string | { error: string } {
 
 export async function main(args: string[]): Promise<number> {
   const parsed = parseImportArgs(args, process.cwd());
-  if (typeof parsed === "string") {
-    console.error(parsed);
-    return parsed === USAGE ? 0 : 2;
-  }
+  if (typeof parsed === "string") return refuseArgs("import-osm", parsed, USAGE);
   const refuse = (why: string): number => {
     console.error(`teskar import-osm: ${parsed.file}: ${why.replace(/\s+/g, " ")}`);
     return 2;
@@ -89,7 +100,8 @@ export async function main(args: string[]): Promise<number> {
   if (!course.ok) return refuse(course.error);
 
   const log = new Log({ console: (line) => console.error(line) });
-  const location = databaseLocation(parsed.db, parsed.dataDir, process.env, process.cwd());
+  const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));
+  const location = databaseLocation(parsed.db, folders.service, process.env, process.cwd());
   const dbFile = shownLocation(location);
   const opened = await openStore(location, log);
   if (!opened.ok) return refuse(`cannot open the service database ${dbFile}`);
@@ -105,6 +117,10 @@ export async function main(args: string[]): Promise<number> {
     progress.finish();
     if (!stored.ok) return refuse("the club could not be stored (see the log above)");
     for (const w of course.value.warnings) console.log(`warning: ${w}`);
+    const { features, warnings: shapeWarnings } = course.value.shapes;
+    for (const w of shapeWarnings) console.log(`warning: ${w}`);
+    // The club plays without its shapes: a failure to store them is said, not fatal.
+    const drawn = await new ClubFeatureStore(db, log).replace(place.value.club_seq, features);
     const holes = course.value.course.holes;
     const par = holes.reduce((s, h) => s + h.par, 0);
     console.log(
@@ -115,6 +131,15 @@ export async function main(args: string[]): Promise<number> {
     );
     console.log(
       `club position ${String(bundle.club.clubx)}, ${String(bundle.club.cluby)}; map revised ${bundle.club.map_redate}`,
+    );
+    const counts = countByKind(features)
+      .map(([kind, n]) => `${kind} ${String(n)}`)
+      .join(", ");
+    const listed = features.filter((f) => f.properties.holes.length > 0).length;
+    console.log(
+      drawn.ok
+        ? `course features: ${String(features.length)} (${counts || "none"}); ${String(listed)} on a hole`
+        : "course features: not stored (see the log above); the club plays without them",
     );
     console.log(`data © OpenStreetMap contributors, ODbL 1.0; stored in ${dbFile}`);
     return 0;

@@ -10,12 +10,17 @@ const commands: Record<string, { summary: string; load: () => Promise<Command> }
     load: async () => (await import("./serve.js")).main,
   },
   play: {
-    summary: "play (--track FILE | --club N) [--base URL] [--data DIR] [--json] ...   play a round headless",
+    summary:
+      "play (--track FILE | --club N) [--data DIR] [--resume yes|no] [--json] ...   play a round headless",
     load: async () => (await import("./play.js")).main,
   },
   seed: {
     summary: "seed --clubs N [--data DIR] [--db URL|FILE]   fill the service with generated clubs",
     load: async () => (await import("./seed.js")).main,
+  },
+  export: {
+    summary: "export (--round N --format gpx|csv | --all) [--out FILE] [--data DIR]   export stored rounds",
+    load: async () => (await import("./export.js")).main,
   },
   "import-osm": {
     summary: "import-osm FILE [--data DIR] [--db URL|FILE]   import an OpenStreetMap golf course",

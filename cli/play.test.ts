@@ -3,7 +3,6 @@
  * course web service on a free loopback port, the phone's database in a temporary
  * folder, and what it prints, exits with and leaves in the database.
  */
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -11,25 +10,12 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack } from "../data/sample.js";
+import { HazardSet } from "../src/model/hazards.js";
 import { DATABASE_IDENTITY } from "../src/store/schema.js";
+import { jsonLines, teskar, type JsonLine, type TeskarRun } from "../test/cli/teskar.js";
 
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function teskar(args: string[]): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["cli/teskar.js", ...args], { stdio: ["ignore", "pipe", "pipe"] });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on("error", reject);
-    child.on("close", (code) => resolve({ code, stdout, stderr }));
-  });
-}
+type Run = TeskarRun;
+type Line = JsonLine;
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -41,17 +27,8 @@ afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-type Line = Record<string, unknown> & { fix: number; event: string };
-
-function jsonLines(stdout: string): Line[] {
-  return stdout
-    .trim()
-    .split("\n")
-    .map((line) => JSON.parse(line) as Line);
-}
-
 function roundsIn(dataDir: string): { rounds: Record<string, unknown>[]; scores: number } {
-  const db = new Database(join(dataDir, DATABASE_IDENTITY.fileName), { readonly: true });
+  const db = new Database(join(dataDir, "phone", DATABASE_IDENTITY.fileName), { readonly: true });
   try {
     return {
       rounds: db.prepare("SELECT * FROM ROUND_TBL").all() as Record<string, unknown>[],
@@ -102,6 +79,34 @@ describe("teskar play --club 1001 --json", () => {
     });
   });
 
+  it("prints the hazards of the hole in play each time they change, as measured from that fix", () => {
+    const catalogue = sampleCatalogue();
+    const set = new HazardSet(
+      catalogue.features?.find((c) => c.club_seq === CYPRESS_HAMMOCK)?.features ?? [],
+    );
+    const bundle = catalogue.bundles.find((b) => b.club.club_seq === CYPRESS_HAMMOCK);
+    const holes = bundle ? nines.slice(0, 2).flatMap((n) => bundle.holes[n.course9uid] ?? []) : [];
+    const changes = lines.filter((l) => l.event === "OnHazardsChanged");
+    expect(changes.length).toBeGreaterThan(50);
+    let previous = "";
+    for (const line of changes) {
+      expect(Object.keys(line)).toEqual(["fix", "event", "hole18_no", "distance_unit", "hazards"]);
+      const { hole18_no, distance_unit, hazards } = line as Line & {
+        hole18_no: number;
+        distance_unit: string;
+      };
+      expect(distance_unit).toBe("YARD");
+      const fix = track[line.fix - 1];
+      const hole = holes[hole18_no - 1];
+      if (!fix || !hole) throw new Error(`no fix ${String(line.fix)} or hole ${String(hole18_no)}`);
+      const green = [hole.lg_centerx ?? NaN, hole.lg_centery ?? NaN] as const;
+      expect(hazards).toEqual(set.hazardsAt(hole18_no, fix.latitude, fix.longitude, ...green, "YARD"));
+      const text = JSON.stringify([hole18_no, hazards]);
+      expect(text).not.toBe(previous);
+      previous = text;
+    }
+  });
+
   it("ends with the round summary of the round in the database", () => {
     const summary = lines.at(-1);
     expect(summary).toMatchObject({
@@ -143,7 +148,7 @@ describe("teskar play with a track file", () => {
         })),
       ),
     );
-    const run = await teskar(["play", "--track", file, "--json", "--data", join(dir, "phone")]);
+    const run = await teskar(["play", "--track", file, "--json", "--data", join(dir, "data")]);
     expect(run.stderr).toBe("");
     expect(run.code).toBe(0);
     const lines = jsonLines(run.stdout);
@@ -152,7 +157,7 @@ describe("teskar play with a track file", () => {
       club_seq: CYPRESS_HAMMOCK,
     });
     expect(lines.at(-1)).toMatchObject({ event: "RoundSummary", holes_played: [1, 2] });
-    expect(roundsIn(join(dir, "phone")).rounds).toHaveLength(1);
+    expect(roundsIn(join(dir, "data")).rounds).toHaveLength(1);
   });
 
   it("plays a GPX file, printing a readable line per change and the score card", async () => {
@@ -168,7 +173,7 @@ describe("teskar play with a track file", () => {
       file,
       `<?xml version="1.0"?>\n<gpx version="1.1" creator="test"><trk><trkseg>\n${points}\n</trkseg></trk></gpx>\n`,
     );
-    const run = await teskar(["play", "--track", file, "--unit", "METER", "--data", join(dir, "phone")]);
+    const run = await teskar(["play", "--track", file, "--unit", "METER", "--data", join(dir, "data")]);
     expect(run.stderr).toBe("");
     expect(run.code).toBe(0);
     const out = run.stdout.split("\n");
@@ -207,7 +212,7 @@ describe("teskar play refuses", () => {
     const dir = tempDir();
     const file = join(dir, name);
     writeFileSync(file, text);
-    const run = await teskar(["play", "--track", file, "--data", join(dir, "phone")]);
+    const run = await teskar(["play", "--track", file, "--data", join(dir, "data")]);
     expect(run.code).toBe(2);
     expect(run.stdout).toBe("");
     expect(run.stderr.trimEnd().split("\n")).toHaveLength(1);
@@ -216,7 +221,7 @@ describe("teskar play refuses", () => {
 
   it("a track file that cannot be read, with one line and exit 2", async () => {
     const dir = tempDir();
-    const run = await teskar(["play", "--track", join(dir, "missing.json"), "--data", join(dir, "phone")]);
+    const run = await teskar(["play", "--track", join(dir, "missing.json"), "--data", join(dir, "data")]);
     expect(run.code).toBe(2);
     expect(run.stderr.trimEnd().split("\n")).toEqual([
       `teskar play: cannot read the track file ${join(dir, "missing.json")}`,
@@ -234,7 +239,7 @@ describe("teskar play refuses", () => {
       "--base",
       base,
       "--data",
-      join(dir, "phone"),
+      join(dir, "data"),
     ]);
     expect(run.code).toBe(2);
     expect(run.stdout).toBe("");

@@ -1,27 +1,31 @@
 /**
  * `teskar play`: a whole round headless. Builds the app on the node shell, starts the
  * embedded course web service unless `--base` names one, starts play as the intro's
- * Play does, feeds every fix of the track on the track's own clock and prints what
- * the app announced.
+ * Play does (continuing today's interrupted round when `--resume yes`, the default),
+ * feeds every fix of the track on the track's own clock and prints what the app
+ * announced.
  */
-import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { parseArgs } from "node:util";
-import { configFromEnv, makeConfig } from "../src/app/config.js";
+import { configFromEnv, makeConfig } from "../src/base/config.js";
 import { createApp, type App } from "../src/app/createApp.js";
-import { Log } from "../src/app/log.js";
+import { continueQuestion } from "../src/services/recoveryManager.js";
+import { Log } from "../src/base/log.js";
 import { fetchHttpClient } from "../src/bridge/http.js";
 import { createNodePlatform } from "../shell/node/platform.js";
 import { VirtualClock } from "../shell/node/clock.js";
 import { betterSqliteDriverFactory } from "../shell/node/sqliteDriver.js";
 import { FileCredentialStore } from "../shell/node/credentialFile.js";
+import { DEFAULT_DATA_DIR, prepareDataFolders, type DataFolders } from "./dataFolders.js";
+import { killSwitchFromEnv, type KillSwitch } from "./play/killSwitch.js";
 import { Quiescence } from "./play/quiescence.js";
 import { parseTrack, type PlayFix } from "./play/track.js";
+import { readArgs, refuseArgs } from "./args.js";
 import { reportEvents, type Reporter } from "./play/report.js";
 
 const USAGE =
   "usage: teskar play (--track FILE | --club N) [--base URL] [--data DIR] [--unit YARD|METER] " +
-  "[--green LEFT|RIGHT] [--edition ID] [--json] [--shell-log FILE]";
+  "[--green LEFT|RIGHT] [--edition ID] [--resume yes|no] [--json] [--shell-log FILE]";
 
 interface PlayOptions {
   track: string | undefined;
@@ -31,48 +35,48 @@ interface PlayOptions {
   unit: "YARD" | "METER" | undefined;
   green: "LEFT" | "RIGHT" | undefined;
   edition: string | undefined;
+  /** The answer to "continue the last game?" when the data folder holds today's interrupted round. */
+  resume: boolean;
   json: boolean;
   shellLog: string | undefined;
 }
 
-function parseOptions(args: string[]): PlayOptions | string {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args,
-      options: {
-        track: { type: "string" },
-        club: { type: "string" },
-        base: { type: "string" },
-        data: { type: "string" },
-        unit: { type: "string" },
-        green: { type: "string" },
-        edition: { type: "string" },
-        json: { type: "boolean", default: false },
-        "shell-log": { type: "string" },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
+/** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
+export function parseOptions(args: readonly string[]): PlayOptions | string {
+  const read = readArgs(args, USAGE, {
+    track: { type: "string" },
+    club: { type: "string" },
+    base: { type: "string" },
+    data: { type: "string" },
+    unit: { type: "string" },
+    green: { type: "string" },
+    edition: { type: "string" },
+    resume: { type: "string", default: "yes" },
+    json: { type: "boolean", default: false },
+    "shell-log": { type: "string" },
+  });
+  if (typeof read === "string") return read;
+  const fault = (text: string): string => `${text}\n${USAGE}`;
+  const { values } = read;
   if ((values.track === undefined) === (values.club === undefined))
-    return "give exactly one of --track and --club";
+    return fault("give exactly one of --track and --club");
   const club = values.club === undefined ? undefined : Number(values.club);
-  if (club !== undefined && !(Number.isInteger(club) && club > 0)) return "--club takes a club number";
+  if (club !== undefined && !(Number.isInteger(club) && club > 0)) return fault("--club takes a club number");
   const unit = values.unit?.toUpperCase();
-  if (unit !== undefined && unit !== "YARD" && unit !== "METER") return "--unit is YARD or METER";
+  if (unit !== undefined && unit !== "YARD" && unit !== "METER") return fault("--unit is YARD or METER");
   const green = values.green?.toUpperCase();
-  if (green !== undefined && green !== "LEFT" && green !== "RIGHT") return "--green is LEFT or RIGHT";
+  if (green !== undefined && green !== "LEFT" && green !== "RIGHT") return fault("--green is LEFT or RIGHT");
+  const resume = values.resume?.toLowerCase();
+  if (resume !== "yes" && resume !== "no") return fault("--resume is yes or no");
   return {
     track: values.track,
     club,
     base: values.base,
-    dataDir: resolve(values.data ?? ".teskar/phone"),
+    dataDir: resolve(values.data ?? DEFAULT_DATA_DIR),
     unit,
     green,
     edition: values.edition,
+    resume: resume === "yes",
     json: values.json ?? false,
     shellLog: values["shell-log"],
   };
@@ -99,12 +103,12 @@ interface Service {
   close(): Promise<void>;
 }
 
-async function startService(options: PlayOptions): Promise<Service | string> {
+async function startService(options: PlayOptions, folders: DataFolders): Promise<Service | string> {
   if (options.base !== undefined)
     return { url: options.base.replace(/\/+$/, ""), close: () => Promise.resolve() };
   const { startServer } = await import("../server/app.js");
   const started = await startServer({
-    dataDir: resolve(options.dataDir, "service"),
+    dataDir: folders.service,
     log: new Log({ console: () => undefined }),
   });
   if (!started.ok) return "the embedded course web service did not start";
@@ -113,40 +117,45 @@ async function startService(options: PlayOptions): Promise<Service | string> {
 
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
-  if (typeof options === "string") {
-    console.error(`teskar play: ${options}\n${USAGE}`);
-    return 2;
-  }
+  if (typeof options === "string") return refuseArgs("play", options, USAGE);
   const fixes = await loadFixes(options);
   if (typeof fixes === "string") {
     console.error(`teskar play: ${fixes}`);
     return 2;
   }
-  mkdirSync(options.dataDir, { recursive: true });
-  const service = await startService(options);
+  const folders = prepareDataFolders(options.dataDir, (line) => console.error(line));
+  const service = await startService(options, folders);
   if (typeof service === "string") {
     console.error(`teskar play: ${service}`);
     return 2;
   }
   try {
-    return await play(options, fixes, service.url);
+    return await play(options, folders.phone, fixes, service.url);
   } finally {
     await service.close();
   }
 }
 
-async function play(options: PlayOptions, fixes: PlayFix[], baseUrl: string): Promise<number> {
+async function play(
+  options: PlayOptions,
+  phoneDir: string,
+  fixes: PlayFix[],
+  baseUrl: string,
+): Promise<number> {
   const quiet = new Quiescence();
+  let fixIndex = 0;
+  const kill: KillSwitch = killSwitchFromEnv(process.env, () => fixIndex);
   const first = fixes[0];
   const clock = new VirtualClock(first ? first.timestamp - 1000 : Date.now());
   const shell = createNodePlatform({
-    dataDir: options.dataDir,
+    dataDir: phoneDir,
     edition: options.edition ?? "com.kelvora",
     clock,
     keepCalls: false,
+    dialogScript: { yesNo: [options.resume] },
     http: quiet.wrapHttp(fetchHttpClient()),
-    sql: quiet.wrapSql(betterSqliteDriverFactory(options.dataDir)),
-    credentials: new FileCredentialStore(options.dataDir),
+    sql: quiet.wrapSql(kill.wrapSql(betterSqliteDriverFactory(phoneDir))),
+    credentials: new FileCredentialStore(phoneDir),
   });
   const config = makeConfig({
     ...configFromEnv(process.env),
@@ -158,7 +167,6 @@ async function play(options: PlayOptions, fixes: PlayFix[], baseUrl: string): Pr
   const app = createApp({ platform: shell.platform, config, log });
   app.edition = shell.edition;
 
-  let fixIndex = 0;
   if (options.shellLog !== undefined) {
     const file = resolve(options.shellLog);
     writeFileSync(file, "");
@@ -179,11 +187,12 @@ async function play(options: PlayOptions, fixes: PlayFix[], baseUrl: string): Pr
   if (options.unit) await app.settingManager.updateDistanceUnit(options.unit);
   if (options.green) await app.settingManager.updateTargetGreen(options.green);
 
-  startPlay(app);
+  await startPlay(app, reporter);
   await quiet.settle();
 
   for (const fix of fixes) {
     fixIndex++;
+    kill.beforeFix(fixIndex);
     clock.advanceTo(fix.timestamp);
     shell.fix({
       latitude: fix.latitude,
@@ -199,11 +208,31 @@ async function play(options: PlayOptions, fixes: PlayFix[], baseUrl: string): Pr
   return 0;
 }
 
-/** What the intro's Play does when there is no interrupted round to continue. */
-function startPlay(app: App): void {
+/**
+ * What the intro's Play does: today's interrupted round is offered for continuing,
+ * with the question the intro asks (answered by `--resume`); otherwise, or when
+ * declined, a new round starts with the in-play state cleared.
+ */
+async function startPlay(app: App, reporter: Reporter): Promise<void> {
+  const club = await app.recoveryManager.getInPlayRoundInfo();
+  if (club !== null) {
+    const question = continueQuestion(club, (key) => app.languageService.getLocalizedText(key) ?? key);
+    const resume = await app.platform.dialogs.yesNo(question);
+    reporter.resumeAsked(question, resume);
+    if (resume) {
+      app.navigationService.startService("LIVE_MODE");
+      app.navigationService.setRecovery(club);
+      drawLiveMap(app);
+      return;
+    }
+  }
   app.recoveryManager.resetInPlayRoundInfo();
   app.navigationService.startService("LIVE_MODE");
-  app.mapService.reset();
+  if (club === null) app.mapService.reset();
+  drawLiveMap(app);
+}
+
+function drawLiveMap(app: App): void {
   const here = app.gpsManager.getLastLocation();
   app.mapService.drawMap("LIVE_MODE", "GOOGLE", here.latitude, here.longitude);
 }

@@ -65,7 +65,7 @@ describe("the seeded world", () => {
     vi.restoreAllMocks();
     expect(writes.join("")).toMatch(/^seed: 1000\/2500 \(40%, [^)]*left\)\n/m);
     expect(writes.join("")).toMatch(/seed: 2500\/2500 done in/);
-    const db = openServiceDb(join(data, "course-service.sqlite"));
+    const db = openServiceDb(join(data, "service", "course-service.sqlite"));
     if (!db.ok) throw new Error("no database");
     const count = (sql: string): number => (db.value.prepare(sql).get() as { n: number }).n;
     expect(count("SELECT COUNT(*) AS n FROM clubs WHERE club_seq >= 1000001")).toBe(2500);

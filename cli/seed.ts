@@ -5,13 +5,14 @@
  * scale and for benchmarks. A fresh database gets the sample clubs first, as the
  * service itself would. `--directory-only` leaves out nines and holes.
  */
-import { resolve } from "node:path";
-import { Log } from "../src/app/log.js";
+import { Log } from "../src/base/log.js";
 import { planWorld } from "../data/generate/world.js";
 import { bulkLoad } from "../server/bulkLoad.js";
 import { seedIfEmpty } from "../server/seed.js";
 import { openStore, shownLocation } from "../server/store/openStore.js";
+import { readArgs, refuseArgs } from "./args.js";
 import { databaseLocation } from "./databaseOption.js";
+import { dataRoot, prepareDataFolders } from "./dataFolders.js";
 import { ProgressReporter } from "./progress.js";
 
 const USAGE = "usage: teskar seed --clubs N [--data DIR] [--db URL|FILE] [--seed S] [--directory-only]";
@@ -27,43 +28,40 @@ export interface SeedArgs {
   layHoles: boolean;
 }
 
-/** Reads the arguments; a text naming the fault when they are not usable. */
+/** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseSeedArgs(args: readonly string[], cwd: string): SeedArgs | string {
-  const parsed: SeedArgs = { clubs: NaN, seed: 23, dataDir: resolve(cwd, ".teskar"), layHoles: true };
-  for (let i = 0; i < args.length; i++) {
-    const flag = args[i] ?? "";
-    if (flag === "--help" || flag === "-h") return USAGE;
-    if (flag === "--directory-only") {
-      parsed.layHoles = false;
-      continue;
-    }
-    const value = args[i + 1];
-    if (!["--clubs", "--seed", "--data", "--db"].includes(flag)) return `unknown argument ${flag}\n${USAGE}`;
-    if (value === undefined || value.startsWith("--")) return `${flag} needs a value\n${USAGE}`;
-    i++;
-    if (flag === "--data") parsed.dataDir = resolve(cwd, value);
-    else if (flag === "--db") parsed.db = value;
-    else {
-      const n = /^\d{1,9}$/.test(value) ? Number(value) : NaN;
-      if (flag === "--clubs" && !(n >= 1 && n <= MAX_CLUBS))
-        return `--clubs must be a whole number from 1 to ${String(MAX_CLUBS)}\n${USAGE}`;
-      if (flag === "--seed" && !Number.isSafeInteger(n)) return `--seed must be a whole number\n${USAGE}`;
-      if (flag === "--clubs") parsed.clubs = n;
-      else parsed.seed = n;
-    }
-  }
-  if (Number.isNaN(parsed.clubs)) return `--clubs is needed\n${USAGE}`;
-  return parsed;
+  const read = readArgs(args, USAGE, {
+    clubs: { type: "string" },
+    seed: { type: "string" },
+    data: { type: "string" },
+    db: { type: "string" },
+    "directory-only": { type: "boolean", default: false },
+  });
+  if (typeof read === "string") return read;
+  const { clubs, seed, data, db, "directory-only": directoryOnly } = read.values;
+  const whole = (value: string | undefined): number =>
+    value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : NaN;
+  if (clubs === undefined) return `--clubs is needed\n${USAGE}`;
+  const n = whole(clubs);
+  if (!(n >= 1 && n <= MAX_CLUBS))
+    return `--clubs must be a whole number from 1 to ${String(MAX_CLUBS)}\n${USAGE}`;
+  const s = seed === undefined ? 23 : whole(seed);
+  if (!Number.isSafeInteger(s)) return `--seed must be a whole number\n${USAGE}`;
+  return {
+    clubs: n,
+    seed: s,
+    dataDir: dataRoot(data, cwd),
+    layHoles: directoryOnly !== true,
+    ...(db !== undefined ? { db } : {}),
+  };
 }
 
 export async function main(args: string[]): Promise<number> {
   const parsed = parseSeedArgs(args, process.cwd());
-  if (typeof parsed === "string") {
-    console.error(parsed);
-    return parsed === USAGE ? 0 : 2;
-  }
+  if (typeof parsed === "string") return refuseArgs("seed", parsed, USAGE);
   const log = new Log({ console: (line) => console.error(line) });
-  const location = databaseLocation(parsed.db, parsed.dataDir, process.env, process.cwd());
+  const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));
+  const location = databaseLocation(parsed.db, folders.service, process.env, process.cwd());
   const opened = await openStore(location, log);
   if (!opened.ok) {
     console.error(`teskar seed: cannot open the service database ${shownLocation(location)}`);

@@ -1,71 +1,68 @@
 /**
- * `teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR]`: runs the
- * course web service until SIGINT or SIGTERM. Listens on this machine only unless a
- * host is given; on a free port unless one is given.
+ * `teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--db URL|FILE] [--static DIR] [--public]`:
+ * runs the course web service until SIGINT or SIGTERM. Listens on this machine only
+ * unless a host is given, and on an address other machines reach only with
+ * `--public`; on a free port unless one is given.
  */
 import { resolve } from "node:path";
-import { configFromEnv, makeConfig } from "../src/app/config.js";
-import { Log } from "../src/app/log.js";
+import { configFromEnv, makeConfig } from "../src/base/config.js";
+import { Log } from "../src/base/log.js";
 import { startServer } from "../server/app.js";
 import { shownLocation } from "../server/store/openStore.js";
 import { databaseLocation } from "./databaseOption.js";
+import { readArgs, refuseArgs } from "./args.js";
+import { dataRoot, prepareDataFolders } from "./dataFolders.js";
 
 export interface ServeArgs {
   host: string;
   port: number;
   dataDir: string;
   staticDir?: string;
+  public: boolean;
   /** `--db`: a PostgreSQL address or an SQLite file instead of the data folder's. */
   db?: string;
 }
 
-const USAGE = "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--db URL|FILE] [--static DIR]";
+const USAGE =
+  "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--db URL|FILE] [--static DIR] [--public]";
 
-/** Reads the arguments; a text naming the fault when they are not usable. */
+/** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs | string {
-  const parsed: ServeArgs = { host: "127.0.0.1", port: 0, dataDir: resolve(cwd, ".teskar") };
-  for (let i = 0; i < args.length; i++) {
-    const flag = args[i];
-    const value = args[i + 1];
-    if (flag === "--help" || flag === "-h") return USAGE;
-    if (
-      flag !== "--host" &&
-      flag !== "--port" &&
-      flag !== "--data" &&
-      flag !== "--static" &&
-      flag !== "--db"
-    ) {
-      return `unknown argument ${flag ?? ""}\n${USAGE}`;
-    }
-    if (value === undefined || value.startsWith("--")) return `${flag} needs a value\n${USAGE}`;
-    i++;
-    if (flag === "--host") parsed.host = value;
-    if (flag === "--data") parsed.dataDir = resolve(cwd, value);
-    if (flag === "--static") parsed.staticDir = resolve(cwd, value);
-    if (flag === "--db") parsed.db = value;
-    if (flag === "--port") {
-      const port = /^\d+$/.test(value) ? Number(value) : NaN;
-      if (!(port >= 0 && port <= 65535)) return `--port must be a number from 0 to 65535\n${USAGE}`;
-      parsed.port = port;
-    }
-  }
-  return parsed;
+  const read = readArgs(args, USAGE, {
+    host: { type: "string" },
+    port: { type: "string" },
+    data: { type: "string" },
+    db: { type: "string" },
+    static: { type: "string" },
+    public: { type: "boolean", default: false },
+  });
+  if (typeof read === "string") return read;
+  const { host, port, data, db, static: staticDir, public: isPublic } = read.values;
+  const portNumber = port === undefined ? 0 : /^\d+$/.test(port) ? Number(port) : NaN;
+  if (!(portNumber >= 0 && portNumber <= 65535)) return `--port must be a number from 0 to 65535\n${USAGE}`;
+  return {
+    host: host ?? "127.0.0.1",
+    port: portNumber,
+    dataDir: dataRoot(data, cwd),
+    public: isPublic ?? false,
+    ...(db !== undefined ? { db } : {}),
+    ...(staticDir !== undefined ? { staticDir: resolve(cwd, staticDir) } : {}),
+  };
 }
 
 export async function main(args: string[]): Promise<number> {
   const parsed = parseServeArgs(args, process.cwd());
-  if (typeof parsed === "string") {
-    console.error(parsed);
-    return parsed === USAGE ? 0 : 2;
-  }
+  if (typeof parsed === "string") return refuseArgs("serve", parsed, USAGE);
   const config = makeConfig(configFromEnv(process.env));
   const log = new Log({ console: (text) => console.error(text) });
-  const location = databaseLocation(parsed.db, parsed.dataDir, process.env, process.cwd());
+  const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));
+  const location = databaseLocation(parsed.db, folders.service, process.env, process.cwd());
   const started = await startServer({
     host: parsed.host,
     port: parsed.port,
-    dataDir: parsed.dataDir,
+    dataDir: folders.service,
     databaseUrl: location,
+    public: parsed.public,
     log,
     elevationKey: config.elevationServiceKey,
     ...(parsed.staticDir !== undefined ? { staticDir: parsed.staticDir } : {}),

@@ -3,7 +3,7 @@
  * clubs batch by batch, one transaction per batch, so the work grows with the
  * clubs and a failure loses one batch, not the load.
  */
-import type { Log } from "../src/app/log.js";
+import type { Log } from "../src/base/log.js";
 import type { CityRow, ClubBundle, CountryRow, StateRow } from "./clubBundle.js";
 import { insertBundles, insertCatalogue } from "./db.js";
 import type { CatalogueWriter } from "./store/serviceStore.js";

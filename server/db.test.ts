@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { memoryLog, type Log } from "../src/app/log.js";
+import { memoryLog, type Log } from "../src/base/log.js";
 import { buildServer, serviceDbPath } from "./app.js";
 import type { ClubBundle } from "./clubBundle.js";
 import { insertBundle, insertCatalogue, openServiceDb, type ServiceDb } from "./db.js";

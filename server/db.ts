@@ -3,11 +3,11 @@
  * catalogues into it. Every write runs in one transaction, so a club that fails
  * half-way leaves the previous state untouched.
  */
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
-import { describeError, type Log } from "../src/app/log.js";
-import { fail, ok, type Result } from "../src/app/result.js";
+import { describeError, type Log } from "../src/base/log.js";
+import { fail, ok, type Result } from "../src/base/result.js";
 import { checkBundle } from "./bundleCheck.js";
 import type { Catalogue, ClubBundle } from "./clubBundle.js";
 import { SQLITE_MIGRATIONS, migrateSqlite } from "./store/sqliteMigrations.js";
@@ -25,11 +25,31 @@ export function serviceDbPath(dataDir: string): string {
   return join(dataDir, SERVICE_DB_FILE);
 }
 
+/** Owner only: the database holds password hashes and e-mail addresses. */
+const PRIVATE_DIR = 0o700;
+const PRIVATE_FILE = 0o600;
+
+/**
+ * Makes the folder (0700 when this creates it; a folder that was there keeps its
+ * mode, with a warning when others may enter it) and the database file 0600 before
+ * SQLite opens it, so the journal files SQLite makes beside it take the same mode.
+ */
+function preparePrivateFile(file: string, log?: Log): void {
+  const dir = dirname(file);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  else if ((statSync(dir).mode & 0o077) !== 0)
+    log?.service(`course service: the data folder ${dir} can be read by other users; 0700 is advised`);
+  closeSync(openSync(file, "a", PRIVATE_FILE));
+  chmodSync(file, PRIVATE_FILE);
+  for (const journal of [`${file}-wal`, `${file}-shm`])
+    if (existsSync(journal)) chmodSync(journal, PRIVATE_FILE);
+}
+
 /** Opens (creating folder, file and tables as needed) the service database at `file`, migrated. */
 export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
   let db: ServiceDb | undefined;
   try {
-    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    if (file !== ":memory:") preparePrivateFile(file, log);
     db = new Database(file);
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");

@@ -18,13 +18,13 @@ function offset(metresNorth: number, metresEast: number): { lat: number; lon: nu
   return { lat, lon };
 }
 
-interface ClubSpec {
+interface ClubDesign {
   club_seq: number;
   club_name: string;
   city_seq: number;
   /** Metres north and east of the origin. */
-  north: number;
-  east: number;
+  north_m: number;
+  east_m: number;
   nines: number;
 }
 
@@ -40,14 +40,14 @@ function cityOf(city_seq: number): (typeof CITIES)[number] {
   return city;
 }
 
-function holeRows(design: ClubSpec, course9uid: number, nineIndex: number): HoleRow[] {
+function holeRows(design: ClubDesign, course9uid: number, nineIndex: number): HoleRow[] {
   const rows: HoleRow[] = [];
   for (let n = 1; n <= 9; n++) {
     // Holes run north, side by side 60 m apart; nines sit 600 m apart east to west.
-    const east = design.east + nineIndex * 600 + (n - 1) * 60;
-    const tee = offset(design.north, east);
-    const green = offset(design.north + 300, east);
-    const ip = offset(design.north + 150, east);
+    const east_m = design.east_m + nineIndex * 600 + (n - 1) * 60;
+    const tee = offset(design.north_m, east_m);
+    const green = offset(design.north_m + 300, east_m);
+    const ip = offset(design.north_m + 150, east_m);
     rows.push({
       holeuid: course9uid * 100 + n,
       club_seq: design.club_seq,
@@ -57,7 +57,7 @@ function holeRows(design: ClubSpec, course9uid: number, nineIndex: number): Hole
       blacky: tee.lon,
       whitex: tee.lat,
       whitey: tee.lon,
-      redx: offset(design.north + 20, east).lat,
+      redx: offset(design.north_m + 20, east_m).lat,
       redy: tee.lon,
       elevation_data_set: [
         { elevation_x: tee.lat, elevation_y: tee.lon, elevation: 10 + n },
@@ -82,9 +82,9 @@ function holeRows(design: ClubSpec, course9uid: number, nineIndex: number): Hole
   return rows;
 }
 
-function bundle(design: ClubSpec): ClubBundle {
+function bundle(design: ClubDesign): ClubBundle {
   const city = cityOf(design.city_seq);
-  const pos = offset(design.north, design.east);
+  const pos = offset(design.north_m, design.east_m);
   const club: ClubRow = {
     club_seq: design.club_seq,
     city_seq: city.city_seq,
@@ -124,7 +124,7 @@ function bundle(design: ClubSpec): ClubBundle {
     });
     holes[course9uid] = holeRows(design, course9uid, i);
   }
-  const start = offset(design.north, design.east);
+  const start = offset(design.north_m, design.east_m);
   const tracks = Array.from({ length: 10 }, (_, i) => ({
     latitude: start.lat + i * 0.0001,
     longitude: start.lon,
@@ -134,18 +134,18 @@ function bundle(design: ClubSpec): ClubBundle {
   return { club, course9s, holes, tracks };
 }
 
-const CLUBS: ClubSpec[] = [
-  { club_seq: 101, club_name: "Palm Lakes Golf Club", city_seq: 1201, north: 300, east: 0, nines: 3 },
-  { club_seq: 102, club_name: "Boca Pines Country Club", city_seq: 1201, north: 0, east: 1500, nines: 2 },
-  { club_seq: 103, club_name: "Sawgrass Links", city_seq: 1201, north: -5000, east: 0, nines: 2 },
-  { club_seq: 104, club_name: "Coral Palm Golf", city_seq: 1201, north: 20_000, east: 0, nines: 1 },
-  { club_seq: 105, club_name: "Magnolia National", city_seq: 1202, north: 600_000, east: 0, nines: 2 },
+const CLUBS: ClubDesign[] = [
+  { club_seq: 101, club_name: "Palm Lakes Golf Club", city_seq: 1201, north_m: 300, east_m: 0, nines: 3 },
+  { club_seq: 102, club_name: "Boca Pines Country Club", city_seq: 1201, north_m: 0, east_m: 1500, nines: 2 },
+  { club_seq: 103, club_name: "Sawgrass Links", city_seq: 1201, north_m: -5000, east_m: 0, nines: 2 },
+  { club_seq: 104, club_name: "Coral Palm Golf", city_seq: 1201, north_m: 20_000, east_m: 0, nines: 1 },
+  { club_seq: 105, club_name: "Magnolia National", city_seq: 1202, north_m: 600_000, east_m: 0, nines: 2 },
   {
     club_seq: 106,
     club_name: "Han River Golf & Resort",
     city_seq: 501,
-    north: 1_000_000,
-    east: 10_000,
+    north_m: 1_000_000,
+    east_m: 10_000,
     nines: 1,
   },
 ];

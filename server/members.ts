@@ -3,10 +3,11 @@
  * requests and handicap certificates. Passwords exist only as scrypt hashes; neither
  * a password nor its hash ever leaves this module in an answer or a log line.
  */
-import type { Log } from "../src/app/log.js";
+import type { Log } from "../src/base/log.js";
 import type { HandicapRow } from "./clubBundle.js";
 import { normaliseEmail } from "./db.js";
 import { hashPassword, UNMATCHABLE_HASH, verifyPassword } from "./passwords.js";
+import type { SessionTokens } from "./sessions.js";
 import type { MemberStore, ResetRequest } from "./store/serviceStore.js";
 
 /** `m_seq` of the answers that found no member. */
@@ -16,11 +17,14 @@ export interface LoginAnswer {
   m_seq: number;
   strNick: string;
   Error: string;
+  /** The session token of a successful login; the member's proof on every member request. */
+  token?: string;
 }
 
 export interface RegisterAnswer {
   m_seq: number;
   Error: string;
+  token?: string;
 }
 
 export interface ResetAnswer {
@@ -63,10 +67,12 @@ export class MemberAccounts {
   readonly #store: MemberStore;
   readonly #log: Log;
   readonly #now: () => Date;
+  readonly #sessions: SessionTokens;
 
-  constructor(store: MemberStore, log: Log, now: () => Date = () => new Date()) {
+  constructor(store: MemberStore, log: Log, sessions: SessionTokens, now: () => Date = () => new Date()) {
     this.#store = store;
     this.#log = log;
+    this.#sessions = sessions;
     this.#now = now;
   }
 
@@ -75,8 +81,9 @@ export class MemberAccounts {
     if (!isValidEmail(email.trim())) return refuse(MESSAGES.badEmail);
     if (!isValidPassword(password)) return refuse(MESSAGES.badPassword);
     if (password !== repeated) return refuse(MESSAGES.mismatch);
-    if ((await this.#store.memberByEmail(email)) !== null) return refuse(MESSAGES.taken);
+    // Hashed before the look-up, so a taken address answers after the same work as a new one.
     const hash = await hashPassword(password);
+    if ((await this.#store.memberByEmail(email)) !== null) return refuse(MESSAGES.taken);
     if (hash === null) {
       this.#log.service("course service: password hashing failed; registration refused");
       return refuse(MESSAGES.failed);
@@ -91,7 +98,7 @@ export class MemberAccounts {
     // Null when the address was taken between the look-up and the insert (the unique index decides).
     if (m_seq === null) return refuse(MESSAGES.taken);
     this.#log.service(`course service: member ${String(m_seq)} registered`);
-    return { m_seq, Error: MESSAGES.ok };
+    return { m_seq, Error: MESSAGES.ok, token: await this.#sessions.issue(m_seq, false) };
   }
 
   /** The same answer for an unknown address and a wrong password, after the same work. */
@@ -103,7 +110,8 @@ export class MemberAccounts {
       return { m_seq: NO_MEMBER, strNick: "", Error: MESSAGES.badLogin };
     }
     this.#log.service(`course service: member ${String(member.m_seq)} logged in`);
-    return { m_seq: member.m_seq, strNick: member.nick, Error: MESSAGES.ok };
+    const token = await this.#sessions.issue(member.m_seq, this.#sessions.policy.revokeOnNewLogin);
+    return { m_seq: member.m_seq, strNick: member.nick, Error: MESSAGES.ok, token };
   }
 
   /**
@@ -117,6 +125,12 @@ export class MemberAccounts {
     if (member) {
       await this.#store.addResetRequest({ m_seq: member.m_seq, requested_at: this.#now().toISOString() });
       this.#log.service(`course service: password reset requested for member ${String(member.m_seq)}`);
+      if (this.#sessions.policy.revokeOnReset) {
+        const revoked = await this.#sessions.revokeMember(member.m_seq);
+        this.#log.service(
+          `course service: ${String(revoked)} session(s) of member ${String(member.m_seq)} revoked`,
+        );
+      }
     }
     return { resultCode: 1, resultMessage: MESSAGES.resetSent };
   }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { memoryLog } from "../src/app/log.js";
+import { memoryLog } from "../src/base/log.js";
 import { startServer, type RunningServer } from "./app.js";
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
 

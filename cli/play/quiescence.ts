@@ -4,7 +4,7 @@
  * for quiet between fixes, which is what a phone sees when fixes come seconds apart.
  */
 import type { HttpClient } from "../../src/bridge/http.js";
-import type { SqlDriver, SqlDriverFactory } from "../../src/store/driver.js";
+import type { SqlDriver, SqlDriverFactory } from "../../src/bridge/sqlDriver.js";
 
 export class Quiescence {
   #pending = new Set<Promise<unknown>>();

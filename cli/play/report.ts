@@ -7,6 +7,8 @@ import type { App } from "../../src/app/createApp.js";
 import type { DistanceRecord } from "../../src/model/ClubHouse.js";
 
 export interface Reporter {
+  /** Prints the question that offered to continue today's interrupted round, and its answer. */
+  resumeAsked(question: string, answer: boolean): void;
   /** Prints the score card and the round summary. */
   finish(): Promise<void>;
 }
@@ -66,7 +68,21 @@ export function reportEvents(app: App, fixIndex: () => number, json: boolean): R
     lastDistance = line;
   });
 
+  app.events.on("OnHazardsChanged", (change) => {
+    const unit = change.distance_unit === "METER" ? "m" : "yd";
+    const rows = change.hazards.map((h) => `${h.kind} ${h.side} ${String(h.front)}/${String(h.carry)}`);
+    emit(
+      "OnHazardsChanged",
+      { hole18_no: change.hole18_no, distance_unit: change.distance_unit, hazards: change.hazards },
+      `hazards on hole ${String(change.hole18_no)} (front/carry ${unit}): ${rows.join(", ") || "none ahead"}`,
+    );
+  });
+
   return {
+    resumeAsked(question, answer) {
+      const yesNo = answer ? "yes" : "no";
+      emit("ResumeQuestion", { question, answer: yesNo }, `${question} ${yesNo} (--resume)`);
+    },
     async finish() {
       const club = app.navigationService.getCurrentGolfclub();
       const round_seq = club?.round_seq ?? app.navigationService.current_round_seq;

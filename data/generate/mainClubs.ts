@@ -25,7 +25,7 @@ export interface ClubLayout {
   nines: NineLayout[];
 }
 
-interface NineSpec {
+interface NineDesign {
   name: string;
   pars: readonly Par[];
   axis: number;
@@ -33,21 +33,21 @@ interface NineSpec {
   twoGreenHoles: readonly number[];
 }
 
-interface ClubSpec {
+interface ClubDesign {
   club_seq: number;
   club_name: string;
   /** Clubhouse, metres east and north of the default position. */
   offset: Xy;
   /** Where each nine's first tee is: this far from the clubhouse, this many degrees off the nine's axis. */
   firstTee: { distanceM: number; offAxisDeg: number };
-  nines: readonly NineSpec[];
+  nines: readonly NineDesign[];
   seed: number;
 }
 
 export const CYPRESS_HAMMOCK = 1001;
 export const CORAL_PINES = 1002;
 
-const CLUBS: readonly ClubSpec[] = [
+const CLUBS: readonly ClubDesign[] = [
   {
     club_seq: CYPRESS_HAMMOCK,
     club_name: "Cypress Hammock Golf Club",
@@ -75,7 +75,7 @@ const CLUBS: readonly ClubSpec[] = [
   },
 ];
 
-function layClub(design: ClubSpec): ClubLayout {
+function layClub(design: ClubDesign): ClubLayout {
   const around = localFrame(DEFAULT_POSITION);
   const position = around.toLatLon(design.offset);
   const frame = localFrame(position);

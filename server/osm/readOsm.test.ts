@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { OsmData } from "./osmData.js";
 import { readOsm } from "./readOsm.js";
-import { decodeEntities } from "./xmlScanner.js";
+import { decodeEntities } from "../../src/base/xmlScanner.js";
 
 const fixture = (name: string): string =>
   readFileSync(new URL(`./fixtures/${name}`, import.meta.url), "utf8");

@@ -3,28 +3,14 @@
  * `postgresql://`) address selects PostgreSQL, anything else is the SQLite file.
  * Either way the schema is migrated before the store is handed out.
  */
-import { describeError, type Log } from "../../src/app/log.js";
-import { fail, ok, type Result } from "../../src/app/result.js";
+import { describeError, type Log } from "../../src/base/log.js";
+import { fail, ok, type Result } from "../../src/base/result.js";
 import { openServiceDb } from "../db.js";
 import type { ServiceStore } from "./serviceStore.js";
+import { isPostgresUrl, shownLocation } from "./location.js";
 import { SqliteServiceStore } from "./sqliteStore.js";
 
-/** Whether a database location is a PostgreSQL address. */
-export function isPostgresUrl(location: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(location);
-}
-
-/** The address without its password, for log lines. */
-export function shownLocation(location: string): string {
-  if (!isPostgresUrl(location)) return location;
-  try {
-    const url = new URL(location);
-    if (url.password !== "") url.password = "***";
-    return url.toString();
-  } catch {
-    return "postgres://(unreadable address)";
-  }
-}
+export { isPostgresUrl, shownLocation };
 
 export async function openStore(location: string, log: Log): Promise<Result<ServiceStore>> {
   if (!isPostgresUrl(location)) {

@@ -4,7 +4,7 @@
  */
 import pg from "pg";
 import { describe, expect, inject, it } from "vitest";
-import { memoryLog } from "../../src/app/log.js";
+import { memoryLog } from "../../src/base/log.js";
 import { urlMaker } from "../../test/postgres/databases.js";
 import { PG_MIGRATIONS } from "./pgMigrations.js";
 import { openPostgresStore } from "./pgStore.js";

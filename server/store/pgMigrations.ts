@@ -222,6 +222,50 @@ CREATE FUNCTION clubs_named_sorted(pattern text, wanted integer, skipped integer
          ORDER BY club_name, club_seq LIMIT wanted OFFSET skipped $$;
 `,
   },
+  {
+    version: 6,
+    name: "sessions, upload keys, latest score cards and course ratings",
+    sql: `
+DROP TABLE IF EXISTS member_tokens;
+CREATE TABLE sessions (
+  token_hash text PRIMARY KEY,
+  m_seq integer NOT NULL,
+  created_at bigint NOT NULL,
+  used_at bigint NOT NULL,
+  expires_at bigint NOT NULL,
+  revoked_at bigint
+);
+CREATE INDEX sessions_member ON sessions (m_seq);
+CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+CREATE TABLE upload_keys (
+  upload_key text NOT NULL,
+  m_seq integer NOT NULL,
+  status integer NOT NULL,
+  answer_json text NOT NULL,
+  received_at text NOT NULL,
+  PRIMARY KEY (upload_key, m_seq)
+);
+CREATE TABLE score_cards (
+  m_seq integer NOT NULL,
+  playdate text COLLATE "C" NOT NULL,
+  playtime text COLLATE "C" NOT NULL,
+  club_key integer NOT NULL,
+  upload_id integer NOT NULL,
+  received_at text NOT NULL,
+  record_json text NOT NULL,
+  PRIMARY KEY (m_seq, playdate, playtime, club_key)
+);
+CREATE TABLE course9_tee_ratings (
+  course9uid integer NOT NULL,
+  club_seq integer NOT NULL,
+  tee text NOT NULL,
+  course_rating double precision NOT NULL,
+  slope integer NOT NULL,
+  PRIMARY KEY (course9uid, tee)
+);
+CREATE INDEX course9_tee_ratings_by_club ON course9_tee_ratings (club_seq);
+`,
+  },
 ];
 
 /** Applies the migrations the database has not had yet; gives the versions applied. */

@@ -5,7 +5,7 @@
  * points under a GiST index, names sit under a trigram index.
  */
 import pg from "pg";
-import type { Log } from "../../src/app/log.js";
+import type { Log } from "../../src/base/log.js";
 import type {
   Catalogue,
   CityRow,
@@ -19,16 +19,26 @@ import type {
 } from "../clubBundle.js";
 import { likePattern, MIN_INDEXED_TEXT, RARE_NAME_HITS } from "./nameSearch.js";
 import { rankByDistance, type Candidate } from "./nearby.js";
-import { shownLocation } from "./openStore.js";
+import { shownLocation } from "./location.js";
 import { migratePostgres, PG_MIGRATIONS } from "./pgMigrations.js";
+import type { CourseRatingRow } from "../ratings/ratingRow.js";
 import {
   bundleRows,
+  CARDS_SQL,
+  cardColumns,
+  cardOf,
   normaliseEmail,
   offsetOf,
+  outcomeOf,
   pageOf,
   parse,
+  RATINGS_SQL,
+  sessionOf,
+  type CardRow,
   type JsonRow,
   type BundleRows,
+  type OutcomeRow,
+  type SessionRow,
 } from "./rows.js";
 import type {
   CourseFeature,
@@ -42,8 +52,13 @@ import type {
   Paging,
   ResetRequest,
   ServiceStore,
+  LatestCard,
+  SessionRecord,
+  StoredOutcome,
   StoredUpload,
+  UploadKeyRef,
   UploadKind,
+  UploadWrite,
 } from "./serviceStore.js";
 
 /** Counts and millisecond times (int8) come back as numbers, not as text. */
@@ -411,29 +426,59 @@ export class PostgresServiceStore implements ServiceStore {
     return this.#rows<ResetRequest>("SELECT m_seq, requested_at FROM password_resets ORDER BY id");
   }
 
-  async storeToken(token_hash: string, m_seq: number, expires_at_ms: number): Promise<void> {
+  async storeToken(
+    token_hash: string,
+    m_seq: number,
+    now_ms: number,
+    expires_at_ms: number,
+    replacing: boolean,
+  ): Promise<void> {
+    await this.transaction(async (client) => {
+      if (replacing) await this.#revokeMember(m_seq, now_ms, client);
+      await client.query(
+        "INSERT INTO sessions (token_hash, m_seq, created_at, used_at, expires_at) VALUES ($1, $2, $3, $3, $4)",
+        [token_hash, m_seq, now_ms, expires_at_ms],
+      );
+    });
+  }
+
+  async sessionOfToken(token_hash: string): Promise<SessionRecord | null> {
+    const row = await this.#row<SessionRow>(
+      "SELECT m_seq, used_at, expires_at, revoked_at FROM sessions WHERE token_hash = $1",
+      [token_hash],
+    );
+    return row === null ? null : sessionOf(row);
+  }
+
+  async renewToken(token_hash: string, used_at_ms: number, expires_at_ms: number): Promise<void> {
+    await this.pool.query("UPDATE sessions SET used_at = $1, expires_at = $2 WHERE token_hash = $3", [
+      used_at_ms,
+      expires_at_ms,
+      token_hash,
+    ]);
+  }
+
+  async revokeToken(token_hash: string, now_ms: number): Promise<void> {
     await this.pool.query(
-      "INSERT INTO member_tokens (token_hash, m_seq, expires_at_ms) VALUES ($1, $2, $3)",
-      [token_hash, m_seq, expires_at_ms],
+      "UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL",
+      [now_ms, token_hash],
     );
   }
 
-  async memberOfToken(token_hash: string, now_ms: number): Promise<number | null> {
-    const row = await this.#row<{ m_seq: number }>(
-      "SELECT m_seq FROM member_tokens WHERE token_hash = $1 AND expires_at_ms > $2",
-      [token_hash, now_ms],
-    );
-    return row?.m_seq ?? null;
+  revokeMemberTokens(m_seq: number, now_ms: number): Promise<number> {
+    return this.#revokeMember(m_seq, now_ms, this.pool);
   }
 
-  async dropToken(token_hash: string): Promise<void> {
-    await this.pool.query("DELETE FROM member_tokens WHERE token_hash = $1", [token_hash]);
+  async #revokeMember(m_seq: number, now_ms: number, on: Queryable): Promise<number> {
+    const result = await on.query(
+      "UPDATE sessions SET revoked_at = $1 WHERE m_seq = $2 AND revoked_at IS NULL",
+      [now_ms, m_seq],
+    );
+    return result.rowCount ?? 0;
   }
 
   async dropExpiredTokens(now_ms: number): Promise<number> {
-    return (
-      (await this.pool.query("DELETE FROM member_tokens WHERE expires_at_ms <= $1", [now_ms])).rowCount ?? 0
-    );
+    return (await this.pool.query("DELETE FROM sessions WHERE expires_at <= $1", [now_ms])).rowCount ?? 0;
   }
 
   async hit(key: string, window_start_ms: number): Promise<number> {
@@ -470,37 +515,86 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async storeUpload(
-    kind: UploadKind,
-    record: Record<string, unknown>,
-    received_at: string,
-    idempotency_key?: string,
-  ): Promise<{ id: number; repeated: boolean }> {
-    const key = idempotency_key === undefined ? null : `upload:${kind}:${idempotency_key}`;
+    write: UploadWrite,
+    key: UploadKeyRef | null,
+    answer: (id: number) => StoredOutcome,
+  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
     const stored = await this.transaction(async (client) => {
       if (key !== null) {
         // A second sender of the same key waits here until the first one's transaction ends.
         const claimed = await client.query(
-          `INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES ($1, '', $2)
-           ON CONFLICT (idempotency_key) DO NOTHING`,
-          [key, Date.parse(received_at) || 0],
+          `INSERT INTO upload_keys (upload_key, m_seq, status, answer_json, received_at) VALUES ($1, $2, 0, '', $3)
+           ON CONFLICT (upload_key, m_seq) DO NOTHING`,
+          [key.upload_key, key.m_seq, write.received_at],
         );
         if (claimed.rowCount === 0) return null;
       }
       const row = await this.#row<{ id: number }>(
         "INSERT INTO uploads (kind, received_at, record_json) VALUES ($1, $2, $3) RETURNING id",
-        [kind, received_at, JSON.stringify(record)],
+        [write.kind, write.received_at, JSON.stringify(write.record)],
         client,
       );
       const id = row?.id ?? 0;
+      if (write.latestCardOf !== undefined) {
+        await client.query(
+          `INSERT INTO score_cards (m_seq, playdate, playtime, club_key, upload_id, received_at, record_json)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)
+           ON CONFLICT (m_seq, playdate, playtime, club_key) DO UPDATE SET
+             upload_id = excluded.upload_id, received_at = excluded.received_at, record_json = excluded.record_json`,
+          cardColumns(write.latestCardOf, write, id),
+        );
+      }
+      const outcome = answer(id);
       if (key !== null)
-        await client.query("UPDATE idempotency_keys SET outcome = $2 WHERE idempotency_key = $1", [
-          key,
-          String(id),
-        ]);
-      return { id, repeated: false };
+        await client.query(
+          "UPDATE upload_keys SET status = $3, answer_json = $4 WHERE upload_key = $1 AND m_seq = $2",
+          [key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body)],
+        );
+      return { outcome, repeated: false };
     });
-    if (stored !== null) return stored;
-    return { id: Number((key === null ? null : await this.outcomeOf(key)) ?? 0), repeated: true };
+    if (stored !== null || key === null) return stored ?? { outcome: answer(0), repeated: false };
+    const seen = await this.#row<OutcomeRow>(
+      "SELECT status, answer_json FROM upload_keys WHERE upload_key = $1 AND m_seq = $2",
+      [key.upload_key, key.m_seq],
+    );
+    if (seen === null) throw new Error("an upload key vanished between its claim and its read");
+    return { outcome: outcomeOf(seen), repeated: true };
+  }
+
+  async uploadKeyCount(upload_key: string): Promise<number> {
+    return (
+      (
+        await this.#row<{ n: number }>(
+          "SELECT COUNT(*)::integer AS n FROM upload_keys WHERE upload_key = $1",
+          [upload_key],
+        )
+      )?.n ?? 0
+    );
+  }
+
+  async latestCards(m_seq: number): Promise<LatestCard[]> {
+    return (await this.#rows<CardRow>(CARDS_SQL, [m_seq])).map(cardOf);
+  }
+
+  async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.pool.query(
+      `INSERT INTO course9_tee_ratings (course9uid, club_seq, tee, course_rating, slope)
+       SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::double precision[], $5::integer[])
+       ON CONFLICT (course9uid, tee) DO UPDATE SET
+         club_seq = excluded.club_seq, course_rating = excluded.course_rating, slope = excluded.slope`,
+      [
+        rows.map((r) => r.course9uid),
+        rows.map((r) => r.club_seq),
+        rows.map((r) => r.tee),
+        rows.map((r) => r.course_rating),
+        rows.map((r) => r.slope),
+      ],
+    );
+  }
+
+  ratingsOf(club_seq: number): Promise<CourseRatingRow[]> {
+    return this.#rows<CourseRatingRow>(RATINGS_SQL, [club_seq]);
   }
 
   async uploads(kind?: UploadKind): Promise<StoredUpload[]> {

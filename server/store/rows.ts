@@ -1,7 +1,7 @@
 /** How both engines turn clubs into table rows, and the small row rules they share. */
 import { realSamples } from "../bundleCheck.js";
 import type { ClubBundle } from "../clubBundle.js";
-import type { Page, Paging } from "./serviceStore.js";
+import type { LatestCard, Page, Paging, SessionRecord, StoredOutcome, UploadWrite } from "./serviceStore.js";
 
 /** A row kept whole as JSON. */
 export interface JsonRow {
@@ -108,3 +108,75 @@ export function bundleRows(bundle: ClubBundle): BundleRows {
   }
   return rows;
 }
+
+/** A session row as both engines keep it. */
+export interface SessionRow {
+  m_seq: number;
+  used_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export const sessionOf = (r: SessionRow): SessionRecord => ({
+  m_seq: r.m_seq,
+  used_at_ms: r.used_at,
+  expires_at_ms: r.expires_at,
+  revoked: r.revoked_at !== null,
+});
+
+/** A card without a club is kept under club 0 (the primary key wants a value). */
+const NO_CLUB = 0;
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** The columns of a latest card, in the order both engines insert them. */
+export function cardColumns(m_seq: number, write: UploadWrite, upload_id: number): unknown[] {
+  const club = write.record["club_seq"];
+  return [
+    m_seq,
+    textOf(write.record["playdate"]),
+    textOf(write.record["playtime"]),
+    typeof club === "number" ? club : NO_CLUB,
+    upload_id,
+    write.received_at,
+    JSON.stringify(write.record),
+  ];
+}
+
+export interface CardRow {
+  m_seq: number;
+  playdate: string;
+  playtime: string;
+  club_key: number;
+  upload_id: number;
+  received_at: string;
+  record_json: string;
+}
+
+export const cardOf = (r: CardRow): LatestCard => ({
+  m_seq: r.m_seq,
+  playdate: r.playdate,
+  playtime: r.playtime,
+  club_seq: r.club_key === NO_CLUB ? null : r.club_key,
+  upload_id: r.upload_id,
+  received_at: r.received_at,
+  record: JSON.parse(r.record_json) as Record<string, unknown>,
+});
+
+export const CARDS_SQL =
+  "SELECT m_seq, playdate, playtime, club_key, upload_id, received_at, record_json FROM score_cards " +
+  "WHERE m_seq = $1 ORDER BY playdate, playtime, club_key";
+
+export const RATINGS_SQL =
+  "SELECT club_seq, course9uid, tee, course_rating, slope FROM course9_tee_ratings WHERE club_seq = $1 " +
+  "ORDER BY course9uid, CASE tee WHEN 'black' THEN 0 WHEN 'blue' THEN 1 WHEN 'white' THEN 2 ELSE 3 END";
+
+export interface OutcomeRow {
+  status: number;
+  answer_json: string;
+}
+
+export const outcomeOf = (r: OutcomeRow): StoredOutcome => ({
+  status: r.status,
+  body: JSON.parse(r.answer_json) as unknown,
+});

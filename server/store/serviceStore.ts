@@ -17,6 +17,7 @@ import type {
   HoleRow,
   StateRow,
 } from "../clubBundle.js";
+import type { CourseRatingRow } from "../ratings/ratingRow.js";
 
 /** Page and page size of a paged list (page numbers from 1). */
 export interface Paging {
@@ -144,12 +145,30 @@ export interface MemberStore {
   resetRequests(): Promise<ResetRequest[]>;
 }
 
+/** A member's session as stored under its token's hash (times in ms since the epoch). */
+export interface SessionRecord {
+  m_seq: number;
+  used_at_ms: number;
+  expires_at_ms: number;
+  revoked: boolean;
+}
+
 /** Session tokens, stored only as hashes, each with its expiry. */
 export interface TokenStore {
-  storeToken(token_hash: string, m_seq: number, expires_at_ms: number): Promise<void>;
-  /** The member of a token that has not expired at `now_ms`, else null. */
-  memberOfToken(token_hash: string, now_ms: number): Promise<number | null>;
-  dropToken(token_hash: string): Promise<void>;
+  /** Stores a new session; `replacing` revokes the member's live sessions first, in the same transaction. */
+  storeToken(
+    token_hash: string,
+    m_seq: number,
+    now_ms: number,
+    expires_at_ms: number,
+    replacing: boolean,
+  ): Promise<void>;
+  sessionOfToken(token_hash: string): Promise<SessionRecord | null>;
+  /** Moves a session's last use and expiry on. */
+  renewToken(token_hash: string, used_at_ms: number, expires_at_ms: number): Promise<void>;
+  revokeToken(token_hash: string, now_ms: number): Promise<void>;
+  /** Revokes every live session of the member; gives how many. */
+  revokeMemberTokens(m_seq: number, now_ms: number): Promise<number>;
   dropExpiredTokens(now_ms: number): Promise<number>;
 }
 
@@ -168,18 +187,53 @@ export interface IdempotencyStore {
   outcomeOf(key: string): Promise<string | null>;
 }
 
+/** The answer of an upload, kept under its idempotency key. */
+export interface StoredOutcome {
+  status: number;
+  body: unknown;
+}
+
+export interface UploadWrite {
+  kind: UploadKind;
+  record: Record<string, unknown>;
+  received_at: string;
+  /** A score card becomes this member's latest card of its round. */
+  latestCardOf?: number;
+}
+
+/** A client's idempotency key, kept per member (0 for anonymous round logs). */
+export interface UploadKeyRef {
+  upload_key: string;
+  m_seq: number;
+}
+
+/** The latest score card of one round (play date, time and club) of a member. */
+export interface LatestCard {
+  m_seq: number;
+  playdate: string;
+  playtime: string;
+  club_seq: number | null;
+  upload_id: number;
+  received_at: string;
+  record: Record<string, unknown>;
+}
+
 export interface UploadStore {
   /**
-   * Stores a checked record. With a key, a record sent again under the same key
-   * (to this instance or another) is not stored twice: the first upload's number comes back.
+   * Stores a checked record (and a latest card), and with a key the outcome `answer`
+   * makes of its number, all in one transaction. A key already stored, by this
+   * instance or another, stores nothing: its first outcome comes back.
    */
   storeUpload(
-    kind: UploadKind,
-    record: Record<string, unknown>,
-    received_at: string,
-    idempotency_key?: string,
-  ): Promise<{ id: number; repeated: boolean }>;
+    write: UploadWrite,
+    key: UploadKeyRef | null,
+    answer: (id: number) => StoredOutcome,
+  ): Promise<{ outcome: StoredOutcome; repeated: boolean }>;
   uploads(kind?: UploadKind): Promise<StoredUpload[]>;
+  /** How many uploads a key stands for, over every member. */
+  uploadKeyCount(upload_key: string): Promise<number>;
+  /** The member's latest cards, by round start. */
+  latestCards(m_seq: number): Promise<LatestCard[]>;
 }
 
 export interface NoticeStore {
@@ -197,6 +251,13 @@ export interface FeatureStore {
   features(club_seq: number): Promise<CourseFeature[]>;
 }
 
+export interface RatingStore {
+  /** Stores the rows in one transaction, replacing a nine's tee already there. */
+  storeRatings(rows: readonly CourseRatingRow[]): Promise<void>;
+  /** The club's ratings by nine, then tee from black to red. */
+  ratingsOf(club_seq: number): Promise<CourseRatingRow[]>;
+}
+
 export type StoreEngine = "sqlite" | "postgres";
 
 export interface ServiceStore
@@ -211,6 +272,7 @@ export interface ServiceStore
     NoticeStore,
     ElevationStore,
     FeatureStore,
+    RatingStore,
     PlacementLookups {
   readonly engine: StoreEngine;
   close(): Promise<void>;

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { memoryLog } from "../../src/app/log.js";
+import { memoryLog } from "../../src/base/log.js";
 import { openServiceDb } from "../db.js";
 import { fixtureCatalogue } from "../fixtureCatalogue.js";
 import { SCHEMA_SQL } from "../schema.js";

@@ -137,6 +137,71 @@ CREATE TABLE course_features (
 CREATE INDEX course_features_by_club ON course_features (club_seq, sort_order);
 `,
   },
+  {
+    version: 8,
+    name: "sessions, upload keys, latest score cards and course ratings",
+    // The release before kept these tables (and the features as columns) in tables
+    // of its own made on first use; they are taken over as they are.
+    sql: `
+DROP TABLE IF EXISTS member_tokens;
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  m_seq INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions (m_seq);
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
+CREATE TABLE IF NOT EXISTS upload_keys (
+  upload_key TEXT NOT NULL,
+  m_seq INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  answer_json TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  PRIMARY KEY (upload_key, m_seq)
+);
+CREATE TABLE IF NOT EXISTS score_cards (
+  m_seq INTEGER NOT NULL,
+  playdate TEXT NOT NULL,
+  playtime TEXT NOT NULL,
+  club_key INTEGER NOT NULL,
+  upload_id INTEGER NOT NULL,
+  received_at TEXT NOT NULL,
+  record_json TEXT NOT NULL,
+  PRIMARY KEY (m_seq, playdate, playtime, club_key)
+);
+CREATE TABLE IF NOT EXISTS course9_tee_ratings (
+  course9uid INTEGER NOT NULL,
+  club_seq INTEGER NOT NULL,
+  tee TEXT NOT NULL,
+  course_rating REAL NOT NULL,
+  slope INTEGER NOT NULL,
+  PRIMARY KEY (course9uid, tee)
+);
+CREATE INDEX IF NOT EXISTS course9_tee_ratings_by_club ON course9_tee_ratings (club_seq);
+CREATE TABLE IF NOT EXISTS club_features (
+  id INTEGER PRIMARY KEY,
+  club_seq INTEGER NOT NULL,
+  sort_order INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  holes_json TEXT NOT NULL,
+  name TEXT,
+  source TEXT NOT NULL,
+  geometry_json TEXT NOT NULL
+);
+INSERT INTO course_features (club_seq, sort_order, feature_json)
+  SELECT club_seq, sort_order, json_object(
+    'type', 'Feature',
+    'geometry', json(geometry_json),
+    'properties', CASE WHEN name IS NULL
+      THEN json_object('kind', kind, 'holes', json(holes_json), 'source', source)
+      ELSE json_object('kind', kind, 'holes', json(holes_json), 'name', name, 'source', source) END)
+  FROM club_features ORDER BY club_seq, sort_order;
+DROP TABLE club_features;
+`,
+  },
 ];
 
 /** Applies the migrations the database has not had yet, each in its own transaction. */

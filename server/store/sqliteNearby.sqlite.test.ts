@@ -10,7 +10,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { Prng } from "../../data/generate/prng.js";
 import { openServiceDb } from "../db.js";
 import { SqliteServiceStore } from "./sqliteStore.js";
-import { bruteNearby, world } from "./testWorld.js";
+import { bruteNearby, world } from "../../test/store/testWorld.js";
 
 const CLUBS = world(1200);
 const dir = mkdtempSync(join(tmpdir(), "teskar-nearby-"));

@@ -30,10 +30,35 @@ import type {
   Paging,
   ResetRequest,
   ServiceStore,
+  LatestCard,
+  SessionRecord,
+  StoredOutcome,
   StoredUpload,
+  UploadKeyRef,
   UploadKind,
+  UploadWrite,
 } from "./serviceStore.js";
-import { bundleRows, normaliseEmail, offsetOf, pageOf, parse, type JsonRow } from "./rows.js";
+import type { CourseRatingRow } from "../ratings/ratingRow.js";
+import {
+  bundleRows,
+  CARDS_SQL,
+  cardColumns,
+  cardOf,
+  normaliseEmail,
+  offsetOf,
+  outcomeOf,
+  pageOf,
+  parse,
+  RATINGS_SQL,
+  sessionOf,
+  type CardRow,
+  type JsonRow,
+  type OutcomeRow,
+  type SessionRow,
+} from "./rows.js";
+
+/** The shared statements number their parameters ($1); SQLite takes them in order as "?". */
+const positional = (sql: string): string => sql.replace(/\$\d+/g, "?");
 
 /**
  * Most metres a distance from the R*Tree's 32-bit coordinates can be off (a few
@@ -423,27 +448,54 @@ export class SqliteServiceStore implements ServiceStore {
     return this.#all<ResetRequest>("SELECT m_seq, requested_at FROM password_resets ORDER BY id");
   }
 
-  async storeToken(token_hash: string, m_seq: number, expires_at_ms: number): Promise<void> {
-    this.db
-      .prepare("INSERT INTO member_tokens (token_hash, m_seq, expires_at_ms) VALUES (?, ?, ?)")
-      .run(token_hash, m_seq, expires_at_ms);
+  async storeToken(
+    token_hash: string,
+    m_seq: number,
+    now_ms: number,
+    expires_at_ms: number,
+    replacing: boolean,
+  ): Promise<void> {
+    const db = this.db;
+    db.transaction(() => {
+      if (replacing) this.#revokeMember(m_seq, now_ms);
+      db.prepare(
+        "INSERT INTO sessions (token_hash, m_seq, created_at, used_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(token_hash, m_seq, now_ms, now_ms, expires_at_ms);
+    })();
   }
 
-  async memberOfToken(token_hash: string, now_ms: number): Promise<number | null> {
-    const row = this.#get<{ m_seq: number }>(
-      "SELECT m_seq FROM member_tokens WHERE token_hash = ? AND expires_at_ms > ?",
+  async sessionOfToken(token_hash: string): Promise<SessionRecord | null> {
+    const row = this.#get<SessionRow>(
+      "SELECT m_seq, used_at, expires_at, revoked_at FROM sessions WHERE token_hash = ?",
       token_hash,
-      now_ms,
     );
-    return row?.m_seq ?? null;
+    return row === undefined ? null : sessionOf(row);
   }
 
-  async dropToken(token_hash: string): Promise<void> {
-    this.db.prepare("DELETE FROM member_tokens WHERE token_hash = ?").run(token_hash);
+  async renewToken(token_hash: string, used_at_ms: number, expires_at_ms: number): Promise<void> {
+    this.db
+      .prepare("UPDATE sessions SET used_at = ?, expires_at = ? WHERE token_hash = ?")
+      .run(used_at_ms, expires_at_ms, token_hash);
+  }
+
+  async revokeToken(token_hash: string, now_ms: number): Promise<void> {
+    this.db
+      .prepare("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
+      .run(now_ms, token_hash);
+  }
+
+  async revokeMemberTokens(m_seq: number, now_ms: number): Promise<number> {
+    return this.#revokeMember(m_seq, now_ms);
+  }
+
+  #revokeMember(m_seq: number, now_ms: number): number {
+    return this.db
+      .prepare("UPDATE sessions SET revoked_at = ? WHERE m_seq = ? AND revoked_at IS NULL")
+      .run(now_ms, m_seq).changes;
   }
 
   async dropExpiredTokens(now_ms: number): Promise<number> {
-    return this.db.prepare("DELETE FROM member_tokens WHERE expires_at_ms <= ?").run(now_ms).changes;
+    return this.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now_ms).changes;
   }
 
   async hit(key: string, window_start_ms: number): Promise<number> {
@@ -478,35 +530,66 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async storeUpload(
-    kind: UploadKind,
-    record: Record<string, unknown>,
-    received_at: string,
-    idempotency_key?: string,
-  ): Promise<{ id: number; repeated: boolean }> {
+    write: UploadWrite,
+    key: UploadKeyRef | null,
+    answer: (id: number) => StoredOutcome,
+  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
     const db = this.db;
     return db
       .transaction(() => {
-        const key = idempotency_key === undefined ? null : `upload:${kind}:${idempotency_key}`;
         if (key !== null) {
-          const seen = this.#get<{ outcome: string }>(
-            "SELECT outcome FROM idempotency_keys WHERE idempotency_key = ?",
-            key,
+          const seen = this.#get<OutcomeRow>(
+            "SELECT status, answer_json FROM upload_keys WHERE upload_key = ? AND m_seq = ?",
+            key.upload_key,
+            key.m_seq,
           );
-          if (seen !== undefined) return { id: Number(seen.outcome), repeated: true };
+          if (seen !== undefined) return { outcome: outcomeOf(seen), repeated: true };
         }
         const id = Number(
           db
             .prepare("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)")
-            .run(kind, received_at, JSON.stringify(record)).lastInsertRowid,
+            .run(write.kind, write.received_at, JSON.stringify(write.record)).lastInsertRowid,
         );
+        if (write.latestCardOf !== undefined) {
+          db.prepare(
+            "INSERT OR REPLACE INTO score_cards (m_seq, playdate, playtime, club_key, upload_id, received_at, record_json) " +
+              "VALUES (?, ?, ?, ?, ?, ?, ?)",
+          ).run(...cardColumns(write.latestCardOf, write, id));
+        }
+        const outcome = answer(id);
         if (key !== null) {
           db.prepare(
-            "INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES (?, ?, ?)",
-          ).run(key, String(id), Date.parse(received_at) || 0);
+            "INSERT INTO upload_keys (upload_key, m_seq, status, answer_json, received_at) VALUES (?, ?, ?, ?, ?)",
+          ).run(key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body), write.received_at);
         }
-        return { id, repeated: false };
+        return { outcome, repeated: false };
       })
       .immediate();
+  }
+
+  async uploadKeyCount(upload_key: string): Promise<number> {
+    return (
+      this.#get<{ n: number }>("SELECT COUNT(*) AS n FROM upload_keys WHERE upload_key = ?", upload_key)?.n ??
+      0
+    );
+  }
+
+  async latestCards(m_seq: number): Promise<LatestCard[]> {
+    return this.#all<CardRow>(positional(CARDS_SQL), m_seq).map(cardOf);
+  }
+
+  async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
+    const db = this.db;
+    const insert = db.prepare(
+      "INSERT OR REPLACE INTO course9_tee_ratings (course9uid, club_seq, tee, course_rating, slope) VALUES (?, ?, ?, ?, ?)",
+    );
+    db.transaction(() => {
+      for (const r of rows) insert.run(r.course9uid, r.club_seq, r.tee, r.course_rating, r.slope);
+    })();
+  }
+
+  async ratingsOf(club_seq: number): Promise<CourseRatingRow[]> {
+    return this.#all<CourseRatingRow>(positional(RATINGS_SQL), club_seq);
   }
 
   async uploads(kind?: UploadKind): Promise<StoredUpload[]> {

@@ -4,12 +4,12 @@
  * plain substring filter, kept counts, and the state two instances share.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { memoryLog } from "../../src/app/log.js";
+import { memoryLog } from "../../src/base/log.js";
 import { Prng } from "../../data/generate/prng.js";
 import type { ClubRow } from "../clubBundle.js";
 import { openTestStore, type TestStore } from "../testing.js";
 import { openStore } from "./openStore.js";
-import { bruteNearby, clubAt, world } from "./testWorld.js";
+import { bruteNearby, clubAt, world } from "../../test/store/testWorld.js";
 import type { ServiceStore } from "./serviceStore.js";
 
 const CLUBS = world(2400);
@@ -137,29 +137,81 @@ describe("state every instance shares", () => {
     await second.close();
   });
 
-  it("knows a token made by the other instance until it expires", async () => {
-    await store.storeToken("hash-1", 42, 2_000);
-    expect(await second.memberOfToken("hash-1", 1_999)).toBe(42);
-    expect(await second.memberOfToken("hash-1", 2_000)).toBeNull();
-    expect(await second.memberOfToken("unknown", 0)).toBeNull();
-    await second.dropToken("hash-1");
-    expect(await store.memberOfToken("hash-1", 0)).toBeNull();
+  it("knows a session made by the other instance, its renewal and its revocation", async () => {
+    await store.storeToken("hash-1", 42, 1_000, 2_000, false);
+    await store.storeToken("hash-2", 42, 1_000, 2_000, false);
+    expect(await second.sessionOfToken("hash-1")).toEqual({
+      m_seq: 42,
+      used_at_ms: 1_000,
+      expires_at_ms: 2_000,
+      revoked: false,
+    });
+    expect(await second.sessionOfToken("unknown")).toBeNull();
+    await second.renewToken("hash-1", 1_500, 3_500);
+    expect(await store.sessionOfToken("hash-1")).toMatchObject({ used_at_ms: 1_500, expires_at_ms: 3_500 });
+    await second.revokeToken("hash-2", 1_600);
+    expect(await store.sessionOfToken("hash-2")).toMatchObject({ revoked: true });
+    // A new session that replaces the others revokes the member's live ones, and only those.
+    await store.storeToken("hash-3", 42, 1_700, 4_000, true);
+    expect(await second.sessionOfToken("hash-1")).toMatchObject({ revoked: true });
+    expect(await second.sessionOfToken("hash-3")).toMatchObject({ revoked: false });
+    expect(await second.revokeMemberTokens(42, 1_800)).toBe(1);
+    expect(await store.dropExpiredTokens(3_000)).toBe(1);
+    expect(await store.sessionOfToken("hash-2")).toBeNull();
   });
 
-  it("stores an upload sent to both under one key once", async () => {
+  it("stores an upload sent to both under one key once, and keeps keys apart per member", async () => {
     const before = (await store.uploads()).length;
     const record = { m_seq: 7, hole18_no: 3 };
+    const write = { kind: "roundlog" as const, record, received_at: "2024-03-16T12:00:00.000Z" };
+    const answer = (id: number) => ({ status: 200, body: { upload_seq: id } });
+    const key = { upload_key: "key-1", m_seq: 7 };
     const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        (i % 2 === 0 ? store : second).storeUpload("roundlog", record, "2024-03-16T12:00:00.000Z", "key-1"),
-      ),
+      Array.from({ length: 8 }, (_, i) => (i % 2 === 0 ? store : second).storeUpload(write, key, answer)),
     );
     const after = await second.uploads();
     expect(after).toHaveLength(before + 1);
-    expect(new Set(answers.map((a) => a.id))).toEqual(new Set([after.at(-1)!.id]));
+    expect(answers.map((a) => a.outcome)).toEqual(answers.map(() => answer(after.at(-1)!.id)));
     expect(answers.filter((a) => !a.repeated)).toHaveLength(1);
-    await store.storeUpload("scorecard", record, "2024-03-16T12:00:00.000Z", "key-1");
+    await store.storeUpload(write, { upload_key: "key-1", m_seq: 8 }, answer);
     expect(await second.uploads()).toHaveLength(before + 2);
+    expect(await second.uploadKeyCount("key-1")).toBe(2);
+  });
+
+  it("keeps the latest score card of each round of a member", async () => {
+    const card = (putts: number) => ({
+      kind: "scorecard" as const,
+      record: { m_seq: 7, playdate: "2024-03-16", playtime: "08:00:00", club_seq: 101, putts },
+      received_at: "2024-03-16T12:00:00.000Z",
+      latestCardOf: 7,
+    });
+    const answer = (id: number) => ({ status: 200, body: id });
+    await store.storeUpload(card(30), null, answer);
+    await second.storeUpload(card(31), null, answer);
+    await store.storeUpload({ ...card(29), record: { ...card(29).record, club_seq: null } }, null, answer);
+    const latest = await store.latestCards(7);
+    expect(latest.map((c) => [c.club_seq, c.record["putts"]])).toEqual([
+      [null, 29],
+      [101, 31],
+    ]);
+  });
+
+  it("keeps course ratings by nine and tee, black to red", async () => {
+    const row = (course9uid: number, tee: "black" | "blue" | "white" | "red", slope: number) => ({
+      club_seq: 5,
+      course9uid,
+      tee,
+      course_rating: 35.5,
+      slope,
+    });
+    await store.storeRatings([row(52, "red", 110), row(51, "white", 120), row(51, "black", 130)]);
+    await second.storeRatings([row(51, "white", 121)]);
+    expect((await store.ratingsOf(5)).map((r) => [r.course9uid, r.tee, r.slope])).toEqual([
+      [51, "black", 130],
+      [51, "white", 121],
+      [52, "red", 110],
+    ]);
+    expect(await store.ratingsOf(6)).toEqual([]);
   });
 
   it("counts rate-limit hits of both instances in one window", async () => {

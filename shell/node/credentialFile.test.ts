@@ -1,8 +1,8 @@
 import { chmodSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { memoryLog } from "../../src/app/log.js";
-import { failure, ok } from "../../src/app/result.js";
+import { memoryLog } from "../../src/base/log.js";
+import { failure, ok } from "../../src/base/result.js";
 import { removeDir, tempDir } from "../../test/store/driverMatrix.js";
 import { CREDENTIAL_FILE_NAME, FileCredentialStore } from "./credentialFile.js";
 

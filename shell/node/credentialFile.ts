@@ -7,9 +7,9 @@
  */
 import { chmod, mkdir, open, readFile, rename, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import type { Log } from "../../src/app/log.js";
-import type { Result } from "../../src/app/result.js";
-import { failure, ok } from "../../src/app/result.js";
+import type { Log } from "../../src/base/log.js";
+import type { Result } from "../../src/base/result.js";
+import { failure, ok } from "../../src/base/result.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
 
 export const CREDENTIAL_FILE_NAME = "teskar-credentials.json";

@@ -3,7 +3,7 @@
  * shell run without a data folder. Nothing here is ever written or logged.
  */
 import type { CredentialStore } from "../../src/bridge/credentials.js";
-import { ok, type Result } from "../../src/app/result.js";
+import { ok, type Result } from "../../src/base/result.js";
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly #secrets = new Map<string, string>();

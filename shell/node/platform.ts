@@ -24,9 +24,9 @@ import { CallbackSlots } from "../../src/bridge/shell.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
 import type { HttpClient } from "../../src/bridge/http.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";
-import type { SqlDriverFactory } from "../../src/store/driver.js";
-import { Listeners } from "../../src/app/listeners.js";
-import { fail, ok } from "../../src/app/result.js";
+import type { SqlDriverFactory } from "../../src/bridge/sqlDriver.js";
+import { Listeners } from "../../src/base/listeners.js";
+import { fail, ok } from "../../src/base/result.js";
 import { ShellRecorder } from "./recorder.js";
 import { RealClock, VirtualClock } from "./clock.js";
 import { ScriptedDialogs, type DialogScript } from "./dialogs.js";
@@ -104,6 +104,8 @@ export interface NodeShell {
     ready(): void;
     pause(): void;
     resume(): void;
+    /** The network is back. */
+    online(): void;
     /** The back key: the app's handler, or the platform's default (quit) when none is installed. */
     backKey(): void;
     readonly quitRequested: boolean;
@@ -178,6 +180,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
   const readyFns = new Listeners();
   const pauseFns = new Listeners();
   const resumeFns = new Listeners();
+  const onlineFns = new Listeners();
   const backFns = new Listeners();
 
   const platformEvents: PlatformEvents = {
@@ -191,6 +194,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
     },
     onPause: (fn) => pauseFns.add(fn),
     onResume: (fn) => resumeFns.add(fn),
+    onOnline: (fn) => onlineFns.add(fn),
     onBackKey: (fn) => backFns.add(fn),
     quit: () => {
       quitRequested = true;
@@ -261,6 +265,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
       },
       pause: () => pauseFns.run(),
       resume: () => resumeFns.run(),
+      online: () => onlineFns.run(),
       backKey: () => {
         if (backFns.size > 0) backFns.run();
         else quitRequested = true;

@@ -1,7 +1,7 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { SqlDriver } from "../../src/store/driver.js";
+import type { SqlDriver } from "../../src/bridge/sqlDriver.js";
 import { DRIVER_KITS, removeDir, tempDir } from "../../test/store/driverMatrix.js";
 import type { DriverKit } from "../../test/store/driverMatrix.js";
 import { betterSqliteDriverFactory } from "./sqliteDriver.js";

@@ -10,6 +10,8 @@ import Database from "better-sqlite3";
 import {
   DATABASE_PROBE_SQL,
   driverError,
+  runInTransaction,
+  settle,
   type RunResult,
   type SqlDriver,
   type SqlDriverFactory,
@@ -18,7 +20,7 @@ import {
   type SqlStatement,
   type SqlTransaction,
   type SqlValue,
-} from "../../src/store/driver.js";
+} from "../../src/bridge/sqlDriver.js";
 
 type BoundValue = string | number | bigint | null | Buffer;
 
@@ -48,42 +50,39 @@ class BetterSqliteDriver implements SqlDriver {
   }
 
   run(sql: string, params?: SqlParams): Promise<RunResult> {
-    return this.#settle(() => this.#runNow(sql, params));
+    return settle(() => this.#runNow(sql, params));
   }
 
   all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this.#settle(() => this.#prepare(sql).all(...bound(params)) as SqlRow[]);
+    return settle(() => this.#prepare(sql).all(...bound(params)) as SqlRow[]);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return this.#settle(() => this.#batch(statements));
+    return settle(() => this.#batch(statements));
   }
 
-  async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    // IMMEDIATE takes the write lock up front, so a COMMIT never fails for a reader.
-    this.#db.exec("BEGIN IMMEDIATE");
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const tx: SqlTransaction = {
       run: (sql, params) => this.run(sql, params),
       all: (sql, params) => this.all(sql, params),
     };
-    let value: T;
-    try {
-      value = await work(tx);
-    } catch (error) {
-      if (this.#db.inTransaction) this.#db.exec("ROLLBACK");
-      throw driverError(error);
-    }
-    try {
-      this.#db.exec("COMMIT");
-    } catch (error) {
-      if (this.#db.inTransaction) this.#db.exec("ROLLBACK");
-      throw driverError(error);
-    }
-    return value;
+    return runInTransaction(
+      {
+        // IMMEDIATE takes the write lock up front, so a COMMIT never fails for a reader.
+        begin: () => settle(() => void this.#db.exec("BEGIN IMMEDIATE")),
+        commit: () => settle(() => void this.#db.exec("COMMIT")),
+        rollback: () =>
+          settle(() => {
+            if (this.#db.inTransaction) this.#db.exec("ROLLBACK");
+          }).catch(() => undefined),
+      },
+      tx,
+      work,
+    );
   }
 
   close(): Promise<void> {
-    return this.#settle(() => {
+    return settle(() => {
       this.#statements.clear();
       if (this.#db.open) this.#db.close();
     });
@@ -103,14 +102,6 @@ class BetterSqliteDriver implements SqlDriver {
     }
     return statement;
   }
-
-  #settle<T>(work: () => T): Promise<T> {
-    try {
-      return Promise.resolve(work());
-    } catch (error) {
-      return Promise.reject(driverError(error));
-    }
-  }
 }
 
 /** Where the driver keeps `fileName` in `dataDir`; null means in memory. */
@@ -121,8 +112,8 @@ export function databasePath(dataDir: string | null, fileName: string): string {
 export interface BetterSqliteOptions {
   /**
    * "WAL" (the default) commits a single statement with one sync instead of several,
-   * which is what makes a new round's 72 single-row inserts quick; "DELETE" keeps the
-   * classic rollback journal.
+   * which keeps the many small commits of a round (score entries, snapshots) quick;
+   * "DELETE" keeps the classic rollback journal.
    */
   journalMode?: "WAL" | "DELETE";
   /** "FULL" (the default) keeps every reported commit across a power cut; "NORMAL" may lose the last ones. */

@@ -6,7 +6,7 @@
  * "toPhoneChannel".
  */
 import type { WatchLink, WearableMessageObject } from "../../src/bridge/shell.js";
-import { ok, type Result } from "../../src/app/result.js";
+import { ok, type Result } from "../../src/base/result.js";
 
 export interface HeardMessage {
   readonly via: "bridge" | "watchLink";

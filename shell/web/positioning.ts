@@ -5,7 +5,7 @@
  * the running number counts every fix the shell delivered.
  */
 import type { CallbackSlots, Positioning, RealtimeFlag } from "../../src/bridge/shell.js";
-import { fail, ok, type Result } from "../../src/app/result.js";
+import { fail, ok, type Result } from "../../src/base/result.js";
 
 export type PositionSource = "device" | "simulator";
 

@@ -6,7 +6,7 @@
  * each ciphertext, so a secret moved to another account does not open.
  */
 import type { CredentialStore } from "../../src/bridge/credentials.js";
-import { fail, ok, type Result } from "../../src/app/result.js";
+import { fail, ok, type Result } from "../../src/base/result.js";
 import type { KeyValueStore } from "./idb.js";
 
 const KEY_NAME = "credential-key";

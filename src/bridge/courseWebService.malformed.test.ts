@@ -7,8 +7,8 @@
 import Fastify from "fastify";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { makeConfig } from "../app/config.js";
-import { memoryLog } from "../app/log.js";
+import { makeConfig } from "../base/config.js";
+import { memoryLog } from "../base/log.js";
 import type { WebFailureKind, WebResult } from "./courseWebService.js";
 import { CourseWebService } from "./courseWebService.js";
 import { ElevationService } from "./elevationService.js";
@@ -22,6 +22,12 @@ let respond: Responder = (reply) => reply.send({ resultSet: [] });
 
 beforeAll(async () => {
   app = Fastify();
+  // The member forms come as a form body; the broken peer takes any body as it is.
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string" },
+    (_request, body, done) => done(null, body),
+  );
   app.all("/*", async (_request, reply) => {
     await respond(reply);
     return reply;

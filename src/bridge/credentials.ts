@@ -2,7 +2,7 @@
  * The platform's protected credential storage. The member's password lives here and
  * nowhere else: not in a table, a log line or an error text.
  */
-import type { Result } from "../app/result.js";
+import type { Result } from "../base/result.js";
 
 export interface CredentialStore {
   /** The stored secret of `account`, or null when none is stored. */

@@ -4,10 +4,10 @@
  * at the player and the second at the green. Address and key are settings; the key
  * never reaches a log.
  */
-import type { Config } from "../app/config.js";
-import type { Log } from "../app/log.js";
-import type { TimerFunctions } from "../app/result.js";
-import { withTimeLimit } from "../app/result.js";
+import type { Config } from "../base/config.js";
+import type { Log } from "../base/log.js";
+import type { TimerFunctions } from "../base/result.js";
+import { withTimeLimit } from "../base/result.js";
 import type { WebResult } from "./courseWebService/answer.js";
 import {
   numberFromText,

@@ -3,8 +3,8 @@
  * method, a full URL and a time limit in; a status and a body text out. Transport
  * errors and time-outs are failures, never rejections.
  */
-import type { Result } from "../app/result.js";
-import { failure, ok } from "../app/result.js";
+import type { Result } from "../base/result.js";
+import { failure, ok } from "../base/result.js";
 
 export interface HttpRequest {
   readonly method: "GET" | "POST";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { memoryLog } from "../app/log.js";
-import { failure, ok, type Result } from "../app/result.js";
+import { memoryLog } from "../base/log.js";
+import { failure, ok, type Result } from "../base/result.js";
 import { LanguageService, localeFromName } from "./languageService.js";
 import type { Lang, StringTable } from "./stringTable.js";
 import { createTableLoader, type TableLoader } from "./tables.js";

@@ -6,9 +6,9 @@
  * are in, a lookup gives the key itself, so a screen that comes up early shows
  * something rather than nothing.
  */
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
-import { failure, ok, withTimeLimit, type Result, type TimerFunctions } from "../app/result.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
+import { failure, ok, withTimeLimit, type Result, type TimerFunctions } from "../base/result.js";
 import { parseStringTable, type Lang } from "./stringTable.js";
 import type { TableLoader } from "./tables.js";
 

@@ -1,9 +1,19 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { memoryLog } from "../app/log.js";
+import { memoryLog } from "../base/log.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
-import { FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
+import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
+import {
+  ADDED_KEYS as FEATURE_KEYS,
+  FURTHER_KEYS,
+  LACKING_ALSO,
+  LACKING_IN_ALL,
+  READ_TEXTS,
+} from "./tableKeys.fixture.js";
+
+/** Every key added after the first release, in table order: each feature's block, then the record screens'. */
+const ADDED_KEYS = [...FEATURE_KEYS, ...Object.keys(RECORD_TEXTS)];
 
 const SHORT_NAME = "Teskar";
 
@@ -31,7 +41,7 @@ function parsed(lang: Lang): Record<string, unknown> {
   return JSON.parse(tableText(lang)) as Record<string, unknown>;
 }
 
-const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS];
+const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS, ...ADDED_KEYS];
 const translated = ["fr", "ja", "ko"] as const;
 
 function expectedKeys(lang: (typeof translated)[number]): Set<string> {
@@ -41,9 +51,10 @@ function expectedKeys(lang: (typeof translated)[number]): Set<string> {
 
 describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
-    expect(READ_TEXTS).toHaveLength(28);
+    expect(READ_TEXTS).toHaveLength(29);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(new Set(englishKeys).size).toBe(252);
+    // The first release's 252 keys and the "not sent" label, then the later features' own.
+    expect(new Set(englishKeys).size).toBe(253 + ADDED_KEYS.length);
     expect(LACKING_IN_ALL).toHaveLength(48);
     expect(LACKING_ALSO.fr).toHaveLength(1);
     expect(LACKING_ALSO.ja).toHaveLength(11);
@@ -58,8 +69,15 @@ describe("the English table", () => {
 
   it("holds exactly the read keys and the further keys", () => {
     expect(new Set(Object.keys(table))).toEqual(new Set(englishKeys));
-    expect(Object.keys(table)).toHaveLength(252);
+    expect(Object.keys(table)).toHaveLength(253 + ADDED_KEYS.length);
     expect(table).not.toHaveProperty("help");
+  });
+
+  it("ends with the added keys, each feature's as one block", () => {
+    expect(Object.keys(table).slice(-ADDED_KEYS.length)).toEqual([...ADDED_KEYS]);
+    // The record screens fall back to these texts.
+    for (const [key, english] of Object.entries(RECORD_TEXTS))
+      expect([key, table[key]]).toEqual([key, english]);
   });
 
   it.each(READ_TEXTS)("gives %s its fixed text", (key, english) => {
@@ -122,7 +140,12 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
   });
 });
 
-it("counts entries per table: 252, 204, 194, 205 keys", () => {
-  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204, 194, 205]);
-  expect(Object.keys(parsed("en"))).toHaveLength(252);
+it("counts entries per table: 253, 205, 195, 206 keys and the later features' keys", () => {
+  const added = ADDED_KEYS.length;
+  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([
+    205 + added,
+    195 + added,
+    206 + added,
+  ]);
+  expect(Object.keys(parsed("en"))).toHaveLength(253 + added);
 });

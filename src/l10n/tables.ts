@@ -2,9 +2,9 @@
  * The bundled string tables. Each file is a separate dynamic import, so a bundler
  * splits every language into its own chunk and only the ones in use are fetched.
  */
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
-import { failure, ok, type Result } from "../app/result.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
+import { failure, ok, type Result } from "../base/result.js";
 import { parseStringTable, type Lang, type StringTable } from "./stringTable.js";
 
 /** Reads one language's table; never rejects. */

@@ -36,6 +36,7 @@ export const COLOURS = {
 
 export const CLUB_CIRCLE_RADIUS_M = 2000;
 export const DEFAULT_GREEN_RADIUS_M = 15;
+/** Guide circle radii in the unit on show (see `guideRadius`). */
 export const TEE_GUIDE_RADIUS = 200;
 export const GREEN_GUIDE_RADII = [50, 100, 150, 200] as const;
 /** Half the side of the shaded square around a hole, degrees of latitude and longitude. */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createNodePlatform } from "../../shell/node/platform.js";
 import type { NotificationCall } from "../../shell/node/recorder.js";
-import { EventBus, type AppEvents } from "../app/events.js";
-import { memoryLog } from "../app/log.js";
+import { EventBus } from "../base/events.js";
+import type { AppEvents } from "../model/appEvents.js";
+import { memoryLog } from "../base/log.js";
 import { ClubHouse, type ClubRow } from "../model/ClubHouse.js";
 import type { Course9Row } from "../model/Course9.js";
 import type { Hole, HoleRow } from "../model/Hole.js";

@@ -13,10 +13,10 @@ import type {
   PlayMode,
   Size,
 } from "../bridge/shell.js";
-import type { AppEventBus } from "../app/events.js";
-import { DisposableStore } from "../app/events.js";
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
+import type { AppEventBus } from "../model/appEvents.js";
+import { DisposableStore } from "../base/events.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
 import { calcDistance } from "../model/geodesy.js";
 import {
   bearingOf,
@@ -40,6 +40,7 @@ import {
   teeMarker,
 } from "./mapElements.js";
 import type { MapClub, MapClubRow, MapHole, MapShot } from "./mapModel.js";
+import { EMPTY_OVERLAY, hazardOverlay, layupOverlay } from "./courseOverlays.js";
 
 /** The edition that plays on the distance screen and draws no native map. */
 export const DISTANCE_SCREEN_EDITION = "com.kelvora.nfc.tarvolt";
@@ -47,12 +48,12 @@ export const DISTANCE_SCREEN_EDITION = "com.kelvora.nfc.tarvolt";
 /** The actions this service sends: none of them answers. */
 type DrawingAction = Exclude<NotificationAction, "getPackageId">;
 
-const INITIAL_TILT = 40.0;
+const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
-const OVERVIEW_TILT = 90;
+const OVERVIEW_TILT_DEG = 90;
 /** The map pane's top edge and the title bar above the pane, CSS pixels. */
-const MAP_TOP = 60;
-const TITLE_BAR_HEIGHT = 70;
+const MAP_TOP_PX = 60;
+const TITLE_BAR_HEIGHT_PX = 70;
 
 export interface MapServiceDeps {
   readonly platform: {
@@ -66,23 +67,29 @@ export interface MapServiceDeps {
   readonly editionId: () => string | null;
   /** The current distance unit, "YARD" or "METER". */
   readonly distanceUnit: () => string;
+  /** Whether the in-play lay-up arcs are on; off when not given. */
+  readonly layupArcs?: () => boolean;
 }
 
 export class MapService {
   /** The map kind every drawing request addresses. */
   TARGET_MAP: MapKind = "GOOGLE";
   /** Camera tilt for hole views. */
-  TILT = INITIAL_TILT;
+  TILT = INITIAL_TILT_DEG;
   /** Camera zoom for hole views; the club overview uses it less 4, a view without a hole less 5. */
   ZOOM_LEVEL = INITIAL_ZOOM;
   /** The last fix shown: the player's point on the hole line. */
   lastPosition: MapPoint | null = null;
 
   readonly #deps: MapServiceDeps;
-  readonly #subscriptions = new DisposableStore();
+  readonly #subscriptions: DisposableStore;
+  /** The hole last highlighted, and whether its lay-up arcs are drawn. */
+  #hole: MapHole | null = null;
+  #layupDrawn = false;
 
   constructor(deps: MapServiceDeps) {
     this.#deps = deps;
+    this.#subscriptions = new DisposableStore(deps.log);
     const { events } = deps;
     this.#subscriptions.add(
       events.on("OnFoundGolfClub", (club) => {
@@ -105,6 +112,12 @@ export class MapService {
       }),
     );
     this.#subscriptions.add(
+      events.on("OnHazardsChanged", (change) => {
+        if (!this.#drawsMaps()) return;
+        this.#send("drawOverlay", this.TARGET_MAP, "hazards", hazardOverlay(change));
+      }),
+    );
+    this.#subscriptions.add(
       events.on("OnFoundNewCourse9", (nine) => {
         deps.log.service("mapService OnFoundNewCourse9 : " + String(nine.course9_name));
       }),
@@ -122,7 +135,7 @@ export class MapService {
 
   reset(): void {
     this.TARGET_MAP = "GOOGLE";
-    this.TILT = INITIAL_TILT;
+    this.TILT = INITIAL_TILT_DEG;
     this.ZOOM_LEVEL = INITIAL_ZOOM;
   }
 
@@ -141,9 +154,9 @@ export class MapService {
       n.exec(
         "drawMap",
         this.TARGET_MAP,
-        MAP_TOP,
+        MAP_TOP_PX,
         width - width / 6,
-        height - TITLE_BAR_HEIGHT,
+        height - TITLE_BAR_HEIGHT_PX,
         latitude,
         longitude,
         playMode,
@@ -171,6 +184,9 @@ export class MapService {
     this.drawMap(playMode, club.default_map, at.lat, at.lng);
     this.showMap();
     const map = this.TARGET_MAP;
+    // The course goes first: the view draws it under everything else anyway.
+    if (club.features && club.features.features.length > 0)
+      this.#send("drawCourseFeatures", map, club.features);
     this.#send("createMarker", map, clubMarker(club));
     this.#send("drawCircle", map, clubCircle(club, false));
     for (const nine of club.course9List) {
@@ -181,7 +197,7 @@ export class MapService {
         this.#send("drawPolyline", map, holeGuideLine(hole), "");
       }
     }
-    this.#moveCamera(camera(at, OVERVIEW_TILT, this.ZOOM_LEVEL - 4, [], null, 0));
+    this.#moveCamera(camera(at, OVERVIEW_TILT_DEG, this.ZOOM_LEVEL - 4, [], null, 0));
   }
 
   /** The current hole: its guide circles, the shade around it and the tee-player-green line. */
@@ -193,6 +209,28 @@ export class MapService {
     for (const circle of greenGuideCircles(hole, unit)) this.#send("drawCircle", map, circle);
     this.#send("drawPolygon", map, holeFrame(hole));
     this.#send("drawPolyline", map, holeLine(hole, playMode, this.lastPosition));
+    this.#hole = hole;
+    this.#drawLayupArcs();
+  }
+
+  /** Turns the lay-up arcs of the hole in play on or off (the in-play setting changed). */
+  refreshLayupArcs(): void {
+    if (!this.#drawsMaps()) return;
+    this.#drawLayupArcs();
+  }
+
+  #drawLayupArcs(): void {
+    const on = this.#deps.layupArcs?.() === true && this.#hole !== null;
+    // Nothing is sent while the arcs stay off, so a round without them draws as before.
+    if (!on && !this.#layupDrawn) return;
+    const unit = this.#deps.distanceUnit();
+    this.#send(
+      "drawOverlay",
+      this.TARGET_MAP,
+      "layup",
+      on && this.#hole ? layupOverlay(this.#hole, unit) : EMPTY_OVERLAY,
+    );
+    this.#layupDrawn = on;
   }
 
   /** A fix: the player's marker, and the camera on the hole being played or on the player. */

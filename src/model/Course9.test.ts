@@ -4,7 +4,7 @@ import { COURSE9_FIELDS, Course9 } from "./Course9.js";
 import type { Vertex } from "./geodesy.js";
 import { Hole } from "./Hole.js";
 import { defaultModelOptions } from "./options.js";
-import { makeNine, nineRow, nineSpecs, ORIGIN, type HoleSpec } from "./testCourse.js";
+import { makeNine, nineRow, nineDesigns, ORIGIN, type HoleDesign } from "./testCourse.js";
 
 const geod = geographiclib.Geodesic.WGS84;
 
@@ -38,7 +38,7 @@ function pastGreen(h: Hole, metres: number): Vertex {
  * hole 3 (parallel fairways), hole 5's tee 5 m from hole 3's green.
  */
 function crowdedNine(): Course9 {
-  const designs: HoleSpec[] = nineSpecs().map((s) => {
+  const designs: HoleDesign[] = nineDesigns().map((s) => {
     if (s.no === 4) return { ...s, tee: [125, 0], bearing: 0, length: 120, par: 3 };
     if (s.no === 5) return { ...s, tee: [125, 160], bearing: 0 };
     return s;

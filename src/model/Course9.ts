@@ -5,7 +5,7 @@
  *
  * A nine in a club's list is never played itself: the round takes a deep copy.
  */
-import { toDateStringYYYYMMDD } from "../app/dates.js";
+import { toDateStringYYYYMMDD } from "../base/dates.js";
 import { roundHalfUp } from "./geodesy.js";
 import { Hole, type HoleJSON, type HoleRow } from "./Hole.js";
 import { defaultModelOptions, type ModelOptions } from "./options.js";

@@ -4,7 +4,7 @@ import { calcDistance, type Vertex } from "./geodesy.js";
 import { HOLE_FIELDS, Hole, type HoleRow } from "./Hole.js";
 import { CORNER_NAMES } from "./holeGeometry.js";
 import { defaultModelOptions, type ModelOptions } from "./options.js";
-import { holeRow, ORIGIN, type HoleSpec } from "./testCourse.js";
+import { holeRow, ORIGIN, type HoleDesign } from "./testCourse.js";
 
 const geod = geographiclib.Geodesic.WGS84;
 
@@ -14,9 +14,9 @@ function place(lat: number | null, lon: number | null, bearing: number, metres: 
   return { lat: d.lat2 ?? NaN, lon: d.lon2 ?? NaN };
 }
 
-const PAR4: HoleSpec = { no: 1, par: 4, tee: [0, 0], bearing: 0, length: 300 };
+const PAR4: HoleDesign = { no: 1, par: 4, tee: [0, 0], bearing: 0, length: 300 };
 
-function hole(design: Partial<HoleSpec> = {}, extra: HoleRow = {}, options?: ModelOptions): Hole {
+function hole(design: Partial<HoleDesign> = {}, extra: HoleRow = {}, options?: ModelOptions): Hole {
   return new Hole({ ...holeRow({ ...PAR4, ...design }, ORIGIN, 101, 1), ...extra }, options);
 }
 

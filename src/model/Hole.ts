@@ -240,7 +240,8 @@ export class Hole {
   }
 
   /**
-   * Front of the target green: the centre distance less two thirds of its radius.
+   * Front of the target green in the current unit (whole yards or metres): the centre
+   * distance less two thirds of its radius.
    * @param centre the centre distance, whole number in the current unit
    * @example 150 yards to a 15 m green gives 139; 137 m in "METER" gives 127
    */
@@ -248,7 +249,7 @@ export class Hole {
     return truncate(centre - this.#pinOffset());
   }
 
-  /** Back of the target green: the centre distance plus two thirds of its radius. */
+  /** Back of the target green in the current unit (whole yards or metres): the centre distance plus two thirds of its radius. */
   getBackPinDistance(centre: number): number {
     return truncate(centre + this.#pinOffset());
   }

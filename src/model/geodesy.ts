@@ -153,7 +153,8 @@ export function calcDistance(lat1: Coord, lon1: Coord, lat2: Coord, lon2: Coord)
 }
 
 /**
- * Initial bearing from start to end, radians, clockwise from true north.
+ * Radians from degrees: the initial bearing from a start to an end given in degrees,
+ * clockwise from true north.
  *
  * @param startX latitude of the start, degrees
  * @param startY longitude of the start, degrees
@@ -182,8 +183,9 @@ export function calcRadian(startX: Coord, startY: Coord, endX: Coord, endY: Coor
 const MAX_PASSES = 200;
 
 /**
- * The point reached from (lat1, lon1) by going `distance` metres on `bearing`:
- * Vincenty's direct formula on WGS-84, rounded to 6 decimal places.
+ * Degrees from metres and degrees: the point reached from (lat1, lon1) by going
+ * `distance` metres on `bearing` degrees, by Vincenty's direct formula on WGS-84,
+ * rounded to 6 decimal places.
  *
  * @param lat1 start latitude, degrees
  * @param lon1 start longitude, degrees

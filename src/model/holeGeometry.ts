@@ -71,9 +71,9 @@ export function computeHoleGeometry(p: GeometryInput): HoleGeometry {
   if (!hasValue(p.blackx) || !hasValue(p.blacky) || !hasValue(p.lg_centerx) || !hasValue(p.lg_centery)) {
     return { corners, hole_distance: null, arzimuth_degree: null };
   }
-  const hole_distance = holeLength(p);
+  const hole_distance = holeLength_m(p);
   const azimuth = toDeg(calcRadian(p.blackx, p.blacky, p.lg_centerx, p.lg_centery));
-  const teeToGreen = calcDistance(p.blackx, p.blacky, p.lg_centerx, p.lg_centery);
+  const teeToGreen_m = calcDistance(p.blackx, p.blacky, p.lg_centerx, p.lg_centery);
   const square = azimuth + 90;
   for (const kind of BOUNDARY_RECTANGLES) {
     const leftBase = calcHoleBoundary(p.blackx, p.blacky, square, -kind.sideM);
@@ -90,7 +90,7 @@ export function computeHoleGeometry(p: GeometryInput): HoleGeometry {
       leftBase.lat,
       leftBase.lon,
       azimuth,
-      teeToGreen + kind.frontM,
+      teeToGreen_m + kind.frontM,
     );
     corners[`tee_right${kind.suffix}` as const] = calcHoleBoundary(
       rightBase.lat,
@@ -102,13 +102,13 @@ export function computeHoleGeometry(p: GeometryInput): HoleGeometry {
       rightBase.lat,
       rightBase.lon,
       azimuth,
-      teeToGreen + kind.frontM,
+      teeToGreen_m + kind.frontM,
     );
   }
   return { corners, hole_distance, arzimuth_degree: azimuth };
 }
 
-function holeLength(p: GeometryInput): number | null {
+function holeLength_m(p: GeometryInput): number | null {
   let metres: number;
   if (hasValue(p.ip2x) && hasValue(p.ip2y)) {
     metres =

@@ -21,7 +21,7 @@ export function toward(p: Vertex, bearing: number, metres: number): Vertex {
   return calcHoleBoundary(p.lat, p.lon, bearing, metres);
 }
 
-export interface HoleSpec {
+export interface HoleDesign {
   no: number;
   par: 3 | 4 | 5;
   /** Black tee, metres east and north of the nine's base. */
@@ -41,7 +41,7 @@ export interface HoleSpec {
  * `ip1` at half the length (par 4 and 5), `ip2` at three quarters (par 5), the left
  * green at the end (radius 15 m).
  */
-export function holeRow(design: HoleSpec, base: Vertex, uid: number, course9uid: number): HoleRow {
+export function holeRow(design: HoleDesign, base: Vertex, uid: number, course9uid: number): HoleRow {
   const black = at(design.tee[0], design.tee[1], base);
   const along = (m: number): Vertex => toward(black, design.bearing, m);
   const blue = along(10);
@@ -95,7 +95,7 @@ const PARS: readonly (3 | 4 | 5)[] = [4, 4, 3, 4, 5, 4, 4, 3, 5];
  * (par 3s 160 m, others 280 m), so consecutive holes are neighbours but no two
  * narrow corridors touch.
  */
-export function nineSpecs(): HoleSpec[] {
+export function nineDesigns(): HoleDesign[] {
   return PARS.map((par, i) => {
     const length = par === 3 ? 160 : 280;
     const north = i % 2 === 0;
@@ -103,7 +103,7 @@ export function nineSpecs(): HoleSpec[] {
   });
 }
 
-export function nineRow(course9uid: number, name: string, base: Vertex, designs = nineSpecs()) {
+export function nineRow(course9uid: number, name: string, base: Vertex, designs = nineDesigns()) {
   return {
     course9uid,
     course9_name: name,
@@ -118,7 +118,7 @@ export function makeNine(
   course9uid: number,
   base: Vertex,
   options?: ModelOptions,
-  designs?: HoleSpec[],
+  designs?: HoleDesign[],
 ): Course9 {
   return new Course9(nineRow(course9uid, `Nine ${course9uid}`, base, designs), options);
 }

@@ -21,7 +21,7 @@ export const ELEVATION_SAMPLE_RANGE_M = 25;
 export const HOLE_OUT_WAIT_MS = 180_000;
 /** Front and back pin lie this fraction of the green radius before and beyond the centre. */
 export const PIN_OFFSET_OF_RADIUS = 2 / 3;
-/** Stands for "far": no tee or green in reach, or a distance that could not be computed. */
+/** Stands for "far" in yards or metres alike: no tee or green in reach, or a distance that could not be computed. */
 export const FAR_DISTANCE = 99999;
 /** Nearest first tee of a club without nines, metres. */
 export const NO_TEE_DISTANCE_M = 99_999_999;

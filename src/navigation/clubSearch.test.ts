@@ -3,6 +3,8 @@
  * web service, with catalogues whose first tees lie at known distances.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { failure } from "../base/result.js";
+import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
 import { calcDistance, type Vertex } from "../model/geodesy.js";
 import {
   catalogueOf,
@@ -260,5 +262,67 @@ describe("the first fix far from every club", () => {
       expect(record.club_name).toEqual(expect.any(String));
     }
     expect(s.app.navigationService.getCurrentGolfclub()).toBeNull();
+  });
+});
+
+describe("the sample club's recorded round when the first nearby-clubs request is lost", () => {
+  const track = sampleTrack(CYPRESS_HAMMOCK);
+
+  /** Plays the track up to the first hole found: the fix that chose the club, and that hole. */
+  async function toFirstHole(loseFirstNearby: boolean) {
+    let lost = 0;
+    const s = await startScenario({
+      seed: "sample",
+      startMs: (track[0]?.timestamp ?? 0) - 1000,
+      // No signal for the first nearby-clubs request: it never reaches the service.
+      network: (inner) => ({
+        request: (request) => {
+          if (loseFirstNearby && lost === 0 && new URL(request.url).pathname === NEARBY_PATH) {
+            lost++;
+            return Promise.resolve(failure);
+          }
+          return inner.request(request);
+        },
+      }),
+    });
+    try {
+      await s.startPlay();
+      let chosenAt = -1;
+      for (const f of track) {
+        const step = await s.fix(
+          { lat: f.latitude, lon: f.longitude },
+          { accuracy: f.accuracy, provider: f.provider, timestamp: f.timestamp },
+        );
+        if (chosenAt < 0 && s.of(step).some((e) => e.name === "OnFoundGolfClub")) chosenAt = step;
+        const hole = s.of(step).find((e) => e.name === "OnFoundNewHole");
+        if (!hole) continue;
+        const round_seq = s.app.navigationService.current_round_seq;
+        return {
+          lost,
+          chosenAt,
+          asked: s.journal.filter((e) => e.kind === "web" && e.name === NEARBY_PATH).map((e) => e.step),
+          hole9_no: (hole.detail as { hole9_no: unknown }).hole9_no,
+          round: round_seq > 0 ? await s.app.roundManager.getRound(round_seq) : null,
+        };
+      }
+      throw new Error("no hole was found");
+    } finally {
+      await s.close();
+    }
+  }
+
+  it("finds the club within a few fixes of the service answering again, and starts the round on hole 1", async () => {
+    const plain = await toFirstHole(false);
+    const cut = await toFirstHole(true);
+    expect(cut.lost).toBe(1);
+    // Asked again on a fix at least 3 s after the loss (fixes are 3-5 s apart).
+    expect(cut.asked.length).toBeGreaterThanOrEqual(2);
+    expect((cut.asked[1] ?? 0) - (cut.asked[0] ?? 0)).toBeLessThanOrEqual(2);
+    expect(cut.chosenAt).toBeLessThanOrEqual(Math.max(plain.chosenAt, (cut.asked[1] ?? 0) + 2));
+    expect(cut.hole9_no).toBe(1);
+    expect(cut.round?.ok && cut.round.value).toMatchObject({
+      club_seq: CYPRESS_HAMMOCK,
+      current_hole18_no: 1,
+    });
   });
 });

@@ -1,11 +1,15 @@
 /**
  * Club detection: while no club is chosen, find the club the player is at among the
  * nearby clubs, or load the club the user named. The search spends its work on
- * even-numbered fixes only, and asks the service again only after the player has
- * moved more than a kilometre.
+ * even-numbered fixes only, and asks the service again after the player has moved
+ * more than a kilometre. A failed or empty answer, or club details that do not all
+ * arrive in time, are asked for again after a pause that doubles with each further
+ * miss: one lost answer must not leave the player without a club until they move a
+ * kilometre.
  */
-import { getDateYYYYMMDD_DashFormat } from "../app/dates.js";
-import { describeError } from "../app/log.js";
+import { getDateYYYYMMDD_DashFormat } from "../base/dates.js";
+import { describeError } from "../base/log.js";
+import { failure, ok, withTimeLimit } from "../base/result.js";
 import type { ClubHouse, ClubRow } from "../model/ClubHouse.js";
 import { calcDistance } from "../model/geodesy.js";
 import type { NavigationDeps } from "./engineDeps.js";
@@ -18,14 +22,36 @@ const NEAR_TEE_M = 30;
 const NEAR_TEE_LEAD_M = 200;
 const FAR_TEE_M = 150;
 const FAR_TEE_LEAD_M = 500;
+/** Pause before asking again after the first miss; it doubles with each further one. */
+export const RETRY_FIRST_MS = 3_000;
+export const RETRY_MAX_MS = 60_000;
+/** The details of every listed club must arrive within this, or the list is asked for again. */
+export const DETAILS_TIME_LIMIT_MS = 30_000;
+
+/** The pause after `misses` misses in a row (1 for the first). */
+export function retryDelayMs(misses: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, misses - 1));
+}
 
 export class ClubSearch {
   readonly #state: EngineState;
   readonly #deps: NavigationDeps;
+  /** Misses in a row since the last complete list. */
+  #misses = 0;
+  #retryTimer: unknown = null;
+  /** Set when the pause after a miss is over: the next accepted fix asks again. */
+  #retryDue = false;
 
   constructor(state: EngineState, deps: NavigationDeps) {
     this.#state = state;
     this.#deps = deps;
+  }
+
+  /** Play starts or stops: the search begins afresh, with no pause. */
+  reset(): void {
+    this.#cancelRetry();
+    this.#misses = 0;
+    this.#retryDue = false;
   }
 
   #log(text: string): void {
@@ -36,18 +62,14 @@ export class ClubSearch {
   findGolfclubToPlay(_realtime_flag?: string): void {
     const s = this.#state;
     const requery = this.shouldReQuerySinceDistanceChanged();
-    if (requery || !s.clubHouseList || s.clubHouseList.length === 0) {
+    if (requery || this.#retryDue || !s.clubHouseList || s.clubHouseList.length === 0) {
       if (!s.isQuerying) {
         s.isQuerying = true;
+        this.#retryDue = false;
+        this.#cancelRetry();
         s.mLastLatitudeQueryed = s.mLatitude;
         s.mLastLongitudeQueryed = s.mLongitude;
-        const generation = s.generation;
-        void this.getNearClubList(s.mLatitude, s.mLongitude).then(async (list) => {
-          if (!list || generation !== s.generation) return;
-          const detailed = await this.getNearClubList_sub(list);
-          if (!detailed || generation !== s.generation) return;
-          s.clubHouseListWithChild = detailed;
-        });
+        void this.#query(s.mLatitude, s.mLongitude);
       }
       return;
     }
@@ -89,6 +111,50 @@ export class ClubSearch {
     if ((d0 < NEAR_TEE_M && delta > NEAR_TEE_LEAD_M) || (d0 < FAR_TEE_M && delta > FAR_TEE_LEAD_M)) {
       this.chooseClub(first.club);
     }
+  }
+
+  /** One nearby-clubs request and the details of its clubs; a miss sets up the retry. */
+  async #query(latitude: number, longitude: number): Promise<void> {
+    const s = this.#state;
+    const generation = s.generation;
+    const list = await this.getNearClubList(latitude, longitude);
+    if (generation !== s.generation) return;
+    if (!list || list.length === 0) {
+      this.#retryAfterMiss(generation, list ? "the nearby-clubs answer is empty" : "no nearby-clubs answer");
+      return;
+    }
+    const detailed = await withTimeLimit(
+      this.getNearClubList_sub(list).then((d) => (d ? ok(d) : failure)),
+      DETAILS_TIME_LIMIT_MS,
+      () => this.#log(`getNearClubList_sub: club details not all in after ${DETAILS_TIME_LIMIT_MS} ms`),
+      this.#deps.timers,
+    );
+    if (generation !== s.generation) return;
+    if (!detailed.ok) {
+      this.#retryAfterMiss(generation, "the club details did not all arrive");
+      return;
+    }
+    this.#misses = 0;
+    s.clubHouseListWithChild = detailed.value;
+  }
+
+  #retryAfterMiss(generation: number, why: string): void {
+    this.#misses++;
+    const delay = retryDelayMs(this.#misses);
+    this.#log(`findGolfclubToPlay: ${why}; asking again in ${delay} ms`);
+    this.#cancelRetry();
+    this.#retryTimer = this.#deps.timers.setTimeout(() => {
+      this.#retryTimer = null;
+      if (generation !== this.#state.generation) return;
+      this.#state.isQuerying = false;
+      this.#retryDue = true;
+    }, delay);
+  }
+
+  #cancelRetry(): void {
+    if (this.#retryTimer === null) return;
+    this.#deps.timers.clearTimeout(this.#retryTimer);
+    this.#retryTimer = null;
   }
 
   /** True when a new nearby-clubs request is due: a tenth fix over a kilometre from the last query point. */

@@ -124,6 +124,27 @@ describe("the height difference to the target green", () => {
     await s.app.settingManager.updateTargetGreen("LEFT");
   });
 
+  it("a hole without a green centre: N/A, announced, nothing asked", async () => {
+    const hole = s.app.navigationService.getCurrent_hole9();
+    if (!hole) throw new Error("no hole in play");
+    const kept = { x: hole.lg_centerx, y: hole.lg_centery };
+    try {
+      for (const [x, y] of [
+        [null, kept.y],
+        [kept.x, null],
+        [0, 0],
+      ] as const) {
+        hole.lg_centerx = x;
+        hole.lg_centery = y;
+        expect(await ask()).toEqual({ answer: "N/A", announced: ["N/A"], asked: false });
+      }
+      expect(s.lines.some((l) => l.includes(`hole ${hole.hole9_no} has no green centre`))).toBe(true);
+    } finally {
+      hole.lg_centerx = kept.x;
+      hole.lg_centery = kept.y;
+    }
+  });
+
   it("no height known where the player stands: N/A, announced", async () => {
     await fix(toward(tee, 270, 2000));
     expect(s.app.navigationService.getCurrent_hole9()?.hole9_no).toBe(1);

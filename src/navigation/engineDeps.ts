@@ -2,9 +2,9 @@
  * What the navigation engine needs from the rest of the app, as narrow structural
  * types: the real services satisfy them, and a test can hand in its own.
  */
-import type { AppEventBus } from "../app/events.js";
-import type { Log } from "../app/log.js";
-import type { Result } from "../app/result.js";
+import type { AppEventBus } from "../model/appEvents.js";
+import type { Log } from "../base/log.js";
+import type { Result } from "../base/result.js";
 import type { CallbackRegistry, Clock, Timers } from "../bridge/shell.js";
 import type { ElevationAnswer, LatLon } from "../bridge/elevationService.js";
 import type { ListAnswer, WebResult } from "../bridge/courseWebService.js";
@@ -36,14 +36,17 @@ export interface ClubDirectory {
 }
 
 export interface RoundRecorder {
-  SaveRound(round: RoundInput): Promise<Result<number>>;
   updateRound(round: RoundInput): Promise<Result<true>>;
-  initHoleScore(round_seq: number, firstNine: readonly HoleParInput[]): Promise<Result<true>>;
-  updateEvenPar(
-    round_seq: number,
+  /** The round with its 72 score rows, in one write; the new `round_seq` once committed. */
+  SaveRoundWithHoleScores(round: RoundInput, firstNine: readonly HoleParInput[]): Promise<Result<number>>;
+  /** The round's nines and current hole with the found nine's pars, in one write. */
+  updateRoundWithEvenPar(
+    round: RoundInput,
     firstNine: readonly HoleParInput[] | null | undefined,
     secondNine?: readonly HoleParInput[] | null,
   ): Promise<Result<true>>;
+  /** The new hole's round update with its round log queued in the same transaction. */
+  updateRoundAndUpload(round: RoundInput): Promise<Result<true>>;
   UploadRoundLog(round_seq: number | null | undefined): Promise<void>;
   uploadScore(round_seq: number | null | undefined): Promise<void>;
 }

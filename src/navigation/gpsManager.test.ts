@@ -3,7 +3,7 @@
  * that throws on one fix neither escapes into the shell nor stops the next fix.
  */
 import { describe, expect, it } from "vitest";
-import { memoryLog } from "../app/log.js";
+import { memoryLog } from "../base/log.js";
 import { CallbackSlots } from "../bridge/shell.js";
 import type { FixReceiver } from "./engineDeps.js";
 import { DEFAULT_POSITION, GpsManager } from "./gpsManager.js";

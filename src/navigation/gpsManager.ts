@@ -3,8 +3,8 @@
  * location and hands it, unchanged, to the navigation engine. A failure while the
  * engine handles a fix is caught here, so one bad fix never stops the next.
  */
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
 import type { CallbackRegistry } from "../bridge/shell.js";
 import type { FixReceiver } from "./engineDeps.js";
 

@@ -97,14 +97,15 @@ describe("the sample club's recorded round, fix by fix", () => {
     const step = await playUntil(has("OnFoundNewCourse9"));
     expect(names(s.of(step, true))).toEqual([
       "OnFoundNewCourse9",
-      "SaveRound",
+      "SaveRoundWithHoleScores",
       "OnFoundNewHole",
-      "updateRound",
+      "updateRoundAndUpload",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
     const during = s.of(step, true);
-    expect(argOf(during.find((e) => e.name === "SaveRound"))).toEqual({
+    const save = during.find((e) => e.name === "SaveRoundWithHoleScores");
+    expect(argOf(save)).toEqual({
       f9uid: heron.course9uid,
       s9uid: null,
       current_hole18_no: 1,
@@ -112,16 +113,15 @@ describe("the sample club's recorded round, fix by fix", () => {
       club_seq: CYPRESS_HAMMOCK,
     });
     // Sent before the creation answered, so it names no round and changes none.
-    expect(argOf(during.find((e) => e.name === "updateRound"))).toMatchObject({ round_seq: -1 });
+    expect(argOf(during.find((e) => e.name === "updateRoundAndUpload"))).toMatchObject({ round_seq: -1 });
     expect((during.find((e) => e.name === "OnFoundNewHole")?.detail as Hole).hole9_no).toBe(1);
 
+    // The round comes with its score rows, set up from the first nine's holes in the same write.
+    expect((argOf(save, 1) as Hole[]).map((h) => h.holeuid)).toEqual(heronHoles.map((h) => h.holeuid));
     const after = s.of(step, false);
-    const init = after.find((e) => e.name === "initHoleScore");
     round_seq = s.app.navigationService.current_round_seq;
     expect(round_seq).toBeGreaterThan(0);
     expect(s.app.navigationService.getCurrentGolfclub()?.round_seq).toBe(round_seq);
-    expect(argOf(init)).toBe(round_seq);
-    expect((argOf(init, 1) as Hole[]).map((h) => h.holeuid)).toEqual(heronHoles.map((h) => h.holeuid));
     expect(names(after)).toContain("updateInPlayRoundInfo");
 
     const db = readDb(s.dbFile);
@@ -139,15 +139,15 @@ describe("the sample club's recorded round, fix by fix", () => {
     );
   });
 
-  it("walking onto the next hole: the hole, one round update, the snapshot, the distance; then both uploads", async () => {
+  it("walking onto the next hole: the hole, one round update with its round log, the snapshot, the distance; then the score", async () => {
     const step = await playUntil(has("OnFoundNewHole"));
     expect(names(s.of(step, true))).toEqual([
       "OnFoundNewHole",
-      "updateRound",
+      "updateRoundAndUpload",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
-    expect(argOf(s.of(step, true).find((e) => e.name === "updateRound"))).toEqual({
+    expect(argOf(s.of(step, true).find((e) => e.name === "updateRoundAndUpload"))).toEqual({
       f9uid: heron.course9uid,
       s9uid: 0,
       current_hole18_no: 2,
@@ -156,37 +156,36 @@ describe("the sample club's recorded round, fix by fix", () => {
       round_seq,
     });
     const after = s.of(step, false).filter((e) => e.kind === "call");
-    expect(after.map((e) => [e.name, argOf(e)])).toEqual([
-      ["UploadRoundLog", round_seq],
-      ["uploadScore", round_seq],
-    ]);
+    // The round log went into the outbox with the update, in its transaction.
+    expect(after.map((e) => [e.name, argOf(e)])).toEqual([["uploadScore", round_seq]]);
+    expect(s.service.uploads("roundlog").at(-1)?.record["hole18_no"]).toBe(2);
     expect(readDb(s.dbFile).rounds[0]?.current_hole18_no).toBe(2);
   });
 
-  it("entering the second nine: the nine and its round update, then the hole and its own update, in one fix", async () => {
+  it("entering the second nine: the nine and its round update with its pars, then the hole and its own update, in one fix", async () => {
     const step = await playUntil(has("OnFoundNewCourse9"));
     expect(names(s.of(step, true))).toEqual([
       "OnFoundNewCourse9",
-      "updateRound",
+      "updateRoundWithEvenPar",
       "OnFoundNewHole",
-      "updateRound",
+      "updateRoundAndUpload",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
-    const updates = s.of(step, true).filter((e) => e.name === "updateRound");
+    const nineUpdate = s.of(step, true).find((e) => e.name === "updateRoundWithEvenPar");
+    const holeUpdate = s.of(step, true).find((e) => e.name === "updateRoundAndUpload");
     const both = { f9uid: heron.course9uid, s9uid: egret.course9uid, club_seq: CYPRESS_HAMMOCK, round_seq };
-    expect(argOf(updates[0])).toMatchObject({ ...both, current_hole18_no: 10 });
-    expect(argOf(updates[1])).toMatchObject({ ...both, current_hole18_no: 10 });
+    expect(argOf(nineUpdate)).toMatchObject({ ...both, current_hole18_no: 10 });
+    expect(argOf(holeUpdate)).toMatchObject({ ...both, current_hole18_no: 10 });
     expect(
       (s.of(step, true).find((e) => e.name === "OnFoundNewCourse9")?.detail as { course9uid: number })
         .course9uid,
     ).toBe(egret.course9uid);
 
-    const evenPar = s.of(step, false).find((e) => e.name === "updateEvenPar");
-    expect(argOf(evenPar)).toBe(round_seq);
-    expect(argOf(evenPar, 1)).toBeNull();
-    expect((argOf(evenPar, 2) as Hole[]).map((h) => h.holeuid)).toEqual(egretHoles.map((h) => h.holeuid));
-    expect(names(s.of(step, false))).toEqual(expect.arrayContaining(["UploadRoundLog", "uploadScore"]));
+    // The second nine's pars go in the same write as the round's second nine.
+    expect(argOf(nineUpdate, 1)).toBeNull();
+    expect((argOf(nineUpdate, 2) as Hole[]).map((h) => h.holeuid)).toEqual(egretHoles.map((h) => h.holeuid));
+    expect(names(s.of(step, false))).toEqual(expect.arrayContaining(["uploadScore"]));
   });
 
   it("after the last fix: one round of both nines ending on hole 18, 72 score rows, the in-play snapshot", async () => {
@@ -266,12 +265,13 @@ describe("hole changes and resuming by hand", () => {
     const step = await s.act(() => s.shell.call("changeHole", heron.course9uid, 3));
     expect(names(s.of(step, true))).toEqual([
       "OnFoundNewCourse9",
-      "updateRound",
+      "updateRoundWithEvenPar",
       "OnFoundNewHole",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
-    expect(argOf(s.of(step, true).find((e) => e.name === "updateRound"))).toEqual({
+    const nineUpdate = s.of(step, true).find((e) => e.name === "updateRoundWithEvenPar");
+    expect(argOf(nineUpdate)).toEqual({
       f9uid: heron.course9uid,
       s9uid: null,
       current_hole18_no: 1,
@@ -279,9 +279,7 @@ describe("hole changes and resuming by hand", () => {
       club_seq: CYPRESS_HAMMOCK,
       round_seq,
     });
-    const evenPar = s.of(step, false).find((e) => e.name === "updateEvenPar");
-    expect(argOf(evenPar)).toBe(round_seq);
-    expect((argOf(evenPar, 1) as Hole[]).map((h) => h.holeuid)).toEqual(heronHoles.map((h) => h.holeuid));
+    expect((argOf(nineUpdate, 1) as Hole[]).map((h) => h.holeuid)).toEqual(heronHoles.map((h) => h.holeuid));
     expect(s.app.navigationService.getCurrent_hole9()?.hole9_no).toBe(3);
     expect(
       (s.of(step, true).find((e) => e.name === "OnDistanceChanged")?.detail as { hole9_no: number }).hole9_no,
@@ -323,7 +321,7 @@ describe("hole changes and resuming by hand", () => {
       1, 2, 3, 4, 5, 6, 7, 8, 9,
     ]);
     const step = await s.act(() => s.shell.call("changeHole", egret.course9uid, 1));
-    expect(names(s.of(step, true)).slice(0, 2)).toEqual(["OnFoundNewCourse9", "updateRound"]);
+    expect(names(s.of(step, true)).slice(0, 2)).toEqual(["OnFoundNewCourse9", "updateRoundWithEvenPar"]);
     const list = s.app.navigationService.getCurrentHoleList();
     expect(list?.map((h) => h.hole18_no)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
     expect(list?.slice(9).every((h) => h.course9_name === egret.course9_name)).toBe(true);

@@ -4,13 +4,14 @@
  * and the hole, create and update the stored round, keep the round resumable, upload
  * the round log and the score, and announce the distance.
  */
-import { describeError } from "../app/log.js";
+import { describeError } from "../base/log.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
 import type { Hole } from "../model/Hole.js";
 import type { RoundInput } from "../store/records.js";
 import type { NavigationDeps } from "./engineDeps.js";
 import type { EngineState } from "./engineState.js";
+import { SnapshotWriter } from "./snapshotWriter.js";
 
 export const CREATED_BY_DEVICE = "Android";
 
@@ -18,11 +19,18 @@ export class RoundFollowing {
   readonly #state: EngineState;
   readonly #deps: NavigationDeps;
   readonly #announceDistance: () => void;
+  readonly #snapshots: SnapshotWriter;
 
   constructor(state: EngineState, deps: NavigationDeps, announceDistance: () => void) {
     this.#state = state;
     this.#deps = deps;
     this.#announceDistance = announceDistance;
+    this.#snapshots = new SnapshotWriter(state, deps);
+  }
+
+  /** Play starts or stops: a gathered snapshot of the round left is not written. */
+  dropPendingSnapshot(): void {
+    this.#snapshots.cancel();
   }
 
   #log(text: string): void {
@@ -38,6 +46,7 @@ export class RoundFollowing {
 
     const previousNineUid = club.current_course9?.course9uid ?? null;
     const previousHoleUid = club.current_course9?.current_hole9?.holeuid ?? 0;
+    const previousCounters = trackingOf(club.current_course9?.current_hole9);
     const found_holeuid = club.startNavigation(
       s.mLatitude,
       s.mLongitude,
@@ -54,14 +63,15 @@ export class RoundFollowing {
       this.#deps.events.emit("OnFoundNewHole", hole);
       const round_seq = s.current_round_seq;
       void this.#deps.rounds
-        .updateRound(
+        .updateRoundAndUpload(
           this.#roundRecord(club, club.current_hole18_no, club.second_course9?.course9uid ?? 0, true),
         )
         .then(async () => {
-          await this.#deps.rounds.UploadRoundLog(round_seq);
           await this.#deps.rounds.uploadScore(round_seq);
         });
-      this.#deps.recovery.updateInPlayRoundInfo(club);
+      this.#snapshots.now(club);
+    } else if (hole && hole.holeuid === previousHoleUid && trackingOf(hole) !== previousCounters) {
+      this.#snapshots.soon(club);
     }
 
     this.#announceDistance();
@@ -81,31 +91,42 @@ export class RoundFollowing {
       const generation = s.generation;
       if (half === "FIRST_HALF") {
         if (s.current_round_seq === -1) {
-          void this.#deps.rounds.SaveRound(this.#roundRecord(club, 1, null, false)).then(async (saved) => {
-            if (!saved.ok) return;
-            if (generation !== s.generation || s.current_golfclub !== club) {
-              this.#log(`SaveRound: round ${saved.value} created after play ended; not taken up`);
-              return;
-            }
-            s.current_round_seq = saved.value;
-            club.round_seq = saved.value;
-            await this.#deps.rounds.initHoleScore(saved.value, club.first_course9?.holeList ?? []);
-            this.#snapshot(club);
-          });
+          // The round and its 72 score rows are one write, so a round is never kept
+          // without its score card.
+          void this.#deps.rounds
+            .SaveRoundWithHoleScores(
+              this.#roundRecord(club, 1, null, false),
+              club.first_course9?.holeList ?? [],
+            )
+            .then((saved) => {
+              if (!saved.ok) return;
+              if (generation !== s.generation || s.current_golfclub !== club) {
+                this.#log(
+                  `SaveRoundWithHoleScores: round ${saved.value} created after play ended; not taken up`,
+                );
+                return;
+              }
+              s.current_round_seq = saved.value;
+              club.round_seq = saved.value;
+              this.#snapshot(club);
+            });
         } else {
-          const round_seq = s.current_round_seq;
-          void this.#deps.rounds.updateRound(this.#roundRecord(club, 1, null, true)).then(async () => {
-            await this.#deps.rounds.updateEvenPar(round_seq, club.first_course9?.holeList ?? [], null);
-            this.#snapshot(club);
-          });
+          void this.#deps.rounds
+            .updateRoundWithEvenPar(
+              this.#roundRecord(club, 1, null, true),
+              club.first_course9?.holeList ?? [],
+              null,
+            )
+            .then(() => this.#snapshot(club));
         }
       } else {
-        const round_seq = s.current_round_seq;
-        void this.#deps.rounds
-          .updateRound(this.#roundRecord(club, 10, club.second_course9?.course9uid ?? null, true))
-          .then(async () => {
-            await this.#deps.rounds.updateEvenPar(round_seq, null, club.second_course9?.holeList ?? []);
-          });
+        // Issued now, in one write with the round's second nine, so a snapshot taken on
+        // that nine's first hole is never stored ahead of its pars.
+        void this.#deps.rounds.updateRoundWithEvenPar(
+          this.#roundRecord(club, 10, club.second_course9?.course9uid ?? null, true),
+          null,
+          club.second_course9?.holeList ?? [],
+        );
       }
     } catch (error) {
       this.#log(`OnFoundNewCourse9 failed: ${describeError(error)}`);
@@ -129,7 +150,7 @@ export class RoundFollowing {
         hole.loadGreenElevation();
         this.#deps.events.emit("OnFoundNewHole", hole);
       }
-      this.#deps.recovery.updateInPlayRoundInfo(club);
+      this.#snapshots.now(club);
       this.#announceDistance();
     } catch (error) {
       this.#log(`changeHole failed: ${describeError(error)}`);
@@ -183,11 +204,7 @@ export class RoundFollowing {
   }
 
   #snapshot(club: ClubHouse): void {
-    try {
-      this.#deps.recovery.updateInPlayRoundInfo(club);
-    } catch (error) {
-      this.#log(`updateInPlayRoundInfo failed: ${describeError(error)}`);
-    }
+    this.#snapshots.now(club);
   }
 
   #roundRecord(
@@ -216,4 +233,10 @@ export class RoundFollowing {
         `started ${String(nine?.isStartedCourse9() ?? false)} finished ${String(nine?.finished ?? false)}`,
     );
   }
+}
+
+/** The tracking state of a hole that the snapshot keeps, as one comparable text. */
+function trackingOf(hole: Hole | null | undefined): string {
+  if (!hole) return "";
+  return `${String(hole.on_tee_count)}/${String(hole.on_green_count)}/${String(hole.isHoleout)}`;
 }

@@ -9,50 +9,16 @@
 import "@ionic/core/css/core.css";
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineIonApp } from "@ionic/core/components/ion-app.js";
-import { LitElement, html, type PropertyValues, type TemplateResult } from "lit";
-import type { Config } from "../app/config.js";
+import { LitElement, html, type TemplateResult } from "lit";
+import type { Config } from "../base/config.js";
 import { createApp, type App } from "../app/createApp.js";
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
 import type { Platform } from "../bridge/shell.js";
 import { IntroController } from "./intro/introController.js";
 import { defineNoticeView } from "./notice/noticeView.js";
 import { browserLocation, createFrame, type ActiveScreen, type Frame, type FrameOptions } from "./router.js";
 import type { ScreenController } from "./screen.js";
-
-/**
- * A view's base: keeps `controller` and renders again on each change it signals.
- * Subclasses declare nothing else reactive; their state is the controller's.
- */
-export class ScreenElement<C extends ScreenController> extends LitElement {
-  static override properties = { controller: { attribute: false } };
-  declare controller: C | undefined;
-  #subscribed: C | undefined;
-  #unsubscribe: (() => void) | null = null;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.#subscribe();
-  }
-
-  override disconnectedCallback(): void {
-    this.#unsubscribe?.();
-    this.#unsubscribe = null;
-    this.#subscribed = undefined;
-    super.disconnectedCallback();
-  }
-
-  protected override willUpdate(changed: PropertyValues): void {
-    super.willUpdate(changed);
-    if (this.controller !== this.#subscribed) this.#subscribe();
-  }
-
-  #subscribe(): void {
-    this.#unsubscribe?.();
-    this.#subscribed = this.controller;
-    this.#unsubscribe = this.controller?.onChange(() => this.requestUpdate()) ?? null;
-  }
-}
 
 const OUTLET_CLASS = "teskar-outlet";
 

@@ -4,9 +4,9 @@
  * return to the intro, the intros ask whether to quit, and everywhere else it is one
  * step back in the history.
  */
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
-import type { Disposer } from "../app/events.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
+import type { Disposer } from "../base/events.js";
 import type { Dialogs, PlatformEvents } from "../bridge/shell.js";
 import type { Navigator } from "./screen.js";
 import { routeOfState } from "./routes.js";

@@ -5,9 +5,9 @@
  */
 import type { DistanceRecord } from "../model/distanceRecord.js";
 
-/** Above this centre distance all three figures read "99K". */
+/** Above this centre distance, in the unit on show, all three figures read "99K". */
 export const FAR_DISTANCE = 90000;
-/** Above this centre distance the figures are thousands with one decimal and "K". */
+/** Above this centre distance, in the unit on show, the figures are thousands with one decimal and "K". */
 export const THOUSANDS_DISTANCE = 999;
 
 export interface GreenDistanceTexts {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryLog } from "../app/log.js";
+import { memoryLog } from "../base/log.js";
 import type { EditionRecord } from "../bridge/shell.js";
 import { createNodePlatform } from "../../shell/node/platform.js";
 import { PackageManager, readEditionRecord } from "./packageManager.js";

@@ -2,9 +2,9 @@
  * `packageManager`: which edition is running. The record comes from the shell once
  * (synchronously on Android, as a later answer on iOS) and is kept for the run.
  */
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
-import { fail, ok, type Result } from "../app/result.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
+import { fail, ok, type Result } from "../base/result.js";
 import type { EditionRecord, Platform } from "../bridge/shell.js";
 
 export interface PackageManagerDeps {

@@ -5,8 +5,7 @@
  * `view` loads the module that defines that element (in the browser only, when the
  * route first opens).
  */
-import type { Frame } from "./router.js";
-import type { ScreenContext, ScreenController } from "./screen.js";
+import type { ScreenTable } from "./frame.js";
 import { IntroController } from "./intro/introController.js";
 import { RoutePageController } from "./routePage/routePageController.js";
 import { CitiesController } from "./courses/citiesController.js";
@@ -19,20 +18,10 @@ import { StatesController } from "./courses/statesController.js";
 import { HandicapController } from "./handicap/handicapController.js";
 import { ReplayController } from "./replay/replayController.js";
 import { RoundListController } from "./roundList/roundListController.js";
+import { MyClubsController } from "./myClubs/myClubsController.js";
 import { DistanceController } from "./distance/distanceController.js";
 import { HelpController } from "./help/helpController.js";
 import { PlayMapController } from "./playMap/playMapController.js";
-
-export interface ScreenEntry {
-  readonly controller: (ctx: ScreenContext, frame: Frame) => ScreenController;
-  readonly tag: string;
-  readonly view: () => Promise<unknown>;
-  /** Set on the stand-ins for screens not built yet. */
-  readonly placeholder?: true;
-}
-
-/** State name → screen. */
-export type ScreenTable = Readonly<Record<string, ScreenEntry>>;
 
 const clubListViews = (): Promise<unknown> => import("./courses/clubListViews.js");
 const browseViews = (): Promise<unknown> => import("./courses/browseViews.js");
@@ -55,6 +44,7 @@ export const SCREENS: ScreenTable = {
   roundList: { controller: (ctx) => new RoundListController(ctx), tag: "teskar-round-list", view: () => import("./roundList/roundListView.js") },
   handicap: { controller: (ctx) => new HandicapController(ctx), tag: "teskar-handicap", view: () => import("./handicap/handicapView.js") },
   help: { controller: (ctx) => new HelpController(ctx), tag: "teskar-help", view: () => import("./help/helpView.js") },
+  myClubs: { controller: (ctx) => new MyClubsController(ctx), tag: "teskar-my-clubs", view: () => import("./myClubs/myClubsView.js") },
 };
 
 // The account dialogs are opened by name alone (the intro's login requirement, the

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { makeConfig } from "../app/config.js";
+import { makeConfig } from "../base/config.js";
 import { createApp, type App } from "../app/createApp.js";
-import { memoryLog } from "../app/log.js";
+import { memoryLog } from "../base/log.js";
 import { createNodePlatform } from "../../shell/node/platform.js";
 import { backActionFor } from "./backKey.js";
-import { SCREENS, type ScreenEntry, type ScreenTable } from "./registry.js";
+import type { ScreenEntry, ScreenTable } from "./frame.js";
+import { SCREENS } from "./registry.js";
 import { createFrame, memoryLocation, type Frame } from "./router.js";
 import { ROUTES, routeOfPath, routeOfState } from "./routes.js";
 import { ControllerBase, type ScreenContext } from "./screen.js";

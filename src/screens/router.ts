@@ -8,14 +8,14 @@
  * (the edition record, the back-key handler, the login requirement, the notice).
  */
 import type { App } from "../app/createApp.js";
-import type { Disposer } from "../app/events.js";
-import { describeError } from "../app/log.js";
-import type { Size } from "../bridge/shell.js";
+import type { Disposer } from "../base/events.js";
+import { describeError } from "../base/log.js";
 import { BackKeyHandler } from "./backKey.js";
 import { LoginRequirement } from "./login/loginRequirement.js";
 import { NoticeCheck } from "./notice/noticeCheck.js";
 import { PackageManager } from "./packageManager.js";
-import { SCREENS, type ScreenEntry, type ScreenTable } from "./registry.js";
+import type { ScreenEntry, ScreenFrame, ScreenTable, WearableStarter } from "./frame.js";
+import { SCREENS } from "./registry.js";
 import { ROUTE_PAGE, routeOfPath, routeOfState, type RouteDef } from "./routes.js";
 import type { Navigator, RouteParams, ScreenContext, ScreenController } from "./screen.js";
 
@@ -213,24 +213,9 @@ export class Router implements Navigator {
 // ---------------------------------------------------------------------------------
 // Frame
 
-/** The wearable service's start-up step, as the intro calls it. */
-export interface WearableStarter {
-  startServiceForWearables(): void | Promise<void>;
-}
-
-export interface Frame {
-  readonly app: App;
+/** The frame and its router. */
+export interface Frame extends ScreenFrame {
   readonly nav: Router;
-  readonly packageManager: PackageManager;
-  readonly backKey: BackKeyHandler;
-  readonly login: LoginRequirement;
-  readonly notices: NoticeCheck;
-  /** The wearable service's start-up step, or null where there is none. */
-  readonly wearable: () => WearableStarter | null;
-  /** A display text by key; the key itself when no table has it. */
-  text(key: string): string;
-  /** The window's size as the intro last measured it. */
-  windowSize: Size | null;
 }
 
 export interface FrameOptions {

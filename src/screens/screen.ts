@@ -5,7 +5,7 @@
  * controller when its route opens and disposes it when the route is left.
  */
 import type { App } from "../app/createApp.js";
-import type { Disposer } from "../app/events.js";
+import type { Disposer } from "../base/events.js";
 
 /** Parameters travel with the state, never in the path. */
 export type RouteParams = Readonly<Record<string, string | number | null>>;

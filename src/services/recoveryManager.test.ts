@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getDateYYYYMMDD_DashFormat } from "../app/dates.js";
+import { getDateYYYYMMDD_DashFormat } from "../base/dates.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
@@ -185,9 +185,11 @@ describe("restoring today's round", () => {
 
   it("offers nothing when the round is no longer stored", async () => {
     const { club, round_seq } = await clubInPlay(4);
-    recovery().updateInPlayRoundInfo(club);
+    // Deleting the round clears its snapshot too; one naming it is written afterwards.
     await f.store.deleteRound(round_seq);
+    recovery().updateInPlayRoundInfo(club);
     expect(await recovery().getInPlayRoundInfo()).toBeNull();
+    expect(f.lines.some((l) => l.includes(`round ${round_seq} is not in the store`))).toBe(true);
   });
 
   it("offers nothing for a hole above 9 when the round has no second nine", async () => {

@@ -3,10 +3,10 @@
  * has its snapshot written here; at the next start a snapshot of today is turned
  * back into a club with the same round, nines, hole and tracking counters.
  */
-import { getDateYYYYMMDD_DashFormat } from "../app/dates.js";
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
-import type { Result } from "../app/result.js";
+import { getDateYYYYMMDD_DashFormat } from "../base/dates.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
+import type { Result } from "../base/result.js";
 import type { Clock } from "../bridge/shell.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
@@ -17,6 +17,17 @@ import type { SnapshotSource, StoredHole, StoredRoundInfo } from "./recovery/inP
 import { buildInPlayRoundInfo, readInPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
 
 export type { InPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
+
+/**
+ * The question that offers to continue a restored round: its club and day, then the
+ * translated `dialog_coutinue_message`.
+ */
+export function continueQuestion(
+  club: Pick<ClubHouse, "club_name" | "play_date">,
+  text: (key: "dialog_coutinue_message") => string,
+): string {
+  return `(${club.club_name ?? ""}, ${club.play_date ?? ""}) ${text("dialog_coutinue_message")}`;
+}
 
 /** The store operations on the snapshot. */
 export type InPlayStore = Pick<SqliteDbManager, "updateInPlayRoundInfo" | "getInPlayRoundInfo">;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { OptionsMessage } from "../app/events.js";
-import { memoryLog } from "../app/log.js";
+import type { OptionsMessage } from "../model/appEvents.js";
+import { memoryLog } from "../base/log.js";
 import { Hole } from "../model/Hole.js";
 import { defaultModelOptions } from "../model/options.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";

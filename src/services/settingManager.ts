@@ -4,10 +4,10 @@
  * reads at the moment of each computation, so a change is seen by every reader as
  * soon as the update is called; the stored row only matters for the next start.
  */
-import type { AppEventBus, OptionsMessage } from "../app/events.js";
-import type { Log } from "../app/log.js";
-import type { Result } from "../app/result.js";
-import { fail, ok } from "../app/result.js";
+import type { AppEventBus, OptionsMessage } from "../model/appEvents.js";
+import type { Log } from "../base/log.js";
+import type { Result } from "../base/result.js";
+import { fail, ok } from "../base/result.js";
 import type { Row, WebResult, ListAnswer } from "../bridge/courseWebService.js";
 import type { ModelOptions } from "../model/options.js";
 import { defaultModelOptions } from "../model/options.js";
@@ -50,6 +50,7 @@ export class SettingManager {
   readonly #log: Log;
   #mapType = DEFAULT_MAP_TYPE;
   #demoMode = false;
+  #layupArcs = false;
 
   constructor(deps: SettingManagerDeps) {
     this.#store = deps.store;
@@ -111,6 +112,15 @@ export class SettingManager {
   /** The stored unit and green, as the settings row holds them now. */
   getOptions(): Promise<Result<Options>> {
     return this.#store.getOptions();
+  }
+
+  /** The in-play lay-up arcs: off at every start, on for the rest of the run once turned on. */
+  getLayupArcs(): boolean {
+    return this.#layupArcs;
+  }
+
+  setLayupArcs(on: boolean): void {
+    this.#layupArcs = on;
   }
 
   startDemoMode(): void {

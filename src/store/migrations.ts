@@ -9,7 +9,7 @@
  * applied even when a higher one already is, so entries written side by side can
  * land in either order.
  */
-import type { SqlStatement, SqlTransaction } from "./driver.js";
+import type { SqlStatement, SqlTransaction } from "../bridge/sqlDriver.js";
 
 export interface Migration {
   /** Unique and positive; the order in which migrations apply. */
@@ -20,9 +20,6 @@ export interface Migration {
 }
 
 export const MIGRATION_TABLE = "TESKAR_MIGRATION_TBL";
-
-/** Every migration, in any order; `pendingMigrations` sorts them. */
-export const MIGRATIONS: readonly Migration[] = [];
 
 export const createMigrationTableSql =
   `CREATE TABLE IF NOT EXISTS ${MIGRATION_TABLE} ` +

@@ -6,7 +6,7 @@
  * Written here rather than by `Date.prototype.toString`, whose zone name differs
  * between engines; readers take only the date and time of day.
  */
-import { addZero } from "../app/dates.js";
+import { addZero } from "../base/dates.js";
 
 const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;

@@ -137,14 +137,41 @@ describe.each(DRIVER_KITS)("rounds and scores on $name", (kit: DriverKit) => {
       expect(await s.store.getRound(99)).toEqual({ ok: true, value: null });
     });
 
-    it("lists rounds newest first and keeps score rows of a deleted round", async () => {
+    it("lists rounds newest first, and deletes a round with its scores, shots and in-play snapshot", async () => {
       for (let i = 0; i < 3; i++) await s.store.SaveRound(newRound);
       await s.store.initHoleScore(2, FRONT);
-      await s.store.deleteRound(2);
+      await s.store.initHoleScore(3, FRONT);
+      const shot = {
+        player_no: 1,
+        hole18_no: 1,
+        holeuid: 5,
+        shot_seq: 0,
+        start_x: 1,
+        start_y: 2,
+        end_x: 1,
+        end_y: 2,
+      };
+      await s.store.saveShotList([{ ...shot, round_seq: 2 }]);
+      await s.store.saveShotList([{ ...shot, round_seq: 3 }]);
+      await s.store.updateInPlayRoundInfo(JSON.stringify({ club_seq: 10, round_seq: 2 }));
+      expect(await s.store.deleteRound(2)).toEqual({ ok: true, value: true });
       expect((await s.store.getRoundList()).map((r) => r.round_seq)).toEqual([3, 1]);
-      inspect(s.dbFile, (db) =>
-        expect(db.prepare("SELECT count(*) FROM HOLE_SCORE_TBL WHERE round_seq = 2").pluck().get()).toBe(72),
-      );
+      const left = (table: string, round_seq: number): unknown =>
+        inspect(s.dbFile, (db) =>
+          db.prepare(`SELECT count(*) FROM ${table} WHERE round_seq = ?`).pluck().get(round_seq),
+        );
+      expect([left("HOLE_SCORE_TBL", 2), left("SHOT_TBL", 2)]).toEqual([0, 0]);
+      expect([left("HOLE_SCORE_TBL", 3), left("SHOT_TBL", 3)]).toEqual([72, 1]);
+      expect(await s.store.getInPlayRoundInfo()).toEqual({ ok: true, value: null });
+    });
+
+    it("keeps another round's in-play snapshot, and one that is not JSON, when a round is deleted", async () => {
+      for (const text of [JSON.stringify({ round_seq: 3 }), "{ not json"]) {
+        await s.store.SaveRound(newRound);
+        await s.store.updateInPlayRoundInfo(text);
+        expect((await s.store.deleteRound(1)).ok).toBe(true);
+        expect(await s.store.getInPlayRoundInfo()).toEqual({ ok: true, value: text });
+      }
     });
   });
 

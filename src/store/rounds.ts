@@ -3,9 +3,10 @@
  * (4 players x 18 holes). Reads build the full card from the fixed hole and player
  * number tables, so a card is complete even where score rows are missing.
  */
-import type { Result } from "../app/result.js";
-import { failure, ok } from "../app/result.js";
-import type { SqlRow } from "./driver.js";
+import type { Result } from "../base/result.js";
+import { failure, ok } from "../base/result.js";
+import type { SqlRow, SqlStatement, SqlTransaction, SqlValue } from "../bridge/sqlDriver.js";
+import { scoreCardDue } from "./outbox.js";
 import { formatPlayDate } from "./playDate.js";
 import type {
   FieldInput,
@@ -73,6 +74,77 @@ function roundRecord(row: SqlRow): RoundRecord {
 const nonZero = (value: number | null | undefined): value is number =>
   typeof value === "number" && Number.isFinite(value) && value !== 0;
 
+const UPDATE_ROUND_SQL =
+  "UPDATE ROUND_TBL SET f9uid = ?, s9uid = ?, current_hole18_no = ? WHERE round_seq = ?";
+
+const updateRoundParams = (round: RoundInput): SqlValue[] => [
+  bind(round.f9uid),
+  bind(round.s9uid),
+  bind(round.current_hole18_no),
+  bind(round.round_seq),
+];
+
+async function insertRound(tx: SqlTransaction, round: RoundInput, playDate: string): Promise<number> {
+  const r = await tx.run(
+    "INSERT INTO ROUND_TBL (club_seq, f9uid, s9uid, current_hole18_no, play_date, created_by_device, is_finished) " +
+      "VALUES (?, ?, ?, ?, ?, ?, 0)",
+    [
+      bind(round.club_seq),
+      bind(round.f9uid),
+      bind(round.s9uid),
+      bind(round.current_hole18_no),
+      playDate,
+      bind(round.created_by_device),
+    ],
+  );
+  return r.lastInsertRowid;
+}
+
+/** The 72 rows, player-major; holes 10-18 take the pars of holes 1-9. */
+async function insertHoleScores(
+  tx: SqlTransaction,
+  round_seq: number,
+  firstNine: readonly HoleParInput[],
+): Promise<void> {
+  const pars = firstNine.map((h) => bind(h.even_par));
+  for (let player = 1; player <= PLAYERS; player++) {
+    for (let hole = 1; hole <= HOLES; hole++) {
+      // A nine shorter than 9 holes leaves the missing pars empty.
+      const par = pars[(hole - 1) % 9] ?? null;
+      await tx.run(
+        "INSERT INTO HOLE_SCORE_TBL (round_seq, player_no, hole18_no, even_par) VALUES (?, ?, ?, ?)",
+        [bind(round_seq), player, hole, par],
+      );
+    }
+  }
+}
+
+interface NinePars {
+  readonly list: readonly HoleParInput[];
+  /** 0 for holes 1-9, 9 for holes 10-18. */
+  readonly base: number;
+}
+
+/** The second nine's holes when given, else the first's; null when neither is. */
+function parsToSet(
+  firstNine: readonly HoleParInput[] | null | undefined,
+  secondNine: readonly HoleParInput[] | null | undefined,
+): NinePars | null {
+  if (secondNine) return { list: secondNine, base: 9 };
+  return firstNine ? { list: firstNine, base: 0 } : null;
+}
+
+async function setPars(tx: SqlTransaction, round_seq: SqlValue, nine: NinePars): Promise<void> {
+  // Only holes the list has are set; a short list leaves the rest as they were.
+  for (let i = 0; i < Math.min(nine.list.length, 9); i++) {
+    await tx.run("UPDATE HOLE_SCORE_TBL SET even_par = ? WHERE round_seq = ? AND hole18_no = ?", [
+      bind(nine.list[i]?.even_par),
+      round_seq,
+      nine.base + i + 1,
+    ]);
+  }
+}
+
 export class Rounds {
   readonly #conn: StoreConnection;
   readonly #clock: () => Date;
@@ -86,34 +158,82 @@ export class Rounds {
   SaveRound(round: RoundInput): Promise<Result<number>> {
     const playDate = formatPlayDate(this.#clock());
     return this.#conn.task("SaveRound", failure, async (sql) => {
-      const r = await sql.batch([
-        {
-          sql:
-            "INSERT INTO ROUND_TBL (club_seq, f9uid, s9uid, current_hole18_no, play_date, created_by_device, is_finished) " +
-            "VALUES (?, ?, ?, ?, ?, ?, 0)",
-          params: [
-            bind(round.club_seq),
-            bind(round.f9uid),
-            bind(round.s9uid),
-            bind(round.current_hole18_no),
-            playDate,
-            bind(round.created_by_device),
-          ],
-        },
-      ]);
+      const r = await sql.transaction((tx) => insertRound(tx, round, playDate));
       if (!r.ok) return failure;
-      const id = r.value[0]?.lastInsertRowid ?? 0;
-      return id > 0 ? ok(id) : sql.fail("no row number was assigned");
+      return r.value > 0 ? ok(r.value) : sql.fail("no row number was assigned");
     });
   }
 
-  /** Sets the nines and the current hole; an empty `s9uid` stays empty, 0 stays 0. */
-  updateRound(round: RoundInput): Promise<Result<true>> {
+  /**
+   * Creates a round together with its 72 score rows (as `initHoleScore` sets them up),
+   * in one transaction: it can no longer be half done, so a round exists with all of
+   * its rows or not at all. Gives the new `round_seq` once the whole of it is committed.
+   */
+  SaveRoundWithHoleScores(round: RoundInput, firstNine: readonly HoleParInput[]): Promise<Result<number>> {
+    const playDate = formatPlayDate(this.#clock());
+    return this.#conn.task("SaveRoundWithHoleScores", failure, async (sql) => {
+      const r = await sql.transaction(async (tx) => {
+        const round_seq = await insertRound(tx, round, playDate);
+        if (round_seq <= 0) throw new Error("no row number was assigned");
+        await insertHoleScores(tx, round_seq, firstNine);
+        return round_seq;
+      });
+      return r.ok ? ok(r.value) : failure;
+    });
+  }
+
+  /**
+   * Sets the nines and the current hole; an empty `s9uid` stays empty, 0 stays 0.
+   * `uploads` (outbox rows describing this change) are written in the same transaction.
+   */
+  updateRound(round: RoundInput, uploads: readonly SqlStatement[] = []): Promise<Result<true>> {
     return this.#conn.task("updateRound", failure, async (sql) => {
-      const r = await sql.run(
-        "UPDATE ROUND_TBL SET f9uid = ?, s9uid = ?, current_hole18_no = ? WHERE round_seq = ?",
-        [bind(round.f9uid), bind(round.s9uid), bind(round.current_hole18_no), bind(round.round_seq)],
-      );
+      const r = await sql.batch([{ sql: UPDATE_ROUND_SQL, params: updateRoundParams(round) }, ...uploads]);
+      return r.ok ? ok(true) : failure;
+    });
+  }
+
+  /**
+   * Sets the nines and the current hole (as `updateRound`) and, in the same
+   * transaction, writes the rows `queued` builds from the round as it then stands
+   * (the outbox row of its round log): it can no longer be half done. Issued in call
+   * order like every store operation, so the round's row is never behind a snapshot
+   * taken after it.
+   */
+  updateRoundAndQueue(
+    round: RoundInput,
+    queued: (stored: RoundRecord) => Promise<readonly SqlStatement[]>,
+  ): Promise<Result<true>> {
+    return this.#conn.task("updateRoundAndQueue", failure, async (sql) => {
+      const r = await sql.transaction(async (tx) => {
+        await tx.run(UPDATE_ROUND_SQL, updateRoundParams(round));
+        const rows = await tx.all(ROUND_ONE_SQL, [bind(round.round_seq), bind(round.round_seq)]);
+        const stored = rows[0];
+        if (!stored) return;
+        for (const s of await queued(roundRecord(stored))) await tx.run(s.sql, s.params ?? []);
+      });
+      return r.ok ? ok(true) : failure;
+    });
+  }
+
+  /**
+   * Sets the nines and the current hole (as `updateRound`) and the pars of the nine
+   * that was found (as `updateEvenPar`) in one transaction: it can no longer be half
+   * done, so a round never names a second nine whose pars it lacks. Success once
+   * committed.
+   */
+  updateRoundWithEvenPar(
+    round: RoundInput,
+    firstNine: readonly HoleParInput[] | null | undefined,
+    secondNine?: readonly HoleParInput[] | null,
+  ): Promise<Result<true>> {
+    return this.#conn.task("updateRoundWithEvenPar", failure, async (sql) => {
+      const nine = parsToSet(firstNine, secondNine);
+      if (!nine) return sql.fail("no hole list given");
+      const r = await sql.transaction(async (tx) => {
+        await tx.run(UPDATE_ROUND_SQL, updateRoundParams(round));
+        await setPars(tx, bind(round.round_seq), nine);
+      });
       return r.ok ? ok(true) : failure;
     });
   }
@@ -129,10 +249,25 @@ export class Rounds {
     });
   }
 
-  /** Deletes the round row only; its scores and shots stay. */
+  /**
+   * Deletes the round with its score rows and shots, and the in-play snapshot (which
+   * holds the round's tracking counts) when it is this round's, in one transaction:
+   * it can no longer be half done, so no score or shot is left without its round.
+   */
   deleteRound(round_seq: number): Promise<Result<true>> {
     return this.#conn.task("deleteRound", failure, async (sql) => {
-      const r = await sql.run("DELETE FROM ROUND_TBL WHERE round_seq = ?", [bind(round_seq)]);
+      const key = bind(round_seq);
+      const r = await sql.transaction(async (tx) => {
+        await tx.run("DELETE FROM HOLE_SCORE_TBL WHERE round_seq = ?", [key]);
+        await tx.run("DELETE FROM SHOT_TBL WHERE round_seq = ?", [key]);
+        // A snapshot that is not JSON names no round; CASE keeps json_extract off it.
+        await tx.run(
+          "UPDATE SETTING_TBL SET roundingInfo = NULL WHERE " +
+            "CASE WHEN json_valid(roundingInfo) THEN json_extract(roundingInfo, '$.round_seq') END = ?",
+          [key],
+        );
+        await tx.run("DELETE FROM ROUND_TBL WHERE round_seq = ?", [key]);
+      });
       return r.ok ? ok(true) : failure;
     });
   }
@@ -157,56 +292,36 @@ export class Rounds {
 
   /**
    * Sets up the round's 72 score rows, pars of holes 10-18 copied from holes 1-9
-   * until the second nine is known. Success is given once the old rows are cleared;
-   * the inserts are already queued behind it, so any read issued after this sees
-   * them. A failing insert is logged only.
+   * until the second nine is known. The clearing of the old rows and the 72 inserts
+   * are one transaction: it can no longer be half done, and success is given only
+   * once all of it is committed.
    */
   initHoleScore(round_seq: number, firstNine: readonly HoleParInput[]): Promise<Result<true>> {
-    const pars = firstNine.map((h) => bind(h.even_par));
-    const cleared = this.#conn.task("initHoleScore", failure as Result<true>, async (sql) => {
-      const r = await sql.run("DELETE FROM HOLE_SCORE_TBL WHERE round_seq = ?", [bind(round_seq)]);
+    return this.#conn.task("initHoleScore", failure, async (sql) => {
+      const r = await sql.transaction(async (tx) => {
+        await tx.run("DELETE FROM HOLE_SCORE_TBL WHERE round_seq = ?", [bind(round_seq)]);
+        await insertHoleScores(tx, round_seq, firstNine);
+      });
       return r.ok ? ok(true) : failure;
     });
-    void this.#conn.task("initHoleScore", undefined, async (sql) => {
-      if (!(await cleared).ok) return;
-      for (let player = 1; player <= PLAYERS; player++) {
-        for (let hole = 1; hole <= HOLES; hole++) {
-          // A nine shorter than 9 holes leaves the missing pars empty.
-          const par = pars[(hole - 1) % 9] ?? null;
-          await sql.run(
-            "INSERT INTO HOLE_SCORE_TBL (round_seq, player_no, hole18_no, even_par) VALUES (?, ?, ?, ?)",
-            [bind(round_seq), player, hole, par],
-          );
-        }
-      }
-    });
-    return cleared;
   }
 
   /**
    * Sets the pars of one nine for all players: holes 10-18 from the second nine when
-   * it is given, otherwise holes 1-9 from the first. Success once every update has
-   * succeeded; the first failure decides the outcome.
+   * it is given, otherwise holes 1-9 from the first. The nine updates are one
+   * transaction: it can no longer be half done, so a failure leaves the old pars of
+   * every hole, and success is given once all nine are committed.
    */
   updateEvenPar(
     round_seq: number,
     firstNine: readonly HoleParInput[] | null | undefined,
     secondNine?: readonly HoleParInput[] | null,
   ): Promise<Result<true>> {
-    const list = secondNine ?? firstNine;
-    const base = secondNine ? 9 : 0;
     return this.#conn.task("updateEvenPar", failure, async (sql) => {
-      if (!list) return sql.fail("no hole list given");
-      let outcome: Result<true> = ok(true);
-      // Only holes the list has are set; a short list leaves the rest as they were.
-      for (let i = 0; i < Math.min(list.length, 9); i++) {
-        const r = await sql.run(
-          "UPDATE HOLE_SCORE_TBL SET even_par = ? WHERE round_seq = ? AND hole18_no = ?",
-          [bind(list[i]?.even_par), bind(round_seq), base + i + 1],
-        );
-        if (!r.ok && outcome.ok) outcome = failure;
-      }
-      return outcome;
+      const nine = parsToSet(firstNine, secondNine);
+      if (!nine) return sql.fail("no hole list given");
+      const r = await sql.transaction((tx) => setPars(tx, bind(round_seq), nine));
+      return r.ok ? ok(true) : failure;
     });
   }
 
@@ -238,11 +353,16 @@ export class Rounds {
       params.push(score.even_par);
     }
     params.push(bind(score.round_seq), bind(score.player_no), bind(score.hole18_no));
+    const round_seq = readNumber(bind(score.round_seq));
     return this.#conn.task("UpdateHoleScore", failure, async (sql) => {
-      const r = await sql.run(
-        `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
-        params,
-      );
+      // A changed card is due to be sent again, in the same transaction as the change.
+      const r = await sql.batch([
+        {
+          sql: `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
+          params,
+        },
+        ...(round_seq !== null && round_seq > 0 ? [scoreCardDue(round_seq, this.#clock())] : []),
+      ]);
       return r.ok ? ok(true) : failure;
     });
   }

@@ -4,7 +4,7 @@
  * reordered or retyped. Creation is idempotent: existing tables are used as they are
  * and only missing seed rows are added.
  */
-import type { SqlStatement } from "./driver.js";
+import type { SqlStatement } from "../bridge/sqlDriver.js";
 
 export const DATABASE_IDENTITY = Object.freeze({
   fileName: "TESKAR_V2015.sqlite",

@@ -3,9 +3,9 @@
  * info. It has no key; reads take the row and writes change it without a condition.
  * Also the access values of the hole-list request, which come from the configuration.
  */
-import type { Config } from "../app/config.js";
-import type { Result } from "../app/result.js";
-import { failure, ok } from "../app/result.js";
+import type { Config } from "../base/config.js";
+import type { Result } from "../base/result.js";
+import { failure, ok } from "../base/result.js";
 import type { Options } from "./records.js";
 import type { StoreConnection } from "./storeConnection.js";
 import { readText } from "./values.js";
@@ -55,7 +55,12 @@ export class Settings {
     return this.#read("getMapType", "mapType");
   }
 
-  /** Stores the in-play round info text as given; none stores NULL (no round in play). */
+  /**
+   * Stores the in-play round info text as given; none stores NULL (no round in play).
+   * The text carries the hole in play together with every hole's counters, and is one
+   * statement: it can no longer be half done, so a stored hole never comes with the
+   * counters of another moment.
+   */
   updateInPlayRoundInfo(info: string | null | undefined): Promise<Result<void>> {
     return this.#write("updateInPlayRoundInfo", "roundingInfo", info ?? null);
   }

@@ -2,9 +2,9 @@
  * Shot tracks. The play screen keeps the current hole's whole list and saves all of
  * it after every change, so a save replaces the hole's rows with the list as passed.
  */
-import type { Result } from "../app/result.js";
-import { failure, ok } from "../app/result.js";
-import type { SqlRow } from "./driver.js";
+import type { Result } from "../base/result.js";
+import { failure, ok } from "../base/result.js";
+import type { SqlRow } from "../bridge/sqlDriver.js";
 import type { ShotInput, ShotRecord } from "./records.js";
 import type { SqlSession, StoreConnection } from "./storeConnection.js";
 import { bind, readNumber } from "./values.js";

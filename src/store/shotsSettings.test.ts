@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeConfig } from "../app/config.js";
+import { makeConfig } from "../base/config.js";
 import { DRIVER_KITS, inspect, removeDir, startedStore, tempDir } from "../../test/store/driverMatrix.js";
 import type { DriverKit, StoreUnderTest } from "../../test/store/driverMatrix.js";
 import type { ShotInput } from "./records.js";

@@ -1,8 +1,9 @@
 /**
  * Runs store work strictly one piece at a time, in the order it was issued, and
- * settles each piece's promise in that same order. Callers rely on this: statements
- * issued back to back without waiting (a new round's 72 score rows) are all visible
- * to a read issued after them, and a later operation never overtakes an earlier one.
+ * settles each piece's promise in that same order. Callers rely on this: writes
+ * issued back to back without waiting (a nine's pars, then the snapshot of its first
+ * hole) land in that order and are visible to a read issued after them, and a later
+ * operation never overtakes an earlier one.
  *
  * A task is a whole unit of store work (one statement, a batch, or a short sequence
  * whose later steps depend on the earlier ones); nothing else runs between its steps.

@@ -4,11 +4,18 @@
  * the operation's closed answer and runs nothing), and every statement outcome comes
  * back as a `Result`, its failure already logged with the database's own error text.
  */
-import type { Log } from "../app/log.js";
-import { describeError } from "../app/log.js";
-import type { Result } from "../app/result.js";
-import { failure, ok } from "../app/result.js";
-import type { RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlTransaction } from "./driver.js";
+import type { Log } from "../base/log.js";
+import { describeError } from "../base/log.js";
+import type { Result } from "../base/result.js";
+import { failure, ok } from "../base/result.js";
+import type {
+  RunResult,
+  SqlDriver,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  SqlTransaction,
+} from "../bridge/sqlDriver.js";
 import { StatementQueue } from "./statementQueue.js";
 
 /** Statement runner handed to a task; bound to the operation's name for the log. */

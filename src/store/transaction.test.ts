@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DRIVER_KITS, inspect, removeDir, tempDir } from "../../test/store/driverMatrix.js";
 import type { DriverKit } from "../../test/store/driverMatrix.js";
-import type { SqlDriver } from "./driver.js";
+import type { SqlDriver } from "../bridge/sqlDriver.js";
 
 describe.each(DRIVER_KITS)("the driver's dependent-steps transaction on $name", (kit: DriverKit) => {
   let dir: string;

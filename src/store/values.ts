@@ -4,7 +4,7 @@
  * absent value is NULL, and a number that is not finite (a missing coordinate is NaN)
  * is NULL too rather than a silent 0.
  */
-import type { SqlValue } from "./driver.js";
+import type { SqlValue } from "../bridge/sqlDriver.js";
 
 export function bind(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;

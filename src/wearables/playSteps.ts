@@ -4,12 +4,12 @@
  * resuming, the nearby-club list, the GPS check and leaving the game. They open
  * screens through the navigator the frame attaches; without one they only log.
  */
-import { describeError } from "../app/log.js";
+import { describeError } from "../base/log.js";
 import type { Member } from "../store/records.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import { calcDistance } from "../model/geodesy.js";
-import type { Navigator } from "../screens/screen.js";
-import { DISTANCE_EDITION, editionRules, usesNativeMap, type EditionRules } from "../screens/editions.js";
+import { continueQuestion } from "../services/recoveryManager.js";
+import { DISTANCE_EDITION, editionRules, usesNativeMap, type EditionRules } from "../bridge/editions.js";
 import {
   CHECK_INTERNET_TEXT,
   phoneMessages,
@@ -17,7 +17,7 @@ import {
   type NearbyClubRow,
   type PhoneMessage,
 } from "./messages.js";
-import type { WearableDeps } from "./wearableDeps.js";
+import type { ScreenNavigator, WearableDeps } from "./wearableDeps.js";
 
 export const GPS_ALERT_TITLE = "information";
 export const GPS_ALERT_BUTTON = "OK";
@@ -28,9 +28,13 @@ const INTRO_STATES: readonly (string | null)[] = ["intro", "intro_ostwin"];
 export class PlaySteps {
   readonly #deps: WearableDeps;
   readonly #send: (message: PhoneMessage) => void;
-  readonly #navigator: () => Navigator | null;
+  readonly #navigator: () => ScreenNavigator | null;
 
-  constructor(deps: WearableDeps, send: (message: PhoneMessage) => void, navigator: () => Navigator | null) {
+  constructor(
+    deps: WearableDeps,
+    send: (message: PhoneMessage) => void,
+    navigator: () => ScreenNavigator | null,
+  ) {
     this.#deps = deps;
     this.#send = send;
     this.#navigator = navigator;
@@ -176,7 +180,7 @@ export class PlaySteps {
     const { navigationService, recoveryManager, platform, log } = this.#deps;
     await this.#startPositioning();
     if (this.#deps.gpsManager.isGpsDisabled()) this.alert(this.text("gps_error_message"));
-    const question = `(${club.club_name ?? ""}, ${club.play_date ?? ""}) ${this.text("dialog_coutinue_message")}`;
+    const question = continueQuestion(club, (key) => this.text(key));
     const resume = await platform.dialogs.yesNo(question).catch((error: unknown) => {
       log.service(`wearables: the resume question failed: ${describeError(error)}`);
       return false;

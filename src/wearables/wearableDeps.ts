@@ -3,9 +3,10 @@
  * dialogs, the app's services (only the operations it calls), and the app itself for
  * the running edition and the open notice. `createApp` hands over its own services.
  */
-import type { Config } from "../app/config.js";
-import type { AppEvents, EventBus } from "../app/events.js";
-import type { Log } from "../app/log.js";
+import type { Config } from "../base/config.js";
+import type { EventBus } from "../base/events.js";
+import type { AppEvents } from "../model/appEvents.js";
+import type { Log } from "../base/log.js";
 import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import type { LanguageService } from "../l10n/languageService.js";
 import type { MapService } from "../map/mapService.js";
@@ -16,6 +17,16 @@ import type { LoginService } from "../services/loginService.js";
 import type { RecoveryManager } from "../services/recoveryManager.js";
 import type { RoundManager } from "../services/roundManager.js";
 import type { SettingManager } from "../services/settingManager.js";
+import type { CompetitionMode } from "../services/record/competitionMode.js";
+
+/**
+ * The screens' router as the wearables use it: open a screen by its state name, and
+ * which state is on show (null before the first route opens).
+ */
+export interface ScreenNavigator {
+  go(state: string): void;
+  current(): string | null;
+}
 
 /** The app as the wearable service reads it, at the moment it needs it. */
 export interface WearableHost {
@@ -58,4 +69,6 @@ export interface WearableDeps {
   readonly mapService: Pick<MapService, "reset" | "drawMap" | "hideAllMap">;
   readonly languageService: Pick<LanguageService, "startService" | "getLocalizedText">;
   readonly host: () => WearableHost;
+  /** Competition mode; without it the watch is never in it. */
+  readonly competition?: Pick<CompetitionMode, "isOn" | "set" | "onChange">;
 }

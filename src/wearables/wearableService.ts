@@ -9,17 +9,18 @@
  * in every edition; `startServiceForWearables` (opening the watch link and greeting
  * the wearable) runs only where the intro calls it.
  */
-import type { Disposer } from "../app/events.js";
-import { DisposableStore } from "../app/events.js";
-import { describeError } from "../app/log.js";
+import type { Disposer } from "../base/events.js";
+import { DisposableStore } from "../base/events.js";
+import { forCompetition } from "./competitionFilter.js";
+import { describeError } from "../base/log.js";
+
 import { WEARABLE_BRIDGE_CHANNEL, type WatchLink, type WearableMessageObject } from "../bridge/shell.js";
-import type { Navigator } from "../screens/screen.js";
 import { clubForWearable } from "./clubCopy.js";
 import { phoneMessages, type PhoneMessage, type ScreenCommand, type WearableRequest } from "./messages.js";
 import { PlaySteps } from "./playSteps.js";
 import { readRequest, readRequestText, type ReadOutcome } from "./requestReader.js";
 import { requestHandlers, type RequestHandlers } from "./requestHandlers.js";
-import type { WearableDeps } from "./wearableDeps.js";
+import type { ScreenNavigator, WearableDeps } from "./wearableDeps.js";
 import { broadcastLine, refusedLine, requestLine } from "./wearableLog.js";
 
 export type { WearableDeps, WearableHost } from "./wearableDeps.js";
@@ -31,17 +32,18 @@ export class WearableService {
   readonly #deps: WearableDeps;
   readonly #steps: PlaySteps;
   readonly #handlers: RequestHandlers;
-  readonly #subscriptions = new DisposableStore();
+  readonly #subscriptions: DisposableStore;
   #screenState: ScreenCommand = "ON";
   /** `msgSeq` of the request processed last; 0 at every start, so a first request numbered 0 is dropped. */
   #lastMsgSeq = 0;
   /** The watch link once it is open. */
   #link: WatchLink | null = null;
   #linkStarted = false;
-  #navigator: Navigator | null = null;
+  #navigator: ScreenNavigator | null = null;
 
   constructor(deps: WearableDeps) {
     this.#deps = deps;
+    this.#subscriptions = new DisposableStore(deps.log);
     const send = (message: PhoneMessage): void => this.broadcastToWearables(message);
     this.#steps = new PlaySteps(deps, send, () => this.#navigator);
     this.#handlers = requestHandlers({
@@ -56,7 +58,7 @@ export class WearableService {
   }
 
   /** The screens' navigator, which the frame attaches once its router exists. */
-  attachNavigator(navigator: Navigator | null): void {
+  attachNavigator(navigator: ScreenNavigator | null): void {
     this.#navigator = navigator;
   }
 
@@ -88,7 +90,8 @@ export class WearableService {
     const { log, platform } = this.#deps;
     let carried: WearableMessageObject;
     try {
-      carried = JSON.parse(JSON.stringify(message)) as WearableMessageObject;
+      const allowed = this.#deps.competition?.isOn === true ? forCompetition(message) : message;
+      carried = JSON.parse(JSON.stringify(allowed)) as WearableMessageObject;
     } catch (error) {
       log.service(`broadcastToWearables() : ${message.msgId} cannot be written: ${describeError(error)}`);
       return;
@@ -176,6 +179,14 @@ export class WearableService {
       }),
     );
     own(events.on("OnElevationData", (height) => send(phoneMessages.elevation(String(height)))));
+    const competition = this.#deps.competition;
+    if (competition) own(competition.onChange((on) => send(phoneMessages.competitionMode(on))));
+    own(
+      events.on("OnHazardsChanged", (change) => {
+        if (this.#screenState === "OFF") return;
+        send(phoneMessages.hazards(change));
+      }),
+    );
     own(
       events.on("OnOptionsChanged", (options) => {
         this.broadcastToWearables(options);

@@ -10,7 +10,15 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK } from "../../data/sample.js";
-import { appFrameShown, BrowserRig, openApp, PHONE_VIEWPORT, skipBrowserTests } from "./harness.js";
+import {
+  appFrameShown,
+  BrowserRig,
+  openApp,
+  PHONE_VIEWPORT,
+  PLAY_DATE,
+  PLAY_DAY,
+  skipBrowserTests,
+} from "./harness.js";
 
 /** An edition that plays on the map and asks for no login at start. */
 const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -161,7 +169,7 @@ async function seedRounds(page: Page, club_seq: number): Promise<SeededRound> {
 const skip = skipBrowserTests("course finder");
 
 describe.skipIf(skip)("course finder, round history and handicap in the browser", () => {
-  const rig = new BrowserRig();
+  const rig = new BrowserRig({ clockFrom: PLAY_DAY });
   let mounted = false;
   /** The club the browsing test starts its round at. */
   let startedClub = { seq: "", name: "" };
@@ -319,17 +327,12 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
     await expect.poll(() => route(page)).toBe("/roundList");
     const list = rows(page, "teskar-round-list");
     await expect.poll(() => list.count()).toBeGreaterThanOrEqual(2);
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      const two = (n: number) => String(n).padStart(2, "0");
-      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-    });
     const newest = list.first();
     await expect(newest.getAttribute("data-round-seq")).resolves.toBe(String(seeded.unscored));
     await expect(newest.locator("[data-score]").textContent()).resolves.toBe("-");
     const scored = page.locator(`teskar-round-list li[data-round-seq="${seeded.withScores}"]`);
     await expect(scored.locator("[data-score]").textContent()).resolves.toBe("2");
-    await expect(scored.locator(".date").textContent()).resolves.toBe(today);
+    await expect(scored.locator(".date").textContent()).resolves.toBe(PLAY_DATE);
     await expect(scored.locator(".name").textContent()).resolves.toBe("Cypress Hammock Golf Club");
     await scored.click();
 

@@ -9,7 +9,15 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
-import { appFrameShown, BrowserRig, openApp, skipBrowserTests, waitForApp } from "./harness.js";
+import {
+  appFrameShown,
+  BrowserRig,
+  openApp,
+  PLAY_DATE,
+  PLAY_DAY,
+  skipBrowserTests,
+  waitForApp,
+} from "./harness.js";
 
 /** An edition that plays on the map and asks for no login (the login dialog has tests of its own). */
 const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -78,7 +86,7 @@ const answerAlert = (page: Page, button: string) =>
 const skip = skipBrowserTests("app frame");
 
 describe.skipIf(skip)("app frame in the browser", () => {
-  const rig = new BrowserRig();
+  const rig = new BrowserRig({ clockFrom: PLAY_DAY });
   /** Whether the served web app starts the frame (its entry calls `startWebApp`). */
   let mounted = false;
 
@@ -155,13 +163,8 @@ describe.skipIf(skip)("app frame in the browser", () => {
     await waitForApp(page);
     await expect.poll(() => route(page)).toBe("/intro");
     await introButton(page, "play").click();
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      const two = (n: number) => String(n).padStart(2, "0");
-      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-    });
     const question = await alertText(page);
-    expect(question.message).toBe(`(${club?.club_name ?? ""}, ${today}) Continue the last game?`);
+    expect(question.message).toBe(`(${club?.club_name ?? ""}, ${PLAY_DATE}) Continue the last game?`);
     await answerAlert(page, "Yes");
     await expect.poll(() => route(page)).toBe("/map");
     const resumed = await currentClub(page);

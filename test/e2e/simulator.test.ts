@@ -5,7 +5,7 @@
  */
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BrowserRig, MAP_EDITION, skipBrowserTests } from "./harness.js";
+import { BrowserRig, MAP_EDITION, PLAY_DAY, skipBrowserTests } from "./harness.js";
 
 interface Fix {
   latitude: number;
@@ -54,7 +54,7 @@ const trackButton = (page: Page, name: string) =>
 const skip = skipBrowserTests("simulator");
 
 describe.skipIf(skip)("the desktop simulator", () => {
-  const rig = new BrowserRig({ context: { viewport: { width: 1280, height: 860 } } });
+  const rig = new BrowserRig({ context: { viewport: { width: 1280, height: 860 } }, clockFrom: PLAY_DAY });
 
   beforeAll(() => rig.start());
   afterAll(() => rig.close());
@@ -92,13 +92,20 @@ describe.skipIf(skip)("the desktop simulator", () => {
     });
 
     await page.locator("input[type=range]").fill("60");
+    // The player's timers run on Playwright's clock: played, then paused, time moves on at once.
     await trackButton(page, "Play").click();
-    await expect.poll(async () => (await fed(frame)).length, { timeout: 15_000 }).toBeGreaterThan(6);
+    await page.clock.runFor(2_000);
+    await expect.poll(async () => (await fed(frame)).length).toBeGreaterThan(6);
     await trackButton(page, "Pause").click();
     const paused = (await fed(frame)).length;
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(2_000);
     expect((await fed(frame)).length).toBe(paused);
     await expect.poll(() => page.locator(".sim-log").textContent()).toContain("@>> ");
+    // The info line and the log name the database driver that runs.
+    await expect
+      .poll(() => page.locator(".sim-info[data-info=database]").textContent())
+      .toMatch(/^Database: SQLite .* in a worker on OPFS \(opfs-sahpool\)$/);
+    await expect.poll(() => page.locator(".sim-log").textContent()).toContain("database: SQLite");
     await page.close();
   });
 

@@ -73,7 +73,7 @@ export interface LineHoleOptions {
   rightGreenM?: number;
 }
 
-export interface LineClubSpec {
+export interface LineClubDesign {
   club_seq: number;
   club_name?: string;
   /** The black tee of the first hole of the first nine. */
@@ -159,7 +159,7 @@ function holeRow(club_seq: number, g: HoleGeometry, options: LineHoleOptions | u
 }
 
 /** A club of straight holes in a row, the first black tee at `design.firstTee`. */
-export function lineClub(design: LineClubSpec): LineClub {
+export function lineClub(design: LineClubDesign): LineClub {
   const name = design.club_name ?? `Line Club ${design.club_seq}`;
   const holesPerNine = design.holes ?? 9;
   const club: ClubRow = {

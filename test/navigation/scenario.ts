@@ -8,10 +8,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeConfig } from "../../src/app/config.js";
+import { makeConfig } from "../../src/base/config.js";
 import { createApp, type App } from "../../src/app/createApp.js";
-import type { AppEvents } from "../../src/app/events.js";
-import { memoryLog } from "../../src/app/log.js";
+import type { AppEvents } from "../../src/model/appEvents.js";
+import { memoryLog } from "../../src/base/log.js";
 import { fetchHttpClient, type HttpClient } from "../../src/bridge/http.js";
 import type { Vertex } from "../../src/model/geodesy.js";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";
@@ -81,10 +81,10 @@ const JOURNALED_EVENTS: readonly (keyof AppEvents)[] = [
 ];
 
 const ROUND_CALLS = [
-  "SaveRound",
+  "SaveRoundWithHoleScores",
   "updateRound",
-  "initHoleScore",
-  "updateEvenPar",
+  "updateRoundWithEvenPar",
+  "updateRoundAndUpload",
   "UploadRoundLog",
   "uploadScore",
 ] as const;
@@ -104,6 +104,8 @@ export interface ScenarioOptions {
   seed: SeedChoice;
   /** Start of the virtual clock; default a fixed morning. */
   startMs?: number;
+  /** The phone's network between the app and the service (to lose some requests); default as is. */
+  network?: (inner: HttpClient) => HttpClient;
 }
 
 export async function startScenario(options: ScenarioOptions): Promise<Scenario> {
@@ -133,7 +135,7 @@ export async function startScenario(options: ScenarioOptions): Promise<Scenario>
     dataDir: appDir,
     edition: "com.kelvora",
     clock,
-    http: quiet.wrapHttp(recordingHttp(fetchHttpClient())),
+    http: quiet.wrapHttp(recordingHttp((options.network ?? ((inner) => inner))(fetchHttpClient()))),
     sql: quiet.wrapSql(betterSqliteDriverFactory(appDir)),
   });
   const config = makeConfig({

@@ -5,7 +5,7 @@
  */
 import pg from "pg";
 import type { TestProject } from "vitest/node";
-import { memoryLog } from "../../src/app/log.js";
+import { memoryLog } from "../../src/base/log.js";
 import { openPostgresStore } from "../../server/store/pgStore.js";
 import { startCluster } from "./cluster.js";
 import { TEMPLATE_DATABASE } from "./databases.js";

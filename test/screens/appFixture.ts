@@ -7,9 +7,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeConfig } from "../../src/app/config.js";
+import { makeConfig } from "../../src/base/config.js";
 import { createApp, type App } from "../../src/app/createApp.js";
-import { memoryLog } from "../../src/app/log.js";
+import { memoryLog } from "../../src/base/log.js";
 import { startServer, type RunningServer } from "../../server/app.js";
 import type { SeedChoice } from "../../server/seed.js";
 import { VirtualClock } from "../../shell/node/clock.js";

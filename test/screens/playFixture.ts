@@ -7,9 +7,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeConfig, type ConfigOverrides } from "../../src/app/config.js";
+import { makeConfig, type ConfigOverrides } from "../../src/base/config.js";
 import { createApp, type App } from "../../src/app/createApp.js";
-import { memoryLog } from "../../src/app/log.js";
+import { memoryLog } from "../../src/base/log.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";
 import { startServer, type RunningServer } from "../../server/app.js";
 import { sampleTrack, type TrackFix } from "../../data/sample.js";
@@ -158,4 +158,10 @@ export async function makePlayFixture(options: PlayFixtureOptions = {}): Promise
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The hole of the record the engine would show now, or null before one. */
+export function holeOnShow(f: Pick<PlayFixture, "app">): number | null {
+  const r = f.app.navigationService.getTargetDistance();
+  return r && "hole18_no" in r ? r.hole18_no : null;
 }

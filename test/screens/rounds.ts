@@ -2,7 +2,7 @@
 import type { App } from "../../src/app/createApp.js";
 import type { ShotInput } from "../../src/store/records.js";
 
-export interface RoundSpec {
+export interface RoundDesign {
   readonly club_seq: number;
   readonly f9uid: number;
   readonly s9uid?: number | null;
@@ -10,7 +10,7 @@ export interface RoundSpec {
   readonly scores?: Readonly<Record<number, number>>;
 }
 
-export async function storeRound(app: App, design: RoundSpec): Promise<number> {
+export async function storeRound(app: App, design: RoundDesign): Promise<number> {
   const saved = await app.roundManager.SaveRound({
     club_seq: design.club_seq,
     f9uid: design.f9uid,

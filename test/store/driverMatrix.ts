@@ -9,12 +9,13 @@ import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { makeConfig } from "../../src/app/config.js";
-import type { Config } from "../../src/app/config.js";
-import { memoryLog } from "../../src/app/log.js";
-import type { Log } from "../../src/app/log.js";
+import { makeConfig } from "../../src/base/config.js";
+import type { Config } from "../../src/base/config.js";
+import { memoryLog } from "../../src/base/log.js";
+import type { Log } from "../../src/base/log.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
-import type { SqlDriverFactory } from "../../src/store/driver.js";
+import type { SqlDriverFactory } from "../../src/bridge/sqlDriver.js";
+import { beforeEachStatement } from "../../src/store/statementHook.js";
 import type { Migration } from "../../src/store/migrations.js";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";
 import { SqliteDbManager } from "../../src/store/sqliteDbManager.js";
@@ -119,4 +120,15 @@ export async function startedStore(
   const s = makeStore(kit, dir, options);
   await s.store.startService();
   return s;
+}
+
+/**
+ * The kit's driver, except that the `nth` statement matching `pattern` (counted over
+ * single statements and those inside transactions) fails as a full disk would.
+ */
+export function failingOn(factory: SqlDriverFactory, pattern: RegExp, nth: number): SqlDriverFactory {
+  let seen = 0;
+  return beforeEachStatement(factory, (sql) => {
+    if (pattern.test(sql) && ++seen === nth) throw new Error("database or disk is full");
+  });
 }

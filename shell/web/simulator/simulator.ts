@@ -7,7 +7,8 @@
 import type { App } from "../../../src/app/createApp.js";
 import type { WebShell } from "../platform.js";
 import { EDITIONS, LOCALES, TRACK_CLUBS } from "./editions.js";
-import { readGpx, readServiceTrack, type ReadTrack } from "./trackFiles.js";
+import { readTrackFile } from "../../../src/navigation/trackFile.js";
+import { readServiceTrack, type ReadTrack } from "./trackFiles.js";
 import { MAX_SPEED, MIN_SPEED, TrackPlayer, type PlayerState } from "./trackPlayer.js";
 import { SIMULATOR_STYLE } from "./simulatorStyle.js";
 import "../watchEmulator/watchEmulator.js";
@@ -98,6 +99,7 @@ const accuracyInput = el("input", { type: "number", value: "5", min: "0", step: 
 const gpsOff = el("button", { type: "button" }, "Location off");
 const backKey = el("button", { type: "button" }, "Back key");
 const logView = el("pre", { class: "sim-log" });
+const databaseInfo = el("div", { class: "sim-info", "data-info": "database" }, "Database: not open yet");
 
 const panel = el(
   "div",
@@ -116,6 +118,7 @@ const panel = el(
   el("label", {}, placeToggle, " Click on the map to place the player"),
   el("label", {}, "Accuracy (m) ", accuracyInput),
   el("div", { class: "sim-row" }, gpsOff, backKey),
+  databaseInfo,
   el("h2", {}, "Watch"),
   doc.createElement("teskar-watch-emulator"),
   el("h2", {}, "Log"),
@@ -180,7 +183,14 @@ gpxInput.addEventListener("change", () => {
   const file = gpxInput.files?.[0];
   if (!file) return;
   file.text().then(
-    (text) => useTrack(readGpx(text), file.name),
+    (text) => {
+      const read = readTrackFile(text);
+      if (read.ok) useTrack({ points: read.fixes, skipped: 0 }, file.name);
+      else {
+        player.load([]);
+        trackInfo.textContent = `${file.name}: ${read.error}`;
+      }
+    },
     () => {
       trackInfo.textContent = `${file.name} could not be read`;
     },
@@ -206,6 +216,9 @@ function attach(): void {
   // chatter of the app comes from its log.
   for (const line of hook.shell.nativeLog.lines()) appendLog(line.text);
   hook.shell.nativeLog.onLine((line) => appendLog(line.text));
+  hook.shell.database.onDescription((text) => {
+    databaseInfo.textContent = `Database: ${text}`;
+  });
   hook.app.log.onLine((text) => {
     if (!text.startsWith("@>> ")) appendLog(text);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readGpx, readServiceTrack } from "./trackFiles.js";
+import { readServiceTrack } from "./trackFiles.js";
 import { DEFAULT_INTERVAL_MS, TrackPlayer, type TrackPoint } from "./trackPlayer.js";
 
 const point = (i: number, timestamp: number | null): TrackPoint => ({
@@ -93,47 +93,6 @@ describe("playing a recorded track", () => {
 });
 
 describe("reading tracks", () => {
-  it("reads a GPX track with times and dilution, leaving out points without a position", () => {
-    const gpx = `<?xml version="1.0"?>
-      <gpx version="1.1"><wpt lat="1" lon="2"><name>start</name></wpt>
-      <trk><trkseg>
-        <trkpt lat="26.4371" lon="-80.1572"><time>2026-05-01T08:00:00Z</time><hdop>1.2</hdop></trkpt>
-        <trkpt lon='-80.1570' lat='26.4374'><ele>3</ele><time>2026-05-01T08:00:04Z</time></trkpt>
-        <trkpt lat="" lon="-80.1"/>
-        <trkpt lat="91" lon="-80.1"></trkpt>
-        <trkpt lat="26.4377" lon="-80.1568"/>
-      </trkseg></trk></gpx>`;
-    const read = readGpx(gpx);
-    expect(read.skipped).toBe(2);
-    expect(read.points).toEqual([
-      {
-        latitude: 26.4371,
-        longitude: -80.1572,
-        accuracy: 6,
-        provider: "gps",
-        timestamp: Date.UTC(2026, 4, 1, 8, 0, 0),
-      },
-      {
-        latitude: 26.4374,
-        longitude: -80.157,
-        accuracy: 5,
-        provider: "gps",
-        timestamp: Date.UTC(2026, 4, 1, 8, 0, 4),
-      },
-      { latitude: 26.4377, longitude: -80.1568, accuracy: 5, provider: "gps", timestamp: null },
-    ]);
-  });
-
-  it("falls back to route points, then way points", () => {
-    expect(
-      readGpx(`<gpx><wpt lat="1" lon="2"/><rte><rtept lat="3" lon="4"/></rte></gpx>`).points,
-    ).toMatchObject([{ latitude: 3, longitude: 4 }]);
-    expect(readGpx(`<gpx><wpt lat="1" lon="2"/></gpx>`).points).toMatchObject([
-      { latitude: 1, longitude: 2 },
-    ]);
-    expect(readGpx("not a gpx file").points).toEqual([]);
-  });
-
   it("reads the service's recorded rows, numbers as numbers or text", () => {
     const read = readServiceTrack({
       resultSet: [

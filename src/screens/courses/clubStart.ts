@@ -4,7 +4,7 @@
  * club).
  */
 import type { App } from "../../app/createApp.js";
-import { describeError } from "../../app/log.js";
+import { describeError } from "../../base/log.js";
 import { DISTANCE_SCREEN_EDITION } from "../../map/mapService.js";
 import type { Navigator } from "../screen.js";
 import { KEYS, type ScreenTexts } from "./texts.js";

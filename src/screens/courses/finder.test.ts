@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AppEvents } from "../../app/events.js";
+import type { AppEvents } from "../../model/appEvents.js";
 import type { App } from "../../app/createApp.js";
 import { CitiesController } from "./citiesController.js";
 import { ClubHouseListController } from "./clubHouseListController.js";

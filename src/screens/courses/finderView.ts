@@ -5,7 +5,7 @@
  */
 import { css, html, nothing, type TemplateResult } from "lit";
 import { pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import type { ScreenController } from "../screen.js";
 import type { ClubListRow } from "./clubRows.js";
 import type { FinderFrameController } from "./finderFrameController.js";

@@ -10,8 +10,10 @@ import { ControllerBase, type ScreenContext, type ScreenController } from "../sc
 import { openDialog } from "../playMap/modal.js";
 import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
 import { PlayTexts } from "../playMap/texts.js";
+import { CourseInfo } from "../playMap/courseInfo.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
+import { RecordTexts } from "../record/recordKeys.js";
 
 export const DISTANCE_TAG = "teskar-distance";
 export const DISTANCE_ROUTE = "simple_distance";
@@ -45,6 +47,8 @@ export class DistanceController extends ControllerBase implements ScreenControll
   readonly #app: App;
   readonly #ctx: ScreenContext;
   readonly #backKey: BackKeyQuestion;
+  /** The nearest hazard of the hole in play. */
+  readonly courseInfo: CourseInfo;
 
   /** The record on show; null while the message is shown. */
   distance: DistanceView | null = null;
@@ -59,6 +63,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
     this.#ctx = ctx;
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
+    this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
     this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, DISTANCE_ROUTE, this.texts, () =>
       this.#leaveByBackKey(),
     );
@@ -68,11 +73,21 @@ export class DistanceController extends ControllerBase implements ScreenControll
     return this.#backKey.inQuestion;
   }
 
+  /** Competition mode: the screen says so; it shows no height difference in any mode. */
+  get competition(): boolean {
+    return this.#app.competitionMode.isOn;
+  }
+
+  get competitionLabel(): string {
+    return new RecordTexts(this.#app.languageService).get("record_competition");
+  }
+
   enter(): void {
     const app = this.#app;
     app.platform.dialogs.hideSpinner();
     this.#readLabels();
     this.own(app.events.on("OnDistanceChanged", (record) => this.show(record)));
+    this.courseInfo.enter((d) => this.own(d));
     this.own(
       app.events.on("OnOptionsChanged", () => {
         this.#readLabels();
@@ -80,6 +95,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
       }),
     );
     this.own(app.events.on("onGameExitByWearable", () => this.leaveByWearable()));
+    this.own(app.competitionMode.onChange(() => this.changed()));
     this.own(
       app.platform.platformEvents.onResume(() => this.show(app.navigationService.getTargetDistance())),
     );

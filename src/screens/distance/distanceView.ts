@@ -3,7 +3,7 @@
  * course and club names on top, the two option labels, and three picture buttons.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
 import { playStyles } from "../playMap/playStyles.js";
 import "../playSettings/playSettingsView.js";
@@ -56,6 +56,16 @@ export class DistanceView extends ScreenElement<DistanceController> {
         padding: 0 12px;
         min-height: 0;
       }
+      .competition {
+        align-self: center;
+        padding: 3px 10px;
+        border-radius: 10px;
+        background: #fbc02d;
+        color: #1d2a1f;
+        font-size: 13px;
+        font-weight: 800;
+        text-transform: uppercase;
+      }
       .hole {
         font-size: 30px;
         color: #ffd54f;
@@ -95,6 +105,16 @@ export class DistanceView extends ScreenElement<DistanceController> {
         padding: 4px 6px;
         cursor: pointer;
         text-decoration: underline dotted;
+      }
+      .hazard {
+        text-align: center;
+        font-size: 18px;
+        margin: 6px 0;
+        color: #eadfb4;
+      }
+      .hazard .heading {
+        font-size: 12px;
+        color: #cfe8d2;
       }
       .message {
         text-align: center;
@@ -139,6 +159,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
         </div>
       </div>
       <main>
+        ${c.competition ? html`<div class="competition" data-role="competition">${c.competitionLabel}</div>` : nothing}
         ${
           d
             ? html`<div class="hole" data-role="hole">${d.hole}</div>
@@ -148,6 +169,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
                     <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
                   </div>
                 </div>
+                ${nearestHazard(c)}
                 <div class="options">
                   <button data-action="green" @click=${() => c.toggleTargetGreen()}>${c.target_green}</button>
                   /
@@ -170,6 +192,14 @@ export class DistanceView extends ScreenElement<DistanceController> {
         </button>
       </footer>`;
   }
+}
+
+function nearestHazard(c: DistanceController): TemplateResult | typeof nothing {
+  const [nearest] = c.courseInfo.hazards(1);
+  if (!nearest) return nothing;
+  return html`<div class="hazard" data-role="hazard">
+    <span class="heading">${c.courseInfo.text("hazard_nearest")}</span> ${nearest.text}
+  </div>`;
 }
 
 if (!customElements.get(DISTANCE_TAG)) customElements.define(DISTANCE_TAG, DistanceView);

@@ -3,7 +3,7 @@
  * arrow to the intro, and an empty title area.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
 import { playStyles } from "../playMap/playStyles.js";
 import { HELP_TAG, type HelpController } from "./helpController.js";

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { getDateYYYYMMDD_DashFormat } from "../../app/dates.js";
+import { getDateYYYYMMDD_DashFormat } from "../../base/dates.js";
 import type { ModalRequest } from "../../bridge/shell.js";
 import {
   interruptRound,

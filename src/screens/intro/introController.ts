@@ -5,17 +5,18 @@
  * shot-mark request starts play.
  */
 import type { App } from "../../app/createApp.js";
-import { describeError } from "../../app/log.js";
+import { describeError } from "../../base/log.js";
 import type { EditionRecord, PlatformKind, Size } from "../../bridge/shell.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
+import { continueQuestion } from "../../services/recoveryManager.js";
 import {
   editionRules,
   usesNativeMap,
   type EditionRules,
   type IntroPicture,
   type IntroState,
-} from "../editions.js";
-import type { Frame } from "../router.js";
+} from "../../bridge/editions.js";
+import type { ScreenFrame } from "../frame.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { alertIfGpsOff, startPositioning } from "./positioning.js";
 
@@ -46,7 +47,7 @@ export interface IntroViewState {
 
 export class IntroController extends ControllerBase implements ScreenController {
   readonly #ctx: ScreenContext;
-  readonly #frame: Frame;
+  readonly #frame: ScreenFrame;
   #state: IntroViewState;
   #left = false;
   /** Play or Courses under way: a second tap (or a shot mark) waits for it to end. */
@@ -55,7 +56,7 @@ export class IntroController extends ControllerBase implements ScreenController 
   #latest: Promise<void> | null = null;
   readonly #first = deferred();
 
-  constructor(ctx: ScreenContext, frame: Frame, page: IntroState) {
+  constructor(ctx: ScreenContext, frame: ScreenFrame, page: IntroState) {
     super();
     this.#ctx = ctx;
     this.#frame = frame;
@@ -305,7 +306,7 @@ export class IntroController extends ControllerBase implements ScreenController 
 
   #askResume(club: ClubHouse): Promise<boolean> {
     const { app } = this.#ctx;
-    const message = `(${club.club_name ?? ""}, ${club.play_date ?? ""}) ${this.text("dialog_coutinue_message")}`;
+    const message = continueQuestion(club, (key) => this.text(key));
     return app.platform.dialogs.yesNo(message).catch((error: unknown) => {
       app.log.service(`intro: resume question failed: ${describeError(error)}`);
       return false;

@@ -5,7 +5,7 @@
  */
 import { css, html, nothing, type TemplateResult } from "lit";
 import { styleMap } from "lit/directives/style-map.js";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import type { IntroButton, IntroController } from "./introController.js";
 import { introStyles } from "./introStyles.js";
 import { BUTTON_PICTURES, INTRO_PICTURES } from "./pictures.js";

@@ -3,7 +3,7 @@
  * (`new URL("…", import.meta.url)` with a literal), which the bundler turns into the
  * built asset's address.
  */
-import type { IntroPicture } from "../editions.js";
+import type { IntroPicture } from "../../bridge/editions.js";
 import type { IntroButton } from "./introController.js";
 
 export const INTRO_PICTURES: Readonly<Record<IntroPicture, string>> = {

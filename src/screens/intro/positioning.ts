@@ -5,7 +5,7 @@
  * alerts after its own 200 ms wait instead, so the player sees one alert, not two.
  */
 import type { App } from "../../app/createApp.js";
-import { describeError } from "../../app/log.js";
+import { describeError } from "../../base/log.js";
 
 export const GPS_ALERT_TITLE = "information";
 export const GPS_ALERT_BUTTON = "OK";

@@ -9,7 +9,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
 import type { App } from "../../app/createApp.js";
 import type { ModalClosed, ModalHandle } from "../../bridge/shell.js";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce } from "../common/pageStyles.js";
 import { KEYS } from "../courses/texts.js";
 import {

@@ -3,8 +3,8 @@
  * stored, the login dialog covers the intro, and closing it for any reason opens it
  * again, until a member is stored or the intro is left.
  */
-import type { Log } from "../../app/log.js";
-import { describeError } from "../../app/log.js";
+import type { Log } from "../../base/log.js";
+import { describeError } from "../../base/log.js";
 import type { Clock, Dialogs, Timers } from "../../bridge/shell.js";
 import type { Member } from "../../services/loginService.js";
 import type { Navigator } from "../screen.js";

@@ -4,7 +4,7 @@
  * app's `notice_dialog`, so the wearable service can close it when a wearable starts
  * a game.
  */
-import type { Log } from "../../app/log.js";
+import type { Log } from "../../base/log.js";
 import type { Dialogs, ModalHandle } from "../../bridge/shell.js";
 import type { NoticeRecord, WebResult } from "../../bridge/courseWebService.js";
 

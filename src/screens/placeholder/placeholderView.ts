@@ -3,7 +3,7 @@
  * until the screen's owner replaces the route's line in the registry.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import type { PlaceholderController } from "./placeholderController.js";
 
 export class PlaceholderView extends ScreenElement<PlaceholderController> {

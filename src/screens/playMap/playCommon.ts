@@ -3,7 +3,7 @@
  * the checks and openers of the dialogs that need a round in play.
  */
 import type { App } from "../../app/createApp.js";
-import type { Disposer } from "../../app/events.js";
+import type { Disposer } from "../../base/events.js";
 import type { TimerHandle } from "../../bridge/shell.js";
 import type { Navigator } from "../screen.js";
 import { PLAY_KEYS, type PlayTexts } from "./texts.js";

@@ -4,7 +4,7 @@
  * marks) around the native map, which the shell places in the rest of the page.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import "../playSettings/playSettingsView.js";
 import "../scoreCard/scoreCardView.js";
 import "../shotList/shotListView.js";
@@ -12,10 +12,14 @@ import { ICONS, logo, shotMark } from "./icons.js";
 import { PLAY_MAP_TAG, type PlayMapController } from "./playMapController.js";
 import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
+import { courseInfoStyles, hazardRows, targetDistances } from "./courseInfoView.js";
+import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
     playStyles,
+    courseInfoStyles,
+    clubPromptStyles,
     css`
       :host {
         position: absolute;
@@ -33,6 +37,17 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         display: flex;
         background: #123d1e;
         border-bottom: 1px solid #0a2612;
+      }
+      .competition {
+        align-self: center;
+        margin-left: 8px;
+        padding: 3px 8px;
+        border-radius: 10px;
+        background: #fbc02d;
+        color: #1d2a1f;
+        font-size: 12px;
+        font-weight: 800;
+        text-transform: uppercase;
       }
       .figures {
         flex: 3;
@@ -195,6 +210,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
               <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
             </div>
             <span class="center" data-role="center">${d.center}</span>
+            ${clubSuggestionBadge(c.clubSuggestion)}
             ${
               d.height
                 ? html`<span class="height ${d.height.colour}" data-role="height">${d.height.text}</span>`
@@ -202,7 +218,9 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             }`
         : html`<span class="message" data-role="message">${c.message}</span>`;
     return html`<header class="title">
+      ${c.competition ? html`<span class="competition" data-role="competition">${c.competitionLabel}</span>` : nothing}
       <button class="figures" data-action="demo-step" @click=${() => c.demoStep()}>${figures}</button>
+      ${hazardRows(c.courseInfo, 3)}
       <button class="logo" data-action="exit" aria-label="exit" @click=${() => void c.askExit()}>
         ${logo(40)}
       </button>
@@ -227,13 +245,18 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       <button class="tool" data-action="scorecard" @click=${() => void c.openScoreCard()}>
         ${ICONS.scorecard()}<span>${t.key(PLAY_KEYS.titleScorecard)}</span>
       </button>
-      <button class="tool" data-action="elevation" @click=${() => void c.showElevation()}>
-        ${c.elevation_show ? ICONS.elevation() : html`<span class="value" data-role="elevation">${c.elevation}</span>`}
-        <span>${t.key(PLAY_KEYS.titleElevation)}</span>
-      </button>
+      ${
+        c.competition
+          ? nothing
+          : html`<button class="tool" data-action="elevation" @click=${() => void c.showElevation()}>
+              ${c.elevation_show ? ICONS.elevation() : html`<span class="value" data-role="elevation">${c.elevation}</span>`}
+              <span>${t.key(PLAY_KEYS.titleElevation)}</span>
+            </button>`
+      }
       <button class="tool" data-action="mark-shot" @click=${() => void c.markShot()}>
         ${ICONS.shotTracks()}<span>${t.key(PLAY_KEYS.titleShotTracks)}</span>
       </button>
+      ${targetDistances(c.courseInfo)}
       ${
         c.trackShow
           ? html`<button class="shots" data-role="shots" @click=${() => void c.openShotList()}>
@@ -249,6 +272,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             </button>`
           : nothing
       }
+      ${clubPromptStrip(c.clubPrompt)}
     </nav>`;
   }
 }

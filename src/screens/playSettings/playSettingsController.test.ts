@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { OptionsMessage } from "../../app/events.js";
+import type { OptionsMessage } from "../../model/appEvents.js";
 import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 import { PlaySettingsController } from "./playSettingsController.js";
 

@@ -1,11 +1,11 @@
 /**
- * The in-play settings dialog (`teskar-play-settings`): three switches (green, unit,
- * demo mode) and the course and hole lists of the club in play.
+ * The in-play settings dialog (`teskar-play-settings`): four switches (green, unit,
+ * lay-up arcs, demo mode) and the course and hole lists of the club in play.
  */
 import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
 import { PLAY_KEYS } from "../playMap/texts.js";
 import { PLAY_SETTINGS_TAG, type PlaySettingsController } from "./playSettingsController.js";
@@ -100,6 +100,14 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           c.unitMeter,
           () => c.toggleUnit(),
         )}
+        ${this.#switch(
+          "layup",
+          c.layupArcsLabel,
+          t.fixed("settings_off"),
+          t.fixed("settings_on"),
+          c.layupArcs,
+          () => c.toggleLayupArcs(),
+        )}
         <h3>${t.key(PLAY_KEYS.titleChangeHole)}</h3>
         <div class="lists">
           <div data-role="courses">
@@ -137,6 +145,14 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           c.demoOn,
           () => void c.toggleDemo(),
         )}
+        ${this.#switch(
+          "competition",
+          c.competitionLabel,
+          t.fixed("settings_off"),
+          t.fixed("settings_on"),
+          c.competitionOn,
+          () => void c.toggleCompetition(),
+        )}
       </div>`;
   }
 
@@ -166,6 +182,8 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
   #position(name: string): boolean {
     const c = this.controller;
     if (!c) return false;
+    if (name === "layup") return c.layupArcs;
+    if (name === "competition") return c.competitionOn;
     return name === "green" ? c.greenRight : name === "unit" ? c.unitMeter : c.demoOn;
   }
 }

@@ -3,9 +3,14 @@
  * per round with the club, the place, player 1's total over par and the date.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import type { RoundListController } from "./roundListController.js";
+import { downloadFile } from "../record/download.js";
+import { exportButtons } from "../record/exportButtons.js";
+import { chartStyles } from "../record/charts/chartStyles.js";
+import { toParPlot } from "../record/charts/toParPlot.js";
+import { percent } from "../record/recentRounds.js";
 
 export const ROUND_LIST_TAG = "teskar-round-list";
 
@@ -13,6 +18,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
   static override styles = [
     pageHostStyles,
     pageHeaderStyles,
+    chartStyles,
     css`
       header {
         flex: none;
@@ -48,12 +54,58 @@ export class RoundListView extends ScreenElement<RoundListController> {
         font-size: 12.5px;
         color: #5b6b5d;
       }
+      .recent {
+        padding: 0 14px;
+      }
+      .tools {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 8px;
+        padding: 8px 14px;
+      }
+      .tools button {
+        padding: 6px 12px;
+        border: 1px solid #2e7d32;
+        border-radius: 16px;
+        background: #fff;
+        color: #1b5e20;
+        font: inherit;
+        cursor: pointer;
+      }
+      .export {
+        display: flex;
+        flex-direction: column;
+        gap: 4px;
+      }
+      .export button {
+        padding: 2px 6px;
+        border: 1px solid #90a4ae;
+        border-radius: 4px;
+        background: #fff;
+        font-size: 11px;
+        cursor: pointer;
+      }
+      .stats {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 2px 10px;
+        font-size: 12px;
+        color: #37474f;
+      }
+      .competition {
+        font-weight: 700;
+        color: #e65100;
+      }
       .score {
         min-width: 40px;
         text-align: right;
         font-size: 22px;
         font-weight: 800;
         color: #1b5e20;
+      }
+      .not-sent {
+        font-size: 0.8em;
+        color: #b71c1c;
       }
     `,
   ];
@@ -62,6 +114,12 @@ export class RoundListView extends ScreenElement<RoundListController> {
     const c = this.controller;
     if (!c) return nothing;
     return html`${pageHeader(c.title, () => c.back())}
+      <div class="tools">
+        <button data-action="my-clubs" @click=${() => c.openMyClubs()}>
+          ${c.recordTexts.get("record_my_clubs")}
+        </button>
+      </div>
+      ${c.recent.length > 0 ? recentChart(c) : nothing}
       <ul class="rounds">
         ${c.rows.map(
           (r) =>
@@ -70,12 +128,63 @@ export class RoundListView extends ScreenElement<RoundListController> {
                 <div class="name">${r.club_name}</div>
                 <div class="place">${r.place}</div>
                 <div class="date">${r.date}</div>
+                ${r.notSent ? html`<div class="not-sent" data-not-sent>${c.notSentText}</div>` : nothing}
+                <div class="stats" data-round-stats>
+                  ${
+                    c.competition.has(r.round_seq)
+                      ? html`<span class="competition" data-competition
+                          >${c.recordTexts.get("record_competition")}</span
+                        >`
+                      : ""
+                  }
+                  ${(c.stats.get(r.round_seq) ?? []).map(
+                    (chip) => html`<span data-stat=${chip.key}>${chip.label} ${chip.value}</span>`,
+                  )}
+                </div>
               </div>
               <div class="score" data-score>${r.score}</div>
+              <div class="export">
+                ${exportButtons(c.recordTexts, (format, e) => {
+                  e.stopPropagation();
+                  void c.exportRound(r.round_seq, format).then(downloadFile);
+                })}
+              </div>
             </li>`,
         )}
       </ul>`;
   }
+}
+
+function recentChart(c: RoundListController): TemplateResult {
+  const t = c.recordTexts;
+  const labels = { fir: t.get("record_fir"), gir: t.get("record_gir") };
+  return html`<section class="recent" data-role="recent">
+    ${toParPlot(t.get("record_to_par_plot"), labels, c.recent)}
+    <details>
+      <summary>${t.get("record_stats")}</summary>
+      <table class="numbers" data-role="recent-numbers">
+        <thead>
+          <tr>
+            <th></th>
+            <th>±</th>
+            <th>${labels.fir}</th>
+            <th>${labels.gir}</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${c.recent.map(
+            (p) =>
+              html`<tr data-round=${p.round_seq}>
+                <td>${p.date}</td>
+                <td>${p.toPar === null ? "-" : String(p.toPar)}</td>
+                <td>${percent(p.fir)}</td>
+                <td>${percent(p.gir)}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </details>
+  </section>`;
 }
 
 defineOnce(ROUND_LIST_TAG, RoundListView);

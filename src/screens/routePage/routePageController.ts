@@ -2,16 +2,16 @@
  * The route page: the first screen, and where leaving play returns. Once the shell is
  * ready it opens the edition's intro. The page itself shows only a background.
  */
-import type { Frame } from "../router.js";
-import { editionRules } from "../editions.js";
+import type { ScreenFrame } from "../frame.js";
+import { editionRules } from "../../bridge/editions.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 
 export class RoutePageController extends ControllerBase implements ScreenController {
   readonly #ctx: ScreenContext;
-  readonly #frame: Frame;
+  readonly #frame: ScreenFrame;
   #left = false;
 
-  constructor(ctx: ScreenContext, frame: Frame) {
+  constructor(ctx: ScreenContext, frame: ScreenFrame) {
     super();
     this.#ctx = ctx;
     this.#frame = frame;

@@ -1,6 +1,6 @@
 /** The route page (`teskar-route-page`): a background picture and nothing else. */
 import { css, html, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { ROUTE_PAGE_PICTURE } from "../intro/pictures.js";
 import type { RoutePageController } from "./routePageController.js";
 

@@ -2,7 +2,7 @@
  * The add-player dialog (`teskar-add-player`): a name field and the Add button.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
 import { PLAY_KEYS } from "../playMap/texts.js";
 import { ADD_PLAYER_TAG, type AddPlayerController } from "./addPlayerController.js";

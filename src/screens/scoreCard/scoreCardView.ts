@@ -4,7 +4,7 @@
  * the score entry; a plus in the header opens the add-player dialog.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
 import { PLAY_KEYS } from "../playMap/texts.js";
@@ -53,6 +53,14 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
         background: #1b5e20;
         color: #fff;
         font-weight: 700;
+      }
+      tr.stat td {
+        background: #f3f7f1;
+        font-size: 12.5px;
+      }
+      tr.stat td:first-child {
+        text-align: left;
+        padding-left: 4px;
       }
       tr.total td {
         background: #ff9800;
@@ -106,6 +114,13 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
             ${this.#sum(c.totalRow, "total")} ${c.firstHalfRows.map((r) => this.#hole(c, r))}
             ${this.#sum(c.firstHalfRow, "sum")} ${c.secondHalfRows.map((r) => this.#hole(c, r))}
             ${this.#sum(c.secondHalfRow, "sum")}
+            ${c.statRows.map(
+              (row) =>
+                html`<tr class="stat" data-stat-row=${row.key}>
+                  <td colspan="2">${row.label}</td>
+                  ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+                </tr>`,
+            )}
           </tbody>
         </table>
       </div>`;

@@ -3,14 +3,16 @@
  * buttons -3 to +5; a tap marks a button and writes the score at once.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
+import { holeStatRows, holeStatStyles } from "../record/holeStatEntryView.js";
 import { SCORE_ENTRY_TAG, type ScoreEntryController } from "./scoreEntryController.js";
 
 export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
   static override styles = [
     playStyles,
     dialogStyles,
+    holeStatStyles,
     css`
       .columns {
         display: grid;
@@ -70,6 +72,7 @@ export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
               </div>`,
           )}
         </div>
+        ${holeStatRows(c.stats)}
       </div>`;
   }
 }

@@ -3,7 +3,7 @@
  * of the marks with a delete button in each row.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { ScreenElement } from "../appRoot.js";
+import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
 import { PLAY_KEYS } from "../playMap/texts.js";

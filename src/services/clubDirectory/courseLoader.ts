@@ -8,9 +8,9 @@
  * with what the store hands back. A hole list is used from the cache only when it
  * holds exactly nine holes: fewer or more means a broken or outdated copy.
  */
-import type { Log } from "../../app/log.js";
-import type { Result } from "../../app/result.js";
-import { failure, ok } from "../../app/result.js";
+import type { Log } from "../../base/log.js";
+import type { Result } from "../../base/result.js";
+import { failure, ok } from "../../base/result.js";
 import type { CourseWebService, HoleListAccessValues, Row } from "../../bridge/courseWebService.js";
 import type { Course9 } from "../../model/Course9.js";
 import { STORED_HOLE_FIELDS } from "../../model/holeFields.js";

@@ -3,7 +3,7 @@
  * which hole) and the score card. Members are written in the order the web service
  * reads them, so the object literals below keep that order.
  */
-import { getDateYYYYMMDD_DashFormat, getTimeHHMMSS_ColonFormat } from "../../app/dates.js";
+import { getDateYYYYMMDD_DashFormat, getTimeHHMMSS_ColonFormat } from "../../base/dates.js";
 import type { HoleScoreEntry, RoundLogRecord, ScoreCardRecord } from "../../bridge/courseWebService.js";
 import type { HoleScore, RoundRecord } from "../../store/records.js";
 import { readPlayDate } from "../../store/playDate.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EventBus } from "./events.js";
+import { DisposableStore, EventBus } from "./events.js";
 import { memoryLog } from "./log.js";
 import {
   addZero,
@@ -44,6 +44,38 @@ describe("event bus", () => {
     dispose();
     bus.emit("bare");
     expect(count).toBe(1);
+    expect(late).toBe(1);
+  });
+});
+
+describe("disposable store", () => {
+  it("disposes everything once, logging a throwing disposer and going on past it", () => {
+    const { log, lines } = memoryLog();
+    const store = new DisposableStore(log);
+    const ran: string[] = [];
+    store.add(() => ran.push("a"));
+    store.add(() => {
+      throw new Error("stuck");
+    });
+    store.add(() => ran.push("c"));
+    store.dispose();
+    store.dispose();
+    expect(ran).toEqual(["a", "c"]);
+    expect(lines.filter((l) => l.includes("disposing a subscription failed: stuck"))).toHaveLength(1);
+  });
+
+  it("disposes an addition made after it was disposed at once, and logs its failure", () => {
+    const { log, lines } = memoryLog();
+    const store = new DisposableStore(log);
+    store.dispose();
+    let late = 0;
+    store.add(() => late++);
+    expect(late).toBe(1);
+    store.add(() => {
+      throw new Error("late and stuck");
+    });
+    expect(lines.some((l) => l.includes("disposing a subscription failed: late and stuck"))).toBe(true);
+    store.dispose();
     expect(late).toBe(1);
   });
 });

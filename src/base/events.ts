@@ -3,35 +3,10 @@
  * raised, to every handler in subscription order; a throwing handler is logged and the
  * handlers after it still run. Subscribing returns a disposer.
  */
-import type { ClubHouse, ClubRow, DistanceRecord } from "../model/ClubHouse.js";
-import type { Course9 } from "../model/Course9.js";
-import type { Hole } from "../model/Hole.js";
 import type { Log } from "./log.js";
 import { describeError } from "./log.js";
 
 export type Disposer = () => void;
-
-/** The options message: a wearable message carrying both options as they are after a change. */
-export interface OptionsMessage {
-  msgId: "ON_OPTIONS_CHANGED";
-  msg: { distance_unit: string; target_green: string };
-}
-
-/** Payload of every application-wide event; `void` events carry nothing. */
-export interface AppEvents {
-  OnFoundClubList: readonly ClubRow[];
-  OnFoundGolfClub: ClubHouse;
-  OnFoundNewCourse9: Course9;
-  OnFoundNewHole: Hole;
-  OnDistanceChanged: DistanceRecord | null;
-  /** "+" and whole metres, a negative number as text, or "N/A". */
-  OnElevationData: string | number;
-  OnOptionsChanged: OptionsMessage;
-  OnSettingsChanged: void;
-  onShotMarkRequested: void;
-  onGameExitByMenu: void;
-  onGameExitByWearable: void;
-}
 
 type Handler<P> = (payload: P) => void;
 
@@ -83,21 +58,36 @@ export class EventBus<M extends object> {
   }
 }
 
-export type AppEventBus = EventBus<AppEvents>;
-
-/** Collects disposers so a screen or service can drop all its subscriptions at once. */
+/**
+ * Collects disposers so a screen or service can drop all its subscriptions at once.
+ * Once disposed it keeps nothing: a disposer added later runs at once, so a
+ * subscription taken after the owner was dropped cannot outlive it.
+ */
 export class DisposableStore {
   readonly #items: Disposer[] = [];
-  add(disposer: Disposer): void {
-    this.#items.push(disposer);
+  readonly #log: Log;
+  #disposed = false;
+
+  constructor(log: Log) {
+    this.#log = log;
   }
+
+  add(disposer: Disposer): void {
+    if (this.#disposed) this.#run(disposer);
+    else this.#items.push(disposer);
+  }
+
   dispose(): void {
-    for (const d of this.#items.splice(0)) {
-      try {
-        d();
-      } catch {
-        // Disposing is cleanup; one failure must not keep the rest subscribed.
-      }
+    this.#disposed = true;
+    for (const d of this.#items.splice(0)) this.#run(d);
+  }
+
+  // Disposing is cleanup: one failure is logged and must not keep the rest subscribed.
+  #run(disposer: Disposer): void {
+    try {
+      disposer();
+    } catch (error) {
+      this.#log.service(`disposing a subscription failed: ${describeError(error)}`);
     }
   }
 }

@@ -1,7 +1,8 @@
 /**
  * A small, strict scanner for the XML that OpenStreetMap exports: elements with
  * attributes, nested or self-closing, comments, processing instructions, a DOCTYPE
- * and CDATA. It reports start and end tags to a handler and ignores text.
+ * and CDATA. It reports start and end tags to a handler, and the text inside elements
+ * to a handler that asks for it.
  *
  * It is safe on hostile input: only the five predefined entities and character
  * references are decoded, never entities declared in a DOCTYPE (so no expansion
@@ -13,6 +14,11 @@ export interface XmlHandler {
   /** A start tag; a text return is a fault that stops the scan. */
   open(name: string, attrs: ReadonlyMap<string, string>, selfClosing: boolean): string | undefined;
   close(name: string): void;
+  /**
+   * Text inside an element (a run between two tags, or a CDATA section), references
+   * decoded. Without this method text is not looked at.
+   */
+  text?(content: string): void;
 }
 
 const NAME_PATTERN = "[A-Za-z_:\\u00C0-\\uFFFF][-A-Za-z0-9_:.\\u00B7\\u00C0-\\uFFFF]*";
@@ -79,6 +85,11 @@ export function scanXml(text: string, handler: XmlHandler): string | null {
     if (stack.length === 0 && src.slice(pos, textEnd).trim() !== "") {
       return fault(pos, "text outside the root element");
     }
+    if (handler.text && stack.length > 0 && textEnd > pos) {
+      const content = decodeEntities(src.slice(pos, textEnd));
+      if (content === null) return fault(pos, "bad entity in text");
+      handler.text(content);
+    }
     if (lt < 0) break;
     pos = lt;
 
@@ -88,6 +99,7 @@ export function scanXml(text: string, handler: XmlHandler): string | null {
     else if (src.startsWith("<![CDATA[", pos)) {
       if (stack.length === 0) return fault(pos, "CDATA outside the root element");
       skipped = skipTo(pos + 9, "]]>", "CDATA section");
+      if (typeof skipped === "number") handler.text?.(src.slice(pos + 9, skipped - 3));
     } else if (src.startsWith("<!DOCTYPE", pos)) {
       if (rootSeen || stack.length > 0) return fault(pos, "DOCTYPE after the root element started");
       const bracket = src.indexOf("[", pos);

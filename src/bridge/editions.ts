@@ -3,7 +3,7 @@
  * and iOS) are the one place that says where they differ, and every screen or service
  * that behaves by edition reads them through `editionRules`.
  */
-import type { PlatformKind } from "../bridge/shell.js";
+import type { PlatformKind } from "./shell.js";
 
 export type IntroState = "intro" | "intro_ostwin";
 export type IntroPicture = "standard" | "plus" | "band" | "nfc" | "device" | "partner" | "basic" | "pro";

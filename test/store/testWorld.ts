@@ -4,9 +4,9 @@
  * nearby order the engines must answer.
  */
 import { Prng } from "../../data/generate/prng.js";
-import type { ClubBundle, ClubRow } from "../clubBundle.js";
-import { distanceM } from "../distance.js";
-import { fixtureCatalogue } from "../fixtureCatalogue.js";
+import type { ClubBundle, ClubRow } from "../../server/clubBundle.js";
+import { distanceM } from "../../server/distance.js";
+import { fixtureCatalogue } from "../../server/fixtureCatalogue.js";
 
 const template = fixtureCatalogue().bundles[0]!.club;
 
