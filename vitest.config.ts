@@ -8,6 +8,9 @@ const SERVICE_TESTS = [
   "server/uploads.test.ts",
   "server/badQueries.test.ts",
   "server/elevation.test.ts",
+  "server/access.test.ts",
+  "server/features.test.ts",
+  "server/ratings/ratings.test.ts",
   "server/store/*.test.ts",
   "server/**/*.pg.test.ts",
 ];

@@ -193,7 +193,7 @@ describe("score card", () => {
     const keys = (await rounds.listUploads()).ok ? await rounds.listUploads() : null;
     const sent = keys?.ok ? keys.value.filter((e) => e.state === "sent") : [];
     expect(sent).toHaveLength(9);
-    for (const e of sent) expect(f.server.uploadKeys.count(e.upload_key)).toBe(1);
+    for (const e of sent) expect(await f.server.uploadKeys.count(e.upload_key)).toBe(1);
   });
 
   it("holds 72 entries in hole-then-player order, null where nothing was entered", async () => {

@@ -225,7 +225,7 @@ describe("an answer lost on the way", () => {
     const [after] = await outbox(r);
     expect(after?.state).toBe("sent");
     expect(f.server.uploads("roundlog")).toHaveLength(1);
-    expect(f.server.uploadKeys.count(after?.upload_key ?? "")).toBe(1);
+    expect(await f.server.uploadKeys.count(after?.upload_key ?? "")).toBe(1);
     expect(f.lines.join("\n")).toContain("roundlog upload repeated; the first answer is given again");
   });
 });
