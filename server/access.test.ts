@@ -146,6 +146,26 @@ describe("rate limits", () => {
     ).toBe(200);
   });
 
+  it("counts the hits of every instance on one database together", async () => {
+    const limits = {
+      ...DEFAULT_RATE_LIMITS,
+      reset: { perClient: { max: 1000, windowMs: 60_000 }, perAddress: { max: 3, windowMs: 60_000 } },
+    };
+    const a = await service({ limits });
+    const b = await service({
+      limits,
+      dataDir: a.dataDir,
+      ...(a.databaseUrl !== undefined ? { databaseUrl: a.databaseUrl } : {}),
+    });
+    const statuses: number[] = [];
+    for (const s of [a, b, a, b, a]) {
+      statuses.push(
+        (await s.send("/mobile/forgot_password.asp", { form: { stremail: "shared@example.com" } })).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+  });
+
   it("counts uploads per member", async () => {
     const s = await service({
       limits: { ...DEFAULT_RATE_LIMITS, uploads: { perMember: { max: 2, windowMs: 60_000 } } },

@@ -24,7 +24,7 @@ import { ClubFeatureStore } from "./features.js";
 import { MemberAccounts } from "./members.js";
 import { memberRoutes } from "./memberRoutes.js";
 import { NoticeBoard } from "./notices.js";
-import { DEFAULT_RATE_LIMITS, type RateLimits } from "./limits.js";
+import { DEFAULT_RATE_LIMITS, storedRateCounters, type RateLimits } from "./limits.js";
 import { badQuery, type Services } from "./route.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
@@ -146,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       elevationKey: options.elevationKey ?? defaultConfig.elevationServiceKey,
     };
     const app = Fastify({ logger: false, schemaController: { compilersFactory: { buildValidator } } });
-    await app.register(fastifyRateLimit, { global: false });
+    await app.register(fastifyRateLimit, { global: false, store: storedRateCounters(store) });
     app.addContentTypeParser(
       "application/x-www-form-urlencoded",
       { parseAs: "string", bodyLimit: 64 * 1024 },

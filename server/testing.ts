@@ -45,6 +45,8 @@ export function freshTestDatabase(): Promise<string> {
 export interface TestService {
   server: RunningServer;
   engine: StoreEngine;
+  /** The PostgreSQL database it runs on (undefined on SQLite, whose file is in `dataDir`). */
+  databaseUrl: string | undefined;
   /** Rows of a read-only query, on whichever engine the service runs. */
   rows<T>(sql: string): Promise<T[]>;
   url: string;
@@ -100,14 +102,17 @@ export async function startTestService(
     limits?: RateLimits;
     sessions?: Partial<SessionPolicy>;
     dataDir?: string;
+    /** Another instance's database (PostgreSQL); on SQLite, share its `dataDir` instead. */
+    databaseUrl?: string;
   } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "teskar-service-"));
   const { log, lines } = memoryLog();
   const engine = testEngine();
+  const databaseUrl = options.databaseUrl ?? (engine === "postgres" ? await freshTestDatabase() : undefined);
   const started = await startServer({
     dataDir,
-    ...(engine === "postgres" ? { databaseUrl: await freshTestDatabase() } : {}),
+    ...(databaseUrl !== undefined ? { databaseUrl } : {}),
     log,
     seed: options.seed ?? fixtureCatalogue(),
     ...(options.elevationKey !== undefined ? { elevationKey: options.elevationKey } : {}),
@@ -147,6 +152,7 @@ export async function startTestService(
   return {
     server,
     engine,
+    databaseUrl,
     async rows<T>(sql: string): Promise<T[]> {
       if (store instanceof PostgresServiceStore) return (await store.pool.query(sql)).rows as T[];
       return server.db.prepare(sql).all() as T[];

@@ -224,9 +224,16 @@ CREATE FUNCTION clubs_named_sorted(pattern text, wanted integer, skipped integer
   },
   {
     version: 6,
-    name: "sessions, upload keys, latest score cards and course ratings",
+    name: "sessions, rate windows, upload keys, latest score cards and course ratings",
     sql: `
 DROP TABLE IF EXISTS member_tokens;
+DROP TABLE IF EXISTS rate_counters;
+CREATE TABLE rate_windows (
+  counter_key text PRIMARY KEY,
+  window_start_ms bigint NOT NULL,
+  hits integer NOT NULL
+);
+CREATE INDEX rate_windows_by_start ON rate_windows (window_start_ms);
 CREATE TABLE sessions (
   token_hash text PRIMARY KEY,
   m_seq integer NOT NULL,

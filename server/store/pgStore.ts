@@ -32,6 +32,7 @@ import {
   outcomeOf,
   pageOf,
   parse,
+  RATE_HIT_SQL,
   RATINGS_SQL,
   sessionOf,
   type CardRow,
@@ -481,18 +482,21 @@ export class PostgresServiceStore implements ServiceStore {
     return (await this.pool.query("DELETE FROM sessions WHERE expires_at <= $1", [now_ms])).rowCount ?? 0;
   }
 
-  async hit(key: string, window_start_ms: number): Promise<number> {
-    const row = await this.#row<{ hits: number }>(
-      `INSERT INTO rate_counters (counter_key, window_start_ms, hits) VALUES ($1, $2, 1)
-       ON CONFLICT (counter_key, window_start_ms) DO UPDATE SET hits = rate_counters.hits + 1 RETURNING hits`,
-      [key, window_start_ms],
+  async hit(
+    key: string,
+    now_ms: number,
+    window_ms: number,
+  ): Promise<{ hits: number; window_start_ms: number }> {
+    const row = await this.#row<{ hits: number; window_start_ms: number }>(
+      RATE_HIT_SQL.replace(/\$([23])/g, "$$$1::bigint"),
+      [key, now_ms, window_ms],
     );
-    return row?.hits ?? 1;
+    return row ?? { hits: 1, window_start_ms: now_ms };
   }
 
   async dropWindowsBefore(before_ms: number): Promise<number> {
     return (
-      (await this.pool.query("DELETE FROM rate_counters WHERE window_start_ms < $1", [before_ms])).rowCount ??
+      (await this.pool.query("DELETE FROM rate_windows WHERE window_start_ms < $1", [before_ms])).rowCount ??
       0
     );
   }

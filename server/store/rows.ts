@@ -180,3 +180,10 @@ export const outcomeOf = (r: OutcomeRow): StoredOutcome => ({
   status: r.status,
   body: JSON.parse(r.answer_json) as unknown,
 });
+
+/** One hit of a key: a window that has closed opens again at this hit. */
+export const RATE_HIT_SQL = `INSERT INTO rate_windows (counter_key, window_start_ms, hits) VALUES ($1, $2, 1)
+ON CONFLICT (counter_key) DO UPDATE SET
+  hits = CASE WHEN rate_windows.window_start_ms + $3 <= $2 THEN 1 ELSE rate_windows.hits + 1 END,
+  window_start_ms = CASE WHEN rate_windows.window_start_ms + $3 <= $2 THEN $2 ELSE rate_windows.window_start_ms END
+RETURNING hits, window_start_ms`;

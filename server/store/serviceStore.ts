@@ -172,11 +172,11 @@ export interface TokenStore {
   dropExpiredTokens(now_ms: number): Promise<number>;
 }
 
-/** Fixed-window request counters, shared by every instance. */
+/** Request counters, shared by every instance; a key's window opens at its first hit after the last one closed. */
 export interface RateCounterStore {
-  /** Counts one hit of `key` in the window starting at `window_start_ms`; gives the window's count. */
-  hit(key: string, window_start_ms: number): Promise<number>;
-  /** Forgets windows that started before `before_ms`. */
+  /** Counts one hit of `key` at `now_ms`; gives the hits of its window of `window_ms` and when it opened. */
+  hit(key: string, now_ms: number, window_ms: number): Promise<{ hits: number; window_start_ms: number }>;
+  /** Forgets windows that opened before `before_ms`. */
   dropWindowsBefore(before_ms: number): Promise<number>;
 }
 

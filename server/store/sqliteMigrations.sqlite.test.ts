@@ -117,4 +117,43 @@ describe("SQLite service migrations", () => {
     expect(plan.map((p) => p.detail).join(" ")).toMatch(/USING (COVERING )?INDEX holes_by_club/);
     await store.close();
   });
+
+  it("take over the sessions and the course features the previous release kept in tables of its own", async () => {
+    const file = freshFile();
+    previousReleaseFile(file);
+    const old = new Database(file);
+    old.exec(`
+      CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, m_seq INTEGER NOT NULL, created_at INTEGER NOT NULL,
+        used_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, revoked_at INTEGER);
+      CREATE TABLE club_features (id INTEGER PRIMARY KEY, club_seq INTEGER NOT NULL, sort_order INTEGER NOT NULL,
+        kind TEXT NOT NULL, holes_json TEXT NOT NULL, name TEXT, source TEXT NOT NULL, geometry_json TEXT NOT NULL);
+      INSERT INTO sessions VALUES ('hash-old', 7, 1000, 1000, 5000, NULL);
+      INSERT INTO club_features (club_seq, sort_order, kind, holes_json, name, source, geometry_json) VALUES
+        (101, 1, 'green', '[1]', NULL, 'osm', '{"type":"Point","coordinates":[1,2]}'),
+        (101, 0, 'water', '[]', 'Lake', 'osm', '{"type":"Point","coordinates":[3,4]}');
+    `);
+    old.close();
+    const opened = openServiceDb(file, memoryLog().log);
+    if (!opened.ok) throw new Error("not opened");
+    const store = new SqliteServiceStore(opened.value);
+    expect(await store.sessionOfToken("hash-old")).toEqual({
+      m_seq: 7,
+      used_at_ms: 1000,
+      expires_at_ms: 5000,
+      revoked: false,
+    });
+    expect(await store.features(101)).toEqual([
+      {
+        type: "Feature",
+        geometry: { type: "Point", coordinates: [3, 4] },
+        properties: { kind: "water", holes: [], name: "Lake", source: "osm" },
+      },
+      {
+        type: "Feature",
+        geometry: { type: "Point", coordinates: [1, 2] },
+        properties: { kind: "green", holes: [1], source: "osm" },
+      },
+    ]);
+    await store.close();
+  });
 });

@@ -139,11 +139,18 @@ CREATE INDEX course_features_by_club ON course_features (club_seq, sort_order);
   },
   {
     version: 8,
-    name: "sessions, upload keys, latest score cards and course ratings",
+    name: "sessions, rate windows, upload keys, latest score cards and course ratings",
     // The release before kept these tables (and the features as columns) in tables
     // of its own made on first use; they are taken over as they are.
     sql: `
 DROP TABLE IF EXISTS member_tokens;
+DROP TABLE IF EXISTS rate_counters;
+CREATE TABLE rate_windows (
+  counter_key TEXT PRIMARY KEY,
+  window_start_ms INTEGER NOT NULL,
+  hits INTEGER NOT NULL
+);
+CREATE INDEX rate_windows_by_start ON rate_windows (window_start_ms);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   m_seq INTEGER NOT NULL,

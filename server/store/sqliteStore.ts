@@ -49,6 +49,7 @@ import {
   outcomeOf,
   pageOf,
   parse,
+  RATE_HIT_SQL,
   RATINGS_SQL,
   sessionOf,
   type CardRow,
@@ -57,8 +58,18 @@ import {
   type SessionRow,
 } from "./rows.js";
 
-/** The shared statements number their parameters ($1); SQLite takes them in order as "?". */
-const positional = (sql: string): string => sql.replace(/\$\d+/g, "?");
+/**
+ * A shared statement, which numbers its parameters ($1), in SQLite's "?" form with
+ * its values in the order the marks come.
+ */
+function positional(sql: string, values: readonly unknown[]): [string, ...unknown[]] {
+  const ordered: unknown[] = [];
+  const text = sql.replace(/\$(\d+)/g, (_mark, n: string) => {
+    ordered.push(values[Number(n) - 1]);
+    return "?";
+  });
+  return [text, ...ordered];
+}
 
 /**
  * Most metres a distance from the R*Tree's 32-bit coordinates can be off (a few
@@ -498,18 +509,18 @@ export class SqliteServiceStore implements ServiceStore {
     return this.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now_ms).changes;
   }
 
-  async hit(key: string, window_start_ms: number): Promise<number> {
-    const row = this.#get<{ hits: number }>(
-      `INSERT INTO rate_counters (counter_key, window_start_ms, hits) VALUES (?, ?, 1)
-       ON CONFLICT (counter_key, window_start_ms) DO UPDATE SET hits = hits + 1 RETURNING hits`,
-      key,
-      window_start_ms,
-    );
-    return row?.hits ?? 1;
+  async hit(
+    key: string,
+    now_ms: number,
+    window_ms: number,
+  ): Promise<{ hits: number; window_start_ms: number }> {
+    return this.#get<{ hits: number; window_start_ms: number }>(
+      ...positional(RATE_HIT_SQL, [key, now_ms, window_ms]),
+    )!;
   }
 
   async dropWindowsBefore(before_ms: number): Promise<number> {
-    return this.db.prepare("DELETE FROM rate_counters WHERE window_start_ms < ?").run(before_ms).changes;
+    return this.db.prepare("DELETE FROM rate_windows WHERE window_start_ms < ?").run(before_ms).changes;
   }
 
   async remember(key: string, outcome: string, now_ms: number): Promise<string> {
@@ -575,7 +586,7 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async latestCards(m_seq: number): Promise<LatestCard[]> {
-    return this.#all<CardRow>(positional(CARDS_SQL), m_seq).map(cardOf);
+    return this.#all<CardRow>(...positional(CARDS_SQL, [m_seq])).map(cardOf);
   }
 
   async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
@@ -589,7 +600,7 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async ratingsOf(club_seq: number): Promise<CourseRatingRow[]> {
-    return this.#all<CourseRatingRow>(positional(RATINGS_SQL), club_seq);
+    return this.#all<CourseRatingRow>(...positional(RATINGS_SQL, [club_seq]));
   }
 
   async uploads(kind?: UploadKind): Promise<StoredUpload[]> {

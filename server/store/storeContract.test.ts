@@ -214,14 +214,28 @@ describe("state every instance shares", () => {
     expect(await store.ratingsOf(6)).toEqual([]);
   });
 
-  it("counts rate-limit hits of both instances in one window", async () => {
+  it("counts rate-limit hits of both instances in one window, which opens again after it closed", async () => {
     const hits = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? store : second).hit("login:10.0.0.1", 60_000)),
+      Array.from({ length: 30 }, (_, i) =>
+        (i % 2 === 0 ? store : second).hit("login:10.0.0.1", 60_000 + i, 60_000),
+      ),
     );
-    expect([...hits].sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
-    expect(await second.hit("login:10.0.0.1", 120_000)).toBe(1);
-    expect(await store.dropWindowsBefore(120_000)).toBe(1);
-    expect(await second.hit("login:10.0.0.1", 60_000)).toBe(1);
+    expect(hits.map((h) => h.hits).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 30 }, (_, i) => i + 1),
+    );
+    expect(new Set(hits.map((h) => h.window_start_ms)).size).toBe(1);
+    const opened = hits[0]!.window_start_ms;
+    expect(await second.hit("login:10.0.0.1", opened + 59_999, 60_000)).toEqual({
+      hits: 31,
+      window_start_ms: opened,
+    });
+    expect(await second.hit("login:10.0.0.1", opened + 60_000, 60_000)).toEqual({
+      hits: 1,
+      window_start_ms: opened + 60_000,
+    });
+    expect(await store.hit("login:10.0.0.2", 5_000, 60_000)).toEqual({ hits: 1, window_start_ms: 5_000 });
+    expect(await store.dropWindowsBefore(opened + 60_000)).toBe(1);
+    expect(await second.hit("login:10.0.0.2", 6_000, 60_000)).toEqual({ hits: 1, window_start_ms: 6_000 });
   });
 
   it("keeps the first outcome of an idempotency key and the reset requests of both", async () => {
