@@ -6,11 +6,14 @@
  * itself would. A file that cannot be read is one line on stderr and exit code 2.
  */
 import { readFileSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { describeError, Log } from "../src/base/log.js";
-import { insertBundle, openServiceDb, SERVICE_DB_FILE } from "../server/db.js";
+import { insertBundle } from "../server/db.js";
 import { countByKind } from "../src/model/courseFeatures.js";
 import { ClubFeatureStore } from "../server/features.js";
+import { openStore, shownLocation } from "../server/store/openStore.js";
+import { databaseLocation } from "./databaseOption.js";
+import { ProgressReporter } from "./progress.js";
 import { courseBundle } from "../server/osm/courseBundle.js";
 import { parseCourse } from "../server/osm/parseCourse.js";
 import { placeCourse, type PlacementChoice } from "../server/osm/placement.js";
@@ -19,7 +22,7 @@ import { readArgs, refuseArgs } from "./args.js";
 import { dataRoot, prepareDataFolders } from "./dataFolders.js";
 
 const USAGE =
-  "usage: teskar import-osm FILE [--data DIR] [--club N] [--country N] [--state NAME] [--city NAME]";
+  "usage: teskar import-osm FILE [--data DIR] [--db URL|FILE] [--club N] [--country N] [--state NAME] [--city NAME]";
 
 /** Larger than any golf course export; past it the file is refused unread. */
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
@@ -27,6 +30,8 @@ const MAX_FILE_BYTES = 256 * 1024 * 1024;
 export interface ImportArgs {
   file: string;
   dataDir: string;
+  /** `--db`: a PostgreSQL address or an SQLite file instead of the data folder's. */
+  db?: string;
   choice: PlacementChoice;
 }
 
@@ -39,6 +44,7 @@ export function parseImportArgs(args: readonly string[], cwd: string): ImportArg
     USAGE,
     {
       data: { type: "string" },
+      db: { type: "string" },
       club: { type: "string" },
       country: { type: "string" },
       state: { type: "string" },
@@ -47,7 +53,7 @@ export function parseImportArgs(args: readonly string[], cwd: string): ImportArg
     1,
   );
   if (typeof read === "string") return read;
-  const { data, club, country, state, city } = read.values;
+  const { data, db, club, country, state, city } = read.values;
   const choice: PlacementChoice = {};
   for (const [flag, value] of [
     ["--club", club],
@@ -63,7 +69,12 @@ export function parseImportArgs(args: readonly string[], cwd: string): ImportArg
   if (city !== undefined) choice.city_name = city;
   const file = read.positionals[0];
   if (file === undefined) return `no file given\n${USAGE}`;
-  return { file: resolve(cwd, file), dataDir: dataRoot(data, cwd), choice };
+  return {
+    file: resolve(cwd, file),
+    dataDir: dataRoot(data, cwd),
+    choice,
+    ...(db !== undefined ? { db } : {}),
+  };
 }
 
 function readText(file: string): string | { error: string } {
@@ -89,25 +100,27 @@ export async function main(args: string[]): Promise<number> {
   if (!course.ok) return refuse(course.error);
 
   const log = new Log({ console: (line) => console.error(line) });
-  const dbFile = join(
-    prepareDataFolders(parsed.dataDir, (line) => console.error(line)).service,
-    SERVICE_DB_FILE,
-  );
-  const opened = openServiceDb(dbFile, log);
+  const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));
+  const location = databaseLocation(parsed.db, folders.service, process.env, process.cwd());
+  const dbFile = shownLocation(location);
+  const opened = await openStore(location, log);
   if (!opened.ok) return refuse(`cannot open the service database ${dbFile}`);
   const db = opened.value;
   try {
     await seedIfEmpty(db, "sample", log);
-    const place = placeCourse(db, course.value.source.osm_source, parsed.choice);
+    const place = await placeCourse(db, course.value.source.osm_source, parsed.choice);
     if (!place.ok) return refuse(place.error);
     const bundle = courseBundle(course.value.course, course.value.frame, place.value, course.value.source);
-    const stored = insertBundle(db, bundle, log);
+    const progress = new ProgressReporter("import-osm", 1, process.stderr);
+    const stored = await insertBundle(db, bundle, log);
+    progress.advance(1);
+    progress.finish();
     if (!stored.ok) return refuse("the club could not be stored (see the log above)");
     for (const w of course.value.warnings) console.log(`warning: ${w}`);
     const { features, warnings: shapeWarnings } = course.value.shapes;
     for (const w of shapeWarnings) console.log(`warning: ${w}`);
     // The club plays without its shapes: a failure to store them is said, not fatal.
-    const drawn = new ClubFeatureStore(db, log).replace(place.value.club_seq, features);
+    const drawn = await new ClubFeatureStore(db, log).replace(place.value.club_seq, features);
     const holes = course.value.course.holes;
     const par = holes.reduce((s, h) => s + h.par, 0);
     console.log(
@@ -131,6 +144,6 @@ export async function main(args: string[]): Promise<number> {
     console.log(`data © OpenStreetMap contributors, ODbL 1.0; stored in ${dbFile}`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }

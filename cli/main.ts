@@ -6,7 +6,7 @@ type Command = (args: string[]) => Promise<number>;
 
 const commands: Record<string, { summary: string; load: () => Promise<Command> }> = {
   serve: {
-    summary: "serve [--host 127.0.0.1] [--port N] [--data DIR]   run the course web service",
+    summary: "serve [--host 127.0.0.1] [--port N] [--data DIR] [--db URL|FILE]   run the course web service",
     load: async () => (await import("./serve.js")).main,
   },
   play: {
@@ -14,12 +14,16 @@ const commands: Record<string, { summary: string; load: () => Promise<Command> }
       "play (--track FILE | --club N) [--data DIR] [--resume yes|no] [--json] ...   play a round headless",
     load: async () => (await import("./play.js")).main,
   },
+  seed: {
+    summary: "seed --clubs N [--data DIR] [--db URL|FILE]   fill the service with generated clubs",
+    load: async () => (await import("./seed.js")).main,
+  },
   export: {
     summary: "export (--round N --format gpx|csv | --all) [--out FILE] [--data DIR]   export stored rounds",
     load: async () => (await import("./export.js")).main,
   },
   "import-osm": {
-    summary: "import-osm FILE [--data DIR]   import an OpenStreetMap golf course",
+    summary: "import-osm FILE [--data DIR] [--db URL|FILE]   import an OpenStreetMap golf course",
     load: async () => (await import("./importOsm.js")).main,
   },
 };

@@ -1,5 +1,5 @@
 /**
- * `teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR] [--public]`:
+ * `teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--db URL|FILE] [--static DIR] [--public]`:
  * runs the course web service until SIGINT or SIGTERM. Listens on this machine only
  * unless a host is given, and on an address other machines reach only with
  * `--public`; on a free port unless one is given.
@@ -8,6 +8,8 @@ import { resolve } from "node:path";
 import { configFromEnv, makeConfig } from "../src/base/config.js";
 import { Log } from "../src/base/log.js";
 import { startServer } from "../server/app.js";
+import { shownLocation } from "../server/store/openStore.js";
+import { databaseLocation } from "./databaseOption.js";
 import { readArgs, refuseArgs } from "./args.js";
 import { dataRoot, prepareDataFolders } from "./dataFolders.js";
 
@@ -17,9 +19,12 @@ export interface ServeArgs {
   dataDir: string;
   staticDir?: string;
   public: boolean;
+  /** `--db`: a PostgreSQL address or an SQLite file instead of the data folder's. */
+  db?: string;
 }
 
-const USAGE = "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR] [--public]";
+const USAGE =
+  "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--db URL|FILE] [--static DIR] [--public]";
 
 /** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs | string {
@@ -27,11 +32,12 @@ export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs 
     host: { type: "string" },
     port: { type: "string" },
     data: { type: "string" },
+    db: { type: "string" },
     static: { type: "string" },
     public: { type: "boolean", default: false },
   });
   if (typeof read === "string") return read;
-  const { host, port, data, static: staticDir, public: isPublic } = read.values;
+  const { host, port, data, db, static: staticDir, public: isPublic } = read.values;
   const portNumber = port === undefined ? 0 : /^\d+$/.test(port) ? Number(port) : NaN;
   if (!(portNumber >= 0 && portNumber <= 65535)) return `--port must be a number from 0 to 65535\n${USAGE}`;
   return {
@@ -39,6 +45,7 @@ export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs 
     port: portNumber,
     dataDir: dataRoot(data, cwd),
     public: isPublic ?? false,
+    ...(db !== undefined ? { db } : {}),
     ...(staticDir !== undefined ? { staticDir: resolve(cwd, staticDir) } : {}),
   };
 }
@@ -49,10 +56,12 @@ export async function main(args: string[]): Promise<number> {
   const config = makeConfig(configFromEnv(process.env));
   const log = new Log({ console: (text) => console.error(text) });
   const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));
+  const location = databaseLocation(parsed.db, folders.service, process.env, process.cwd());
   const started = await startServer({
     host: parsed.host,
     port: parsed.port,
     dataDir: folders.service,
+    databaseUrl: location,
     public: parsed.public,
     log,
     elevationKey: config.elevationServiceKey,
@@ -64,7 +73,7 @@ export async function main(args: string[]): Promise<number> {
   }
   const server = started.value;
   console.log(`teskar course web service listening on ${server.url}`);
-  console.log(`data: ${folders.service}`);
+  console.log(`data: ${shownLocation(location)}`);
   return new Promise<number>((done) => {
     const stop = (signal: NodeJS.Signals): void => {
       process.off("SIGINT", stop);

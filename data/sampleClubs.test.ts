@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { checkBundle } from "../server/bundleCheck.js";
 import type { ClubBundle, HoleRow } from "../server/clubBundle.js";
 import { insertCatalogue, openServiceDb } from "../server/db.js";
+import { SqliteServiceStore } from "../server/store/sqliteStore.js";
 import { localFrame, plane, type Xy } from "../server/osm/localFrame.js";
 import { CORAL_PINES, CYPRESS_HAMMOCK, DEFAULT_POSITION, sampleCatalogue } from "./sample.js";
 
@@ -52,18 +53,19 @@ describe("sample catalogue", () => {
     expect(JSON.stringify(sampleCatalogue())).toBe(JSON.stringify(catalogue));
   });
 
-  it("passes the service's own checks and stores in a real database", () => {
+  it("passes the service's own checks and stores in a real database", async () => {
     for (const b of catalogue.bundles) expect(checkBundle(b), `club ${String(b.club.club_seq)}`).toBeNull();
     const dir = mkdtempSync(join(tmpdir(), "teskar-sample-"));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));
     const db = openServiceDb(join(dir, "service.sqlite"));
     expect(db.ok).toBe(true);
     if (!db.ok) return;
-    expect(insertCatalogue(db.value, catalogue)).toEqual({
+    const store = new SqliteServiceStore(db.value);
+    expect(await insertCatalogue(store, catalogue)).toEqual({
       ok: true,
       value: { clubs: catalogue.bundles.length },
     });
-    db.value.close();
+    await store.close();
   });
 
   it("has unique club, nine, hole and city numbers", () => {

@@ -8,7 +8,7 @@ import { SERVICE_DB_FILE } from "./db.js";
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
 import { DEFAULT_RATE_LIMITS } from "./limits.js";
 import { SESSION_LIFETIME_MS } from "./sessions.js";
-import { firstRowOf, startTestService, type TestService } from "./testing.js";
+import { firstRowOf, startTestService, testEngine, type TestService } from "./testing.js";
 
 const open: TestService[] = [];
 async function service(options: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {
@@ -47,7 +47,7 @@ describe("secrets stay out of URLs", () => {
     const byGet = await s.send("/mobile/Register.asp", {});
     expect(byGet.status).toBe(405);
     expect(byGet.headers.get("allow")).toBe("POST");
-    expect(s.server.resetRequests()).toEqual([]);
+    expect(await s.server.store.resetRequests()).toEqual([]);
   });
 });
 
@@ -55,7 +55,7 @@ describe("session tokens", () => {
   it("are kept only as hashes", async () => {
     const s = await service();
     const { token } = await s.member("hashed@example.com");
-    const rows = s.server.db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
+    const rows = await s.rows<{ token_hash: string }>("SELECT token_hash FROM sessions");
     expect(rows.map((r) => r.token_hash)).not.toContain(token);
     for (const file of readdirSync(s.dataDir))
       expect(readFileSync(join(s.dataDir, file)).includes(Buffer.from(token)), file).toBe(false);
@@ -146,6 +146,26 @@ describe("rate limits", () => {
     ).toBe(200);
   });
 
+  it("counts the hits of every instance on one database together", async () => {
+    const limits = {
+      ...DEFAULT_RATE_LIMITS,
+      reset: { perClient: { max: 1000, windowMs: 60_000 }, perAddress: { max: 3, windowMs: 60_000 } },
+    };
+    const a = await service({ limits });
+    const b = await service({
+      limits,
+      dataDir: a.dataDir,
+      ...(a.databaseUrl !== undefined ? { databaseUrl: a.databaseUrl } : {}),
+    });
+    const statuses: number[] = [];
+    for (const s of [a, b, a, b, a]) {
+      statuses.push(
+        (await s.send("/mobile/forgot_password.asp", { form: { stremail: "shared@example.com" } })).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+  });
+
   it("counts uploads per member", async () => {
     const s = await service({
       limits: { ...DEFAULT_RATE_LIMITS, uploads: { perMember: { max: 2, windowMs: 60_000 } } },
@@ -179,20 +199,24 @@ describe("rate limits", () => {
 });
 
 describe("start-up", () => {
-  it("makes its data folder 0700 and its database 0600, and logs where it listens", async () => {
-    const root = mkdtempSync(join(tmpdir(), "teskar-modes-"));
-    const dataDir = join(root, "nested", "data");
-    const s = await service({ dataDir });
-    try {
-      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
-      for (const file of readdirSync(dataDir))
-        expect(statSync(join(dataDir, file)).mode & 0o777, file).toBe(0o600);
-      expect(readdirSync(dataDir)).toContain(SERVICE_DB_FILE);
-      expect(s.lines.join("\n")).toContain(`course service: listening on ${s.url} (this machine only)`);
-    } finally {
-      rmSync(root, { recursive: true, force: true });
-    }
-  });
+  // The modes are those of the SQLite file; a PostgreSQL database is the server's to keep.
+  it.skipIf(testEngine() === "postgres")(
+    "makes its data folder 0700 and its database 0600, and logs where it listens",
+    async () => {
+      const root = mkdtempSync(join(tmpdir(), "teskar-modes-"));
+      const dataDir = join(root, "nested", "data");
+      const s = await service({ dataDir });
+      try {
+        expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+        for (const file of readdirSync(dataDir))
+          expect(statSync(join(dataDir, file)).mode & 0o777, file).toBe(0o600);
+        expect(readdirSync(dataDir)).toContain(SERVICE_DB_FILE);
+        expect(s.lines.join("\n")).toContain(`course service: listening on ${s.url} (this machine only)`);
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
 
   it.each(["0.0.0.0", "::", "192.0.2.1"])(
     "refuses to listen on %s without the public setting",

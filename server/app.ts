@@ -1,5 +1,6 @@
 /**
- * The course web service: a fastify app over the service's own SQLite database.
+ * The course web service: a fastify app over the service's storage (its SQLite
+ * file, or PostgreSQL).
  *
  * Logging is our own and writes the path only, never the query or the body: fastify's
  * request logging stays off, and error texts name keys, not values.
@@ -11,7 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { defaultConfig } from "../src/base/config.js";
 import { describeError, Log } from "../src/base/log.js";
 import { fail, ok, type Result } from "../src/base/result.js";
-import { openServiceDb, serviceDbPath, type ServiceDb } from "./db.js";
+import { serviceDbPath, type ServiceDb } from "./db.js";
 
 export { serviceDbPath };
 import { directoryRoutes } from "./directoryRoutes.js";
@@ -23,26 +24,31 @@ import { ClubFeatureStore } from "./features.js";
 import { MemberAccounts } from "./members.js";
 import { memberRoutes } from "./memberRoutes.js";
 import { NoticeBoard } from "./notices.js";
-import { DEFAULT_RATE_LIMITS, type RateLimits } from "./limits.js";
+import { DEFAULT_RATE_LIMITS, storedRateCounters, type RateLimits } from "./limits.js";
 import { badQuery, type Services } from "./route.js";
-import { SqliteScoreCards, type ScoreCards } from "./scoreCards.js";
+import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
 import { ratingRoutes } from "./ratings/ratingRoutes.js";
 import { seedIfEmpty, type SeedChoice } from "./seed.js";
 import {
   DEFAULT_SESSION_POLICY,
-  SqliteSessionTokens,
+  StoredSessionTokens,
   type SessionPolicy,
   type SessionTokens,
 } from "./sessions.js";
-import { SqliteUploadKeys, type UploadKeys } from "./uploadKeys.js";
+import { openStore } from "./store/openStore.js";
+import type { ResetRequest, ServiceStore } from "./store/serviceStore.js";
+import { SqliteServiceStore } from "./store/sqliteStore.js";
+import { StoredUploadKeys, type UploadKeys } from "./uploadKeys.js";
 import { uploadRoutes } from "./uploadRoutes.js";
-import { UploadStore, type StoredUpload, type UploadKind } from "./uploads.js";
+import { UploadDesk, type StoredUpload, type UploadKind } from "./uploads.js";
 import { passwordInUrl, pathOf, refusalOf, wire } from "./wire.js";
 
 export interface ServerOptions {
   /** Folder of the service's database (created when missing). */
   dataDir: string;
+  /** The database instead of the SQLite file in `dataDir`: a `postgres://` address or another SQLite file. */
+  databaseUrl?: string;
   log?: Log;
   /** What an empty database starts with; default "sample". */
   seed?: SeedChoice;
@@ -60,11 +66,13 @@ export interface ServerOptions {
 
 export interface BuiltServer {
   app: FastifyInstance;
-  db: ServiceDb;
-  /** Uploads received so far, oldest first. */
+  store: ServiceStore;
+  /** The SQLite database underneath (SQLite only: throws on another engine). */
+  readonly db: ServiceDb;
+  /** Uploads received so far, oldest first (SQLite only; `store.uploads` on any engine). */
   uploads(kind?: UploadKind): StoredUpload[];
-  /** Password-reset requests recorded so far. */
-  resetRequests(): { m_seq: number; requested_at: string }[];
+  /** Password-reset requests recorded so far (SQLite only; `store.resetRequests` on any engine). */
+  resetRequests(): ResetRequest[];
   uploadKeys: UploadKeys;
   scoreCards: ScoreCards;
   sessions: SessionTokens;
@@ -107,35 +115,38 @@ function validationMessage(error: FastifyError): string {
   return typeof extra === "string" ? `${text}: ${extra.slice(0, 64)}` : text;
 }
 
+function sqliteOf(store: ServiceStore): SqliteServiceStore {
+  if (store instanceof SqliteServiceStore) return store;
+  throw new Error("the service runs on PostgreSQL, not on an SQLite file");
+}
+
 /** Builds the service on the database in `dataDir`, seeding an empty one; does not listen. */
 export async function buildServer(options: ServerOptions): Promise<Result<BuiltServer>> {
   const log = options.log ?? new Log();
-  const opened = openServiceDb(serviceDbPath(options.dataDir), log);
+  const opened = await openStore(options.databaseUrl ?? serviceDbPath(options.dataDir), log);
   if (!opened.ok) return fail();
-  const db = opened.value;
+  const store = opened.value;
   const now = options.now ?? (() => new Date());
   const limits = options.limits ?? DEFAULT_RATE_LIMITS;
   try {
-    await seedIfEmpty(db, options.seed ?? "sample", log);
-    const uploads = new UploadStore(db, now);
-    const sessions = new SqliteSessionTokens(db, now, { ...DEFAULT_SESSION_POLICY, ...options.sessions });
-    const members = new MemberAccounts(db, log, sessions, now);
-    const uploadKeys = new SqliteUploadKeys(db, now);
-    const scoreCards = new SqliteScoreCards(db, now);
+    await seedIfEmpty(store, options.seed ?? "sample", log);
+    const uploads = new UploadDesk(store, now);
+    const sessions = new StoredSessionTokens(store, now, { ...DEFAULT_SESSION_POLICY, ...options.sessions });
+    const members = new MemberAccounts(store, log, sessions, now);
+    const uploadKeys = new StoredUploadKeys(store);
+    const scoreCards = new StoredScoreCards(store);
     const services: Services = {
-      directory: new CourseDirectory(db),
+      directory: new CourseDirectory(store),
       members,
       uploads,
-      uploadKeys,
-      scoreCards,
       sessions,
-      notices: new NoticeBoard(db),
-      elevation: new ElevationModel(db),
+      notices: new NoticeBoard(store),
+      elevation: new ElevationModel(store),
       log,
       elevationKey: options.elevationKey ?? defaultConfig.elevationServiceKey,
     };
     const app = Fastify({ logger: false, schemaController: { compilersFactory: { buildValidator } } });
-    await app.register(fastifyRateLimit, { global: false });
+    await app.register(fastifyRateLimit, { global: false, store: storedRateCounters(store) });
     app.addContentTypeParser(
       "application/x-www-form-urlencoded",
       { parseAs: "string", bodyLimit: 64 * 1024 },
@@ -173,21 +184,24 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...memberRoutes(services),
       ...uploadRoutes(services),
       ...elevationRoutes(services),
-      ...featureRoutes(services, new ClubFeatureStore(db, log)),
-      ...ratingRoutes(new CourseRatings(db)),
+      ...featureRoutes(services, new ClubFeatureStore(store, log)),
+      ...ratingRoutes(new CourseRatings(store)),
     ];
     for (const route of routes) wire(app, route, { sessions, limits, log });
     if (options.staticDir !== undefined) {
       await app.register(fastifyStatic, { root: options.staticDir, prefix: "/" });
     }
-    app.addHook("onClose", () => {
-      db.close();
+    app.addHook("onClose", async () => {
+      await store.close();
     });
     return ok({
       app,
-      db,
-      uploads: (kind) => uploads.list(kind),
-      resetRequests: () => members.resetRequests(),
+      store,
+      get db(): ServiceDb {
+        return sqliteOf(store).db;
+      },
+      uploads: (kind) => sqliteOf(store).listUploads(kind),
+      resetRequests: () => sqliteOf(store).listResetRequests(),
       uploadKeys,
       scoreCards,
       sessions,
@@ -197,7 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
     });
   } catch (error) {
     log.service(`course service: cannot start: ${describeError(error)}`);
-    db.close();
+    await store.close();
     return fail();
   }
 }
@@ -252,5 +266,6 @@ export async function startServer(options: StartOptions): Promise<Result<Running
   log.service(
     `course service: listening on ${url}${isLoopback(host) ? " (this machine only)" : " (public)"}`,
   );
-  return ok({ ...built.value, url, port });
+  // Assigned onto the built server, not spread, so its engine-dependent `db` getter stays a getter.
+  return ok(Object.assign(built.value, { url, port }));
 }

@@ -10,14 +10,14 @@ afterAll(async () => {
 });
 
 /** Rows of every table a request could change. */
-function snapshot(): Record<string, number> {
+async function snapshot(): Promise<Record<string, number>> {
   const tables = ["members", "password_resets", "uploads", "clubs", "holes", "notices"];
-  return Object.fromEntries(
-    tables.map((t) => [
-      t,
-      (service.server.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-    ]),
+  const counts = await Promise.all(
+    tables.map(
+      async (t) => (await service.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0]?.n ?? -1,
+    ),
   );
+  return Object.fromEntries(tables.map((t, i) => [t, counts[i] ?? -1]));
 }
 
 const page = { currentPage: 1, G_PAGE_SIZE: 20 };
@@ -80,7 +80,7 @@ describe("bad queries get a 400 with a JSON error and change nothing", () => {
     ["reset with a NUL in the address", "/mobile/forgot_password.asp", { stremail: "a\u0000@example.com" }],
     ["notice without locale", "/mobile/notice_to_mobile.asp", {}],
   ])("%s", async (_case, path, keys) => {
-    const before = snapshot();
+    const before = await snapshot();
     // The member paths take their keys in a form body, as the app sends them.
     const { status, json } = MEMBER_PATHS.includes(path)
       ? await service.send(path, { form: keys })
@@ -89,7 +89,7 @@ describe("bad queries get a 400 with a JSON error and change nothing", () => {
     expect(Object.keys(json as object)).toEqual(["error", "message"]);
     expect(json).toMatchObject({ error: "bad query" });
     expect(typeof (json as { message: unknown }).message).toBe("string");
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it("refuses a key given twice", async () => {
@@ -106,7 +106,7 @@ describe("bad queries get a 400 with a JSON error and change nothing", () => {
   });
 
   it("registers nobody when the query is bad, and never echoes the password in the error", async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const { status, json } = await service.send("/mobile/Register.asp", {
       form: {
         stremail: "x".repeat(300) + "@example.com",
@@ -117,7 +117,7 @@ describe("bad queries get a 400 with a JSON error and change nothing", () => {
     expect(status).toBe(400);
     expect(JSON.stringify(json)).not.toContain("Hidden-Pass-42");
     expect(service.lines.join("\n")).not.toContain("Hidden-Pass-42");
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it("answers an unknown path with a JSON 404", async () => {

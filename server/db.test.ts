@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { memoryLog, type Log } from "../src/base/log.js";
 import { buildServer, serviceDbPath } from "./app.js";
 import type { ClubBundle } from "./clubBundle.js";
-import { insertBundle, insertCatalogue, isEmptyDb, openServiceDb, type ServiceDb } from "./db.js";
+import { insertBundle, insertCatalogue, openServiceDb, type ServiceDb } from "./db.js";
+import { SqliteServiceStore } from "./store/sqliteStore.js";
 import { CourseDirectory } from "./directory.js";
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
 import { startTestService } from "./testing.js";
@@ -17,14 +18,14 @@ afterEach(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function freshDb(): { db: ServiceDb; lines: string[]; log: Log } {
+function freshDb(): { db: ServiceDb; store: SqliteServiceStore; lines: string[]; log: Log } {
   const dir = mkdtempSync(join(tmpdir(), "teskar-db-"));
   folders.push(dir);
   const { log, lines } = memoryLog();
   const opened = openServiceDb(serviceDbPath(dir), log);
   if (!opened.ok) throw new Error(lines.join("\n"));
   dbs.push(opened.value);
-  return { db: opened.value, lines, log };
+  return { db: opened.value, store: new SqliteServiceStore(opened.value), lines, log };
 }
 
 function firstBundle(): ClubBundle {
@@ -37,8 +38,8 @@ const count = (db: ServiceDb, table: string): number =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe("insertBundle", () => {
-  it("stores a club that an importer brings, with its country and city made browsable", () => {
-    const { db } = freshDb();
+  it("stores a club that an importer brings, with its country and city made browsable", async () => {
+    const { store } = freshDb();
     const bundle = firstBundle();
     bundle.club = {
       ...bundle.club,
@@ -48,22 +49,24 @@ describe("insertBundle", () => {
       city_name: "Pinetown",
       state_name: "",
     };
-    expect(insertBundle(db, bundle)).toEqual({ ok: true, value: { club_seq: 101 } });
-    const directory = new CourseDirectory(db);
-    expect(directory.countries()).toEqual([
+    expect(await insertBundle(store, bundle)).toEqual({ ok: true, value: { club_seq: 101 } });
+    const directory = new CourseDirectory(store);
+    expect(await directory.countries()).toEqual([
       { country_seq: 77, country_name: "Imported Land", club_count: 1 },
     ]);
-    expect(directory.cities(77, null, { page: 1, size: 10 }).rows.map((c) => c.city_name)).toEqual([
+    expect((await directory.cities(77, null, { page: 1, size: 10 })).rows.map((c) => c.city_name)).toEqual([
       "Pinetown",
     ]);
-    expect(directory.clubsOfCity(77, 7701, { page: 1, size: 10 }).rows.map((c) => c.club_seq)).toEqual([101]);
-    expect(directory.course9s(101)).toHaveLength(3);
+    expect(
+      (await directory.clubsOfCity(77, 7701, { page: 1, size: 10 })).rows.map((c) => c.club_seq),
+    ).toEqual([101]);
+    expect(await directory.course9s(101)).toHaveLength(3);
   });
 
-  it("replaces the club's earlier data whole", () => {
-    const { db } = freshDb();
+  it("replaces the club's earlier data whole", async () => {
+    const { db, store } = freshDb();
     const bundle = firstBundle();
-    expect(insertBundle(db, bundle).ok).toBe(true);
+    expect((await insertBundle(store, bundle)).ok).toBe(true);
     const smaller: ClubBundle = {
       ...bundle,
       club: { ...bundle.club, club_name: "Palm Lakes (new layout)" },
@@ -71,25 +74,25 @@ describe("insertBundle", () => {
       holes: { 1011: bundle.holes[1011] ?? [] },
       tracks: [],
     };
-    expect(insertBundle(db, smaller).ok).toBe(true);
-    const directory = new CourseDirectory(db);
-    expect(directory.club(101)[0]?.club_name).toBe("Palm Lakes (new layout)");
-    expect(directory.course9s(101).map((n) => n.course9uid)).toEqual([1011]);
-    expect(directory.holes(101, 1012)).toEqual([]);
+    expect((await insertBundle(store, smaller)).ok).toBe(true);
+    const directory = new CourseDirectory(store);
+    expect((await directory.club(101))[0]?.club_name).toBe("Palm Lakes (new layout)");
+    expect((await directory.course9s(101)).map((n) => n.course9uid)).toEqual([1011]);
+    expect(await directory.holes(101, 1012)).toEqual([]);
     expect(count(db, "holes")).toBe(9);
     expect(count(db, "elevation_samples")).toBe(27);
     expect(count(db, "track_points")).toBe(0);
   });
 
-  it("does not double the placeholder of a bundle that already carries it", () => {
-    const { db } = freshDb();
+  it("does not double the placeholder of a bundle that already carries it", async () => {
+    const { store } = freshDb();
     const bundle = firstBundle();
     const holes = bundle.holes[1011] ?? [];
     const [first] = holes;
     if (!first?.elevation_data_set) throw new Error("fixture hole has no samples");
     holes[0] = { ...first, elevation_data_set: [...first.elevation_data_set, {} as never] };
-    expect(insertBundle(db, bundle).ok).toBe(true);
-    const wire = new CourseDirectory(db).holes(101, 1011)[0]?.elevation_data_set;
+    expect((await insertBundle(store, bundle)).ok).toBe(true);
+    const wire = (await new CourseDirectory(store).holes(101, 1011))[0]?.elevation_data_set;
     expect(wire).toHaveLength(4);
     expect(wire?.[3]).toEqual({});
   });
@@ -112,41 +115,41 @@ describe("insertBundle", () => {
       (b) => (b.tracks = [{ latitude: Number.NaN, longitude: 1 }]),
       "track point 0",
     ],
-  ])("refuses %s and keeps what was stored", (_case, spoil, fault) => {
-    const { db, lines, log } = freshDb();
-    expect(insertBundle(db, firstBundle()).ok).toBe(true);
+  ])("refuses %s and keeps what was stored", async (_case, spoil, fault) => {
+    const { db, store, lines, log } = freshDb();
+    expect((await insertBundle(store, firstBundle())).ok).toBe(true);
     const spoilt = firstBundle();
     spoilt.club.club_name = "Spoilt";
     spoil(spoilt);
-    expect(insertBundle(db, spoilt, log).ok).toBe(false);
+    expect((await insertBundle(store, spoilt, log)).ok).toBe(false);
     expect(lines.join("\n")).toContain(fault);
-    expect(new CourseDirectory(db).club(101)[0]?.club_name).toBe("Palm Lakes Golf Club");
+    expect((await new CourseDirectory(store).club(101))[0]?.club_name).toBe("Palm Lakes Golf Club");
     expect(count(db, "holes")).toBe(27);
   });
 
-  it("rolls the whole club back when the database refuses part of it", () => {
-    const { db, lines, log } = freshDb();
+  it("rolls the whole club back when the database refuses part of it", async () => {
+    const { db, store, lines, log } = freshDb();
     const [a, b] = fixtureCatalogue().bundles;
     if (!a || !b) throw new Error("fixture empty");
-    expect(insertBundle(db, a).ok).toBe(true);
+    expect((await insertBundle(store, a)).ok).toBe(true);
     // Club 102 claiming a hole number that club 101 already uses.
     const clash = structuredClone(b);
     const holes = clash.holes[1021] ?? [];
     holes[0] = { ...holes[0]!, holeuid: 101101 };
-    expect(insertBundle(db, clash, log).ok).toBe(false);
+    expect((await insertBundle(store, clash, log)).ok).toBe(false);
     expect(lines.join("\n")).toMatch(/club 102 not stored/);
-    expect(new CourseDirectory(db).club(102)).toEqual([]);
+    expect(await new CourseDirectory(store).club(102)).toEqual([]);
     expect(count(db, "course9s")).toBe(3);
   });
 });
 
 describe("insertCatalogue and seeding", () => {
-  it("stores nothing of a catalogue with one bad club", () => {
-    const { db } = freshDb();
+  it("stores nothing of a catalogue with one bad club", async () => {
+    const { db, store } = freshDb();
     const catalogue = fixtureCatalogue();
     catalogue.bundles[3]!.course9s[0]!.club_seq = 1;
-    expect(insertCatalogue(db, catalogue).ok).toBe(false);
-    expect(isEmptyDb(db)).toBe(true);
+    expect((await insertCatalogue(store, catalogue)).ok).toBe(false);
+    expect(await store.isEmpty()).toBe(true);
     expect(count(db, "countries")).toBe(0);
   });
 
@@ -156,11 +159,14 @@ describe("insertCatalogue and seeding", () => {
     const { log, lines } = memoryLog();
     const first = await buildServer({ dataDir: dir, log, seed: fixtureCatalogue() });
     if (!first.ok) throw new Error(lines.join("\n"));
-    insertBundle(first.value.db, { ...firstBundle(), club: { ...firstBundle().club, club_name: "Renamed" } });
+    await insertBundle(first.value.store, {
+      ...firstBundle(),
+      club: { ...firstBundle().club, club_name: "Renamed" },
+    });
     await first.value.close();
     const second = await buildServer({ dataDir: dir, log, seed: fixtureCatalogue() });
     if (!second.ok) throw new Error(lines.join("\n"));
-    expect(new CourseDirectory(second.value.db).club(101)[0]?.club_name).toBe("Renamed");
+    expect((await new CourseDirectory(second.value.store).club(101))[0]?.club_name).toBe("Renamed");
     expect(count(second.value.db, "notices")).toBe(3);
     await second.value.close();
     expect(lines.filter((l) => l.includes("seeded"))).toHaveLength(1);

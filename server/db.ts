@@ -8,9 +8,12 @@ import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { describeError, type Log } from "../src/base/log.js";
 import { fail, ok, type Result } from "../src/base/result.js";
-import { checkBundle, realSamples } from "./bundleCheck.js";
+import { checkBundle } from "./bundleCheck.js";
 import type { Catalogue, ClubBundle } from "./clubBundle.js";
-import { SCHEMA_SQL, SCHEMA_VERSION } from "./schema.js";
+import { SQLITE_MIGRATIONS, migrateSqlite } from "./store/sqliteMigrations.js";
+import type { CatalogueWriter } from "./store/serviceStore.js";
+
+export { DEMO_TRACK_MEMBER, normaliseEmail } from "./store/rows.js";
 
 export type ServiceDb = Database.Database;
 
@@ -42,101 +45,50 @@ function preparePrivateFile(file: string, log?: Log): void {
     if (existsSync(journal)) chmodSync(journal, PRIVATE_FILE);
 }
 
-/** Opens (creating folder, file and tables as needed) the service database at `file`. */
+/** Opens (creating folder, file and tables as needed) the service database at `file`, migrated. */
 export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
+  let db: ServiceDb | undefined;
   try {
     if (file !== ":memory:") preparePrivateFile(file, log);
-    const db = new Database(file);
+    db = new Database(file);
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
-    db.exec(SCHEMA_SQL);
-    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema_version', ?)").run(
-      String(SCHEMA_VERSION),
-    );
+    db.pragma("busy_timeout = 5000");
+    const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clubs'").get();
+    const applied = migrateSqlite(db, SQLITE_MIGRATIONS);
+    if (applied.length > 0 && existed !== undefined) {
+      log?.service(`course service: database ${file} upgraded (migrations ${applied.join(", ")})`);
+    }
     return ok(db);
   } catch (error) {
+    db?.close();
     log?.service(`course service: cannot open database ${file}: ${describeError(error)}`);
     return fail();
   }
 }
 
-/** Whether the database holds no club yet (the service then seeds it). */
-export function isEmptyDb(db: ServiceDb): boolean {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM clubs").get() as { n: number };
-  return row.n === 0;
-}
-
-function writeBundle(db: ServiceDb, bundle: ClubBundle): void {
-  const { club } = bundle;
-  const seq = club.club_seq;
-  db.prepare("INSERT OR IGNORE INTO countries (country_seq, country_name) VALUES (?, ?)").run(
-    club.country_seq,
-    club.country_name ?? "",
-  );
-  if (club.state_name) {
-    db.prepare("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)").run(
-      club.country_seq,
-      club.state_name,
-    );
+/** Checks every club, then runs the write; a bad club or a failed write is logged and nothing is kept. */
+async function storeChecked<T>(
+  bundles: readonly ClubBundle[],
+  what: { refused: string; failed: string },
+  write: () => Promise<void>,
+  value: T,
+  log?: Log,
+): Promise<Result<T>> {
+  for (const bundle of bundles) {
+    const problem = checkBundle(bundle);
+    if (problem !== null) {
+      log?.service(`course service: ${what.refused}: ${problem}`);
+      return fail();
+    }
   }
-  db.prepare(
-    "INSERT OR IGNORE INTO cities (city_seq, city_name, country_seq, state_name) VALUES (?, ?, ?, ?)",
-  ).run(club.city_seq, club.city_name ?? "", club.country_seq, club.state_name ?? "");
-  for (const table of ["clubs", "course9s", "holes", "elevation_samples", "track_points"]) {
-    db.prepare(`DELETE FROM ${table} WHERE club_seq = ?`).run(seq);
+  try {
+    await write();
+    return ok(value);
+  } catch (error) {
+    log?.service(`course service: ${what.failed}: ${describeError(error)}`);
+    return fail();
   }
-  db.prepare(
-    "INSERT INTO clubs (club_seq, club_name, country_seq, city_seq, clubx, cluby, row_json) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(
-    seq,
-    club.club_name,
-    club.country_seq,
-    club.city_seq,
-    coordinate(club.clubx),
-    coordinate(club.cluby),
-    JSON.stringify(club),
-  );
-
-  const insertNine = db.prepare(
-    "INSERT INTO course9s (course9uid, club_seq, sort_order, row_json) VALUES (?, ?, ?, ?)",
-  );
-  bundle.course9s.forEach((nine, i) => insertNine.run(nine.course9uid, seq, i, JSON.stringify(nine)));
-
-  const insertHole = db.prepare(
-    "INSERT INTO holes (holeuid, course9uid, club_seq, sort_order, row_json) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertSample = db.prepare(
-    "INSERT INTO elevation_samples (club_seq, holeuid, lat, lon, elevation) VALUES (?, ?, ?, ?, ?)",
-  );
-  for (const [key, holes] of Object.entries(bundle.holes)) {
-    holes.forEach((hole, i) => {
-      const cleaned = realSamples(hole.elevation_data_set);
-      const samples = "samples" in cleaned ? cleaned.samples : null;
-      insertHole.run(
-        hole.holeuid,
-        Number(key),
-        seq,
-        i,
-        JSON.stringify({ ...hole, elevation_data_set: samples }),
-      );
-      for (const s of samples ?? [])
-        insertSample.run(seq, hole.holeuid, s.elevation_x, s.elevation_y, s.elevation);
-    });
-  }
-
-  const insertPoint = db.prepare(
-    "INSERT INTO track_points (club_seq, m_seq, seq, row_json) VALUES (?, ?, ?, ?)",
-  );
-  (bundle.tracks ?? []).forEach((point, i) =>
-    insertPoint.run(seq, point.m_seq ?? DEMO_TRACK_MEMBER, i, JSON.stringify(point)),
-  );
-}
-
-/** Member number the demo replay asks tracks for; tracks without a member belong to it. */
-export const DEMO_TRACK_MEMBER = 9;
-
-function coordinate(value: number | null | undefined): number | null {
-  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : null;
 }
 
 /**
@@ -144,62 +96,33 @@ function coordinate(value: number | null | undefined): number | null {
  * replacing whatever the database held for that `club_seq`. The club's country,
  * state and city are added to the browse lists when they are not there yet.
  */
-export function insertBundle(db: ServiceDb, bundle: ClubBundle, log?: Log): Result<{ club_seq: number }> {
-  const problem = checkBundle(bundle);
-  if (problem !== null) {
-    log?.service(`course service: club not stored: ${problem}`);
-    return fail();
-  }
-  try {
-    db.transaction(() => writeBundle(db, bundle))();
-    return ok({ club_seq: bundle.club.club_seq });
-  } catch (error) {
-    log?.service(`course service: club ${String(bundle.club.club_seq)} not stored: ${describeError(error)}`);
-    return fail();
-  }
+export function insertBundle(
+  store: CatalogueWriter,
+  bundle: ClubBundle,
+  log?: Log,
+): Promise<Result<{ club_seq: number }>> {
+  const seq = bundle.club.club_seq;
+  const what = { refused: "club not stored", failed: `club ${String(seq)} not stored` };
+  return storeChecked([bundle], what, () => store.storeClub(bundle), { club_seq: seq }, log);
+}
+
+/** Stores a batch of clubs in one transaction; none of them when one is malformed. */
+export function insertBundles(
+  store: CatalogueWriter,
+  bundles: readonly ClubBundle[],
+  log?: Log,
+): Promise<Result<{ clubs: number }>> {
+  const what = { refused: "clubs not stored", failed: "clubs not stored" };
+  return storeChecked(bundles, what, () => store.storeClubs(bundles), { clubs: bundles.length }, log);
 }
 
 /** Stores a whole catalogue (browse lists, clubs, notices, certificates) in one transaction. */
-export function insertCatalogue(db: ServiceDb, catalogue: Catalogue, log?: Log): Result<{ clubs: number }> {
-  for (const bundle of catalogue.bundles) {
-    const problem = checkBundle(bundle);
-    if (problem !== null) {
-      log?.service(`course service: catalogue not stored: ${problem}`);
-      return fail();
-    }
-  }
-  try {
-    db.transaction(() => {
-      const country = db.prepare(
-        "INSERT OR REPLACE INTO countries (country_seq, country_name, club_count) VALUES (?, ?, ?)",
-      );
-      for (const c of catalogue.countries) country.run(c.country_seq, c.country_name, c.club_count ?? null);
-      const state = db.prepare("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)");
-      for (const s of catalogue.states) state.run(s.country_seq, s.state_name);
-      const city = db.prepare(
-        "INSERT OR REPLACE INTO cities (city_seq, city_name, country_seq, state_name) VALUES (?, ?, ?, ?)",
-      );
-      for (const c of catalogue.cities) city.run(c.city_seq, c.city_name, c.country_seq, c.state_name ?? "");
-      for (const bundle of catalogue.bundles) writeBundle(db, bundle);
-      const notice = db.prepare(
-        "INSERT INTO notices (locale, to_apps_json, title, message) VALUES (?, ?, ?, ?)",
-      );
-      for (const n of catalogue.notices ?? [])
-        notice.run(n.locale, JSON.stringify(n.to_apps), n.title, n.message);
-      const handicap = db.prepare(
-        "INSERT OR REPLACE INTO handicaps (email, handicap_index, publish_date) VALUES (?, ?, ?)",
-      );
-      for (const h of catalogue.handicaps ?? [])
-        handicap.run(normaliseEmail(h.email), h.handicap_index, h.PublishDate);
-    })();
-    return ok({ clubs: catalogue.bundles.length });
-  } catch (error) {
-    log?.service(`course service: catalogue not stored: ${describeError(error)}`);
-    return fail();
-  }
-}
-
-/** E-mail addresses are looked up trimmed and in lower case. */
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+export function insertCatalogue(
+  store: CatalogueWriter,
+  catalogue: Catalogue,
+  log?: Log,
+): Promise<Result<{ clubs: number }>> {
+  const what = { refused: "catalogue not stored", failed: "catalogue not stored" };
+  const value = { clubs: catalogue.bundles.length };
+  return storeChecked(catalogue.bundles, what, () => store.storeCatalogue(catalogue), value, log);
 }

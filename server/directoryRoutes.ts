@@ -26,13 +26,13 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
     {
       path: "/mobile/V2015_GetCountry.asp",
       methods: BOTH,
-      handle: () => rowsAnswer(directory.countries()),
+      handle: async () => rowsAnswer(await directory.countries()),
     },
     {
       path: "/mobile/V2015_GetStates.asp",
       methods: BOTH,
       keys: keys({ country_seq: seq() }, ["country_seq"]),
-      handle: ({ params }) => rowsAnswer(directory.states(numberKey(params, "country_seq"))),
+      handle: async ({ params }) => rowsAnswer(await directory.states(numberKey(params, "country_seq"))),
     },
     {
       path: "/mobile/V2015_GetCities.asp",
@@ -41,12 +41,16 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         { country_seq: seq(), state_name: text(100), ...pagingKeys("currentpage", PAGE_SIZE.cities) },
         ["country_seq"],
       ),
-      handle: ({ params }) => {
+      handle: async ({ params }) => {
         const state = textKey(params, "state_name");
         // The finder's "no state" is 0; it normally leaves the key out, but either means all cities.
         const state_name = state === "" || state === "0" ? null : state;
         return pageAnswer(
-          directory.cities(numberKey(params, "country_seq"), state_name, pagingOf(params, "currentpage")),
+          await directory.cities(
+            numberKey(params, "country_seq"),
+            state_name,
+            pagingOf(params, "currentpage"),
+          ),
         );
       },
     },
@@ -57,9 +61,9 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         { country_seq: seq(), city_seq: seq(), ...pagingKeys("currentPage", PAGE_SIZE.clubsOfCity) },
         ["country_seq", "city_seq"],
       ),
-      handle: ({ params }) =>
+      handle: async ({ params }) =>
         pageAnswer(
-          directory.clubsOfCity(
+          await directory.clubsOfCity(
             numberKey(params, "country_seq"),
             numberKey(params, "city_seq"),
             pagingOf(params, "currentPage"),
@@ -79,9 +83,9 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         },
         ["searchClub_Name"],
       ),
-      handle: ({ params }) =>
+      handle: async ({ params }) =>
         pageAnswer(
-          directory.clubsByName(textKey(params, "searchClub_Name"), pagingOf(params, "currentPage")),
+          await directory.clubsByName(textKey(params, "searchClub_Name"), pagingOf(params, "currentPage")),
         ),
     },
     {
@@ -92,9 +96,9 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         { GPSx: number(-180, 180), GPSy: number(-90, 90), ...pagingKeys("curPage", PAGE_SIZE.nearby) },
         ["GPSx", "GPSy"],
       ),
-      handle: ({ params }) =>
+      handle: async ({ params }) =>
         pageAnswer(
-          directory.nearbyClubs(
+          await directory.nearbyClubs(
             numberKey(params, "GPSy"),
             numberKey(params, "GPSx"),
             pagingOf(params, "curPage"),
@@ -105,13 +109,13 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
       path: "/mobile/V2015_GetClubhouseInfo.asp",
       methods: BOTH,
       keys: keys({ club_seq: seq() }, ["club_seq"]),
-      handle: ({ params }) => rowsAnswer(directory.club(numberKey(params, "club_seq"))),
+      handle: async ({ params }) => rowsAnswer(await directory.club(numberKey(params, "club_seq"))),
     },
     {
       path: "/mobile/V2015_GetCourse9s.asp",
       methods: BOTH,
       keys: keys({ club_seq: seq() }, ["club_seq"]),
-      handle: ({ params }) => rowsAnswer(directory.course9s(numberKey(params, "club_seq"))),
+      handle: async ({ params }) => rowsAnswer(await directory.course9s(numberKey(params, "club_seq"))),
     },
     {
       path: "/mobile/V2015_GetHoleList_w_Elevation.asp",
@@ -130,8 +134,8 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         },
         ["club_seq", "course9uid"],
       ),
-      handle: ({ params }) =>
-        rowsAnswer(directory.holes(numberKey(params, "club_seq"), numberKey(params, "course9uid"))),
+      handle: async ({ params }) =>
+        rowsAnswer(await directory.holes(numberKey(params, "club_seq"), numberKey(params, "course9uid"))),
     },
     {
       path: "/mobile/GetGpsTracking.asp",
@@ -145,7 +149,7 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
         },
         ["club_seq"],
       ),
-      handle: ({ params, member }) => {
+      handle: async ({ params, member }) => {
         const m_seq = numberKey(params, "m_seq");
         // The demonstration's tracks are the sample rounds every app replays; any other
         // member's are that member's own.
@@ -153,7 +157,9 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
           if (member === null) return unauthorized("the tracks of a member need that member's session token");
           if (member !== m_seq) return forbidden("the tracks of another member are not yours to read");
         }
-        return rowsAnswer(directory.track(numberKey(params, "club_seq"), m_seq, numberKey(params, "modulo")));
+        return rowsAnswer(
+          await directory.track(numberKey(params, "club_seq"), m_seq, numberKey(params, "modulo")),
+        );
       },
     },
   ];

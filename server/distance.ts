@@ -3,7 +3,7 @@
  * orders clubs and picks the nearest elevation sample with it, where a few metres in
  * ten thousand make no difference; the app's own geodesy is the precise one.
  */
-const EARTH_RADIUS_M = 6_371_008.8;
+export const EARTH_RADIUS_M = 6_371_008.8;
 const toRad = (deg: number): number => (deg * Math.PI) / 180;
 
 /** Metres between two points given in degrees; NaN when a coordinate is missing. */

@@ -4,7 +4,7 @@
  * Answers requests in the form of the public elevation service the app is built
  * for: a path of points sampled at equal steps, a status and one result per sample.
  */
-import type { ServiceDb } from "./db.js";
+import type { ElevationStore } from "./store/serviceStore.js";
 import { distanceM } from "./distance.js";
 
 /** A sample farther than this from a point says nothing about the point's height. */
@@ -32,28 +32,23 @@ export type ElevationAnswer =
   | { status: "DATA_NOT_AVAILABLE"; results: []; error_message: string };
 
 export class ElevationModel {
-  readonly #db: ServiceDb;
+  readonly #store: ElevationStore;
 
-  constructor(db: ServiceDb) {
-    this.#db = db;
+  constructor(store: ElevationStore) {
+    this.#store = store;
   }
 
   /** The nearest sample's elevation and its distance, or null when none is close enough. */
-  at(point: LatLng): { elevation: number; distanceM: number } | null {
+  async at(point: LatLng): Promise<{ elevation: number; distanceM: number } | null> {
     // Longitude degrees shrink towards the poles; widen the window by the latitude's cosine.
     const cos = Math.max(Math.cos((point.lat * Math.PI) / 180), 0.01);
     const lonWindow = LAT_WINDOW_DEG / cos;
-    const candidates = this.#db
-      .prepare(
-        `SELECT lat, lon, elevation FROM elevation_samples
-          WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?`,
-      )
-      .all(
-        point.lat - LAT_WINDOW_DEG,
-        point.lat + LAT_WINDOW_DEG,
-        point.lng - lonWindow,
-        point.lng + lonWindow,
-      ) as { lat: number; lon: number; elevation: number }[];
+    const candidates = await this.#store.samplesIn({
+      minLat: point.lat - LAT_WINDOW_DEG,
+      maxLat: point.lat + LAT_WINDOW_DEG,
+      minLon: point.lng - lonWindow,
+      maxLon: point.lng + lonWindow,
+    });
     let best: { elevation: number; distanceM: number } | null = null;
     for (const c of candidates) {
       const d = distanceM(point.lat, point.lng, c.lat, c.lon);
@@ -64,10 +59,10 @@ export class ElevationModel {
   }
 
   /** Elevations at the given points. */
-  forLocations(points: readonly LatLng[]): ElevationAnswer {
+  async forLocations(points: readonly LatLng[]): Promise<ElevationAnswer> {
     const results: ElevationResult[] = [];
     for (const location of points) {
-      const found = this.at(location);
+      const found = await this.at(location);
       if (found === null) {
         return {
           status: "DATA_NOT_AVAILABLE",
@@ -81,7 +76,7 @@ export class ElevationModel {
   }
 
   /** Elevations at `samples` points spaced evenly along the path (first and last point included). */
-  alongPath(path: readonly LatLng[], samples: number): ElevationAnswer {
+  alongPath(path: readonly LatLng[], samples: number): Promise<ElevationAnswer> {
     return this.forLocations(samplePath(path, samples));
   }
 }

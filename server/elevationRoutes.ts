@@ -35,7 +35,7 @@ export function elevationRoutes({ elevation, elevationKey }: Services): RouteDef
         samples: int(2, MAX_SAMPLES),
       }),
       refuse: invalid,
-      handle: ({ params }): Answer => {
+      handle: async ({ params }): Promise<Answer> => {
         const key = params["key"];
         if (typeof key !== "string" || !sameKey(key, elevationKey)) {
           return {
@@ -48,11 +48,11 @@ export function elevationRoutes({ elevation, elevationKey }: Services): RouteDef
         const points = parsePoints(textKey(params, hasPath ? "path" : "locations"));
         if (points === null || points.length > MAX_POINTS)
           return invalid("points must be lat,lng pairs joined by |");
-        if (!hasPath) return { status: 200, body: elevation.forLocations(points) };
+        if (!hasPath) return { status: 200, body: await elevation.forLocations(points) };
         if (params["samples"] === undefined)
           return invalid("querystring must have required property 'samples'");
         if (points.length < 2) return invalid("a path needs two points at least");
-        return { status: 200, body: elevation.alongPath(points, numberKey(params, "samples")) };
+        return { status: 200, body: await elevation.alongPath(points, numberKey(params, "samples")) };
       },
     },
   ];

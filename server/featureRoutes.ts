@@ -13,16 +13,16 @@ export function featureRoutes({ directory }: Services, features: ClubFeatureStor
     {
       path: FEATURES_PATH,
       methods: ["GET"],
-      handle: ({ pathParams }) => {
+      handle: async ({ pathParams }) => {
         const text = pathParams["club_seq"] ?? "";
         if (!/^\d{1,15}$/.test(text)) {
           return { status: 400, body: { error: "bad query", message: "club_seq must be a whole number" } };
         }
         const club_seq = Number(text);
-        if (directory.club(club_seq).length === 0) {
+        if ((await directory.club(club_seq)).length === 0) {
           return { status: 404, body: { error: "not found", message: `no club ${text}` } };
         }
-        return { status: 200, body: { type: "FeatureCollection", features: features.read(club_seq) } };
+        return { status: 200, body: { type: "FeatureCollection", features: await features.read(club_seq) } };
       },
     },
   ];

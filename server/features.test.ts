@@ -3,6 +3,7 @@ import { memoryLog } from "../src/base/log.js";
 import type { CourseFeature } from "../src/model/courseFeatures.js";
 import { openServiceDb } from "./db.js";
 import { ClubFeatureStore } from "./features.js";
+import { SqliteServiceStore } from "./store/sqliteStore.js";
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
 import { startTestService, type TestService } from "./testing.js";
 
@@ -67,21 +68,21 @@ describe("GET /api/clubs/{club_seq}/features", () => {
 });
 
 describe("the feature store", () => {
-  it("replaces a club's features whole, and keeps the old ones when a write fails", () => {
+  it("replaces a club's features whole, and keeps the old ones when a write fails", async () => {
     const { log, lines } = memoryLog();
     const opened = openServiceDb(":memory:", log);
     if (!opened.ok) throw new Error("no database");
-    const store = new ClubFeatureStore(opened.value, log);
-    expect(store.replace(7, [bunker, path]).ok).toBe(true);
-    expect(store.replace(7, [path]).ok).toBe(true);
-    expect(store.read(7)).toEqual([path]);
-    // A kind the table cannot hold (NOT NULL) fails the second insert: nothing of it is kept.
+    const store = new ClubFeatureStore(new SqliteServiceStore(opened.value), log);
+    expect((await store.replace(7, [bunker, path])).ok).toBe(true);
+    expect((await store.replace(7, [path])).ok).toBe(true);
+    expect(await store.read(7)).toEqual([path]);
+    // A feature without a kind fails the write: nothing of it is kept.
     const broken = {
       ...bunker,
       properties: { ...bunker.properties, kind: null },
     } as unknown as CourseFeature;
-    expect(store.replace(7, [bunker, broken]).ok).toBe(false);
-    expect(store.read(7)).toEqual([path]);
+    expect((await store.replace(7, [bunker, broken])).ok).toBe(false);
+    expect(await store.read(7)).toEqual([path]);
     expect(lines.some((l) => l.includes("features of club 7 not stored"))).toBe(true);
     opened.value.close();
   });

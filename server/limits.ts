@@ -3,11 +3,14 @@
  * mails or registrations, and uploads. Each path counts against a limit per client
  * (its network address) and, where the request names one, per e-mail address or per
  * member; the first limit exceeded answers 429 with Retry-After. The counting is the
- * rate-limit plugin's; a limit adds no delay, so a right password within the limit is
- * answered at once however many wrong ones came before.
+ * rate-limit plugin's, over counters kept in the service's store (so every instance
+ * counts the same hits); a limit adds no delay, so a right password within the limit
+ * is answered at once however many wrong ones came before.
  */
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { normaliseEmail } from "./db.js";
+import type { RateCounterStore } from "./store/serviceStore.js";
 
 export interface Limit {
   max: number;
@@ -100,4 +103,27 @@ export function limitHook(
         message: `Too many requests; try again in ${String(retryAfterS)} s.`,
       });
   };
+}
+
+/** The plugin's counter store over the service's store: the plugin's own clock, its window length. */
+export function storedRateCounters(counters: RateCounterStore): FastifyRateLimitStoreCtor {
+  class StoredRateCounters implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      const now = Date.now();
+      counters.hit(key, now, timeWindow).then(
+        ({ hits, window_start_ms }) =>
+          callback(null, { current: hits, ttl: window_start_ms + timeWindow - now }),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  }
+  return StoredRateCounters;
 }

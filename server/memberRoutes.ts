@@ -59,14 +59,14 @@ export function memberRoutes({ members, sessions }: Services): RouteDef[] {
       privateInUrl: true,
       limit: "reset",
       keys: keys({ stremail: EMAIL }, ["stremail"]),
-      handle: ({ params }) => rowsAnswer([members.forgotPassword(textKey(params, "stremail"))]),
+      handle: async ({ params }) => rowsAnswer([await members.forgotPassword(textKey(params, "stremail"))]),
     },
     {
       path: "/mobile/logout.asp",
       methods: POST_ONLY,
       access: "member",
-      handle: ({ token, member }) => {
-        if (token !== null) sessions.revoke(token);
+      handle: async ({ token, member }) => {
+        if (token !== null) await sessions.revoke(token);
         return rowsAnswer([{ m_seq: member, Error: "ok" }]);
       },
     },
@@ -76,12 +76,12 @@ export function memberRoutes({ members, sessions }: Services): RouteDef[] {
       access: "member",
       // `m_seq` is still read, for older clients, but only the token names the member.
       keys: keys({ m_seq: seq() }),
-      handle: ({ params, member }) => {
+      handle: async ({ params, member }) => {
         const asked = params["m_seq"];
         if (member === null) throw new Error("member path without a member");
         if (typeof asked === "number" && asked !== member)
           return forbidden("the handicap of another member is not yours to read");
-        return rowsAnswer(members.handicap(member));
+        return rowsAnswer(await members.handicap(member));
       },
     },
   ];

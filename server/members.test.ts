@@ -91,7 +91,8 @@ describe("register and login", () => {
     await login("second@example.com", PASSWORD + "3");
     // Every file of the data folder: the database and its write-ahead log.
     const files = readdirSync(service.dataDir);
-    expect(files.some((f) => f.endsWith(".sqlite"))).toBe(true);
+    // On PostgreSQL the rows are in the cluster; the hashes are checked below either way.
+    if (service.engine === "sqlite") expect(files.some((f) => f.endsWith(".sqlite"))).toBe(true);
     for (const file of files) {
       const bytes = readFileSync(join(service.dataDir, file));
       for (const secret of [PASSWORD, PASSWORD + "2", PASSWORD + "3"]) {
@@ -99,9 +100,7 @@ describe("register and login", () => {
         expect(bytes.includes(Buffer.from(encodeURIComponent(secret))), `${secret} in ${file}`).toBe(false);
       }
     }
-    const hashes = service.server.db.prepare("SELECT password_hash FROM members").all() as {
-      password_hash: string;
-    }[];
+    const hashes = await service.rows<{ password_hash: string }>("SELECT password_hash FROM members");
     for (const { password_hash } of hashes)
       expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
     const logged = service.lines.join("\n");
@@ -113,9 +112,9 @@ describe("register and login", () => {
   it("salts each hash: the same password twice stores two different hashes", async () => {
     await register("twin1@example.com", "same-password");
     await register("twin2@example.com", "same-password");
-    const rows = service.server.db
-      .prepare("SELECT password_hash FROM members WHERE email LIKE 'twin%'")
-      .all() as { password_hash: string }[];
+    const rows = await service.rows<{ password_hash: string }>(
+      "SELECT password_hash FROM members WHERE email LIKE 'twin%'",
+    );
     expect(rows).toHaveLength(2);
     expect(rows[0]?.password_hash).not.toBe(rows[1]?.password_hash);
   });
@@ -123,12 +122,12 @@ describe("register and login", () => {
 
 describe("password reset", () => {
   it("answers a known and an unknown address alike and records only the known one", async () => {
-    const before = service.server.resetRequests().length;
+    const before = (await service.server.store.resetRequests()).length;
     const known = await firstRow("/mobile/forgot_password.asp", { stremail: "second@example.com" });
     const unknown = await firstRow("/mobile/forgot_password.asp", { stremail: "stranger@example.com" });
     expect(known).toEqual({ resultCode: 1, resultMessage: MESSAGES.resetSent });
     expect(unknown).toEqual(known);
-    const requests = service.server.resetRequests();
+    const requests = await service.server.store.resetRequests();
     expect(requests).toHaveLength(before + 1);
     expect(requests.at(-1)?.requested_at).toBe(FIXED_NOW.toISOString());
   });

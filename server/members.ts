@@ -5,9 +5,10 @@
  */
 import type { Log } from "../src/base/log.js";
 import type { HandicapRow } from "./clubBundle.js";
-import { normaliseEmail, type ServiceDb } from "./db.js";
+import { normaliseEmail } from "./db.js";
 import { hashPassword, UNMATCHABLE_HASH, verifyPassword } from "./passwords.js";
 import type { SessionTokens } from "./sessions.js";
+import type { MemberStore, ResetRequest } from "./store/serviceStore.js";
 
 /** `m_seq` of the answers that found no member. */
 export const NO_MEMBER = -1;
@@ -49,14 +50,6 @@ export const MESSAGES = {
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-interface MemberRecord {
-  m_seq: number;
-  email: string;
-  nick: string;
-  password_hash: string;
-  created_at: string;
-}
-
 function isValidEmail(email: string): boolean {
   return email.length <= 254 && EMAIL_PATTERN.test(email);
 }
@@ -71,21 +64,16 @@ function publishDate(iso: string): string {
 }
 
 export class MemberAccounts {
-  readonly #db: ServiceDb;
+  readonly #store: MemberStore;
   readonly #log: Log;
   readonly #now: () => Date;
   readonly #sessions: SessionTokens;
 
-  constructor(db: ServiceDb, log: Log, sessions: SessionTokens, now: () => Date = () => new Date()) {
-    this.#db = db;
+  constructor(store: MemberStore, log: Log, sessions: SessionTokens, now: () => Date = () => new Date()) {
+    this.#store = store;
     this.#log = log;
     this.#sessions = sessions;
     this.#now = now;
-  }
-
-  #find(email: string): MemberRecord | undefined {
-    return this.#db.prepare("SELECT * FROM members WHERE email = ?").get(normaliseEmail(email)) as
-      MemberRecord | undefined;
   }
 
   async register(email: string, password: string, repeated: string): Promise<RegisterAnswer> {
@@ -95,35 +83,34 @@ export class MemberAccounts {
     if (password !== repeated) return refuse(MESSAGES.mismatch);
     // Hashed before the look-up, so a taken address answers after the same work as a new one.
     const hash = await hashPassword(password);
-    if (this.#find(email)) return refuse(MESSAGES.taken);
+    if ((await this.#store.memberByEmail(email)) !== null) return refuse(MESSAGES.taken);
     if (hash === null) {
       this.#log.service("course service: password hashing failed; registration refused");
       return refuse(MESSAGES.failed);
     }
     const address = normaliseEmail(email);
-    try {
-      const result = this.#db
-        .prepare("INSERT INTO members (email, nick, password_hash, created_at) VALUES (?, ?, ?, ?)")
-        .run(address, address.split("@")[0] ?? address, hash, this.#now().toISOString());
-      const m_seq = Number(result.lastInsertRowid);
-      this.#log.service(`course service: member ${String(m_seq)} registered`);
-      return { m_seq, Error: MESSAGES.ok, token: this.#sessions.issue(m_seq, false) };
-    } catch {
-      // The address was taken between the look-up and the insert (the UNIQUE index decides).
-      return refuse(MESSAGES.taken);
-    }
+    const m_seq = await this.#store.addMember({
+      email: address,
+      nick: address.split("@")[0] ?? address,
+      password_hash: hash,
+      created_at: this.#now().toISOString(),
+    });
+    // Null when the address was taken between the look-up and the insert (the unique index decides).
+    if (m_seq === null) return refuse(MESSAGES.taken);
+    this.#log.service(`course service: member ${String(m_seq)} registered`);
+    return { m_seq, Error: MESSAGES.ok, token: await this.#sessions.issue(m_seq, false) };
   }
 
   /** The same answer for an unknown address and a wrong password, after the same work. */
   async login(email: string, password: string): Promise<LoginAnswer> {
-    const member = this.#find(email);
+    const member = await this.#store.memberByEmail(email);
     const matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_HASH);
     if (!member || !matches) {
       this.#log.service("course service: login refused");
       return { m_seq: NO_MEMBER, strNick: "", Error: MESSAGES.badLogin };
     }
     this.#log.service(`course service: member ${String(member.m_seq)} logged in`);
-    const token = this.#sessions.issue(member.m_seq, this.#sessions.policy.revokeOnNewLogin);
+    const token = await this.#sessions.issue(member.m_seq, this.#sessions.policy.revokeOnNewLogin);
     return { m_seq: member.m_seq, strNick: member.nick, Error: MESSAGES.ok, token };
   }
 
@@ -132,16 +119,14 @@ export class MemberAccounts {
    * same answer, so the request cannot be used to find out who is a member; only a
    * malformed address is refused (`resultCode` -1).
    */
-  forgotPassword(email: string): ResetAnswer {
+  async forgotPassword(email: string): Promise<ResetAnswer> {
     if (!isValidEmail(email.trim())) return { resultCode: -1, resultMessage: MESSAGES.badEmail };
-    const member = this.#find(email);
+    const member = await this.#store.memberByEmail(email);
     if (member) {
-      this.#db
-        .prepare("INSERT INTO password_resets (m_seq, requested_at) VALUES (?, ?)")
-        .run(member.m_seq, this.#now().toISOString());
+      await this.#store.addResetRequest({ m_seq: member.m_seq, requested_at: this.#now().toISOString() });
       this.#log.service(`course service: password reset requested for member ${String(member.m_seq)}`);
       if (this.#sessions.policy.revokeOnReset) {
-        const revoked = this.#sessions.revokeMember(member.m_seq);
+        const revoked = await this.#sessions.revokeMember(member.m_seq);
         this.#log.service(
           `course service: ${String(revoked)} session(s) of member ${String(member.m_seq)} revoked`,
         );
@@ -151,24 +136,18 @@ export class MemberAccounts {
   }
 
   /** Password-reset requests recorded so far, oldest first. */
-  resetRequests(): { m_seq: number; requested_at: string }[] {
-    return this.#db.prepare("SELECT m_seq, requested_at FROM password_resets ORDER BY id").all() as {
-      m_seq: number;
-      requested_at: string;
-    }[];
+  resetRequests(): Promise<ResetRequest[]> {
+    return this.#store.resetRequests();
   }
 
   /**
    * The member's certificate: the one on file for the address, else the starting
    * certificate issued on registration. No rows for an unknown member.
    */
-  handicap(m_seq: number): (HandicapRow & { m_seq: number })[] {
-    const member = this.#db.prepare("SELECT * FROM members WHERE m_seq = ?").get(m_seq) as
-      MemberRecord | undefined;
+  async handicap(m_seq: number): Promise<(HandicapRow & { m_seq: number })[]> {
+    const member = await this.#store.memberBySeq(m_seq);
     if (!member) return [];
-    const onFile = this.#db
-      .prepare("SELECT handicap_index, publish_date FROM handicaps WHERE email = ?")
-      .get(member.email) as { handicap_index: number; publish_date: string } | undefined;
+    const onFile = await this.#store.handicapOnFile(member.email);
     return [
       {
         m_seq,

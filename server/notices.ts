@@ -3,7 +3,7 @@
  * own notice gets that of its language ("fr-CA" reads "fr"), then the English one.
  * Which editions show it is the app's business: the notice names them in `to_apps`.
  */
-import type { ServiceDb } from "./db.js";
+import type { NoticeStore } from "./store/serviceStore.js";
 
 export interface NoticeAnswer {
   to_apps: string[];
@@ -23,18 +23,15 @@ function candidates(locale: string): string[] {
 }
 
 export class NoticeBoard {
-  readonly #db: ServiceDb;
+  readonly #store: NoticeStore;
 
-  constructor(db: ServiceDb) {
-    this.#db = db;
+  constructor(store: NoticeStore) {
+    this.#store = store;
   }
 
-  forLocale(locale: string): NoticeAnswer {
-    const find = this.#db.prepare(
-      "SELECT to_apps_json, title, message FROM notices WHERE lower(replace(locale, '_', '-')) = ? ORDER BY id DESC LIMIT 1",
-    );
+  async forLocale(locale: string): Promise<NoticeAnswer> {
     for (const candidate of candidates(locale)) {
-      const row = find.get(candidate) as { to_apps_json: string; title: string; message: string } | undefined;
+      const row = await this.#store.latestNotice(candidate);
       if (row) {
         const apps: unknown = JSON.parse(row.to_apps_json);
         const to_apps = Array.isArray(apps) ? apps.filter((a): a is string => typeof a === "string") : [];

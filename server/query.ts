@@ -55,11 +55,9 @@ export function keys(
   };
 }
 
-/** Page and page size of a paged list. */
-export interface Paging {
-  page: number;
-  size: number;
-}
+import type { Paging } from "./store/serviceStore.js";
+
+export type { Paging };
 
 /** Largest page a client may ask for. */
 export const MAX_PAGE_SIZE = 200;

@@ -11,10 +11,8 @@ import type { LimitName } from "./limits.js";
 import type { MemberAccounts } from "./members.js";
 import type { NoticeBoard } from "./notices.js";
 import type { JsonSchema } from "./query.js";
-import type { ScoreCards } from "./scoreCards.js";
 import type { SessionTokens } from "./sessions.js";
-import type { UploadKeys } from "./uploadKeys.js";
-import type { UploadStore } from "./uploads.js";
+import type { UploadDesk } from "./uploads.js";
 
 export type HttpMethod = "GET" | "POST";
 
@@ -67,9 +65,7 @@ export interface RouteDef {
 export interface Services {
   directory: CourseDirectory;
   members: MemberAccounts;
-  uploads: UploadStore;
-  uploadKeys: UploadKeys;
-  scoreCards: ScoreCards;
+  uploads: UploadDesk;
   sessions: SessionTokens;
   notices: NoticeBoard;
   elevation: ElevationModel;

@@ -8,9 +8,10 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describeError, type Log } from "../src/base/log.js";
 import type { Catalogue } from "./clubBundle.js";
-import { insertCatalogue, isEmptyDb, type ServiceDb } from "./db.js";
+import { insertCatalogue } from "./db.js";
 import { ClubFeatureStore } from "./features.js";
 import { CourseRatings, type CourseRatingRow } from "./ratings/courseRatings.js";
+import type { ServiceStore } from "./store/serviceStore.js";
 
 /** "sample": the sample module; "none": start empty; or a catalogue of one's own. */
 export type SeedChoice = "sample" | "none" | Catalogue;
@@ -46,20 +47,20 @@ async function loadSampleCatalogue(
 }
 
 /** Seeds the database when it holds no club; gives the number of clubs stored. */
-export async function seedIfEmpty(db: ServiceDb, choice: SeedChoice, log: Log): Promise<number> {
-  if (choice === "none" || !isEmptyDb(db)) return 0;
+export async function seedIfEmpty(store: ServiceStore, choice: SeedChoice, log: Log): Promise<number> {
+  if (choice === "none" || !(await store.isEmpty())) return 0;
   const sample = choice === "sample" ? await loadSampleCatalogue(log) : { catalogue: choice, ratings: null };
   if (sample === null) return 0;
-  const stored = insertCatalogue(db, sample.catalogue, log);
+  const stored = await insertCatalogue(store, sample.catalogue, log);
   if (!stored.ok) return 0;
   const { features } = sample.catalogue;
   if (features && features.length > 0) {
-    const store = new ClubFeatureStore(db, log);
-    for (const club of features) store.replace(club.club_seq, club.features);
+    const drawn = new ClubFeatureStore(store, log);
+    for (const club of features) await drawn.replace(club.club_seq, club.features);
   }
   if (sample.ratings !== null) {
     try {
-      const rated = new CourseRatings(db).put(sample.ratings(sample.catalogue));
+      const rated = await new CourseRatings(store).put(sample.ratings(sample.catalogue));
       log.service(`course service: stored ${String(rated)} course ratings`);
     } catch (error) {
       log.service(`course service: sample course ratings not stored: ${describeError(error)}`);

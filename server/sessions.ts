@@ -5,7 +5,7 @@
  * `lifetimeMs` from its last use (each use renews it) until it expires or is revoked.
  */
 import { createHash, randomBytes } from "node:crypto";
-import type { ServiceDb } from "./db.js";
+import type { TokenStore } from "./store/serviceStore.js";
 
 /** Thirty days. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -33,81 +33,53 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = {
 /** The narrow interface the routes and the member accounts use. */
 export interface SessionTokens {
   /** A new token for the member; `replacing` revokes the member's other sessions first. */
-  issue(m_seq: number, replacing: boolean): string;
+  issue(m_seq: number, replacing: boolean): Promise<string>;
   /** The member the token proves, renewing it; null for an unknown, expired or revoked token. */
-  memberOf(token: string): number | null;
-  revoke(token: string): void;
-  revokeMember(m_seq: number): number;
+  memberOf(token: string): Promise<number | null>;
+  revoke(token: string): Promise<void>;
+  revokeMember(m_seq: number): Promise<number>;
   readonly policy: SessionPolicy;
 }
 
-const SESSIONS_SQL = `
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  m_seq INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  used_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  revoked_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS sessions_member ON sessions (m_seq);
-`;
-
 const hashOf = (token: string): string => createHash("sha256").update(token).digest("hex");
 
-export class SqliteSessionTokens implements SessionTokens {
-  readonly #db: ServiceDb;
+/** Sessions kept in the service's store, so every instance knows every token. */
+export class StoredSessionTokens implements SessionTokens {
+  readonly #store: TokenStore;
   readonly #now: () => Date;
   readonly policy: SessionPolicy;
 
-  constructor(db: ServiceDb, now: () => Date, policy: SessionPolicy = DEFAULT_SESSION_POLICY) {
-    this.#db = db;
+  constructor(store: TokenStore, now: () => Date, policy: SessionPolicy = DEFAULT_SESSION_POLICY) {
+    this.#store = store;
     this.#now = now;
     this.policy = policy;
-    db.exec(SESSIONS_SQL);
   }
 
-  issue(m_seq: number, replacing: boolean): string {
+  async issue(m_seq: number, replacing: boolean): Promise<string> {
     const token = randomBytes(32).toString("base64url");
     const at = this.#now().getTime();
-    this.#db.transaction(() => {
-      if (replacing) this.revokeMember(m_seq);
-      this.#db
-        .prepare(
-          "INSERT INTO sessions (token_hash, m_seq, created_at, used_at, expires_at) VALUES (?, ?, ?, ?, ?)",
-        )
-        .run(hashOf(token), m_seq, at, at, at + this.policy.lifetimeMs);
-    })();
+    await this.#store.storeToken(hashOf(token), m_seq, at, at + this.policy.lifetimeMs, replacing);
     return token;
   }
 
-  memberOf(token: string): number | null {
+  async memberOf(token: string): Promise<number | null> {
     if (!TOKEN_PATTERN.test(token)) return null;
     const hash = hashOf(token);
-    const row = this.#db
-      .prepare("SELECT m_seq, used_at, expires_at, revoked_at FROM sessions WHERE token_hash = ?")
-      .get(hash) as
-      { m_seq: number; used_at: number; expires_at: number; revoked_at: number | null } | undefined;
+    const session = await this.#store.sessionOfToken(hash);
     const at = this.#now().getTime();
-    if (!row || row.revoked_at !== null || row.expires_at <= at) return null;
-    if (at - row.used_at >= RENEW_AFTER_MS) {
-      this.#db
-        .prepare("UPDATE sessions SET used_at = ?, expires_at = ? WHERE token_hash = ?")
-        .run(at, at + this.policy.lifetimeMs, hash);
+    if (!session || session.revoked || session.expires_at_ms <= at) return null;
+    if (at - session.used_at_ms >= RENEW_AFTER_MS) {
+      await this.#store.renewToken(hash, at, at + this.policy.lifetimeMs);
     }
-    return row.m_seq;
+    return session.m_seq;
   }
 
-  revoke(token: string): void {
-    this.#db
-      .prepare("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
-      .run(this.#now().getTime(), hashOf(token));
+  revoke(token: string): Promise<void> {
+    return this.#store.revokeToken(hashOf(token), this.#now().getTime());
   }
 
   /** Revokes every live session of the member; gives how many. */
-  revokeMember(m_seq: number): number {
-    return this.#db
-      .prepare("UPDATE sessions SET revoked_at = ? WHERE m_seq = ? AND revoked_at IS NULL")
-      .run(this.#now().getTime(), m_seq).changes;
+  revokeMember(m_seq: number): Promise<number> {
+    return this.#store.revokeMemberTokens(m_seq, this.#now().getTime());
   }
 }

@@ -5,9 +5,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { inject } from "vitest";
 import { memoryLog } from "../src/base/log.js";
+import { freshDatabase, urlMaker } from "../test/postgres/databases.js";
 import { startServer, type RunningServer } from "./app.js";
 import type { SeedChoice } from "./seed.js";
+import { openStore } from "./store/openStore.js";
+import type { ServiceStore, StoreEngine } from "./store/serviceStore.js";
+import { PostgresServiceStore } from "./store/pgStore.js";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "./limits.js";
 import type { SessionPolicy } from "./sessions.js";
 
@@ -20,8 +25,30 @@ export const TEST_RATE_LIMITS: RateLimits = {
 };
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
 
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The engine the service tests of this run use. */
+    serviceEngine: StoreEngine;
+  }
+}
+
+/** The engine of this test run: SQLite, or PostgreSQL in the run that provides a cluster. */
+export function testEngine(): StoreEngine {
+  return inject("serviceEngine") === "postgres" ? "postgres" : "sqlite";
+}
+
+/** Address of a fresh, migrated PostgreSQL database of the test cluster. */
+export function freshTestDatabase(): Promise<string> {
+  return freshDatabase(urlMaker(inject("pgAdminUrl")));
+}
+
 export interface TestService {
   server: RunningServer;
+  engine: StoreEngine;
+  /** The PostgreSQL database it runs on (undefined on SQLite, whose file is in `dataDir`). */
+  databaseUrl: string | undefined;
+  /** Rows of a read-only query, on whichever engine the service runs. */
+  rows<T>(sql: string): Promise<T[]>;
   url: string;
   dataDir: string;
   /** Every line the service logged. */
@@ -75,12 +102,17 @@ export async function startTestService(
     limits?: RateLimits;
     sessions?: Partial<SessionPolicy>;
     dataDir?: string;
+    /** Another instance's database (PostgreSQL); on SQLite, share its `dataDir` instead. */
+    databaseUrl?: string;
   } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "teskar-service-"));
   const { log, lines } = memoryLog();
+  const engine = testEngine();
+  const databaseUrl = options.databaseUrl ?? (engine === "postgres" ? await freshTestDatabase() : undefined);
   const started = await startServer({
     dataDir,
+    ...(databaseUrl !== undefined ? { databaseUrl } : {}),
     log,
     seed: options.seed ?? fixtureCatalogue(),
     ...(options.elevationKey !== undefined ? { elevationKey: options.elevationKey } : {}),
@@ -90,6 +122,7 @@ export async function startTestService(
   });
   if (!started.ok) throw new Error(`test service did not start:\n${lines.join("\n")}`);
   const server = started.value;
+  const store = server.store;
   const send = async (path: string, request: TestRequest): Promise<TestAnswer> => {
     const query = request.query ? queryOf(request.query) : "";
     const headers: Record<string, string> = { ...request.headers };
@@ -118,6 +151,12 @@ export async function startTestService(
   };
   return {
     server,
+    engine,
+    databaseUrl,
+    async rows<T>(sql: string): Promise<T[]> {
+      if (store instanceof PostgresServiceStore) return (await store.pool.query(sql)).rows as T[];
+      return server.db.prepare(sql).all() as T[];
+    },
     url: server.url,
     dataDir,
     lines,
@@ -141,6 +180,31 @@ export async function startTestService(
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestStore {
+  store: ServiceStore;
+  /** Where it is: an SQLite file or a PostgreSQL address, for opening a second store on it. */
+  location: string;
+  close(): Promise<void>;
+}
+
+/** A fresh, migrated store of this run's engine, with its own file or database. */
+export async function openTestStore(): Promise<TestStore> {
+  const dir = mkdtempSync(join(tmpdir(), "teskar-store-"));
+  const location =
+    testEngine() === "postgres" ? await freshTestDatabase() : join(dir, "course-service.sqlite");
+  const { log, lines } = memoryLog();
+  const opened = await openStore(location, log);
+  if (!opened.ok) throw new Error(`test store did not open:\n${lines.join("\n")}`);
+  return {
+    store: opened.value,
+    location,
+    async close() {
+      await opened.value.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -23,7 +23,7 @@ import { ROUND_LOG_SCHEMA, SCORE_CARD_SCHEMA, UPLOAD_BODY_LIMIT } from "./upload
 /** Member number of a round log sent without a member. */
 const ANONYMOUS = 0;
 
-export function uploadRoutes({ uploads, uploadKeys, scoreCards, notices, log }: Services): RouteDef[] {
+export function uploadRoutes({ uploads, notices, log }: Services): RouteDef[] {
   /** Who the record may name, or the refusal. */
   const owner = (record: Record<string, unknown>, member: number | null): number | Answer => {
     const named = record["m_seq"];
@@ -40,24 +40,18 @@ export function uploadRoutes({ uploads, uploadKeys, scoreCards, notices, log }: 
     limit: "uploads",
     body: kind === "scorecard" ? SCORE_CARD_SCHEMA : ROUND_LOG_SCHEMA,
     bodyLimit: UPLOAD_BODY_LIMIT,
-    handle: ({ body, member, uploadKey }: RouteContext): Answer => {
+    handle: async ({ body, member, uploadKey }: RouteContext): Promise<Answer> => {
       const record = body as Record<string, unknown>;
       const m_seq = owner(record, member);
       if (typeof m_seq !== "number") return m_seq;
-      const store = (): Answer => {
-        const id = uploads.store(kind, record);
-        if (kind === "scorecard") scoreCards.keep(m_seq, record, id);
+      const key = uploadKey === null ? null : { upload_key: uploadKey, m_seq };
+      const { outcome, repeated } = await uploads.store(kind, record, m_seq, key, (id) => {
         log.service(`course service: ${kind} upload ${String(id)} stored`);
         return rowsAnswer([{ Error: "ok", upload_seq: id }]);
-      };
-      if (uploadKey === null) return store();
-      let fresh = false;
-      const outcome = uploadKeys.once(uploadKey, m_seq, () => {
-        fresh = true;
-        return store();
       });
-      if (!fresh) log.service(`course service: ${kind} upload repeated; the first answer is given again`);
-      return fresh ? outcome : { ...outcome, headers: { "Idempotent-Replayed": "true" } };
+      if (!repeated) return outcome;
+      log.service(`course service: ${kind} upload repeated; the first answer is given again`);
+      return { ...outcome, headers: { "Idempotent-Replayed": "true" } };
     },
   });
   return [
@@ -67,7 +61,7 @@ export function uploadRoutes({ uploads, uploadKeys, scoreCards, notices, log }: 
       path: "/mobile/notice_to_mobile.asp",
       methods: BOTH,
       keys: keys({ locale: text(64) }, ["locale"]),
-      handle: ({ params }) => rowsAnswer(notices.forLocale(textKey(params, "locale"))),
+      handle: async ({ params }) => rowsAnswer(await notices.forLocale(textKey(params, "locale"))),
     },
   ];
 }

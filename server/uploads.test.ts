@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { listUploads } from "./uploads.js";
 import { startTestService, type TestService } from "./testing.js";
 
 let service: TestService;
@@ -75,18 +74,18 @@ describe("uploads", () => {
     const score = await upload(CARD, sent);
     expect(score.json).toMatchObject({ resultSet: [{ Error: "ok" }] });
 
-    expect(service.server.uploads("roundlog").map((u) => u.record)).toEqual([roundLog]);
-    const [stored] = service.server.uploads("scorecard");
+    expect((await service.server.store.uploads("roundlog")).map((u) => u.record)).toEqual([roundLog]);
+    const [stored] = await service.server.store.uploads("scorecard");
     expect(stored?.record).toEqual(sent);
     expect(stored?.record["hole_scores"]).toHaveLength(72);
-    expect(listUploads(service.server.db).map((u) => u.kind)).toEqual(["roundlog", "scorecard"]);
+    expect((await service.server.store.uploads()).map((u) => u.kind)).toEqual(["roundlog", "scorecard"]);
   });
 
   it("keeps non-ASCII text as sent", async () => {
     const record = { ...roundLog, remark: "partie d'essai à 9 trous", package_name: "com.kelvora.quillan" };
     const { status } = await upload(LOG, record);
     expect(status).toBe(200);
-    expect(service.server.uploads("roundlog").at(-1)?.record).toEqual(record);
+    expect((await service.server.store.uploads("roundlog")).at(-1)?.record).toEqual(record);
   });
 
   it.each<[string, string, unknown, string]>([
@@ -113,14 +112,14 @@ describe("uploads", () => {
     ["hole_scores not a list", CARD, { ...scoreCard(), hole_scores: {} }, "hole_scores"],
     ["a round log sent as score card", CARD, roundLog, "body"],
   ])("refuses %s with a 400 naming the field, and stores nothing", async (_case, path, record, field) => {
-    const before = listUploads(service.server.db).length;
+    const before = (await service.server.store.uploads()).length;
     const sent =
       record === undefined ? await service.send(path, { method: "POST", token: member.token }) : null;
     const { status, json } = sent ?? (await upload(path, path === CARD ? withMember(record) : record));
     expect(status).toBe(400);
     expect(json).toMatchObject({ error: "bad query" });
     expect((json as { message: string }).message).toContain(field);
-    expect(listUploads(service.server.db)).toHaveLength(before);
+    expect(await service.server.store.uploads()).toHaveLength(before);
   });
 
   it("takes uploads by POST only, and says so to a GET", async () => {
@@ -147,12 +146,12 @@ function nested(depth: number): unknown {
 describe("uploads belong to the token's member", () => {
   it("refuses a score card without a token (401) and one naming another member (403)", async () => {
     const other = await service.member("other-uploader@example.com");
-    const before = listUploads(service.server.db).length;
+    const before = (await service.server.store.uploads()).length;
     expect((await upload(CARD, card(), { token: null })).status).toBe(401);
     expect((await upload(CARD, { ...card(), m_seq: other.m_seq })).status).toBe(403);
     expect((await upload(LOG, { ...roundLog, m_seq: other.m_seq })).status).toBe(403);
     expect((await upload(LOG, { ...roundLog, m_seq: member.m_seq }, { token: null })).status).toBe(401);
-    expect(listUploads(service.server.db)).toHaveLength(before);
+    expect(await service.server.store.uploads()).toHaveLength(before);
     // A round log of nobody in particular needs no token.
     expect((await upload(LOG, roundLog, { token: null })).status).toBe(200);
   });
@@ -165,8 +164,10 @@ describe("idempotency keys", () => {
     const again = await upload(LOG, { ...roundLog, hole18_no: 7 }, { key });
     expect(again.json).toEqual(first.json);
     expect(again.headers.get("idempotent-replayed")).toBe("true");
-    expect(service.server.uploadKeys.count(key)).toBe(1);
-    const stored = service.server.uploads("roundlog").filter((u) => u.record["hole18_no"] === 7);
+    expect(await service.server.uploadKeys.count(key)).toBe(1);
+    const stored = (await service.server.store.uploads("roundlog")).filter(
+      (u) => u.record["hole18_no"] === 7,
+    );
     expect(stored).toHaveLength(1);
   });
 
@@ -176,7 +177,7 @@ describe("idempotency keys", () => {
     await upload(CARD, card(), { key });
     const theirs = await upload(CARD, { ...card(), m_seq: other.m_seq }, { key, token: other.token });
     expect(theirs.headers.get("idempotent-replayed")).toBeNull();
-    expect(service.server.uploadKeys.count(key)).toBe(2);
+    expect(await service.server.uploadKeys.count(key)).toBe(2);
   });
 
   it.each(["short", "has space in it!!", "x".repeat(129)])("refuses the key %j", async (key) => {
@@ -190,7 +191,9 @@ describe("the latest score card of a round", () => {
     await upload(CARD, round);
     const scored = { ...round, hole_scores: [{ hole18_no: 1, player_no: 1, overstroke: 2, putt: 2 }] };
     await upload(CARD, scored);
-    const latest = service.server.scoreCards.latest(member.m_seq).filter((c) => c.playdate === "2025-07-04");
+    const latest = (await service.server.scoreCards.latest(member.m_seq)).filter(
+      (c) => c.playdate === "2025-07-04",
+    );
     expect(latest).toHaveLength(1);
     expect(latest[0]?.record).toEqual(scored);
   });

@@ -113,7 +113,7 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
     }
     if (access === "public") return;
     const token = bearerOf(request);
-    const member = token === null || token === "" ? null : sessions.memberOf(token);
+    const member = token === null || token === "" ? null : await sessions.memberOf(token);
     if (token !== null && member === null) {
       await refused(
         request,

@@ -106,14 +106,19 @@ function fillerPosition(cityAt: LatLon, rng: Prng): LatLon {
   }
 }
 
+/**
+ * A filler club near its city. `layHoles` false gives the club row alone (no nines,
+ * no holes): enough for directory-scale benchmarks, at a fraction of the size.
+ */
 export function fillerBundle(
   club_seq: number,
   place: ClubPlace,
   cityAt: LatLon,
   rng: Prng,
   taken: Set<string>,
+  layHoles = true,
 ): ClubBundle {
-  return fillerClub(club_seq, place, cityAt, rng, taken).bundle;
+  return fillerClub(club_seq, place, cityAt, rng, taken, layHoles).bundle;
 }
 
 /** A filler club's rows and the layout they were made from. */
@@ -123,13 +128,14 @@ export function fillerClub(
   cityAt: LatLon,
   rng: Prng,
   taken: Set<string>,
+  layHoles = true,
 ): { bundle: ClubBundle; layout: ClubLayout } {
   const position = fillerPosition(cityAt, rng);
   const frame = localFrame(position);
   const nineCount = rng.chance(0.4) ? 2 : 1;
   const names = nineCount === 2 ? ["Out", "In"] : ["Main"];
   const first = rng.range(0, 360);
-  const nines = names.map((name, i) => {
+  const nines = (layHoles ? names : []).map((name, i) => {
     const axis = first + i * 180;
     const start = plane.move({ x: 0, y: 0 }, axis - 45, 200);
     const pars = FILLER_PARS[i % FILLER_PARS.length] ?? [4, 4, 4, 4, 4, 4, 4, 4, 4];

@@ -3,30 +3,10 @@
  * in a table of their own: clubs imported from map data carry none, and a club
  * without them answers an empty list.
  */
-import type { ServiceDb } from "../db.js";
+import type { RatingStore } from "../store/serviceStore.js";
+import { TEES, type CourseRatingRow } from "./ratingRow.js";
 
-export const TEES = ["black", "blue", "white", "red"] as const;
-export type Tee = (typeof TEES)[number];
-
-export interface CourseRatingRow {
-  club_seq: number;
-  course9uid: number;
-  tee: Tee;
-  /** The nine's 9-hole course rating, strokes to a tenth. */
-  course_rating: number;
-  /** The nine's slope rating, 55 to 155. */
-  slope: number;
-}
-
-const TABLE_SQL = `CREATE TABLE IF NOT EXISTS course9_tee_ratings (
-  course9uid INTEGER NOT NULL,
-  club_seq INTEGER NOT NULL,
-  tee TEXT NOT NULL,
-  course_rating REAL NOT NULL,
-  slope INTEGER NOT NULL,
-  PRIMARY KEY (course9uid, tee)
-);
-CREATE INDEX IF NOT EXISTS course9_tee_ratings_by_club ON course9_tee_ratings (club_seq);`;
+export { TEES, type CourseRatingRow, type Tee } from "./ratingRow.js";
 
 export function validRating(row: CourseRatingRow): boolean {
   return (
@@ -41,31 +21,21 @@ export function validRating(row: CourseRatingRow): boolean {
 }
 
 export class CourseRatings {
-  readonly #db: ServiceDb;
+  readonly #store: RatingStore;
 
-  constructor(db: ServiceDb) {
-    this.#db = db;
-    db.exec(TABLE_SQL);
+  constructor(store: RatingStore) {
+    this.#store = store;
   }
 
-  /** Stores the rows in one transaction, replacing a nine's tee already there; gives how many were stored. */
-  put(rows: readonly CourseRatingRow[]): number {
-    const insert = this.#db.prepare(
-      "INSERT OR REPLACE INTO course9_tee_ratings (course9uid, club_seq, tee, course_rating, slope) VALUES (?, ?, ?, ?, ?)",
-    );
+  /** Stores the valid rows in one transaction, replacing a nine's tee already there (the last given wins); gives how many. */
+  async put(rows: readonly CourseRatingRow[]): Promise<number> {
     const good = rows.filter(validRating);
-    this.#db.transaction(() => {
-      for (const r of good) insert.run(r.course9uid, r.club_seq, r.tee, r.course_rating, r.slope);
-    })();
+    const byNineAndTee = new Map(good.map((r) => [`${String(r.course9uid)} ${r.tee}`, r]));
+    await this.#store.storeRatings([...byNineAndTee.values()]);
     return good.length;
   }
 
-  ofClub(club_seq: number): CourseRatingRow[] {
-    return this.#db
-      .prepare(
-        "SELECT club_seq, course9uid, tee, course_rating, slope FROM course9_tee_ratings WHERE club_seq = ? " +
-          "ORDER BY course9uid, CASE tee WHEN 'black' THEN 0 WHEN 'blue' THEN 1 WHEN 'white' THEN 2 ELSE 3 END",
-      )
-      .all(club_seq) as CourseRatingRow[];
+  ofClub(club_seq: number): Promise<CourseRatingRow[]> {
+    return this.#store.ratingsOf(club_seq);
   }
 }

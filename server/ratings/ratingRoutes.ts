@@ -11,7 +11,7 @@ export function ratingRoutes(ratings: CourseRatings): RouteDef[] {
       path: COURSE_RATINGS_PATH,
       methods: BOTH,
       keys: keys({ club_seq: seq() }, ["club_seq"]),
-      handle: ({ params }) => rowsAnswer(ratings.ofClub(numberKey(params, "club_seq"))),
+      handle: async ({ params }) => rowsAnswer(await ratings.ofClub(numberKey(params, "club_seq"))),
     },
   ];
 }

@@ -183,7 +183,7 @@ describe("score card", () => {
     expect(firstEntry(cards[1])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2 });
     expect(firstEntry(cards[3])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 0, putt: 1 });
     // The service keeps the latest card of each round, equal to the phone's.
-    const latest = f.server.scoreCards.latest(member?.m_seq ?? 0);
+    const latest = await f.server.scoreCards.latest(member?.m_seq ?? 0);
     expect(latest.map((c) => c.record)).toEqual([cards[1], cards[3]].sort(byStart));
     expect(f.server.uploads("roundlog")).toHaveLength(5);
     expect(f.server.uploads("roundlog").every((u) => u.record["m_seq"] === member?.m_seq)).toBe(true);
@@ -193,7 +193,7 @@ describe("score card", () => {
     const keys = (await rounds.listUploads()).ok ? await rounds.listUploads() : null;
     const sent = keys?.ok ? keys.value.filter((e) => e.state === "sent") : [];
     expect(sent).toHaveLength(9);
-    for (const e of sent) expect(f.server.uploadKeys.count(e.upload_key)).toBe(1);
+    for (const e of sent) expect(await f.server.uploadKeys.count(e.upload_key)).toBe(1);
   });
 
   it("holds 72 entries in hole-then-player order, null where nothing was entered", async () => {

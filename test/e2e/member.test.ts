@@ -100,7 +100,7 @@ describe.skipIf(skip)("web app: member login and uploads", () => {
     });
     expect(sent?.map((e) => e.state)).toEqual(["sent", "sent"]);
     const service = rig.server.server;
-    for (const e of sent ?? []) expect(service.uploadKeys.count(e.upload_key)).toBe(1);
+    for (const e of sent ?? []) expect(await service.uploadKeys.count(e.upload_key)).toBe(1);
     const [card] = service.uploads("scorecard");
     expect(card?.record["m_seq"]).toBe(afterReload.m_seq);
     expect(service.uploads("roundlog")).toHaveLength(1);

@@ -16,7 +16,11 @@ function importRulesOnly(): ESLint {
   return new ESLint({
     cwd: root,
     ignore: false,
-    overrideConfig: [{ files: ["**/*.ts"], ...tseslint.configs.disableTypeChecked }],
+    overrideConfig: [
+      { files: ["**/*.ts"], ...tseslint.configs.disableTypeChecked },
+      // With only the import rules on, a directive that silences another rule is not unused.
+      { linterOptions: { reportUnusedDisableDirectives: "off" } },
+    ],
     ruleFilter: ({ ruleId }) => ruleId.startsWith("import-x/"),
   });
 }

@@ -145,12 +145,12 @@ describe("a round played without signal", () => {
     const settled = await outbox(r);
     const sent = settled.filter((e) => e.state === "sent");
     expect(settled.filter((e) => e.state === "pending")).toEqual([]);
-    for (const e of sent) expect(server.uploadKeys.count(e.upload_key), e.upload_key).toBe(1);
+    for (const e of sent) expect(await server.uploadKeys.count(e.upload_key), e.upload_key).toBe(1);
     expect(server.uploads("roundlog").map((u) => u.record["hole18_no"])).toEqual([2, 3, 4, 5, 5]);
     expect(server.uploads()).toHaveLength(sent.length);
     // The service's card of the round is the phone's card.
     const phone = await f.store.getHoleScoreList(round_seq);
-    const [card] = server.scoreCards.latest(login.getMemberInfo()?.m_seq ?? 0);
+    const [card] = await server.scoreCards.latest(login.getMemberInfo()?.m_seq ?? 0);
     const scores = (card?.record["hole_scores"] as { overstroke: number | null }[]).map((e) => e.overstroke);
     expect(scores).toEqual(phone.ok ? phone.value.flat().map((s) => s.overstroke) : []);
     expect(scores.slice(0, 20).filter((s) => s !== null)).toEqual([1, 1, 1, 1, 0]);
@@ -225,7 +225,7 @@ describe("an answer lost on the way", () => {
     const [after] = await outbox(r);
     expect(after?.state).toBe("sent");
     expect(f.server.uploads("roundlog")).toHaveLength(1);
-    expect(f.server.uploadKeys.count(after?.upload_key ?? "")).toBe(1);
+    expect(await f.server.uploadKeys.count(after?.upload_key ?? "")).toBe(1);
     expect(f.lines.join("\n")).toContain("roundlog upload repeated; the first answer is given again");
   });
 });

@@ -1,0 +1,58 @@
+/**
+ * The PostgreSQL service schema's migrations on an empty database: applied once in
+ * order with their version rows, also when two instances start at the same moment.
+ */
+import pg from "pg";
+import { describe, expect, inject, it } from "vitest";
+import { memoryLog } from "../../src/base/log.js";
+import { urlMaker } from "../../test/postgres/databases.js";
+import { PG_MIGRATIONS } from "./pgMigrations.js";
+import { openPostgresStore } from "./pgStore.js";
+
+async function emptyDatabase(name: string): Promise<string> {
+  const urlOf = urlMaker(inject("pgAdminUrl"));
+  const admin = new pg.Client({ connectionString: urlOf("postgres") });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return urlOf(name);
+}
+
+describe("PostgreSQL service migrations", () => {
+  it("build an empty database once, though two instances start together", async () => {
+    const url = await emptyDatabase(`empty_${String(process.pid)}`);
+    const { log, lines } = memoryLog();
+    const [a, b] = await Promise.all([openPostgresStore(url, log), openPostgresStore(url, log)]);
+    const versions = await a.pool.query<{ version: number }>(
+      "SELECT version FROM service_migrations ORDER BY version",
+    );
+    expect(versions.rows.map((r) => r.version)).toEqual(PG_MIGRATIONS.map((m) => m.version));
+    // Either instance may apply some of them; between the two, each is applied exactly once.
+    const applied = lines
+      .flatMap((l) => /migrated \(([\d, ]+)\)/.exec(l)?.[1]?.split(", ") ?? [])
+      .map(Number)
+      .sort((x, y) => x - y);
+    expect(applied).toEqual(PG_MIGRATIONS.map((m) => m.version));
+    expect(await b.isEmpty()).toBe(true);
+    await Promise.all([a.close(), b.close()]);
+    const again = memoryLog();
+    const c = await openPostgresStore(url, again.log);
+    expect(again.lines).toEqual([]);
+    await c.close();
+  });
+
+  it("orders nearby clubs through the GiST index", async () => {
+    const url = await emptyDatabase(`plan_${String(process.pid)}`);
+    const store = await openPostgresStore(url, memoryLog().log);
+    const client = await store.pool.connect();
+    // The table is empty here; without this the planner would rather scan it.
+    await client.query("SET enable_seqscan = off");
+    const plan = await client.query<{ "QUERY PLAN": string }>(
+      `EXPLAIN SELECT club_seq FROM clubs WHERE geom IS NOT NULL
+        ORDER BY geom <-> ST_SetSRID(ST_MakePoint(1, 2), 4326)::geography LIMIT 21`,
+    );
+    client.release();
+    expect(plan.rows.map((r) => r["QUERY PLAN"]).join("\n")).toMatch(/Index Scan using clubs_by_position/);
+    await store.close();
+  });
+});

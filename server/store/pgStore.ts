@@ -1,0 +1,737 @@
+/**
+ * The service's storage on PostgreSQL through a `pg` pool, for several instances
+ * over one database. Queries are parameterised only; every multi-row write is one
+ * transaction on one pooled connection. Club positions are PostGIS geography
+ * points under a GiST index, names sit under a trigram index.
+ */
+import pg from "pg";
+import type { Log } from "../../src/base/log.js";
+import type {
+  Catalogue,
+  CityRow,
+  ClubBundle,
+  ClubRow,
+  CountryRow,
+  Course9Row,
+  GpsTrackRow,
+  HoleRow,
+  StateRow,
+} from "../clubBundle.js";
+import { likePattern, MIN_INDEXED_TEXT, RARE_NAME_HITS } from "./nameSearch.js";
+import { rankByDistance, type Candidate } from "./nearby.js";
+import { shownLocation } from "./location.js";
+import { migratePostgres, PG_MIGRATIONS } from "./pgMigrations.js";
+import type { CourseRatingRow } from "../ratings/ratingRow.js";
+import {
+  bundleRows,
+  CARDS_SQL,
+  cardColumns,
+  cardOf,
+  normaliseEmail,
+  offsetOf,
+  outcomeOf,
+  pageOf,
+  parse,
+  RATE_HIT_SQL,
+  RATINGS_SQL,
+  sessionOf,
+  type CardRow,
+  type JsonRow,
+  type BundleRows,
+  type OutcomeRow,
+  type SessionRow,
+} from "./rows.js";
+import type {
+  CourseFeature,
+  ElevationPoint,
+  KeysetPaging,
+  LatLonBox,
+  MemberRecord,
+  NearbyClub,
+  NoticeRecord,
+  Page,
+  Paging,
+  ResetRequest,
+  ServiceStore,
+  LatestCard,
+  SessionRecord,
+  StoredOutcome,
+  StoredUpload,
+  UploadKeyRef,
+  UploadKind,
+  UploadWrite,
+} from "./serviceStore.js";
+
+/** Counts and millisecond times (int8) come back as numbers, not as text. */
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
+
+/**
+ * The geography `<->` distance and the service's own sphere differ by well under
+ * one per cent; a club is only ruled out when its index distance is that much
+ * beyond the farthest club kept.
+ */
+const KNN_SLACK = 0.01;
+/** Rows fetched beyond those wanted, so ties at the page's edge are settled on exact distance. */
+const KNN_EXTRA = 16;
+
+type Queryable = Pick<pg.PoolClient, "query">;
+
+export class PostgresServiceStore implements ServiceStore {
+  readonly engine = "postgres" as const;
+  readonly pool: pg.Pool;
+
+  constructor(pool: pg.Pool) {
+    this.pool = pool;
+  }
+
+  async #rows<T>(sql: string, params: unknown[] = [], on: Queryable = this.pool): Promise<T[]> {
+    return (await on.query(sql, params)).rows as T[];
+  }
+
+  async #row<T>(sql: string, params: unknown[] = [], on: Queryable = this.pool): Promise<T | null> {
+    return ((await on.query(sql, params)).rows[0] as T | undefined) ?? null;
+  }
+
+  /** Runs `work` in one transaction on one connection; rolls back on any failure. */
+  async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("BEGIN");
+      const result = await work(client);
+      await client.query("COMMIT");
+      return result;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return (await this.#row("SELECT 1 FROM clubs LIMIT 1")) === null;
+  }
+
+  countries(): Promise<CountryRow[]> {
+    return this.#rows<CountryRow>(
+      `SELECT country_seq, country_name, clubs_counted AS club_count FROM countries
+        ORDER BY country_name, country_seq`,
+    );
+  }
+
+  states(country_seq: number): Promise<StateRow[]> {
+    return this.#rows<StateRow>(
+      "SELECT country_seq, state_name FROM states WHERE country_seq = $1 ORDER BY state_name",
+      [country_seq],
+    );
+  }
+
+  async cities(country_seq: number, state_name: string | null, paging: Paging): Promise<Page<CityRow>> {
+    const rows = await this.#rows<CityRow>(
+      `SELECT city_seq, city_name, country_seq, state_name FROM cities
+        WHERE country_seq = $1 AND ($2::text IS NULL OR state_name = $2::text)
+        ORDER BY city_name, city_seq LIMIT $3 OFFSET $4`,
+      [country_seq, state_name, paging.size + 1, offsetOf(paging)],
+    );
+    return pageOf(rows, paging.size);
+  }
+
+  async citiesAfter(
+    country_seq: number,
+    state_name: string | null,
+    paging: KeysetPaging,
+  ): Promise<Page<CityRow>> {
+    const rows = await this.#rows<CityRow>(
+      `SELECT city_seq, city_name, country_seq, state_name FROM cities
+        WHERE country_seq = $1 AND ($2::text IS NULL OR state_name = $2::text)
+          AND ($3::text IS NULL OR (city_name, city_seq) > ($3::text, $4::integer))
+        ORDER BY city_name, city_seq LIMIT $5`,
+      [country_seq, state_name, paging.after?.name ?? null, paging.after?.seq ?? null, paging.size + 1],
+    );
+    return pageOf(rows, paging.size);
+  }
+
+  async clubsOfCity(country_seq: number, city_seq: number, paging: Paging): Promise<Page<ClubRow>> {
+    const rows = await this.#rows<JsonRow>(
+      `SELECT row_json FROM clubs WHERE country_seq = $1 AND city_seq = $2
+        ORDER BY club_name, club_seq LIMIT $3 OFFSET $4`,
+      [country_seq, city_seq, paging.size + 1, offsetOf(paging)],
+    );
+    return pageOf(parse<ClubRow>(rows), paging.size);
+  }
+
+  async clubsOfCityAfter(
+    country_seq: number,
+    city_seq: number,
+    paging: KeysetPaging,
+  ): Promise<Page<ClubRow>> {
+    const rows = await this.#rows<JsonRow>(
+      `SELECT row_json FROM clubs WHERE country_seq = $1 AND city_seq = $2
+          AND ($3::text IS NULL OR (club_name, club_seq) > ($3::text, $4::integer))
+        ORDER BY club_name, club_seq LIMIT $5`,
+      [country_seq, city_seq, paging.after?.name ?? null, paging.after?.seq ?? null, paging.size + 1],
+    );
+    return pageOf(parse<ClubRow>(rows), paging.size);
+  }
+
+  async clubsByName(text: string, paging: Paging): Promise<Page<ClubRow>> {
+    // Names and text with ASCII letters folded, as SQLite's LIKE compares them.
+    const pattern = likePattern(text).replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const limits = [paging.size + 1, offsetOf(paging)];
+    let rare = false;
+    if (text.length >= MIN_INDEXED_TEXT) {
+      const hits = await this.#row<{ n: number }>("SELECT club_name_hits($1, $2) AS n", [
+        pattern,
+        RARE_NAME_HITS + 1,
+      ]);
+      rare = (hits?.n ?? 0) <= RARE_NAME_HITS;
+    }
+    // A rare text sorts its few index hits; a common one walks the name order until the page is full.
+    const rows = await this.#rows<{ row_json: string }>(
+      rare
+        ? "SELECT clubs_named_sorted AS row_json FROM clubs_named_sorted($1, $2, $3)"
+        : "SELECT clubs_named_in_order AS row_json FROM clubs_named_in_order($1, $2, $3)",
+      [pattern, ...limits],
+    );
+    return pageOf(parse<ClubRow>(rows), paging.size);
+  }
+
+  async nearbyClubs(lat: number, lon: number, paging: Paging): Promise<Page<NearbyClub>> {
+    const wanted = paging.page * paging.size + 1;
+    let limit = wanted + KNN_EXTRA;
+    for (;;) {
+      // Ordered by the index distance alone, so the GiST index walks the nearest first.
+      const rows = await this.#rows<Candidate & { g: number; row_json: string }>(
+        `SELECT club_seq, clubx AS lat, cluby AS lon, row_json,
+                geom <-> ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography AS g
+           FROM clubs WHERE geom IS NOT NULL
+          ORDER BY geom <-> ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography LIMIT $3`,
+        [lat, lon, limit],
+      );
+      const ranked = rankByDistance(lat, lon, rows);
+      const farthest = rows.reduce((m, r) => Math.max(m, r.g), 0);
+      const last = ranked[Math.min(wanted, ranked.length) - 1];
+      const settled =
+        rows.length < limit || (last !== undefined && last.distance_m < farthest * (1 - KNN_SLACK));
+      if (settled) {
+        const slice = ranked.slice(offsetOf(paging), offsetOf(paging) + paging.size + 1);
+        const bySeq = new Map(rows.map((f) => [f.club_seq, f.row_json]));
+        const clubs = slice.map((r) => ({
+          club: JSON.parse(bySeq.get(r.club_seq) ?? "{}") as ClubRow,
+          distance_m: r.distance_m,
+        }));
+        return pageOf(clubs, paging.size);
+      }
+      limit *= 2;
+    }
+  }
+
+  async club(club_seq: number): Promise<ClubRow | null> {
+    const row = await this.#row<JsonRow>("SELECT row_json FROM clubs WHERE club_seq = $1", [club_seq]);
+    return row === null ? null : (JSON.parse(row.row_json) as ClubRow);
+  }
+
+  async course9s(club_seq: number): Promise<Course9Row[]> {
+    return parse<Course9Row>(
+      await this.#rows("SELECT row_json FROM course9s WHERE club_seq = $1 ORDER BY sort_order", [club_seq]),
+    );
+  }
+
+  async holes(club_seq: number, course9uid: number): Promise<HoleRow[]> {
+    return parse<HoleRow>(
+      await this.#rows(
+        "SELECT row_json FROM holes WHERE club_seq = $1 AND course9uid = $2 ORDER BY sort_order",
+        [club_seq, course9uid],
+      ),
+    );
+  }
+
+  async track(club_seq: number, m_seq: number, modulo: number): Promise<GpsTrackRow[]> {
+    return parse<GpsTrackRow>(
+      await this.#rows(
+        "SELECT row_json FROM track_points WHERE club_seq = $1 AND m_seq = $2 AND seq % $3 = 0 ORDER BY seq",
+        [club_seq, m_seq, modulo],
+      ),
+    );
+  }
+
+  /** Writes a batch of clubs with one statement per table, replacing what each had. */
+  async #writeClubs(client: pg.PoolClient, bundles: readonly ClubBundle[]): Promise<void> {
+    // The last of a club given twice wins, as it would one at a time.
+    const byClub = new Map<number, BundleRows>();
+    for (const b of bundles) byClub.set(b.club.club_seq, bundleRows(b));
+    const all = [...byClub.values()];
+    if (all.length === 0) return;
+    const clubs = all.map((r) => r.club);
+    const col = <R, K extends keyof R>(rows: readonly R[], key: K): R[K][] => rows.map((r) => r[key]);
+    await client.query(
+      `INSERT INTO countries (country_seq, country_name)
+       SELECT * FROM unnest($1::integer[], $2::text[]) ON CONFLICT DO NOTHING`,
+      [col(clubs, "country_seq"), col(clubs, "country_name")],
+    );
+    const withState = clubs.filter((c) => c.state_name !== "");
+    await client.query(
+      `INSERT INTO states (country_seq, state_name)
+       SELECT * FROM unnest($1::integer[], $2::text[]) ON CONFLICT DO NOTHING`,
+      [col(withState, "country_seq"), col(withState, "state_name")],
+    );
+    await client.query(
+      `INSERT INTO cities (city_seq, city_name, country_seq, state_name)
+       SELECT * FROM unnest($1::integer[], $2::text[], $3::integer[], $4::text[]) ON CONFLICT DO NOTHING`,
+      [col(clubs, "city_seq"), col(clubs, "city_name"), col(clubs, "country_seq"), col(clubs, "state_name")],
+    );
+    const seqs = col(clubs, "club_seq");
+    for (const table of ["clubs", "course9s", "holes", "elevation_samples", "track_points"]) {
+      await client.query(`DELETE FROM ${table} WHERE club_seq = ANY($1::integer[])`, [seqs]);
+    }
+    await client.query(
+      `INSERT INTO clubs (club_seq, club_name, country_seq, city_seq, clubx, cluby, geom, osm_source, row_json)
+       SELECT s, n, co, ci, x, y,
+              CASE WHEN x IS NULL OR y IS NULL THEN NULL ELSE ST_SetSRID(ST_MakePoint(y, x), 4326)::geography END,
+              o, j
+         FROM unnest($1::integer[], $2::text[], $3::integer[], $4::integer[], $5::float8[], $6::float8[], $7::text[], $8::text[])
+           AS t(s, n, co, ci, x, y, o, j)`,
+      [
+        seqs,
+        col(clubs, "club_name"),
+        col(clubs, "country_seq"),
+        col(clubs, "city_seq"),
+        col(clubs, "clubx"),
+        col(clubs, "cluby"),
+        col(clubs, "osm_source"),
+        col(clubs, "row_json"),
+      ],
+    );
+    const nines = all.flatMap((r) => r.nines);
+    await client.query(
+      `INSERT INTO course9s (course9uid, club_seq, sort_order, row_json)
+       SELECT * FROM unnest($1::integer[], $2::integer[], $3::integer[], $4::text[])`,
+      [col(nines, "course9uid"), col(nines, "club_seq"), col(nines, "sort_order"), col(nines, "row_json")],
+    );
+    const holes = all.flatMap((r) => r.holes);
+    await client.query(
+      `INSERT INTO holes (holeuid, course9uid, club_seq, sort_order, row_json)
+       SELECT * FROM unnest($1::integer[], $2::integer[], $3::integer[], $4::integer[], $5::text[])`,
+      [
+        col(holes, "holeuid"),
+        col(holes, "course9uid"),
+        col(holes, "club_seq"),
+        col(holes, "sort_order"),
+        col(holes, "row_json"),
+      ],
+    );
+    const samples = all.flatMap((r) => r.samples);
+    if (samples.length > 0) {
+      await client.query(
+        `INSERT INTO elevation_samples (club_seq, holeuid, lat, lon, elevation)
+         SELECT * FROM unnest($1::integer[], $2::integer[], $3::float8[], $4::float8[], $5::float8[])`,
+        [
+          col(samples, "club_seq"),
+          col(samples, "holeuid"),
+          col(samples, "lat"),
+          col(samples, "lon"),
+          col(samples, "elevation"),
+        ],
+      );
+    }
+    const points = all.flatMap((r) => r.points);
+    if (points.length > 0) {
+      await client.query(
+        `INSERT INTO track_points (club_seq, m_seq, seq, row_json)
+         SELECT * FROM unnest($1::integer[], $2::integer[], $3::integer[], $4::text[])`,
+        [col(points, "club_seq"), col(points, "m_seq"), col(points, "seq"), col(points, "row_json")],
+      );
+    }
+  }
+
+  storeClub(bundle: ClubBundle): Promise<void> {
+    return this.storeClubs([bundle]);
+  }
+
+  storeClubs(bundles: readonly ClubBundle[]): Promise<void> {
+    return this.transaction((client) => this.#writeClubs(client, bundles));
+  }
+
+  storeCatalogue(catalogue: Catalogue): Promise<void> {
+    return this.transaction(async (client) => {
+      const c = catalogue.countries;
+      await client.query(
+        `INSERT INTO countries (country_seq, country_name, club_count)
+         SELECT * FROM unnest($1::integer[], $2::text[], $3::integer[])
+         ON CONFLICT (country_seq) DO UPDATE SET country_name = EXCLUDED.country_name, club_count = EXCLUDED.club_count`,
+        [c.map((r) => r.country_seq), c.map((r) => r.country_name), c.map((r) => r.club_count ?? null)],
+      );
+      const s = catalogue.states;
+      await client.query(
+        `INSERT INTO states (country_seq, state_name) SELECT * FROM unnest($1::integer[], $2::text[])
+         ON CONFLICT DO NOTHING`,
+        [s.map((r) => r.country_seq), s.map((r) => r.state_name)],
+      );
+      for (const city of catalogue.cities) {
+        await client.query(
+          `INSERT INTO cities (city_seq, city_name, country_seq, state_name) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (city_seq) DO UPDATE SET city_name = EXCLUDED.city_name,
+             country_seq = EXCLUDED.country_seq, state_name = EXCLUDED.state_name`,
+          [city.city_seq, city.city_name, city.country_seq, city.state_name ?? ""],
+        );
+      }
+      await this.#writeClubs(client, catalogue.bundles);
+      for (const n of catalogue.notices ?? []) {
+        await client.query(
+          "INSERT INTO notices (locale, to_apps_json, title, message) VALUES ($1, $2, $3, $4)",
+          [n.locale, JSON.stringify(n.to_apps), n.title, n.message],
+        );
+      }
+      for (const h of catalogue.handicaps ?? []) {
+        await client.query(
+          `INSERT INTO handicaps (email, handicap_index, publish_date) VALUES ($1, $2, $3)
+           ON CONFLICT (email) DO UPDATE SET handicap_index = EXCLUDED.handicap_index, publish_date = EXCLUDED.publish_date`,
+          [normaliseEmail(h.email), h.handicap_index, h.PublishDate],
+        );
+      }
+    });
+  }
+
+  memberByEmail(email: string): Promise<MemberRecord | null> {
+    return this.#row<MemberRecord>("SELECT * FROM members WHERE email = $1", [normaliseEmail(email)]);
+  }
+
+  memberBySeq(m_seq: number): Promise<MemberRecord | null> {
+    return this.#row<MemberRecord>("SELECT * FROM members WHERE m_seq = $1", [m_seq]);
+  }
+
+  async addMember(member: Omit<MemberRecord, "m_seq">): Promise<number | null> {
+    const row = await this.#row<{ m_seq: number }>(
+      `INSERT INTO members (email, nick, password_hash, created_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (email) DO NOTHING RETURNING m_seq`,
+      [normaliseEmail(member.email), member.nick, member.password_hash, member.created_at],
+    );
+    return row?.m_seq ?? null;
+  }
+
+  handicapOnFile(email: string): Promise<{ handicap_index: number; publish_date: string } | null> {
+    return this.#row("SELECT handicap_index, publish_date FROM handicaps WHERE email = $1", [
+      normaliseEmail(email),
+    ]);
+  }
+
+  async addResetRequest(request: ResetRequest): Promise<void> {
+    await this.pool.query("INSERT INTO password_resets (m_seq, requested_at) VALUES ($1, $2)", [
+      request.m_seq,
+      request.requested_at,
+    ]);
+  }
+
+  resetRequests(): Promise<ResetRequest[]> {
+    return this.#rows<ResetRequest>("SELECT m_seq, requested_at FROM password_resets ORDER BY id");
+  }
+
+  async storeToken(
+    token_hash: string,
+    m_seq: number,
+    now_ms: number,
+    expires_at_ms: number,
+    replacing: boolean,
+  ): Promise<void> {
+    await this.transaction(async (client) => {
+      if (replacing) await this.#revokeMember(m_seq, now_ms, client);
+      await client.query(
+        "INSERT INTO sessions (token_hash, m_seq, created_at, used_at, expires_at) VALUES ($1, $2, $3, $3, $4)",
+        [token_hash, m_seq, now_ms, expires_at_ms],
+      );
+    });
+  }
+
+  async sessionOfToken(token_hash: string): Promise<SessionRecord | null> {
+    const row = await this.#row<SessionRow>(
+      "SELECT m_seq, used_at, expires_at, revoked_at FROM sessions WHERE token_hash = $1",
+      [token_hash],
+    );
+    return row === null ? null : sessionOf(row);
+  }
+
+  async renewToken(token_hash: string, used_at_ms: number, expires_at_ms: number): Promise<void> {
+    await this.pool.query("UPDATE sessions SET used_at = $1, expires_at = $2 WHERE token_hash = $3", [
+      used_at_ms,
+      expires_at_ms,
+      token_hash,
+    ]);
+  }
+
+  async revokeToken(token_hash: string, now_ms: number): Promise<void> {
+    await this.pool.query(
+      "UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL",
+      [now_ms, token_hash],
+    );
+  }
+
+  revokeMemberTokens(m_seq: number, now_ms: number): Promise<number> {
+    return this.#revokeMember(m_seq, now_ms, this.pool);
+  }
+
+  async #revokeMember(m_seq: number, now_ms: number, on: Queryable): Promise<number> {
+    const result = await on.query(
+      "UPDATE sessions SET revoked_at = $1 WHERE m_seq = $2 AND revoked_at IS NULL",
+      [now_ms, m_seq],
+    );
+    return result.rowCount ?? 0;
+  }
+
+  async dropExpiredTokens(now_ms: number): Promise<number> {
+    return (await this.pool.query("DELETE FROM sessions WHERE expires_at <= $1", [now_ms])).rowCount ?? 0;
+  }
+
+  async hit(
+    key: string,
+    now_ms: number,
+    window_ms: number,
+  ): Promise<{ hits: number; window_start_ms: number }> {
+    const row = await this.#row<{ hits: number; window_start_ms: number }>(
+      RATE_HIT_SQL.replace(/\$([23])/g, "$$$1::bigint"),
+      [key, now_ms, window_ms],
+    );
+    return row ?? { hits: 1, window_start_ms: now_ms };
+  }
+
+  async dropWindowsBefore(before_ms: number): Promise<number> {
+    return (
+      (await this.pool.query("DELETE FROM rate_windows WHERE window_start_ms < $1", [before_ms])).rowCount ??
+      0
+    );
+  }
+
+  async remember(key: string, outcome: string, now_ms: number): Promise<string> {
+    await this.pool.query(
+      `INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES ($1, $2, $3)
+       ON CONFLICT (idempotency_key) DO NOTHING`,
+      [key, outcome, now_ms],
+    );
+    return (await this.outcomeOf(key)) ?? outcome;
+  }
+
+  async outcomeOf(key: string): Promise<string | null> {
+    const row = await this.#row<{ outcome: string }>(
+      "SELECT outcome FROM idempotency_keys WHERE idempotency_key = $1",
+      [key],
+    );
+    return row?.outcome ?? null;
+  }
+
+  async storeUpload(
+    write: UploadWrite,
+    key: UploadKeyRef | null,
+    answer: (id: number) => StoredOutcome,
+  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
+    const stored = await this.transaction(async (client) => {
+      if (key !== null) {
+        // A second sender of the same key waits here until the first one's transaction ends.
+        const claimed = await client.query(
+          `INSERT INTO upload_keys (upload_key, m_seq, status, answer_json, received_at) VALUES ($1, $2, 0, '', $3)
+           ON CONFLICT (upload_key, m_seq) DO NOTHING`,
+          [key.upload_key, key.m_seq, write.received_at],
+        );
+        if (claimed.rowCount === 0) return null;
+      }
+      const row = await this.#row<{ id: number }>(
+        "INSERT INTO uploads (kind, received_at, record_json) VALUES ($1, $2, $3) RETURNING id",
+        [write.kind, write.received_at, JSON.stringify(write.record)],
+        client,
+      );
+      const id = row?.id ?? 0;
+      if (write.latestCardOf !== undefined) {
+        await client.query(
+          `INSERT INTO score_cards (m_seq, playdate, playtime, club_key, upload_id, received_at, record_json)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)
+           ON CONFLICT (m_seq, playdate, playtime, club_key) DO UPDATE SET
+             upload_id = excluded.upload_id, received_at = excluded.received_at, record_json = excluded.record_json`,
+          cardColumns(write.latestCardOf, write, id),
+        );
+      }
+      const outcome = answer(id);
+      if (key !== null)
+        await client.query(
+          "UPDATE upload_keys SET status = $3, answer_json = $4 WHERE upload_key = $1 AND m_seq = $2",
+          [key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body)],
+        );
+      return { outcome, repeated: false };
+    });
+    if (stored !== null || key === null) return stored ?? { outcome: answer(0), repeated: false };
+    const seen = await this.#row<OutcomeRow>(
+      "SELECT status, answer_json FROM upload_keys WHERE upload_key = $1 AND m_seq = $2",
+      [key.upload_key, key.m_seq],
+    );
+    if (seen === null) throw new Error("an upload key vanished between its claim and its read");
+    return { outcome: outcomeOf(seen), repeated: true };
+  }
+
+  async uploadKeyCount(upload_key: string): Promise<number> {
+    return (
+      (
+        await this.#row<{ n: number }>(
+          "SELECT COUNT(*)::integer AS n FROM upload_keys WHERE upload_key = $1",
+          [upload_key],
+        )
+      )?.n ?? 0
+    );
+  }
+
+  async latestCards(m_seq: number): Promise<LatestCard[]> {
+    return (await this.#rows<CardRow>(CARDS_SQL, [m_seq])).map(cardOf);
+  }
+
+  async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.pool.query(
+      `INSERT INTO course9_tee_ratings (course9uid, club_seq, tee, course_rating, slope)
+       SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::double precision[], $5::integer[])
+       ON CONFLICT (course9uid, tee) DO UPDATE SET
+         club_seq = excluded.club_seq, course_rating = excluded.course_rating, slope = excluded.slope`,
+      [
+        rows.map((r) => r.course9uid),
+        rows.map((r) => r.club_seq),
+        rows.map((r) => r.tee),
+        rows.map((r) => r.course_rating),
+        rows.map((r) => r.slope),
+      ],
+    );
+  }
+
+  ratingsOf(club_seq: number): Promise<CourseRatingRow[]> {
+    return this.#rows<CourseRatingRow>(RATINGS_SQL, [club_seq]);
+  }
+
+  async uploads(kind?: UploadKind): Promise<StoredUpload[]> {
+    const rows = await this.#rows<{ id: number; kind: UploadKind; received_at: string; record_json: string }>(
+      "SELECT id, kind, received_at, record_json FROM uploads WHERE ($1::text IS NULL OR kind = $1::text) ORDER BY id",
+      [kind ?? null],
+    );
+    return rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      received_at: r.received_at,
+      record: JSON.parse(r.record_json) as Record<string, unknown>,
+    }));
+  }
+
+  latestNotice(locale: string): Promise<NoticeRecord | null> {
+    return this.#row<NoticeRecord>(
+      `SELECT to_apps_json, title, message FROM notices WHERE lower(replace(locale, '_', '-')) = $1
+        ORDER BY id DESC LIMIT 1`,
+      [locale],
+    );
+  }
+
+  samplesIn(box: LatLonBox): Promise<ElevationPoint[]> {
+    return this.#rows<ElevationPoint>(
+      "SELECT lat, lon, elevation FROM elevation_samples WHERE lat BETWEEN $1 AND $2 AND lon BETWEEN $3 AND $4",
+      [box.minLat, box.maxLat, box.minLon, box.maxLon],
+    );
+  }
+
+  storeFeatures(club_seq: number, features: readonly CourseFeature[]): Promise<void> {
+    return this.transaction(async (client) => {
+      await client.query("DELETE FROM course_features WHERE club_seq = $1", [club_seq]);
+      await client.query(
+        `INSERT INTO course_features (club_seq, sort_order, feature_json)
+         SELECT $1, o - 1, f FROM unnest($2::text[]) WITH ORDINALITY AS t(f, o)`,
+        [club_seq, features.map((f) => JSON.stringify(f))],
+      );
+    });
+  }
+
+  async features(club_seq: number): Promise<CourseFeature[]> {
+    const rows = await this.#rows<{ feature_json: string }>(
+      "SELECT feature_json FROM course_features WHERE club_seq = $1 ORDER BY sort_order",
+      [club_seq],
+    );
+    return rows.map((r) => JSON.parse(r.feature_json) as CourseFeature);
+  }
+
+  async clubOfOsmSource(osm_source: string): Promise<number | null> {
+    return (
+      (
+        await this.#row<{ club_seq: number }>(
+          "SELECT club_seq FROM clubs WHERE osm_source = $1 ORDER BY club_seq LIMIT 1",
+          [osm_source],
+        )
+      )?.club_seq ?? null
+    );
+  }
+
+  async highestClubSeqFrom(first: number): Promise<number | null> {
+    return (
+      (
+        await this.#row<{ n: number | null }>("SELECT MAX(club_seq) AS n FROM clubs WHERE club_seq >= $1", [
+          first,
+        ])
+      )?.n ?? null
+    );
+  }
+
+  async clubName(club_seq: number): Promise<string | null> {
+    return (
+      (await this.#row<{ club_name: string }>("SELECT club_name FROM clubs WHERE club_seq = $1", [club_seq]))
+        ?.club_name ?? null
+    );
+  }
+
+  async countryName(country_seq: number): Promise<string | null> {
+    return (
+      (
+        await this.#row<{ country_name: string }>(
+          "SELECT country_name FROM countries WHERE country_seq = $1",
+          [country_seq],
+        )
+      )?.country_name ?? null
+    );
+  }
+
+  async hasStates(country_seq: number): Promise<boolean> {
+    return (await this.#row("SELECT 1 FROM states WHERE country_seq = $1 LIMIT 1", [country_seq])) !== null;
+  }
+
+  async cityOf(country_seq: number, state_name: string, city_name: string): Promise<number | null> {
+    return (
+      (
+        await this.#row<{ city_seq: number }>(
+          "SELECT city_seq FROM cities WHERE country_seq = $1 AND state_name = $2 AND city_name = $3 LIMIT 1",
+          [country_seq, state_name, city_name],
+        )
+      )?.city_seq ?? null
+    );
+  }
+
+  async highestCitySeq(): Promise<number | null> {
+    return (await this.#row<{ n: number | null }>("SELECT MAX(city_seq) AS n FROM cities"))?.n ?? null;
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** Most connections one instance holds. */
+const POOL_SIZE = 10;
+
+/** Connects a pool to `location`, applies the migrations and gives the store. */
+export async function openPostgresStore(location: string, log: Log): Promise<PostgresServiceStore> {
+  // Compiling short queries costs more than it saves: no JIT on the service's connections.
+  const pool = new pg.Pool({ connectionString: location, max: POOL_SIZE, types, options: "-c jit=off" });
+  // An idle connection that breaks is dropped by the pool; the failure is only logged.
+  pool.on("error", (error) => log.service(`course service: database connection lost: ${error.message}`));
+  try {
+    const client = await pool.connect();
+    try {
+      const applied = await migratePostgres(client, PG_MIGRATIONS);
+      if (applied.length > 0)
+        log.service(`course service: database ${shownLocation(location)} migrated (${applied.join(", ")})`);
+    } finally {
+      client.release();
+    }
+    return new PostgresServiceStore(pool);
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,717 @@
+/**
+ * The service's storage on an SQLite file through better-sqlite3: the embedded
+ * default. Its calls are synchronous underneath; they are offered as promises so
+ * the service treats both engines alike.
+ */
+/* eslint-disable @typescript-eslint/require-await -- the driver is synchronous; the contract is not */
+import Database from "better-sqlite3";
+import type {
+  Catalogue,
+  CityRow,
+  ClubBundle,
+  ClubRow,
+  CountryRow,
+  Course9Row,
+  GpsTrackRow,
+  HoleRow,
+  StateRow,
+} from "../clubBundle.js";
+import { boxesAround, rankByDistance, startRadiusM, WHOLE_EARTH_M, type Candidate } from "./nearby.js";
+import { likePattern, MIN_INDEXED_TEXT, RARE_NAME_HITS } from "./nameSearch.js";
+import type {
+  CourseFeature,
+  ElevationPoint,
+  KeysetPaging,
+  LatLonBox,
+  MemberRecord,
+  NearbyClub,
+  NoticeRecord,
+  Page,
+  Paging,
+  ResetRequest,
+  ServiceStore,
+  LatestCard,
+  SessionRecord,
+  StoredOutcome,
+  StoredUpload,
+  UploadKeyRef,
+  UploadKind,
+  UploadWrite,
+} from "./serviceStore.js";
+import type { CourseRatingRow } from "../ratings/ratingRow.js";
+import {
+  bundleRows,
+  CARDS_SQL,
+  cardColumns,
+  cardOf,
+  normaliseEmail,
+  offsetOf,
+  outcomeOf,
+  pageOf,
+  parse,
+  RATE_HIT_SQL,
+  RATINGS_SQL,
+  sessionOf,
+  type CardRow,
+  type JsonRow,
+  type OutcomeRow,
+  type SessionRow,
+} from "./rows.js";
+
+/**
+ * A shared statement, which numbers its parameters ($1), in SQLite's "?" form with
+ * its values in the order the marks come.
+ */
+function positional(sql: string, values: readonly unknown[]): [string, ...unknown[]] {
+  const ordered: unknown[] = [];
+  const text = sql.replace(/\$(\d+)/g, (_mark, n: string) => {
+    ordered.push(values[Number(n) - 1]);
+    return "?";
+  });
+  return [text, ...ordered];
+}
+
+/**
+ * Most metres a distance from the R*Tree's 32-bit coordinates can be off (a few
+ * metres at worst), with room to spare.
+ */
+const ROUNDING_SLACK_M = 10;
+/**
+ * Boxes holding more than this many times the clubs wanted, and more rows than
+ * reading them costs less than a few more counts, are narrowed before they are read.
+ */
+const CROWD = 32;
+
+/** When the nearby search counts before reading, and what counts as a crowd. */
+export interface NearbyTuning {
+  /** Fewest box rows that are narrowed before they are read. */
+  crowdRows: number;
+  /** Caps narrower than this are read at once: few clubs crowd into them. */
+  probeFromM: number;
+}
+
+export const NEARBY_TUNING: NearbyTuning = { crowdRows: 4000, probeFromM: 100_000 };
+
+export class SqliteServiceStore implements ServiceStore {
+  readonly engine = "sqlite" as const;
+  readonly db: Database.Database;
+
+  readonly #tuning: NearbyTuning;
+
+  /** `tuning` is for tests that walk every path of the nearby search on few clubs. */
+  constructor(db: Database.Database, tuning: NearbyTuning = NEARBY_TUNING) {
+    this.db = db;
+    this.#tuning = tuning;
+  }
+
+  #all<T>(sql: string, ...params: unknown[]): T[] {
+    return this.db.prepare(sql).all(...params) as T[];
+  }
+
+  #get<T>(sql: string, ...params: unknown[]): T | undefined {
+    return this.db.prepare(sql).get(...params) as T | undefined;
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return this.#get("SELECT 1 AS one FROM clubs LIMIT 1") === undefined;
+  }
+
+  async countries(): Promise<CountryRow[]> {
+    return this.#all<CountryRow>(
+      `SELECT country_seq, country_name, clubs_counted AS club_count FROM countries
+        ORDER BY country_name, country_seq`,
+    );
+  }
+
+  async states(country_seq: number): Promise<StateRow[]> {
+    return this.#all<StateRow>(
+      "SELECT country_seq, state_name FROM states WHERE country_seq = ? ORDER BY state_name",
+      country_seq,
+    );
+  }
+
+  async cities(country_seq: number, state_name: string | null, paging: Paging): Promise<Page<CityRow>> {
+    // Two statements rather than "? IS NULL OR ...", so each walks its own index in name order.
+    const [state, stateParams] = state_name === null ? ["", []] : ["AND state_name = ?", [state_name]];
+    const rows = this.#all<CityRow>(
+      `SELECT city_seq, city_name, country_seq, state_name FROM cities WHERE country_seq = ? ${state}
+        ORDER BY city_name, city_seq LIMIT ? OFFSET ?`,
+      country_seq,
+      ...stateParams,
+      paging.size + 1,
+      offsetOf(paging),
+    );
+    return pageOf(rows, paging.size);
+  }
+
+  async citiesAfter(
+    country_seq: number,
+    state_name: string | null,
+    paging: KeysetPaging,
+  ): Promise<Page<CityRow>> {
+    const [state, stateParams] = state_name === null ? ["", []] : ["AND state_name = ?", [state_name]];
+    const after = paging.after;
+    const [from, fromParams] =
+      after === null ? ["", []] : ["AND (city_name, city_seq) > (?, ?)", [after.name, after.seq]];
+    const rows = this.#all<CityRow>(
+      `SELECT city_seq, city_name, country_seq, state_name FROM cities WHERE country_seq = ? ${state} ${from}
+        ORDER BY city_name, city_seq LIMIT ?`,
+      country_seq,
+      ...stateParams,
+      ...fromParams,
+      paging.size + 1,
+    );
+    return pageOf(rows, paging.size);
+  }
+
+  async clubsOfCity(country_seq: number, city_seq: number, paging: Paging): Promise<Page<ClubRow>> {
+    const rows = this.#all<JsonRow>(
+      `SELECT row_json FROM clubs WHERE country_seq = ? AND city_seq = ?
+        ORDER BY club_name, club_seq LIMIT ? OFFSET ?`,
+      country_seq,
+      city_seq,
+      paging.size + 1,
+      offsetOf(paging),
+    );
+    return pageOf(parse<ClubRow>(rows), paging.size);
+  }
+
+  async clubsOfCityAfter(
+    country_seq: number,
+    city_seq: number,
+    paging: KeysetPaging,
+  ): Promise<Page<ClubRow>> {
+    const after = paging.after;
+    const [from, fromParams] =
+      after === null ? ["", []] : ["AND (club_name, club_seq) > (?, ?)", [after.name, after.seq]];
+    const rows = this.#all<JsonRow>(
+      `SELECT row_json FROM clubs WHERE country_seq = ? AND city_seq = ? ${from}
+        ORDER BY club_name, club_seq LIMIT ?`,
+      country_seq,
+      city_seq,
+      ...fromParams,
+      paging.size + 1,
+    );
+    return pageOf(parse<ClubRow>(rows), paging.size);
+  }
+
+  async clubsByName(text: string, paging: Paging): Promise<Page<ClubRow>> {
+    const pattern = likePattern(text);
+    const limits = [paging.size + 1, offsetOf(paging)];
+    if (text.length >= MIN_INDEXED_TEXT) {
+      const hits = this.#all<{ rowid: number }>(
+        "SELECT rowid FROM club_names WHERE club_names MATCH ? LIMIT ?",
+        `"${text.replace(/"/g, '""')}"`,
+        RARE_NAME_HITS + 1,
+      );
+      if (hits.length <= RARE_NAME_HITS) {
+        // The trigram index folds case beyond ASCII; LIKE on the club row keeps the answer as it was.
+        const rows = this.#all<JsonRow>(
+          `SELECT row_json FROM clubs WHERE club_seq IN (SELECT value FROM json_each(?))
+              AND club_name LIKE ? ESCAPE '\\'
+            ORDER BY club_name, club_seq LIMIT ? OFFSET ?`,
+          JSON.stringify(hits.map((h) => h.rowid)),
+          pattern,
+          ...limits,
+        );
+        return pageOf(parse<ClubRow>(rows), paging.size);
+      }
+    }
+    const rows = this.#all<JsonRow>(
+      `SELECT row_json FROM clubs INDEXED BY clubs_by_name WHERE club_name LIKE ? ESCAPE '\\'
+        ORDER BY club_name, club_seq LIMIT ? OFFSET ?`,
+      pattern,
+      ...limits,
+    );
+    return pageOf(parse<ClubRow>(rows), paging.size);
+  }
+
+  async nearbyClubs(lat: number, lon: number, paging: Paging): Promise<Page<NearbyClub>> {
+    const wanted = paging.page * paging.size + 1;
+    // The kept counts give the total at once; counting the R*Tree would walk all of it.
+    const total = this.#get<{ n: number | null }>("SELECT SUM(clubs_counted) AS n FROM countries")?.n ?? 0;
+    // The R*Tree's own coordinates (32-bit, rounded outwards) rank the box; exact ones settle the order.
+    const inBox = this.db.prepare(
+      `SELECT club_seq, (min_lat + max_lat) / 2 AS lat, (min_lon + max_lon) / 2 AS lon FROM club_positions
+        WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?`,
+    );
+    const inBoxCount = this.db.prepare(
+      `SELECT COUNT(*) AS n FROM club_positions
+        WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?`,
+    );
+    const countAt = (boxes: readonly LatLonBox[]): number =>
+      boxes.reduce(
+        (sum, b) => sum + (inBoxCount.get(b.minLat, b.maxLat, b.minLon, b.maxLon) as { n: number }).n,
+        0,
+      );
+    // Below `lo` fewer clubs than wanted lie in range; from `hi` on the boxes hold a crowd.
+    let lo = 0;
+    let hi = Infinity;
+    const next = (): number => (hi === Infinity ? Math.min(WHOLE_EARTH_M, lo * 2) : (lo + hi) / 2);
+    let radius = startRadiusM(wanted, total);
+    for (;;) {
+      const boxes = boxesAround(lat, lon, radius);
+      const whole = radius >= WHOLE_EARTH_M;
+      // Counting in the R*Tree is far cheaper than reading its rows: a wide cap is counted before it is read.
+      const boxed = radius < this.#tuning.probeFromM ? wanted : countAt(boxes);
+      if (boxed < wanted && !whole) {
+        lo = radius;
+        radius = next();
+        continue;
+      }
+      // A doubling that reaches a crowd (a continent seen from mid-ocean) is taken back by halves.
+      if (boxed > Math.max(CROWD * wanted, this.#tuning.crowdRows) && radius > lo * 1.05 + 1) {
+        hi = radius;
+        radius = (lo + radius) / 2;
+        continue;
+      }
+      // Neighbouring boxes share their edges: a club on one is found twice.
+      const candidates = new Map<number, Candidate>();
+      for (const box of boxes) {
+        for (const c of inBox.all(box.minLat, box.maxLat, box.minLon, box.maxLon) as Candidate[])
+          candidates.set(c.club_seq, c);
+      }
+      const rough = rankByDistance(lat, lon, [...candidates.values()]);
+      const inRange = rough.filter((r) => r.distance_m <= radius - ROUNDING_SLACK_M).length;
+      if (inRange >= wanted || radius >= WHOLE_EARTH_M) {
+        const edge = rough[Math.min(wanted, rough.length) - 1]?.distance_m ?? 0;
+        const close = rough.filter((r) => r.distance_m <= edge + 2 * ROUNDING_SLACK_M).map((r) => r.club_seq);
+        const exact = rankByDistance(
+          lat,
+          lon,
+          this.#all<Candidate>(
+            `SELECT club_seq, clubx AS lat, cluby AS lon FROM clubs WHERE club_seq IN (SELECT value FROM json_each(?))`,
+            JSON.stringify(close),
+          ),
+        );
+        const slice = exact.slice(offsetOf(paging), offsetOf(paging) + paging.size + 1);
+        const row = this.db.prepare("SELECT row_json FROM clubs WHERE club_seq = ?");
+        const clubs = slice.map((r) => ({
+          club: JSON.parse((row.get(r.club_seq) as JsonRow).row_json) as ClubRow,
+          distance_m: r.distance_m,
+        }));
+        return pageOf(clubs, paging.size);
+      }
+      // Not enough in range even this close to the crowd: the crowd lay in the corners; widen again.
+      if (radius >= hi / 1.05) hi = Infinity;
+      lo = radius;
+      radius = next();
+    }
+  }
+
+  async club(club_seq: number): Promise<ClubRow | null> {
+    const row = this.#get<JsonRow>("SELECT row_json FROM clubs WHERE club_seq = ?", club_seq);
+    return row === undefined ? null : (JSON.parse(row.row_json) as ClubRow);
+  }
+
+  async course9s(club_seq: number): Promise<Course9Row[]> {
+    return parse<Course9Row>(
+      this.#all("SELECT row_json FROM course9s WHERE club_seq = ? ORDER BY sort_order", club_seq),
+    );
+  }
+
+  async holes(club_seq: number, course9uid: number): Promise<HoleRow[]> {
+    return parse<HoleRow>(
+      this.#all(
+        "SELECT row_json FROM holes WHERE club_seq = ? AND course9uid = ? ORDER BY sort_order",
+        club_seq,
+        course9uid,
+      ),
+    );
+  }
+
+  async track(club_seq: number, m_seq: number, modulo: number): Promise<GpsTrackRow[]> {
+    return parse<GpsTrackRow>(
+      this.#all(
+        "SELECT row_json FROM track_points WHERE club_seq = ? AND m_seq = ? AND seq % ? = 0 ORDER BY seq",
+        club_seq,
+        m_seq,
+        modulo,
+      ),
+    );
+  }
+
+  #writeClub(bundle: ClubBundle): void {
+    const { club, nines, holes, samples, points } = bundleRows(bundle);
+    const db = this.db;
+    db.prepare("INSERT OR IGNORE INTO countries (country_seq, country_name) VALUES (?, ?)").run(
+      club.country_seq,
+      club.country_name,
+    );
+    if (club.state_name) {
+      db.prepare("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)").run(
+        club.country_seq,
+        club.state_name,
+      );
+    }
+    db.prepare(
+      "INSERT OR IGNORE INTO cities (city_seq, city_name, country_seq, state_name) VALUES (?, ?, ?, ?)",
+    ).run(club.city_seq, club.city_name, club.country_seq, club.state_name);
+    for (const table of ["clubs", "course9s", "holes", "elevation_samples", "track_points"]) {
+      db.prepare(`DELETE FROM ${table} WHERE club_seq = ?`).run(club.club_seq);
+    }
+    db.prepare(
+      "INSERT INTO clubs (club_seq, club_name, country_seq, city_seq, clubx, cluby, row_json) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    ).run(
+      club.club_seq,
+      club.club_name,
+      club.country_seq,
+      club.city_seq,
+      club.clubx,
+      club.cluby,
+      club.row_json,
+    );
+    const insertNine = db.prepare(
+      "INSERT INTO course9s (course9uid, club_seq, sort_order, row_json) VALUES (?, ?, ?, ?)",
+    );
+    for (const n of nines) insertNine.run(n.course9uid, n.club_seq, n.sort_order, n.row_json);
+    const insertHole = db.prepare(
+      "INSERT INTO holes (holeuid, course9uid, club_seq, sort_order, row_json) VALUES (?, ?, ?, ?, ?)",
+    );
+    for (const h of holes) insertHole.run(h.holeuid, h.course9uid, h.club_seq, h.sort_order, h.row_json);
+    const insertSample = db.prepare(
+      "INSERT INTO elevation_samples (club_seq, holeuid, lat, lon, elevation) VALUES (?, ?, ?, ?, ?)",
+    );
+    for (const s of samples) insertSample.run(s.club_seq, s.holeuid, s.lat, s.lon, s.elevation);
+    const insertPoint = db.prepare(
+      "INSERT INTO track_points (club_seq, m_seq, seq, row_json) VALUES (?, ?, ?, ?)",
+    );
+    for (const p of points) insertPoint.run(p.club_seq, p.m_seq, p.seq, p.row_json);
+  }
+
+  async storeClub(bundle: ClubBundle): Promise<void> {
+    this.db.transaction(() => this.#writeClub(bundle))();
+  }
+
+  async storeClubs(bundles: readonly ClubBundle[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const bundle of bundles) this.#writeClub(bundle);
+    })();
+  }
+
+  async storeCatalogue(catalogue: Catalogue): Promise<void> {
+    const db = this.db;
+    db.transaction(() => {
+      const country = db.prepare(
+        `INSERT INTO countries (country_seq, country_name, club_count) VALUES (?, ?, ?)
+         ON CONFLICT (country_seq) DO UPDATE SET country_name = excluded.country_name, club_count = excluded.club_count`,
+      );
+      for (const c of catalogue.countries) country.run(c.country_seq, c.country_name, c.club_count ?? null);
+      const state = db.prepare("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)");
+      for (const s of catalogue.states) state.run(s.country_seq, s.state_name);
+      const city = db.prepare(
+        "INSERT OR REPLACE INTO cities (city_seq, city_name, country_seq, state_name) VALUES (?, ?, ?, ?)",
+      );
+      for (const c of catalogue.cities) city.run(c.city_seq, c.city_name, c.country_seq, c.state_name ?? "");
+      for (const bundle of catalogue.bundles) this.#writeClub(bundle);
+      const notice = db.prepare(
+        "INSERT INTO notices (locale, to_apps_json, title, message) VALUES (?, ?, ?, ?)",
+      );
+      for (const n of catalogue.notices ?? [])
+        notice.run(n.locale, JSON.stringify(n.to_apps), n.title, n.message);
+      const handicap = db.prepare(
+        "INSERT OR REPLACE INTO handicaps (email, handicap_index, publish_date) VALUES (?, ?, ?)",
+      );
+      for (const h of catalogue.handicaps ?? [])
+        handicap.run(normaliseEmail(h.email), h.handicap_index, h.PublishDate);
+    })();
+  }
+
+  async memberByEmail(email: string): Promise<MemberRecord | null> {
+    return this.#get<MemberRecord>("SELECT * FROM members WHERE email = ?", normaliseEmail(email)) ?? null;
+  }
+
+  async memberBySeq(m_seq: number): Promise<MemberRecord | null> {
+    return this.#get<MemberRecord>("SELECT * FROM members WHERE m_seq = ?", m_seq) ?? null;
+  }
+
+  async addMember(member: Omit<MemberRecord, "m_seq">): Promise<number | null> {
+    const result = this.db
+      .prepare(
+        `INSERT INTO members (email, nick, password_hash, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (email) DO NOTHING`,
+      )
+      .run(normaliseEmail(member.email), member.nick, member.password_hash, member.created_at);
+    return result.changes === 0 ? null : Number(result.lastInsertRowid);
+  }
+
+  async handicapOnFile(email: string): Promise<{ handicap_index: number; publish_date: string } | null> {
+    return (
+      this.#get<{ handicap_index: number; publish_date: string }>(
+        "SELECT handicap_index, publish_date FROM handicaps WHERE email = ?",
+        normaliseEmail(email),
+      ) ?? null
+    );
+  }
+
+  async addResetRequest(request: ResetRequest): Promise<void> {
+    this.db
+      .prepare("INSERT INTO password_resets (m_seq, requested_at) VALUES (?, ?)")
+      .run(request.m_seq, request.requested_at);
+  }
+
+  async resetRequests(): Promise<ResetRequest[]> {
+    return this.listResetRequests();
+  }
+
+  /** `resetRequests` at once, for tests that read the file directly. */
+  listResetRequests(): ResetRequest[] {
+    return this.#all<ResetRequest>("SELECT m_seq, requested_at FROM password_resets ORDER BY id");
+  }
+
+  async storeToken(
+    token_hash: string,
+    m_seq: number,
+    now_ms: number,
+    expires_at_ms: number,
+    replacing: boolean,
+  ): Promise<void> {
+    const db = this.db;
+    db.transaction(() => {
+      if (replacing) this.#revokeMember(m_seq, now_ms);
+      db.prepare(
+        "INSERT INTO sessions (token_hash, m_seq, created_at, used_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(token_hash, m_seq, now_ms, now_ms, expires_at_ms);
+    })();
+  }
+
+  async sessionOfToken(token_hash: string): Promise<SessionRecord | null> {
+    const row = this.#get<SessionRow>(
+      "SELECT m_seq, used_at, expires_at, revoked_at FROM sessions WHERE token_hash = ?",
+      token_hash,
+    );
+    return row === undefined ? null : sessionOf(row);
+  }
+
+  async renewToken(token_hash: string, used_at_ms: number, expires_at_ms: number): Promise<void> {
+    this.db
+      .prepare("UPDATE sessions SET used_at = ?, expires_at = ? WHERE token_hash = ?")
+      .run(used_at_ms, expires_at_ms, token_hash);
+  }
+
+  async revokeToken(token_hash: string, now_ms: number): Promise<void> {
+    this.db
+      .prepare("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
+      .run(now_ms, token_hash);
+  }
+
+  async revokeMemberTokens(m_seq: number, now_ms: number): Promise<number> {
+    return this.#revokeMember(m_seq, now_ms);
+  }
+
+  #revokeMember(m_seq: number, now_ms: number): number {
+    return this.db
+      .prepare("UPDATE sessions SET revoked_at = ? WHERE m_seq = ? AND revoked_at IS NULL")
+      .run(now_ms, m_seq).changes;
+  }
+
+  async dropExpiredTokens(now_ms: number): Promise<number> {
+    return this.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now_ms).changes;
+  }
+
+  async hit(
+    key: string,
+    now_ms: number,
+    window_ms: number,
+  ): Promise<{ hits: number; window_start_ms: number }> {
+    return this.#get<{ hits: number; window_start_ms: number }>(
+      ...positional(RATE_HIT_SQL, [key, now_ms, window_ms]),
+    )!;
+  }
+
+  async dropWindowsBefore(before_ms: number): Promise<number> {
+    return this.db.prepare("DELETE FROM rate_windows WHERE window_start_ms < ?").run(before_ms).changes;
+  }
+
+  async remember(key: string, outcome: string, now_ms: number): Promise<string> {
+    this.db
+      .prepare(
+        `INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES (?, ?, ?)
+         ON CONFLICT (idempotency_key) DO NOTHING`,
+      )
+      .run(key, outcome, now_ms);
+    return (await this.outcomeOf(key)) ?? outcome;
+  }
+
+  async outcomeOf(key: string): Promise<string | null> {
+    return (
+      this.#get<{ outcome: string }>("SELECT outcome FROM idempotency_keys WHERE idempotency_key = ?", key)
+        ?.outcome ?? null
+    );
+  }
+
+  async storeUpload(
+    write: UploadWrite,
+    key: UploadKeyRef | null,
+    answer: (id: number) => StoredOutcome,
+  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
+    const db = this.db;
+    return db
+      .transaction(() => {
+        if (key !== null) {
+          const seen = this.#get<OutcomeRow>(
+            "SELECT status, answer_json FROM upload_keys WHERE upload_key = ? AND m_seq = ?",
+            key.upload_key,
+            key.m_seq,
+          );
+          if (seen !== undefined) return { outcome: outcomeOf(seen), repeated: true };
+        }
+        const id = Number(
+          db
+            .prepare("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)")
+            .run(write.kind, write.received_at, JSON.stringify(write.record)).lastInsertRowid,
+        );
+        if (write.latestCardOf !== undefined) {
+          db.prepare(
+            "INSERT OR REPLACE INTO score_cards (m_seq, playdate, playtime, club_key, upload_id, received_at, record_json) " +
+              "VALUES (?, ?, ?, ?, ?, ?, ?)",
+          ).run(...cardColumns(write.latestCardOf, write, id));
+        }
+        const outcome = answer(id);
+        if (key !== null) {
+          db.prepare(
+            "INSERT INTO upload_keys (upload_key, m_seq, status, answer_json, received_at) VALUES (?, ?, ?, ?, ?)",
+          ).run(key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body), write.received_at);
+        }
+        return { outcome, repeated: false };
+      })
+      .immediate();
+  }
+
+  async uploadKeyCount(upload_key: string): Promise<number> {
+    return (
+      this.#get<{ n: number }>("SELECT COUNT(*) AS n FROM upload_keys WHERE upload_key = ?", upload_key)?.n ??
+      0
+    );
+  }
+
+  async latestCards(m_seq: number): Promise<LatestCard[]> {
+    return this.#all<CardRow>(...positional(CARDS_SQL, [m_seq])).map(cardOf);
+  }
+
+  async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
+    const db = this.db;
+    const insert = db.prepare(
+      "INSERT OR REPLACE INTO course9_tee_ratings (course9uid, club_seq, tee, course_rating, slope) VALUES (?, ?, ?, ?, ?)",
+    );
+    db.transaction(() => {
+      for (const r of rows) insert.run(r.course9uid, r.club_seq, r.tee, r.course_rating, r.slope);
+    })();
+  }
+
+  async ratingsOf(club_seq: number): Promise<CourseRatingRow[]> {
+    return this.#all<CourseRatingRow>(...positional(RATINGS_SQL, [club_seq]));
+  }
+
+  async uploads(kind?: UploadKind): Promise<StoredUpload[]> {
+    return this.listUploads(kind);
+  }
+
+  /** `uploads` at once, for tests that read the file directly. */
+  listUploads(kind?: UploadKind): StoredUpload[] {
+    const rows = this.#all<{ id: number; kind: UploadKind; received_at: string; record_json: string }>(
+      `SELECT id, kind, received_at, record_json FROM uploads WHERE (? IS NULL OR kind = ?) ORDER BY id`,
+      kind ?? null,
+      kind ?? null,
+    );
+    return rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      received_at: r.received_at,
+      record: JSON.parse(r.record_json) as Record<string, unknown>,
+    }));
+  }
+
+  async latestNotice(locale: string): Promise<NoticeRecord | null> {
+    return (
+      this.#get<NoticeRecord>(
+        `SELECT to_apps_json, title, message FROM notices WHERE lower(replace(locale, '_', '-')) = ?
+          ORDER BY id DESC LIMIT 1`,
+        locale,
+      ) ?? null
+    );
+  }
+
+  async samplesIn(box: LatLonBox): Promise<ElevationPoint[]> {
+    return this.#all<ElevationPoint>(
+      "SELECT lat, lon, elevation FROM elevation_samples WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?",
+      box.minLat,
+      box.maxLat,
+      box.minLon,
+      box.maxLon,
+    );
+  }
+
+  async storeFeatures(club_seq: number, features: readonly CourseFeature[]): Promise<void> {
+    const db = this.db;
+    db.transaction(() => {
+      db.prepare("DELETE FROM course_features WHERE club_seq = ?").run(club_seq);
+      const insert = db.prepare(
+        "INSERT INTO course_features (club_seq, sort_order, feature_json) VALUES (?, ?, ?)",
+      );
+      features.forEach((f, i) => insert.run(club_seq, i, JSON.stringify(f)));
+    })();
+  }
+
+  async features(club_seq: number): Promise<CourseFeature[]> {
+    return this.#all<{ feature_json: string }>(
+      "SELECT feature_json FROM course_features WHERE club_seq = ? ORDER BY sort_order",
+      club_seq,
+    ).map((r) => JSON.parse(r.feature_json) as CourseFeature);
+  }
+
+  async clubOfOsmSource(osm_source: string): Promise<number | null> {
+    return (
+      this.#get<{ club_seq: number }>(
+        "SELECT club_seq FROM clubs WHERE json_extract(row_json, '$.osm_source') = ? ORDER BY club_seq LIMIT 1",
+        osm_source,
+      )?.club_seq ?? null
+    );
+  }
+
+  async highestClubSeqFrom(first: number): Promise<number | null> {
+    return (
+      this.#get<{ n: number | null }>("SELECT MAX(club_seq) AS n FROM clubs WHERE club_seq >= ?", first)?.n ??
+      null
+    );
+  }
+
+  async clubName(club_seq: number): Promise<string | null> {
+    return (
+      this.#get<{ club_name: string }>("SELECT club_name FROM clubs WHERE club_seq = ?", club_seq)
+        ?.club_name ?? null
+    );
+  }
+
+  async countryName(country_seq: number): Promise<string | null> {
+    return (
+      this.#get<{ country_name: string }>(
+        "SELECT country_name FROM countries WHERE country_seq = ?",
+        country_seq,
+      )?.country_name ?? null
+    );
+  }
+
+  async hasStates(country_seq: number): Promise<boolean> {
+    return this.#get("SELECT 1 AS one FROM states WHERE country_seq = ? LIMIT 1", country_seq) !== undefined;
+  }
+
+  async cityOf(country_seq: number, state_name: string, city_name: string): Promise<number | null> {
+    return (
+      this.#get<{ city_seq: number }>(
+        "SELECT city_seq FROM cities WHERE country_seq = ? AND state_name = ? AND city_name = ? LIMIT 1",
+        country_seq,
+        state_name,
+        city_name,
+      )?.city_seq ?? null
+    );
+  }
+
+  async highestCitySeq(): Promise<number | null> {
+    return this.#get<{ n: number | null }>("SELECT MAX(city_seq) AS n FROM cities")?.n ?? null;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
