@@ -45,6 +45,18 @@ export function plainMessage(text: string): string {
     .replace(/\r?\n/g, "<br>");
 }
 
+/**
+ * Names the modal's dialog after the heading its page shows, so a screen reader says
+ * what opened; the page's own title is known only once it has rendered.
+ */
+async function nameModal(modal: HTMLIonModalElement, component: string): Promise<void> {
+  const page = modal.querySelector(component) as (HTMLElement & { updateComplete?: Promise<unknown> }) | null;
+  await page?.updateComplete;
+  const heading = page?.shadowRoot?.querySelector("h1, h2")?.textContent?.trim();
+  const wrapper = modal.shadowRoot?.querySelector("[role=dialog]");
+  if (heading && wrapper) wrapper.setAttribute("aria-label", heading);
+}
+
 export interface IonicDialogsDeps {
   readonly loadOverlays: () => Promise<Overlays>;
   readonly locale: () => string;
@@ -118,6 +130,7 @@ export class IonicDialogs implements Dialogs {
           return;
         }
         await modal.present();
+        await nameModal(modal, request.component);
         const dismissed = await modal.onDidDismiss();
         settle({ role: dismissed.role ?? null, data: dismissed.data });
       } catch (error) {
@@ -189,6 +202,8 @@ export class IonicDialogs implements Dialogs {
       const { alertController } = await this.#deps.loadOverlays();
       const alert = await alertController.create({
         ...(title ? { header: title } : {}),
+        // Without a header Ionic leaves the dialog unnamed; the message names it then.
+        ...(title ? {} : { htmlAttributes: { "aria-label": message } }),
         message: plainMessage(message),
         backdropDismiss: false,
         ...(input ? { inputs: [{ name: "text", type: "text" as const, value: input.defaultText }] } : {}),

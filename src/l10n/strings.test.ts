@@ -3,7 +3,13 @@ import { describe, expect, it } from "vitest";
 import { memoryLog } from "../base/log.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
-import { FURTHER_KEYS, LACKING_ALSO, LACKING_IN_ALL, READ_TEXTS } from "./tableKeys.fixture.js";
+import {
+  FEATURE_PREFIXES,
+  FURTHER_KEYS,
+  LACKING_ALSO,
+  LACKING_IN_ALL,
+  READ_TEXTS,
+} from "./tableKeys.fixture.js";
 
 const SHORT_NAME = "Teskar";
 
@@ -27,8 +33,15 @@ function rawEntries(text: string): Array<[string, string]> {
   });
 }
 
-function parsed(lang: Lang): Record<string, unknown> {
+function parsedAll(lang: Lang): Record<string, unknown> {
   return JSON.parse(tableText(lang)) as Record<string, unknown>;
+}
+
+const inFeatureBlock = (key: string): boolean => FEATURE_PREFIXES.some((prefix) => key.startsWith(prefix));
+
+/** The table less the blocks of later features, which every table holds whole (tested below). */
+function parsed(lang: Lang): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(parsedAll(lang)).filter(([key]) => !inFeatureBlock(key)));
 }
 
 const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS];
@@ -118,7 +131,36 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
     const { log, lines } = memoryLog();
     const result = await createTableLoader(log)(lang);
     expect(lines).toEqual([]);
-    expect(result.ok && { ...result.value }).toEqual(parsed(lang));
+    expect(result.ok && { ...result.value }).toEqual(parsedAll(lang));
+  });
+});
+
+describe.each(FEATURE_PREFIXES)("the feature block %s", (prefix) => {
+  const blockOf = (lang: Lang): Array<[string, string]> =>
+    rawEntries(tableText(lang)).filter(([key]) => key.startsWith(prefix));
+  const english = blockOf("en");
+
+  it("stands whole at the end of every table, the same keys in the same order", () => {
+    expect(english.length).toBeGreaterThan(0);
+    for (const lang of ["en", ...translated] as const) {
+      const entries = rawEntries(tableText(lang));
+      const tail = entries.slice(entries.length - english.length);
+      expect(tail.map(([key]) => key)).toEqual(english.map(([key]) => key));
+    }
+  });
+
+  it.each(translated)("is translated in %s, with the English placeholders", (lang) => {
+    const texts = new Map(blockOf(lang));
+    const placeholders = (text: string): string[] => (text.match(/\{\d\}/g) ?? []).sort();
+    for (const [key, text] of english) {
+      const own = texts.get(key) ?? "";
+      expect([key, placeholders(own)]).toEqual([key, placeholders(text)]);
+    }
+    // Words the languages share (a unit, a punctuation mark) may stay as they are, a few only.
+    const copied = english.filter(
+      ([key, text]) => texts.get(key) === text && !/^[\p{P}\s{}\d]*$/u.test(text),
+    );
+    expect(copied.length).toBeLessThanOrEqual(lang === "fr" ? 6 : 0);
   });
 });
 

@@ -337,3 +337,9 @@ export const LACKING_ALSO: Readonly<Record<"fr" | "ja" | "ko", readonly string[]
   ],
   ko: [],
 };
+
+/**
+ * Prefixes of the key blocks later features add at the end of every table; each
+ * block is checked whole and translated on its own, apart from the keys above.
+ */
+export const FEATURE_PREFIXES: readonly string[] = ["a11y_"];
