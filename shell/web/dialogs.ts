@@ -50,7 +50,7 @@ export function plainMessage(text: string): string {
  * what opened; the page's own title is known only once it has rendered.
  */
 async function nameModal(modal: HTMLIonModalElement, component: string): Promise<void> {
-  const page = modal.querySelector(component) as (HTMLElement & { updateComplete?: Promise<unknown> }) | null;
+  const page = modal.querySelector<HTMLElement & { updateComplete?: Promise<unknown> }>(component);
   await page?.updateComplete;
   const heading = page?.shadowRoot?.querySelector("h1, h2")?.textContent?.trim();
   const wrapper = modal.shadowRoot?.querySelector("[role=dialog]");

@@ -5,6 +5,8 @@
  * sql.js kept in IndexedDB; the member's password is sealed with a non-extractable
  * WebCrypto key; the wearables are reached over a BroadcastChannel.
  */
+import { deviceMotion } from "./shake.js";
+import { webSpeech } from "./speech.js";
 import type { Config } from "../../src/base/config.js";
 import { ok } from "../../src/base/result.js";
 import type { HttpClient } from "../../src/bridge/http.js";
@@ -236,6 +238,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     sql: indexedDbSqlFactory({ store, wasmUrl: options.wasmUrl }),
     clock: { now: () => Date.now() },
     timers: browserTimers(win),
+    speech: webSpeech(win, shellLog),
+    motion: deviceMotion(win),
   };
 
   if (options.exposeMapHook ?? true) {

@@ -17,6 +17,7 @@ import { LoginService } from "../services/loginService.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
+import { AccessibilitySettings } from "../services/accessibilitySettings.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { WearableService } from "../wearables/wearableService.js";
 import type { Config } from "../base/config.js";
@@ -41,6 +42,7 @@ export interface App {
   readonly elevationService: ElevationService;
   readonly clubManager: ClubManager;
   readonly settingManager: SettingManager;
+  readonly accessibilitySettings: AccessibilitySettings;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recoveryManager: RecoveryManager;
@@ -106,6 +108,7 @@ export function createApp(options: CreateAppOptions): App {
     log,
     options: modelOptions,
   });
+  const accessibilitySettings = new AccessibilitySettings({ store: sqliteDbManager, log });
   const clubManager = new ClubManager({
     web: courseWebService,
     store: sqliteDbManager,
@@ -188,6 +191,7 @@ export function createApp(options: CreateAppOptions): App {
     elevationService,
     clubManager,
     settingManager,
+    accessibilitySettings,
     loginService,
     roundManager,
     recoveryManager,
@@ -236,6 +240,7 @@ export function createApp(options: CreateAppOptions): App {
       await step("recovery", () => recoveryManager.startService());
       await step("rounds", () => roundManager.startService());
       await step("settings", () => settingManager.startService());
+      await step("accessibility", () => accessibilitySettings.startService());
       await positioning;
       await texts;
     },

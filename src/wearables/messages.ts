@@ -32,6 +32,8 @@ export const REQUEST_IDS = [
   "REQ_CHANGE_GREEN",
   "REQ_EXIT_GAME",
   "REQ_NEW_MAP",
+  /** Newer watches: say the distances on the phone. Older phones drop it as unknown. */
+  "REQ_SPEAK_DISTANCES",
 ] as const;
 export type RequestId = (typeof REQUEST_IDS)[number];
 
@@ -155,6 +157,7 @@ export interface RequestPayloads {
   REQ_CHANGE_GREEN: null;
   REQ_EXIT_GAME: ExitGamePayload;
   REQ_NEW_MAP: null;
+  REQ_SPEAK_DISTANCES: null;
 }
 
 /** A request as the wearable sends it, before reading: the envelope's fields. */

@@ -101,6 +101,7 @@ const PAYLOADS: { readonly [K in RequestId]: PayloadReader<K> } = {
   REQ_CHANGE_GREEN: none,
   REQ_EXIT_GAME: readExitGame,
   REQ_NEW_MAP: none,
+  REQ_SPEAK_DISTANCES: none,
 };
 
 function readStartGame(msg: unknown): StartGamePayload | string {

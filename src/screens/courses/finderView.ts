@@ -3,6 +3,7 @@
  * the four tab buttons), the club rows with their star, names, author, hole count
  * and distance, and the more button.
  */
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import { ScreenElement } from "../common/screenElement.js";
@@ -164,7 +165,7 @@ const TAB_ICONS: Readonly<Record<string, string>> = {
 
 /** The frame around a finder screen's body. */
 export function finderFrame(frame: FinderFrameController, body: TemplateResult): TemplateResult {
-  return html`${pageHeader(frame.title, () => frame.back())}
+  return html`${pageHeader(frame.title, () => frame.back(), frame.texts.a11y(A11Y_KEYS.back))}
     <main>${body}</main>
     <nav>
       ${frame.tabs.map(

@@ -3,8 +3,10 @@
  * difference, logo) and the menu column (the round's block, four buttons, the shot
  * marks) around the native map, which the shell places in the rest of the page.
  */
+import { A11Y_KEYS, visuallyHidden } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
+import { themeColour, themeSize } from "../common/theme.js";
 import "../playSettings/playSettingsView.js";
 import "../scoreCard/scoreCardView.js";
 import "../shotList/shotListView.js";
@@ -16,13 +18,14 @@ import { playStyles } from "./playStyles.js";
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
     playStyles,
+    visuallyHidden,
     css`
       :host {
         position: absolute;
         inset: 0;
         overflow: hidden;
-        background: #0d2016;
-        color: #fff;
+        background: ${themeColour("playBg")};
+        color: ${themeColour("playText")};
       }
       .title {
         position: absolute;
@@ -31,8 +34,8 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         right: 0;
         height: 60px;
         display: flex;
-        background: #123d1e;
-        border-bottom: 1px solid #0a2612;
+        background: ${themeColour("playTitleBg")};
+        border-bottom: ${themeSize("rule")} solid ${themeColour("playRule")};
       }
       .figures {
         flex: 3;
@@ -53,11 +56,13 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         align-items: flex-end;
         font-size: 14px;
         line-height: 18px;
-        color: #cfe8d2;
+        color: ${themeColour("playMuted")};
         min-width: 44px;
       }
       .center {
-        font-size: 36px;
+        font-size: ${themeSize("centerFont")};
+        min-width: ${themeSize("centerMinWidth")};
+        text-align: center;
         font-weight: 700;
         letter-spacing: -0.5px;
         font-variant-numeric: tabular-nums;
@@ -69,10 +74,10 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         text-align: center;
       }
       .height.orange {
-        color: #ff9800;
+        color: ${themeColour("heightUp")};
       }
       .height.blue {
-        color: #42a5f5;
+        color: ${themeColour("heightDown")};
       }
       .message {
         font-size: 14px;
@@ -87,8 +92,8 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         align-items: center;
         justify-content: center;
         border: 0;
-        border-left: 1px solid #0a2612;
-        background: #0f3319;
+        border-left: ${themeSize("rule")} solid ${themeColour("playRule")};
+        background: ${themeColour("playTitleBg")};
         cursor: pointer;
       }
       .menu {
@@ -99,14 +104,14 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         width: calc(100% / 6);
         display: flex;
         flex-direction: column;
-        background: #0a1d11;
+        background: ${themeColour("menuBg")};
         overflow: hidden;
         font-size: 10px;
       }
       .block {
         border: 0;
-        background: #164a25;
-        color: #fff;
+        background: ${themeColour("blockBg")};
+        color: ${themeColour("playText")};
         padding: 4px 3px;
         text-align: center;
         font: inherit;
@@ -117,7 +122,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         white-space: nowrap;
         overflow: hidden;
         font-size: 9px;
-        color: #cfe8d2;
+        color: ${themeColour("playMuted")};
       }
       .block .names span {
         display: inline-block;
@@ -142,9 +147,10 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       }
       .tool {
         border: 0;
-        border-top: 1px solid #123d1e;
+        border-top: ${themeSize("rule")} solid ${themeColour("playRule")};
         background: none;
-        color: #fff;
+        color: ${themeColour("playText")};
+        min-height: ${themeSize("touchMin")};
         padding: 6px 0 4px;
         display: flex;
         flex-direction: column;
@@ -161,9 +167,10 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       .shots {
         border: 0;
         background: none;
-        color: #fff;
+        color: ${themeColour("playText")};
         padding: 4px 2px;
-        border-top: 1px solid #123d1e;
+        border-top: ${themeSize("rule")} solid ${themeColour("playRule")};
+        min-height: ${themeSize("touchMin")};
         display: flex;
         flex-direction: column;
         gap: 3px;
@@ -197,22 +204,47 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             <span class="center" data-role="center">${d.center}</span>
             ${
               d.height
-                ? html`<span class="height ${d.height.colour}" data-role="height">${d.height.text}</span>`
+                ? html`<span class="height ${d.height.colour}" data-role="height"
+                    ><span class="arrow" aria-hidden="true">${d.height.colour === "orange" ? "▲" : "▼"}</span
+                    >${d.height.text}</span
+                  >`
                 : html`<span class="height"></span>`
             }`
         : html`<span class="message" data-role="message">${c.message}</span>`;
+    const t = c.texts;
+    const words = c.a11y.words(c.record);
+    const label = words === null ? c.message : t.a11y(A11Y_KEYS.distances, words);
     return html`<header class="title">
-      <button class="figures" data-action="demo-step" @click=${() => c.demoStep()}>${figures}</button>
-      <button class="logo" data-action="exit" aria-label="exit" @click=${() => void c.askExit()}>
-        ${logo(40)}
-      </button>
-    </header>`;
+        <h1 class="visually-hidden">${t.a11y(A11Y_KEYS.play_map)}</h1>
+        <button
+          class="figures"
+          data-action="demo-step"
+          aria-label=${label}
+          @click=${() => {
+            c.demoStep();
+            c.a11y.speak();
+          }}
+        >
+          ${figures}
+        </button>
+        <button
+          class="logo"
+          data-action="exit"
+          aria-label=${t.a11y(A11Y_KEYS.exit_round)}
+          @click=${() => void c.askExit()}
+        >
+          ${logo(40)}
+        </button>
+      </header>
+      <div class="visually-hidden" role="status" aria-live="polite" data-role="live-distance">
+        ${c.a11y.live(c.record, c.message)}
+      </div>`;
   }
 
   #menu(c: PlayMapController): TemplateResult {
     const d = c.distance;
     const t = c.texts;
-    return html`<nav class="menu">
+    return html`<nav class="menu" aria-label=${t.a11y(A11Y_KEYS.round_menu)}>
       <button class="block" data-action="block" @click=${() => void c.openSettings()}>
         <div class="names"><span data-role="course">${d?.course9_name ?? ""}</span></div>
         <div class="hole" data-role="hole">${d?.hole ?? t.fixed("menu_hole") + "-"}</div>
@@ -236,7 +268,12 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       </button>
       ${
         c.trackShow
-          ? html`<button class="shots" data-role="shots" @click=${() => void c.openShotList()}>
+          ? html`<button
+              class="shots"
+              data-role="shots"
+              aria-label=${`${t.a11y(A11Y_KEYS.shot_list)}: ${t.a11y(A11Y_KEYS.shots_marked, c.shotTrackingPositions.length)}`}
+              @click=${() => void c.openShotList()}
+            >
               ${c.shotTrackingPositions.map(
                 (s) =>
                   html`<span class="shot" data-role="shot"

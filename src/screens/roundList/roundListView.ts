@@ -2,6 +2,8 @@
  * The round list (`teskar-round-list`): a back picture and the title, then one row
  * per round with the club, the place, player 1's total over par and the date.
  */
+import { onActivateKey } from "../common/keyboard.js";
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
@@ -16,6 +18,12 @@ export class RoundListView extends ScreenElement<RoundListController> {
     css`
       header {
         flex: none;
+      }
+      main {
+        flex: 1;
+        min-height: 0;
+        display: flex;
+        flex-direction: column;
       }
       ul {
         flex: 1;
@@ -61,20 +69,27 @@ export class RoundListView extends ScreenElement<RoundListController> {
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;
-    return html`${pageHeader(c.title, () => c.back())}
-      <ul class="rounds">
-        ${c.rows.map(
-          (r) =>
-            html`<li data-round-seq=${r.round_seq} @click=${() => c.select(r)}>
-              <div class="club">
-                <div class="name">${r.club_name}</div>
-                <div class="place">${r.place}</div>
-                <div class="date">${r.date}</div>
-              </div>
-              <div class="score" data-score>${r.score}</div>
-            </li>`,
-        )}
-      </ul>`;
+    return html`${pageHeader(c.title, () => c.back(), c.texts.a11y(A11Y_KEYS.back))}
+      <main class="rounds-main">
+        <ul class="rounds">
+          ${c.rows.map(
+            (r) =>
+              html`<li
+                data-round-seq=${r.round_seq}
+                tabindex="0"
+                @click=${() => c.select(r)}
+                @keydown=${onActivateKey(() => c.select(r))}
+              >
+                <div class="club">
+                  <div class="name">${r.club_name}</div>
+                  <div class="place">${r.place}</div>
+                  <div class="date">${r.date}</div>
+                </div>
+                <div class="score" data-score>${r.score}</div>
+              </li>`,
+          )}
+        </ul>
+      </main>`;
   }
 }
 

@@ -2,6 +2,7 @@
  * The score entry of one hole (`teskar-score-entry`): four columns P1 to P4 of nine
  * buttons -3 to +5; a tap marks a button and writes the score at once.
  */
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
@@ -50,7 +51,7 @@ export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;
-    return html`${dialogBar(c.heading, () => c.close("close"), c.texts.fixed("close"))}
+    return html`${dialogBar(c.heading, () => c.close("close"), c.texts.a11y(A11Y_KEYS.close))}
       <div class="body">
         <div class="columns">
           ${c.columns.map(
