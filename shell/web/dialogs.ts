@@ -20,13 +20,15 @@ export interface DialogTexts {
   readonly ok: string;
   readonly yes: string;
   readonly no: string;
+  /** The wait indicator's name for assistive technology. */
+  readonly wait: string;
 }
 
 const TEXTS: Readonly<Record<string, DialogTexts>> = {
-  en: { ok: "OK", yes: "Yes", no: "No" },
-  fr: { ok: "OK", yes: "Oui", no: "Non" },
-  ja: { ok: "OK", yes: "はい", no: "いいえ" },
-  ko: { ok: "확인", yes: "예", no: "아니요" },
+  en: { ok: "OK", yes: "Yes", no: "No", wait: "Loading" },
+  fr: { ok: "OK", yes: "Oui", no: "Non", wait: "Chargement" },
+  ja: { ok: "OK", yes: "はい", no: "いいえ", wait: "読み込み中" },
+  ko: { ok: "확인", yes: "예", no: "아니요", wait: "불러오는 중" },
 };
 
 /** The texts for a locale name such as "fr-CA"; English where we have none. */
@@ -168,7 +170,10 @@ export class IonicDialogs implements Dialogs {
       if (this.#spinnerWanted && !this.#spinner) {
         this.#spinnerOpening = true;
         const { loadingController } = await this.#deps.loadOverlays();
-        const spinner = await loadingController.create({ spinner: "crescent" });
+        const spinner = await loadingController.create({
+          spinner: "crescent",
+          htmlAttributes: { "aria-label": this.#texts().wait },
+        });
         this.#spinner = spinner;
         await spinner.present();
       }

@@ -17,6 +17,17 @@ export interface Palette {
   readonly pageText: string;
   readonly barBg: string;
   readonly barText: string;
+  /** Lists and panels on a page: rows, their alternate and pressed backgrounds, rules. */
+  readonly surfaceBg: string;
+  readonly surfaceAltBg: string;
+  readonly surfaceActiveBg: string;
+  readonly surfaceRule: string;
+  readonly pageMuted: string;
+  readonly pageAccent: string;
+  readonly noticeBg: string;
+  readonly noticeText: string;
+  readonly buttonBg: string;
+  readonly buttonText: string;
   /** The play map's title bar and menu column. */
   readonly playBg: string;
   readonly playTitleBg: string;
@@ -44,6 +55,16 @@ export interface Palette {
 
 export const PALETTES: Readonly<Record<ThemeName, Palette>> = {
   default: {
+    surfaceBg: "#ffffff",
+    surfaceAltBg: "#eef3eb",
+    surfaceActiveBg: "#d7e8d2",
+    surfaceRule: "#dfe6dc",
+    pageMuted: "#5b6b5d",
+    pageAccent: "#1b5e20",
+    noticeBg: "#fff8e1",
+    noticeText: "#6d4c00",
+    buttonBg: "#2e7d32",
+    buttonText: "#ffffff",
     pageBg: "#f4f6f2",
     pageText: "#1d2a1f",
     barBg: "#1b5e20",
@@ -69,6 +90,16 @@ export const PALETTES: Readonly<Record<ThemeName, Palette>> = {
     dialogText: "#1b1b1b",
   },
   outdoorLight: {
+    surfaceBg: "#ffffff",
+    surfaceAltBg: "#f0f0f0",
+    surfaceActiveBg: "#d0d0d0",
+    surfaceRule: "#000000",
+    pageMuted: "#000000",
+    pageAccent: "#000000",
+    noticeBg: "#ffffff",
+    noticeText: "#000000",
+    buttonBg: "#000000",
+    buttonText: "#ffffff",
     pageBg: "#ffffff",
     pageText: "#000000",
     barBg: "#000000",
@@ -94,6 +125,16 @@ export const PALETTES: Readonly<Record<ThemeName, Palette>> = {
     dialogText: "#000000",
   },
   outdoorDark: {
+    surfaceBg: "#000000",
+    surfaceAltBg: "#1a1a1a",
+    surfaceActiveBg: "#333333",
+    surfaceRule: "#ffffff",
+    pageMuted: "#ffffff",
+    pageAccent: "#ffffff",
+    noticeBg: "#000000",
+    noticeText: "#ffffff",
+    buttonBg: "#ffffff",
+    buttonText: "#000000",
     pageBg: "#000000",
     pageText: "#ffffff",
     barBg: "#ffffff",
@@ -137,6 +178,15 @@ export interface ColourPair {
 export const COLOUR_PAIRS: readonly ColourPair[] = [
   { fg: "pageText", bg: "pageBg", kind: "text", where: "page text" },
   { fg: "barText", bg: "barBg", kind: "text", where: "page and dialog title bar" },
+  { fg: "pageText", bg: "surfaceBg", kind: "text", where: "list rows" },
+  { fg: "pageText", bg: "surfaceAltBg", kind: "text", where: "list rows, every other" },
+  { fg: "pageText", bg: "surfaceActiveBg", kind: "text", where: "list row pressed" },
+  { fg: "pageMuted", bg: "surfaceBg", kind: "text", where: "list row details" },
+  { fg: "pageMuted", bg: "surfaceAltBg", kind: "text", where: "list row details, every other" },
+  { fg: "pageAccent", bg: "surfaceBg", kind: "text", where: "list scores and current tab" },
+  { fg: "pageAccent", bg: "surfaceAltBg", kind: "text", where: "list scores, every other" },
+  { fg: "noticeText", bg: "noticeBg", kind: "text", where: "finder notice" },
+  { fg: "buttonText", bg: "buttonBg", kind: "text", where: "finder buttons" },
   { fg: "playText", bg: "playTitleBg", kind: "text", where: "play map centre and names" },
   { fg: "playMuted", bg: "playTitleBg", kind: "text", where: "play map front and back" },
   { fg: "heightUp", bg: "playTitleBg", kind: "text", where: "height difference, green above" },

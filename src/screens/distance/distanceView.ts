@@ -65,6 +65,9 @@ export class DistanceView extends ScreenElement<DistanceController> {
         color: ${themeColour("distanceAccent")};
         letter-spacing: 1px;
       }
+      .shown {
+        display: contents;
+      }
       .figures {
         display: flex;
         align-items: center;
@@ -154,14 +157,18 @@ export class DistanceView extends ScreenElement<DistanceController> {
                   class="figures"
                   role="button"
                   tabindex="0"
-                  aria-label=${words === null ? d.center : t.a11y(A11Y_KEYS.distances, words)}
                   @click=${() => c.a11y.speak()}
                   @keydown=${onActivateKey(() => c.a11y.speak())}
                 >
-                  <span class="center" data-role="center">${d.center}</span>
-                  <div class="edges">
-                    <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
-                  </div>
+                  <span class="visually-hidden"
+                    >${words === null ? d.center : t.a11y(A11Y_KEYS.distances, words)}</span
+                  >
+                  <span class="shown" aria-hidden="true">
+                    <span class="center" data-role="center">${d.center}</span>
+                    <div class="edges">
+                      <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
+                    </div></span
+                  >
                 </div>
                 <div class="options">
                   <button data-action="green" @click=${() => c.toggleTargetGreen()}>${c.target_green}</button>

@@ -76,7 +76,7 @@ export class IntroView extends ScreenElement<IntroController> {
     const c = this.controller;
     if (!c) return nothing;
     const s = c.state;
-    return html`<div
+    return html`<main
       class="page ${s.platformKind ?? ""}"
       data-page=${s.page}
       data-picture=${s.picture}
@@ -89,7 +89,7 @@ export class IntroView extends ScreenElement<IntroController> {
         <div class="row">${pictureButton(c, "play", 104)} ${pictureButton(c, "courses", 104)}</div>
         <div class="row small">${pictureButton(c, "roundList", 64)} ${pictureButton(c, "handicap", 64)}</div>
       </div>
-    </div>`;
+    </main>`;
   }
 }
 

@@ -50,6 +50,9 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         font: inherit;
         min-width: 0;
       }
+      .shown {
+        display: contents;
+      }
       .edge {
         display: flex;
         flex-direction: column;
@@ -219,13 +222,13 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         <button
           class="figures"
           data-action="demo-step"
-          aria-label=${label}
           @click=${() => {
             c.demoStep();
             c.a11y.speak();
           }}
         >
-          ${figures}
+          <span class="visually-hidden">${label}</span>
+          <span class="shown" aria-hidden="true">${figures}</span>
         </button>
         <button
           class="logo"

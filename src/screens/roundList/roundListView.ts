@@ -2,6 +2,7 @@
  * The round list (`teskar-round-list`): a back picture and the title, then one row
  * per round with the club, the place, player 1's total over par and the date.
  */
+import { themeColour } from "../common/theme.js";
 import { onActivateKey } from "../common/keyboard.js";
 import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
@@ -33,16 +34,18 @@ export class RoundListView extends ScreenElement<RoundListController> {
         padding: 0;
       }
       li {
+        color: ${themeColour("pageText")};
+        color: ${themeColour("pageText")};
         display: flex;
         align-items: center;
         gap: 12px;
         padding: 10px 14px;
-        border-bottom: 1px solid #dfe6dc;
-        background: #fff;
+        border-bottom: 1px solid ${themeColour("surfaceRule")};
+        background: ${themeColour("surfaceBg")};
         cursor: pointer;
       }
       li:nth-child(even) {
-        background: #eef3eb;
+        background: ${themeColour("surfaceAltBg")};
       }
       .club {
         flex: 1;
@@ -54,14 +57,14 @@ export class RoundListView extends ScreenElement<RoundListController> {
       .place,
       .date {
         font-size: 12.5px;
-        color: #5b6b5d;
+        color: ${themeColour("pageMuted")};
       }
       .score {
         min-width: 40px;
         text-align: right;
         font-size: 22px;
         font-weight: 800;
-        color: #1b5e20;
+        color: ${themeColour("pageAccent")};
       }
     `,
   ];
