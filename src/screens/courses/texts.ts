@@ -4,10 +4,9 @@
  * screens' own fixed English texts, which are looked up under a key of their own
  * first, so that a table can translate them, and stand as written otherwise.
  */
-import { a11yText, type A11yKey } from "../common/a11yTexts.js";
-export interface TextSource {
-  getLocalizedText(key: string): string | undefined;
-}
+import { a11yText, type A11yKey, type TextSource } from "../common/a11yTexts.js";
+
+export type { TextSource };
 
 /** The fixed texts, by the key a table may hold them under. */
 export const FIXED_TEXTS = {

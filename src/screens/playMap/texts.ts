@@ -4,11 +4,9 @@
  * up under a key of their own first, so that a table can translate them, and stand
  * as written otherwise.
  */
-import { a11yText, type A11yKey } from "../common/a11yTexts.js";
+import { a11yText, type A11yKey, type TextSource } from "../common/a11yTexts.js";
 
-export interface TextSource {
-  getLocalizedText(key: string): string | undefined;
-}
+export type { TextSource };
 
 /** Keys the tables hold. */
 export const PLAY_KEYS = {
