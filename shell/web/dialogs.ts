@@ -59,6 +59,22 @@ async function nameModal(modal: HTMLIonModalElement, component: string): Promise
   if (heading && wrapper) wrapper.setAttribute("aria-label", heading);
 }
 
+/** The focused element itself, inside the shadow roots that document.activeElement stops at. */
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+/**
+ * Puts the focus back on what had it before a dialog opened. Ionic gives it back to
+ * the screen's element, whose first button is then focused, not the one that opened
+ * the dialog.
+ */
+function restoreFocus(opener: HTMLElement | null): void {
+  if (opener?.isConnected) opener.focus();
+}
+
 export interface IonicDialogsDeps {
   readonly loadOverlays: () => Promise<Overlays>;
   readonly locale: () => string;
@@ -118,6 +134,7 @@ export class IonicDialogs implements Dialogs {
       resolveClosed(c);
     };
     const open = async (): Promise<void> => {
+      const opener = deepActiveElement();
       try {
         if (!customElements.get(request.component)) {
           this.#deps.log(`dialogs: the modal page ${request.component} is not defined`);
@@ -134,6 +151,7 @@ export class IonicDialogs implements Dialogs {
         await modal.present();
         await nameModal(modal, request.component);
         const dismissed = await modal.onDidDismiss();
+        restoreFocus(opener);
         settle({ role: dismissed.role ?? null, data: dismissed.data });
       } catch (error) {
         this.#deps.log(`dialogs: the modal page ${request.component} failed: ${String(error)}`);
@@ -203,6 +221,7 @@ export class IonicDialogs implements Dialogs {
     input?: { defaultText: string; onValues: (values: unknown) => void },
   ): Promise<number> {
     let chosen = 0;
+    const opener = deepActiveElement();
     try {
       const { alertController } = await this.#deps.loadOverlays();
       const alert = await alertController.create({
@@ -222,6 +241,7 @@ export class IonicDialogs implements Dialogs {
       });
       await alert.present();
       await alert.onDidDismiss();
+      restoreFocus(opener);
     } catch (error) {
       this.#deps.log(`dialogs: an alert failed: ${String(error)}`);
       return 0;

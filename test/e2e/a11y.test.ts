@@ -235,11 +235,29 @@ async function walkScreens(
   await page.locator("teskar-shot-list button[data-action=close]").click();
   await expect.poll(() => page.locator("teskar-shot-list").count()).toBe(0);
 
-  await map.locator("button[data-action=settings]").click();
+  // From the keyboard: Enter opens the settings, Tab stays inside the dialog, Escape
+  // closes it and the focus is back on the button that opened it.
+  await map.locator("button[data-action=settings]").focus();
+  await page.keyboard.press("Enter");
   await page.locator("teskar-play-settings [data-role=hole]").first().waitFor();
   await check(page, "in-play settings");
-  await page.locator("teskar-play-settings button[data-action=close]").click();
+  const focusInDialog = (): Promise<boolean> =>
+    page.evaluate(() => document.activeElement?.closest("ion-modal") !== null);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press("Tab");
+    expect(await focusInDialog()).toBe(true);
+  }
+  await page.keyboard.press("Escape");
   await expect.poll(() => page.locator("teskar-play-settings").count()).toBe(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector("teskar-play-map")?.shadowRoot?.activeElement?.getAttribute("data-action") ??
+          null,
+      ),
+    )
+    .toBe("settings");
 
   await map.locator("button[data-action=scorecard]").click();
   await page.locator("teskar-score-card tr.hole").first().waitFor();
