@@ -47,7 +47,6 @@ export const A11Y_KEYS = {
   shots_marked: "a11y_shots_marked",
   score_for: "a11y_score_for",
   hole_button: "a11y_hole_button",
-  map: "a11y_map",
   sep: "a11y_sep",
   end: "a11y_end",
   help: "a11y_help",

@@ -197,6 +197,7 @@ export class ReplayView extends ScreenElement<ReplayController> {
                 class=${b.marked ? "marked" : ""}
                 data-hole-button=${b.no}
                 aria-pressed=${b.marked ? "true" : "false"}
+                aria-label=${c.texts.a11y(A11Y_KEYS.hole_button, b.no)}
                 @click=${() => void c.replayHole(b.no)}
               >
                 ${b.no}

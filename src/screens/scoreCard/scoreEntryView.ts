@@ -63,6 +63,8 @@ export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
                     html`<button
                       class="score ${b.marked ? "marked" : ""}"
                       data-value=${b.value}
+                      aria-label=${c.texts.a11y(A11Y_KEYS.score_for, column.player_no, b.label)}
+                      aria-pressed=${b.marked ? "true" : "false"}
                       @click=${() => void c.score(column.player_no, b.value)}
                     >
                       ${b.label}
