@@ -41,7 +41,10 @@ interface PageWindow {
           current_course9: { current_hole9: { hole9_no: number } | null } | null;
         } | null;
       };
-      accessibilitySettings?: { setOutdoorTheme(theme: string): Promise<unknown> };
+      accessibilitySettings?: {
+        setOutdoorTheme(theme: string): Promise<unknown>;
+        setSpokenDistances(on: boolean): Promise<unknown>;
+      };
     };
   };
 }
@@ -333,6 +336,61 @@ describe.skipIf(skip)("every screen passes the accessibility engine", { timeout:
         blocking(a).map((v) => `${a.screen}: ${v.id} ${v.targets.join(" ")}`),
       );
       expect(left).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.skipIf(skip)("spoken distances in the browser", { timeout: 120_000 }, () => {
+  const rig = new BrowserRig({ context: null });
+  beforeAll(() => rig.start(), 180_000);
+  afterAll(() => rig.close());
+
+  it("says the new hole, then the distances on a tap and on a shake, in Japanese, through the Web Speech API", async () => {
+    const context = await rig.browser.newContext({ viewport: PHONE_VIEWPORT, locale: "ja" });
+    await context.clock.install({ time: PLAY_DAY });
+    // The browser's synthesis, recorded: what it was asked to say, and in which language.
+    await context.addInitScript(() => {
+      const said: { text: string; lang: string }[] = [];
+      Object.defineProperty(window, "__said", { value: said });
+      const synth = window.speechSynthesis as SpeechSynthesis | undefined;
+      if (synth)
+        synth.speak = (u: SpeechSynthesisUtterance) => void said.push({ text: u.text, lang: u.lang });
+    });
+    try {
+      const page = await openApp(context, rig.server.url, `?edition=${MAP_EDITION}&sim=1&locale=ja`);
+      if (!(await appFrameShown(page, "spoken distances: browser test skipped"))) return;
+      const said = (): Promise<{ text: string; lang: string }[]> =>
+        page.evaluate(() => (window as unknown as { __said: { text: string; lang: string }[] }).__said);
+      await page.evaluate(async () => {
+        const settings = (window as unknown as PageWindow).__teskar.app.accessibilitySettings;
+        await settings?.setSpokenDistances(true);
+      });
+      await openPlay(page, "/map");
+      await playToFirstHole(page);
+      await expect
+        .poll(said)
+        .toContainEqual({
+          text: expect.stringMatching(/^1番ホール、パー\d。センター\d+ ヤード。$/) as string,
+          lang: "ja",
+        });
+
+      const before = (await said()).length;
+      await page.locator("teskar-play-map button[data-action=demo-step]").click();
+      await expect
+        .poll(async () => (await said()).slice(before).map((s) => s.text))
+        .toEqual([expect.stringMatching(/^センター\d+、手前\d+、奥\d+ ヤード。$/)]);
+
+      // Three jolts within a moment: a shake asks again.
+      await page.evaluate(() => {
+        for (let i = 0; i < 3; i++)
+          window.dispatchEvent(
+            new DeviceMotionEvent("devicemotion", { accelerationIncludingGravity: { x: 0, y: 0, z: 30 } }),
+          );
+      });
+      await expect.poll(async () => (await said()).length).toBe(before + 2);
+      await page.close();
     } finally {
       await context.close();
     }
