@@ -67,6 +67,8 @@ export default defineConfig({
   base: "./",
   publicDir: PUBLIC_DIR,
   plugins: [serviceWorker()],
+  // The database worker is a module worker: its chunks and the wasm file are built files too.
+  worker: { format: "es" },
   build: {
     outDir: resolve(root, "dist"),
     emptyOutDir: true,

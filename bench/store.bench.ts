@@ -9,7 +9,6 @@
  */
 import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { makeConfig } from "../src/base/config.js";
 import { memoryLog } from "../src/base/log.js";
 import type { SqlDriverFactory } from "../src/bridge/sqlDriver.js";
@@ -19,6 +18,7 @@ import { MemoryCredentialStore } from "../shell/node/memoryCredentials.js";
 import { betterSqliteDriverFactory } from "../shell/node/sqliteDriver.js";
 import { sqlJsDriverFactory } from "../shell/web/sqljsDriver.js";
 import { WASM_PATH, removeDir, tempDir } from "../test/store/driverMatrix.js";
+import { buildRoundsFile } from "../test/store/roundsFile.js";
 import { measureAsync, printHeading, printRow } from "./harness.js";
 
 const FRONT = [4, 4, 3, 5, 4, 4, 3, 5, 4].map((even_par) => ({ even_par }));
@@ -93,34 +93,6 @@ async function newRoundAndCard(store: SqliteDbManager): Promise<number> {
   return saved.value;
 }
 
-/** A file with the schema, one club, its two nines and 1,000 rounds of 72 scored rows. */
-async function buildRoundsFile(dir: string): Promise<string> {
-  const store = await openStore(kits()[0] as Kit, dir);
-  await store.saveFavoriteClub({ club_seq: 10, club_name: "Bench Club", country_name: "K", city_seq: 1 });
-  await store.saveCourse9List([
-    { course9uid: 101, course9_name: "East", club_seq: 10, even_par: 36 },
-    { course9uid: 102, course9_name: "West", club_seq: 10, even_par: 36 },
-  ]);
-  await store.closeDatabase();
-  const file = join(dir, DATABASE_IDENTITY.fileName);
-  const db = new Database(file);
-  const round = db.prepare(
-    "INSERT INTO ROUND_TBL (club_seq, f9uid, s9uid, current_hole18_no, play_date, created_by_device, is_finished) VALUES (10, 101, 102, 18, ?, 'Android', 1)",
-  );
-  const score = db.prepare(
-    "INSERT INTO HOLE_SCORE_TBL (round_seq, hole18_no, player_no, player_name, overstroke, putt, even_par) VALUES (?, ?, ?, ?, ?, ?, 4)",
-  );
-  db.transaction(() => {
-    for (let r = 0; r < STORED_ROUNDS; r++) {
-      const id = Number(round.run("Sat Dec 19 2026 21:06:42 GMT+0900 (KST)").lastInsertRowid);
-      for (let p = 1; p <= 4; p++)
-        for (let h = 1; h <= 18; h++) score.run(id, h, p, p === 1 ? "null" : `P${p}`, (h + p + r) % 4, 2);
-    }
-  })();
-  db.close();
-  return file;
-}
-
 export default async function (): Promise<void> {
   const root = tempDir("teskar-bench-store-");
   try {
@@ -136,7 +108,7 @@ export default async function (): Promise<void> {
       await store.closeDatabase();
     }
 
-    const seeded = await buildRoundsFile(join(root, "seed"));
+    const seeded = await buildRoundsFile(join(root, "seed"), STORED_ROUNDS);
     printHeading(`store: getRoundList over ${STORED_ROUNDS} stored rounds (72 score rows each)`);
     for (const kit of kits()) {
       const dir = join(root, `rounds-${kit.name}`);

@@ -75,10 +75,16 @@ export default async function (): Promise<void> {
     const firstScreen = [...loaded];
     const firstBytes = firstScreen.reduce((sum, f) => sum + gzipped(readFileSync(join(dist, f))), 0);
     const mapChunk = firstScreen.some((f) => f.includes("maplibre"));
+    const workerBytes = firstScreen
+      .filter((f) => f.includes("sqliteWorker"))
+      .reduce((sum, f) => sum + gzipped(readFileSync(join(dist, f))), 0);
 
     console.log(
       `  first screen JS, gzipped (${firstScreen.length} files loaded until started)  ${kB(firstBytes).padStart(10)}` +
         `  (bar ${kB(FIRST_SCREEN_BAR_BYTES)}: ${firstBytes < FIRST_SCREEN_BAR_BYTES ? "met" : "MISSED"})`,
+    );
+    console.log(
+      `  of which the database worker, started with the store, gzipped   ${kB(workerBytes).padStart(10)}`,
     );
     console.log(
       `  entry and preloads named by index.html, gzipped                 ${kB(declaredBytes).padStart(10)}`,

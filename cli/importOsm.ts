@@ -9,6 +9,8 @@ import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describeError, Log } from "../src/base/log.js";
 import { insertBundle, openServiceDb, SERVICE_DB_FILE } from "../server/db.js";
+import { countByKind } from "../src/model/courseFeatures.js";
+import { ClubFeatureStore } from "../server/features.js";
 import { courseBundle } from "../server/osm/courseBundle.js";
 import { parseCourse } from "../server/osm/parseCourse.js";
 import { placeCourse, type PlacementChoice } from "../server/osm/placement.js";
@@ -102,6 +104,10 @@ export async function main(args: string[]): Promise<number> {
     const stored = insertBundle(db, bundle, log);
     if (!stored.ok) return refuse("the club could not be stored (see the log above)");
     for (const w of course.value.warnings) console.log(`warning: ${w}`);
+    const { features, warnings: shapeWarnings } = course.value.shapes;
+    for (const w of shapeWarnings) console.log(`warning: ${w}`);
+    // The club plays without its shapes: a failure to store them is said, not fatal.
+    const drawn = new ClubFeatureStore(db, log).replace(place.value.club_seq, features);
     const holes = course.value.course.holes;
     const par = holes.reduce((s, h) => s + h.par, 0);
     console.log(
@@ -112,6 +118,15 @@ export async function main(args: string[]): Promise<number> {
     );
     console.log(
       `club position ${String(bundle.club.clubx)}, ${String(bundle.club.cluby)}; map revised ${bundle.club.map_redate}`,
+    );
+    const counts = countByKind(features)
+      .map(([kind, n]) => `${kind} ${String(n)}`)
+      .join(", ");
+    const listed = features.filter((f) => f.properties.holes.length > 0).length;
+    console.log(
+      drawn.ok
+        ? `course features: ${String(features.length)} (${counts || "none"}); ${String(listed)} on a hole`
+        : "course features: not stored (see the log above); the club plays without them",
     );
     console.log(`data © OpenStreetMap contributors, ODbL 1.0; stored in ${dbFile}`);
     return 0;

@@ -161,10 +161,12 @@ describe("teskar play killed with SIGKILL and started again", () => {
     ["mid-hole, on hole 5", () => `fix:${midHole(5)}`, at(5)],
     ["mid-hole, on hole 14", () => `fix:${midHole(14)}`, at(14)],
     ["at a hole change, before the round moves to hole 7", () => "sql:7:UPDATE ROUND_TBL", at(6)],
+    // The move is one transaction with the round log it queues: killed after its
+    // UPDATE and before its commit, the round is still on hole 11.
     [
-      "at a hole change, between the round's move to hole 12 and its snapshot",
+      "at a hole change, inside the round's move to hole 12, before it commits",
       () => "after-sql:13:UPDATE ROUND_TBL",
-      at(12, 11),
+      at(11),
     ],
     ["at a gathered snapshot write", () => "sql:40:UPDATE SETTING_TBL SET roundingInfo", at(NaN)],
     [

@@ -14,6 +14,10 @@ const commands: Record<string, { summary: string; load: () => Promise<Command> }
       "play (--track FILE | --club N) [--data DIR] [--resume yes|no] [--json] ...   play a round headless",
     load: async () => (await import("./play.js")).main,
   },
+  export: {
+    summary: "export (--round N --format gpx|csv | --all) [--out FILE] [--data DIR]   export stored rounds",
+    load: async () => (await import("./export.js")).main,
+  },
   "import-osm": {
     summary: "import-osm FILE [--data DIR]   import an OpenStreetMap golf course",
     load: async () => (await import("./importOsm.js")).main,

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack } from "../data/sample.js";
+import { HazardSet } from "../src/model/hazards.js";
 import { DATABASE_IDENTITY } from "../src/store/schema.js";
 import { jsonLines, teskar, type JsonLine, type TeskarRun } from "../test/cli/teskar.js";
 
@@ -76,6 +77,34 @@ describe("teskar play --club 1001 --json", () => {
       hole18_no: 18,
       club_name: expect.any(String) as string,
     });
+  });
+
+  it("prints the hazards of the hole in play each time they change, as measured from that fix", () => {
+    const catalogue = sampleCatalogue();
+    const set = new HazardSet(
+      catalogue.features?.find((c) => c.club_seq === CYPRESS_HAMMOCK)?.features ?? [],
+    );
+    const bundle = catalogue.bundles.find((b) => b.club.club_seq === CYPRESS_HAMMOCK);
+    const holes = bundle ? nines.slice(0, 2).flatMap((n) => bundle.holes[n.course9uid] ?? []) : [];
+    const changes = lines.filter((l) => l.event === "OnHazardsChanged");
+    expect(changes.length).toBeGreaterThan(50);
+    let previous = "";
+    for (const line of changes) {
+      expect(Object.keys(line)).toEqual(["fix", "event", "hole18_no", "distance_unit", "hazards"]);
+      const { hole18_no, distance_unit, hazards } = line as Line & {
+        hole18_no: number;
+        distance_unit: string;
+      };
+      expect(distance_unit).toBe("YARD");
+      const fix = track[line.fix - 1];
+      const hole = holes[hole18_no - 1];
+      if (!fix || !hole) throw new Error(`no fix ${String(line.fix)} or hole ${String(hole18_no)}`);
+      const green = [hole.lg_centerx ?? NaN, hole.lg_centery ?? NaN] as const;
+      expect(hazards).toEqual(set.hazardsAt(hole18_no, fix.latitude, fix.longitude, ...green, "YARD"));
+      const text = JSON.stringify([hole18_no, hazards]);
+      expect(text).not.toBe(previous);
+      previous = text;
+    }
   });
 
   it("ends with the round summary of the round in the database", () => {

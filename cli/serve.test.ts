@@ -1,18 +1,24 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { SERVICE_DB_FILE } from "../server/db.js";
 import { teskarServe } from "../test/cli/teskar.js";
 import { parseServeArgs } from "./serve.js";
 
 describe("teskar serve arguments", () => {
   it.each([
-    [[], { host: "127.0.0.1", port: 0, dataDir: "/work/x/.teskar" }],
-    [["--port", "8787"], { host: "127.0.0.1", port: 8787, dataDir: "/work/x/.teskar" }],
-    [["--data", "d", "--host", "::1"], { host: "::1", port: 0, dataDir: "/work/x/d" }],
+    [[], { host: "127.0.0.1", port: 0, dataDir: "/work/x/.teskar", public: false }],
+    [["--port", "8787"], { host: "127.0.0.1", port: 8787, dataDir: "/work/x/.teskar", public: false }],
+    [["--data", "d", "--host", "::1"], { host: "::1", port: 0, dataDir: "/work/x/d", public: false }],
     [
       ["--static", "/srv/web"],
-      { host: "127.0.0.1", port: 0, dataDir: "/work/x/.teskar", staticDir: "/srv/web" },
+      { host: "127.0.0.1", port: 0, dataDir: "/work/x/.teskar", staticDir: "/srv/web", public: false },
+    ],
+    [
+      ["--host", "0.0.0.0", "--public"],
+      { host: "0.0.0.0", port: 0, dataDir: "/work/x/.teskar", public: true },
     ],
   ])("%j", (args, expected) => {
     expect(parseServeArgs(args, "/work/x")).toEqual(expected);
@@ -31,8 +37,9 @@ describe("teskar serve arguments", () => {
 describe("teskar serve", () => {
   it("listens on loopback, prints its address, answers, and stops on SIGTERM", async () => {
     const dir = mkdtempSync(join(tmpdir(), "teskar-serve-"));
+    const data = join(dir, "data");
     try {
-      const serve = await teskarServe(["--data", dir]);
+      const serve = await teskarServe(["--data", data]);
       try {
         const response = await fetch(serve.url + "/mobile/V2015_GetCountry.asp");
         expect(response.status).toBe(200);
@@ -40,6 +47,30 @@ describe("teskar serve", () => {
       } finally {
         expect(await serve.stop()).toBe(0);
       }
+      // Only its owner may read the folders and the database (hashes and e-mail addresses).
+      expect(statSync(join(data, "service")).mode & 0o777).toBe(0o700);
+      expect(statSync(join(data, "service", SERVICE_DB_FILE)).mode & 0o777).toBe(0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses to listen on an address other machines reach without --public, and says why", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "teskar-serve-"));
+    try {
+      const child = spawn(
+        process.execPath,
+        ["cli/teskar.js", "serve", "--data", join(dir, "data"), "--host", "0.0.0.0"],
+        {
+          stdio: ["ignore", "pipe", "pipe"],
+        },
+      );
+      let err = "";
+      child.stderr.on("data", (chunk: Buffer) => (err += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+      expect(code).toBe(1);
+      expect(err).toContain("not starting on 0.0.0.0");
+      expect(err).toContain("--public");
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

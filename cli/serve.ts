@@ -1,7 +1,8 @@
 /**
- * `teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR]`: runs the
- * course web service until SIGINT or SIGTERM. Listens on this machine only unless a
- * host is given; on a free port unless one is given.
+ * `teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR] [--public]`:
+ * runs the course web service until SIGINT or SIGTERM. Listens on this machine only
+ * unless a host is given, and on an address other machines reach only with
+ * `--public`; on a free port unless one is given.
  */
 import { resolve } from "node:path";
 import { configFromEnv, makeConfig } from "../src/base/config.js";
@@ -15,9 +16,10 @@ export interface ServeArgs {
   port: number;
   dataDir: string;
   staticDir?: string;
+  public: boolean;
 }
 
-const USAGE = "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR]";
+const USAGE = "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--static DIR] [--public]";
 
 /** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs | string {
@@ -26,15 +28,17 @@ export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs 
     port: { type: "string" },
     data: { type: "string" },
     static: { type: "string" },
+    public: { type: "boolean", default: false },
   });
   if (typeof read === "string") return read;
-  const { host, port, data, static: staticDir } = read.values;
+  const { host, port, data, static: staticDir, public: isPublic } = read.values;
   const portNumber = port === undefined ? 0 : /^\d+$/.test(port) ? Number(port) : NaN;
   if (!(portNumber >= 0 && portNumber <= 65535)) return `--port must be a number from 0 to 65535\n${USAGE}`;
   return {
     host: host ?? "127.0.0.1",
     port: portNumber,
     dataDir: dataRoot(data, cwd),
+    public: isPublic ?? false,
     ...(staticDir !== undefined ? { staticDir: resolve(cwd, staticDir) } : {}),
   };
 }
@@ -49,6 +53,7 @@ export async function main(args: string[]): Promise<number> {
     host: parsed.host,
     port: parsed.port,
     dataDir: folders.service,
+    public: parsed.public,
     log,
     elevationKey: config.elevationServiceKey,
     ...(parsed.staticDir !== undefined ? { staticDir: parsed.staticDir } : {}),

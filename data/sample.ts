@@ -9,7 +9,9 @@
  * - 1002 "Coral Pines Country Club": 18 holes (Front, Back), 1.9 km east of 1001.
  */
 import type { Catalogue } from "../server/clubBundle.js";
+import type { CourseRatingRow } from "../server/ratings/courseRatings.js";
 import { buildCatalogue, roundOf } from "./generate/catalogue.js";
+import { sampleCourseRatings as ratingsOf } from "./generate/courseRatings.js";
 import { CORAL_PINES, CYPRESS_HAMMOCK, DEFAULT_POSITION, mainClubLayouts } from "./generate/mainClubs.js";
 import type { TrackFix } from "./generate/track.js";
 
@@ -22,6 +24,11 @@ export const SAMPLE_TRACK_CLUBS: readonly number[] = [CYPRESS_HAMMOCK, CORAL_PIN
 /** The whole sample catalogue, freshly built (callers may change it freely). */
 export function sampleCatalogue(): Catalogue {
   return buildCatalogue();
+}
+
+/** Course rating and slope per nine and tee of every club of a sample catalogue. */
+export function sampleCourseRatings(catalogue: Catalogue): CourseRatingRow[] {
+  return ratingsOf(catalogue);
 }
 
 /**

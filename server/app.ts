@@ -1,12 +1,13 @@
 /**
  * The course web service: a fastify app over the service's own SQLite database.
  *
- * Logging is our own and writes the path only, never the query: the login and the
- * registration carry the password in the query, so fastify's request logging stays
- * off and error texts name keys, not values.
+ * Logging is our own and writes the path only, never the query or the body: fastify's
+ * request logging stays off, and error texts name keys, not values.
  */
+import AjvCompiler from "@fastify/ajv-compiler";
+import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { defaultConfig } from "../src/base/config.js";
 import { describeError, Log } from "../src/base/log.js";
 import { fail, ok, type Result } from "../src/base/result.js";
@@ -17,14 +18,27 @@ import { directoryRoutes } from "./directoryRoutes.js";
 import { CourseDirectory } from "./directory.js";
 import { ElevationModel } from "./elevation.js";
 import { elevationRoutes } from "./elevationRoutes.js";
+import { featureRoutes } from "./featureRoutes.js";
+import { ClubFeatureStore } from "./features.js";
 import { MemberAccounts } from "./members.js";
 import { memberRoutes } from "./memberRoutes.js";
 import { NoticeBoard } from "./notices.js";
-import { QueryReader, type QueryParams } from "./query.js";
-import type { Answer, RouteDef, Services } from "./route.js";
+import { DEFAULT_RATE_LIMITS, type RateLimits } from "./limits.js";
+import { badQuery, type Services } from "./route.js";
+import { SqliteScoreCards, type ScoreCards } from "./scoreCards.js";
+import { CourseRatings } from "./ratings/courseRatings.js";
+import { ratingRoutes } from "./ratings/ratingRoutes.js";
 import { seedIfEmpty, type SeedChoice } from "./seed.js";
+import {
+  DEFAULT_SESSION_POLICY,
+  SqliteSessionTokens,
+  type SessionPolicy,
+  type SessionTokens,
+} from "./sessions.js";
+import { SqliteUploadKeys, type UploadKeys } from "./uploadKeys.js";
 import { uploadRoutes } from "./uploadRoutes.js";
 import { UploadStore, type StoredUpload, type UploadKind } from "./uploads.js";
+import { passwordInUrl, pathOf, refusalOf, wire } from "./wire.js";
 
 export interface ServerOptions {
   /** Folder of the service's database (created when missing). */
@@ -38,6 +52,10 @@ export interface ServerOptions {
   staticDir?: string;
   /** Clock of the stored dates; tests fix it. */
   now?: () => Date;
+  /** Rate limits; `DEFAULT_RATE_LIMITS` when absent. */
+  limits?: RateLimits;
+  /** Session lifetime and revocation; `DEFAULT_SESSION_POLICY` where absent. */
+  sessions?: Partial<SessionPolicy>;
 }
 
 export interface BuiltServer {
@@ -47,55 +65,46 @@ export interface BuiltServer {
   uploads(kind?: UploadKind): StoredUpload[];
   /** Password-reset requests recorded so far. */
   resetRequests(): { m_seq: number; requested_at: string }[];
+  uploadKeys: UploadKeys;
+  scoreCards: ScoreCards;
+  sessions: SessionTokens;
   /** Stops the app and closes the database. */
   close(): Promise<void>;
 }
 
-/** The request's keys: the query, and a form body when one was sent (the query wins). */
-function paramsOf(request: FastifyRequest): QueryParams {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  if (typeof request.body !== "string" || request.body === "") return query;
-  const fromBody: Record<string, string | string[]> = {};
-  for (const [key, value] of new URLSearchParams(request.body)) {
-    const seen = fromBody[key];
-    fromBody[key] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
+/** Form bodies are read as keys; a key given twice becomes a list, which the schemas refuse. */
+function parseForm(body: string): Record<string, string | string[]> {
+  const keys: Record<string, string | string[]> = {};
+  for (const [key, value] of new URLSearchParams(body)) {
+    const seen = keys[key];
+    keys[key] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
   }
-  return { ...fromBody, ...query };
+  return keys;
 }
 
-function rawQueryOf(request: FastifyRequest): string {
-  const url = request.raw.url ?? "";
-  const at = url.indexOf("?");
-  return at < 0 ? "" : url.slice(at + 1);
-}
-
-const pathOf = (request: FastifyRequest): string => (request.raw.url ?? "").split("?")[0] ?? "";
-
-function wire(app: FastifyInstance, route: RouteDef, log: Log): void {
-  app.route({
-    method: [...route.methods],
-    url: route.path,
-    handler: async (request: FastifyRequest, reply: FastifyReply) => {
-      let answer: Answer;
-      try {
-        answer = await route.handle({
-          query: new QueryReader(paramsOf(request)),
-          rawQuery: rawQueryOf(request),
-        });
-      } catch (error) {
-        log.service(`course service: ${request.method} ${route.path} failed: ${describeError(error)}`);
-        answer = { status: 500, body: { error: "internal error" } };
-      }
-      if (answer.status >= 400 && answer.status < 500) {
-        const body = answer.body as { message?: unknown; error_message?: unknown };
-        const why = [body.message, body.error_message].find((m) => typeof m === "string") ?? "";
-        log.service(
-          `course service: ${request.method} ${route.path} refused (${String(answer.status)}): ${why}`,
-        );
-      }
-      return reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
-    },
+/**
+ * Query keys arrive as text and are coerced to the schema's numbers; a JSON body
+ * already has its types, so it is checked as it came ("0" is not a member number).
+ * Neither drops an unknown member: a closed schema refuses it.
+ */
+const buildValidator: AjvCompiler.BuildCompilerFromPool = (external, options) => {
+  const factory = AjvCompiler();
+  const base = options?.mode === undefined ? (options?.customOptions ?? {}) : {};
+  const plugins = options?.plugins ?? [];
+  const coercing = factory(external, { plugins, customOptions: { ...base, removeAdditional: false } });
+  const strict = factory(external, {
+    plugins,
+    customOptions: { ...base, removeAdditional: false, coerceTypes: false, useDefaults: false },
   });
+  return (route) => (route.httpPart === "body" ? strict(route) : coercing(route));
+};
+
+/** The validator's text, with the name of an unknown member and plain words for the `not` of numbers. */
+function validationMessage(error: FastifyError): string {
+  // The one `not` in the schemas refuses an infinite number.
+  const text = error.message.replace("must NOT be valid", "must be a finite number");
+  const extra = error.validation?.[0]?.params["additionalProperty"];
+  return typeof extra === "string" ? `${text}: ${extra.slice(0, 64)}` : text;
 }
 
 /** Builds the service on the database in `dataDir`, seeding an empty one; does not listen. */
@@ -105,36 +114,55 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
   if (!opened.ok) return fail();
   const db = opened.value;
   const now = options.now ?? (() => new Date());
+  const limits = options.limits ?? DEFAULT_RATE_LIMITS;
   try {
     await seedIfEmpty(db, options.seed ?? "sample", log);
     const uploads = new UploadStore(db, now);
-    const members = new MemberAccounts(db, log, now);
+    const sessions = new SqliteSessionTokens(db, now, { ...DEFAULT_SESSION_POLICY, ...options.sessions });
+    const members = new MemberAccounts(db, log, sessions, now);
+    const uploadKeys = new SqliteUploadKeys(db, now);
+    const scoreCards = new SqliteScoreCards(db, now);
     const services: Services = {
       directory: new CourseDirectory(db),
       members,
       uploads,
+      uploadKeys,
+      scoreCards,
+      sessions,
       notices: new NoticeBoard(db),
       elevation: new ElevationModel(db),
       log,
       elevationKey: options.elevationKey ?? defaultConfig.elevationServiceKey,
     };
-    const app = Fastify({ logger: false });
-    // The app's POSTs send the query form with this type and no body; a form body is read as keys too.
+    const app = Fastify({ logger: false, schemaController: { compilersFactory: { buildValidator } } });
+    await app.register(fastifyRateLimit, { global: false });
     app.addContentTypeParser(
       "application/x-www-form-urlencoded",
       { parseAs: "string", bodyLimit: 64 * 1024 },
-      (_request, body, done) => done(null, body),
+      (_request, body, done) => done(null, body === "" ? undefined : parseForm(String(body))),
     );
-    app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.validation) {
+        const message = validationMessage(error);
+        const refuse = refusalOf(request);
+        const answer = refuse ? refuse(message) : badQuery(message);
+        log.service(`course service: ${request.method} ${pathOf(request)} refused (400): ${message}`);
+        return reply.code(answer.status).send(answer.body);
+      }
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
       log.service(
-        `course service: ${request.method} ${pathOf(request)} failed (${String(status)}): ${error.message ?? ""}`,
+        `course service: ${request.method} ${pathOf(request)} failed (${String(status)}): ${error.message}`,
       );
       return reply
         .code(status)
-        .send(
-          status < 500 ? { error: "bad request", message: error.message ?? "" } : { error: "internal error" },
-        );
+        .send(status < 500 ? { error: "bad request", message: error.message } : { error: "internal error" });
+    });
+    // A password in a URL is refused on every path, known or not.
+    app.addHook("onRequest", async (request, reply) => {
+      const inUrl = passwordInUrl(request);
+      if (inUrl === null) return;
+      log.service(`course service: ${request.method} ${pathOf(request)} refused (400): password in the URL`);
+      return reply.code(inUrl.status).send(inUrl.body);
     });
     app.setNotFoundHandler((request, reply) => {
       log.service(`course service: ${request.method} ${pathOf(request)} not found`);
@@ -145,8 +173,10 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...memberRoutes(services),
       ...uploadRoutes(services),
       ...elevationRoutes(services),
+      ...featureRoutes(services, new ClubFeatureStore(db, log)),
+      ...ratingRoutes(new CourseRatings(db)),
     ];
-    for (const route of routes) wire(app, route, log);
+    for (const route of routes) wire(app, route, { sessions, limits, log });
     if (options.staticDir !== undefined) {
       await app.register(fastifyStatic, { root: options.staticDir, prefix: "/" });
     }
@@ -158,6 +188,9 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       db,
       uploads: (kind) => uploads.list(kind),
       resetRequests: () => members.resetRequests(),
+      uploadKeys,
+      scoreCards,
+      sessions,
       close: async () => {
         await app.close();
       },
@@ -174,6 +207,14 @@ export interface StartOptions extends ServerOptions {
   host?: string;
   /** Default 0: a free port. */
   port?: number;
+  /** Needed to listen on an address other machines can reach. */
+  public?: boolean;
+}
+
+/** Whether the address is one only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, "").toLowerCase();
+  return h === "localhost" || h === "::1" || /^127(\.\d{1,3}){3}$/.test(h) || h === "::ffff:127.0.0.1";
 }
 
 export interface RunningServer extends BuiltServer {
@@ -185,9 +226,16 @@ export interface RunningServer extends BuiltServer {
 /** Builds the service and listens; the address is in `url`. */
 export async function startServer(options: StartOptions): Promise<Result<RunningServer>> {
   const log = options.log ?? new Log();
+  const host = options.host ?? "127.0.0.1";
+  if (!isLoopback(host) && options.public !== true) {
+    log.service(
+      `course service: not starting on ${host}: that address can be reached from other machines; ` +
+        "pass --public to serve them (member paths always need a session token)",
+    );
+    return fail();
+  }
   const built = await buildServer({ ...options, log });
   if (!built.ok) return fail();
-  const host = options.host ?? "127.0.0.1";
   try {
     await built.value.app.listen({ host, port: options.port ?? 0 });
   } catch (error) {
@@ -200,5 +248,9 @@ export async function startServer(options: StartOptions): Promise<Result<Running
   const address = built.value.app.server.address();
   const port = typeof address === "object" && address !== null ? address.port : (options.port ?? 0);
   const shownHost = host.includes(":") ? `[${host}]` : host;
-  return ok({ ...built.value, url: `http://${shownHost}:${String(port)}`, port });
+  const url = `http://${shownHost}:${String(port)}`;
+  log.service(
+    `course service: listening on ${url}${isLoopback(host) ? " (this machine only)" : " (public)"}`,
+  );
+  return ok({ ...built.value, url, port });
 }

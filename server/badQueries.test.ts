@@ -21,6 +21,7 @@ function snapshot(): Record<string, number> {
 }
 
 const page = { currentPage: 1, G_PAGE_SIZE: 20 };
+const MEMBER_PATHS = ["/mobile/login.asp", "/mobile/Register.asp", "/mobile/forgot_password.asp"];
 
 describe("bad queries get a 400 with a JSON error and change nothing", () => {
   it.each<[string, string, Record<string, string | number>]>([
@@ -76,12 +77,14 @@ describe("bad queries get a 400 with a JSON error and change nothing", () => {
       { stremail: "new@example.com", strloginpwd: "abcdefgh" },
     ],
     ["reset without address", "/mobile/forgot_password.asp", {}],
-    ["handicap of member x", "/webservice/mobile/get_handi.aspx", { m_seq: "x" }],
+    ["reset with a NUL in the address", "/mobile/forgot_password.asp", { stremail: "a\u0000@example.com" }],
     ["notice without locale", "/mobile/notice_to_mobile.asp", {}],
   ])("%s", async (_case, path, keys) => {
     const before = snapshot();
-    const method = path.endsWith("login.asp") ? "POST" : "GET";
-    const { status, json } = await service.ask(path, keys, method);
+    // The member paths take their keys in a form body, as the app sends them.
+    const { status, json } = MEMBER_PATHS.includes(path)
+      ? await service.send(path, { form: keys })
+      : await service.ask(path, keys);
     expect(status).toBe(400);
     expect(Object.keys(json as object)).toEqual(["error", "message"]);
     expect(json).toMatchObject({ error: "bad query" });
@@ -94,15 +97,22 @@ describe("bad queries get a 400 with a JSON error and change nothing", () => {
       `${service.url}/mobile/V2015_GetClubhouseInfo.asp?club_seq=101&club_seq=102`,
     );
     expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ message: "key club_seq must be given once" });
+    expect(await response.json()).toMatchObject({ message: "querystring/club_seq must be integer" });
+  });
+
+  it("names the key a schema refused", async () => {
+    const { json } = await service.ask("/mobile/V2015_GetNearByClubsmore.asp", { GPSx: "Infinity", GPSy: 2 });
+    expect(json).toEqual({ error: "bad query", message: "querystring/GPSx must be a finite number" });
   });
 
   it("registers nobody when the query is bad, and never echoes the password in the error", async () => {
     const before = snapshot();
-    const { status, json } = await service.ask("/mobile/Register.asp", {
-      stremail: "x".repeat(300) + "@example.com",
-      strloginpwd: "Hidden-Pass-42",
-      strloginpwd2: "Hidden-Pass-42",
+    const { status, json } = await service.send("/mobile/Register.asp", {
+      form: {
+        stremail: "x".repeat(300) + "@example.com",
+        strloginpwd: "Hidden-Pass-42",
+        strloginpwd2: "Hidden-Pass-42",
+      },
     });
     expect(status).toBe(400);
     expect(JSON.stringify(json)).not.toContain("Hidden-Pass-42");

@@ -7,6 +7,7 @@
  * longitude (degrees). A coordinate that is absent, null or 0 counts as missing for
  * the app; write null or leave the field out rather than inventing a 0.
  */
+import type { CourseFeature } from "../src/model/courseFeatures.js";
 
 /** One row of the country list (`V2015_GetCountry.asp`). */
 export interface CountryRow {
@@ -188,4 +189,12 @@ export interface Catalogue {
   bundles: ClubBundle[];
   notices?: NoticeRow[];
   handicaps?: HandicapRow[];
+  /** The drawn course of the clubs that have one. */
+  features?: ClubFeatures[];
+}
+
+/** One club's course features, as the features route answers them. */
+export interface ClubFeatures {
+  club_seq: number;
+  features: readonly CourseFeature[];
 }

@@ -3,7 +3,7 @@
  * catalogues into it. Every write runs in one transaction, so a club that fails
  * half-way leaves the previous state untouched.
  */
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { describeError, type Log } from "../src/base/log.js";
@@ -22,10 +22,30 @@ export function serviceDbPath(dataDir: string): string {
   return join(dataDir, SERVICE_DB_FILE);
 }
 
+/** Owner only: the database holds password hashes and e-mail addresses. */
+const PRIVATE_DIR = 0o700;
+const PRIVATE_FILE = 0o600;
+
+/**
+ * Makes the folder (0700 when this creates it; a folder that was there keeps its
+ * mode, with a warning when others may enter it) and the database file 0600 before
+ * SQLite opens it, so the journal files SQLite makes beside it take the same mode.
+ */
+function preparePrivateFile(file: string, log?: Log): void {
+  const dir = dirname(file);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  else if ((statSync(dir).mode & 0o077) !== 0)
+    log?.service(`course service: the data folder ${dir} can be read by other users; 0700 is advised`);
+  closeSync(openSync(file, "a", PRIVATE_FILE));
+  chmodSync(file, PRIVATE_FILE);
+  for (const journal of [`${file}-wal`, `${file}-shm`])
+    if (existsSync(journal)) chmodSync(journal, PRIVATE_FILE);
+}
+
 /** Opens (creating folder, file and tables as needed) the service database at `file`. */
 export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
   try {
-    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    if (file !== ":memory:") preparePrivateFile(file, log);
     const db = new Database(file);
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");

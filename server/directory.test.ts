@@ -286,9 +286,13 @@ describe("recorded tracks", () => {
   });
 
   it("has no track for another member or club", async () => {
-    expect(
-      (await rows("/mobile/GetGpsTracking.asp", { modulo: 1, m_seq: 10, club_seq: 102 })).resultSet,
-    ).toEqual([]);
+    // Only the demonstration's tracks are open to all; a member's need that member's token.
+    const { status } = await service.ask("/mobile/GetGpsTracking.asp", {
+      modulo: 1,
+      m_seq: 10,
+      club_seq: 102,
+    });
+    expect(status).toBe(401);
     expect(
       (await rows("/mobile/GetGpsTracking.asp", { modulo: 1, m_seq: 9, club_seq: 999 })).resultSet,
     ).toEqual([]);

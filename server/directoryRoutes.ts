@@ -1,12 +1,22 @@
 /**
  * The course directory paths: countries, states, cities, club lists and searches,
- * one club's detail, nines and holes, and the recorded tracks of a club.
+ * one club's detail, nines and holes, and the recorded tracks of a club. Anyone may
+ * read them; the recorded tracks of a member other than the demonstration's are that
+ * member's own.
  */
 import { DEMO_TRACK_MEMBER } from "./db.js";
-import { readPaging } from "./query.js";
-import { BOTH, checked, pageAnswer, rowsAnswer, type RouteDef, type Services } from "./route.js";
-
-const SEQ = { min: 0, max: Number.MAX_SAFE_INTEGER } as const;
+import { int, keys, number, pagingKeys, pagingOf, seq, text } from "./query.js";
+import {
+  BOTH,
+  forbidden,
+  numberKey,
+  pageAnswer,
+  rowsAnswer,
+  textKey,
+  unauthorized,
+  type RouteDef,
+  type Services,
+} from "./route.js";
 
 /** Page sizes the app asks for; used when a request leaves `G_PAGE_SIZE` out. */
 const PAGE_SIZE = { cities: 50, clubsOfCity: 50, clubsByName: 30, nearby: 20 } as const;
@@ -21,94 +31,129 @@ export function directoryRoutes({ directory }: Services): RouteDef[] {
     {
       path: "/mobile/V2015_GetStates.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        const country_seq = query.int("country_seq", SEQ);
-        return checked(query, () => rowsAnswer(directory.states(country_seq)));
-      },
+      keys: keys({ country_seq: seq() }, ["country_seq"]),
+      handle: ({ params }) => rowsAnswer(directory.states(numberKey(params, "country_seq"))),
     },
     {
       path: "/mobile/V2015_GetCities.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        const country_seq = query.int("country_seq", SEQ);
-        const state = query.text("state_name", { optional: true, maxLength: 100 });
-        const paging = readPaging(query, "currentpage", PAGE_SIZE.cities);
+      keys: keys(
+        { country_seq: seq(), state_name: text(100), ...pagingKeys("currentpage", PAGE_SIZE.cities) },
+        ["country_seq"],
+      ),
+      handle: ({ params }) => {
+        const state = textKey(params, "state_name");
         // The finder's "no state" is 0; it normally leaves the key out, but either means all cities.
         const state_name = state === "" || state === "0" ? null : state;
-        return checked(query, () => pageAnswer(directory.cities(country_seq, state_name, paging)));
+        return pageAnswer(
+          directory.cities(numberKey(params, "country_seq"), state_name, pagingOf(params, "currentpage")),
+        );
       },
     },
     {
       path: "/mobile/V2015_GetClubsMore.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        const country_seq = query.int("country_seq", SEQ);
-        const city_seq = query.int("city_seq", SEQ);
-        const paging = readPaging(query, "currentPage", PAGE_SIZE.clubsOfCity);
-        return checked(query, () => pageAnswer(directory.clubsOfCity(country_seq, city_seq, paging)));
-      },
+      keys: keys(
+        { country_seq: seq(), city_seq: seq(), ...pagingKeys("currentPage", PAGE_SIZE.clubsOfCity) },
+        ["country_seq", "city_seq"],
+      ),
+      handle: ({ params }) =>
+        pageAnswer(
+          directory.clubsOfCity(
+            numberKey(params, "country_seq"),
+            numberKey(params, "city_seq"),
+            pagingOf(params, "currentPage"),
+          ),
+        ),
     },
     {
       path: "/mobile/V2015_GetClubsByName.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        const name = query.text("searchClub_Name", { maxLength: 100 });
-        query.text("max_date", { optional: true, maxLength: 32 });
-        query.text("productName", { optional: true, maxLength: 64 });
-        query.text("platform", { optional: true, maxLength: 64 });
-        const paging = readPaging(query, "currentPage", PAGE_SIZE.clubsByName);
-        return checked(query, () => pageAnswer(directory.clubsByName(name, paging)));
-      },
+      keys: keys(
+        {
+          searchClub_Name: text(100),
+          max_date: text(32),
+          productName: text(64),
+          platform: text(64),
+          ...pagingKeys("currentPage", PAGE_SIZE.clubsByName),
+        },
+        ["searchClub_Name"],
+      ),
+      handle: ({ params }) =>
+        pageAnswer(
+          directory.clubsByName(textKey(params, "searchClub_Name"), pagingOf(params, "currentPage")),
+        ),
     },
     {
       path: "/mobile/V2015_GetNearByClubsmore.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        // GPSx is the longitude and GPSy the latitude, the other way round from club rows.
-        const lon = query.number("GPSx", { min: -180, max: 180 });
-        const lat = query.number("GPSy", { min: -90, max: 90 });
-        const paging = readPaging(query, "curPage", PAGE_SIZE.nearby);
-        return checked(query, () => pageAnswer(directory.nearbyClubs(lat, lon, paging)));
-      },
+      // GPSx is the longitude and GPSy the latitude, the other way round from club rows.
+      keys: keys(
+        { GPSx: number(-180, 180), GPSy: number(-90, 90), ...pagingKeys("curPage", PAGE_SIZE.nearby) },
+        ["GPSx", "GPSy"],
+      ),
+      handle: ({ params }) =>
+        pageAnswer(
+          directory.nearbyClubs(
+            numberKey(params, "GPSy"),
+            numberKey(params, "GPSx"),
+            pagingOf(params, "curPage"),
+          ),
+        ),
     },
     {
       path: "/mobile/V2015_GetClubhouseInfo.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        const club_seq = query.int("club_seq", SEQ);
-        return checked(query, () => rowsAnswer(directory.club(club_seq)));
-      },
+      keys: keys({ club_seq: seq() }, ["club_seq"]),
+      handle: ({ params }) => rowsAnswer(directory.club(numberKey(params, "club_seq"))),
     },
     {
       path: "/mobile/V2015_GetCourse9s.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        const club_seq = query.int("club_seq", SEQ);
-        return checked(query, () => rowsAnswer(directory.course9s(club_seq)));
-      },
+      keys: keys({ club_seq: seq() }, ["club_seq"]),
+      handle: ({ params }) => rowsAnswer(directory.course9s(numberKey(params, "club_seq"))),
     },
     {
       path: "/mobile/V2015_GetHoleList_w_Elevation.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        // The first five keys carry the app's access values (`country_seq` holds the
-        // club's, not a country number); they are read for form only.
-        for (const key of ["country_seq", "first_key", "second_key", "product_name", "time_stamp"]) {
-          query.text(key, { optional: true, maxLength: 256 });
-        }
-        const club_seq = query.int("club_seq", SEQ);
-        const course9uid = query.int("course9uid", SEQ);
-        return checked(query, () => rowsAnswer(directory.holes(club_seq, course9uid)));
-      },
+      // The first five keys carry the app's access values (`country_seq` holds the
+      // club's, not a country number); they are read for form only.
+      keys: keys(
+        {
+          country_seq: text(256),
+          first_key: text(256),
+          second_key: text(256),
+          product_name: text(256),
+          time_stamp: text(256),
+          club_seq: seq(),
+          course9uid: seq(),
+        },
+        ["club_seq", "course9uid"],
+      ),
+      handle: ({ params }) =>
+        rowsAnswer(directory.holes(numberKey(params, "club_seq"), numberKey(params, "course9uid"))),
     },
     {
       path: "/mobile/GetGpsTracking.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        const modulo = query.int("modulo", { min: 1, max: 100_000, fallback: 1 });
-        const m_seq = query.int("m_seq", { ...SEQ, fallback: DEMO_TRACK_MEMBER });
-        const club_seq = query.int("club_seq", SEQ);
-        return checked(query, () => rowsAnswer(directory.track(club_seq, m_seq, modulo)));
+      access: "optionalMember",
+      keys: keys(
+        {
+          modulo: int(1, 100_000, 1),
+          m_seq: int(0, Number.MAX_SAFE_INTEGER, DEMO_TRACK_MEMBER),
+          club_seq: seq(),
+        },
+        ["club_seq"],
+      ),
+      handle: ({ params, member }) => {
+        const m_seq = numberKey(params, "m_seq");
+        // The demonstration's tracks are the sample rounds every app replays; any other
+        // member's are that member's own.
+        if (m_seq !== DEMO_TRACK_MEMBER) {
+          if (member === null) return unauthorized("the tracks of a member need that member's session token");
+          if (member !== m_seq) return forbidden("the tracks of another member are not yours to read");
+        }
+        return rowsAnswer(directory.track(numberKey(params, "club_seq"), m_seq, numberKey(params, "modulo")));
       },
     },
   ];

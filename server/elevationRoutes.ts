@@ -5,7 +5,8 @@
  */
 import { createHash, timingSafeEqual } from "node:crypto";
 import { MAX_SAMPLES, parsePoints } from "./elevation.js";
-import { BOTH, type Answer, type RouteDef, type Services } from "./route.js";
+import { int, keys, text } from "./query.js";
+import { BOTH, numberKey, textKey, type Answer, type RouteDef, type Services } from "./route.js";
 
 export const ELEVATION_PATH = "/maps/api/elevation/json";
 /** Most points a path or a list of locations may have. */
@@ -27,28 +28,31 @@ export function elevationRoutes({ elevation, elevationKey }: Services): RouteDef
     {
       path: ELEVATION_PATH,
       methods: BOTH,
-      handle: ({ query }): Answer => {
-        const key = query.text("key", { optional: true, maxLength: 256 });
-        if (query.fault !== null) return invalid(query.fault);
-        if (!query.has("key") || !sameKey(key, elevationKey)) {
+      keys: keys({
+        key: text(256),
+        path: text(4096),
+        locations: text(4096),
+        samples: int(2, MAX_SAMPLES),
+      }),
+      refuse: invalid,
+      handle: ({ params }): Answer => {
+        const key = params["key"];
+        if (typeof key !== "string" || !sameKey(key, elevationKey)) {
           return {
             status: 403,
             body: { status: "REQUEST_DENIED", results: [], error_message: "the key is missing or not valid" },
           };
         }
-        const hasPath = query.has("path");
-        if (hasPath === query.has("locations")) return invalid("give either path or locations");
-        const points = parsePoints(query.text(hasPath ? "path" : "locations", { maxLength: 4096 }));
+        const hasPath = params["path"] !== undefined;
+        if (hasPath === (params["locations"] !== undefined)) return invalid("give either path or locations");
+        const points = parsePoints(textKey(params, hasPath ? "path" : "locations"));
         if (points === null || points.length > MAX_POINTS)
           return invalid("points must be lat,lng pairs joined by |");
-        if (!hasPath)
-          return query.fault !== null
-            ? invalid(query.fault)
-            : { status: 200, body: elevation.forLocations(points) };
-        const samples = query.int("samples", { min: 2, max: MAX_SAMPLES });
-        if (query.fault !== null) return invalid(query.fault);
+        if (!hasPath) return { status: 200, body: elevation.forLocations(points) };
+        if (params["samples"] === undefined)
+          return invalid("querystring must have required property 'samples'");
         if (points.length < 2) return invalid("a path needs two points at least");
-        return { status: 200, body: elevation.alongPath(points, samples) };
+        return { status: 200, body: elevation.alongPath(points, numberKey(params, "samples")) };
       },
     },
   ];

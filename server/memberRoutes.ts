@@ -1,58 +1,87 @@
 /**
- * Member paths: login, registration, password reset and the handicap certificate.
- * Their queries carry passwords, so nothing here writes a key's value anywhere.
+ * Member paths: login, registration, password reset, logout and the handicap
+ * certificate. Passwords and e-mail addresses travel in the form body only (the app
+ * wires a password in a URL to a 400), and nothing here writes a key's value
+ * anywhere. The handicap belongs to the member the session token proves.
  */
-import { BOTH, badQuery, rowsAnswer, type Answer, type RouteDef, type Services } from "./route.js";
 import { MAX_PASSWORD_LENGTH } from "./members.js";
+import { keys, seq, text } from "./query.js";
+import {
+  forbidden,
+  POST_ONLY,
+  BOTH,
+  rowsAnswer,
+  textKey,
+  type Answer,
+  type RouteDef,
+  type Services,
+} from "./route.js";
 
-const EMAIL = { maxLength: 254 } as const;
+const EMAIL = text(254);
 /** Long enough that an over-long password reaches the members module and gets its own message. */
-const PASSWORD = { maxLength: MAX_PASSWORD_LENGTH * 4 } as const;
-const LABEL = { optional: true, maxLength: 64 } as const;
+const PASSWORD = text(MAX_PASSWORD_LENGTH * 4);
+const LABEL = text(64);
+const LABELS = { productName: LABEL, platform: LABEL };
 
-export function memberRoutes({ members }: Services): RouteDef[] {
+export function memberRoutes({ members, sessions }: Services): RouteDef[] {
   return [
     {
       path: "/mobile/login.asp",
-      methods: BOTH,
-      handle: async ({ query }): Promise<Answer> => {
-        const email = query.text("stremail", EMAIL);
-        const password = query.text("strloginpwd", PASSWORD);
-        query.text("productName", LABEL);
-        query.text("platform", LABEL);
-        if (query.fault !== null) return badQuery(query.fault);
-        return rowsAnswer([await members.login(email, password)]);
-      },
+      methods: POST_ONLY,
+      privateInUrl: true,
+      limit: "login",
+      keys: keys({ stremail: EMAIL, strloginpwd: PASSWORD, ...LABELS }, ["stremail", "strloginpwd"]),
+      handle: async ({ params }): Promise<Answer> =>
+        rowsAnswer([await members.login(textKey(params, "stremail"), textKey(params, "strloginpwd"))]),
     },
     {
       path: "/mobile/Register.asp",
-      methods: BOTH,
-      handle: async ({ query }): Promise<Answer> => {
-        const email = query.text("stremail", EMAIL);
-        const password = query.text("strloginpwd", PASSWORD);
-        const repeated = query.text("strloginpwd2", PASSWORD);
-        query.text("productName", LABEL);
-        query.text("platform", LABEL);
-        if (query.fault !== null) return badQuery(query.fault);
-        return rowsAnswer([await members.register(email, password, repeated)]);
-      },
+      methods: POST_ONLY,
+      privateInUrl: true,
+      limit: "register",
+      keys: keys({ stremail: EMAIL, strloginpwd: PASSWORD, strloginpwd2: PASSWORD, ...LABELS }, [
+        "stremail",
+        "strloginpwd",
+        "strloginpwd2",
+      ]),
+      handle: async ({ params }): Promise<Answer> =>
+        rowsAnswer([
+          await members.register(
+            textKey(params, "stremail"),
+            textKey(params, "strloginpwd"),
+            textKey(params, "strloginpwd2"),
+          ),
+        ]),
     },
     {
       path: "/mobile/forgot_password.asp",
-      methods: BOTH,
-      handle: ({ query }) => {
-        const email = query.text("stremail", EMAIL);
-        if (query.fault !== null) return badQuery(query.fault);
-        return rowsAnswer([members.forgotPassword(email)]);
+      methods: POST_ONLY,
+      privateInUrl: true,
+      limit: "reset",
+      keys: keys({ stremail: EMAIL }, ["stremail"]),
+      handle: ({ params }) => rowsAnswer([members.forgotPassword(textKey(params, "stremail"))]),
+    },
+    {
+      path: "/mobile/logout.asp",
+      methods: POST_ONLY,
+      access: "member",
+      handle: ({ token, member }) => {
+        if (token !== null) sessions.revoke(token);
+        return rowsAnswer([{ m_seq: member, Error: "ok" }]);
       },
     },
     {
       path: "/webservice/mobile/get_handi.aspx",
       methods: BOTH,
-      handle: ({ query }) => {
-        const m_seq = query.int("m_seq", { min: 0, max: Number.MAX_SAFE_INTEGER });
-        if (query.fault !== null) return badQuery(query.fault);
-        return rowsAnswer(members.handicap(m_seq));
+      access: "member",
+      // `m_seq` is still read, for older clients, but only the token names the member.
+      keys: keys({ m_seq: seq() }),
+      handle: ({ params, member }) => {
+        const asked = params["m_seq"];
+        if (member === null) throw new Error("member path without a member");
+        if (typeof asked === "number" && asked !== member)
+          return forbidden("the handicap of another member is not yours to read");
+        return rowsAnswer(members.handicap(member));
       },
     },
   ];

@@ -18,12 +18,9 @@ afterAll(async () => {
 /** Distinctive so it cannot turn up in the files by accident. */
 const PASSWORD = "Zq7-secret-Wk9";
 
-async function firstRow(
-  path: string,
-  keys: Record<string, string | number>,
-  method: "GET" | "POST" = "GET",
-): Promise<Row> {
-  const { status, json } = await service.ask(path, keys, method);
+/** The first row of a member path's answer; the keys go in a form body, as the app sends them. */
+async function firstRow(path: string, form: Record<string, string | number>, token?: string): Promise<Row> {
+  const { status, json } = await service.send(path, { method: "POST", form, ...(token ? { token } : {}) });
   expect(status).toBe(200);
   const row = (json as { resultSet: Row[] }).resultSet[0];
   if (!row) throw new Error("no row");
@@ -40,11 +37,19 @@ const register = (email: string, password: string, repeated = password) =>
   });
 
 const login = (email: string, password: string) =>
-  firstRow(
-    "/mobile/login.asp",
-    { stremail: email, strloginpwd: password, productName: "HYBRID_TESKAR", platform: "Android" },
-    "POST",
-  );
+  firstRow("/mobile/login.asp", {
+    stremail: email,
+    strloginpwd: password,
+    productName: "HYBRID_TESKAR",
+    platform: "Android",
+  });
+
+/** The handicap answer of the member the token proves. */
+async function handicapRows(token: string, query: Record<string, string | number> = {}): Promise<unknown> {
+  const { status, json } = await service.send("/webservice/mobile/get_handi.aspx", { query, token });
+  expect(status).toBe(200);
+  return (json as { resultSet: unknown }).resultSet;
+}
 
 describe("register and login", () => {
   let m_seq = 0;
@@ -54,8 +59,11 @@ describe("register and login", () => {
     expect(registered["Error"]).toBe(MESSAGES.ok);
     m_seq = registered["m_seq"] as number;
     expect(m_seq).toBeGreaterThan(0);
+    expect(registered["token"]).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const row = await login("Golfer@Example.com ", PASSWORD);
-    expect(row).toEqual({ m_seq, strNick: "golfer", Error: MESSAGES.ok });
+    expect(row).toMatchObject({ m_seq, strNick: "golfer", Error: MESSAGES.ok });
+    expect(typeof row["token"]).toBe("string");
+    expect(row["token"]).not.toBe(registered["token"]);
   });
 
   it.each([
@@ -116,7 +124,7 @@ describe("register and login", () => {
 describe("password reset", () => {
   it("answers a known and an unknown address alike and records only the known one", async () => {
     const before = service.server.resetRequests().length;
-    const known = await firstRow("/mobile/forgot_password.asp", { stremail: "golfer@example.com" });
+    const known = await firstRow("/mobile/forgot_password.asp", { stremail: "second@example.com" });
     const unknown = await firstRow("/mobile/forgot_password.asp", { stremail: "stranger@example.com" });
     expect(known).toEqual({ resultCode: 1, resultMessage: MESSAGES.resetSent });
     expect(unknown).toEqual(known);
@@ -135,18 +143,24 @@ describe("password reset", () => {
 
 describe("handicap certificates", () => {
   it("gives a new member the starting certificate dated on registration", async () => {
-    const { m_seq } = (await register("rookie@example.com", PASSWORD)) as { m_seq: number };
-    expect(await firstRow("/webservice/mobile/get_handi.aspx", { m_seq })).toEqual({
-      m_seq,
-      email: "rookie@example.com",
-      handicap_index: STARTING_HANDICAP_INDEX,
-      PublishDate: "2025.06.01",
-    });
+    const { m_seq, token } = (await register("rookie@example.com", PASSWORD)) as {
+      m_seq: number;
+      token: string;
+    };
+    expect(await handicapRows(token, { m_seq })).toEqual([
+      {
+        m_seq,
+        email: "rookie@example.com",
+        handicap_index: STARTING_HANDICAP_INDEX,
+        PublishDate: "2025.06.01",
+      },
+    ]);
   });
 
   it("gives the certificate on file for the member's address", async () => {
-    const { m_seq } = (await register("scratch@example.com", PASSWORD)) as { m_seq: number };
-    const row = await firstRow("/webservice/mobile/get_handi.aspx", { m_seq });
+    const { token } = (await register("scratch@example.com", PASSWORD)) as { token: string };
+    // The token alone names the member; the app's m_seq key may be left out.
+    const [row] = (await handicapRows(token)) as Row[];
     expect(row).toMatchObject({
       handicap_index: 2.4,
       PublishDate: "2024.03.01",
@@ -154,8 +168,25 @@ describe("handicap certificates", () => {
     });
   });
 
-  it("has no certificate for an unknown member", async () => {
-    const { json } = await service.ask("/webservice/mobile/get_handi.aspx", { m_seq: 424242 });
-    expect(json).toEqual({ resultSet: [] });
+  it("refuses a handicap request without a valid token, or for another member", async () => {
+    const own = (await register("owner@example.com", PASSWORD)) as { m_seq: number; token: string };
+    const other = (await register("neighbour@example.com", PASSWORD)) as { m_seq: number };
+    const path = "/webservice/mobile/get_handi.aspx";
+    const cases: [string, { status: number; json: unknown }][] = [
+      ["no token", await service.send(path, { query: { m_seq: own.m_seq } })],
+      ["a made-up token", await service.send(path, { query: { m_seq: own.m_seq }, token: "x".repeat(43) })],
+      ["a malformed header", await service.send(path, { headers: { Authorization: own.token } })],
+      [
+        "another member's number",
+        await service.send(path, { query: { m_seq: other.m_seq }, token: own.token }),
+      ],
+    ];
+    expect(cases.map(([name, answer]) => [name, answer.status])).toEqual([
+      ["no token", 401],
+      ["a made-up token", 401],
+      ["a malformed header", 401],
+      ["another member's number", 403],
+    ]);
+    for (const [, answer] of cases) expect(JSON.stringify(answer.json)).not.toContain("neighbour@");
   });
 });

@@ -7,6 +7,7 @@ import type { Log } from "../src/base/log.js";
 import type { HandicapRow } from "./clubBundle.js";
 import { normaliseEmail, type ServiceDb } from "./db.js";
 import { hashPassword, UNMATCHABLE_HASH, verifyPassword } from "./passwords.js";
+import type { SessionTokens } from "./sessions.js";
 
 /** `m_seq` of the answers that found no member. */
 export const NO_MEMBER = -1;
@@ -15,11 +16,14 @@ export interface LoginAnswer {
   m_seq: number;
   strNick: string;
   Error: string;
+  /** The session token of a successful login; the member's proof on every member request. */
+  token?: string;
 }
 
 export interface RegisterAnswer {
   m_seq: number;
   Error: string;
+  token?: string;
 }
 
 export interface ResetAnswer {
@@ -70,10 +74,12 @@ export class MemberAccounts {
   readonly #db: ServiceDb;
   readonly #log: Log;
   readonly #now: () => Date;
+  readonly #sessions: SessionTokens;
 
-  constructor(db: ServiceDb, log: Log, now: () => Date = () => new Date()) {
+  constructor(db: ServiceDb, log: Log, sessions: SessionTokens, now: () => Date = () => new Date()) {
     this.#db = db;
     this.#log = log;
+    this.#sessions = sessions;
     this.#now = now;
   }
 
@@ -87,8 +93,9 @@ export class MemberAccounts {
     if (!isValidEmail(email.trim())) return refuse(MESSAGES.badEmail);
     if (!isValidPassword(password)) return refuse(MESSAGES.badPassword);
     if (password !== repeated) return refuse(MESSAGES.mismatch);
-    if (this.#find(email)) return refuse(MESSAGES.taken);
+    // Hashed before the look-up, so a taken address answers after the same work as a new one.
     const hash = await hashPassword(password);
+    if (this.#find(email)) return refuse(MESSAGES.taken);
     if (hash === null) {
       this.#log.service("course service: password hashing failed; registration refused");
       return refuse(MESSAGES.failed);
@@ -100,7 +107,7 @@ export class MemberAccounts {
         .run(address, address.split("@")[0] ?? address, hash, this.#now().toISOString());
       const m_seq = Number(result.lastInsertRowid);
       this.#log.service(`course service: member ${String(m_seq)} registered`);
-      return { m_seq, Error: MESSAGES.ok };
+      return { m_seq, Error: MESSAGES.ok, token: this.#sessions.issue(m_seq, false) };
     } catch {
       // The address was taken between the look-up and the insert (the UNIQUE index decides).
       return refuse(MESSAGES.taken);
@@ -116,7 +123,8 @@ export class MemberAccounts {
       return { m_seq: NO_MEMBER, strNick: "", Error: MESSAGES.badLogin };
     }
     this.#log.service(`course service: member ${String(member.m_seq)} logged in`);
-    return { m_seq: member.m_seq, strNick: member.nick, Error: MESSAGES.ok };
+    const token = this.#sessions.issue(member.m_seq, this.#sessions.policy.revokeOnNewLogin);
+    return { m_seq: member.m_seq, strNick: member.nick, Error: MESSAGES.ok, token };
   }
 
   /**
@@ -132,6 +140,12 @@ export class MemberAccounts {
         .prepare("INSERT INTO password_resets (m_seq, requested_at) VALUES (?, ?)")
         .run(member.m_seq, this.#now().toISOString());
       this.#log.service(`course service: password reset requested for member ${String(member.m_seq)}`);
+      if (this.#sessions.policy.revokeOnReset) {
+        const revoked = this.#sessions.revokeMember(member.m_seq);
+        this.#log.service(
+          `course service: ${String(revoked)} session(s) of member ${String(member.m_seq)} revoked`,
+        );
+      }
     }
     return { resultCode: 1, resultMessage: MESSAGES.resetSent };
   }

@@ -1,122 +1,58 @@
 /**
- * Reads the query keys of one request. Each reader gives a usable value or notes a
- * fault; the route answers 400 with the first fault before it touches anything.
- * Faults name the key, never its value: some requests carry a password.
+ * The JSON schemas the service checks every request's keys against, through fastify's
+ * own validation: a request that does not fit gets a 400 naming the key, before any
+ * handler runs. Texts refuse NUL, numbers their range; a key given twice is refused
+ * (it arrives as a list, which a single value's schema does not take).
+ *
+ * Validation messages name the key and the rule, never the value: some requests
+ * carry a password.
  */
-export type QueryParams = Readonly<Record<string, unknown>>;
 
-export interface IntOptions {
-  min?: number;
-  max?: number;
-  /** Used when the key is absent (or empty); without it the key is required. */
-  fallback?: number;
-}
+export type JsonSchema = Readonly<Record<string, unknown>>;
 
-export interface NumberOptions {
-  min: number;
-  max: number;
-}
+const NO_NUL = "^[^\\u0000]*$";
 
-export interface TextOptions {
-  /** Absent keys read as "" instead of being a fault. */
-  optional?: boolean;
-  maxLength?: number;
-}
+/** Largest whole number a key may carry. */
+const MAX_ID = Number.MAX_SAFE_INTEGER;
 
-const DEFAULT_MAX_TEXT = 512;
+export const text = (maxLength = 512): JsonSchema => ({ type: "string", maxLength, pattern: NO_NUL });
 
-export class QueryReader {
-  readonly #params: QueryParams;
-  readonly #faults: string[] = [];
+export const int = (minimum: number, maximum: number, fallback?: number): JsonSchema => ({
+  type: "integer",
+  minimum,
+  maximum,
+  ...(fallback !== undefined ? { default: fallback } : {}),
+});
 
-  constructor(params: QueryParams) {
-    this.#params = params;
-  }
+/** A row number of the directory: 0 and up (0 is the finder's "none"). */
+export const seq = (): JsonSchema => int(0, MAX_ID);
 
-  /** The first fault found so far, or null. */
-  get fault(): string | null {
-    return this.#faults[0] ?? null;
-  }
+/** A member or record number that must name something: 1 and up. */
+export const positiveId = (): JsonSchema => int(1, MAX_ID);
 
-  has(name: string): boolean {
-    return this.#raw(name) !== undefined;
-  }
+/**
+ * A finite decimal number within the bounds. The validator checks ranges on finite
+ * numbers only, and coerces "Infinity" to one that is not: the `not` refuses it.
+ */
+export const number = (minimum: number, maximum: number): JsonSchema => ({
+  type: "number",
+  minimum,
+  maximum,
+  not: { enum: [Infinity, -Infinity] },
+});
 
-  /** The key's text; "" when absent and optional, or on a fault. */
-  text(name: string, options: TextOptions = {}): string {
-    const raw = this.#raw(name);
-    if (raw === undefined) {
-      if (!options.optional) this.#faults.push(`missing key ${name}`);
-      return "";
-    }
-    if (raw === null) return "";
-    if (raw.length > (options.maxLength ?? DEFAULT_MAX_TEXT)) {
-      this.#faults.push(`key ${name} is too long`);
-      return "";
-    }
-    return raw;
-  }
-
-  /** A whole number within the bounds; NaN on a fault. */
-  int(name: string, options: IntOptions = {}): number {
-    const raw = this.#raw(name);
-    if (raw === null) return NaN;
-    if (raw === undefined || raw.trim() === "") {
-      if (options.fallback !== undefined) return options.fallback;
-      this.#faults.push(`missing key ${name}`);
-      return NaN;
-    }
-    const value = /^\s*[-+]?\d+\s*$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(value)) {
-      this.#faults.push(`key ${name} must be a whole number`);
-      return NaN;
-    }
-    if (
-      (options.min !== undefined && value < options.min) ||
-      (options.max !== undefined && value > options.max)
-    ) {
-      this.#faults.push(`key ${name} is out of range`);
-      return NaN;
-    }
-    return value;
-  }
-
-  /** A finite decimal number within the bounds; NaN on a fault. */
-  number(name: string, options: NumberOptions): number {
-    const raw = this.#raw(name);
-    if (raw === null) return NaN;
-    if (raw === undefined || raw.trim() === "") {
-      this.#faults.push(`missing key ${name}`);
-      return NaN;
-    }
-    const value = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isFinite(value)) {
-      this.#faults.push(`key ${name} must be a number`);
-      return NaN;
-    }
-    if (value < options.min || value > options.max) {
-      this.#faults.push(`key ${name} is out of range`);
-      return NaN;
-    }
-    return value;
-  }
-
-  /** Adds a fault found by the caller's own check. */
-  reject(fault: string): void {
-    this.#faults.push(fault);
-  }
-
-  /**
-   * The key's single text value; undefined when absent. A key given twice is a
-   * fault (read as null), as the meaning of such a request is anyone's guess.
-   */
-  #raw(name: string): string | null | undefined {
-    const value = this.#params[name];
-    if (value === undefined) return undefined;
-    if (typeof value === "string") return value;
-    this.#faults.push(`key ${name} must be given once`);
-    return null;
-  }
+/** An object schema over the given keys; `required` lists the keys without a default. */
+export function keys(
+  properties: Readonly<Record<string, JsonSchema>>,
+  required: readonly string[] = [],
+  options: { closed?: boolean } = {},
+): JsonSchema {
+  return {
+    type: "object",
+    properties,
+    required: [...required],
+    ...(options.closed ? { additionalProperties: false } : {}),
+  };
 }
 
 /** Page and page size of a paged list. */
@@ -128,9 +64,19 @@ export interface Paging {
 /** Largest page a client may ask for. */
 export const MAX_PAGE_SIZE = 200;
 
-export function readPaging(query: QueryReader, pageKey: string, defaultSize: number): Paging {
+/** The two paging keys: the page under `pageKey`, the size under `G_PAGE_SIZE`. */
+export function pagingKeys(pageKey: string, defaultSize: number): Record<string, JsonSchema> {
   return {
-    page: query.int(pageKey, { min: 1, max: 1_000_000, fallback: 1 }),
-    size: query.int("G_PAGE_SIZE", { min: 1, max: MAX_PAGE_SIZE, fallback: defaultSize }),
+    [pageKey]: int(1, 1_000_000, 1),
+    G_PAGE_SIZE: int(1, MAX_PAGE_SIZE, defaultSize),
   };
 }
+
+export function pagingOf(params: Readonly<Record<string, unknown>>, pageKey: string): Paging {
+  return { page: Number(params[pageKey]), size: Number(params["G_PAGE_SIZE"]) };
+}
+
+/** Query keys that carry a password; refused in a URL on every path. */
+export const PASSWORD_KEYS: readonly string[] = ["strloginpwd", "strloginpwd2"];
+/** Query keys that carry an e-mail address or a session token; refused in a URL on the member paths. */
+export const PRIVATE_KEYS: readonly string[] = ["stremail", "token"];

@@ -1,32 +1,65 @@
 /**
- * The shape every path of the service is written in: a handler gets the request's
- * keys (and its raw query part, for the uploads) and gives a status and a JSON body.
- * The app wires them to fastify, logs them and turns a thrown fault into a 500.
+ * The shape every path of the service is written in: the schema of its keys (or of
+ * its JSON body), who may call it, which rate limit it counts against, and a handler
+ * that gets the checked keys and the caller's member and gives a status and a JSON
+ * body. The app wires them to fastify, logs them and turns a thrown fault into a 500.
  */
 import type { Log } from "../src/base/log.js";
 import type { CourseDirectory, Page } from "./directory.js";
 import type { ElevationModel } from "./elevation.js";
+import type { LimitName } from "./limits.js";
 import type { MemberAccounts } from "./members.js";
 import type { NoticeBoard } from "./notices.js";
-import type { QueryReader } from "./query.js";
+import type { JsonSchema } from "./query.js";
+import type { ScoreCards } from "./scoreCards.js";
+import type { SessionTokens } from "./sessions.js";
+import type { UploadKeys } from "./uploadKeys.js";
 import type { UploadStore } from "./uploads.js";
 
 export type HttpMethod = "GET" | "POST";
 
+/** Checked keys of a request: the query and a form body, merged (the query wins). */
+export type Params = Readonly<Record<string, unknown>>;
+
 export interface RouteContext {
-  query: QueryReader;
-  /** The query part after "?", still percent-encoded; "" when there is none. */
-  rawQuery: string;
+  params: Params;
+  /** The checked JSON body of a route that declares one; undefined otherwise. */
+  body: unknown;
+  /** The member the request's session token proves; null without a valid token. */
+  member: number | null;
+  /** The client's idempotency key of an upload; null when none was sent. */
+  uploadKey: string | null;
+  /** The token the request carried, when it proved a member (the logout revokes it). */
+  token: string | null;
+  /** Parts of the path named in the route's path (":club_seq"); empty for the others. */
+  pathParams: Readonly<Record<string, string>>;
 }
 
 export interface Answer {
   status: number;
   body: unknown;
+  headers?: Readonly<Record<string, string>>;
 }
+
+/** Who may call a path: anyone, anyone (a token names the member), or a proven member only. */
+export type Access = "public" | "optionalMember" | "member";
 
 export interface RouteDef {
   path: string;
   methods: readonly HttpMethod[];
+  /** Schema of the query and form keys. */
+  keys?: JsonSchema;
+  /** Schema of a JSON body; such a route takes POST with application/json only. */
+  body?: JsonSchema;
+  /** Largest body in bytes; fastify's default when absent. */
+  bodyLimit?: number;
+  access?: Access;
+  /** The rate limits the path counts against. */
+  limit?: LimitName;
+  /** E-mail address and token are refused in its URL (a password is refused on every path). */
+  privateInUrl?: boolean;
+  /** The 400 answer of a request its schema refused; the common form when absent. */
+  refuse?: (message: string) => Answer;
   handle(context: RouteContext): Answer | Promise<Answer>;
 }
 
@@ -35,6 +68,9 @@ export interface Services {
   directory: CourseDirectory;
   members: MemberAccounts;
   uploads: UploadStore;
+  uploadKeys: UploadKeys;
+  scoreCards: ScoreCards;
+  sessions: SessionTokens;
   notices: NoticeBoard;
   elevation: ElevationModel;
   log: Log;
@@ -42,8 +78,10 @@ export interface Services {
   elevationKey: string;
 }
 
-/** Every path takes both methods with the same query form; callers choose as they always have. */
+/** Reading paths take both methods with the same query form; callers choose as they always have. */
 export const BOTH: readonly HttpMethod[] = ["GET", "POST"];
+/** Paths that change something take POST only. */
+export const POST_ONLY: readonly HttpMethod[] = ["POST"];
 
 export const rowsAnswer = (resultSet: unknown): Answer => ({ status: 200, body: { resultSet } });
 
@@ -57,7 +95,28 @@ export const badQuery = (fault: string): Answer => ({
   body: { error: "bad query", message: fault },
 });
 
-/** 400 with the first fault the reader found, else the answer made by `make` (which only then runs). */
-export function checked(query: QueryReader, make: () => Answer): Answer {
-  return query.fault !== null ? badQuery(query.fault) : make();
+export const unauthorized = (why: string): Answer => ({
+  status: 401,
+  body: { error: "unauthorized", message: why },
+  headers: { "WWW-Authenticate": 'Bearer realm="teskar"' },
+});
+
+export const forbidden = (why: string): Answer => ({
+  status: 403,
+  body: { error: "forbidden", message: why },
+});
+
+/** A checked key's number (the schema made it one). */
+export function numberKey(params: Params, key: string): number {
+  const value = params[key];
+  if (typeof value !== "number") throw new Error(`key ${key} was not checked as a number`);
+  return value;
+}
+
+/** A checked key's text; "" when the schema let it be absent. */
+export function textKey(params: Params, key: string): string {
+  const value = params[key];
+  if (value === undefined) return "";
+  if (typeof value !== "string") throw new Error(`key ${key} was not checked as a text`);
+  return value;
 }

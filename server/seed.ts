@@ -9,25 +9,36 @@ import { fileURLToPath } from "node:url";
 import { describeError, type Log } from "../src/base/log.js";
 import type { Catalogue } from "./clubBundle.js";
 import { insertCatalogue, isEmptyDb, type ServiceDb } from "./db.js";
+import { ClubFeatureStore } from "./features.js";
+import { CourseRatings, type CourseRatingRow } from "./ratings/courseRatings.js";
 
 /** "sample": the sample module; "none": start empty; or a catalogue of one's own. */
 export type SeedChoice = "sample" | "none" | Catalogue;
 
 const SAMPLE_MODULE = new URL("../data/sample.ts", import.meta.url);
 
-async function loadSampleCatalogue(log: Log): Promise<Catalogue | null> {
+type RatingsOf = (catalogue: Catalogue) => CourseRatingRow[];
+
+async function loadSampleCatalogue(
+  log: Log,
+): Promise<{ catalogue: Catalogue; ratings: RatingsOf | null } | null> {
   if (!existsSync(fileURLToPath(SAMPLE_MODULE))) {
     log.service("course service: no sample data module (data/sample.ts); starting with an empty database");
     return null;
   }
   try {
     // Loaded by address so the service builds and starts whether the module exists or not.
-    const loaded = (await import(SAMPLE_MODULE.href)) as { sampleCatalogue?: unknown };
+    const loaded = (await import(SAMPLE_MODULE.href)) as {
+      sampleCatalogue?: unknown;
+      sampleCourseRatings?: unknown;
+    };
     if (typeof loaded.sampleCatalogue !== "function") {
       log.service("course service: data/sample.ts has no sampleCatalogue(); starting with an empty database");
       return null;
     }
-    return (loaded.sampleCatalogue as () => Catalogue)();
+    const ratings =
+      typeof loaded.sampleCourseRatings === "function" ? (loaded.sampleCourseRatings as RatingsOf) : null;
+    return { catalogue: (loaded.sampleCatalogue as () => Catalogue)(), ratings };
   } catch (error) {
     log.service(`course service: sample data could not be loaded: ${describeError(error)}`);
     return null;
@@ -37,10 +48,23 @@ async function loadSampleCatalogue(log: Log): Promise<Catalogue | null> {
 /** Seeds the database when it holds no club; gives the number of clubs stored. */
 export async function seedIfEmpty(db: ServiceDb, choice: SeedChoice, log: Log): Promise<number> {
   if (choice === "none" || !isEmptyDb(db)) return 0;
-  const catalogue = choice === "sample" ? await loadSampleCatalogue(log) : choice;
-  if (catalogue === null) return 0;
-  const stored = insertCatalogue(db, catalogue, log);
+  const sample = choice === "sample" ? await loadSampleCatalogue(log) : { catalogue: choice, ratings: null };
+  if (sample === null) return 0;
+  const stored = insertCatalogue(db, sample.catalogue, log);
   if (!stored.ok) return 0;
+  const { features } = sample.catalogue;
+  if (features && features.length > 0) {
+    const store = new ClubFeatureStore(db, log);
+    for (const club of features) store.replace(club.club_seq, club.features);
+  }
+  if (sample.ratings !== null) {
+    try {
+      const rated = new CourseRatings(db).put(sample.ratings(sample.catalogue));
+      log.service(`course service: stored ${String(rated)} course ratings`);
+    } catch (error) {
+      log.service(`course service: sample course ratings not stored: ${describeError(error)}`);
+    }
+  }
   log.service(`course service: seeded ${String(stored.value.clubs)} clubs`);
   return stored.value.clubs;
 }

@@ -8,6 +8,16 @@ import { join } from "node:path";
 import { memoryLog } from "../src/base/log.js";
 import { startServer, type RunningServer } from "./app.js";
 import type { SeedChoice } from "./seed.js";
+import { DEFAULT_RATE_LIMITS, type RateLimits } from "./limits.js";
+import type { SessionPolicy } from "./sessions.js";
+
+/** Tests register and log in many members from one address: the per-client limits are lifted. */
+export const TEST_RATE_LIMITS: RateLimits = {
+  login: { ...DEFAULT_RATE_LIMITS.login, perClient: { max: 10_000, windowMs: 60_000 } },
+  register: { perClient: { max: 10_000, windowMs: 60_000 }, perAddress: { max: 100, windowMs: 60_000 } },
+  reset: { ...DEFAULT_RATE_LIMITS.reset, perClient: { max: 10_000, windowMs: 60_000 } },
+  uploads: { perMember: { max: 10_000, windowMs: 60_000 } },
+};
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
 
 export interface TestService {
@@ -22,7 +32,33 @@ export interface TestService {
     keys?: Record<string, string | number>,
     method?: "GET" | "POST",
   ): Promise<{ status: number; json: unknown }>;
+  /** A request in the form the app sends now: keys in a form body or a JSON body, and a token. */
+  send(path: string, request: TestRequest): Promise<TestAnswer>;
+  /** Registers (or logs in, when the address is taken) and gives the member and its token. */
+  member(email: string, password?: string): Promise<{ m_seq: number; token: string }>;
   close(): Promise<void>;
+}
+
+export interface TestRequest {
+  method?: "GET" | "POST";
+  query?: Record<string, string | number>;
+  form?: Record<string, string | number>;
+  json?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestAnswer {
+  status: number;
+  json: unknown;
+  headers: Headers;
+}
+
+/** The first row of a list answer. */
+export function firstRowOf(json: unknown): Record<string, unknown> {
+  const row = (json as { resultSet?: Record<string, unknown>[] }).resultSet?.[0];
+  if (!row) throw new Error(`no row in ${JSON.stringify(json)}`);
+  return row;
 }
 
 export function queryOf(keys: Record<string, string | number>): string {
@@ -32,9 +68,16 @@ export function queryOf(keys: Record<string, string | number>): string {
 }
 
 export async function startTestService(
-  options: { seed?: SeedChoice; elevationKey?: string; now?: () => Date } = {},
+  options: {
+    seed?: SeedChoice;
+    elevationKey?: string;
+    now?: () => Date;
+    limits?: RateLimits;
+    sessions?: Partial<SessionPolicy>;
+    dataDir?: string;
+  } = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), "teskar-service-"));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "teskar-service-"));
   const { log, lines } = memoryLog();
   const started = await startServer({
     dataDir,
@@ -42,28 +85,58 @@ export async function startTestService(
     seed: options.seed ?? fixtureCatalogue(),
     ...(options.elevationKey !== undefined ? { elevationKey: options.elevationKey } : {}),
     ...(options.now !== undefined ? { now: options.now } : {}),
+    limits: options.limits ?? TEST_RATE_LIMITS,
+    ...(options.sessions !== undefined ? { sessions: options.sessions } : {}),
   });
   if (!started.ok) throw new Error(`test service did not start:\n${lines.join("\n")}`);
   const server = started.value;
+  const send = async (path: string, request: TestRequest): Promise<TestAnswer> => {
+    const query = request.query ? queryOf(request.query) : "";
+    const headers: Record<string, string> = { ...request.headers };
+    let body: string | undefined;
+    if (request.form) {
+      headers["Content-Type"] = "application/x-www-form-urlencoded";
+      body = queryOf(request.form);
+    } else if (request.json !== undefined) {
+      headers["Content-Type"] = "application/json";
+      body = JSON.stringify(request.json);
+    }
+    if (request.token !== undefined) headers["Authorization"] = `Bearer ${request.token}`;
+    const response = await fetch(server.url + path + (query ? "?" + query : ""), {
+      method: request.method ?? (body === undefined ? "GET" : "POST"),
+      headers,
+      ...(body !== undefined ? { body } : {}),
+    });
+    const text = await response.text();
+    let json: unknown = undefined;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = text;
+    }
+    return { status: response.status, json, headers: response.headers };
+  };
   return {
     server,
     url: server.url,
     dataDir,
     lines,
     async ask(path, keys = {}, method = "GET") {
-      const query = queryOf(keys);
-      const response = await fetch(server.url + path + (query ? "?" + query : ""), {
-        method,
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      });
-      const text = await response.text();
-      let json: unknown = undefined;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = text;
+      const headers = { "Content-Type": "application/x-www-form-urlencoded" };
+      const { status, json } = await send(path, { method, query: keys, headers });
+      return { status, json };
+    },
+    send,
+    async member(email, password = "Test-Pass-123") {
+      const keys = { stremail: email, strloginpwd: password, strloginpwd2: password };
+      let answer = await send("/mobile/Register.asp", { method: "POST", form: keys });
+      if (firstRowOf(answer.json)["m_seq"] === -1) {
+        answer = await send("/mobile/login.asp", { method: "POST", form: keys });
       }
-      return { status: response.status, json };
+      const row = firstRowOf(answer.json);
+      if (typeof row["m_seq"] !== "number" || typeof row["token"] !== "string")
+        throw new Error(`no member for ${email}: ${JSON.stringify(row)}`);
+      return { m_seq: row["m_seq"], token: row["token"] };
     },
     async close() {
       await server.close();

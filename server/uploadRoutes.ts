@@ -1,19 +1,63 @@
 /**
- * The round uploads (a JSON record as the whole query part) and the notice.
+ * The round uploads (a JSON record as the POST body) and the notice. A score card
+ * belongs to the member the session token proves; a round log may come from anyone,
+ * but one that names a member needs that member's token. A request with an
+ * idempotency key is stored once: a repeat gets the first answer again.
  */
-import { readUpload, type UploadKind } from "./uploads.js";
-import { BOTH, badQuery, checked, rowsAnswer, type RouteDef, type Services } from "./route.js";
+import type { UploadKind } from "./uploads.js";
+import { keys, text } from "./query.js";
+import {
+  BOTH,
+  forbidden,
+  POST_ONLY,
+  rowsAnswer,
+  textKey,
+  unauthorized,
+  type Answer,
+  type RouteContext,
+  type RouteDef,
+  type Services,
+} from "./route.js";
+import { ROUND_LOG_SCHEMA, SCORE_CARD_SCHEMA, UPLOAD_BODY_LIMIT } from "./uploadSchemas.js";
 
-export function uploadRoutes({ uploads, notices, log }: Services): RouteDef[] {
+/** Member number of a round log sent without a member. */
+const ANONYMOUS = 0;
+
+export function uploadRoutes({ uploads, uploadKeys, scoreCards, notices, log }: Services): RouteDef[] {
+  /** Who the record may name, or the refusal. */
+  const owner = (record: Record<string, unknown>, member: number | null): number | Answer => {
+    const named = record["m_seq"];
+    if (named === ANONYMOUS) return ANONYMOUS;
+    if (member === null)
+      return unauthorized("a record that names a member needs that member's session token");
+    return named === member ? member : forbidden("the record names another member");
+  };
+
   const upload = (path: string, kind: UploadKind): RouteDef => ({
     path,
-    methods: BOTH,
-    handle: ({ rawQuery }) => {
-      const read = readUpload(kind, rawQuery);
-      if ("fault" in read) return badQuery(read.fault);
-      const id = uploads.store(kind, read.record);
-      log.service(`course service: ${kind} upload ${String(id)} stored`);
-      return rowsAnswer([{ Error: "ok", upload_seq: id }]);
+    methods: POST_ONLY,
+    access: kind === "scorecard" ? "member" : "optionalMember",
+    limit: "uploads",
+    body: kind === "scorecard" ? SCORE_CARD_SCHEMA : ROUND_LOG_SCHEMA,
+    bodyLimit: UPLOAD_BODY_LIMIT,
+    handle: ({ body, member, uploadKey }: RouteContext): Answer => {
+      const record = body as Record<string, unknown>;
+      const m_seq = owner(record, member);
+      if (typeof m_seq !== "number") return m_seq;
+      const store = (): Answer => {
+        const id = uploads.store(kind, record);
+        if (kind === "scorecard") scoreCards.keep(m_seq, record, id);
+        log.service(`course service: ${kind} upload ${String(id)} stored`);
+        return rowsAnswer([{ Error: "ok", upload_seq: id }]);
+      };
+      if (uploadKey === null) return store();
+      let fresh = false;
+      const outcome = uploadKeys.once(uploadKey, m_seq, () => {
+        fresh = true;
+        return store();
+      });
+      if (!fresh) log.service(`course service: ${kind} upload repeated; the first answer is given again`);
+      return fresh ? outcome : { ...outcome, headers: { "Idempotent-Replayed": "true" } };
     },
   });
   return [
@@ -22,10 +66,8 @@ export function uploadRoutes({ uploads, notices, log }: Services): RouteDef[] {
     {
       path: "/mobile/notice_to_mobile.asp",
       methods: BOTH,
-      handle: ({ query }) => {
-        const locale = query.text("locale", { maxLength: 64 });
-        return checked(query, () => rowsAnswer(notices.forLocale(locale)));
-      },
+      keys: keys({ locale: text(64) }, ["locale"]),
+      handle: ({ params }) => rowsAnswer(notices.forLocale(textKey(params, "locale"))),
     },
   ];
 }

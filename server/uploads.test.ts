@@ -42,65 +42,150 @@ function scoreCard(): Record<string, unknown> {
   };
 }
 
-/** The app's form: the JSON text is the whole query part, with what a URL cannot carry percent-encoded. */
-function encodeRecord(record: unknown): string {
-  return encodeURI(JSON.stringify(record));
+let member: { m_seq: number; token: string };
+beforeAll(async () => {
+  member = await service.member("uploader@example.com");
+});
+
+/** The app's form: the record as a JSON body, with the member's token. */
+async function upload(
+  path: string,
+  record: unknown,
+  options: { token?: string | null; key?: string } = {},
+): Promise<{ status: number; json: unknown; headers: Headers }> {
+  const token = options.token === undefined ? member.token : options.token;
+  return service.send(path, {
+    method: "POST",
+    json: record,
+    ...(token !== null ? { token } : {}),
+    ...(options.key !== undefined ? { headers: { "Idempotency-Key": options.key } } : {}),
+  });
 }
 
-async function upload(path: string, query: string): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(`${service.url}${path}?${query}`, {
-    headers: { "Content-Type": "application/x-www-form-urlencoded", Accept: "application/json" },
-  });
-  return { status: response.status, json: await response.json() };
-}
+const card = (): Record<string, unknown> => ({ ...scoreCard(), m_seq: member.m_seq });
+const LOG = "/mobile/UploadRoundLog.asp";
+const CARD = "/mobile/UploadScoreJsonForm.asp";
 
 describe("uploads", () => {
   it("stores the round log and the score card and reads them back whole", async () => {
-    const log = await upload("/mobile/UploadRoundLog.asp", encodeRecord(roundLog));
+    const log = await upload(LOG, roundLog);
     expect(log.status).toBe(200);
     expect(log.json).toMatchObject({ resultSet: [{ Error: "ok" }] });
-    const card = scoreCard();
-    const score = await upload("/mobile/UploadScoreJsonForm.asp", encodeRecord(card));
+    const sent = card();
+    const score = await upload(CARD, sent);
     expect(score.json).toMatchObject({ resultSet: [{ Error: "ok" }] });
 
     expect(service.server.uploads("roundlog").map((u) => u.record)).toEqual([roundLog]);
     const [stored] = service.server.uploads("scorecard");
-    expect(stored?.record).toEqual(card);
+    expect(stored?.record).toEqual(sent);
     expect(stored?.record["hole_scores"]).toHaveLength(72);
     expect(listUploads(service.server.db).map((u) => u.kind)).toEqual(["roundlog", "scorecard"]);
   });
 
-  it("reads a record encoded with encodeURIComponent and non-ASCII text alike", async () => {
+  it("keeps non-ASCII text as sent", async () => {
     const record = { ...roundLog, remark: "partie d'essai à 9 trous", package_name: "com.kelvora.quillan" };
-    const { status } = await upload("/mobile/UploadRoundLog.asp", encodeURIComponent(JSON.stringify(record)));
+    const { status } = await upload(LOG, record);
     expect(status).toBe(200);
     expect(service.server.uploads("roundlog").at(-1)?.record).toEqual(record);
   });
 
-  it.each([
-    ["no query at all", "/mobile/UploadRoundLog.asp", ""],
-    ["key=value pairs", "/mobile/UploadRoundLog.asp", "club_seq=101&m_seq=0"],
-    ["broken percent-encoding", "/mobile/UploadRoundLog.asp", "%7B%22a%22%3A%E0%A4%A%7D"],
-    ["a JSON list", "/mobile/UploadRoundLog.asp", encodeRecord([roundLog])],
-    ["a missing member", "/mobile/UploadRoundLog.asp", encodeRecord({ ...roundLog, hole18_no: undefined })],
-    ["m_seq as text", "/mobile/UploadRoundLog.asp", encodeRecord({ ...roundLog, m_seq: "0" })],
+  it.each<[string, string, unknown, string]>([
+    ["no body at all", LOG, undefined, "body"],
+    ["a JSON list", LOG, [roundLog], "body"],
+    ["a missing member", LOG, { ...roundLog, hole18_no: undefined }, "hole18_no"],
+    ["m_seq as text", LOG, { ...roundLog, m_seq: "0" }, "m_seq"],
+    ["a negative club", LOG, { ...roundLog, club_seq: -5 }, "club_seq"],
+    ["a NUL in a text", LOG, { ...roundLog, remark: "a\u0000b" }, "remark"],
+    ["an unknown member", LOG, { ...roundLog, extra: "x".repeat(1000) }, "extra"],
+    ["a deeply nested member", LOG, { ...roundLog, remark: nested(2000) }, "remark"],
     [
       "a score for player 5",
-      "/mobile/UploadScoreJsonForm.asp",
-      encodeRecord({ ...scoreCard(), hole_scores: [{ hole18_no: 1, player_no: 5, overstroke: 0, putt: 1 }] }),
+      CARD,
+      { ...scoreCard(), hole_scores: [{ hole18_no: 1, player_no: 5, overstroke: 0, putt: 1 }] },
+      "player_no",
     ],
-    [
-      "hole_scores not a list",
-      "/mobile/UploadScoreJsonForm.asp",
-      encodeRecord({ ...scoreCard(), hole_scores: {} }),
-    ],
-    ["a round log sent as score card", "/mobile/UploadScoreJsonForm.asp", encodeRecord(roundLog)],
-  ])("refuses %s with a 400 and stores nothing", async (_case, path, query) => {
+    ["hole_scores not a list", CARD, { ...scoreCard(), hole_scores: {} }, "hole_scores"],
+    ["a round log sent as score card", CARD, roundLog, "body"],
+  ])("refuses %s with a 400 naming the field, and stores nothing", async (_case, path, record, field) => {
     const before = listUploads(service.server.db).length;
-    const { status, json } = await upload(path, query);
+    const sent =
+      record === undefined ? await service.send(path, { method: "POST", token: member.token }) : null;
+    const { status, json } = sent ?? (await upload(path, path === CARD ? withMember(record) : record));
     expect(status).toBe(400);
     expect(json).toMatchObject({ error: "bad query" });
-    expect(typeof (json as { message: unknown }).message).toBe("string");
+    expect((json as { message: string }).message).toContain(field);
     expect(listUploads(service.server.db)).toHaveLength(before);
+  });
+
+  it("takes uploads by POST only, and says so to a GET", async () => {
+    const answer = await fetch(`${service.url}${LOG}?${encodeURIComponent(JSON.stringify(roundLog))}`);
+    expect(answer.status).toBe(405);
+    expect(answer.headers.get("allow")).toBe("POST");
+  });
+});
+
+/** The card form of a case's record, naming the test's member (so only the form is at fault). */
+function withMember(record: unknown): unknown {
+  return typeof record === "object" && record !== null && !Array.isArray(record) && "m_seq" in record
+    ? { ...record, m_seq: member.m_seq }
+    : record;
+}
+
+/** `{"a":{"a":...}}` nested `depth` times. */
+function nested(depth: number): unknown {
+  let value: unknown = "x";
+  for (let i = 0; i < depth; i++) value = { a: value };
+  return value;
+}
+
+describe("uploads belong to the token's member", () => {
+  it("refuses a score card without a token (401) and one naming another member (403)", async () => {
+    const other = await service.member("other-uploader@example.com");
+    const before = listUploads(service.server.db).length;
+    expect((await upload(CARD, card(), { token: null })).status).toBe(401);
+    expect((await upload(CARD, { ...card(), m_seq: other.m_seq })).status).toBe(403);
+    expect((await upload(LOG, { ...roundLog, m_seq: other.m_seq })).status).toBe(403);
+    expect((await upload(LOG, { ...roundLog, m_seq: member.m_seq }, { token: null })).status).toBe(401);
+    expect(listUploads(service.server.db)).toHaveLength(before);
+    // A round log of nobody in particular needs no token.
+    expect((await upload(LOG, roundLog, { token: null })).status).toBe(200);
+  });
+});
+
+describe("idempotency keys", () => {
+  it("stores an upload once per key and answers the first outcome again", async () => {
+    const key = "round-log-key-0001";
+    const first = await upload(LOG, { ...roundLog, hole18_no: 7 }, { key });
+    const again = await upload(LOG, { ...roundLog, hole18_no: 7 }, { key });
+    expect(again.json).toEqual(first.json);
+    expect(again.headers.get("idempotent-replayed")).toBe("true");
+    expect(service.server.uploadKeys.count(key)).toBe(1);
+    const stored = service.server.uploads("roundlog").filter((u) => u.record["hole18_no"] === 7);
+    expect(stored).toHaveLength(1);
+  });
+
+  it("keeps one member's key apart from another's", async () => {
+    const other = await service.member("key-twin@example.com");
+    const key = "shared-key-000001";
+    await upload(CARD, card(), { key });
+    const theirs = await upload(CARD, { ...card(), m_seq: other.m_seq }, { key, token: other.token });
+    expect(theirs.headers.get("idempotent-replayed")).toBeNull();
+    expect(service.server.uploadKeys.count(key)).toBe(2);
+  });
+
+  it.each(["short", "has space in it!!", "x".repeat(129)])("refuses the key %j", async (key) => {
+    expect((await upload(LOG, roundLog, { key })).status).toBe(400);
+  });
+});
+
+describe("the latest score card of a round", () => {
+  it("replaces the member's older card of the same round", async () => {
+    const round = { ...card(), playdate: "2025-07-04", playtime: "08:00:00" };
+    await upload(CARD, round);
+    const scored = { ...round, hole_scores: [{ hole18_no: 1, player_no: 1, overstroke: 2, putt: 2 }] };
+    await upload(CARD, scored);
+    const latest = service.server.scoreCards.latest(member.m_seq).filter((c) => c.playdate === "2025-07-04");
+    expect(latest).toHaveLength(1);
+    expect(latest[0]?.record).toEqual(scored);
   });
 });

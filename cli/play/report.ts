@@ -68,6 +68,16 @@ export function reportEvents(app: App, fixIndex: () => number, json: boolean): R
     lastDistance = line;
   });
 
+  app.events.on("OnHazardsChanged", (change) => {
+    const unit = change.distance_unit === "METER" ? "m" : "yd";
+    const rows = change.hazards.map((h) => `${h.kind} ${h.side} ${String(h.front)}/${String(h.carry)}`);
+    emit(
+      "OnHazardsChanged",
+      { hole18_no: change.hole18_no, distance_unit: change.distance_unit, hazards: change.hazards },
+      `hazards on hole ${String(change.hole18_no)} (front/carry ${unit}): ${rows.join(", ") || "none ahead"}`,
+    );
+  });
+
   return {
     resumeAsked(question, answer) {
       const yesNo = answer ? "yes" : "no";

@@ -11,7 +11,8 @@ import type {
   StateRow,
 } from "../../server/clubBundle.js";
 import { clubBundle, type ClubPlace } from "./clubRows.js";
-import { fillerBundle } from "./fillers.js";
+import { sampleCourseFeatures } from "./courseShapes.js";
+import { fillerClub } from "./fillers.js";
 import { CORAL_PINES, CYPRESS_HAMMOCK, mainClubLayouts, type ClubLayout } from "./mainClubs.js";
 import { allCities, COUNTRIES, HOME_CITY } from "./places.js";
 import { Prng } from "./prng.js";
@@ -71,7 +72,8 @@ export function buildCatalogue(): Catalogue {
 
   const home = cities.findIndex((c) => c.city_name === HOME_CITY);
   const terrainRng = new Prng(4242);
-  const bundles: ClubBundle[] = mainClubLayouts().map((layout, k) =>
+  const layouts = mainClubLayouts();
+  const bundles: ClubBundle[] = layouts.map((layout, k) =>
     clubBundle(layout, placeOf(home), {
       club_tel: k === 0 ? "561-555-0127" : "561-555-0184",
       map_redate: "2024-02-01",
@@ -84,8 +86,17 @@ export function buildCatalogue(): Catalogue {
   const taken = new Set(bundles.map((b) => b.club.club_name));
   let next = FIRST_FILLER_SEQ;
   cities.forEach((c, i) => {
-    for (let k = 0; k < c.clubs; k++) bundles.push(fillerBundle(next++, placeOf(i), c.at, rng, taken));
+    for (let k = 0; k < c.clubs; k++) {
+      const filler = fillerClub(next++, placeOf(i), c.at, rng, taken);
+      bundles.push(filler.bundle);
+      layouts.push(filler.layout);
+    }
   });
+  // Each club's shapes come from its own stream, so they do not shift the rows above.
+  const features = layouts.map((layout) => ({
+    club_seq: layout.club_seq,
+    features: sampleCourseFeatures(layout),
+  }));
 
   const clubCount = new Map<number, number>();
   for (const b of bundles) clubCount.set(b.club.country_seq, (clubCount.get(b.club.country_seq) ?? 0) + 1);
@@ -101,5 +112,5 @@ export function buildCatalogue(): Catalogue {
     const [seq, state_name] = key.split("\u0000");
     return { country_seq: Number(seq), state_name: state_name ?? "" };
   });
-  return { countries, states, cities: cityRows, bundles };
+  return { countries, states, cities: cityRows, bundles, features };
 }

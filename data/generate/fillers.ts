@@ -113,6 +113,17 @@ export function fillerBundle(
   rng: Prng,
   taken: Set<string>,
 ): ClubBundle {
+  return fillerClub(club_seq, place, cityAt, rng, taken).bundle;
+}
+
+/** A filler club's rows and the layout they were made from. */
+export function fillerClub(
+  club_seq: number,
+  place: ClubPlace,
+  cityAt: LatLon,
+  rng: Prng,
+  taken: Set<string>,
+): { bundle: ClubBundle; layout: ClubLayout } {
   const position = fillerPosition(cityAt, rng);
   const frame = localFrame(position);
   const nineCount = rng.chance(0.4) ? 2 : 1;
@@ -132,9 +143,10 @@ export function fillerBundle(
     frame,
     nines,
   };
-  return clubBundle(layout, place, {
+  const bundle = clubBundle(layout, place, {
     club_tel: `555-01${String(club_seq % 100).padStart(2, "0")}`,
     map_redate: "2023-11-20",
     terrain: null,
   });
+  return { bundle, layout };
 }

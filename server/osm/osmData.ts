@@ -23,9 +23,23 @@ export interface OsmWay {
   readonly timestamp?: string;
 }
 
+export interface OsmMember {
+  readonly type: "node" | "way" | "relation";
+  readonly ref: string;
+  readonly role: string;
+}
+
+export interface OsmRelation {
+  readonly id: string;
+  readonly members: readonly OsmMember[];
+  readonly tags: Tags;
+  readonly timestamp?: string;
+}
+
 export interface OsmData {
   readonly nodes: ReadonlyMap<string, OsmNode>;
   readonly ways: readonly OsmWay[];
+  readonly relations: readonly OsmRelation[];
   /** The licence and attribution texts the file declares, if any. */
   readonly source: { readonly copyright?: string; readonly attribution?: string; readonly license?: string };
 }
@@ -44,6 +58,9 @@ export function coordinate(text: unknown, limit: 90 | 180): number {
   return Number.isFinite(v) && Math.abs(v) <= limit ? v : NaN;
 }
 
+export const isMemberType = (v: unknown): v is OsmMember["type"] =>
+  v === "node" || v === "way" || v === "relation";
+
 /** OSM ids: an optional minus and digits. */
 export const isOsmId = (text: string): boolean => /^-?\d{1,20}$/.test(text);
 
@@ -55,6 +72,7 @@ export const isOsmId = (text: string): boolean => /^-?\d{1,20}$/.test(text);
 export class OsmCollector {
   readonly #nodes = new Map<string, OsmNode>();
   readonly #ways: OsmWay[] = [];
+  readonly #relations: OsmRelation[] = [];
 
   /** Adds the node; false, and nothing added, when its lat or lon is missing or out of range. */
   node(id: string, lat: unknown, lon: unknown, tags: Tags, timestamp?: string): boolean {
@@ -81,8 +99,12 @@ export class OsmCollector {
     this.#ways.push({ id, nodeRefs, tags, ...stamp(timestamp) });
   }
 
+  relation(id: string, members: readonly OsmMember[], tags: Tags, timestamp?: string): void {
+    this.#relations.push({ id, members, tags, ...stamp(timestamp) });
+  }
+
   data(source: OsmData["source"]): OsmData {
-    return { nodes: this.#nodes, ways: this.#ways, source };
+    return { nodes: this.#nodes, ways: this.#ways, relations: this.#relations, source };
   }
 }
 

@@ -3,7 +3,16 @@
  * Nodes need an id and a position, ways an id and node references; elements
  * marked deleted (`visible="false"` or an osmChange delete) are left out.
  */
-import { isOsmId, OsmCollector, readError, readOk, type OsmData, type Read } from "./osmData.js";
+import {
+  isMemberType,
+  isOsmId,
+  OsmCollector,
+  readError,
+  readOk,
+  type OsmData,
+  type OsmMember,
+  type Read,
+} from "./osmData.js";
 import { scanXml } from "../../src/base/xmlScanner.js";
 
 interface Open {
@@ -13,6 +22,7 @@ interface Open {
   lon: string | undefined;
   tags: Record<string, string>;
   refs: string[];
+  members: OsmMember[];
   deleted: boolean;
   timestamp: string | undefined;
 }
@@ -49,6 +59,7 @@ export function readOsmXml(text: string): Read<OsmData> {
           lon: attrs.get("lon"),
           tags: {},
           refs: [],
+          members: [],
           deleted: deleting || attrs.get("visible") === "false" || attrs.get("action") === "delete",
           timestamp: attrs.get("timestamp"),
         };
@@ -67,6 +78,13 @@ export function readOsmXml(text: string): Read<OsmData> {
         if (!isOsmId(ref)) return `way ${current.id} has a node reference that is no id`;
         current.refs.push(ref);
       }
+      if (name === "member" && current?.kind === "relation") {
+        const type = attrs.get("type");
+        const ref = attrs.get("ref") ?? "";
+        // A member that is not understood is left out; the relation may still be usable.
+        if (isMemberType(type) && isOsmId(ref))
+          current.members.push({ type, ref, role: attrs.get("role") ?? "" });
+      }
       return undefined;
     },
     close(name) {
@@ -81,6 +99,8 @@ export function readOsmXml(text: string): Read<OsmData> {
         if (!found.node(done.id, done.lat, done.lon, done.tags, done.timestamp)) bad.node ??= done.id;
       } else if (done.kind === "way") {
         found.way(done.id, done.refs, done.tags, done.timestamp);
+      } else {
+        found.relation(done.id, done.members, done.tags, done.timestamp);
       }
     },
   });

@@ -3,7 +3,16 @@
  * list only (`out body` plus the nodes) or with their positions inline
  * (`out geom`); inline positions become nodes of their own.
  */
-import { isOsmId, OsmCollector, readError, readOk, type OsmData, type Read } from "./osmData.js";
+import {
+  isMemberType,
+  isOsmId,
+  OsmCollector,
+  readError,
+  readOk,
+  type OsmData,
+  type OsmMember,
+  type Read,
+} from "./osmData.js";
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -42,7 +51,7 @@ export function readOverpassJson(text: string): Read<OsmData> {
   for (const [i, element] of (doc["elements"] as unknown[]).entries()) {
     if (!isRecord(element)) return readError(`element ${String(i)} is not an object`);
     const type = element["type"];
-    if (type !== "node" && type !== "way") continue;
+    if (type !== "node" && type !== "way" && type !== "relation") continue;
     const id = idText(element["id"]);
     if (id === null) return readError(`element ${String(i)} (${type}) has no valid id`);
     const tags = tagsOf(element["tags"]);
@@ -51,6 +60,10 @@ export function readOverpassJson(text: string): Read<OsmData> {
     if (type === "node") {
       if (!found.node(id, element["lat"], element["lon"], tags, timestamp))
         return readError(`node ${id} has no valid lat/lon`);
+      continue;
+    }
+    if (type === "relation") {
+      found.relation(id, membersOf(element["members"]), tags, timestamp);
       continue;
     }
     const refs = element["nodes"];
@@ -76,4 +89,18 @@ export function readOverpassJson(text: string): Read<OsmData> {
     found.way(id, nodeRefs, tags, timestamp);
   }
   return readOk(found.data(copyright !== undefined ? { copyright } : {}));
+}
+
+/** A relation's members; one that is not understood is left out, the rest kept. */
+function membersOf(v: unknown): OsmMember[] {
+  if (!Array.isArray(v)) return [];
+  const out: OsmMember[] = [];
+  for (const m of v) {
+    if (!isRecord(m)) continue;
+    const ref = idText(m["ref"]);
+    const type = m["type"];
+    if (ref === null || !isMemberType(type)) continue;
+    out.push({ type, ref, role: typeof m["role"] === "string" ? m["role"] : "" });
+  }
+  return out;
 }

@@ -75,6 +75,30 @@ describe.skipIf(!present)("importing Augusta National from OpenStreetMap", () =>
     expect(parsed.warnings).toEqual([]);
   });
 
+  it("keeps the course's shapes: every kind, the fairway multipolygons whole with their cut-outs", () => {
+    const { parsed } = load();
+    const { features, warnings } = parsed.shapes;
+    const count = (kind: string) => features.filter((f) => f.properties.kind === kind).length;
+    for (const kind of ["green", "fairway", "tee", "bunker", "water", "rough", "woods", "path"]) {
+      expect(count(kind), kind).toBeGreaterThan(0);
+    }
+    // Every green of the course (18 and a practice green or two) and most bunkers are kept.
+    expect(count("green")).toBeGreaterThanOrEqual(18);
+    const relations = features.filter((f) => f.properties.source.startsWith("osm:relation/"));
+    expect(relations.filter((f) => f.properties.kind === "fairway").length).toBeGreaterThanOrEqual(10);
+    expect(relations.some((f) => f.geometry.type === "Polygon" && f.geometry.coordinates.length > 1)).toBe(
+      true,
+    );
+    // Fairways tagged with their hole keep it; most bunkers find theirs by distance.
+    const holeSix = relations.find((f) => f.properties.source === "osm:relation/14003891");
+    expect(holeSix?.properties.holes).toEqual([6]);
+    const bunkers = features.filter((f) => f.properties.kind === "bunker");
+    expect(bunkers.filter((f) => f.properties.holes.length === 1).length).toBeGreaterThan(
+      bunkers.length * 0.8,
+    );
+    expect(warnings).toEqual([]);
+  });
+
   it("keeps pars and handicaps as tagged", () => {
     const { bundle, holes, tagged } = load();
     holes.forEach((h, i) => {

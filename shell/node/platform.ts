@@ -104,6 +104,8 @@ export interface NodeShell {
     ready(): void;
     pause(): void;
     resume(): void;
+    /** The network is back. */
+    online(): void;
     /** The back key: the app's handler, or the platform's default (quit) when none is installed. */
     backKey(): void;
     readonly quitRequested: boolean;
@@ -178,6 +180,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
   const readyFns = new Listeners();
   const pauseFns = new Listeners();
   const resumeFns = new Listeners();
+  const onlineFns = new Listeners();
   const backFns = new Listeners();
 
   const platformEvents: PlatformEvents = {
@@ -191,6 +194,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
     },
     onPause: (fn) => pauseFns.add(fn),
     onResume: (fn) => resumeFns.add(fn),
+    onOnline: (fn) => onlineFns.add(fn),
     onBackKey: (fn) => backFns.add(fn),
     quit: () => {
       quitRequested = true;
@@ -265,6 +269,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
       },
       pause: () => pauseFns.run(),
       resume: () => resumeFns.run(),
+      online: () => onlineFns.run(),
       backKey: () => {
         if (backFns.size > 0) backFns.run();
         else quitRequested = true;

@@ -11,6 +11,8 @@ import type {
   MarkerOptions,
   NotificationAction,
   NotificationActions,
+  MapOverlay,
+  OverlayGroup,
   PlayMode,
   PolygonOptions,
 } from "../../src/bridge/shell.js";
@@ -57,6 +59,10 @@ export interface MapViewState {
     readonly playMode: PlayMode;
   } | null;
   readonly camera: CameraOptions | null;
+  /** Features of the drawn course now shown. */
+  readonly courseFeatures: number;
+  /** The overlay groups now shown, each as the app last drew it. */
+  readonly overlays: Readonly<Partial<Record<OverlayGroup, MapOverlay>>>;
 }
 
 /** Lines of which a map keeps only the newest. */
@@ -67,6 +73,8 @@ class MapModel {
   visible = false;
   placement: MapViewState["placement"] = null;
   camera: CameraOptions | null = null;
+  courseFeatures = 0;
+  overlays: Partial<Record<OverlayGroup, MapOverlay>> = {};
   /** In drawing order; a Map so that replacing the player marker or a single line costs no scan. */
   readonly elements = new Map<number, DrawnElement>();
   /** Keys of the player marker and of the single lines now drawn. */
@@ -94,6 +102,8 @@ class MapModel {
     this.visible = false;
     this.placement = null;
     this.camera = null;
+    this.courseFeatures = 0;
+    this.overlays = {};
     this.elements.clear();
     this.singles.clear();
   }
@@ -140,7 +150,14 @@ export class ShellRecorder {
 
   mapView(map: MapKind): MapViewState {
     const m = this.#maps[map];
-    return { exists: m.exists, visible: m.visible, placement: m.placement, camera: m.camera };
+    return {
+      exists: m.exists,
+      visible: m.visible,
+      placement: m.placement,
+      camera: m.camera,
+      courseFeatures: m.courseFeatures,
+      overlays: { ...m.overlays },
+    };
   }
 
   /** Observes each call as it is recorded (the CLI writes its shell log from here). */
@@ -229,6 +246,18 @@ export class ShellRecorder {
       case "moveCamera": {
         const [map, options] = call.args;
         this.#maps[map].camera = options;
+        return;
+      }
+      case "drawCourseFeatures": {
+        const [map, features] = call.args;
+        this.#maps[map].courseFeatures = features.features.length;
+        return;
+      }
+      case "drawOverlay": {
+        const [map, group, overlay] = call.args;
+        const m = this.#maps[map];
+        if (overlay.lines.length === 0 && overlay.labels.length === 0) delete m.overlays[group];
+        else m.overlays[group] = overlay;
         return;
       }
       case "writeLog":

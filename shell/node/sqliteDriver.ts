@@ -10,6 +10,8 @@ import Database from "better-sqlite3";
 import {
   DATABASE_PROBE_SQL,
   driverError,
+  runInTransaction,
+  settle,
   type RunResult,
   type SqlDriver,
   type SqlDriverFactory,
@@ -48,42 +50,39 @@ class BetterSqliteDriver implements SqlDriver {
   }
 
   run(sql: string, params?: SqlParams): Promise<RunResult> {
-    return this.#settle(() => this.#runNow(sql, params));
+    return settle(() => this.#runNow(sql, params));
   }
 
   all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this.#settle(() => this.#prepare(sql).all(...bound(params)) as SqlRow[]);
+    return settle(() => this.#prepare(sql).all(...bound(params)) as SqlRow[]);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return this.#settle(() => this.#batch(statements));
+    return settle(() => this.#batch(statements));
   }
 
-  async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    // IMMEDIATE takes the write lock up front, so a COMMIT never fails for a reader.
-    this.#db.exec("BEGIN IMMEDIATE");
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const tx: SqlTransaction = {
       run: (sql, params) => this.run(sql, params),
       all: (sql, params) => this.all(sql, params),
     };
-    let value: T;
-    try {
-      value = await work(tx);
-    } catch (error) {
-      if (this.#db.inTransaction) this.#db.exec("ROLLBACK");
-      throw driverError(error);
-    }
-    try {
-      this.#db.exec("COMMIT");
-    } catch (error) {
-      if (this.#db.inTransaction) this.#db.exec("ROLLBACK");
-      throw driverError(error);
-    }
-    return value;
+    return runInTransaction(
+      {
+        // IMMEDIATE takes the write lock up front, so a COMMIT never fails for a reader.
+        begin: () => settle(() => void this.#db.exec("BEGIN IMMEDIATE")),
+        commit: () => settle(() => void this.#db.exec("COMMIT")),
+        rollback: () =>
+          settle(() => {
+            if (this.#db.inTransaction) this.#db.exec("ROLLBACK");
+          }).catch(() => undefined),
+      },
+      tx,
+      work,
+    );
   }
 
   close(): Promise<void> {
-    return this.#settle(() => {
+    return settle(() => {
       this.#statements.clear();
       if (this.#db.open) this.#db.close();
     });
@@ -102,14 +101,6 @@ class BetterSqliteDriver implements SqlDriver {
       this.#statements.set(sql, statement);
     }
     return statement;
-  }
-
-  #settle<T>(work: () => T): Promise<T> {
-    try {
-      return Promise.resolve(work());
-    } catch (error) {
-      return Promise.reject(driverError(error));
-    }
   }
 }
 

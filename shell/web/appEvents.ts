@@ -1,6 +1,7 @@
 /**
  * Application events in the browser: ready once the document is, pause and resume as
- * the page is hidden and shown, and the back key as the browser's history back.
+ * the page is hidden and shown, online when the browser finds the network again, and
+ * the back key as the browser's history back.
  *
  * The back key works by keeping one history entry of our own above the page's. Going
  * back pops it; with a handler installed the handler runs and the entry is put back,
@@ -32,6 +33,7 @@ export class WebPlatformEvents implements PlatformEvents {
   readonly #ready = new Listeners();
   readonly #pause = new Listeners();
   readonly #resume = new Listeners();
+  readonly #online = new Listeners();
   readonly #back = new Listeners();
   #isReady = false;
   #quitting = false;
@@ -50,6 +52,7 @@ export class WebPlatformEvents implements PlatformEvents {
       if (doc.visibilityState === "hidden") this.#pause.run(failedHandler(log));
       else this.#resume.run(failedHandler(log));
     });
+    win.addEventListener("online", () => this.#online.run(failedHandler(log)));
     if (!isGuard(win.history.state)) win.history.pushState({ [BACK_GUARD]: true }, "");
     win.addEventListener("popstate", (event) => this.#popped(event.state));
   }
@@ -68,6 +71,10 @@ export class WebPlatformEvents implements PlatformEvents {
 
   onResume(fn: () => void): Disposer {
     return this.#resume.add(fn);
+  }
+
+  onOnline(fn: () => void): Disposer {
+    return this.#online.add(fn);
   }
 
   onBackKey(fn: () => void): Disposer {

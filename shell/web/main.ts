@@ -18,9 +18,16 @@ const shell = createWebPlatform({
   config,
   wasmUrl: sqlWasmUrl,
   positionSource: choices.simulated ? "simulator" : "device",
+  databaseDriver: choices.databaseDriver,
   ...(choices.locale !== null ? { locale: choices.locale } : {}),
 });
 const web = startWebApp(shell.platform, config);
+shell.databaseOwner.setHandlers({
+  close: () => web.app.sqliteDbManager.closeDatabase(),
+  reopen: async () => {
+    await web.app.sqliteDbManager.startService();
+  },
+});
 Object.defineProperty(window, PAGE_HOOK_NAME, {
   value: { shell, app: web.app, frame: web.frame, started: web.started },
   configurable: true,

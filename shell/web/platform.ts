@@ -2,7 +2,8 @@
  * The platform for the browser: everything the phone's shell gives the app, built on
  * web APIs. The native map is a map library map in a pane over the app; fixes come
  * from `navigator.geolocation` or the simulator; dialogs are Ionic's; the database is
- * sql.js kept in IndexedDB; the member's password is sealed with a non-extractable
+ * SQLite in a worker on OPFS, or sql.js kept in IndexedDB where OPFS cannot serve, and
+ * only the tab holding its lock opens it; the member's password is sealed with a non-extractable
  * WebCrypto key; the wearables are reached over a BroadcastChannel.
  */
 import { deviceMotion } from "./shake.js";
@@ -35,7 +36,14 @@ import { WebPositioning, type PositionSource } from "./positioning.js";
 import { ScreenWakeLock } from "./wakeLock.js";
 import { WearableLink, WEARABLE_CHANNEL_NAME } from "./wearableLink.js";
 import { WebCryptoCredentialStore } from "./webCredentials.js";
-import { indexedDbSqlFactory } from "./webDatabase.js";
+import { DatabaseNotice } from "./database/databaseNotice.js";
+import { ChannelLocks } from "./database/channelLocks.js";
+import {
+  DATABASE_CHANNEL_NAME,
+  DATABASE_LOCK_CHANNEL_NAME,
+  DatabaseOwner,
+} from "./database/databaseOwner.js";
+import { startDatabaseWorker, WebDatabase, type DriverChoice } from "./webDatabase.js";
 
 export interface WebPlatformOptions {
   /** The edition (`editionId`, `versionName`) and the imagery tile URL (`mapTileUrl`). */
@@ -55,6 +63,8 @@ export interface WebPlatformOptions {
   readonly loadMapLibrary?: () => Promise<MapLibre>;
   /** Puts the map read-back hook on the window (default true). */
   readonly exposeMapHook?: boolean;
+  /** "auto" (default): SQLite in a worker where it can run; "sql.js": always the older driver. */
+  readonly databaseDriver?: DriverChoice;
 }
 
 export interface WebShell {
@@ -67,6 +77,10 @@ export interface WebShell {
   readonly events: WebPlatformEvents;
   readonly wakeLock: ScreenWakeLock;
   readonly wearables: WearableLink;
+  /** The database: which driver runs, its counters. */
+  readonly database: WebDatabase;
+  /** The one-writer lock across tabs; the app gives it how to close and reopen its store. */
+  readonly databaseOwner: DatabaseOwner;
   /** Marks play as on or off for the wake lock, beside a live map being shown. */
   setPlayActive(on: boolean): void;
 }
@@ -114,6 +128,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     loadLibrary: options.loadMapLibrary ?? defaultMapLibrary,
     tileUrl: options.config.mapTileUrl,
     log: shellLog,
+    onTap: (latitude, longitude, long_press) => {
+      slots.call("onMapTap", latitude, longitude, long_press);
+    },
   });
   const positioning = new WebPositioning({
     geolocation: win.navigator.geolocation ?? null,
@@ -141,6 +158,36 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
       shellLog("wearables: a request came before the app listened");
   });
   const events = new WebPlatformEvents(win, kind, shellLog);
+  const databaseNotice = new DatabaseNotice({
+    document: doc,
+    locale,
+    reload: () => win.location.reload(),
+  });
+  // Web Locks need a secure context; where there is none, the tabs agree over a channel.
+  const locks = (win.navigator.locks as LockManager | undefined) ?? null;
+  const databaseOwner = new DatabaseOwner({
+    locks:
+      locks ??
+      (typeof Channel === "function"
+        ? new ChannelLocks(new Channel(DATABASE_LOCK_CHANNEL_NAME), browserTimers(win))
+        : null),
+    channel: typeof Channel === "function" ? new Channel(DATABASE_CHANNEL_NAME) : null,
+    notice: databaseNotice,
+    log: shellLog,
+  });
+  const database = new WebDatabase({
+    store,
+    wasmUrl: options.wasmUrl,
+    startWorker:
+      win.isSecureContext && typeof (win as Window & { Worker?: unknown }).Worker === "function"
+        ? startDatabaseWorker
+        : null,
+    locks,
+    owner: databaseOwner,
+    choice: options.databaseDriver ?? "auto",
+    log: shellLog,
+    onUnavailable: () => databaseNotice.showUnavailable(),
+  });
 
   const notification: Notification = {
     exec<A extends NotificationAction>(action: A, ...args: NotificationActions[A]): NotificationAnswer<A> {
@@ -190,6 +237,16 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
           maps.moveCamera(map, o);
           break;
         }
+        case "drawCourseFeatures": {
+          const [map, features] = args as NotificationActions["drawCourseFeatures"];
+          maps.drawCourseFeatures(map, features);
+          break;
+        }
+        case "drawOverlay": {
+          const [map, group, overlay] = args as NotificationActions["drawOverlay"];
+          maps.drawOverlay(map, group, overlay);
+          break;
+        }
         case "writeLog":
           nativeLog.append(String(a[0]), "writeLog");
           break;
@@ -235,7 +292,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
     screenSize: () => ({ width: win.screen.width, height: win.screen.height }),
     http: options.http ?? fetchHttpClient(win.fetch.bind(win)),
-    sql: indexedDbSqlFactory({ store, wasmUrl: options.wasmUrl }),
+    sql: database.open,
     clock: { now: () => Date.now() },
     timers: browserTimers(win),
     speech: webSpeech(win, shellLog),
@@ -257,6 +314,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     events,
     wakeLock,
     wearables,
+    database,
+    databaseOwner,
     setPlayActive: (on) => {
       playActive = on;
       syncWakeLock();

@@ -83,6 +83,49 @@ describe("sql.js driver", () => {
     expect(await db.all("SELECT a FROM t")).toEqual([{ a: "kept" }, { a: "next" }]);
   });
 
+  it("keeps commits made while a write runs with the next single write, success only once kept", async () => {
+    const hook = recordingHook();
+    const db = await sqlJsDriverFactory({ wasmBinary, persist: hook.persist })("x");
+    await db.run("CREATE TABLE t (a)");
+    const settled: string[] = [];
+    const runs = ["one", "two", "three", "four"].map((a) =>
+      db.run("INSERT INTO t VALUES (?)", [a]).then(() => {
+        settled.push(a);
+        expect(hook.kept.length).toBeGreaterThan(1);
+      }),
+    );
+    await Promise.all(runs);
+    // "one" went alone; the other three came while it was written and share one write.
+    expect(hook.kept).toHaveLength(3);
+    expect(settled).toEqual(["one", "two", "three", "four"]);
+    const reopened = await sqlJsDriverFactory({
+      wasmBinary,
+      persist: () => Promise.resolve(),
+      initialBytes: hook.kept.at(-1) ?? null,
+    })("x");
+    expect((await reopened.all("SELECT a FROM t")).map((r) => r["a"])).toEqual([
+      "one",
+      "two",
+      "three",
+      "four",
+    ]);
+  });
+
+  it("fails every commit a failed write held or would have held, and memory keeps none of them", async () => {
+    const hook = recordingHook();
+    const db = await sqlJsDriverFactory({ wasmBinary, persist: hook.persist })("x");
+    await db.run("CREATE TABLE t (a)");
+    await db.run("INSERT INTO t VALUES ('kept')");
+    hook.failOnce();
+    const outcomes = await Promise.allSettled(
+      ["lost1", "lost2"].map((a) => db.run("INSERT INTO t VALUES (?)", [a])),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(["rejected", "rejected"]);
+    expect(await db.all("SELECT a FROM t")).toEqual([{ a: "kept" }]);
+    await db.run("INSERT INTO t VALUES ('next')");
+    expect(await db.all("SELECT a FROM t")).toEqual([{ a: "kept" }, { a: "next" }]);
+  });
+
   it("refuses initial bytes that are not a database", async () => {
     const factory = sqlJsDriverFactory({
       wasmBinary,

@@ -1,15 +1,20 @@
 /**
- * The SQL driver of the web shell: sql.js over an in-memory database. After every
- * committed change the database's bytes go to the persistence hook (the web shell
- * keeps them in IndexedDB), and the statement reports success only once the hook has
- * finished. If the hook fails, the change is undone in memory too, so what the app
- * sees never runs ahead of what is kept.
+ * The web shell's fallback SQL driver: sql.js over an in-memory database, for
+ * browsers without OPFS sync access handles. After a committed change the database's
+ * bytes go to the persistence hook (the web shell keeps them in IndexedDB), and the
+ * statement reports success only once the hook has finished. Commits made while a
+ * write is in flight are kept together by the next single write. If the hook fails,
+ * memory goes back to the last kept bytes too, so what the app sees never runs ahead
+ * of what is kept.
  */
 import initSqlJs from "sql.js";
+import { CoalescingWriter } from "./coalescingWriter.js";
 import type { Database, SqlJsStatic } from "sql.js";
 import {
   DATABASE_PROBE_SQL,
   driverError,
+  runInTransaction,
+  settle,
   type RunResult,
   type SqlDriver,
   type SqlDriverFactory,
@@ -45,7 +50,7 @@ const jsParams = (params: SqlParams | undefined): JsValue[] => (params ?? []).ma
 
 class SqlJsDriver implements SqlDriver {
   readonly #SQL: SqlJsStatic;
-  readonly #persist: PersistBytes;
+  readonly #writer: CoalescingWriter;
   #db: Database;
   /** The bytes last handed to the hook successfully: what memory falls back to. */
   #kept: Uint8Array | null;
@@ -54,7 +59,22 @@ class SqlJsDriver implements SqlDriver {
     this.#SQL = SQL;
     this.#db = db;
     this.#kept = kept;
-    this.#persist = persist;
+    this.#writer = new CoalescingWriter({
+      snapshot: () => this.#db.export(),
+      persist,
+      onKept: (bytes) => {
+        this.#kept = bytes;
+      },
+      onFailed: () => {
+        this.#db.close();
+        this.#db = new this.#SQL.Database(this.#kept);
+      },
+    });
+  }
+
+  /** Writes handed to the hook so far (fewer than commits when commits came while one ran). */
+  get writes(): number {
+    return this.#writer.writes;
   }
 
   async run(sql: string, params?: SqlParams): Promise<RunResult> {
@@ -98,29 +118,20 @@ class SqlJsDriver implements SqlDriver {
   }
 
   async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    this.#db.run("BEGIN");
     const tx: SqlTransaction = {
-      run: (sql, params) => {
-        try {
-          return Promise.resolve(this.#runNow(sql, params));
-        } catch (error) {
-          return Promise.reject(driverError(error));
-        }
-      },
+      run: (sql, params) => settle(() => this.#runNow(sql, params)),
       all: (sql, params) => this.all(sql, params),
     };
-    let value: T;
-    try {
-      value = await work(tx);
-      this.#db.run("COMMIT");
-    } catch (error) {
-      try {
-        this.#db.run("ROLLBACK");
-      } catch {
+    const value = await runInTransaction(
+      {
+        begin: () => settle(() => void this.#db.run("BEGIN")),
+        commit: () => settle(() => void this.#db.run("COMMIT")),
         // A failed COMMIT may already have ended the transaction.
-      }
-      throw driverError(error);
-    }
+        rollback: () => settle(() => void this.#db.run("ROLLBACK")).catch(() => undefined),
+      },
+      tx,
+      work,
+    );
     await this.#commit();
     return value;
   }
@@ -141,17 +152,13 @@ class SqlJsDriver implements SqlDriver {
     }
   }
 
-  /** Hands the committed state to the hook; on failure memory goes back to the kept bytes. */
+  /** Has the committed state kept; on failure memory goes back to the kept bytes. */
   async #commit(): Promise<void> {
-    const bytes = this.#db.export();
     try {
-      await this.#persist(bytes);
+      await this.#writer.keep();
     } catch (error) {
-      this.#db.close();
-      this.#db = new this.#SQL.Database(this.#kept);
       throw new Error(`the database could not be kept: ${driverError(error).message}`);
     }
-    this.#kept = bytes;
   }
 }
 

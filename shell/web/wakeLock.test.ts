@@ -66,16 +66,20 @@ describe("the map's style", () => {
     const plain = mapStyle("");
     expect(plain.layers.map((l) => l.id)).toEqual([
       "background",
+      "course-fill",
+      "course-lines",
       "polygons-fill",
       "polygons-stroke",
       "circles-stroke",
       "lines",
+      "overlay-lines",
       "markers",
     ]);
     expect(Object.values(plain.sources).every((s) => s.type === "geojson")).toBe(true);
     expect(plain.glyphs).toBeUndefined();
     const imagery = mapStyle("https://tiles.example/{z}/{x}/{y}.jpg");
-    expect(imagery.layers.map((l) => l.id).slice(0, 2)).toEqual(["background", "imagery"]);
+    // Imagery goes under everything, the drawn course included.
+    expect(imagery.layers.map((l) => l.id).slice(0, 3)).toEqual(["background", "imagery", "course-fill"]);
     expect(imagery.sources["imagery"]).toMatchObject({
       type: "raster",
       tiles: ["https://tiles.example/{z}/{x}/{y}.jpg"],

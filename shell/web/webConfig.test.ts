@@ -41,12 +41,13 @@ describe("settings of the web app", () => {
   });
 
   it.each([
-    ["?edition=com.kelvora.nfc.tarvolt&locale=ko-KR&sim=1", "com.kelvora.nfc.tarvolt", "ko-KR", true],
-    ["?edition=<script>&locale=klingon", "com.kelvora", null, false],
-    ["", "com.kelvora", null, false],
-  ])("takes the simulator's choices from %j", (search, edition, locale, simulated) => {
+    ["?edition=com.kelvora.nfc.tarvolt&locale=ko-KR&sim=1", "com.kelvora.nfc.tarvolt", "ko-KR", true, "auto"],
+    ["?edition=<script>&locale=klingon&db=other", "com.kelvora", null, false, "auto"],
+    ["?db=sqljs", "com.kelvora", null, false, "sql.js"],
+    ["", "com.kelvora", null, false, "auto"],
+  ])("takes the simulator's choices from %j", (search, edition, locale, simulated, databaseDriver) => {
     const at = place(`http://127.0.0.1:8787/index.html${search}`);
     expect(webConfig(at, null).editionId).toBe(edition);
-    expect(pageChoices(at)).toEqual({ simulated, locale });
+    expect(pageChoices(at)).toEqual({ simulated, locale, databaseDriver });
   });
 });

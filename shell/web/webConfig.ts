@@ -18,6 +18,8 @@ export interface PageChoices {
   readonly simulated: boolean;
   /** The locale chosen in the address, or null for the browser's own. */
   readonly locale: string | null;
+  /** `?db=sqljs` keeps the older database driver even where the worker could run. */
+  readonly databaseDriver: "auto" | "sql.js";
 }
 
 function savedOverrides(storage: Storage | null): ConfigOverrides {
@@ -59,5 +61,6 @@ export function pageChoices(location: Location): PageChoices {
   return {
     simulated: query.get("sim") === "1",
     locale: locale !== null && LOCALE.test(locale) ? locale : null,
+    databaseDriver: query.get("db") === "sqljs" ? "sql.js" : "auto",
   };
 }

@@ -5,15 +5,21 @@
  */
 import { ElevationService } from "../bridge/elevationService.js";
 import { CourseWebService } from "../bridge/courseWebService.js";
+import { MemberSession } from "../bridge/memberSession.js";
 import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import { LanguageService } from "../l10n/languageService.js";
 import { createTableLoader } from "../l10n/tables.js";
 import { MapService } from "../map/mapService.js";
+import { TapTarget } from "../map/tapTarget.js";
 import { defaultModelOptions } from "../model/options.js";
 import { GpsManager } from "../navigation/gpsManager.js";
 import { NavigationService } from "../navigation/navigationService.js";
 import { ClubManager } from "../services/clubManager.js";
 import { LoginService } from "../services/loginService.js";
+import { CompetitionMode } from "../services/record/competitionMode.js";
+import { RecordBook } from "../services/record/recordBook.js";
+import { TrackRecorder } from "../services/record/trackRecorder.js";
+import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
@@ -45,11 +51,16 @@ export interface App {
   readonly accessibilitySettings: AccessibilitySettings;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
+  readonly recordBook: RecordBook;
+  readonly competitionMode: CompetitionMode;
+  readonly trackRecorder: TrackRecorder;
+  readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
   readonly languageService: LanguageService;
   readonly navigationService: NavigationService;
   readonly gpsManager: GpsManager;
   readonly mapService: MapService;
+  readonly tapTarget: TapTarget;
   readonly wearableService: WearableService;
   /** The running edition, once the intro has identified it. */
   edition: EditionRecord | null;
@@ -86,6 +97,7 @@ export function createApp(options: CreateAppOptions): App {
   const timers = platform.timers;
   const modelOptions = defaultModelOptions();
 
+  const session = new MemberSession();
   const sqliteDbManager = new SqliteDbManager({
     openDriver: platform.sql,
     credentials: platform.credentials,
@@ -99,6 +111,7 @@ export function createApp(options: CreateAppOptions): App {
     log,
     timers,
     now: () => platform.clock.now(),
+    session,
   });
   const elevationService = new ElevationService({ http: platform.http, config, log, timers });
   const settingManager = new SettingManager({
@@ -112,6 +125,7 @@ export function createApp(options: CreateAppOptions): App {
   const clubManager = new ClubManager({
     web: courseWebService,
     store: sqliteDbManager,
+    featureStore: sqliteDbManager,
     config,
     log,
     demoMode: settingManager,
@@ -124,7 +138,7 @@ export function createApp(options: CreateAppOptions): App {
     log,
     timers,
   });
-  const loginService = new LoginService({ store: sqliteDbManager, web: courseWebService, log });
+  const loginService = new LoginService({ store: sqliteDbManager, web: courseWebService, log, session });
 
   let edition: EditionRecord | null = null;
   const roundManager = new RoundManager({
@@ -136,7 +150,10 @@ export function createApp(options: CreateAppOptions): App {
     clock: platform.clock,
     packageName: () => edition?.package_name ?? config.editionId,
     log,
+    timers,
+    platformEvents: platform.platformEvents,
   });
+  const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
     store: sqliteDbManager,
     directory: clubManager,
@@ -164,13 +181,46 @@ export function createApp(options: CreateAppOptions): App {
     log,
     editionId: () => edition?.package_name ?? null,
     distanceUnit: () => settingManager.getDistanceUnit(),
+    layupArcs: () => settingManager.getLayupArcs(),
+  });
+  const tapTarget = new TapTarget({
+    notification: platform.notification,
+    callbacks: platform.callbacks,
+    events,
+    log,
+    mapKind: () => mapService.TARGET_MAP,
+    hole: () => navigationService.getCurrent_hole9(),
+    position: () => navigationService.getCurrentLocation(),
+    distanceUnit: () => settingManager.getDistanceUnit(),
+  });
+  const competitionMode = new CompetitionMode({
+    store: sqliteDbManager,
+    events,
+    roundInPlay: () => {
+      const round_seq = navigationService.getCurrentGolfclub()?.round_seq ?? null;
+      return round_seq !== null && round_seq > 0 ? round_seq : null;
+    },
+    log,
+  });
+  const trackRecorder = new TrackRecorder({
+    store: sqliteDbManager,
+    events,
+    roundOnHole: () => {
+      const club = navigationService.getCurrentGolfclub();
+      const round_seq = club?.round_seq ?? null;
+      return club && round_seq !== null && round_seq > 0 && club.current_hole18_no > 0 ? round_seq : null;
+    },
+    position: () => navigationService.getCurrentLocation(),
+    lastFix: () => gpsManager.getLastLocation(),
+    now: () => platform.clock.now(),
+    log,
   });
   navigationService.attachMap(mapService);
   navigationService.installCallbacks();
   const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
 
   // prettier-ignore
-  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, host: () => app });
+  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, host: () => app });
 
   let started = false;
   const step = async (name: string, run: () => unknown): Promise<void> => {
@@ -194,11 +244,16 @@ export function createApp(options: CreateAppOptions): App {
     accessibilitySettings,
     loginService,
     roundManager,
+    recordBook,
+    competitionMode,
+    trackRecorder,
+    roundExport: new RoundExport(sqliteDbManager, log),
     recoveryManager,
     languageService,
     navigationService,
     gpsManager,
     mapService,
+    tapTarget,
     wearableService,
     get edition() {
       return edition;
@@ -236,7 +291,10 @@ export function createApp(options: CreateAppOptions): App {
       await step("course directory", () => clubManager.startService());
       await step("fix intake", () => gpsManager.startService());
       await step("login", () => loginService.startService());
-      await step("map", () => mapService.startService());
+      await step("map", () => {
+        mapService.startService();
+        tapTarget.startService();
+      });
       await step("recovery", () => recoveryManager.startService());
       await step("rounds", () => roundManager.startService());
       await step("settings", () => settingManager.startService());

@@ -22,6 +22,12 @@ let respond: Responder = (reply) => reply.send({ resultSet: [] });
 
 beforeAll(async () => {
   app = Fastify();
+  // The member forms come as a form body; the broken peer takes any body as it is.
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string" },
+    (_request, body, done) => done(null, body),
+  );
   app.all("/*", async (_request, reply) => {
     await respond(reply);
     return reply;

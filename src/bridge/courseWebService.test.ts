@@ -15,6 +15,7 @@ import { makeConfig } from "../base/config.js";
 import { memoryLog } from "../base/log.js";
 import { calcDistance } from "../model/geodesy.js";
 import type { ListAnswer, Row, ScoreCardRecord, WebResult } from "./courseWebService.js";
+import { MemberSession } from "./memberSession.js";
 import { CourseWebService } from "./courseWebService.js";
 import { ElevationService } from "./elevationService.js";
 import type { HttpClient, HttpRequest } from "./http.js";
@@ -50,11 +51,12 @@ function recording(): { http: HttpClient; sent: HttpRequest[] } {
   };
 }
 
-function client(overrides: Partial<Config> = {}) {
+function client(overrides: Partial<Config> = {}, session?: MemberSession) {
   const { http, sent } = recording();
   const { log, lines } = memoryLog();
   const config = makeConfig({ webServiceBaseUrl: server.url, requestTimeoutMs: 5000, ...overrides });
-  return { web: new CourseWebService({ http, config, log }), config, http, sent, lines };
+  const web = new CourseWebService({ http, config, log, ...(session ? { session } : {}) });
+  return { web, config, http, sent, lines };
 }
 
 /** Path and decoded key=value pairs of a sent URL, in their order. */
@@ -186,10 +188,14 @@ const requestForms: [string, Call, "GET" | "POST", string, [string, string][]][]
       ["club_seq", "1001"],
     ],
   ],
+  ["getNotice", (w) => w.getNotice("ko"), "GET", "/mobile/notice_to_mobile.asp", [["locale", "ko"]]],
+];
+
+/** The member forms: POST, keys in a form body in this order, nothing in the URL. */
+const bodyForms: [string, Call, string, [string, string][]][] = [
   [
     "login",
     (w) => w.login("nobody@example.test", "pw"),
-    "POST",
     "/mobile/login.asp",
     [
       ["stremail", "nobody@example.test"],
@@ -201,7 +207,6 @@ const requestForms: [string, Call, "GET" | "POST", string, [string, string][]][]
   [
     "register",
     (w) => w.register("form@example.test", "pw-one-22", "pw-two-22"),
-    "GET",
     "/mobile/Register.asp",
     [
       ["stremail", "form@example.test"],
@@ -214,13 +219,39 @@ const requestForms: [string, Call, "GET" | "POST", string, [string, string][]][]
   [
     "forgotPassword",
     (w) => w.forgotPassword("nobody@example.test"),
-    "GET",
     "/mobile/forgot_password.asp",
     [["stremail", "nobody@example.test"]],
   ],
-  ["getHandicap", (w) => w.getHandicap(5), "GET", "/webservice/mobile/get_handi.aspx", [["m_seq", "5"]]],
-  ["getNotice", (w) => w.getNotice("ko"), "GET", "/mobile/notice_to_mobile.asp", [["locale", "ko"]]],
 ];
+
+describe("member forms", () => {
+  it.each(bodyForms)(
+    "%s: POST, keys in the body in order, none in the URL",
+    async (_name, call, path, pairs) => {
+      const { web, sent, lines } = client();
+      const result = await call(web);
+      expect(result.ok, lines.join("\n")).toBe(true);
+      const request = sent[0]!;
+      expect(request.method).toBe("POST");
+      expect(form(request.url)).toEqual({ path, pairs: [] });
+      expect(request.headers?.["Content-Type"]).toBe("application/x-www-form-urlencoded");
+      expect([...new URLSearchParams(request.body ?? "")]).toEqual(pairs);
+    },
+  );
+
+  it("sends the session token on the handicap request, and is refused without one", async () => {
+    const session = new MemberSession();
+    const { web, sent } = client({}, session);
+    const registered = await web.register("bearer@example.test", "pw-bearer-1", "pw-bearer-1");
+    const row = registered.ok ? registered.value.resultSet[0] : undefined;
+    expect((await web.getHandicap(Number(row?.["m_seq"]))).ok).toBe(false);
+    session.set(String(row?.["token"]));
+    const handicap = await web.getHandicap(Number(row?.["m_seq"]));
+    expect(handicap.ok && handicap.value.resultSet[0]?.["email"]).toBe("bearer@example.test");
+    expect(sent.at(-1)?.headers?.["Authorization"]).toBe(`Bearer ${String(row?.["token"])}`);
+    expect(sent.at(-1)?.url).not.toContain(String(row?.["token"]));
+  });
+});
 
 describe("request forms", () => {
   it.each(requestForms)("%s: method, path and keys in order", async (_name, call, method, path, pairs) => {
@@ -346,20 +377,20 @@ describe("uploads", () => {
     remark: "play mode ?",
   };
 
-  it("the round log goes as the whole query part, with its header, and is stored as sent", async () => {
+  it("the round log goes as a JSON body with its idempotency key, and is stored as sent", async () => {
     const { web, sent } = client();
     const before = server.uploads("roundlog").length;
-    const result = await web.uploadRoundLog(roundLog);
+    const result = await web.uploadRoundLog(roundLog, "log-key-0123456789");
     expect(result.ok && result.value.resultSet[0]?.["Error"]).toBe("ok");
     const request = sent[0]!;
-    expect(request.method).toBe("GET");
+    expect(request.method).toBe("POST");
     expect(request.headers).toEqual({
-      "Content-Type": "application/x-www-form-urlencoded",
+      "Content-Type": "application/json",
       Accept: "application/json",
+      "Idempotency-Key": "log-key-0123456789",
     });
-    const query = request.url.slice(request.url.indexOf("?") + 1);
-    expect(query.startsWith("{%22create_date%22:%222016-01-05%2007:08:09%22,%22playdate%22")).toBe(true);
-    expect(query).toContain("%22remark%22:%22play%20mode%20?%22}");
+    expect(request.url).not.toContain("?");
+    expect(request.body?.startsWith('{"create_date":"2016-01-05 07:08:09","playdate"')).toBe(true);
     const stored = server.uploads("roundlog");
     expect(stored).toHaveLength(before + 1);
     const record = stored[stored.length - 1]!.record;
@@ -368,7 +399,11 @@ describe("uploads", () => {
   });
 
   it("the score card with 72 entries and nulls arrives whole, text with & # + and non-ASCII intact", async () => {
-    const { web } = client();
+    const session = new MemberSession();
+    const { web } = client({}, session);
+    const registered = await web.register("card@example.test", "pw-card-123", "pw-card-123");
+    const row = registered.ok ? registered.value.resultSet[0] : undefined;
+    session.set(String(row?.["token"]));
     const hole_scores = Array.from({ length: 72 }, (_, i) => ({
       hole18_no: Math.floor(i / 4) + 1,
       player_no: (i % 4) + 1,
@@ -379,7 +414,7 @@ describe("uploads", () => {
       playdate: "2016-01-05",
       playtime: "06:30:00",
       club_seq: null,
-      m_seq: 42,
+      m_seq: Number(row?.["m_seq"]),
       course9uid_1: 10011,
       course9uid_2: null,
       hole_scores,
@@ -405,6 +440,7 @@ describe("the service's own answers", () => {
     const notice = await web.getNotice("en");
     expect(notice.ok && Array.isArray(notice.value.to_apps)).toBe(true);
     const reset = await web.forgotPassword("someone@example.test");
+    expect(reset.ok && reset.value.resultSet[0]?.["resultCode"]).toBe(1);
     expect(reset.ok && typeof reset.value.resultSet[0]?.["resultCode"]).toBe("number");
   });
 
@@ -412,6 +448,7 @@ describe("the service's own answers", () => {
     ["a club number that is no number", (w) => w.getClubhouseInfo("abc"), "HTTP 400"],
     ["a position off the globe", (w) => w.postNearByClubs(200, 95), "HTTP 400"],
     ["an upload the service cannot read", (w) => w.uploadRoundLog({} as never), "HTTP 400"],
+    ["a handicap without a session token", (w) => w.getHandicap(1), "HTTP 401"],
   ])("%s is refused and comes back as a logged status failure", async (_what, call, answer) => {
     const { web, lines } = client();
     const result = await call(web);

@@ -5,8 +5,9 @@
  * already been logged and says what came back. Nothing here throws or rejects.
  *
  * Log lines name the path and the key names only, never the values: the member
- * requests carry the password in their query, and an e-mail address is nobody's
- * business in a log either.
+ * requests carry the password in their body, and an e-mail address is nobody's
+ * business in a log either. Password and e-mail address travel in a form body, the
+ * session token in the Authorization header, never in a URL.
  */
 import type { Config } from "../base/config.js";
 import type { Log } from "../base/log.js";
@@ -31,8 +32,10 @@ import {
   MEMBER_NUMBERS,
   RESET_NUMBERS,
   TRACK_NUMBERS,
+  RATING_NUMBERS,
 } from "./courseWebService/fields.js";
 import {
+  clubFeaturesPath,
   CLUB_SEARCH_PRODUCT,
   MEMBER_PRODUCT,
   PAGE_SIZE,
@@ -40,11 +43,13 @@ import {
   PLATFORM,
   TRACKING_MEMBER,
 } from "./courseWebService/paths.js";
+import { readCourseFeatures, type CourseFeatureCollection } from "../model/courseFeatures.js";
 import type { QueryPair } from "./courseWebService/query.js";
-import { encodeJsonQuery, encodeQuery, joinUrl, pair, secretPair } from "./courseWebService/query.js";
+import { encodeQuery, joinUrl, pair, secretPair } from "./courseWebService/query.js";
 import type { NoticeRecord, RoundLogRecord, ScoreCardRecord } from "./courseWebService/records.js";
 import { readHoleRow, readNotice } from "./courseWebService/records.js";
 import type { HttpClient, HttpRequest } from "./http.js";
+import type { SessionToken } from "./memberSession.js";
 
 export {
   CLUB_SEARCH_PRODUCT,
@@ -80,6 +85,8 @@ export interface CourseWebServiceDeps {
   readonly timers?: TimerFunctions;
   /** Milliseconds clock used to tell a time-out from another transport failure. */
   readonly now?: () => number;
+  /** The member's session token, sent on every member request; none before a login. */
+  readonly session?: SessionToken;
 }
 
 interface Outgoing {
@@ -91,9 +98,18 @@ interface Outgoing {
   readonly described: string;
   readonly secrets: readonly string[];
   readonly headers?: Readonly<Record<string, string>>;
+  /** A request body (the member forms, the upload records). */
+  readonly body?: string;
+  /** Sends the member's session token. */
+  readonly member?: boolean;
 }
 
 const UPLOAD_HEADERS = Object.freeze({
+  "Content-Type": "application/json",
+  Accept: "application/json",
+});
+
+const FORM_HEADERS = Object.freeze({
   "Content-Type": "application/x-www-form-urlencoded",
   Accept: "application/json",
 });
@@ -104,8 +120,10 @@ export class CourseWebService {
   readonly #log: Log;
   readonly #timers: TimerFunctions | undefined;
   readonly #now: () => number;
+  readonly #session: SessionToken | undefined;
 
   constructor(deps: CourseWebServiceDeps) {
+    this.#session = deps.session;
     this.#http = deps.http;
     this.#config = deps.config;
     this.#log = deps.log;
@@ -216,6 +234,30 @@ export class CourseWebService {
     return webOk({ ...result.value, resultSet: result.value.resultSet.map(readHoleRow) });
   }
 
+  /**
+   * The club's drawn course. Features that cannot be read are dropped (and counted in
+   * the log); an answer that is no feature collection fails as "noResultSet".
+   */
+  async getClubFeatures(club_seq: number | string): Promise<WebResult<CourseFeatureCollection>> {
+    const outgoing: Outgoing = {
+      method: "GET",
+      path: clubFeaturesPath(club_seq),
+      query: "",
+      described: "club_seq in the path",
+      secrets: [],
+    };
+    const answer = await this.#send(outgoing);
+    if (!answer.ok) return answer;
+    const read = readCourseFeatures(answer.value);
+    if (!read) return this.#failed(outgoing, webFail("noResultSet", "answer is not a feature collection"));
+    if (read.dropped > 0) {
+      this.#log.service(
+        `web GET ${outgoing.path}: ${String(read.dropped)} feature(s) that cannot be drawn skipped`,
+      );
+    }
+    return webOk(read.collection);
+  }
+
   // Recorded tracks
 
   getGpsTracking(club_seq: number | string, modulo: number): Promise<WebResult<ListAnswer>> {
@@ -223,47 +265,58 @@ export class CourseWebService {
     return this.#list("GET", PATHS.tracking, pairs, TRACK_NUMBERS);
   }
 
-  // Uploads: the record's JSON text is the whole query part.
-
-  uploadRoundLog(record: RoundLogRecord): Promise<WebResult<ListAnswer>> {
-    return this.#upload(PATHS.uploadRoundLog, record);
+  /** Course rating and slope of the club's nines per tee; an empty list where the service has none. */
+  getCourseRatings(club_seq: number | string): Promise<WebResult<ListAnswer>> {
+    return this.#list("GET", PATHS.courseRatings, [pair("club_seq", club_seq)], RATING_NUMBERS);
   }
 
-  uploadScoreJsonForm(record: ScoreCardRecord): Promise<WebResult<ListAnswer>> {
-    return this.#upload(PATHS.uploadScore, record);
+  // Uploads: the record as a JSON body (POST), with the member's token and the
+  // upload's idempotency key, so a retry after a lost answer is stored once.
+
+  uploadRoundLog(record: RoundLogRecord, uploadKey?: string): Promise<WebResult<ListAnswer>> {
+    return this.#upload(PATHS.uploadRoundLog, record, uploadKey);
+  }
+
+  uploadScoreJsonForm(record: ScoreCardRecord, uploadKey?: string): Promise<WebResult<ListAnswer>> {
+    return this.#upload(PATHS.uploadScore, record, uploadKey);
   }
 
   // Member
 
-  /** POST with the query form; the first row carries `m_seq` (-1: refused) and `strNick` or `Error`. */
+  /**
+   * POST with a form body; the first row carries `m_seq` (-1: refused) and `strNick`
+   * or `Error`, and the session token in `token` on success.
+   */
   login(stremail: string, strloginpwd: string): Promise<WebResult<ListAnswer>> {
     const pairs = [
-      pair("stremail", stremail),
+      secretPair("stremail", stremail),
       secretPair("strloginpwd", strloginpwd),
       pair("productName", MEMBER_PRODUCT),
       pair("platform", PLATFORM),
     ];
-    return this.#list("POST", PATHS.login, pairs, MEMBER_NUMBERS);
+    return this.#form(PATHS.login, pairs, MEMBER_NUMBERS);
   }
 
   register(stremail: string, strloginpwd: string, strloginpwd2: string): Promise<WebResult<ListAnswer>> {
     const pairs = [
-      pair("stremail", stremail),
+      secretPair("stremail", stremail),
       secretPair("strloginpwd", strloginpwd),
       secretPair("strloginpwd2", strloginpwd2),
       pair("productName", MEMBER_PRODUCT),
       pair("platform", PLATFORM),
     ];
-    return this.#list("GET", PATHS.register, pairs, MEMBER_NUMBERS);
+    return this.#form(PATHS.register, pairs, MEMBER_NUMBERS);
   }
 
   /** The first row carries `resultCode` (-1: refused) and `resultMessage`. */
   forgotPassword(stremail: string): Promise<WebResult<ListAnswer>> {
-    return this.#list("GET", PATHS.forgotPassword, [pair("stremail", stremail)], RESET_NUMBERS);
+    return this.#form(PATHS.forgotPassword, [secretPair("stremail", stremail)], RESET_NUMBERS);
   }
 
+  /** The certificate of the member the session token proves; `m_seq` is sent for older services. */
   getHandicap(m_seq: number | string): Promise<WebResult<ListAnswer>> {
-    return this.#list("GET", PATHS.handicap, [pair("m_seq", m_seq)], HANDICAP_NUMBERS);
+    const outgoing = { ...this.#keyed("GET", PATHS.handicap, [pair("m_seq", m_seq)]), member: true };
+    return this.#listOf(outgoing, HANDICAP_NUMBERS);
   }
 
   // Notice
@@ -293,13 +346,28 @@ export class CourseWebService {
     };
   }
 
-  async #list(
+  /** A POST whose keys go in a form body, never in the URL. */
+  #form(
+    path: string,
+    pairs: readonly QueryPair[],
+    numberFields: readonly string[],
+  ): Promise<WebResult<ListAnswer>> {
+    const keyed = this.#keyed("POST", path, pairs);
+    const outgoing: Outgoing = { ...keyed, query: "", body: keyed.query, headers: FORM_HEADERS };
+    return this.#listOf(outgoing, numberFields);
+  }
+
+  #list(
     method: "GET" | "POST",
     path: string,
     pairs: readonly QueryPair[],
     numberFields: readonly string[],
   ): Promise<WebResult<ListAnswer>> {
-    const outgoing = this.#keyed(method, path, pairs);
+    return this.#listOf(this.#keyed(method, path, pairs), numberFields);
+  }
+
+  async #listOf(outgoing: Outgoing, numberFields: readonly string[]): Promise<WebResult<ListAnswer>> {
+    const { method, path } = outgoing;
     const answer = await this.#send(outgoing);
     if (!answer.ok) return answer;
     const list = readList(answer.value, numberFields);
@@ -313,14 +381,20 @@ export class CourseWebService {
     return list;
   }
 
-  async #upload(path: string, record: RoundLogRecord | ScoreCardRecord): Promise<WebResult<ListAnswer>> {
+  async #upload(
+    path: string,
+    record: RoundLogRecord | ScoreCardRecord,
+    uploadKey: string | undefined,
+  ): Promise<WebResult<ListAnswer>> {
     const outgoing: Outgoing = {
-      method: "GET",
+      method: "POST",
       path,
-      query: encodeJsonQuery(record),
+      query: "",
+      body: JSON.stringify(record),
       described: "JSON record",
       secrets: [],
-      headers: UPLOAD_HEADERS,
+      headers: uploadKey === undefined ? UPLOAD_HEADERS : { ...UPLOAD_HEADERS, "Idempotency-Key": uploadKey },
+      member: true,
     };
     const answer = await this.#send(outgoing);
     if (!answer.ok) return answer;
@@ -333,11 +407,15 @@ export class CourseWebService {
     const timeoutMs = this.#config.requestTimeoutMs;
     const url =
       joinUrl(this.#config.webServiceBaseUrl, outgoing.path) + (outgoing.query ? "?" + outgoing.query : "");
+    const token = outgoing.member === true ? (this.#session?.token() ?? null) : null;
+    const headers =
+      token === null ? outgoing.headers : { ...outgoing.headers, Authorization: `Bearer ${token}` };
     const request: HttpRequest = {
       method: outgoing.method,
       url,
       timeoutMs,
-      ...(outgoing.headers ? { headers: outgoing.headers } : {}),
+      ...(headers ? { headers } : {}),
+      ...(outgoing.body !== undefined ? { body: outgoing.body } : {}),
     };
     const started = this.#now();
     // The client's own limit should end the request; this one is for a client that
@@ -360,7 +438,7 @@ export class CourseWebService {
     }
     const { status, text } = response.value;
     if (status < 200 || status > 299) {
-      return this.#failed(outgoing, webFail("status", `HTTP ${status}: ${snippet(text)}`));
+      return this.#failed(outgoing, webFail("status", `HTTP ${status}: ${snippet(text)}`, status));
     }
     const parsed = parseJsonObject(text);
     return parsed.ok ? parsed : this.#failed(outgoing, parsed);
@@ -370,7 +448,7 @@ export class CourseWebService {
   #failed<T>(outgoing: Outgoing, failure: WebResult<T> & { ok: false }): WebResult<T> {
     const answer = redact(failure.answer, outgoing.secrets);
     this.#log.service(`web ${outgoing.method} ${outgoing.path} (${outgoing.described}) failed: ${answer}`);
-    return webFail(failure.kind, answer);
+    return webFail(failure.kind, answer, failure.status);
   }
 }
 

@@ -17,6 +17,7 @@ import type { Disposer } from "../base/events.js";
 import type { CredentialStore } from "./credentials.js";
 import type { HttpClient } from "./http.js";
 import type { SqlDriverFactory } from "./sqlDriver.js";
+import type { CourseFeatureCollection } from "../model/courseFeatures.js";
 
 // ---------------------------------------------------------------------------------
 // Values on the bridge
@@ -147,6 +148,26 @@ export interface CameraOptions {
   readonly bearing: number;
 }
 
+/** A text pinned to a point of the map; `style` chooses how it looks. */
+export interface MapLabel {
+  readonly position: PositionRecord;
+  readonly text: string;
+  /** "hazard": a hazard's front/carry; "arc": a lay-up distance; "target": the tapped target. */
+  readonly style: "hazard" | "arc" | "target";
+}
+
+/**
+ * Lines and labels the app draws over the course as one group: a new overlay of a
+ * group replaces the group's last one, and an empty one clears it.
+ */
+export interface MapOverlay {
+  readonly lines: readonly LineOptions[];
+  readonly labels: readonly MapLabel[];
+}
+
+/** The overlay groups: hazard labels, the lay-up arcs, the tapped target. */
+export type OverlayGroup = "hazards" | "layup" | "target";
+
 /** The edition record as the shell reports it; `bundleId` on iOS only. */
 export interface EditionRecord {
   readonly package_name: string;
@@ -186,6 +207,9 @@ export interface NotificationActions {
   drawPolyline: [map: MapKind, options: LineOptions] | [map: MapKind, options: LineOptions, guide: ""];
   drawPolygon: [map: MapKind, options: PolygonOptions];
   moveCamera: [map: MapKind, options: CameraOptions];
+  /** The club's drawn course, under everything else the app draws; replaces the last one. */
+  drawCourseFeatures: [map: MapKind, features: CourseFeatureCollection];
+  drawOverlay: [map: MapKind, group: OverlayGroup, overlay: MapOverlay];
   writeLog: [text: string];
   startLog: [];
   showLogList: [];
@@ -223,7 +247,7 @@ export interface Positioning {
 
 export type RealtimeFlag = "REALTIME" | "BATCH";
 
-/** The six functions the shell calls, with their arguments in the shell's order. */
+/** The functions the shell calls, with their arguments in the shell's order. */
 export interface ShellCallbacks {
   /**
    * A fix. `provider` "gps"/"GPS" for satellites (else another source; demo fixes say
@@ -245,6 +269,8 @@ export interface ShellCallbacks {
   onShotMarkRequested(): void;
   /** A wearable's decoded request; outside input, checked by whoever installs it. */
   requestCallback(message: unknown): void;
+  /** A tap (or click) on a map view at the point; `long_press` for a long press. */
+  onMapTap(latitude: number, longitude: number, long_press: boolean): void;
 }
 
 export type ShellCallbackName = keyof ShellCallbacks;
@@ -345,6 +371,8 @@ export interface PlatformEvents {
   onReady(fn: () => void): Disposer;
   onPause(fn: () => void): Disposer;
   onResume(fn: () => void): Disposer;
+  /** The network is reachable again after it was lost (waiting uploads go then). */
+  onOnline(fn: () => void): Disposer;
   /** The hardware back key; installing a handler replaces the platform's default (leaving). */
   onBackKey(fn: () => void): Disposer;
   /** Quits the application. */

@@ -51,5 +51,43 @@ export function driverError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** The outcome of synchronous driver work as a promise, a throw as a driver's rejection. */
+export function settle<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(driverError(error));
+  }
+}
+
 /** Fails on a file or bytes that are not a database; drivers run it when they open one. */
 export const DATABASE_PROBE_SQL = "SELECT count(*) FROM sqlite_master";
+
+/** How a driver opens and ends a transaction, for `runInTransaction`. */
+export interface TransactionControl {
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  /** Ends the transaction if one is still open; never rejects (the first error stands). */
+  rollback(): Promise<void>;
+}
+
+/**
+ * A driver's `transaction`: begins, runs `work` on `tx`, commits; when `work` or the
+ * commit fails, rolls back and rejects with the failure.
+ */
+export async function runInTransaction<T>(
+  control: TransactionControl,
+  tx: SqlTransaction,
+  work: (tx: SqlTransaction) => Promise<T>,
+): Promise<T> {
+  await control.begin();
+  let value: T;
+  try {
+    value = await work(tx);
+    await control.commit();
+  } catch (error) {
+    await control.rollback();
+    throw driverError(error);
+  }
+  return value;
+}

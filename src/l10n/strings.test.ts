@@ -3,13 +3,22 @@ import { describe, expect, it } from "vitest";
 import { memoryLog } from "../base/log.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
+import { A11Y_KEYS } from "../screens/common/a11yTexts.js";
+import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
 import {
-  FEATURE_PREFIXES,
+  ADDED_KEYS as FEATURE_KEYS,
   FURTHER_KEYS,
   LACKING_ALSO,
   LACKING_IN_ALL,
   READ_TEXTS,
 } from "./tableKeys.fixture.js";
+
+/**
+ * Every key added after the first release, in table order: each feature's block, then
+ * the record screens', then the accessibility texts'.
+ */
+const A11Y_BLOCK: readonly string[] = Object.values(A11Y_KEYS);
+const ADDED_KEYS = [...FEATURE_KEYS, ...Object.keys(RECORD_TEXTS), ...A11Y_BLOCK];
 
 const SHORT_NAME = "Teskar";
 
@@ -33,18 +42,11 @@ function rawEntries(text: string): Array<[string, string]> {
   });
 }
 
-function parsedAll(lang: Lang): Record<string, unknown> {
+function parsed(lang: Lang): Record<string, unknown> {
   return JSON.parse(tableText(lang)) as Record<string, unknown>;
 }
 
-const inFeatureBlock = (key: string): boolean => FEATURE_PREFIXES.some((prefix) => key.startsWith(prefix));
-
-/** The table less the blocks of later features, which every table holds whole (tested below). */
-function parsed(lang: Lang): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(parsedAll(lang)).filter(([key]) => !inFeatureBlock(key)));
-}
-
-const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS];
+const englishKeys = [...READ_TEXTS.map(([key]) => key), ...FURTHER_KEYS, ...ADDED_KEYS];
 const translated = ["fr", "ja", "ko"] as const;
 
 function expectedKeys(lang: (typeof translated)[number]): Set<string> {
@@ -54,9 +56,10 @@ function expectedKeys(lang: (typeof translated)[number]): Set<string> {
 
 describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
-    expect(READ_TEXTS).toHaveLength(28);
+    expect(READ_TEXTS).toHaveLength(29);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(new Set(englishKeys).size).toBe(252);
+    // The first release's 252 keys and the "not sent" label, then the later features' own.
+    expect(new Set(englishKeys).size).toBe(253 + ADDED_KEYS.length);
     expect(LACKING_IN_ALL).toHaveLength(48);
     expect(LACKING_ALSO.fr).toHaveLength(1);
     expect(LACKING_ALSO.ja).toHaveLength(11);
@@ -71,8 +74,15 @@ describe("the English table", () => {
 
   it("holds exactly the read keys and the further keys", () => {
     expect(new Set(Object.keys(table))).toEqual(new Set(englishKeys));
-    expect(Object.keys(table)).toHaveLength(252);
+    expect(Object.keys(table)).toHaveLength(253 + ADDED_KEYS.length);
     expect(table).not.toHaveProperty("help");
+  });
+
+  it("ends with the added keys, each feature's as one block", () => {
+    expect(Object.keys(table).slice(-ADDED_KEYS.length)).toEqual([...ADDED_KEYS]);
+    // The record screens fall back to these texts.
+    for (const [key, english] of Object.entries(RECORD_TEXTS))
+      expect([key, table[key]]).toEqual([key, english]);
   });
 
   it.each(READ_TEXTS)("gives %s its fixed text", (key, english) => {
@@ -98,7 +108,8 @@ describe.each(translated)("the %s table", (lang) => {
   });
 
   it("translates the texts rather than copying the English", () => {
-    const copied = [...expected].filter((key) => table[key] === english[key]);
+    // The accessibility block is checked on its own below.
+    const copied = [...expected].filter((key) => !A11Y_BLOCK.includes(key) && table[key] === english[key]);
     // Only names, abbreviations and words the languages share may stay as they are.
     const shared = new Set([
       ...["gps_title", "gps", "button_ok", "score", "hint_email", "putt", "dialog_title", "distance"],
@@ -131,21 +142,21 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
     const { log, lines } = memoryLog();
     const result = await createTableLoader(log)(lang);
     expect(lines).toEqual([]);
-    expect(result.ok && { ...result.value }).toEqual(parsedAll(lang));
+    expect(result.ok && { ...result.value }).toEqual(parsed(lang));
   });
 });
 
-describe.each(FEATURE_PREFIXES)("the feature block %s", (prefix) => {
+describe("the accessibility block", () => {
   const blockOf = (lang: Lang): Array<[string, string]> =>
-    rawEntries(tableText(lang)).filter(([key]) => key.startsWith(prefix));
+    rawEntries(tableText(lang)).filter(([key]) => A11Y_BLOCK.includes(key));
   const english = blockOf("en");
 
   it("stands whole at the end of every table, the same keys in the same order", () => {
-    expect(english.length).toBeGreaterThan(0);
+    expect(english.map(([key]) => key)).toEqual([...A11Y_BLOCK]);
     for (const lang of ["en", ...translated] as const) {
       const entries = rawEntries(tableText(lang));
       const tail = entries.slice(entries.length - english.length);
-      expect(tail.map(([key]) => key)).toEqual(english.map(([key]) => key));
+      expect(tail.map(([key]) => key)).toEqual([...A11Y_BLOCK]);
     }
   });
 
@@ -164,7 +175,12 @@ describe.each(FEATURE_PREFIXES)("the feature block %s", (prefix) => {
   });
 });
 
-it("counts entries per table: 252, 204, 194, 205 keys", () => {
-  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([204, 194, 205]);
-  expect(Object.keys(parsed("en"))).toHaveLength(252);
+it("counts entries per table: 253, 205, 195, 206 keys and the later features' keys", () => {
+  const added = ADDED_KEYS.length;
+  expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([
+    205 + added,
+    195 + added,
+    206 + added,
+  ]);
+  expect(Object.keys(parsed("en"))).toHaveLength(253 + added);
 });

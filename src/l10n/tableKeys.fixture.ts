@@ -37,6 +37,7 @@ export const READ_TEXTS: ReadonlyArray<readonly [key: string, english: string]> 
   ["shot_number", "Shot No."],
   ["button_delete", "Delete"],
   ["upload_score", "Your score was uploaded successfully"],
+  ["outbox_not_sent", "Not sent"],
 ];
 
 /** Keys no code reads; they stay in the tables as data. */
@@ -338,8 +339,21 @@ export const LACKING_ALSO: Readonly<Record<"fr" | "ja" | "ko", readonly string[]
   ko: [],
 };
 
-/**
- * Prefixes of the key blocks later features add at the end of every table; each
- * block is checked whole and translated on its own, apart from the keys above.
- */
-export const FEATURE_PREFIXES: readonly string[] = ["a11y_"];
+/** Keys added with later features; every table holds them, translated. */
+export const ADDED_KEYS: readonly string[] = [
+  "database_notice_other_tab",
+  "database_notice_other_tab_detail",
+  "database_notice_take_over",
+  "database_notice_unavailable",
+  "database_notice_unavailable_detail",
+  "database_notice_reload",
+  "hazard_bunker",
+  "hazard_water",
+  "hazard_side_left",
+  "hazard_side_right",
+  "hazard_side_centre",
+  "hazard_to_target",
+  "hazard_target_to_green",
+  "hazard_layup_arcs",
+  "hazard_nearest",
+];

@@ -3,6 +3,7 @@
  * the map draws any object that has them (a `Hole`, `Course9` or `ClubHouse`, a club
  * row of a nearby-clubs answer, a `Shot`).
  */
+import type { CourseFeatureCollection } from "../model/courseFeatures.js";
 import type { Hole } from "../model/Hole.js";
 
 export type MapHole = Pick<
@@ -46,6 +47,8 @@ export interface MapClubRow {
 
 export interface MapClub extends MapClubRow {
   readonly default_map?: unknown;
+  /** The drawn course; absent or empty draws none. */
+  readonly features?: CourseFeatureCollection;
   readonly course9List: readonly MapCourse9[];
   readonly current_course9: MapCourse9 | null;
 }

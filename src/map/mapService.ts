@@ -40,6 +40,7 @@ import {
   teeMarker,
 } from "./mapElements.js";
 import type { MapClub, MapClubRow, MapHole, MapShot } from "./mapModel.js";
+import { EMPTY_OVERLAY, hazardOverlay, layupOverlay } from "./courseOverlays.js";
 
 /** The edition that plays on the distance screen and draws no native map. */
 export const DISTANCE_SCREEN_EDITION = "com.kelvora.nfc.tarvolt";
@@ -66,6 +67,8 @@ export interface MapServiceDeps {
   readonly editionId: () => string | null;
   /** The current distance unit, "YARD" or "METER". */
   readonly distanceUnit: () => string;
+  /** Whether the in-play lay-up arcs are on; off when not given. */
+  readonly layupArcs?: () => boolean;
 }
 
 export class MapService {
@@ -80,6 +83,9 @@ export class MapService {
 
   readonly #deps: MapServiceDeps;
   readonly #subscriptions: DisposableStore;
+  /** The hole last highlighted, and whether its lay-up arcs are drawn. */
+  #hole: MapHole | null = null;
+  #layupDrawn = false;
 
   constructor(deps: MapServiceDeps) {
     this.#deps = deps;
@@ -103,6 +109,12 @@ export class MapService {
       events.on("OnFoundClubList", (rows) => {
         if (!this.#drawsMaps()) return;
         this.#drawNearbyClubs(rows);
+      }),
+    );
+    this.#subscriptions.add(
+      events.on("OnHazardsChanged", (change) => {
+        if (!this.#drawsMaps()) return;
+        this.#send("drawOverlay", this.TARGET_MAP, "hazards", hazardOverlay(change));
       }),
     );
     this.#subscriptions.add(
@@ -172,6 +184,9 @@ export class MapService {
     this.drawMap(playMode, club.default_map, at.lat, at.lng);
     this.showMap();
     const map = this.TARGET_MAP;
+    // The course goes first: the view draws it under everything else anyway.
+    if (club.features && club.features.features.length > 0)
+      this.#send("drawCourseFeatures", map, club.features);
     this.#send("createMarker", map, clubMarker(club));
     this.#send("drawCircle", map, clubCircle(club, false));
     for (const nine of club.course9List) {
@@ -194,6 +209,28 @@ export class MapService {
     for (const circle of greenGuideCircles(hole, unit)) this.#send("drawCircle", map, circle);
     this.#send("drawPolygon", map, holeFrame(hole));
     this.#send("drawPolyline", map, holeLine(hole, playMode, this.lastPosition));
+    this.#hole = hole;
+    this.#drawLayupArcs();
+  }
+
+  /** Turns the lay-up arcs of the hole in play on or off (the in-play setting changed). */
+  refreshLayupArcs(): void {
+    if (!this.#drawsMaps()) return;
+    this.#drawLayupArcs();
+  }
+
+  #drawLayupArcs(): void {
+    const on = this.#deps.layupArcs?.() === true && this.#hole !== null;
+    // Nothing is sent while the arcs stay off, so a round without them draws as before.
+    if (!on && !this.#layupDrawn) return;
+    const unit = this.#deps.distanceUnit();
+    this.#send(
+      "drawOverlay",
+      this.TARGET_MAP,
+      "layup",
+      on && this.#hole ? layupOverlay(this.#hole, unit) : EMPTY_OVERLAY,
+    );
+    this.#layupDrawn = on;
   }
 
   /** A fix: the player's marker, and the camera on the hole being played or on the player. */

@@ -9,6 +9,7 @@
  * and `current_course9` is one of the halves (the same object) or null.
  */
 import { Course9, type Course9JSON, type Course9Row } from "./Course9.js";
+import { EMPTY_FEATURES, type CourseFeatureCollection } from "./courseFeatures.js";
 import { roundHalfUp } from "./geodesy.js";
 import type { Hole } from "./Hole.js";
 import { defaultModelOptions, type ModelOptions } from "./options.js";
@@ -87,6 +88,11 @@ export class ClubHouse {
   /** Metres to the nearest first tee, set by the club search. */
   to_tee_distance?: number;
   ClubImageUrl?: string | null;
+  /**
+   * The drawn course, set by the course directory with every club load. Not one of
+   * the serialised fields: a restored round loads its club, and with it these, again.
+   */
+  features: CourseFeatureCollection = EMPTY_FEATURES;
 
   readonly #options: ModelOptions;
 

@@ -6,11 +6,32 @@ import type { EventBus } from "../base/events.js";
 import type { ClubHouse, ClubRow, DistanceRecord } from "./ClubHouse.js";
 import type { Course9 } from "./Course9.js";
 import type { Hole } from "./Hole.js";
+import type { HazardRow } from "./hazards.js";
 
 /** The options message: a wearable message carrying both options as they are after a change. */
 export interface OptionsMessage {
   msgId: "ON_OPTIONS_CHANGED";
   msg: { distance_unit: string; target_green: string };
+}
+
+/** The hazards of the hole in play, nearest first, in whole units of `distance_unit`. */
+export interface HazardsChange {
+  hole18_no: number;
+  distance_unit: string;
+  hazards: readonly HazardRow[];
+  /** Where each hazard of `hazards` lies (same order), for the map's labels. */
+  places: readonly { lat: number; lon: number }[];
+}
+
+/** The tapped target on the hole map and its two distances, in whole units of `distance_unit`. */
+export interface TapTargetState {
+  latitude: number;
+  longitude: number;
+  /** Player (or, before a fix, the blue tee) to the target. */
+  to_target: number;
+  /** Target to the target green's centre. */
+  to_green: number;
+  distance_unit: string;
 }
 
 /** Payload of every application-wide event; `void` events carry nothing. */
@@ -22,6 +43,9 @@ export interface AppEvents {
   OnDistanceChanged: DistanceRecord | null;
   /** "+" and whole metres, a negative number as text, or "N/A". */
   OnElevationData: string | number;
+  OnHazardsChanged: HazardsChange;
+  /** A target was tapped or moved; null when it is cleared. */
+  OnTapTargetChanged: TapTargetState | null;
   OnOptionsChanged: OptionsMessage;
   OnSettingsChanged: void;
   onShotMarkRequested: void;

@@ -4,6 +4,7 @@
  * chosen), and the height difference to the target green from the elevation service.
  */
 import { formatNearestTeeDistance, type DistanceRecord, type NoClubRecord } from "../model/ClubHouse.js";
+import type { Hole } from "../model/Hole.js";
 import type { NavigationDeps } from "./engineDeps.js";
 import type { EngineState } from "./engineState.js";
 
@@ -16,6 +17,17 @@ export type ElevationText = string | number;
 export function formatElevationDifference(playerM: number, greenM: number): ElevationText {
   const whole = Math.trunc(greenM - playerM) + 0; // + 0 folds -0 into 0
   return whole >= 0 ? "+" + String(whole) : whole;
+}
+
+/** The centre of the green played to: the right one when set and the hole has it, else the left. */
+export function targetGreenCentre(
+  hole: Pick<Hole, "lg_centerx" | "lg_centery" | "rg_centerx" | "rg_centery">,
+  targetGreen: string,
+): { lat: number; lon: number } {
+  const useRight = targetGreen === "RIGHT" && hole.rg_centerx !== null && hole.rg_centerx !== 0;
+  return useRight
+    ? { lat: hole.rg_centerx ?? 0, lon: hole.rg_centery ?? 0 }
+    : { lat: hole.lg_centerx ?? 0, lon: hole.lg_centery ?? 0 };
 }
 
 export class DistanceReporting {
@@ -62,21 +74,18 @@ export class DistanceReporting {
     const s = this.#state;
     const hole = s.current_golfclub?.current_course9?.current_hole9 ?? null;
     if (!hole) return ELEVATION_NOT_AVAILABLE;
-    const useRight =
-      this.#deps.settings.getTargetGreen() === "RIGHT" && hole.rg_centerx !== null && hole.rg_centerx !== 0;
-    const lat = useRight ? hole.rg_centerx : hole.lg_centerx;
-    const lon = useRight ? hole.rg_centery : hole.lg_centery;
+    const green = this.#deps.settings.getTargetGreen();
+    const target = targetGreenCentre(hole, green);
+    const right = green === "RIGHT" && hole.rg_centerx !== null && hole.rg_centerx !== 0;
+    const given = right ? [hole.rg_centerx, hole.rg_centery] : [hole.lg_centerx, hole.lg_centery];
     // A hole without a green centre has no height to compare: asking for (0, 0) would
     // answer a number about a point in the ocean.
-    if (lat === null || lon === null || (lat === 0 && lon === 0)) {
+    if (given.includes(null) || (target.lat === 0 && target.lon === 0)) {
       this.#deps.log.service(`Cannot show elevation: hole ${hole.hole9_no} has no green centre`);
       this.#deps.events.emit("OnElevationData", ELEVATION_NOT_AVAILABLE);
       return ELEVATION_NOT_AVAILABLE;
     }
-    const answer = await this.#deps.elevation.getElevations(
-      { lat: s.mLatitude, lon: s.mLongitude },
-      { lat, lon },
-    );
+    const answer = await this.#deps.elevation.getElevations({ lat: s.mLatitude, lon: s.mLongitude }, target);
     if (!answer.ok) {
       this.#deps.log.service("Cannot show elevation: request failed because " + answer.answer);
       this.#deps.events.emit("OnElevationData", ELEVATION_NOT_AVAILABLE);

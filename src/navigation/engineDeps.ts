@@ -45,6 +45,8 @@ export interface RoundRecorder {
     firstNine: readonly HoleParInput[] | null | undefined,
     secondNine?: readonly HoleParInput[] | null,
   ): Promise<Result<true>>;
+  /** The new hole's round update with its round log queued in the same transaction. */
+  updateRoundAndUpload(round: RoundInput): Promise<Result<true>>;
   UploadRoundLog(round_seq: number | null | undefined): Promise<void>;
   uploadScore(round_seq: number | null | undefined): Promise<void>;
 }

@@ -5,6 +5,7 @@
  * are its parts, each in its own module.
  */
 import { describeError } from "../base/log.js";
+import type { HazardsChange } from "../model/appEvents.js";
 import type { PlayMode } from "../bridge/shell.js";
 import type { ClubHouse, ClubRow, DistanceRecord } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
@@ -13,6 +14,7 @@ import { calcDistance } from "../model/geodesy.js";
 import { ClubSearch } from "./clubSearch.js";
 import { DemoTracking } from "./demoTracking.js";
 import { DistanceReporting, type ElevationText } from "./distanceReporting.js";
+import { HazardReporting } from "./hazardReporting.js";
 import type { FixReceiver, NavigationDeps, PositionDisplay } from "./engineDeps.js";
 import { EngineState, EXPECTED_HIGH_ACCURACY, EXPECTED_ROUGH_ACCURACY } from "./engineState.js";
 import { RoundFollowing } from "./roundFollowing.js";
@@ -29,12 +31,14 @@ export class NavigationService implements FixReceiver {
   readonly #search: ClubSearch;
   readonly #round: RoundFollowing;
   readonly #distance: DistanceReporting;
+  readonly #hazards: HazardReporting;
   readonly #demo: DemoTracking;
 
   constructor(deps: NavigationDeps) {
     this.#deps = deps;
     this.#search = new ClubSearch(this.#state, deps);
     this.#distance = new DistanceReporting(this.#state, deps);
+    this.#hazards = new HazardReporting(this.#state, deps);
     this.#round = new RoundFollowing(this.#state, deps, () => this.#announceDistance());
     this.#demo = new DemoTracking(this.#state, deps, this);
   }
@@ -191,6 +195,7 @@ export class NavigationService implements FixReceiver {
     } catch (error) {
       this.#log(`OnDistanceChanged failed: ${describeError(error)}`);
     }
+    this.#hazards.report();
   }
 
   #log(text: string): void {
@@ -240,6 +245,10 @@ export class NavigationService implements FixReceiver {
   }
   getElevation(): Promise<ElevationText> {
     return this.#distance.getElevation();
+  }
+  /** The hazard list as last raised (null before the first), for screens that open later. */
+  getHazards(): HazardsChange | null {
+    return this.#hazards.last;
   }
 
   // ------------------------------------------------------------------ demo tracking

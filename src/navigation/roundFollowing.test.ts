@@ -99,7 +99,7 @@ describe("the sample club's recorded round, fix by fix", () => {
       "OnFoundNewCourse9",
       "SaveRoundWithHoleScores",
       "OnFoundNewHole",
-      "updateRound",
+      "updateRoundAndUpload",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
@@ -113,7 +113,7 @@ describe("the sample club's recorded round, fix by fix", () => {
       club_seq: CYPRESS_HAMMOCK,
     });
     // Sent before the creation answered, so it names no round and changes none.
-    expect(argOf(during.find((e) => e.name === "updateRound"))).toMatchObject({ round_seq: -1 });
+    expect(argOf(during.find((e) => e.name === "updateRoundAndUpload"))).toMatchObject({ round_seq: -1 });
     expect((during.find((e) => e.name === "OnFoundNewHole")?.detail as Hole).hole9_no).toBe(1);
 
     // The round comes with its score rows, set up from the first nine's holes in the same write.
@@ -139,15 +139,15 @@ describe("the sample club's recorded round, fix by fix", () => {
     );
   });
 
-  it("walking onto the next hole: the hole, one round update, the snapshot, the distance; then both uploads", async () => {
+  it("walking onto the next hole: the hole, one round update with its round log, the snapshot, the distance; then the score", async () => {
     const step = await playUntil(has("OnFoundNewHole"));
     expect(names(s.of(step, true))).toEqual([
       "OnFoundNewHole",
-      "updateRound",
+      "updateRoundAndUpload",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
-    expect(argOf(s.of(step, true).find((e) => e.name === "updateRound"))).toEqual({
+    expect(argOf(s.of(step, true).find((e) => e.name === "updateRoundAndUpload"))).toEqual({
       f9uid: heron.course9uid,
       s9uid: 0,
       current_hole18_no: 2,
@@ -156,10 +156,9 @@ describe("the sample club's recorded round, fix by fix", () => {
       round_seq,
     });
     const after = s.of(step, false).filter((e) => e.kind === "call");
-    expect(after.map((e) => [e.name, argOf(e)])).toEqual([
-      ["UploadRoundLog", round_seq],
-      ["uploadScore", round_seq],
-    ]);
+    // The round log went into the outbox with the update, in its transaction.
+    expect(after.map((e) => [e.name, argOf(e)])).toEqual([["uploadScore", round_seq]]);
+    expect(s.service.uploads("roundlog").at(-1)?.record["hole18_no"]).toBe(2);
     expect(readDb(s.dbFile).rounds[0]?.current_hole18_no).toBe(2);
   });
 
@@ -169,12 +168,12 @@ describe("the sample club's recorded round, fix by fix", () => {
       "OnFoundNewCourse9",
       "updateRoundWithEvenPar",
       "OnFoundNewHole",
-      "updateRound",
+      "updateRoundAndUpload",
       "updateInPlayRoundInfo",
       "OnDistanceChanged",
     ]);
     const nineUpdate = s.of(step, true).find((e) => e.name === "updateRoundWithEvenPar");
-    const holeUpdate = s.of(step, true).find((e) => e.name === "updateRound");
+    const holeUpdate = s.of(step, true).find((e) => e.name === "updateRoundAndUpload");
     const both = { f9uid: heron.course9uid, s9uid: egret.course9uid, club_seq: CYPRESS_HAMMOCK, round_seq };
     expect(argOf(nineUpdate)).toMatchObject({ ...both, current_hole18_no: 10 });
     expect(argOf(holeUpdate)).toMatchObject({ ...both, current_hole18_no: 10 });
@@ -186,7 +185,7 @@ describe("the sample club's recorded round, fix by fix", () => {
     // The second nine's pars go in the same write as the round's second nine.
     expect(argOf(nineUpdate, 1)).toBeNull();
     expect((argOf(nineUpdate, 2) as Hole[]).map((h) => h.holeuid)).toEqual(egretHoles.map((h) => h.holeuid));
-    expect(names(s.of(step, false))).toEqual(expect.arrayContaining(["UploadRoundLog", "uploadScore"]));
+    expect(names(s.of(step, false))).toEqual(expect.arrayContaining(["uploadScore"]));
   });
 
   it("after the last fix: one round of both nines ending on hole 18, 72 score rows, the in-play snapshot", async () => {

@@ -63,11 +63,10 @@ export class RoundFollowing {
       this.#deps.events.emit("OnFoundNewHole", hole);
       const round_seq = s.current_round_seq;
       void this.#deps.rounds
-        .updateRound(
+        .updateRoundAndUpload(
           this.#roundRecord(club, club.current_hole18_no, club.second_course9?.course9uid ?? 0, true),
         )
         .then(async () => {
-          await this.#deps.rounds.UploadRoundLog(round_seq);
           await this.#deps.rounds.uploadScore(round_seq);
         });
       this.#snapshots.now(club);

@@ -18,6 +18,7 @@ import { StatesController } from "./courses/statesController.js";
 import { HandicapController } from "./handicap/handicapController.js";
 import { ReplayController } from "./replay/replayController.js";
 import { RoundListController } from "./roundList/roundListController.js";
+import { MyClubsController } from "./myClubs/myClubsController.js";
 import { DistanceController } from "./distance/distanceController.js";
 import { HelpController } from "./help/helpController.js";
 import { PlayMapController } from "./playMap/playMapController.js";
@@ -43,6 +44,7 @@ export const SCREENS: ScreenTable = {
   roundList: { controller: (ctx) => new RoundListController(ctx), tag: "teskar-round-list", view: () => import("./roundList/roundListView.js") },
   handicap: { controller: (ctx) => new HandicapController(ctx), tag: "teskar-handicap", view: () => import("./handicap/handicapView.js") },
   help: { controller: (ctx) => new HelpController(ctx), tag: "teskar-help", view: () => import("./help/helpView.js") },
+  myClubs: { controller: (ctx) => new MyClubsController(ctx), tag: "teskar-my-clubs", view: () => import("./myClubs/myClubsView.js") },
 };
 
 // The account dialogs are opened by name alone (the intro's login requirement, the

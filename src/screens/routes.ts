@@ -36,6 +36,7 @@ export const ROUTES: readonly RouteDef[] = Object.freeze([
   { state: "roundList", path: "/roundList", params: [] },
   { state: "handicap", path: "/handicap", params: [] },
   { state: "help", path: "/help", params: [] },
+  { state: "myClubs", path: "/myClubs", params: [] },
 ] satisfies RouteDef[]);
 
 const byState = new Map(ROUTES.map((r) => [r.state, r]));

@@ -72,6 +72,8 @@ interface Setup {
   http?: HttpClient;
   store?: (real: SqliteDbManager) => ClubDirectoryStore;
   loadLimitMs?: number;
+  /** Cache the drawn course in the store too. */
+  cacheFeatures?: boolean;
 }
 
 async function directory(setup: Setup = {}) {
@@ -97,6 +99,7 @@ async function directory(setup: Setup = {}) {
     log,
     demoMode: { getDemoMode: () => demo.on },
     ...(setup.loadLimitMs !== undefined ? { loadLimitMs: setup.loadLimitMs } : {}),
+    ...(setup.cacheFeatures === true ? { featureStore: store } : {}),
   });
   const requests = (path?: string) => recorder.sent.filter((s) => path === undefined || s.path === path);
   const holeRequests = () => requests(HOLE_PATH).map((s) => Number(s.query.get("course9uid")));
@@ -264,6 +267,40 @@ describe("club loading and the cache", () => {
       ["club_seq", String(CLUB)],
       ["course9uid", "10011"],
     ]);
+  });
+});
+
+describe("the club's drawn course", () => {
+  const FEATURE_PATH = `/api/clubs/${String(CLUB)}/features`;
+
+  it("comes with the club, is cached, and the next load draws it from the cache", async () => {
+    const d = await directory({ cacheFeatures: true });
+    const first = await d.clubs.getSelectedClubHouseInfoWithChild(await clubRow());
+    const count = first.ok ? first.value.features.features.length : 0;
+    expect(count).toBeGreaterThan(20);
+    expect(d.requests(FEATURE_PATH)).toHaveLength(1);
+    const again = await d.clubs.getSelectedClubHouseInfoWithChild(await clubRow());
+    expect(again.ok && again.value.features.features.length).toBe(count);
+    expect(d.requests(FEATURE_PATH)).toHaveLength(1);
+  });
+
+  it.each([
+    ["a service without the route", 404, "Not Found"],
+    ["a service answering an error", 500, '{"error":"internal error"}'],
+    ["an answer that is no collection", 200, '{"resultSet":[]}'],
+  ])("is left out for %s, and the club plays", async (_label, status, text) => {
+    const real = fetchHttpClient();
+    const http: HttpClient = {
+      request: (request) =>
+        new URL(request.url).pathname.startsWith("/api/")
+          ? Promise.resolve({ ok: true, value: { status, text, contentType: "application/json" } })
+          : real.request(request),
+    };
+    const d = await directory({ cacheFeatures: true, http });
+    const club = await d.clubs.getSelectedClubHouseInfoWithChild(await clubRow());
+    expect(shape(club)).toHaveLength(3);
+    expect(club.ok && club.value.features.features).toEqual([]);
+    expect(d.lines.some((l) => l.includes("the club plays without its shapes"))).toBe(true);
   });
 });
 

@@ -21,6 +21,7 @@ import type { ModelOptions } from "../model/options.js";
 import type { ClubInput, FavoriteClubRecord, FieldInput } from "../store/records.js";
 import { CourseLoader, fieldInput, textOf } from "./clubDirectory/courseLoader.js";
 import { courseModel } from "./clubDirectory/courseModel.js";
+import { FeatureLoader, type ClubFeatureStore } from "./clubDirectory/featureLoader.js";
 import type {
   ClubDirectoryStore,
   ClubLike,
@@ -49,6 +50,8 @@ export interface ClubManagerDeps {
   readonly options?: ModelOptions;
   /** Builds the model records; the course model's own constructors by default. */
   readonly model?: CourseModelFactory;
+  /** Where a club's drawn course is cached; none: clubs load without it. */
+  readonly featureStore?: ClubFeatureStore;
   /** Longest a club load with its courses and holes may take; see `defaultLoadLimitMs`. */
   readonly loadLimitMs?: number;
   readonly timers?: TimerFunctions;
@@ -70,6 +73,7 @@ export class ClubManager {
   readonly #log: Log;
   readonly #model: CourseModelFactory;
   readonly #loader: CourseLoader;
+  readonly #features: FeatureLoader;
   readonly #loadLimitMs: number;
   readonly #timers: TimerFunctions | undefined;
   #countries: Row[] | null = null;
@@ -86,6 +90,12 @@ export class ClubManager {
       web: deps.web,
       store: deps.store,
       model: this.#model,
+      log: deps.log,
+      isDemoMode,
+    });
+    this.#features = new FeatureLoader({
+      web: deps.web,
+      store: deps.featureStore ?? null,
       log: deps.log,
       isDemoMode,
     });
@@ -245,13 +255,19 @@ export class ClubManager {
       if (holes.ok) course.holeList = holes.value;
       return holes.ok;
     });
-    const loaded = await Promise.all(loads);
+    // The shapes load beside the hole lists, so they add no round trip to the load.
+    const [loaded, features] = await Promise.all([
+      Promise.all(loads),
+      this.#features.load(club_seq, map_redate, label),
+    ]);
     if (!loaded.every(Boolean)) {
       this.#log.service(`club ${label}: a hole list did not load; no club`);
       return failure;
     }
     record["course9List"] = courses.value;
-    return ok(this.#model.clubHouse(record));
+    const club = this.#model.clubHouse(record);
+    club.features = features;
+    return ok(club);
   }
 
   #browseFailed<T>(answer: WebResult<T> & { ok: false }): WebResult<T> {

@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 const loginService = (web: CourseWebService = f.web): LoginService =>
-  new LoginService({ store: f.store, web, log: f.log });
+  new LoginService({ store: f.store, web, log: f.log, session: f.session });
 
 /** A client whose peer is gone: every request fails at the transport. */
 async function deadClient(): Promise<CourseWebService> {
@@ -58,7 +58,7 @@ describe("login", () => {
     });
 
     const store = await f.reopenStore();
-    const next = new LoginService({ store, web: f.web, log: f.log });
+    const next = new LoginService({ store, web: f.web, log: f.log, session: f.session });
     expect(next.getMemberInfo()).toBeNull();
     expect(await next.checkLogin()).toEqual(member);
     expect(next.getMemberInfo()).toEqual(member);
@@ -182,5 +182,22 @@ describe("handicap and the start-up check", () => {
     expect(login.getMemberInfo()).toBeNull();
     expect((await login.checkLogin())?.m_seq).toBe(42);
     expect(login.getMemberInfo()?.password).toBe("lou-pass");
+  });
+
+  it("logs a member stored before tokens in again quietly, so member requests carry a token", async () => {
+    const first = loginService();
+    await first.register("old@example.org", "old-pass-12", "old-pass-12");
+    await first.newLogin("old@example.org", "old-pass-12");
+    // The file of an older app: the member and the password, no token.
+    await f.store.updateMemberToken(null);
+    f.session.set(null);
+    const next = loginService();
+    await next.startService();
+    const member = await next.checkLogin();
+    if (member === null) throw new Error("no member");
+    const answer = await next.getHandicap(member);
+    expect(answer?.resultSet[0]?.["email"]).toBe("old@example.org");
+    const kept = await f.store.getMemberToken();
+    expect(kept.ok && kept.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 });

@@ -5,19 +5,25 @@
  *
  * The password goes to the web service only with the login and register requests,
  * to the store (which keeps it in the credential store) and to nowhere else: no log
- * line here names it, and failures are described without the values sent.
+ * line here names it, and failures are described without the values sent. The
+ * session token those requests answer is kept the same way, and the web client
+ * sends it on every member request.
  */
 import type { Log } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import { fail, ok } from "../base/result.js";
 import type { ListAnswer, Row, WebResult } from "../bridge/courseWebService.js";
+import { MemberSession } from "../bridge/memberSession.js";
 import type { Member } from "../store/records.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 
 export type { Member } from "../store/records.js";
 
 /** The store operations on the member. */
-export type MemberStore = Pick<SqliteDbManager, "getMemberInfo" | "updateMemberInfo">;
+export type MemberStore = Pick<
+  SqliteDbManager,
+  "getMemberInfo" | "updateMemberInfo" | "getMemberToken" | "updateMemberToken"
+>;
 
 /** The member requests of the course web service. */
 export interface MemberClient {
@@ -31,6 +37,8 @@ export interface LoginServiceDeps {
   readonly store: MemberStore;
   readonly web: MemberClient;
   readonly log: Log;
+  /** Where the web client reads the session token; a session of its own when absent. */
+  readonly session?: MemberSession;
 }
 
 /** Yes, the service's error text, or no when the request itself failed. */
@@ -44,11 +52,16 @@ export class LoginService {
   readonly #web: MemberClient;
   readonly #log: Log;
   #current: Member | null = null;
+  readonly #session: MemberSession;
+  #tokenRead: Promise<void> | null = null;
+  /** The quiet login of a member stored without a token; member requests wait for it. */
+  #renewal: Promise<void> = Promise.resolve();
 
   constructor(deps: LoginServiceDeps) {
     this.#store = deps.store;
     this.#web = deps.web;
     this.#log = deps.log;
+    this.#session = deps.session ?? new MemberSession();
   }
 
   /** The first row of an answer; null (as for a failed request) when there is none. */
@@ -60,8 +73,38 @@ export class LoginService {
     return row ?? null;
   }
 
-  startService(): void {
-    // Nothing to start: the member is read by `checkLogin` when a screen asks.
+  /** Reads the stored session token; the member itself is read by `checkLogin` when a screen asks. */
+  startService(): Promise<void> {
+    return this.#loadToken();
+  }
+
+  #loadToken(): Promise<void> {
+    this.#tokenRead ??= this.#store.getMemberToken().then((token) => {
+      // A login of this run has the newer token.
+      if (this.#session.token() !== null) return;
+      this.#session.set(token.ok ? token.value : null);
+      if (token.ok && token.value === null) this.#renewal = this.#renewSession();
+    });
+    return this.#tokenRead;
+  }
+
+  /**
+   * A member stored before the service issued tokens has an e-mail address and a
+   * password but no token: it logs in again once, quietly, in the background.
+   */
+  async #renewSession(): Promise<void> {
+    const stored = await this.#store.getMemberInfo();
+    const member = stored.ok ? stored.value : null;
+    if (!member?.m_email || !member.password) return;
+    const row = this.#firstRow(await this.#web.login(member.m_email, member.password), "session renewal");
+    const token = row === null || memberNumber(row) === REFUSED ? null : textOrNull(row["token"]);
+    if (token === null) {
+      this.#log.service("login: the stored member has no session; a new login is needed for member requests");
+      return;
+    }
+    if (this.#session.token() !== null) return;
+    this.#session.set(token);
+    await this.#keepToken(token, "session renewal");
   }
 
   /** The stored member, made current; null when none is stored or the read failed. */
@@ -73,6 +116,17 @@ export class LoginService {
     }
     this.#current = stored.value;
     return stored.value;
+  }
+
+  /** The member's session token at the course web service; null before a login. */
+  token(): string | null {
+    return this.#session.token();
+  }
+
+  async #keepToken(token: string | null, what: string): Promise<void> {
+    const kept = await this.#store.updateMemberToken(token);
+    if (!kept.ok)
+      this.#log.service(`${what}: the session token could not be stored; it holds for this run only`);
   }
 
   /** The current member, at once; null before `checkLogin` or a login. */
@@ -88,8 +142,11 @@ export class LoginService {
     const m_seq = memberNumber(row);
     if (m_seq === REFUSED) {
       this.#current = null;
+      this.#session.set(null);
       return errorText(row);
     }
+    this.#session.set(textOrNull(row["token"]));
+    await this.#keepToken(this.#session.token(), "login");
     const member: Member = {
       m_seq,
       m_name: textOrNull(row["strNick"]),
@@ -117,8 +174,11 @@ export class LoginService {
     const m_seq = memberNumber(row);
     if (m_seq === REFUSED) {
       this.#current = null;
+      this.#session.set(null);
       return errorText(row);
     }
+    this.#session.set(textOrNull(row["token"]));
+    void this.#keepToken(this.#session.token(), "register");
     const member: Member = {
       m_seq,
       m_name: null,
@@ -151,6 +211,8 @@ export class LoginService {
 
   /** The whole handicap answer for the member; null when the request failed. */
   async getHandicap(member: Pick<Member, "m_seq">): Promise<ListAnswer | null> {
+    await this.#loadToken();
+    await this.#renewal;
     const answer = await this.#web.getHandicap(member.m_seq ?? "");
     return answer.ok ? answer.value : null;
   }

@@ -48,11 +48,12 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 it("reaches no log line, no answer given back and no database file", async () => {
   const answers: unknown[] = [];
-  const login = new LoginService({ store: f.store, web: f.web, log: f.log });
+  const login = new LoginService({ store: f.store, web: f.web, log: f.log, session: f.session });
   answers.push(await login.register(EMAIL, PASSWORD, PASSWORD));
   answers.push(await login.newLogin(EMAIL, WRONG));
-  answers.push(await login.newLogin(EMAIL, PASSWORD));
+  // A reset request ends the member's sessions, so the login that the uploads use comes after it.
   answers.push(await login.forgotPass(EMAIL));
+  answers.push(await login.newLogin(EMAIL, PASSWORD));
   const member = login.getMemberInfo();
   expect(member?.password).toBe(PASSWORD);
 
@@ -71,7 +72,11 @@ it("reaches no log line, no answer given back and no database file", async () =>
         ok({ status: 500, text: `<html>bad request ${r.url}</html>`, contentType: "text/html" }),
       ),
   };
-  const echoing = new CourseWebService({ http: echo, config: f.config, log: f.log });
+  const echoing = new CourseWebService({
+    http: { request: (r) => echo.request({ ...r, url: `${r.url}?${r.body ?? ""}` }) },
+    config: f.config,
+    log: f.log,
+  });
   for (const web of [dead, echoing]) {
     const other = new LoginService({ store: f.store, web, log: f.log });
     answers.push(await other.newLogin(EMAIL, PASSWORD));
@@ -126,7 +131,7 @@ it("reaches no log line, no answer given back and no database file", async () =>
 
   // The next start reads the member back, the password from the credential store.
   const store = await f.reopenStore();
-  const again = new LoginService({ store, web: f.web, log: f.log });
+  const again = new LoginService({ store, web: f.web, log: f.log, session: f.session });
   expect((await again.checkLogin())?.password).toBe(PASSWORD);
   await store.closeDatabase();
 

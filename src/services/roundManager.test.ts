@@ -18,7 +18,7 @@ let login: LoginService;
 
 beforeEach(async () => {
   f = await makeFixture({ start: new Date(2026, 11, 19, 9, 30, 0) });
-  login = new LoginService({ store: f.store, web: f.web, log: f.log });
+  login = new LoginService({ store: f.store, web: f.web, log: f.log, session: f.session });
   await f.store.saveFavoriteClub({ club_seq: CLUB, club_name: "Teskar Hills" });
 });
 
@@ -55,6 +55,12 @@ async function newRound(rounds: RoundManager): Promise<number> {
   );
   return saved.value;
 }
+
+/** Cards in the order of their round's start, as the service lists them. */
+const byStart = (a: Record<string, unknown> | undefined, b: Record<string, unknown> | undefined): number =>
+  `${String(a?.["playdate"])} ${String(a?.["playtime"])}`.localeCompare(
+    `${String(b?.["playdate"])} ${String(b?.["playtime"])}`,
+  );
 
 /** The engine's new-hole step: the round update, then both uploads. */
 async function newHole(rounds: RoundManager, round_seq: number, hole18_no: number): Promise<void> {
@@ -152,27 +158,42 @@ describe("round log", () => {
 });
 
 describe("score card", () => {
-  it("goes once per run for a member, with one success alert, whatever round or hole follows", async () => {
+  it("goes again whenever the card changed since its last send, with one success alert per run", async () => {
     await signUp("player@example.org", "fairway-42");
     const member = login.getMemberInfo();
     const rounds = roundManager();
     const first = await newRound(rounds);
     await newHole(rounds, first, 2);
+    // Nothing entered since: the same card does not go again.
     await newHole(rounds, first, 3);
+    await rounds.UpdateHoleScore({ round_seq: first, player_no: 1, hole18_no: 1, overstroke: 1, putt: 2 });
+    await newHole(rounds, first, 4);
+    f.clock.set(new Date(2026, 11, 19, 14, 0, 0));
     const second = await newRound(rounds);
     await newHole(rounds, second, 2);
+    await rounds.UpdateHoleScore({ round_seq: second, player_no: 1, hole18_no: 1, overstroke: 0, putt: 1 });
     // The exit from the play screen sends both again.
     await Promise.all([rounds.UploadRoundLog(second), rounds.uploadScore(second)]);
 
     const cards = f.server.uploads("scorecard").map((u) => u.record);
-    expect(cards).toHaveLength(1);
-    expect(cards[0]?.["m_seq"]).toBe(member?.m_seq);
-    expect(f.server.uploads("roundlog")).toHaveLength(4);
+    expect(cards).toHaveLength(4);
+    expect(cards.every((c) => c["m_seq"] === member?.m_seq)).toBe(true);
+    const firstEntry = (c: Record<string, unknown> | undefined): unknown =>
+      (c?.["hole_scores"] as Record<string, unknown>[] | undefined)?.[0];
+    expect(firstEntry(cards[1])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2 });
+    expect(firstEntry(cards[3])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 0, putt: 1 });
+    // The service keeps the latest card of each round, equal to the phone's.
+    const latest = f.server.scoreCards.latest(member?.m_seq ?? 0);
+    expect(latest.map((c) => c.record)).toEqual([cards[1], cards[3]].sort(byStart));
+    expect(f.server.uploads("roundlog")).toHaveLength(5);
     expect(f.server.uploads("roundlog").every((u) => u.record["m_seq"] === member?.m_seq)).toBe(true);
     expect(rounds.scoreUploaded).toBe(true);
     expect(alerts()).toEqual(["Your score was uploaded successfully"]);
     expect(f.dialogs.shown[0]).toMatchObject({ kind: "alert", title: null, button: null });
-    expect(f.lines.filter((l) => l.includes("already uploaded"))).toHaveLength(3);
+    const keys = (await rounds.listUploads()).ok ? await rounds.listUploads() : null;
+    const sent = keys?.ok ? keys.value.filter((e) => e.state === "sent") : [];
+    expect(sent).toHaveLength(9);
+    for (const e of sent) expect(f.server.uploadKeys.count(e.upload_key)).toBe(1);
   });
 
   it("holds 72 entries in hole-then-player order, null where nothing was entered", async () => {
@@ -244,17 +265,21 @@ describe("score card", () => {
     let broken = true;
     const rounds = roundManager({
       web: {
-        uploadRoundLog: (r) => f.web.uploadRoundLog(r),
-        uploadScoreJsonForm: (r) => (broken ? dead : f.web).uploadScoreJsonForm(r),
+        uploadRoundLog: (r, key) => f.web.uploadRoundLog(r, key),
+        uploadScoreJsonForm: (r, key) => (broken ? dead : f.web).uploadScoreJsonForm(r, key),
       },
     });
     const round_seq = await newRound(rounds);
     await newHole(rounds, round_seq, 2);
     expect(rounds.scoreUploaded).toBe(false);
     expect(alerts()).toEqual([]);
-    broken = false;
+    // Held first in line: the next round log waits behind it, and goes with it once the network is back.
     await newHole(rounds, round_seq, 3);
+    expect(f.server.uploads("roundlog")).toHaveLength(1);
+    broken = false;
+    await rounds.sendUploads();
     expect(f.server.uploads("scorecard")).toHaveLength(1);
+    expect(f.server.uploads("roundlog").map((u) => u.record["hole18_no"])).toEqual([2, 3]);
     expect(alerts()).toHaveLength(1);
   });
 

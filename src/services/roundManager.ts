@@ -3,9 +3,11 @@
  * and shot operations, passed through unchanged, and the two uploads of a round to
  * the course web service.
  */
+import type { Result } from "../base/result.js";
+import type { RoundInput } from "../store/records.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 import type { RoundUploadDeps } from "./rounds/uploads.js";
-import { RoundUploads } from "./rounds/uploads.js";
+import { isRoundNumber, RoundUploads } from "./rounds/uploads.js";
 
 /** The store operations passed through. */
 export type RoundStore = Pick<
@@ -13,6 +15,7 @@ export type RoundStore = Pick<
   | "SaveRound"
   | "SaveRoundWithHoleScores"
   | "updateRound"
+  | "updateRoundAndQueue"
   | "updateRoundWithEvenPar"
   | "updateRoundFinished"
   | "deleteRound"
@@ -28,6 +31,15 @@ export type RoundStore = Pick<
   | "getShotList"
   | "getShotListByHoleuid"
   | "exitGame"
+  | "enqueueUpload"
+  | "enqueueScoreCard"
+  | "nextUpload"
+  | "lastRecord"
+  | "freezeUpload"
+  | "settleUpload"
+  | "noteUploadAttempt"
+  | "listUploads"
+  | "notSentRounds"
 >;
 
 type Op<K extends keyof RoundStore> = RoundStore[K];
@@ -39,14 +51,23 @@ export interface RoundManagerDeps extends Omit<RoundUploadDeps, "store"> {
 export class RoundManager {
   readonly #store: RoundStore;
   readonly #uploads: RoundUploads;
+  #started = false;
 
   constructor(deps: RoundManagerDeps) {
     this.#store = deps.store;
     this.#uploads = new RoundUploads(deps);
   }
 
+  /** Starts sending what the outbox kept from an earlier run; resumes and network returns send it too. */
   startService(): void {
-    // Nothing to start; the score-uploaded flag begins cleared with the service.
+    if (this.#started) return;
+    this.#started = true;
+    void this.#uploads.start();
+  }
+
+  /** Sends the outbox now, cutting a waiting retry short; settles when that pass is done. */
+  sendUploads(): Promise<void> {
+    return this.#uploads.sender.drain("now");
   }
 
   // Rounds and scores
@@ -122,6 +143,31 @@ export class RoundManager {
   }
 
   // Uploads
+
+  /**
+   * The round update of a new hole with its round log queued in the same
+   * transaction, then the outbox sent; a round number not above 0 only updates.
+   */
+  async updateRoundAndUpload(round: RoundInput): Promise<Result<true>> {
+    if (!isRoundNumber(round.round_seq)) return this.#store.updateRound(round);
+    // Issued before anything is awaited, so the round's row keeps its place in the
+    // store's order (ahead of the snapshot the caller writes next).
+    const updated = await this.#store.updateRoundAndQueue(round, async (stored) => [
+      await this.#uploads.roundLogRowOf(stored, Number(round.current_hole18_no)),
+    ]);
+    if (updated.ok) await this.#uploads.send();
+    return updated;
+  }
+
+  /** Every upload of a round kept in the outbox (all rounds when absent). */
+  listUploads(...args: Parameters<Op<"listUploads">>): ReturnType<Op<"listUploads">> {
+    return this.#store.listUploads(...args);
+  }
+
+  /** Rounds with an upload the service refused, shown as not sent. */
+  notSentRounds(): ReturnType<Op<"notSentRounds">> {
+    return this.#store.notSentRounds();
+  }
 
   /** Sends the round log of the round; settles when its answer was handled. Never rejects. */
   UploadRoundLog(round_seq: number | null | undefined): Promise<void> {

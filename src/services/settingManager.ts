@@ -50,6 +50,7 @@ export class SettingManager {
   readonly #log: Log;
   #mapType = DEFAULT_MAP_TYPE;
   #demoMode = false;
+  #layupArcs = false;
 
   constructor(deps: SettingManagerDeps) {
     this.#store = deps.store;
@@ -111,6 +112,15 @@ export class SettingManager {
   /** The stored unit and green, as the settings row holds them now. */
   getOptions(): Promise<Result<Options>> {
     return this.#store.getOptions();
+  }
+
+  /** The in-play lay-up arcs: off at every start, on for the rest of the run once turned on. */
+  getLayupArcs(): boolean {
+    return this.#layupArcs;
+  }
+
+  setLayupArcs(on: boolean): void {
+    this.#layupArcs = on;
   }
 
   startDemoMode(): void {

@@ -238,6 +238,14 @@ describe.each(DRIVER_KITS)("club cache on $name", (kit: DriverKit) => {
       expect(dropped.ok && dropped.value.length).toBe(9);
     });
 
+    it("fails a whole course list when one nine is cached under another club, keeping the old list", async () => {
+      await s.store.saveCourse9List([nine(201, 20)]);
+      await s.store.saveCourse9List([nine(101, 10), nine(102, 10)]);
+      expect(await s.store.saveCourse9List([nine(103, 10), nine(201, 10)])).toEqual({ ok: false });
+      const ten = await s.store.getCourse9List("", 10, null);
+      expect(ten.ok && ten.value.map((c) => c.course9uid)).toEqual([101, 102]);
+    });
+
     it("saves an empty course list as a success that changes nothing", async () => {
       await s.store.saveCourse9List([nine(101, 10)]);
       expect(await s.store.saveCourse9List([])).toEqual({ ok: true, value: true });
@@ -309,16 +317,16 @@ describe.each(DRIVER_KITS)("club cache on $name", (kit: DriverKit) => {
       expect(r.ok && r.value[0]?.elevation_data_set).toEqual(back);
     });
 
-    it("fails a whole hole batch when one hole is cached under another nine, leaving none of it behind", async () => {
+    it("fails a whole hole list when one hole is cached under another nine, keeping the old list as it was", async () => {
       await s.store.saveHoleList([hole(5000, 1)], 202);
       await s.store.saveHoleList(nineHoles(1000), 101);
       const clash = nineHoles(1000);
       clash[4] = hole(5000, 5);
       expect(await s.store.saveHoleList(clash, 101)).toEqual({ ok: false });
       expect(s.lines.some((l) => l.startsWith("@>> saveHoleList failed") && /UNIQUE/i.test(l))).toBe(true);
-      // The delete ran on its own and stays; none of the failed batch's inserts do.
+      // The delete is part of the failed transaction: the nine keeps its earlier holes.
       const mine = await s.store.getHoleList(101, null);
-      expect(mine).toEqual({ ok: true, value: [] });
+      expect(mine.ok && mine.value.map((h) => h.holeuid)).toEqual(nineHoles(1000).map((h) => h.holeuid));
       const theirs = await s.store.getHoleList(202, null);
       expect(theirs.ok && theirs.value.map((h) => [h.holeuid, h.hole9_no])).toEqual([[5000, 1]]);
     });

@@ -195,17 +195,14 @@ export class ClubCache {
   }
 
   /**
-   * Replaces the club's cached courses (the club of the first entry): a delete, then
-   * the inserts as one batch. A failed batch leaves the old rows deleted, which the
-   * next load treats as a miss and fetches again.
+   * Replaces the club's cached courses (the club of the first entry): the delete and
+   * the inserts in one transaction, so a failure leaves the old rows as they were.
    */
   saveCourse9List(list: readonly Course9Input[]): Promise<Result<true>> {
     const today = this.#today();
     const first = list[0];
     return this.#conn.task("saveCourse9List", failure, async (sql) => {
       if (!first) return ok(true);
-      const deleted = await sql.run("DELETE FROM COURSE9_TBL WHERE club_seq = ?", [bind(first.club_seq)]);
-      if (!deleted.ok) return failure;
       const inserts: SqlStatement[] = list.map((c) => ({
         sql: "INSERT INTO COURSE9_TBL (course9uid, course9_name, club_seq, even_par, redate, update_date) VALUES (?, ?, ?, ?, ?, ?)",
         params: [
@@ -217,12 +214,15 @@ export class ClubCache {
           today,
         ],
       }));
-      const r = await sql.batch(inserts);
+      const r = await sql.batch([
+        { sql: "DELETE FROM COURSE9_TBL WHERE club_seq = ?", params: [bind(first.club_seq)] },
+        ...inserts,
+      ]);
       return r.ok ? ok(true) : failure;
     });
   }
 
-  /** Replaces the nine's cached holes: a delete, then the inserts as one batch. */
+  /** Replaces the nine's cached holes: the delete and the inserts in one transaction. */
   saveHoleList(holes: readonly HoleInput[], course9uid: FieldInput): Promise<Result<true>> {
     const today = this.#today();
     const inserts: SqlStatement[] = holes.map((h) => ({
@@ -236,9 +236,10 @@ export class ClubCache {
       ],
     }));
     return this.#conn.task("saveHoleList", failure, async (sql) => {
-      const deleted = await sql.run("DELETE FROM HOLE_TBL WHERE course9uid = ?", [bind(course9uid)]);
-      if (!deleted.ok) return failure;
-      const r = await sql.batch(inserts);
+      const r = await sql.batch([
+        { sql: "DELETE FROM HOLE_TBL WHERE course9uid = ?", params: [bind(course9uid)] },
+        ...inserts,
+      ]);
       return r.ok ? ok(true) : failure;
     });
   }

@@ -13,6 +13,8 @@ import { bind, readNumber, readText } from "./values.js";
 
 /** The credential entry of the app's member. */
 export const MEMBER_CREDENTIAL_ACCOUNT = "teskar.member.password";
+/** The credential entry of the member's session token at the course web service. */
+export const MEMBER_TOKEN_ACCOUNT = "teskar.member.token";
 
 const isEmpty = (value: string | null): boolean => value === null || value === "";
 
@@ -102,6 +104,18 @@ export class MemberStore {
       ]);
       return inserted.ok ? ok(true) : failure;
     });
+  }
+
+  /** The member's session token; null when none is kept (before the first login with tokens). */
+  getMemberToken(): Promise<Result<string | null>> {
+    return this.#credentials.get(MEMBER_TOKEN_ACCOUNT);
+  }
+
+  /** Keeps the session token in the credential store; null removes it. */
+  updateMemberToken(token: string | null): Promise<Result<void>> {
+    return token === null || token === ""
+      ? this.#credentials.remove(MEMBER_TOKEN_ACCOUNT)
+      : this.#credentials.set(MEMBER_TOKEN_ACCOUNT, token);
   }
 
   async #moveOutOfTable(sql: SqlSession, password: string): Promise<void> {

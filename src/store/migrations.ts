@@ -21,22 +21,6 @@ export interface Migration {
 
 export const MIGRATION_TABLE = "TESKAR_MIGRATION_TBL";
 
-/** The app's remembered choices that came after the settings row: one text per key. */
-export const PREFERENCE_TABLE = "TESKAR_PREFERENCE_TBL";
-
-/** Every migration, in any order; `pendingMigrations` sorts them. */
-export const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 600,
-    name: "remembered choices (accessibility and display)",
-    statements: [
-      {
-        sql: `CREATE TABLE IF NOT EXISTS ${PREFERENCE_TABLE} (pref_key VARCHAR(50) PRIMARY KEY, pref_value VARCHAR(200))`,
-      },
-    ],
-  },
-];
-
 export const createMigrationTableSql =
   `CREATE TABLE IF NOT EXISTS ${MIGRATION_TABLE} ` +
   "(version integer PRIMARY KEY, name VARCHAR(100), applied_at VARCHAR(30))";

@@ -4,9 +4,21 @@
  */
 import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
-import { PREFERENCE_TABLE } from "./migrations.js";
+import type { Migration } from "./migrations.js";
 import type { StoreConnection } from "./storeConnection.js";
 import { readText } from "./values.js";
+
+export const PREFERENCE_TABLE = "TESKAR_PREFERENCE_TBL";
+
+export const PREFERENCE_MIGRATION: Migration = {
+  version: 600,
+  name: "remembered choices (accessibility and display)",
+  statements: [
+    {
+      sql: `CREATE TABLE IF NOT EXISTS ${PREFERENCE_TABLE} (pref_key VARCHAR(50) PRIMARY KEY, pref_value VARCHAR(200))`,
+    },
+  ],
+};
 
 export class Preferences {
   readonly #conn: StoreConnection;

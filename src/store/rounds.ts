@@ -5,7 +5,8 @@
  */
 import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
-import type { SqlRow, SqlTransaction, SqlValue } from "../bridge/sqlDriver.js";
+import type { SqlRow, SqlStatement, SqlTransaction, SqlValue } from "../bridge/sqlDriver.js";
+import { scoreCardDue } from "./outbox.js";
 import { formatPlayDate } from "./playDate.js";
 import type {
   FieldInput,
@@ -181,10 +182,36 @@ export class Rounds {
     });
   }
 
-  /** Sets the nines and the current hole; an empty `s9uid` stays empty, 0 stays 0. */
-  updateRound(round: RoundInput): Promise<Result<true>> {
+  /**
+   * Sets the nines and the current hole; an empty `s9uid` stays empty, 0 stays 0.
+   * `uploads` (outbox rows describing this change) are written in the same transaction.
+   */
+  updateRound(round: RoundInput, uploads: readonly SqlStatement[] = []): Promise<Result<true>> {
     return this.#conn.task("updateRound", failure, async (sql) => {
-      const r = await sql.run(UPDATE_ROUND_SQL, updateRoundParams(round));
+      const r = await sql.batch([{ sql: UPDATE_ROUND_SQL, params: updateRoundParams(round) }, ...uploads]);
+      return r.ok ? ok(true) : failure;
+    });
+  }
+
+  /**
+   * Sets the nines and the current hole (as `updateRound`) and, in the same
+   * transaction, writes the rows `queued` builds from the round as it then stands
+   * (the outbox row of its round log): it can no longer be half done. Issued in call
+   * order like every store operation, so the round's row is never behind a snapshot
+   * taken after it.
+   */
+  updateRoundAndQueue(
+    round: RoundInput,
+    queued: (stored: RoundRecord) => Promise<readonly SqlStatement[]>,
+  ): Promise<Result<true>> {
+    return this.#conn.task("updateRoundAndQueue", failure, async (sql) => {
+      const r = await sql.transaction(async (tx) => {
+        await tx.run(UPDATE_ROUND_SQL, updateRoundParams(round));
+        const rows = await tx.all(ROUND_ONE_SQL, [bind(round.round_seq), bind(round.round_seq)]);
+        const stored = rows[0];
+        if (!stored) return;
+        for (const s of await queued(roundRecord(stored))) await tx.run(s.sql, s.params ?? []);
+      });
       return r.ok ? ok(true) : failure;
     });
   }
@@ -326,11 +353,16 @@ export class Rounds {
       params.push(score.even_par);
     }
     params.push(bind(score.round_seq), bind(score.player_no), bind(score.hole18_no));
+    const round_seq = readNumber(bind(score.round_seq));
     return this.#conn.task("UpdateHoleScore", failure, async (sql) => {
-      const r = await sql.run(
-        `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
-        params,
-      );
+      // A changed card is due to be sent again, in the same transaction as the change.
+      const r = await sql.batch([
+        {
+          sql: `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
+          params,
+        },
+        ...(round_seq !== null && round_seq > 0 ? [scoreCardDue(round_seq, this.#clock())] : []),
+      ]);
       return r.ok ? ok(true) : failure;
     });
   }

@@ -14,8 +14,10 @@ import { describeError } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import type { CredentialStore } from "../bridge/credentials.js";
 import { ClubCache } from "./clubCache.js";
-import type { SqlDriverFactory } from "../bridge/sqlDriver.js";
+import type { SqlDriverFactory, SqlStatement } from "../bridge/sqlDriver.js";
+import { ClubFeatureCache } from "./clubFeatureCache.js";
 import { MemberStore } from "./member.js";
+import { Outbox, type OutboxEntry, type OutboxKind, type OutboxState } from "./outbox.js";
 import type {
   ClubInput,
   Course9Input,
@@ -36,19 +38,18 @@ import type {
   ShotInput,
   ShotRecord,
 } from "./records.js";
+import { HoleStats } from "./record/holeStats.js";
+import { RoundModes } from "./record/roundModes.js";
+import { ClubBag } from "./record/clubBag.js";
+import { RoundTrack } from "./record/roundTrack.js";
 import { Rounds } from "./rounds.js";
 import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
 import { Preferences } from "./preferences.js";
 import { Settings } from "./settings.js";
 import { Shots } from "./shots.js";
 import { type SqlSession, StoreConnection } from "./storeConnection.js";
-import {
-  applyMigration,
-  appliedVersions,
-  MIGRATIONS,
-  type Migration,
-  pendingMigrations,
-} from "./migrations.js";
+import { MIGRATIONS } from "./migrationList.js";
+import { applyMigration, appliedVersions, type Migration, pendingMigrations } from "./migrations.js";
 
 export interface SqliteDbManagerOptions {
   /** Opens the database file in the platform's data place. */
@@ -70,13 +71,20 @@ export class SqliteDbManager {
   readonly #conn: StoreConnection;
   readonly #openDriver: SqlDriverFactory;
   readonly #clubs: ClubCache;
+  readonly #features: ClubFeatureCache;
   readonly #rounds: Rounds;
   readonly #shots: Shots;
   readonly #settings: Settings;
   readonly #preferences: Preferences;
   readonly #member: MemberStore;
+  readonly #outbox: Outbox;
   readonly #migrations: readonly Migration[];
   readonly #clock: () => Date;
+  /** The golfer's record kept beside the score card. */
+  readonly holeStats: HoleStats;
+  readonly roundModes: RoundModes;
+  readonly clubBag: ClubBag;
+  readonly roundTrack: RoundTrack;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -85,11 +93,17 @@ export class SqliteDbManager {
     this.#conn = new StoreConnection(options.log);
     this.#openDriver = options.openDriver;
     this.#clubs = new ClubCache(this.#conn, clock);
+    this.#features = new ClubFeatureCache(this.#conn, clock);
     this.#rounds = new Rounds(this.#conn, clock);
     this.#shots = new Shots(this.#conn);
     this.#settings = new Settings(this.#conn, options.config);
     this.#preferences = new Preferences(this.#conn);
     this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
+    this.#outbox = new Outbox(this.#conn, clock);
+    this.holeStats = new HoleStats(this.#conn);
+    this.roundModes = new RoundModes(this.#conn);
+    this.clubBag = new ClubBag(this.#conn);
+    this.roundTrack = new RoundTrack(this.#conn);
   }
 
   readonly databaseIdentity = DATABASE_IDENTITY;
@@ -211,6 +225,12 @@ export class SqliteDbManager {
   saveHoleList(holes: readonly HoleInput[], course9uid: FieldInput): Promise<Result<true>> {
     return this.#clubs.saveHoleList(holes, course9uid);
   }
+  getClubFeatures(club_seq: FieldInput, map_redate: FieldInput): Promise<Result<string | null>> {
+    return this.#features.getClubFeatures(club_seq, map_redate);
+  }
+  saveClubFeatures(club_seq: FieldInput, json: string): Promise<Result<true>> {
+    return this.#features.saveClubFeatures(club_seq, json);
+  }
 
   // ------------------------------------------------------------ rounds and scores
 
@@ -220,8 +240,14 @@ export class SqliteDbManager {
   SaveRoundWithHoleScores(round: RoundInput, firstNine: readonly HoleParInput[]): Promise<Result<number>> {
     return this.#rounds.SaveRoundWithHoleScores(round, firstNine);
   }
-  updateRound(round: RoundInput): Promise<Result<true>> {
-    return this.#rounds.updateRound(round);
+  updateRound(round: RoundInput, uploads?: readonly SqlStatement[]): Promise<Result<true>> {
+    return this.#rounds.updateRound(round, uploads);
+  }
+  updateRoundAndQueue(
+    round: RoundInput,
+    queued: (stored: RoundRecord) => Promise<readonly SqlStatement[]>,
+  ): Promise<Result<true>> {
+    return this.#rounds.updateRoundAndQueue(round, queued);
   }
   updateRoundWithEvenPar(
     round: RoundInput,
@@ -233,8 +259,16 @@ export class SqliteDbManager {
   updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
     return this.#rounds.updateRoundFinished(round_seq);
   }
-  deleteRound(round_seq: number): Promise<Result<true>> {
-    return this.#rounds.deleteRound(round_seq);
+  async deleteRound(round_seq: number): Promise<Result<true>> {
+    const deleted = await this.#rounds.deleteRound(round_seq);
+    // Round numbers are reused, so the record kept beside a round goes with it.
+    if (deleted.ok) {
+      await this.holeStats.deleteRoundStats(round_seq);
+      await this.roundModes.deleteRound(round_seq);
+      await this.clubBag.deleteRound(round_seq);
+      await this.roundTrack.deleteRound(round_seq);
+    }
+    return deleted;
   }
   getRound(round_seq: number): Promise<Result<RoundRecord | null>> {
     return this.#rounds.getRound(round_seq);
@@ -325,6 +359,40 @@ export class SqliteDbManager {
     return this.#preferences.setPreference(key, value);
   }
 
+  // ------------------------------------------------------------ upload outbox
+
+  enqueueUpload(kind: OutboxKind, round_seq: number, record_json: string | null): Promise<Result<true>> {
+    return this.#outbox.enqueueUpload(kind, round_seq, record_json);
+  }
+  enqueueScoreCard(round_seq: number): Promise<Result<true>> {
+    return this.#outbox.enqueueScoreCard(round_seq);
+  }
+  nextUpload(): Promise<Result<OutboxEntry | null>> {
+    return this.#outbox.nextUpload();
+  }
+  listUploads(round_seq?: number): Promise<Result<OutboxEntry[]>> {
+    return this.#outbox.listUploads(round_seq);
+  }
+  lastRecord(kind: OutboxKind, round_seq: number): Promise<Result<string | null>> {
+    return this.#outbox.lastRecord(kind, round_seq);
+  }
+  notSentRounds(): Promise<Result<Set<number>>> {
+    return this.#outbox.notSentRounds();
+  }
+  freezeUpload(outbox_seq: number, record_json: string): Promise<Result<true>> {
+    return this.#outbox.freezeUpload(outbox_seq, record_json);
+  }
+  settleUpload(
+    outbox_seq: number,
+    state: Exclude<OutboxState, "pending">,
+    why: string | null,
+  ): Promise<Result<true>> {
+    return this.#outbox.settleUpload(outbox_seq, state, why);
+  }
+  noteUploadAttempt(outbox_seq: number, why: string): Promise<Result<true>> {
+    return this.#outbox.noteUploadAttempt(outbox_seq, why);
+  }
+
   // ------------------------------------------------------------ member
 
   getMemberInfo(): Promise<Result<Member | null>> {
@@ -332,5 +400,11 @@ export class SqliteDbManager {
   }
   updateMemberInfo(member: MemberInput): Promise<Result<true>> {
     return this.#member.updateMemberInfo(member);
+  }
+  getMemberToken(): Promise<Result<string | null>> {
+    return this.#member.getMemberToken();
+  }
+  updateMemberToken(token: string | null): Promise<Result<void>> {
+    return this.#member.updateMemberToken(token);
   }
 }

@@ -10,6 +10,7 @@
  * BroadcastChannel and the iOS watch link all carry exactly what a log line shows.
  */
 import type { DistanceRecord } from "../model/ClubHouse.js";
+import type { HazardRow } from "../model/hazards.js";
 
 // ---------------------------------------------------------------------------------
 // Ids and value words
@@ -32,6 +33,8 @@ export const REQUEST_IDS = [
   "REQ_CHANGE_GREEN",
   "REQ_EXIT_GAME",
   "REQ_NEW_MAP",
+  /** Added later: older watches never send it. */
+  "REQ_SET_COMPETITION_MODE",
   /** Newer watches: say the distances on the phone. Older phones drop it as unknown. */
   "REQ_SPEAK_DISTANCES",
 ] as const;
@@ -55,10 +58,17 @@ export const PHONE_MESSAGE_IDS = [
   "ON_FOUND_NEW_COURSE9",
   "ON_FOUND_NEW_HOLE",
   "ON_GAME_EXIT",
+  /** The hazards of the hole in play; a watch that does not know it ignores it. */
+  "ON_HAZARDS_CHANGED",
   /** Reserved: the phone never sends it. */
   "ON_EXIST_INPLAY_ROUND",
+  /** Added later: older watches ignore it. */
+  "ON_COMPETITION_MODE",
 ] as const;
 export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
+
+/** Phone messages added after the first watches: those watches ignore them. */
+export const ADDED_PHONE_MESSAGE_IDS: readonly PhoneMessageId[] = ["ON_HAZARDS_CHANGED"];
 
 export function isRequestId(value: unknown): value is RequestId {
   return typeof value === "string" && (REQUEST_IDS as readonly string[]).includes(value);
@@ -138,6 +148,11 @@ export interface ExitGamePayload {
   readonly command: ExitCommand | null;
 }
 
+export interface CompetitionModePayload {
+  /** On: height difference and any adjusted figure are not sent. */
+  readonly competition: boolean;
+}
+
 /** The payload each request carries once read; `null` for requests that carry none. */
 export interface RequestPayloads {
   REQ_PARENT_READY: null;
@@ -157,6 +172,7 @@ export interface RequestPayloads {
   REQ_CHANGE_GREEN: null;
   REQ_EXIT_GAME: ExitGamePayload;
   REQ_NEW_MAP: null;
+  REQ_SET_COMPETITION_MODE: CompetitionModePayload;
   REQ_SPEAK_DISTANCES: null;
 }
 
@@ -233,6 +249,13 @@ export interface NoError {
   readonly noErrorField: never;
 }
 
+/** The hazards of the hole in play, nearest first, in whole units of `distance_unit`. */
+export interface HazardsPayload {
+  readonly hole18_no: number;
+  readonly distance_unit: string;
+  readonly hazards: readonly HazardRow[];
+}
+
 /** `msg` of each phone message, and its `error` field (`NoError`: the message has none). */
 export interface PhoneMessageShapes {
   ON_PARENT_READY: { msg: ""; error: NoError };
@@ -252,7 +275,9 @@ export interface PhoneMessageShapes {
   ON_FOUND_NEW_COURSE9: { msg: ModelRecordJSON; error: NoError };
   ON_FOUND_NEW_HOLE: { msg: ModelRecordJSON; error: NoError };
   ON_GAME_EXIT: { msg: ""; error: NoError };
+  ON_HAZARDS_CHANGED: { msg: HazardsPayload; error: NoError };
   ON_EXIST_INPLAY_ROUND: { msg: { readonly club_seq: number; readonly club_name: string } | ""; error: null };
+  ON_COMPETITION_MODE: { msg: CompetitionModePayload; error: NoError };
 }
 
 type Shape<I extends PhoneMessageId> = PhoneMessageShapes[I];
@@ -331,4 +356,12 @@ export const phoneMessages = {
   foundNewHole: (hole: ModelRecordJSON): PhoneMessage<"ON_FOUND_NEW_HOLE"> =>
     withoutError("ON_FOUND_NEW_HOLE", hole),
   gameExit: (): PhoneMessage<"ON_GAME_EXIT"> => withoutError("ON_GAME_EXIT", ""),
+  hazards: (payload: HazardsPayload): PhoneMessage<"ON_HAZARDS_CHANGED"> =>
+    withoutError("ON_HAZARDS_CHANGED", {
+      hole18_no: payload.hole18_no,
+      distance_unit: payload.distance_unit,
+      hazards: payload.hazards.map((h) => ({ kind: h.kind, side: h.side, front: h.front, carry: h.carry })),
+    }),
+  competitionMode: (competition: boolean): PhoneMessage<"ON_COMPETITION_MODE"> =>
+    withoutError("ON_COMPETITION_MODE", { competition }),
 } as const;

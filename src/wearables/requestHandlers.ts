@@ -80,12 +80,18 @@ export function requestHandlers(ctx: HandlerContext): RequestHandlers {
     },
 
     REQ_ELEVATION_DATA: async () => {
-      if (!hasCourse()) {
+      if (!hasCourse() || deps.competition?.isOn === true) {
         send(phoneMessages.elevation(NOT_AVAILABLE));
         return;
       }
       // The answer goes out with the elevation event; without a hole there is none.
       await engine.getElevation();
+    },
+
+    REQ_SET_COMPETITION_MODE: async ({ msg }) => {
+      if (deps.competition === undefined) return;
+      // The change is pushed to every wearable as ON_COMPETITION_MODE.
+      await deps.competition.set(msg.competition);
     },
 
     REQ_WATCH_SCREEN_STATE: ({ msg }) => {

@@ -13,6 +13,7 @@ import {
   TARGET_GREENS,
   isRequestId,
   type ChangeHolePayload,
+  type CompetitionModePayload,
   type ExitGamePayload,
   type RequestId,
   type RequestPayloads,
@@ -101,8 +102,16 @@ const PAYLOADS: { readonly [K in RequestId]: PayloadReader<K> } = {
   REQ_CHANGE_GREEN: none,
   REQ_EXIT_GAME: readExitGame,
   REQ_NEW_MAP: none,
+  REQ_SET_COMPETITION_MODE: readCompetitionMode,
   REQ_SPEAK_DISTANCES: none,
 };
+
+function readCompetitionMode(msg: unknown): CompetitionModePayload | string {
+  if (!isRecord(msg)) return "msg is not an object";
+  const competition = msg["competition"];
+  if (typeof competition !== "boolean") return "competition is not true or false";
+  return { competition };
+}
 
 function readStartGame(msg: unknown): StartGamePayload | string {
   if (!isRecord(msg)) return "msg is not an object";

@@ -17,6 +17,7 @@ import type { LoginService } from "../services/loginService.js";
 import type { RecoveryManager } from "../services/recoveryManager.js";
 import type { RoundManager } from "../services/roundManager.js";
 import type { SettingManager } from "../services/settingManager.js";
+import type { CompetitionMode } from "../services/record/competitionMode.js";
 
 /**
  * The screens' router as the wearables use it: open a screen by its state name, and
@@ -68,4 +69,6 @@ export interface WearableDeps {
   readonly mapService: Pick<MapService, "reset" | "drawMap" | "hideAllMap">;
   readonly languageService: Pick<LanguageService, "startService" | "getLocalizedText">;
   readonly host: () => WearableHost;
+  /** Competition mode; without it the watch is never in it. */
+  readonly competition?: Pick<CompetitionMode, "isOn" | "set" | "onChange">;
 }

@@ -14,6 +14,7 @@ import {
   type WatchFixture,
   type WatchFixtureOptions,
 } from "../../test/wearables/watchFixture.js";
+import { ADDED_PHONE_MESSAGE_IDS } from "./messages.js";
 
 const service = new WatchService();
 beforeAll(() => service.start());
@@ -43,8 +44,13 @@ async function playFirstHole(fx: WatchFixture): Promise<void> {
   if ((await fx.app.recoveryManager.getInPlayRoundInfo()) === null) throw new Error("no round to resume");
 }
 
+/** The messages a first-release watch knows, in order; the added ones are looked at on their own. */
+function firstRelease<M extends { msgId: string }>(heard: readonly M[]): M[] {
+  return heard.filter((m) => !(ADDED_PHONE_MESSAGE_IDS as readonly string[]).includes(m.msgId));
+}
+
 function ids(heard: readonly { msgId: string }[]): string[] {
-  return heard.map((m) => m.msgId);
+  return firstRelease(heard).map((m) => m.msgId);
 }
 
 describe("leaving the game from the watch", () => {
@@ -124,7 +130,7 @@ describe("leaving the game from the watch", () => {
 
     const notice = fx.shell.dialogs.openModal({ component: "teskar-notice" });
     fx.app.notice_dialog = notice;
-    const heard = await fx.send("REQ_RECOVERY_START");
+    const heard = firstRelease(await fx.send("REQ_RECOVERY_START"));
     expect(fx.shell.dialogs.modals.at(-1)?.isOpen).toBe(false);
     expect(ids(heard)).toEqual([
       "ON_FOUND_GOLFCLUB",

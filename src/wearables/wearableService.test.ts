@@ -13,6 +13,11 @@ import {
   WatchService,
   type WatchFixture,
 } from "../../test/wearables/watchFixture.js";
+import { ADDED_PHONE_MESSAGE_IDS } from "./messages.js";
+
+/** The ids a first-release watch knows, in order; the added ones are looked at on their own. */
+const partIds = (heard: readonly { msgId: string }[]): string[] =>
+  heard.map((m) => m.msgId).filter((id) => !(ADDED_PHONE_MESSAGE_IDS as readonly string[]).includes(id));
 
 const service = new WatchService();
 beforeAll(() => service.start());
@@ -318,7 +323,7 @@ describe("a round followed and steered from the watch", () => {
     const mark = fx.watch.mark();
     await fx.walk(track, () => fx.watch.idsSince(mark).includes("ON_FOUND_NEW_HOLE"));
     const heard = fx.watch.since(mark);
-    expect(heard.map((m) => m.msgId)).toEqual([
+    expect(partIds(heard)).toEqual([
       "ON_FOUND_NEW_COURSE9",
       "ON_FOUND_NEW_HOLE",
       "ON_TARGET_DISTANCE_CHANGED",
@@ -378,10 +383,26 @@ describe("a round followed and steered from the watch", () => {
     expect(holes.map((h) => h["hole9_no"])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
+  it("pushes the hole's hazards, nearest first, in a message of its own without an error field", async () => {
+    const mark = fx.watch.mark();
+    await fx.walk(track, () => fx.watch.idsSince(mark).includes("ON_HAZARDS_CHANGED"));
+    const pushed = fx.watch
+      .since(mark)
+      .filter((m) => m.msgId === "ON_HAZARDS_CHANGED")
+      .at(-1);
+    expect(fields(pushed)).not.toHaveProperty("error");
+    const known = fx.app.navigationService.getHazards();
+    expect(msgOf(pushed)).toEqual({
+      hole18_no: known?.hole18_no,
+      distance_unit: "YARD",
+      hazards: known?.hazards,
+    });
+  });
+
   it("changes the hole: the hole change's own pushes follow", async () => {
     const course9uid = fx.app.navigationService.getCurrentCourse9()?.course9uid;
     const heard = await fx.send("REQ_CHANGE_HOLE", { course9uid, hole9_no: 3 });
-    expect(heard.map((m) => m.msgId)).toEqual([
+    expect(partIds(heard)).toEqual([
       "ON_FOUND_NEW_COURSE9",
       "ON_FOUND_NEW_HOLE",
       "ON_TARGET_DISTANCE_CHANGED",

@@ -11,7 +11,9 @@
  */
 import type { Disposer } from "../base/events.js";
 import { DisposableStore } from "../base/events.js";
+import { forCompetition } from "./competitionFilter.js";
 import { describeError } from "../base/log.js";
+
 import { WEARABLE_BRIDGE_CHANNEL, type WatchLink, type WearableMessageObject } from "../bridge/shell.js";
 import { clubForWearable } from "./clubCopy.js";
 import { phoneMessages, type PhoneMessage, type ScreenCommand, type WearableRequest } from "./messages.js";
@@ -88,7 +90,8 @@ export class WearableService {
     const { log, platform } = this.#deps;
     let carried: WearableMessageObject;
     try {
-      carried = JSON.parse(JSON.stringify(message)) as WearableMessageObject;
+      const allowed = this.#deps.competition?.isOn === true ? forCompetition(message) : message;
+      carried = JSON.parse(JSON.stringify(allowed)) as WearableMessageObject;
     } catch (error) {
       log.service(`broadcastToWearables() : ${message.msgId} cannot be written: ${describeError(error)}`);
       return;
@@ -176,6 +179,14 @@ export class WearableService {
       }),
     );
     own(events.on("OnElevationData", (height) => send(phoneMessages.elevation(String(height)))));
+    const competition = this.#deps.competition;
+    if (competition) own(competition.onChange((on) => send(phoneMessages.competitionMode(on))));
+    own(
+      events.on("OnHazardsChanged", (change) => {
+        if (this.#screenState === "OFF") return;
+        send(phoneMessages.hazards(change));
+      }),
+    );
     own(
       events.on("OnOptionsChanged", (options) => {
         this.broadcastToWearables(options);

@@ -1,7 +1,7 @@
 /**
  * Every screen of the app checked by the accessibility engine in Chromium, in English
  * and Japanese, in the default and the outdoor theme: the intro, the login and
- * register dialogs, the finder's tabs, help, handicap, the round list and a replay,
+ * register dialogs, the finder's tabs, help, handicap, the round list, My clubs and a replay,
  * the map screen during a round with its settings, score card, score entry and shot
  * list, and the distance screen. No serious or critical violation may remain; the
  * table of every violation by impact is printed (and written beside the build) for
@@ -163,6 +163,18 @@ async function walkScreens(
   await go(page, "roundList");
   await page.locator("teskar-round-list li").first().waitFor();
   await check(page, "round list");
+  await page.locator("teskar-round-list button[data-action=my-clubs]").click();
+  await expect.poll(() => route(page)).toBe("/myClubs");
+  await page.locator("teskar-my-clubs [data-role=clubs] tbody tr").first().waitFor();
+  await check(page, "my clubs");
+  await expect(
+    page
+      .locator("teskar-my-clubs")
+      .getByRole("button", { name: tableText(lang, "a11y_back") })
+      .count(),
+  ).resolves.toBe(1);
+  await page.locator("teskar-my-clubs button[data-action=back]").click();
+  await page.locator("teskar-round-list li").first().waitFor();
   // From the keyboard: the row takes the focus and Enter opens its replay.
   await page.locator(`teskar-round-list li[data-round-seq="${seeded.withScores}"]`).focus();
   await page.keyboard.press("Enter");
@@ -240,8 +252,16 @@ async function walkScreens(
 
   // From the keyboard: Enter opens the settings, Tab stays inside the dialog, Escape
   // closes it and the focus is back on the button that opened it.
-  await map.locator("button[data-action=settings]").focus();
-  await page.keyboard.press("Enter");
+  // The map takes no other dialog until the closed list's shots are stored (a write to
+  // the database worker), so Enter is pressed again until the settings open.
+  await expect
+    .poll(async () => {
+      if ((await page.locator("teskar-play-settings").count()) > 0) return true;
+      await map.locator("button[data-action=settings]").focus();
+      await page.keyboard.press("Enter");
+      return false;
+    })
+    .toBe(true);
   await page.locator("teskar-play-settings [data-role=hole]").first().waitFor();
   await check(page, "in-play settings");
   const focusInDialog = (): Promise<boolean> =>
@@ -369,18 +389,21 @@ describe.skipIf(skip)("spoken distances in the browser", { timeout: 120_000 }, (
       });
       await openPlay(page, "/map");
       await playToFirstHole(page);
-      await expect
-        .poll(said)
-        .toContainEqual({
-          text: expect.stringMatching(/^1番ホール、パー\d。センター\d+ ヤード。$/) as string,
-          lang: "ja",
-        });
+      await expect.poll(said).toContainEqual({
+        text: expect.stringMatching(/^1番ホール、パー\d。センター\d+ ヤード。$/) as string,
+        lang: "ja",
+      });
 
       const before = (await said()).length;
       await page.locator("teskar-play-map button[data-action=demo-step]").click();
       await expect
         .poll(async () => (await said()).slice(before).map((s) => s.text))
-        .toEqual([expect.stringMatching(/^センター\d+、手前\d+、奥\d+ ヤード。$/)]);
+        .toEqual([
+          // The sample club's first hole has a bunker short of the green: the nearest hazard follows.
+          expect.stringMatching(
+            /^センター\d+、手前\d+、奥\d+ ヤード。.+バンカー：手前\d+ ヤード、キャリー\d+ ヤード。$/,
+          ),
+        ]);
 
       // Three jolts within a moment: a shake asks again.
       await page.evaluate(() => {

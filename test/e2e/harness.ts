@@ -42,11 +42,34 @@ export function skipBrowserTests(suite: string): boolean {
   return true;
 }
 
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   if (!browserPresent) {
     throw new Error(`the browser tests need Chromium at ${CHROMIUM_PATH}: apt-get install -y chromium`);
   }
-  return chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS, ...extraArgs] });
+}
+
+/** A host name that reaches the loopback server, over plain http: not a secure context. */
+export const INSECURE_HOST = "teskar-lan.test";
+/** Resolves `INSECURE_HOST` to 127.0.0.1, as a LAN address would be reached. */
+export const INSECURE_HOST_ARGS = [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`];
+
+/**
+ * Chromium with a profile on disk in `userDataDir`, as an installed browser has: its
+ * storage (OPFS, IndexedDB) lives in files, where a fresh context keeps it in memory.
+ */
+export async function launchPersistentChromium(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  if (!browserPresent) {
+    throw new Error(`the browser tests need Chromium at ${CHROMIUM_PATH}: apt-get install -y chromium`);
+  }
+  return chromium.launchPersistentContext(userDataDir, {
+    ...options,
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
+  });
 }
 
 /**
@@ -128,6 +151,48 @@ export async function openApp(context: BrowserContext, url: string, query = ""):
   return page;
 }
 
+/**
+ * Puts `bytes` where the sql.js driver keeps the database file `fileName` (the shell's
+ * IndexedDB), before the app first runs in `context`: from a page of the app's origin
+ * that runs no app.
+ */
+export async function plantIndexedDbDatabase(
+  context: BrowserContext,
+  url: string,
+  fileName: string,
+  bytes: Buffer,
+): Promise<void> {
+  const path = "fixture/planted-database";
+  await context.route(`**/${path}`, (route) =>
+    route.fulfill({ body: bytes, contentType: "application/octet-stream" }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${url}/manifest.webmanifest`);
+  await page.evaluate(
+    async ({ file, path }) => {
+      const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
+      const open = indexedDB.open("teskar-shell", 1);
+      open.onupgradeneeded = () => {
+        for (const name of ["files", "keys", "secrets", "logs"]) open.result.createObjectStore(name);
+      };
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(new Error("IndexedDB cannot be opened"));
+      });
+      const tx = db.transaction("files", "readwrite");
+      tx.objectStore("files").put(bytes, file);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(new Error("the planted database was not kept"));
+      });
+      db.close();
+    },
+    { file: fileName, path },
+  );
+  await page.close();
+  await context.unroute(`**/${path}`);
+}
+
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
   await page.evaluate(() => (window as unknown as { __teskar: { started: Promise<void> } }).__teskar.started);
@@ -160,6 +225,7 @@ export interface BrowserRigOptions {
 export class BrowserRig {
   readonly #options: BrowserRigOptions;
   #dist = "";
+  #profile = "";
   #server: AppServer | null = null;
   #browser: Browser | null = null;
   #context: BrowserContext | null = null;
@@ -174,7 +240,12 @@ export class BrowserRig {
     this.#browser = await launchChromium();
     const context =
       this.#options.context === undefined ? { viewport: PHONE_VIEWPORT } : this.#options.context;
-    if (context) this.#context = await this.#browser.newContext(context);
+    if (context) {
+      // The shared context keeps its storage on disk, as an installed browser does: a
+      // fresh context's in-memory file system makes every database write a round trip.
+      this.#profile = mkdtempSync(join(tmpdir(), "teskar-e2e-profile-"));
+      this.#context = await launchPersistentChromium(this.#profile, context);
+    }
     if (this.#context && this.#options.clockFrom)
       await this.#context.clock.install({ time: this.#options.clockFrom });
   }
@@ -208,6 +279,7 @@ export class BrowserRig {
     await this.#browser?.close();
     await this.#server?.close();
     if (this.#dist) rmSync(this.#dist, { recursive: true, force: true });
+    if (this.#profile) rmSync(this.#profile, { recursive: true, force: true });
   }
 }
 

@@ -11,7 +11,13 @@ import { BrowserRig, MAP_EDITION, openApp, skipBrowserTests, waitForApp } from "
 
 interface PageWindow {
   __teskarMap: { features(kind: string): Promise<{ markers: unknown[] } | null> };
-  __teskar: { shell: { platform: { notification: { exec(action: string, ...args: unknown[]): unknown } } } };
+  __teskar: {
+    shell: {
+      platform: { notification: { exec(action: string, ...args: unknown[]): unknown } };
+      database: { driver: string | null };
+    };
+    app: { sqliteDbManager: { isOpen: boolean } };
+  };
 }
 
 const skip = skipBrowserTests("web shell offline");
@@ -29,6 +35,9 @@ describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
     expect(list).toContain("manifest.webmanifest");
     expect(list.some((f) => /^assets\/maplibre-.*\.js$/.test(f))).toBe(true);
     expect(list.some((f) => f.endsWith(".wasm"))).toBe(true);
+    // The database worker and its engine, for the store to open offline.
+    expect(list.some((f) => /^assets\/sqliteWorker-.*\.js$/.test(f))).toBe(true);
+    expect(list.some((f) => /^assets\/sqlite3-.*\.wasm$/.test(f))).toBe(true);
     expect(list).not.toContain("sw.js");
   });
 
@@ -50,6 +59,13 @@ describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
     expect(await page.evaluate(() => document.querySelector("teskar-app")?.getAttribute("data-route"))).toBe(
       "/intro",
     );
+    // The store opened in the worker, whose code and wasm came from the cache.
+    expect(await page.evaluate(() => (window as unknown as PageWindow).__teskar.shell.database.driver)).toBe(
+      "opfs-sahpool",
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as PageWindow).__teskar.app.sqliteDbManager.isOpen),
+    ).toBe(true);
 
     // The map library chunk comes from the cache too.
     await page.evaluate(() => {

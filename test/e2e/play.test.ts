@@ -5,12 +5,12 @@
  */
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { CYPRESS_HAMMOCK } from "../../data/sample.js";
-import { skipBrowserTests } from "./harness.js";
 import {
   MAP_EDITION,
-  RoundRig,
+  describeRounds,
+  playFromIntro,
   TRACK_LENGTH,
   answerAlert,
   fed,
@@ -25,20 +25,11 @@ import {
   text,
 } from "./roundRig.js";
 
-const skip = skipBrowserTests("play screens");
-
-describe.skipIf(skip)("a sample round in the browser on the map screen", { timeout: 300_000 }, () => {
-  const rig = new RoundRig();
-  beforeAll(() => rig.start());
-  afterAll(() => rig.close());
-
+describeRounds("a sample round in the browser on the map screen", (rig) => {
   it("the map screen: the round from the first tee to the exit question", async (t) => {
     if (!rig.mounted) return t.skip();
-    const phone = await rig.openPhone(MAP_EDITION);
+    const phone = await playFromIntro(rig, MAP_EDITION, "/map");
     const { ui } = phone;
-    await expect.poll(() => route(phone)).toBe("/intro");
-    await ui.locator("teskar-intro button[data-action=play]").click();
-    await expect.poll(() => route(phone)).toBe("/map");
     await loadTrack(phone);
 
     // Walking to the first tee: the message line, then hole 1 and its distances.

@@ -5,11 +5,21 @@
  * player's part on the screens. Each round runs in a file of its own, so the rounds
  * run side by side.
  */
-import { rmSync } from "node:fs";
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
-import { expect } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Frame, FrameLocator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
-import { buildWebApp, launchChromium, PLAY_DAY, startAppServer, underCi, type AppServer } from "./harness.js";
+import {
+  buildWebApp,
+  launchPersistentChromium,
+  PLAY_DAY,
+  skipBrowserTests,
+  startAppServer,
+  underCi,
+  type AppServer,
+} from "./harness.js";
 
 /** An edition that plays on the map and asks for no login. */
 export const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -43,8 +53,9 @@ export class RoundRig {
   #dist = "";
   #ownDist = false;
   #server: AppServer | null = null;
-  #browser: Browser | null = null;
+  #started = false;
   readonly #contexts: BrowserContext[] = [];
+  readonly #profiles: string[] = [];
   /** Whether the served app starts the app frame; the tests skip when it does not. */
   mounted = false;
 
@@ -54,7 +65,7 @@ export class RoundRig {
     this.#ownDist = !given;
     this.#dist = given ?? (await buildWebApp());
     this.#server = await startAppServer(this.#dist);
-    this.#browser = await launchChromium();
+    this.#started = true;
     const probe = await this.openPhone(MAP_EDITION);
     this.mounted = await probe.frame.evaluate(() => document.querySelector("teskar-app") !== null);
     await probe.sim.close();
@@ -67,7 +78,7 @@ export class RoundRig {
 
   async close(): Promise<void> {
     for (const c of this.#contexts) await c.close();
-    await this.#browser?.close();
+    for (const p of this.#profiles) rmSync(p, { recursive: true, force: true });
     await this.#server?.close();
     if (this.#dist && this.#ownDist) rmSync(this.#dist, { recursive: true, force: true });
   }
@@ -83,9 +94,12 @@ export class RoundRig {
    * it on where a rule waits for time to pass.
    */
   async openPhone(edition: string): Promise<Phone> {
-    if (!this.#browser) throw new Error("the round rig has not started");
-    // A context of its own: a phone with no earlier round to continue.
-    const own = await this.#browser.newContext({ viewport: DESKTOP });
+    if (!this.#started) throw new Error("the round rig has not started");
+    // A browser profile of its own: a phone with no earlier round to continue. On
+    // disk, as an installed browser keeps it, so database writes take their real time.
+    const profile = mkdtempSync(join(tmpdir(), "teskar-e2e-phone-"));
+    this.#profiles.push(profile);
+    const own = await launchPersistentChromium(profile, { viewport: DESKTOP });
     this.#contexts.push(own);
     await own.clock.install({ time: PLAY_DAY });
     const sim = await own.newPage();
@@ -97,6 +111,25 @@ export class RoundRig {
     await frame.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
     return { sim, frame, ui: sim.frameLocator("iframe") };
   }
+}
+
+/** A file's suite of whole rounds over one started rig; skipped without the browser. */
+export function describeRounds(title: string, rounds: (rig: RoundRig) => void): void {
+  describe.skipIf(skipBrowserTests("play screens"))(title, { timeout: 300_000 }, () => {
+    const rig = new RoundRig();
+    beforeAll(() => rig.start());
+    afterAll(() => rig.close());
+    rounds(rig);
+  });
+}
+
+/** Opens the edition's phone, and presses Play on the intro until `playRoute` is on show. */
+export async function playFromIntro(rig: RoundRig, edition: string, playRoute: string): Promise<Phone> {
+  const phone = await rig.openPhone(edition);
+  await expect.poll(() => route(phone)).toBe("/intro");
+  await phone.ui.locator("teskar-intro button[data-action=play]").click();
+  await expect.poll(() => route(phone)).toBe(playRoute);
+  return phone;
 }
 
 export const route = (phone: Phone): Promise<string | null> =>

@@ -101,6 +101,11 @@ describe.skipIf(skip)("the desktop simulator", () => {
     await page.clock.runFor(2_000);
     expect((await fed(frame)).length).toBe(paused);
     await expect.poll(() => page.locator(".sim-log").textContent()).toContain("@>> ");
+    // The info line and the log name the database driver that runs.
+    await expect
+      .poll(() => page.locator(".sim-info[data-info=database]").textContent())
+      .toMatch(/^Database: SQLite .* in a worker on OPFS \(opfs-sahpool\)$/);
+    await expect.poll(() => page.locator(".sim-log").textContent()).toContain("database: SQLite");
     await page.close();
   });
 

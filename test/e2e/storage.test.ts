@@ -1,7 +1,7 @@
 /**
- * What the web app keeps across a reload in Chromium: the rounds in the sql.js
- * database held in IndexedDB, and the member's password sealed by the credential
- * store, which IndexedDB never holds in the clear.
+ * What the web app keeps across a reload in Chromium: the rounds in the database,
+ * and the member's password sealed by the credential store, which IndexedDB never
+ * holds in the clear.
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

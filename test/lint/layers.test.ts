@@ -82,6 +82,7 @@ describe("layer rules", () => {
     expect(await problems(eslint, source, file)).toEqual([]);
   });
 
+  // The whole tree, parsed once more beside the rest of the suite: slow on a loaded machine.
   it("pass on the tree", async () => {
     const results = await eslint.lintFiles(LAYERS.map((layer) => `${layer}/**/*.ts`));
     const found = results.flatMap((r) =>
@@ -89,5 +90,5 @@ describe("layer rules", () => {
     );
     expect(found).toEqual([]);
     expect(results.length).toBeGreaterThan(300);
-  });
+  }, 180_000);
 });

@@ -84,6 +84,7 @@ const ROUND_CALLS = [
   "SaveRoundWithHoleScores",
   "updateRound",
   "updateRoundWithEvenPar",
+  "updateRoundAndUpload",
   "UploadRoundLog",
   "uploadScore",
 ] as const;

@@ -24,6 +24,7 @@ export function stillEngineDeps(
       SaveRoundWithHoleScores: () => Promise.resolve(ok(1)),
       updateRound: () => Promise.resolve(ok(true as const)),
       updateRoundWithEvenPar: () => Promise.resolve(ok(true as const)),
+      updateRoundAndUpload: () => Promise.resolve(ok(true as const)),
       UploadRoundLog: () => Promise.resolve(),
       uploadScore: () => Promise.resolve(),
     },

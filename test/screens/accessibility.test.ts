@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../../src/app/createApp.js";
 import { makeConfig } from "../../src/base/config.js";
 import type { HoleDistanceRecord } from "../../src/model/distanceRecord.js";
-import { DistanceSpeaker, distanceSpeakerOf } from "../../src/screens/common/distanceSpeaker.js";
+import { distanceSpeakerOf } from "../../src/screens/common/distanceSpeaker.js";
 import { makeAppFixture, type AppFixture } from "./appFixture.js";
 
 const record = (hole18_no: number, center: number): HoleDistanceRecord => ({
@@ -84,26 +84,39 @@ describe("accessibility on the whole app", () => {
     expect(spoken().at(-1)).toEqual(["centre 400, front 389, back 412 yards.", "en"]);
   });
 
-  it("says nothing while a figure is hidden, and asks the engine for the nearest hazard", async () => {
+  it("is silent in competition mode, and tells the nearest hazard the engine listed for this hole", async () => {
     await fx.app.accessibilitySettings.setSpokenDistances(true);
-    let hidden = true;
-    const speaker = new DistanceSpeaker({
-      events: fx.app.events,
-      choices: () => fx.app.accessibilitySettings.choices,
-      speech: fx.shell.platform.speech,
-      motion: undefined,
-      texts: fx.app.languageService,
-      locale: () => "en",
-      log: fx.app.log,
-      hidesFigures: () => hidden,
-      nearestHazard: () => ({ kind: "water", side: "right", front: 200, carry: 230 }),
+    const speaker = distanceSpeakerOf(fx.app);
+    const water = { kind: "water", side: "right", front: 200, carry: 230 } as const;
+    const bunker = { kind: "bunker", side: "centre", front: 150, carry: 171 } as const;
+    const hazards = (hole18_no: number, distance_unit: string) => ({
+      hole18_no,
+      distance_unit,
+      hazards: [water, bunker],
+      places: [
+        { lat: 27.1, lon: -80.2 },
+        { lat: 27.2, lon: -80.3 },
+      ],
     });
+    const plain = "centre 180, front 169, back 192 yards.";
+
+    await fx.app.competitionMode.set(true);
     fx.app.events.emit("OnDistanceChanged", record(3, 180));
+    fx.app.events.emit("OnHazardsChanged", hazards(3, "YARD"));
     expect(speaker.speakDistances()).toBeNull();
-    hidden = false;
-    expect(speaker.speakDistances()).toBe(
-      "centre 180, front 169, back 192 yards. water right: front 200 yards, carry 230 yards.",
-    );
-    speaker.dispose();
+    fx.app.events.emit("OnDistanceChanged", record(4, 300));
+    expect(spoken()).toEqual([]);
+
+    await fx.app.competitionMode.set(false);
+    fx.app.events.emit("OnDistanceChanged", record(3, 180));
+    expect(spoken()).toEqual([["Hole 3, par 4. centre 180 yards.", "en"]]);
+    expect(speaker.speakDistances()).toBe(`${plain} water right: front 200 yards, carry 230 yards.`);
+    // A list of another hole, or in the other unit, says nothing of these figures.
+    fx.app.events.emit("OnHazardsChanged", hazards(2, "YARD"));
+    expect(speaker.speakDistances()).toBe(plain);
+    fx.app.events.emit("OnHazardsChanged", hazards(3, "METER"));
+    expect(speaker.speakDistances()).toBe(plain);
+    fx.app.events.emit("OnHazardsChanged", { ...hazards(3, "YARD"), hazards: [], places: [] });
+    expect(speaker.speakDistances()).toBe(plain);
   });
 });

@@ -159,3 +159,9 @@ export async function makePlayFixture(options: PlayFixtureOptions = {}): Promise
     },
   };
 }
+
+/** The hole of the record the engine would show now, or null before one. */
+export function holeOnShow(f: Pick<PlayFixture, "app">): number | null {
+  const r = f.app.navigationService.getTargetDistance();
+  return r && "hole18_no" in r ? r.hole18_no : null;
+}

@@ -14,6 +14,7 @@ import { memoryLog } from "../../src/base/log.js";
 import type { Log } from "../../src/base/log.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
 import { CourseWebService } from "../../src/bridge/courseWebService.js";
+import { MemberSession } from "../../src/bridge/memberSession.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";
 import type { Clock } from "../../src/bridge/shell.js";
 import { createTableLoader } from "../../src/l10n/tables.js";
@@ -51,6 +52,8 @@ export interface Fixture {
   /** The app's settings, pointing at the course service above. */
   readonly config: Config;
   readonly web: CourseWebService;
+  /** The session token the web client sends; give it to a test's login service. */
+  readonly session: MemberSession;
   readonly store: SqliteDbManager;
   readonly bus: EventBus<AppEvents>;
   readonly dialogs: ScriptedDialogs;
@@ -75,7 +78,8 @@ export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture
   if (!started.ok) throw new Error("the course web service did not start");
   const server = started.value;
   const config = makeConfig({ webServiceBaseUrl: server.url });
-  const web = new CourseWebService({ http: fetchHttpClient(), config, log });
+  const session = new MemberSession();
+  const web = new CourseWebService({ http: fetchHttpClient(), config, log, session });
   const credentials = options.credentials?.(dir) ?? new MemoryCredentialStore();
   const stores: SqliteDbManager[] = [];
   const openStore = async (): Promise<SqliteDbManager> => {
@@ -102,6 +106,7 @@ export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture
     server,
     config,
     web,
+    session,
     store,
     bus: new EventBus<AppEvents>(log),
     dialogs: new ScriptedDialogs(),

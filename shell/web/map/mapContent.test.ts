@@ -133,8 +133,8 @@ describe("what a map view keeps of what the app drew", () => {
     c.addCircle({ ...circle(15), center: { latitude: NaN, longitude: -80.15 } });
     expect(c.count("markers")).toBe(0);
     expect(c.count("circles")).toBe(0);
-    expect(c.takeChanges()).toEqual({ layers: ["circles", "markers"], camera: false });
-    expect(c.takeChanges()).toEqual({ layers: [], camera: false });
+    expect(c.takeChanges()).toEqual({ layers: ["circles", "markers"], camera: false, labels: false });
+    expect(c.takeChanges()).toEqual({ layers: [], camera: false, labels: false });
     c.setCamera({
       target: { lat: 26.4, lng: -80.1 },
       tilt: 40,
@@ -143,7 +143,7 @@ describe("what a map view keeps of what the app drew", () => {
       target_distance: null,
       bearing: 10,
     });
-    expect(c.takeChanges()).toEqual({ layers: [], camera: true });
+    expect(c.takeChanges()).toEqual({ layers: [], camera: true, labels: false });
   });
 
   it.each([
@@ -205,5 +205,69 @@ describe("map geometry", () => {
     [NaN, 0],
   ])("keeps the bearing %d as %d", (deg, expected) => {
     expect(normaliseBearing(deg)).toBeCloseTo(expected, 9);
+  });
+});
+
+describe("the drawn course and the overlays", () => {
+  const square: [number, number][] = [
+    [-80.16, 26.43],
+    [-80.159, 26.43],
+    [-80.159, 26.431],
+    [-80.16, 26.43],
+  ];
+  const label = (text: string) => ({
+    position: { latitude: 26.43, longitude: -80.16 },
+    text,
+    style: "hazard" as const,
+  });
+
+  it("keeps one course and one overlay per group, an empty overlay clearing its group", () => {
+    const c = new MapContent();
+    c.setCourse({
+      type: "FeatureCollection",
+      features: [
+        {
+          type: "Feature",
+          geometry: { type: "Polygon", coordinates: [square] },
+          properties: { kind: "bunker", holes: [3, 4], source: "x" },
+        },
+        {
+          type: "Feature",
+          geometry: { type: "LineString", coordinates: square.slice(0, 2) },
+          properties: { kind: "path", holes: [], source: "x" },
+        },
+      ],
+    });
+    expect(
+      c
+        .collection("course")
+        .features.map((f) => [f.geometry.type, f.properties["kind"], f.properties["holes"]]),
+    ).toEqual([
+      ["Polygon", "bunker", "3;4"],
+      ["LineString", "path", ""],
+    ]);
+    const line: LineOptions = {
+      points: [
+        { lat: 26.43, lng: -80.16 },
+        { lat: 26.431, lng: -80.16 },
+      ],
+      color: bridgeColor("#FFFFFF", 1),
+      width: 2,
+      zIndex: 0,
+      polyline_name: "mLayupArc100",
+    };
+    c.setOverlay("hazards", { lines: [], labels: [label("212/231")] });
+    c.setOverlay("layup", { lines: [line], labels: [label("100")] });
+    c.setOverlay("hazards", { lines: [], labels: [label("200/220"), label("250/260")] });
+    expect(c.labels().map((l) => `${l.group}:${l.label.text}`)).toEqual([
+      "hazards:200/220",
+      "hazards:250/260",
+      "layup:100",
+    ]);
+    expect(c.count("overlay")).toBe(1);
+    expect(c.takeChanges()).toEqual({ layers: ["course", "overlay"], camera: false, labels: true });
+    c.setOverlay("layup", { lines: [], labels: [] });
+    expect(c.count("overlay")).toBe(0);
+    expect(c.labels().map((l) => l.label.text)).toEqual(["200/220", "250/260"]);
   });
 });

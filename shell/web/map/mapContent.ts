@@ -16,9 +16,13 @@ import type {
   CameraOptions,
   CircleOptions,
   LineOptions,
+  MapLabel,
+  MapOverlay,
   MarkerOptions,
+  OverlayGroup,
   PolygonOptions,
 } from "../../../src/bridge/shell.js";
+import type { CourseFeatureCollection } from "../../../src/model/courseFeatures.js";
 import { parseBridgeColor } from "../../../src/bridge/shell.js";
 import { circleRing, closedRing, isLatLng, wound, type LngLat } from "./geometry.js";
 
@@ -26,8 +30,10 @@ import { circleRing, closedRing, isLatLng, wound, type LngLat } from "./geometry
 export const SINGLE_LINES: ReadonlySet<string> = new Set(["mGPSPolyline", "mShotTrackLine"]);
 export const SINGLE_MARKER_TYPE = "GPS_MARKER";
 
-export type Layer = "markers" | "circles" | "lines" | "polygons";
-export const LAYERS: readonly Layer[] = ["polygons", "circles", "lines", "markers"];
+export type Layer = "markers" | "circles" | "lines" | "polygons" | "course" | "overlay";
+/** The layers of elements drawn one by one (the course and the overlays come whole). */
+type ItemLayer = Exclude<Layer, "course" | "overlay">;
+export const LAYERS: readonly Layer[] = ["course", "polygons", "circles", "lines", "overlay", "markers"];
 
 export interface Feature {
   readonly type: "Feature";
@@ -184,7 +190,7 @@ class LayerContent {
 }
 
 export class MapContent {
-  readonly #layers: Record<Layer, LayerContent> = {
+  readonly #layers: Record<ItemLayer, LayerContent> = {
     markers: new LayerContent(),
     circles: new LayerContent(),
     lines: new LayerContent(),
@@ -194,6 +200,28 @@ export class MapContent {
   /** Layers changed since the last `takeChanges`. */
   readonly #changed = new Set<Layer>();
   #cameraChanged = false;
+  #course: FeatureCollection = { type: "FeatureCollection", features: [] };
+  readonly #overlays = new Map<OverlayGroup, MapOverlay>();
+  #labelsChanged = false;
+
+  /** The club's drawn course, replacing the last one. */
+  setCourse(features: CourseFeatureCollection): void {
+    this.#course = courseCollection(features);
+    this.#changed.add("course");
+  }
+
+  /** An overlay group, replacing its last one; an empty overlay clears the group. */
+  setOverlay(group: OverlayGroup, overlay: MapOverlay): void {
+    if (overlay.lines.length === 0 && overlay.labels.length === 0) this.#overlays.delete(group);
+    else this.#overlays.set(group, overlay);
+    this.#changed.add("overlay");
+    this.#labelsChanged = true;
+  }
+
+  /** Every overlay label now shown, by group. */
+  labels(): { group: OverlayGroup; label: MapLabel }[] {
+    return [...this.#overlays].flatMap(([group, o]) => o.labels.map((label) => ({ group, label })));
+  }
 
   addMarker(o: MarkerOptions): void {
     this.#add("markers", markerFeature(o), o.marker_type === SINGLE_MARKER_TYPE ? SINGLE_MARKER_TYPE : null);
@@ -227,30 +255,60 @@ export class MapContent {
   }
 
   count(layer: Layer): number {
-    return this.#layers[layer].size;
+    return this.collection(layer).features.length;
   }
 
   collection(layer: Layer): FeatureCollection {
+    if (layer === "course") return this.#course;
+    if (layer === "overlay") {
+      const features = [...this.#overlays.values()].flatMap((o) =>
+        o.lines.map((l) => lineFeature(l, false)).filter((f): f is Feature => f !== null),
+      );
+      return { type: "FeatureCollection", features };
+    }
     return this.#layers[layer].collection();
   }
 
-  /** The layers and whether the camera changed since the last call; clears the marks. */
-  takeChanges(): { layers: Layer[]; camera: boolean } {
+  /** The layers, whether the labels and whether the camera changed since the last call; clears the marks. */
+  takeChanges(): { layers: Layer[]; camera: boolean; labels: boolean } {
     const layers = LAYERS.filter((l) => this.#changed.has(l));
     const camera = this.#cameraChanged;
+    const labels = this.#labelsChanged;
     this.#changed.clear();
     this.#cameraChanged = false;
-    return { layers, camera };
+    this.#labelsChanged = false;
+    return { layers, camera, labels };
   }
 
   /** Marks everything as changed, for a renderer that starts from nothing. */
   markAll(): void {
     for (const l of LAYERS) this.#changed.add(l);
     this.#cameraChanged = this.#camera !== null;
+    this.#labelsChanged = true;
   }
 
-  #add(layer: Layer, feature: Feature | null, single: string | null): void {
+  #add(layer: ItemLayer, feature: Feature | null, single: string | null): void {
     this.#layers[layer].add(feature, single);
     this.#changed.add(layer);
   }
+}
+
+/** The course as the map's source holds it: each feature with its kind for the style to colour. */
+function courseCollection(features: CourseFeatureCollection): FeatureCollection {
+  const out: Feature[] = [];
+  for (const f of features.features) {
+    const properties = {
+      kind: f.properties.kind,
+      holes: f.properties.holes.join(";"),
+      name: f.properties.name ?? null,
+    };
+    if (f.geometry.type === "Polygon") {
+      const rings = f.geometry.coordinates.map((r) => r.map((p): LngLat => [p[0], p[1]]));
+      out.push({ type: "Feature", geometry: { type: "Polygon", coordinates: rings }, properties });
+    } else {
+      const line = f.geometry.coordinates.map((p): LngLat => [p[0], p[1]]);
+      out.push({ type: "Feature", geometry: { type: "LineString", coordinates: line }, properties });
+    }
+  }
+  return { type: "FeatureCollection", features: out };
 }

@@ -14,6 +14,11 @@ export interface DrawnMap {
   readonly circles: unknown[];
   readonly lines: unknown[];
   readonly polygons: unknown[];
+  /** The drawn course and the overlay lines, as the map's sources hold them. */
+  readonly course: unknown[];
+  readonly overlay: unknown[];
+  /** The overlay labels on the page: group, style and text. */
+  readonly labels: { group: string; style: string; text: string }[];
   readonly camera: { bearing: number; pitch: number; zoom: number; center: { lat: number; lng: number } };
 }
 
@@ -54,6 +59,15 @@ export function mapHook(maps: NativeMaps): MapHook {
         circles: await read("circles"),
         lines: await read("lines"),
         polygons: await read("polygons"),
+        course: await read("course"),
+        overlay: await read("overlay"),
+        labels: Array.from(view.pane.element.querySelectorAll<HTMLElement>(".teskar-map-label")).map(
+          (el) => ({
+            group: el.dataset["group"] ?? "",
+            style: el.dataset["style"] ?? "",
+            text: el.textContent ?? "",
+          }),
+        ),
         camera: {
           bearing: map.getBearing(),
           pitch: map.getPitch(),

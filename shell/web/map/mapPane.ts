@@ -5,7 +5,8 @@
  * after that, changes of one synchronous burst of requests go to the map together.
  */
 import type { CameraOptions, MapKind, PlayMode } from "../../../src/bridge/shell.js";
-import type { GeoJSONSource, Map as MapLibreMap } from "maplibre-gl";
+import type { GeoJSONSource, Map as MapLibreMap, Marker } from "maplibre-gl";
+import { labelElement } from "./mapLabels.js";
 import { isLatLng, mapPitch, mapZoom, normaliseBearing } from "./geometry.js";
 import { ICON_PIXEL_RATIO, iconSvg, svgDataUrl } from "./icons.js";
 import type { FeatureCollection, Layer } from "./mapContent.js";
@@ -39,7 +40,12 @@ export interface PaneDeps {
   /** Raster tile URL template for imagery, or "". */
   readonly tileUrl: string;
   readonly log: (text: string) => void;
+  /** A tap (click) or long press (right click, or a touch held) on the map, at the point. */
+  readonly onTap?: (latitude: number, longitude: number, long_press: boolean) => void;
 }
+
+/** A touch held this long is a long press. */
+const LONG_PRESS_MS = 600;
 
 /** Panes sit over the app's pages and under its dialogs. */
 const PANE_Z_INDEX = "10";
@@ -78,6 +84,8 @@ export class MapPane {
   #scheduled = false;
   #cameraPending = false;
   readonly #icons = new Map<string, HTMLImageElement>();
+  #lib: MapLibre | null = null;
+  #labels: Marker[] = [];
   /** Settles true once the map shows the content, false if it cannot be made. */
   readonly ready: Promise<boolean>;
   /** Settles when the pane is destroyed. */
@@ -254,6 +262,8 @@ export class MapPane {
       new lib.Popup({ closeButton: false }).setLngLat(e.lngLat).setDOMContent(box).addTo(map);
     });
     map.on("error", (e: { error?: unknown }) => this.#deps.log(`map ${this.kind}: ${String(e.error)}`));
+    this.#lib = lib;
+    this.#listenForTaps(map);
     if (!map.loaded()) await Promise.race([map.once("load"), this.#gone]);
     if (this.#destroyed) return false;
     this.#loaded = true;
@@ -275,8 +285,57 @@ export class MapPane {
       const source = map.getSource(sourceId(layer)) as WritableSource | undefined;
       source?.setData(this.#content.collection(layer));
     }
+    if (changes.labels) this.#drawLabels(map);
     if (changes.camera) this.#cameraPending = true;
     if (this.#cameraPending) this.#applyCamera();
+  }
+
+  #drawLabels(map: MapLibreMap): void {
+    const lib = this.#lib;
+    for (const m of this.#labels.splice(0)) m.remove();
+    if (!lib) return;
+    for (const { group, label } of this.#content.labels()) {
+      const { latitude, longitude } = label.position;
+      if (!isLatLng(latitude, longitude)) continue;
+      const element = labelElement(this.#deps.document, group, label);
+      const anchor = label.style === "target" ? "bottom" : "center";
+      this.#labels.push(
+        new lib.Marker({ element, anchor, offset: label.style === "target" ? [0, -6] : [0, 0] })
+          .setLngLat([longitude, latitude])
+          .addTo(map),
+      );
+    }
+  }
+
+  /** Taps and long presses go to the app; a long touch does not also count as a tap. */
+  #listenForTaps(map: MapLibreMap): void {
+    const onTap = this.#deps.onTap;
+    if (!onTap) return;
+    let pressTimer: ReturnType<typeof setTimeout> | null = null;
+    let pressedAt = 0;
+    let longPressed = false;
+    const cancel = (): void => {
+      if (pressTimer !== null) clearTimeout(pressTimer);
+      pressTimer = null;
+    };
+    map.on("touchstart", (e) => {
+      cancel();
+      longPressed = false;
+      pressedAt = Date.now();
+      const at = e.lngLat;
+      pressTimer = setTimeout(() => {
+        pressTimer = null;
+        longPressed = true;
+        onTap(at.lat, at.lng, true);
+      }, LONG_PRESS_MS);
+    });
+    map.on("touchmove", cancel);
+    map.on("touchend", cancel);
+    map.on("click", (e) => {
+      if (longPressed && Date.now() - pressedAt < LONG_PRESS_MS * 3) return;
+      onTap(e.lngLat.lat, e.lngLat.lng, false);
+    });
+    map.on("contextmenu", (e) => onTap(e.lngLat.lat, e.lngLat.lng, true));
   }
 
   /** Puts the camera where the app asked, then backs out until the boundary points are in view. */

@@ -9,10 +9,13 @@ import type {
   CircleOptions,
   LineOptions,
   MapKind,
+  MapOverlay,
   MarkerOptions,
+  OverlayGroup,
   PlayMode,
   PolygonOptions,
 } from "../../../src/bridge/shell.js";
+import type { CourseFeatureCollection } from "../../../src/model/courseFeatures.js";
 import { MapContent } from "./mapContent.js";
 import { MapPane, type PaneDeps, type Placement } from "./mapPane.js";
 
@@ -103,6 +106,14 @@ export class NativeMaps {
 
   moveCamera(kind: MapKind, options: CameraOptions): void {
     this.#draw(kind, (c) => c.setCamera(options));
+  }
+
+  drawCourseFeatures(kind: MapKind, features: CourseFeatureCollection): void {
+    this.#draw(kind, (c) => c.setCourse(features));
+  }
+
+  drawOverlay(kind: MapKind, group: OverlayGroup, overlay: MapOverlay): void {
+    this.#draw(kind, (c) => c.setOverlay(group, overlay));
   }
 
   /** The view of `kind`, if one exists. */

@@ -1,15 +1,42 @@
 /**
  * The web map's style: a plain background that needs no tile server, an optional
- * raster layer for satellite imagery, and our vector layers over it, fed by one
+ * raster layer for satellite imagery, the club's drawn course, and our vector layers over it, fed by one
  * GeoJSON source per kind of element. Colours, opacities and widths come from each
  * element's own properties.
  */
-import type { StyleSpecification } from "maplibre-gl";
+import type { ExpressionSpecification, StyleSpecification } from "maplibre-gl";
 import type { Layer } from "./mapContent.js";
 
 export const BACKGROUND_COLOUR = "#3d6b45";
 
 export const sourceId = (layer: Layer): string => `teskar-${layer}`;
+
+/**
+ * The drawn course's colours: quiet, readable over the plain background, water blue,
+ * sand pale, greens brighter than fairways, fairways brighter than rough.
+ */
+export const COURSE_COLOURS = {
+  woods: "#2c5231",
+  rough: "#4f8048",
+  fairway: "#62a353",
+  water: "#3f86c6",
+  tee: "#72b85e",
+  green: "#86d36a",
+  bunker: "#eadfb4",
+  clubhouse: "#b9a88c",
+  path: "#d9d3c3",
+} as const;
+/** Kinds in drawing order: later ones lie on top. */
+const COURSE_ORDER = ["woods", "rough", "fairway", "water", "tee", "green", "bunker", "clubhouse"] as const;
+
+/** A value chosen by the feature's kind; the spread of pairs is more than the style's types can follow. */
+const byKind = <T extends string | number>(values: Record<string, T>, fallback: T): ExpressionSpecification =>
+  [
+    "match",
+    ["get", "kind"],
+    ...Object.entries(values).flat(),
+    fallback,
+  ] as unknown as ExpressionSpecification;
 
 const EMPTY = { type: "FeatureCollection" as const, features: [] };
 
@@ -30,6 +57,8 @@ const colour = (name: string): ["to-color", ["get", string], string] => [
  */
 export function mapStyle(tileUrl: string): StyleSpecification {
   const sources: StyleSpecification["sources"] = {
+    [sourceId("course")]: { type: "geojson", data: EMPTY },
+    [sourceId("overlay")]: { type: "geojson", data: EMPTY },
     [sourceId("polygons")]: { type: "geojson", data: EMPTY },
     [sourceId("circles")]: { type: "geojson", data: EMPTY },
     [sourceId("lines")]: { type: "geojson", data: EMPTY },
@@ -42,6 +71,33 @@ export function mapStyle(tileUrl: string): StyleSpecification {
     sources["imagery"] = { type: "raster", tiles: [tileUrl], tileSize: 256, maxzoom: 20 };
     layers.push({ id: "imagery", type: "raster", source: "imagery" });
   }
+  // The course lies over the imagery and under everything the app draws for the hole.
+  const order = Object.fromEntries(COURSE_ORDER.map((k, i) => [k, i]));
+  layers.push(
+    {
+      id: "course-fill",
+      type: "fill",
+      source: sourceId("course"),
+      filter: ["==", ["geometry-type"], "Polygon"],
+      layout: { "fill-sort-key": byKind(order, 0) },
+      paint: {
+        "fill-color": byKind(COURSE_COLOURS, "#62a353"),
+        "fill-opacity": byKind({ woods: 0.85, rough: 0.6, water: 0.9, bunker: 0.95 }, 0.9),
+      },
+    },
+    {
+      id: "course-lines",
+      type: "line",
+      source: sourceId("course"),
+      filter: ["==", ["geometry-type"], "LineString"],
+      layout: { "line-join": "round", "line-cap": "round" },
+      paint: {
+        "line-color": byKind(COURSE_COLOURS, "#d9d3c3"),
+        "line-width": byKind({ woods: 5 }, 2),
+        "line-opacity": 0.85,
+      },
+    },
+  );
   layers.push(
     {
       id: "polygons-fill",
@@ -81,6 +137,18 @@ export function mapStyle(tileUrl: string): StyleSpecification {
         "line-color": colour("color"),
         "line-opacity": num("opacity", 1),
         "line-width": num("width", 1),
+      },
+    },
+    {
+      id: "overlay-lines",
+      type: "line",
+      source: sourceId("overlay"),
+      layout: { "line-join": "round", "line-cap": "round" },
+      paint: {
+        "line-color": colour("color"),
+        "line-opacity": num("opacity", 1),
+        "line-width": num("width", 1),
+        "line-dasharray": [2, 1.5],
       },
     },
     {

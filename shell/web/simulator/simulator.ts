@@ -99,6 +99,7 @@ const accuracyInput = el("input", { type: "number", value: "5", min: "0", step: 
 const gpsOff = el("button", { type: "button" }, "Location off");
 const backKey = el("button", { type: "button" }, "Back key");
 const logView = el("pre", { class: "sim-log" });
+const databaseInfo = el("div", { class: "sim-info", "data-info": "database" }, "Database: not open yet");
 
 const panel = el(
   "div",
@@ -117,6 +118,7 @@ const panel = el(
   el("label", {}, placeToggle, " Click on the map to place the player"),
   el("label", {}, "Accuracy (m) ", accuracyInput),
   el("div", { class: "sim-row" }, gpsOff, backKey),
+  databaseInfo,
   el("h2", {}, "Watch"),
   doc.createElement("teskar-watch-emulator"),
   el("h2", {}, "Log"),
@@ -214,6 +216,9 @@ function attach(): void {
   // chatter of the app comes from its log.
   for (const line of hook.shell.nativeLog.lines()) appendLog(line.text);
   hook.shell.nativeLog.onLine((line) => appendLog(line.text));
+  hook.shell.database.onDescription((text) => {
+    databaseInfo.textContent = `Database: ${text}`;
+  });
   hook.app.log.onLine((text) => {
     if (!text.startsWith("@>> ")) appendLog(text);
   });

@@ -15,6 +15,7 @@ import { WatchChannel } from "./watchChannel.js";
 import {
   applyPhoneMessage,
   gameLeft,
+  hazardTexts,
   initialFace,
   popupDismissed,
   steppedHole,
@@ -187,6 +188,7 @@ export class WatchEmulator extends LitElement {
   #speak = (): void => this.send("REQ_SPEAK_DISTANCES");
   #green = (): void => this.send("REQ_CHANGE_GREEN");
   #card = (): void => this.send("REQ_SCORE_CARD");
+  #competition = (): void => this.send("REQ_SET_COMPETITION_MODE", { competition: !this.#face.competition });
 
   #hole(step: 1 | -1): void {
     const hole9_no = steppedHole(this.#face, step);
@@ -251,6 +253,9 @@ export class WatchEmulator extends LitElement {
         <button data-action="next-hole" @click=${() => this.#hole(1)}>Hole ▶</button>
         <button data-action="score" @click=${this.#score}>Enter score</button>
         <button data-action="card" @click=${this.#card}>Score card</button>
+        <button data-action="competition" @click=${this.#competition}>
+          Competition ${this.#face.competition ? "off" : "on"}
+        </button>
         <button data-action="screen" @click=${this.#screen}>Screen ${this.#screenOn ? "off" : "on"}</button>
         <button data-action="pause" @click=${() => this.#exit("PAUSE_GAME")}>Pause</button>
         <button data-action="exit" @click=${() => this.#exit("EXIT_GAME")}>End game</button>
@@ -280,10 +285,15 @@ export class WatchEmulator extends LitElement {
         <span><b>F</b><span data-field="fore">${f.fore ?? "-"}</span></span>
         <span><b>B</b><span data-field="back">${f.back ?? "-"}</span></span>
       </div>
+      ${hazardTexts(f, 2).map((h) => html`<div class="line hazard" data-field="hazard">${h}</div>`)}
       <div class="line">
         Score <span data-field="score">${scoreText(f)}</span> · ${unit} ·
-        <span data-field="green">${f.green === "RIGHT" ? "R" : "L"}</span> green ·
-        <span data-field="height">${f.height ?? "±?"}</span> m
+        <span data-field="green">${f.green === "RIGHT" ? "R" : "L"}</span> green
+        ${
+          f.competition
+            ? html`· <b data-field="competition">Competition</b>`
+            : html`· <span data-field="height">${f.height ?? "±?"}</span> m`
+        }
       </div>
     `;
   }

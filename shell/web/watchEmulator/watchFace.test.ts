@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { applyPhoneMessage, gameLeft, initialFace, steppedHole, type WatchFaceState } from "./watchFace.js";
+import {
+  applyPhoneMessage,
+  gameLeft,
+  hazardTexts,
+  initialFace,
+  steppedHole,
+  type WatchFaceState,
+} from "./watchFace.js";
 import { WatchRequester } from "./watchRequests.js";
 
 const feed = (...messages: unknown[]): WatchFaceState => messages.reduce(applyPhoneMessage, initialFace());
@@ -171,5 +178,45 @@ describe("the watch's requests", () => {
     expect(new WatchRequester(0).request("REQ_NEW_MAP").msgSeq).toBe(1);
     const a = new WatchRequester().request("REQ_NEW_MAP").msgSeq;
     expect(a).toBeGreaterThan(0);
+  });
+});
+
+describe("the watch face's hazards", () => {
+  const hazards = (list: unknown) => ({
+    msgId: "ON_HAZARDS_CHANGED",
+    msg: { hole18_no: 4, distance_unit: "YARD", hazards: list },
+  });
+
+  it("shows the nearest two, drops entries it cannot read, and forgets them on a new hole", () => {
+    let face = applyPhoneMessage(
+      initialFace(),
+      hazards([
+        { kind: "water", side: "centre", front: 150, carry: 182 },
+        { kind: "bunker", side: "left", front: "x", carry: 231 },
+        { kind: "bunker", side: "left", front: 212, carry: 231 },
+        { kind: "bunker", side: "right", front: 250, carry: 262 },
+      ]),
+    );
+    expect(hazardTexts(face, 2)).toEqual(["Water C 150/182", "Bunker L 212/231"]);
+    face = applyPhoneMessage(face, hazards("not a list"));
+    expect(face.hazards).toEqual([]);
+    face = applyPhoneMessage(face, hazards([{ kind: "bunker", side: "left", front: 1, carry: 2 }]));
+    face = applyPhoneMessage(face, { msgId: "ON_FOUND_NEW_HOLE", msg: { hole9_no: 5, even_par: 4 } });
+    expect(face.hazards).toEqual([]);
+  });
+});
+
+describe("competition mode on the watch face", () => {
+  it("hides the height it holds when the phone turns the mode on, and shows heights again after", () => {
+    let face = applyPhoneMessage(initialFace(), {
+      msgId: "ON_ELEVATION_DATA",
+      msg: { difference_height: "+4" },
+    });
+    expect(face.height).toBe("+4");
+    face = applyPhoneMessage(face, { msgId: "ON_COMPETITION_MODE", msg: { competition: true } });
+    expect(face).toMatchObject({ competition: true, height: null });
+    face = applyPhoneMessage(face, { msgId: "ON_COMPETITION_MODE", msg: { competition: false } });
+    face = applyPhoneMessage(face, { msgId: "ON_ELEVATION_DATA", msg: { difference_height: "-2" } });
+    expect(face).toMatchObject({ competition: false, height: "-2" });
   });
 });

@@ -16,6 +16,14 @@ export interface ScoreLine {
   readonly overstroke: number | null;
 }
 
+/** A hazard as the watch shows it: "Bunker L 212/231". */
+export interface HazardLine {
+  readonly kind: string;
+  readonly side: string;
+  readonly front: number;
+  readonly carry: number;
+}
+
 export interface WatchFaceState {
   /** The phone answered its greeting. */
   readonly phoneReady: boolean;
@@ -34,6 +42,8 @@ export interface WatchFaceState {
   readonly back: number | null;
   readonly unit: string;
   readonly green: string;
+  /** The nearest hazards of the hole in play, nearest first. */
+  readonly hazards: readonly HazardLine[];
   /** "+5", "-3" or "N/A" once asked; null until then. */
   readonly height: string | null;
   /** Guidance with no hole in play ("GO TO TEEING GROUND"), or an error answer. */
@@ -46,6 +56,8 @@ export interface WatchFaceState {
   readonly scoreCard: readonly ScoreLine[] | null;
   /** The game was ended (on the phone or from here). */
   readonly gameOver: boolean;
+  /** Competition mode, as the phone last told: no height difference is shown. */
+  readonly competition: boolean;
   /** Message ids heard, newest last, for the wearer's log. */
   readonly heard: readonly string[];
 }
@@ -68,6 +80,7 @@ export function initialFace(): WatchFaceState {
     back: null,
     unit: "YARD",
     green: "LEFT",
+    hazards: [],
     height: null,
     note: null,
     popup: null,
@@ -75,6 +88,7 @@ export function initialFace(): WatchFaceState {
     clubs: null,
     scoreCard: null,
     gameOver: false,
+    competition: false,
     heard: [],
   };
 }
@@ -116,12 +130,21 @@ const READERS: Readonly<Record<string, Reader>> = {
     };
   },
   ON_FOUND_NEW_HOLE: (msg, _message, state) => ({
+    hazards: [],
     hole9_no: whole(field(msg, "hole9_no")),
     course9uid: whole(field(msg, "course9uid")) ?? state.course9uid,
     par: whole(field(msg, "even_par")),
     height: null,
   }),
   ON_GAME_EXIT: () => ({ ...roundCleared(), gameOver: true }),
+  ON_HAZARDS_CHANGED: (msg) => {
+    const list = field(msg, "hazards");
+    return { hazards: Array.isArray(list) ? list.flatMap(hazardLine) : [] };
+  },
+  ON_COMPETITION_MODE: (msg) => {
+    const on = field(msg, "competition") === true;
+    return on ? { competition: true, height: null } : { competition: false };
+  },
 };
 
 /** The state after one message from the phone; a message it cannot read changes nothing but the log. */
@@ -191,6 +214,7 @@ function roundCleared(): Patch {
     center: null,
     fore: null,
     back: null,
+    hazards: [],
     height: null,
     note: null,
     scoreCard: null,
@@ -246,4 +270,24 @@ function nearbyClub(row: unknown): NearbyClub[] {
 function scoreLine(entry: unknown): ScoreLine[] {
   const hole18_no = whole(field(entry, "hole18_no"));
   return hole18_no === null ? [] : [{ hole18_no, overstroke: whole(field(entry, "overstroke")) }];
+}
+
+function hazardLine(entry: unknown): HazardLine[] {
+  const kind = text(field(entry, "kind"));
+  const side = text(field(entry, "side"));
+  const front = whole(field(entry, "front"));
+  const carry = whole(field(entry, "carry"));
+  if (kind === null || side === null || front === null || carry === null) return [];
+  return [{ kind, side, front, carry }];
+}
+
+/** The nearest `n` hazards as the face writes them: "Bunker L 212/231". */
+export function hazardTexts(state: WatchFaceState, n: number): string[] {
+  const kinds: Readonly<Record<string, string>> = { bunker: "Bunker", water: "Water" };
+  const sides: Readonly<Record<string, string>> = { left: "L", right: "R", centre: "C" };
+  return state.hazards
+    .slice(0, n)
+    .map(
+      (h) => `${kinds[h.kind] ?? h.kind} ${sides[h.side] ?? h.side} ${String(h.front)}/${String(h.carry)}`,
+    );
 }

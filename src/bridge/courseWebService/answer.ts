@@ -16,6 +16,8 @@ export interface WebFailure {
   readonly kind: WebFailureKind;
   /** What came back, shortened, with secrets of the request removed; for logs. */
   readonly answer: string;
+  /** The HTTP status of a "status" failure. */
+  readonly status?: number;
 }
 
 /** A `Result` whose failure also says what came back. */
@@ -23,7 +25,8 @@ export type WebResult<T> = { readonly ok: true; readonly value: T } | WebFailure
 
 export const webOk = <T>(value: T): WebResult<T> => ({ ok: true, value });
 
-export const webFail = (kind: WebFailureKind, answer: string): WebFailure => ({ ok: false, kind, answer });
+export const webFail = (kind: WebFailureKind, answer: string, status?: number): WebFailure =>
+  status === undefined ? { ok: false, kind, answer } : { ok: false, kind, answer, status };
 
 /** A list answer: the rows of one page and whether another page follows ("Y"). */
 export interface ListAnswer<R extends Row = Row> {

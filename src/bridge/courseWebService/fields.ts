@@ -42,6 +42,8 @@ export const HOLE_NUMBERS = [
   "handicap",
 ] as const;
 
+export const RATING_NUMBERS = ["club_seq", "course9uid", "course_rating", "slope"] as const;
+
 export const MEMBER_NUMBERS = ["m_seq"] as const;
 
 export const RESET_NUMBERS = ["resultCode"] as const;

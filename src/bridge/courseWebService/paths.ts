@@ -36,4 +36,10 @@ export const PATHS = {
   uploadScore: "/mobile/UploadScoreJsonForm.asp",
   notice: "/mobile/notice_to_mobile.asp",
   tracking: "/mobile/GetGpsTracking.asp",
+  /** Course rating and slope per nine and tee; added beside the first release's paths. */
+  courseRatings: "/mobile/V2015_GetCourseRatings.asp",
 } as const;
+
+/** The club's course features (GeoJSON), beside the service's other paths. */
+export const clubFeaturesPath = (club_seq: number | string): string =>
+  `/api/clubs/${encodeURIComponent(String(club_seq))}/features`;

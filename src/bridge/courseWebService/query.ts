@@ -23,22 +23,6 @@ function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
 }
 
-/**
- * A JSON text carried as the whole query part. Its structure characters stay as
- * they are, so the receiver sees the record's own text; everything a URL cannot carry
- * or would read differently is encoded: spaces, double quotes, non-ASCII, and the
- * characters that would end the query ("#"), split it ("&", "=") or turn into a space
- * in a form decoder ("+").
- */
-export function encodeJsonQuery(record: unknown): string {
-  const text = JSON.stringify(record) ?? "null";
-  let out = "";
-  for (const ch of text) {
-    out += /^[A-Za-z0-9\-._~{}[\]:,!$'()*;/?@]$/.test(ch) ? ch : encodeURIComponent(ch);
-  }
-  return out;
-}
-
 /** Base address and path joined with exactly one "/" between them. */
 export function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, "") + "/" + path.replace(/^\/+/, "");

@@ -3,15 +3,9 @@
  * button, the map screen's live region at its pace, and the spoken distances on a tap.
  */
 import type { DistanceRecord } from "../../model/distanceRecord.js";
-import { distanceSpeakerOf, type SpeakerApp } from "./distanceSpeaker.js";
+import { competitionHides, distanceSpeakerOf, type SpeakerApp } from "./distanceSpeaker.js";
 import { LiveRegionPace } from "./liveRegion.js";
-import {
-  DistanceWords,
-  figuresOfRecord,
-  liveWords,
-  type HidesFigures,
-  NOTHING_HIDDEN,
-} from "./spokenDistances.js";
+import { DistanceWords, figuresOfRecord, liveWords, type HidesFigures } from "./spokenDistances.js";
 
 export class DistanceA11y {
   readonly #app: SpeakerApp;
@@ -19,14 +13,14 @@ export class DistanceA11y {
   readonly #pace: LiveRegionPace;
   readonly #hides: HidesFigures;
 
-  constructor(app: SpeakerApp, hidesFigures: HidesFigures = NOTHING_HIDDEN) {
+  constructor(app: SpeakerApp, hidesFigures: HidesFigures = competitionHides(app)) {
     this.#app = app;
     this.#words = new DistanceWords(app.languageService);
     this.#pace = new LiveRegionPace(app.platform.clock);
     this.#hides = hidesFigures;
   }
 
-  /** The hole, distances and height in words; null for a message record or while figures are hidden. */
+  /** The hole, distances and height (unless hidden) in words; null for a message record. */
   words(record: DistanceRecord | null): string | null {
     const figures = figuresOfRecord(record);
     return figures ? liveWords(this.#words, figures, this.#hides) : null;

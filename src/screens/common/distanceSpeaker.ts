@@ -10,7 +10,7 @@ import type { EventBus } from "../../base/events.js";
 import type { Log } from "../../base/log.js";
 import type { Motion } from "../../bridge/motion.js";
 import type { Speech } from "../../bridge/speech.js";
-import type { AppEvents } from "../../model/appEvents.js";
+import type { AppEvents, HazardsChange } from "../../model/appEvents.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import type { TextSource } from "./a11yTexts.js";
 import {
@@ -18,9 +18,9 @@ import {
   distanceWords,
   figuresOfRecord,
   holeChangeWords,
+  nearestHazardOf,
   NOTHING_HIDDEN,
   type HidesFigures,
-  type NearestHazard,
 } from "./spokenDistances.js";
 
 export interface DistanceSpeakerDeps {
@@ -33,8 +33,8 @@ export interface DistanceSpeakerDeps {
   readonly log: Log;
   /** Whether competition rules hide a figure now; nothing is said while one is hidden. */
   readonly hidesFigures?: HidesFigures;
-  /** The nearest hazard ahead, once the engine reports hazards. */
-  readonly nearestHazard?: () => NearestHazard | null;
+  /** The engine's hazard list already out when the speaker is made (a screen opened mid-hole). */
+  readonly hazards?: HazardsChange | null;
 }
 
 export class DistanceSpeaker {
@@ -43,12 +43,17 @@ export class DistanceSpeaker {
   readonly #dispose: Array<() => void> = [];
   #record: DistanceRecord | null = null;
   #hole: number | null = null;
+  #hazards: HazardsChange | null;
 
   constructor(deps: DistanceSpeakerDeps) {
     this.#deps = deps;
     this.#words = new DistanceWords(deps.texts);
+    this.#hazards = deps.hazards ?? null;
     this.#dispose.push(
       deps.events.on("OnDistanceChanged", (record) => this.#onRecord(record)),
+      deps.events.on("OnHazardsChanged", (change) => {
+        this.#hazards = change;
+      }),
       deps.events.on("onSpokenDistancesRequested", () => void this.speakDistances()),
     );
     if (deps.motion) this.#dispose.push(deps.motion.onShake(() => void this.speakDistances()));
@@ -58,7 +63,7 @@ export class DistanceSpeaker {
   speakDistances(): string | null {
     const figures = figuresOfRecord(this.#record);
     if (!figures || !this.#deps.choices().spokenDistances) return null;
-    const hazard = this.#deps.nearestHazard?.() ?? null;
+    const hazard = nearestHazardOf(this.#hazards, figures);
     return this.#say(distanceWords(this.#words, figures, hazard, this.#hides()));
   }
 
@@ -97,8 +102,19 @@ export class DistanceSpeaker {
 /** What the speaker takes of the app. */
 export type SpeakerApp = Pick<
   App,
-  "events" | "accessibilitySettings" | "platform" | "languageService" | "log"
+  | "events"
+  | "accessibilitySettings"
+  | "platform"
+  | "languageService"
+  | "log"
+  | "competitionMode"
+  | "navigationService"
 >;
+
+/** Competition mode hides the height (and the club suggestion) while it is on. */
+export function competitionHides(app: Pick<App, "competitionMode">): HidesFigures {
+  return () => app.competitionMode.isOn;
+}
 
 const SPEAKERS = new WeakMap<SpeakerApp, DistanceSpeaker>();
 
@@ -114,6 +130,8 @@ export function distanceSpeakerOf(app: SpeakerApp): DistanceSpeaker {
       texts: app.languageService,
       locale: () => app.languageService.getLocale(),
       log: app.log,
+      hidesFigures: competitionHides(app),
+      hazards: app.navigationService.getHazards(),
     });
     SPEAKERS.set(app, speaker);
   }

@@ -71,11 +71,14 @@ describe.each([
     expect(distanceWords(words, hole7(unit), bunker)).toBe(onAsking);
   });
 
-  it("says nothing while competition rules hide a figure", () => {
+  it("says nothing while competition rules hide a figure, and the screen's words lose only the height", () => {
     const hidden = (): boolean => true;
     expect(holeChangeWords(words, hole7(unit), hidden)).toBeNull();
     expect(distanceWords(words, hole7(unit), bunker, hidden)).toBeNull();
-    expect(liveWords(words, hole7(unit), hidden)).toBeNull();
+    const shown = liveWords(words, hole7(unit));
+    const withoutHeight = liveWords(words, hole7(unit), hidden);
+    expect(withoutHeight).toBe(liveWords(words, { ...hole7(unit), height_m: null }));
+    expect(shown).not.toBe(withoutHeight);
   });
 });
 

@@ -3,9 +3,11 @@
  * hole, par and centre when a hole begins; the centre, front and back (and the
  * nearest hazard, where the engine knows one) when the player asks. Distances are
  * whole numbers in the record's unit, as the screens show them; the words come from
- * the `a11y_` texts of the app's language. Nothing is composed while a figure is
- * hidden from the player (a competition's rules), so nothing can be heard either.
+ * the `a11y_` texts of the app's language. Nothing is spoken while a figure is
+ * hidden from the player (a competition's rules); the screen's own words then leave
+ * out just what the screen hides, the height, and keep the distances it still shows.
  */
+import type { HazardsChange } from "../../model/appEvents.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import { hasHoleNumber, recordField } from "../format.js";
 import { A11Y_KEYS, a11yText, type A11yKey, type TextSource } from "./a11yTexts.js";
@@ -35,7 +37,7 @@ export interface NearestHazard {
   readonly carry: number;
 }
 
-/** Whether a figure is hidden from the player now; nothing is told while one is. */
+/** Whether a figure is hidden from the player now; nothing is spoken while one is. */
 export type HidesFigures = () => boolean;
 export const NOTHING_HIDDEN: HidesFigures = () => false;
 
@@ -151,12 +153,30 @@ export function distanceWords(
   return words.sentences([words.edges(f), hazard ? words.hazard(hazard, f.unit) : ""]);
 }
 
-/** The live region's and the distance button's text: the hole, the distances and the height. */
+/**
+ * The live region's and the distance button's text: the hole, the distances and the
+ * height; without the height while it is hidden, as the screen shows it.
+ */
 export function liveWords(
   words: DistanceWords,
   f: SpokenFigures,
   hidesFigures: HidesFigures = NOTHING_HIDDEN,
-): string | null {
-  if (hidesFigures()) return null;
-  return words.sentences([words.hole(f), words.edges(f), words.height(f)]);
+): string {
+  return words.sentences([words.hole(f), words.edges(f), hidesFigures() ? "" : words.height(f)]);
+}
+
+/**
+ * The nearest hazard of the engine's latest list, when that list is of the hole and
+ * the unit of the figures (a list of the hole before, or in the other unit, tells
+ * nothing about these figures).
+ */
+export function nearestHazardOf(change: HazardsChange | null, f: SpokenFigures): NearestHazard | null {
+  const row = change?.hazards[0];
+  if (!change || !row || change.hole18_no !== f.hole || change.distance_unit !== f.unit) return null;
+  return {
+    kind: row.kind,
+    side: row.side === "centre" ? "center" : row.side,
+    front: row.front,
+    carry: row.carry,
+  };
 }

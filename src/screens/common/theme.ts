@@ -24,6 +24,8 @@ export interface Palette {
   readonly surfaceRule: string;
   readonly pageMuted: string;
   readonly pageAccent: string;
+  /** A word that warns on a list row: a round not sent, one played in competition. */
+  readonly pageWarn: string;
   readonly noticeBg: string;
   readonly noticeText: string;
   readonly buttonBg: string;
@@ -61,6 +63,7 @@ export const PALETTES: Readonly<Record<ThemeName, Palette>> = {
     surfaceRule: "#dfe6dc",
     pageMuted: "#5b6b5d",
     pageAccent: "#1b5e20",
+    pageWarn: "#b71c1c",
     noticeBg: "#fff8e1",
     noticeText: "#6d4c00",
     buttonBg: "#2e7d32",
@@ -96,6 +99,7 @@ export const PALETTES: Readonly<Record<ThemeName, Palette>> = {
     surfaceRule: "#000000",
     pageMuted: "#000000",
     pageAccent: "#000000",
+    pageWarn: "#000000",
     noticeBg: "#ffffff",
     noticeText: "#000000",
     buttonBg: "#000000",
@@ -131,6 +135,7 @@ export const PALETTES: Readonly<Record<ThemeName, Palette>> = {
     surfaceRule: "#ffffff",
     pageMuted: "#ffffff",
     pageAccent: "#ffffff",
+    pageWarn: "#ffffff",
     noticeBg: "#000000",
     noticeText: "#ffffff",
     buttonBg: "#ffffff",
@@ -185,6 +190,8 @@ export const COLOUR_PAIRS: readonly ColourPair[] = [
   { fg: "pageMuted", bg: "surfaceAltBg", kind: "text", where: "list row details, every other" },
   { fg: "pageAccent", bg: "surfaceBg", kind: "text", where: "list scores and current tab" },
   { fg: "pageAccent", bg: "surfaceAltBg", kind: "text", where: "list scores, every other" },
+  { fg: "pageWarn", bg: "surfaceBg", kind: "text", where: "list row warnings" },
+  { fg: "pageWarn", bg: "surfaceAltBg", kind: "text", where: "list row warnings, every other" },
   { fg: "noticeText", bg: "noticeBg", kind: "text", where: "finder notice" },
   { fg: "buttonText", bg: "buttonBg", kind: "text", where: "finder buttons" },
   { fg: "playText", bg: "playTitleBg", kind: "text", where: "play map centre and names" },

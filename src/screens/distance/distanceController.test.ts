@@ -143,3 +143,19 @@ describe("distance screen dialogs and leaving", () => {
     expect(f.nav.visits.map((v) => v.state)).toEqual(["route_page"]);
   });
 });
+
+describe("distance screen: the nearest hazard", () => {
+  it("shows the nearest listed hazard of the hole in play, and draws nothing on a map", async () => {
+    const { f, screen } = await playing();
+    expect(await f.walkUntil(() => (f.app.navigationService.getHazards()?.hazards.length ?? 0) > 0)).toBe(
+      true,
+    );
+    const nearest = f.app.navigationService.getHazards()?.hazards[0];
+    const [shown] = screen.courseInfo.hazards(1);
+    expect(shown?.front).toBe(nearest?.front);
+    expect(shown?.carry).toBe(nearest?.carry);
+    expect(shown?.text).toMatch(/^(Bunker|Water) [LRC] \d+ \/ \d+$/);
+    expect(f.shell.recorder.callsOf("drawOverlay")).toEqual([]);
+    expect(f.shell.recorder.callsOf("drawCourseFeatures")).toEqual([]);
+  });
+});

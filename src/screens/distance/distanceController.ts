@@ -11,8 +11,10 @@ import { ControllerBase, type ScreenContext, type ScreenController } from "../sc
 import { openDialog } from "../playMap/modal.js";
 import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
 import { PlayTexts } from "../playMap/texts.js";
+import { CourseInfo } from "../playMap/courseInfo.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
+import { RecordTexts } from "../record/recordKeys.js";
 
 export const DISTANCE_TAG = "teskar-distance";
 export const DISTANCE_ROUTE = "simple_distance";
@@ -48,6 +50,8 @@ export class DistanceController extends ControllerBase implements ScreenControll
   readonly #backKey: BackKeyQuestion;
   /** The distances for assistive technology: the button's words and speech. */
   readonly a11y: DistanceA11y;
+  /** The nearest hazard of the hole in play. */
+  readonly courseInfo: CourseInfo;
 
   /** The record on show; null while the message is shown. */
   distance: DistanceView | null = null;
@@ -65,6 +69,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
     this.a11y = new DistanceA11y(ctx.app);
+    this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
     this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, DISTANCE_ROUTE, this.texts, () =>
       this.#leaveByBackKey(),
     );
@@ -74,11 +79,21 @@ export class DistanceController extends ControllerBase implements ScreenControll
     return this.#backKey.inQuestion;
   }
 
+  /** Competition mode: the screen says so; it shows no height difference in any mode. */
+  get competition(): boolean {
+    return this.#app.competitionMode.isOn;
+  }
+
+  get competitionLabel(): string {
+    return new RecordTexts(this.#app.languageService).get("record_competition");
+  }
+
   enter(): void {
     const app = this.#app;
     app.platform.dialogs.hideSpinner();
     this.#readLabels();
     this.own(app.events.on("OnDistanceChanged", (record) => this.show(record)));
+    this.courseInfo.enter((d) => this.own(d));
     this.own(
       app.events.on("OnOptionsChanged", () => {
         this.#readLabels();
@@ -86,6 +101,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
       }),
     );
     this.own(app.events.on("onGameExitByWearable", () => this.leaveByWearable()));
+    this.own(app.competitionMode.onChange(() => this.changed()));
     this.own(
       app.platform.platformEvents.onResume(() => this.show(app.navigationService.getTargetDistance())),
     );

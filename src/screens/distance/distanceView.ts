@@ -60,6 +60,16 @@ export class DistanceView extends ScreenElement<DistanceController> {
         padding: 0 12px;
         min-height: 0;
       }
+      .competition {
+        align-self: center;
+        padding: 3px 10px;
+        border-radius: 10px;
+        background: #fbc02d;
+        color: #1d2a1f;
+        font-size: 13px;
+        font-weight: 800;
+        text-transform: uppercase;
+      }
       .hole {
         font-size: 30px;
         color: ${themeColour("distanceAccent")};
@@ -104,6 +114,16 @@ export class DistanceView extends ScreenElement<DistanceController> {
         min-width: ${themeSize("touchMin")};
         cursor: pointer;
         text-decoration: underline dotted;
+      }
+      .hazard {
+        text-align: center;
+        font-size: 18px;
+        margin: 6px 0;
+        color: ${themeColour("distanceEdges")};
+      }
+      .hazard .heading {
+        font-size: 12px;
+        color: ${themeColour("distanceText")};
       }
       .message {
         text-align: center;
@@ -150,6 +170,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
         </div>
       </header>
       <main>
+        ${c.competition ? html`<div class="competition" data-role="competition">${c.competitionLabel}</div>` : nothing}
         ${
           d
             ? html`<div class="hole" data-role="hole">${d.hole}</div>
@@ -170,6 +191,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
                     </div></span
                   >
                 </div>
+                ${nearestHazard(c)}
                 <div class="options">
                   <button data-action="green" @click=${() => c.toggleTargetGreen()}>${c.target_green}</button>
                   /
@@ -204,6 +226,14 @@ export class DistanceView extends ScreenElement<DistanceController> {
         </button>
       </footer>`;
   }
+}
+
+function nearestHazard(c: DistanceController): TemplateResult | typeof nothing {
+  const [nearest] = c.courseInfo.hazards(1);
+  if (!nearest) return nothing;
+  return html`<div class="hazard" data-role="hazard">
+    <span class="heading">${c.courseInfo.text("hazard_nearest")}</span> ${nearest.text}
+  </div>`;
 }
 
 if (!customElements.get(DISTANCE_TAG)) customElements.define(DISTANCE_TAG, DistanceView);

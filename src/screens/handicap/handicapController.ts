@@ -10,6 +10,7 @@ import { LOGIN_DIALOG } from "../login/loginRequirement.js";
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import { ScreenTexts } from "../courses/texts.js";
 import { medalFor, SAMPLE_CERTIFICATE, type Certificate } from "./medal.js";
+import { ComputedIndex } from "../record/computedIndex.js";
 
 export function certificateOf(row: Row): Certificate {
   const index = row["handicap_index"];
@@ -26,6 +27,8 @@ export class HandicapController extends ControllerBase {
   certificate: Certificate = SAMPLE_CERTIFICATE;
   /** Whether the "Login" button shows. */
   showLogin = false;
+  /** The index computed from the stored rounds, shown beside the certificate. */
+  readonly computed: ComputedIndex;
   readonly #app: App;
   readonly #nav: Navigator;
   #active = true;
@@ -36,6 +39,10 @@ export class HandicapController extends ControllerBase {
     this.#app = ctx.app;
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);
+    const deps = { book: ctx.app.recordBook, log: ctx.app.log, strings: ctx.app.languageService };
+    this.computed = new ComputedIndex(deps, () => {
+      if (this.#active) this.changed();
+    });
   }
 
   get title(): string {
@@ -58,7 +65,7 @@ export class HandicapController extends ControllerBase {
   }
 
   async enter(): Promise<void> {
-    await this.checkMember();
+    await Promise.all([this.checkMember(), this.computed.load()]);
   }
 
   override leave(): void {

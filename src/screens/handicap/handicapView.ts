@@ -9,6 +9,8 @@ import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import type { HandicapController } from "./handicapController.js";
 import { MEDAL_PICTURES } from "./medalPictures.js";
+import { chartStyles } from "../record/charts/chartStyles.js";
+import { computedIndexSection, computedIndexStyles } from "../record/computedIndexView.js";
 
 export const HANDICAP_TAG = "teskar-handicap";
 
@@ -16,6 +18,8 @@ export class HandicapView extends ScreenElement<HandicapController> {
   static override styles = [
     pageHostStyles,
     pageHeaderStyles,
+    chartStyles,
+    computedIndexStyles,
     css`
       :host {
         background: linear-gradient(#f4f6f2, #dfe9da);
@@ -101,6 +105,7 @@ export class HandicapView extends ScreenElement<HandicapController> {
               : nothing
           }
         </div>
+        ${computedIndexSection(c.computed)}
       </main>`;
   }
 }

@@ -385,3 +385,43 @@ describe("play map screen: the demo step", () => {
     expect(f.app.navigationService.tracking_gps_seq).toBe(1);
   });
 });
+
+describe("play map screen: the drawn course", () => {
+  it("draws the club's shapes, lists the nearest three hazards as rows and labels them on the map", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 2, 3);
+    expect(map(f).courseFeatures).toBeGreaterThan(20);
+    const known = f.app.navigationService.getHazards();
+    expect(known?.hole18_no).toBe(2);
+    const rows = screen.courseInfo.hazards(3);
+    expect(rows.length).toBe(Math.min(3, known?.hazards.length ?? 0));
+    rows.forEach((row, i) => {
+      const h = known?.hazards[i];
+      expect(row.text).toBe(
+        `${h?.kind === "water" ? "Water" : "Bunker"} ${{ left: "L", right: "R", centre: "C" }[h?.side ?? "left"]} ${String(h?.front)} / ${String(h?.carry)}`,
+      );
+    });
+    expect(map(f).overlays.hazards?.labels.map((l) => l.text)).toEqual(
+      known?.hazards.map((h) => `${String(h.front)}/${String(h.carry)}`),
+    );
+  });
+
+  it("shows a tapped target's two distances until a long press", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 1, 2);
+    const hole = f.app.navigationService.getCurrent_hole9();
+    const here = f.app.navigationService.getCurrentLocation();
+    if (!hole || !here) throw new Error("no hole in play");
+    const lat = ((hole.lg_centerx ?? 0) + here.latitude) / 2;
+    const lon = ((hole.lg_centery ?? 0) + here.longitude) / 2;
+    f.shell.call("onMapTap", lat, lon, false);
+    const yards = (m: number) => String(Math.round(m * 1.0936));
+    expect(screen.courseInfo.target).toEqual({
+      toTarget: yards(calcDistance(here.latitude, here.longitude, lat, lon)),
+      toGreen: yards(calcDistance(lat, lon, hole.lg_centerx, hole.lg_centery)),
+      unit: "y",
+    });
+    f.shell.call("onMapTap", lat, lon, true);
+    expect(screen.courseInfo.target).toBeNull();
+  });
+});

@@ -22,9 +22,14 @@ import {
   hasRoundInPlay,
   MAP_RESHOW_DELAY_MS,
 } from "./playCommon.js";
+import { CourseInfo } from "./courseInfo.js";
 import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
+import { competitionRecord } from "../../services/record/competitionMode.js";
+import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
+import { RecordTexts } from "../record/recordKeys.js";
+import { ClubPrompt } from "../record/clubPrompt.js";
 
 export const PLAY_MAP_TAG = "teskar-play-map";
 export const PLAY_MAP_ROUTE = "map";
@@ -36,6 +41,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly #backKey: BackKeyQuestion;
   readonly #timers = new Set<TimerHandle>();
   readonly #shots: ShotMarks;
+  /** The hazard rows and the tapped target's distances. */
+  readonly courseInfo: CourseInfo;
+  /** Which club the last marked shot was; asked after each mark past the first. */
+  readonly clubPrompt: ClubPrompt;
 
   /** The record on show, as the title bar and menu write it; null before the first. */
   distance: PlayRecordView | null = null;
@@ -60,6 +69,9 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.a11y = new DistanceA11y(ctx.app);
     this.texts = new PlayTexts(ctx.app.languageService);
     this.#shots = new ShotMarks(ctx.app, () => this.changed());
+    this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
+    const recordDeps = { book: ctx.app.recordBook, log: ctx.app.log, strings: ctx.app.languageService };
+    this.clubPrompt = new ClubPrompt(recordDeps, () => this.changed());
     this.#backKey = new BackKeyQuestion(
       ctx.app,
       ctx.nav,
@@ -68,6 +80,27 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       () => this.#leaveByBackKey(),
       () => this.#askOverMap(),
     );
+  }
+
+  /** Competition mode: no height difference, no club suggestion; the title bar says so. */
+  get competition(): boolean {
+    return this.#app.competitionMode.isOn;
+  }
+
+  get competitionLabel(): string {
+    return new RecordTexts(this.#app.languageService).get("record_competition");
+  }
+
+  /**
+   * The club whose median is nearest the distance to the green centre, by the
+   * member's own shots; none in competition mode or without club distances.
+   */
+  get clubSuggestion(): string | null {
+    if (this.competition || this.#record === null || !("to_green_center" in this.#record)) return null;
+    const shown = this.#record.to_green_center;
+    if (typeof shown !== "number") return null;
+    const metres = this.#record.distance_unit === "METER" ? shown : shown / SHOT_YARDS_PER_METRE;
+    return this.#app.recordBook.suggestClub(metres)?.name ?? null;
   }
 
   get distanceViewFlag(): boolean {
@@ -102,14 +135,24 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       }),
     );
     this.own(events.on("OnOptionsChanged", () => this.show(app.navigationService.getTargetDistance())));
+    void this.clubPrompt.load();
     this.own(
       events.on("OnFoundNewHole", () => {
+        this.clubPrompt.skip();
         this.#shots.newHole();
         this.#shots.load();
       }),
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
+    this.courseInfo.enter((d) => this.own(d));
     this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
+    this.own(
+      app.competitionMode.onChange(() => {
+        this.elevation_show = true;
+        this.show(this.#record ?? app.navigationService.getTargetDistance());
+        this.changed();
+      }),
+    );
     this.own(app.platform.platformEvents.onPause(() => this.pause()));
     this.own(app.platform.platformEvents.onResume(() => this.resume()));
     this.#backKey.install();
@@ -139,7 +182,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   show(record: DistanceRecord | null): void {
     if (!record) return;
     this.#record = record;
-    this.distance = playRecordView(record, this.texts);
+    this.distance = playRecordView(this.competition ? competitionRecord(record) : record, this.texts);
     this.target_green = this.#targetGreen();
     this.changed();
   }
@@ -165,10 +208,20 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       return;
     }
     await this.#shots.mark(this.#recordHole18());
+    const last = this.#shots.list.at(-1);
+    if (last?.round_seq != null && last.hole18_no != null && last.shot_seq != null) {
+      this.clubPrompt.ask({
+        round_seq: last.round_seq,
+        player_no: last.player_no ?? 1,
+        hole18_no: last.hole18_no,
+        shot_seq: last.shot_seq,
+      });
+    }
   }
 
   /** The elevation button: the height difference in place of the icon for 3 s. */
   async showElevation(): Promise<void> {
+    if (this.competition) return;
     const nav = this.#app.navigationService;
     const answer = nav.getCurrent_hole9() ? await nav.getElevation() : "N/A";
     this.elevation = String(answer);

@@ -14,11 +14,15 @@ import { ICONS, logo, shotMark } from "./icons.js";
 import { PLAY_MAP_TAG, type PlayMapController } from "./playMapController.js";
 import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
+import { courseInfoStyles, hazardRows, targetDistances } from "./courseInfoView.js";
+import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
     playStyles,
     visuallyHidden,
+    courseInfoStyles,
+    clubPromptStyles,
     css`
       :host {
         position: absolute;
@@ -36,6 +40,17 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         display: flex;
         background: ${themeColour("playTitleBg")};
         border-bottom: ${themeSize("rule")} solid ${themeColour("playRule")};
+      }
+      .competition {
+        align-self: center;
+        margin-left: 8px;
+        padding: 3px 8px;
+        border-radius: 10px;
+        background: #fbc02d;
+        color: #1d2a1f;
+        font-size: 12px;
+        font-weight: 800;
+        text-transform: uppercase;
       }
       .figures {
         flex: 3;
@@ -205,6 +220,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
               <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
             </div>
             <span class="center" data-role="center">${d.center}</span>
+            ${clubSuggestionBadge(c.clubSuggestion)}
             ${
               d.height
                 ? html`<span class="height ${d.height.colour}" data-role="height"
@@ -219,6 +235,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     const label = words === null ? c.message : t.a11y(A11Y_KEYS.distances, words);
     return html`<header class="title">
         <h1 class="visually-hidden">${t.a11y(A11Y_KEYS.play_map)}</h1>
+        ${c.competition ? html`<span class="competition" data-role="competition">${c.competitionLabel}</span>` : nothing}
         <button
           class="figures"
           data-action="demo-step"
@@ -230,6 +247,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
           <span class="visually-hidden">${label}</span>
           <span class="shown" aria-hidden="true">${figures}</span>
         </button>
+        ${hazardRows(c.courseInfo, 3)}
         <button
           class="logo"
           data-action="exit"
@@ -262,13 +280,18 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       <button class="tool" data-action="scorecard" @click=${() => void c.openScoreCard()}>
         ${ICONS.scorecard()}<span>${t.key(PLAY_KEYS.titleScorecard)}</span>
       </button>
-      <button class="tool" data-action="elevation" @click=${() => void c.showElevation()}>
-        ${c.elevation_show ? ICONS.elevation() : html`<span class="value" data-role="elevation">${c.elevation}</span>`}
-        <span>${t.key(PLAY_KEYS.titleElevation)}</span>
-      </button>
+      ${
+        c.competition
+          ? nothing
+          : html`<button class="tool" data-action="elevation" @click=${() => void c.showElevation()}>
+              ${c.elevation_show ? ICONS.elevation() : html`<span class="value" data-role="elevation">${c.elevation}</span>`}
+              <span>${t.key(PLAY_KEYS.titleElevation)}</span>
+            </button>`
+      }
       <button class="tool" data-action="mark-shot" @click=${() => void c.markShot()}>
         ${ICONS.shotTracks()}<span>${t.key(PLAY_KEYS.titleShotTracks)}</span>
       </button>
+      ${targetDistances(c.courseInfo)}
       ${
         c.trackShow
           ? html`<button
@@ -289,6 +312,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             </button>`
           : nothing
       }
+      ${clubPromptStrip(c.clubPrompt)}
     </nav>`;
   }
 }

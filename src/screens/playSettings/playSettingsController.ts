@@ -11,6 +11,8 @@ import type { Hole } from "../../model/Hole.js";
 import type { TimerHandle } from "../../bridge/shell.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
+import { hazardText } from "../playMap/courseInfo.js";
+import { RecordTexts } from "../record/recordKeys.js";
 
 export const PLAY_SETTINGS_TAG = "teskar-play-settings";
 
@@ -43,6 +45,10 @@ export class PlaySettingsController extends DialogController {
   greenRight = false;
   unitMeter = false;
   demoOn = false;
+  /** The lay-up arcs on the hole map. */
+  layupArcs = false;
+  /** Competition mode: hides the height difference and club suggestions everywhere. */
+  competitionOn = false;
   /** The access-code prompt is open. */
   askingCode = false;
 
@@ -65,6 +71,7 @@ export class PlaySettingsController extends DialogController {
     super();
     this.#app = app;
     this.texts = new PlayTexts(app.languageService);
+    this.competitionOn = app.competitionMode.isOn;
   }
 
   override open(): void {
@@ -87,6 +94,17 @@ export class PlaySettingsController extends DialogController {
   override leave(): void {
     for (const t of this.#timers.splice(0)) this.#app.platform.timers.clearTimeout(t);
     super.leave();
+  }
+
+  get competitionLabel(): string {
+    return new RecordTexts(this.#app.languageService).get("record_competition_mode");
+  }
+
+  /** The competition switch: takes effect at once, on the screens and the watch. */
+  async toggleCompetition(): Promise<void> {
+    this.competitionOn = !this.competitionOn;
+    this.changed();
+    await this.#app.competitionMode.set(this.competitionOn);
   }
 
   get courses(): CourseEntry[] {
@@ -127,6 +145,18 @@ export class PlaySettingsController extends DialogController {
     this.unitMeter = !this.unitMeter;
     this.#settle(this.#app.settingManager.updateDistanceUnit(this.unitMeter ? "METER" : "YARD"), "unit");
     this.changed();
+  }
+
+  /** The lay-up arcs switch: takes effect on the map at once, for the rest of the run. */
+  toggleLayupArcs(): void {
+    this.layupArcs = !this.layupArcs;
+    this.#app.settingManager.setLayupArcs(this.layupArcs);
+    this.#app.mapService.refreshLayupArcs();
+    this.changed();
+  }
+
+  get layupArcsLabel(): string {
+    return hazardText(this.#app, "hazard_layup_arcs");
   }
 
   selectCourse(course9uid: number | null): void {
@@ -187,6 +217,7 @@ export class PlaySettingsController extends DialogController {
     this.greenRight = settings.getTargetGreen() === "RIGHT";
     this.unitMeter = settings.getDistanceUnit() === "METER";
     this.demoOn = settings.getDemoMode();
+    this.layupArcs = settings.getLayupArcs();
   }
 
   #readCourses(): void {

@@ -1,6 +1,6 @@
 /**
- * The in-play settings dialog (`teskar-play-settings`): three switches (green, unit,
- * demo mode) and the course and hole lists of the club in play.
+ * The in-play settings dialog (`teskar-play-settings`): four switches (green, unit,
+ * lay-up arcs, demo mode) and the course and hole lists of the club in play.
  */
 import "../common/accessibilityChoicesView.js";
 import { A11Y_KEYS } from "../common/a11yTexts.js";
@@ -102,6 +102,14 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           c.unitMeter,
           () => c.toggleUnit(),
         )}
+        ${this.#switch(
+          "layup",
+          c.layupArcsLabel,
+          t.fixed("settings_off"),
+          t.fixed("settings_on"),
+          c.layupArcs,
+          () => c.toggleLayupArcs(),
+        )}
         <h3>${t.key(PLAY_KEYS.titleChangeHole)}</h3>
         <div class="lists">
           <div data-role="courses">
@@ -139,6 +147,14 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           c.demoOn,
           () => void c.toggleDemo(),
         )}
+        ${this.#switch(
+          "competition",
+          c.competitionLabel,
+          t.fixed("settings_off"),
+          t.fixed("settings_on"),
+          c.competitionOn,
+          () => void c.toggleCompetition(),
+        )}
         <teskar-accessibility-choices
           .settings=${c.accessibility}
           .texts=${c.strings}
@@ -172,6 +188,8 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
   #position(name: string): boolean {
     const c = this.controller;
     if (!c) return false;
+    if (name === "layup") return c.layupArcs;
+    if (name === "competition") return c.competitionOn;
     return name === "green" ? c.greenRight : name === "unit" ? c.unitMeter : c.demoOn;
   }
 }

@@ -15,6 +15,10 @@ import { openDialog } from "../playMap/modal.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import { ScreenTexts } from "../courses/texts.js";
+import { holeStatPanel, type PanelLine } from "../record/holeStatPanel.js";
+import { RecordTexts } from "../record/recordKeys.js";
+import { type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
+import type { RoundHoleLine } from "../../store/record/holeStats.js";
 
 /** Wait between drawing the club and replaying the first hole. */
 export const FIRST_REPLAY_DELAY_MS = 1000;
@@ -61,6 +65,9 @@ export class ReplayController extends ControllerBase {
   hole: Hole | null = null;
   /** The shots of the hole in the panel; the list shows when there are any. */
   shots: readonly ReplayShotRow[] = [];
+  /** Player 1's holes of the round, strokes and stats, read with the club. */
+  holeLines: readonly RoundHoleLine[] = [];
+  readonly recordTexts: RecordTexts;
   readonly #app: App;
   readonly #nav: Navigator;
   #active = true;
@@ -74,6 +81,7 @@ export class ReplayController extends ControllerBase {
     this.#app = ctx.app;
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);
+    this.recordTexts = new RecordTexts(ctx.app.languageService);
     this.round_seq = readNumber(ctx.params["round_seq"]);
     this.club_seq = readNumber(ctx.params["club_seq"]);
   }
@@ -101,10 +109,22 @@ export class ReplayController extends ControllerBase {
     };
   }
 
+  /** Player 1's stats of the marked hole. */
+  get holeStats(): PanelLine[] {
+    if (this.hole === null || this.markedHole === null) return [];
+    const n = this.markedHole;
+    return holeStatPanel(
+      this.recordTexts,
+      this.holeLines.find((l) => l.hole18_no === n),
+    );
+  }
+
   async enter(): Promise<void> {
     const club = await this.#load();
     if (club === null || !this.#active) return;
     this.club = club;
+    if (this.round_seq !== null) this.holeLines = await this.#app.recordBook.ownerLines(this.round_seq);
+    if (!this.#active) return;
     this.changed();
     const map = this.#app.mapService;
     map.process_OnFoundGolfClub("REPLAY_MODE", club);
@@ -147,6 +167,11 @@ export class ReplayController extends ControllerBase {
     if (shots.length > 0) this.#app.mapService.drawShotList(shots);
     this.shots = shots.map(shotRow);
     this.changed();
+  }
+
+  /** The replayed round as a GPX or CSV file; null without a round or when it cannot be read. */
+  async exportRound(format: ExportFormat): Promise<ExportFile | null> {
+    return this.round_seq === null ? null : roundFile(this.#app.roundExport, this.round_seq, format);
   }
 
   /** The round's score card, with the native map hidden while it is open. */

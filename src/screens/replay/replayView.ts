@@ -9,6 +9,8 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { KEYS } from "../courses/texts.js";
 import type { ReplayController } from "./replayController.js";
+import { downloadFile } from "../record/download.js";
+import { exportButtons } from "../record/exportButtons.js";
 // The score card opens from here too, also before any play screen has loaded it.
 import "../scoreCard/scoreCardView.js";
 
@@ -134,6 +136,33 @@ export class ReplayView extends ScreenElement<ReplayController> {
       color: #1d2a1f;
       font-weight: 800;
     }
+    .export {
+      display: flex;
+      gap: 4px;
+    }
+    .export button {
+      flex: 1;
+      padding: 3px 0;
+      border: 1px solid #2e7d32;
+      border-radius: 4px;
+      background: #0b1a12;
+      color: #cfe3cf;
+      font-size: 11px;
+      cursor: pointer;
+    }
+    .hole-stats {
+      margin: 4px 0 0;
+      font-size: 11px;
+    }
+    .hole-stats div {
+      display: flex;
+      justify-content: space-between;
+      gap: 4px;
+    }
+    .hole-stats dt,
+    .hole-stats dd {
+      margin: 0;
+    }
     .shots {
       list-style: none;
       margin: 0;
@@ -180,6 +209,9 @@ export class ReplayView extends ScreenElement<ReplayController> {
         <button class="card" data-action="scorecard" @click=${() => void c.openScoreCard()}>
           <span class="icon">▦</span>${c.texts.key(KEYS.titleScorecard)}
         </button>
+        <div class="export">
+          ${exportButtons(c.recordTexts, (format) => void c.exportRound(format).then(downloadFile))}
+        </div>
         ${
           panel === null
             ? nothing
@@ -188,6 +220,15 @@ export class ReplayView extends ScreenElement<ReplayController> {
                 <div>${panel.par}</div>
                 <div>${panel.handicap}</div>
                 <div data-unit>${panel.unit}</div>
+                <dl class="hole-stats" data-hole-stats>
+                  ${c.holeStats.map(
+                    (l) =>
+                      html`<div data-stat=${l.key}>
+                        <dt>${l.label}</dt>
+                        <dd>${l.value}</dd>
+                      </div>`,
+                  )}
+                </dl>
               </div>`
         }
         <div class="holes">

@@ -67,4 +67,28 @@ describe("round list", () => {
     list.back();
     expect(nav.current()).toBe("intro");
   });
+
+  it("marks a round whose upload the service refused as not sent", async () => {
+    const uploadsOf = async (round_seq: number) => {
+      const listed = await f.app.sqliteDbManager.listUploads(round_seq);
+      if (!listed.ok) throw new Error("no outbox");
+      return listed.value;
+    };
+    const refused = await storeRound(f.app, { club_seq: 101, f9uid: 1011 });
+    const fine = await storeRound(f.app, { club_seq: 101, f9uid: 1011 });
+    const store = f.app.sqliteDbManager;
+    await store.enqueueUpload("roundlog", refused, "{}");
+    await store.enqueueUpload("roundlog", fine, "{}");
+    const [first] = await uploadsOf(refused);
+    const [second] = await uploadsOf(fine);
+    await store.settleUpload(first?.outbox_seq ?? 0, "refused", "HTTP 400");
+    await store.settleUpload(second?.outbox_seq ?? 0, "sent", null);
+
+    const { ctx } = f.context("roundList");
+    const list = new RoundListController(ctx);
+    await list.enter();
+    const marks = new Map(list.rows.map((r) => [r.round_seq, r.notSent]));
+    expect([marks.get(refused), marks.get(fine)]).toEqual([true, false]);
+    expect(list.notSentText).toBe("Not sent");
+  });
 });

@@ -1,15 +1,29 @@
 /**
- * The round list: every stored round, newest first, as the store gives them. A tap
- * opens the round's replay.
+ * The round list: every stored round, newest first, as the store gives them, a round
+ * whose upload the service refused marked as not sent. A tap opens the round's replay.
  */
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import type { App } from "../../app/createApp.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
+import { RecordTexts } from "../record/recordKeys.js";
+import { statChips, type StatChip } from "../record/statTotalRows.js";
+import type { RoundPoint } from "../record/charts/toParPlot.js";
+import { recentRounds } from "../record/recentRounds.js";
+import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
+
+export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
 
 export class RoundListController extends ControllerBase {
   readonly texts: ScreenTexts;
   rows: readonly RoundListRow[] = [];
+  /** Player 1's fairways, greens in regulation, putts and penalties per round. */
+  stats: ReadonlyMap<number, readonly StatChip[]> = new Map();
+  /** The last 20 rounds, oldest first, for the chart. */
+  recent: readonly RoundPoint[] = [];
+  /** Rounds played in competition mode. */
+  competition: ReadonlySet<number> = new Set();
+  readonly recordTexts: RecordTexts;
   readonly #app: App;
   readonly #nav: Navigator;
   #active = true;
@@ -19,6 +33,12 @@ export class RoundListController extends ControllerBase {
     this.#app = ctx.app;
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);
+    this.recordTexts = new RecordTexts(ctx.app.languageService);
+  }
+
+  /** The mark of a round whose upload the service refused. */
+  get notSentText(): string {
+    return this.texts.key(OUTBOX_NOT_SENT_KEY);
   }
 
   get title(): string {
@@ -27,9 +47,18 @@ export class RoundListController extends ControllerBase {
 
   /** A failed read gives the store's empty list, shown as such. */
   async enter(): Promise<void> {
-    const rounds = await this.#app.roundManager.getRoundList();
+    const [rounds, refused, totals, competition] = await Promise.all([
+      this.#app.roundManager.getRoundList(),
+      this.#app.roundManager.notSentRounds(),
+      this.#app.recordBook.ownerTotalsByRound(),
+      this.#app.recordBook.competitionRounds(),
+    ]);
     if (!this.#active) return;
-    this.rows = rounds.map(roundListRow);
+    const notSent = refused.ok ? refused.value : new Set<number>();
+    this.competition = competition;
+    this.recent = recentRounds(rounds, totals);
+    this.rows = rounds.map((round) => roundListRow(round, notSent));
+    this.stats = new Map([...totals].map(([round_seq, t]) => [round_seq, statChips(this.recordTexts, t)]));
     this.changed();
   }
 
@@ -40,6 +69,21 @@ export class RoundListController extends ControllerBase {
 
   back(): void {
     this.#nav.go("intro");
+  }
+
+  /** A round as a GPX or CSV file; null when it cannot be read. */
+  exportRound(round_seq: number, format: ExportFormat): Promise<ExportFile | null> {
+    return roundFile(this.#app.roundExport, round_seq, format);
+  }
+
+  /** Every round as one CSV file. */
+  exportAll(): Promise<ExportFile> {
+    return allRoundsFile(this.#app.roundExport);
+  }
+
+  /** The "My clubs" button. */
+  openMyClubs(): void {
+    this.#nav.go("myClubs");
   }
 
   select(row: RoundListRow): void {

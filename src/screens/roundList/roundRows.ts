@@ -1,6 +1,5 @@
 /** What one row of the round list shows, from a stored round. */
-import { getDateYYYYMMDD_DashFormat } from "../../base/dates.js";
-import { readPlayDate } from "../../store/playDate.js";
+import { roundDay } from "../../services/record/handicapRounds.js";
 import type { RoundRecord } from "../../store/records.js";
 
 export interface RoundListRow {
@@ -13,23 +12,17 @@ export interface RoundListRow {
   readonly score: string;
   /** The round's local date, "YYYY-MM-DD". */
   readonly date: string;
+  /** The course web service refused one of the round's uploads; it stays on the phone only. */
+  readonly notSent: boolean;
 }
 
 /**
- * The local date of a play date as "YYYY-MM-DD". The stored text names the local day
- * itself; a text of another form that a date can still be read from gives that
- * date's local day; anything else gives the empty text.
+ * The local date of a play date as "YYYY-MM-DD".
  * @example roundDate("Tue Mar 01 2016 08:12:00 GMT+0900 (KST)") // "2016-03-01"
  */
-export function roundDate(play_date: string | null): string {
-  const written = readPlayDate(play_date);
-  if (written) return written.date;
-  if (play_date === null || play_date === "") return "";
-  const parsed = new Date(play_date);
-  return Number.isNaN(parsed.getTime()) ? "" : getDateYYYYMMDD_DashFormat(parsed);
-}
+export const roundDate = roundDay;
 
-export function roundListRow(round: RoundRecord): RoundListRow {
+export function roundListRow(round: RoundRecord, notSent: ReadonlySet<number> = new Set()): RoundListRow {
   return {
     round_seq: round.round_seq,
     club_seq: round.club_seq,
@@ -37,5 +30,6 @@ export function roundListRow(round: RoundRecord): RoundListRow {
     place: `${round.country_name ?? ""} > ${round.city_name ?? ""}`,
     score: round.overstroke === null ? "-" : String(round.overstroke + 0),
     date: roundDate(round.play_date),
+    notSent: notSent.has(round.round_seq),
   };
 }

@@ -8,6 +8,9 @@ import type { HoleScore } from "../../store/records.js";
 import { scoreCell } from "../format.js";
 import { DialogController, openDialog } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
+import { RecordTexts } from "../record/recordKeys.js";
+import { statRows, type StatRow } from "../record/statTotalRows.js";
+import type { StatTotals } from "../../model/record/holeStats.js";
 import { ADD_PLAYER_TAG, AddPlayerController } from "./addPlayerController.js";
 import { SCORE_ENTRY_TAG, ScoreEntryController } from "./scoreEntryController.js";
 import {
@@ -41,6 +44,8 @@ export class ScoreCardController extends DialogController {
   readonly #app: App;
   #grid: HoleScore[][] = [];
   #totals: PlayerTotals[] = [];
+  #statTotals: StatTotals[] = [];
+  readonly #recordTexts: RecordTexts;
   #loads = 0;
 
   constructor(app: App, round_seq: number) {
@@ -48,6 +53,7 @@ export class ScoreCardController extends DialogController {
     this.#app = app;
     this.round_seq = round_seq;
     this.texts = new PlayTexts(app.languageService);
+    this.#recordTexts = new RecordTexts(app.languageService);
   }
 
   override open(): void {
@@ -57,8 +63,12 @@ export class ScoreCardController extends DialogController {
   /** Reads the card; a failed read keeps what was shown. Never rejects. */
   async load(): Promise<void> {
     const load = ++this.#loads;
-    const r = await this.#app.roundManager.getHoleScoreList(this.round_seq);
+    const [r, statTotals] = await Promise.all([
+      this.#app.roundManager.getHoleScoreList(this.round_seq),
+      this.#app.recordBook.roundTotals(this.round_seq),
+    ]);
     if (load !== this.#loads) return;
+    this.#statTotals = statTotals;
     if (!r.ok) {
       this.#app.log.service(`score card: round ${this.round_seq} could not be read`);
       return;
@@ -97,6 +107,11 @@ export class ScoreCardController extends DialogController {
 
   get firstHalfRow(): TotalsRow {
     return { label: this.texts.fixed("card_first_half"), cells: this.#cells((t) => t.firstHalf) };
+  }
+
+  /** Fairways, greens in regulation, putts and penalties of each player, under the strokes. */
+  get statRows(): StatRow[] {
+    return statRows(this.#recordTexts, this.#statTotals);
   }
 
   get secondHalfRow(): TotalsRow {

@@ -56,6 +56,14 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
         color: #fff;
         font-weight: 700;
       }
+      tr.stat td {
+        background: #f3f7f1;
+        font-size: 12.5px;
+      }
+      tr.stat td:first-child {
+        text-align: left;
+        padding-left: 4px;
+      }
       tr.total td {
         background: #ff9800;
         color: #fff;
@@ -108,6 +116,13 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
             ${this.#sum(c.totalRow, "total")} ${c.firstHalfRows.map((r) => this.#hole(c, r))}
             ${this.#sum(c.firstHalfRow, "sum")} ${c.secondHalfRows.map((r) => this.#hole(c, r))}
             ${this.#sum(c.secondHalfRow, "sum")}
+            ${c.statRows.map(
+              (row) =>
+                html`<tr class="stat" data-stat-row=${row.key}>
+                  <td colspan="2">${row.label}</td>
+                  ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+                </tr>`,
+            )}
           </tbody>
         </table>
       </div>`;

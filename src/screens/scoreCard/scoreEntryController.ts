@@ -8,6 +8,7 @@ import type { HoleScore } from "../../store/records.js";
 import { scoreCell } from "../format.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
+import { HoleStatEntry } from "../record/holeStatEntry.js";
 
 export const SCORE_ENTRY_TAG = "teskar-score-entry";
 
@@ -33,6 +34,8 @@ export class ScoreEntryController extends DialogController {
   readonly #entries: HoleScore[];
   /** The marked value per player index; none when the dialog opens. */
   readonly #marked: (number | null)[];
+  /** Putts, fairway, penalties and sand shots of the same players. */
+  readonly stats: HoleStatEntry;
 
   /** @param entries the hole's four entries, players 1 to 4 */
   constructor(app: App, entries: readonly HoleScore[]) {
@@ -41,6 +44,12 @@ export class ScoreEntryController extends DialogController {
     this.texts = new PlayTexts(app.languageService);
     this.#entries = entries.map((e) => ({ ...e }));
     this.#marked = this.#entries.map(() => null);
+    const deps = { book: app.recordBook, log: app.log, strings: app.languageService };
+    this.stats = new HoleStatEntry(deps, this.#entries, () => this.changed());
+  }
+
+  override open(): void {
+    void this.stats.load();
   }
 
   get hole18_no(): number | null {

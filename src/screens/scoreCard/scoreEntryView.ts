@@ -6,12 +6,14 @@ import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
+import { holeStatRows, holeStatStyles } from "../record/holeStatEntryView.js";
 import { SCORE_ENTRY_TAG, type ScoreEntryController } from "./scoreEntryController.js";
 
 export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
   static override styles = [
     playStyles,
     dialogStyles,
+    holeStatStyles,
     css`
       .columns {
         display: grid;
@@ -73,6 +75,7 @@ export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
               </div>`,
           )}
         </div>
+        ${holeStatRows(c.stats)}
       </div>`;
   }
 }

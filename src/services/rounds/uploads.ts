@@ -1,14 +1,20 @@
 /**
  * The two uploads of a round: the round log, sent on every occasion, and the score
- * card, sent for a logged-in member until the first one has been taken by the web
- * service during this run.
+ * card of a logged-in member, sent whenever it changed since its last send. Both go
+ * through the outbox: written to the phone's database first, then sent by the
+ * outbox sender, which retries until the service has them. The success alert shows
+ * once per run.
  */
 import type { Log } from "../../base/log.js";
 import { describeError } from "../../base/log.js";
 import type { Result } from "../../base/result.js";
-import type { CourseWebService } from "../../bridge/courseWebService.js";
-import type { Clock, Dialogs } from "../../bridge/shell.js";
+import type { CourseWebService, ScoreCardRecord, RoundLogRecord } from "../../bridge/courseWebService.js";
+import type { Clock, Dialogs, PlatformEvents, Timers } from "../../bridge/shell.js";
+import type { SqlStatement } from "../../bridge/sqlDriver.js";
+import { outboxInsert } from "../../store/outbox.js";
 import type { HoleScore, Member, RoundRecord } from "../../store/records.js";
+import type { SqliteDbManager } from "../../store/sqliteDbManager.js";
+import { type Backoff, OutboxSender } from "./outboxSender.js";
 import { buildRoundLog, buildScoreCard } from "./uploadRecords.js";
 
 /** Texts by key; the language service. */
@@ -16,11 +22,20 @@ export interface Strings {
   getLocalizedText(key: string): string | undefined;
 }
 
-/** The store reads the uploads need. */
-export interface UploadStore {
+/** The store operations the uploads need: the round, its card, and the outbox. */
+export type UploadStore = {
   getRound(round_seq: number): Promise<Result<RoundRecord | null>>;
   getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>>;
-}
+} & Pick<
+  SqliteDbManager,
+  | "enqueueUpload"
+  | "enqueueScoreCard"
+  | "nextUpload"
+  | "lastRecord"
+  | "freezeUpload"
+  | "settleUpload"
+  | "noteUploadAttempt"
+>;
 
 export interface RoundUploadDeps {
   readonly store: UploadStore;
@@ -33,7 +48,20 @@ export interface RoundUploadDeps {
   /** The edition id the shell reports (`package_name`). */
   readonly packageName: () => string | Promise<string>;
   readonly log: Log;
+  /** The retry timers; the platform's in the app. */
+  readonly timers?: Timers;
+  /** Start-up, resume and network-back send the outbox at once. */
+  readonly platformEvents?: Pick<PlatformEvents, "onResume" | "onOnline">;
+  readonly random?: () => number;
+  readonly backoff?: Backoff;
 }
+
+const GLOBAL_TIMERS: Timers = {
+  setTimeout: (fn, ms) => Number(globalThis.setTimeout(fn, ms)),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as number),
+  setInterval: (fn, ms) => Number(globalThis.setInterval(fn, ms)),
+  clearInterval: (handle) => globalThis.clearInterval(handle as number),
+};
 
 /** The string key of the success alert. */
 export const UPLOAD_SCORE_KEY = "upload_score";
@@ -45,25 +73,105 @@ export function isRoundNumber(round_seq: unknown): round_seq is number {
 
 export class RoundUploads {
   readonly #deps: RoundUploadDeps;
+  readonly #sender: OutboxSender;
   /** Set by the first score card the service took; never cleared during the run. */
   #scoreUploaded = false;
 
   constructor(deps: RoundUploadDeps) {
     this.#deps = deps;
+    this.#sender = new OutboxSender({
+      store: deps.store,
+      web: deps.web,
+      timers: deps.timers ?? GLOBAL_TIMERS,
+      log: deps.log,
+      buildScoreCard: (round_seq) => this.#scoreCardRecord(round_seq),
+      onScoreCardTaken: () => this.#scoreTaken(),
+      ...(deps.random ? { random: deps.random } : {}),
+      ...(deps.backoff ? { backoff: deps.backoff } : {}),
+    });
   }
 
+  /** Whether a score card has been taken by the service during this run. */
   get scoreUploaded(): boolean {
     return this.#scoreUploaded;
   }
 
-  /** Sends the round log; settles when the answer (not looked at) has come. Never rejects. */
-  UploadRoundLog(round_seq: number | null | undefined): Promise<void> {
-    return this.#guarded("UploadRoundLog", () => this.#roundLog(round_seq));
+  get sender(): OutboxSender {
+    return this.#sender;
   }
 
-  /** Sends the score card of a logged-in member, once per run; settles when handled. Never rejects. */
+  /** Sends what the outbox kept from earlier, and again on every resume and network return. */
+  start(): Promise<void> {
+    const events = this.#deps.platformEvents;
+    events?.onResume(() => void this.#sender.drain("now"));
+    events?.onOnline(() => void this.#sender.drain("now"));
+    return this.#sender.drain("now");
+  }
+
+  /** Queues the round log and sends the outbox; settles when that pass is done. Never rejects. */
+  UploadRoundLog(round_seq: number | null | undefined): Promise<void> {
+    return this.#guarded("UploadRoundLog", async () => {
+      const record = await this.roundLogRecord(round_seq);
+      if (record === null || !isRoundNumber(round_seq)) return;
+      const queued = await this.#deps.store.enqueueUpload("roundlog", round_seq, JSON.stringify(record));
+      if (!queued.ok) this.#deps.log.service(`round log of round ${round_seq} not kept for sending`);
+      await this.#sender.drain("when due");
+    });
+  }
+
+  /**
+   * Queues the member's score card when it changed since its last send, and sends
+   * the outbox; settles when that pass is done. Never rejects.
+   */
   uploadScore(round_seq: number | null | undefined): Promise<void> {
-    return this.#guarded("uploadScore", () => this.#scoreCard(round_seq));
+    return this.#guarded("uploadScore", async () => {
+      if (!isRoundNumber(round_seq)) return;
+      const card = await this.#scoreCardRecord(round_seq);
+      if (card === null) return;
+      const last = await this.#deps.store.lastRecord("scorecard", round_seq);
+      if (last.ok && last.value === JSON.stringify(card)) {
+        this.#deps.log.service(
+          `uploadScore: the card of round ${round_seq} is unchanged since its last send`,
+        );
+      } else {
+        await this.#deps.store.enqueueScoreCard(round_seq);
+      }
+      await this.#sender.drain("when due");
+    });
+  }
+
+  /**
+   * The outbox row of the round log of `round` (as read inside the caller's
+   * transaction) moving to `hole18_no`, for that move's own transaction.
+   */
+  async roundLogRowOf(round: RoundRecord, hole18_no: number | null | undefined): Promise<SqlStatement> {
+    const now = new Date(this.#deps.clock.now());
+    const record = buildRoundLog(round, this.#memberNumber() ?? 0, await this.#packageName(), now);
+    return this.#roundLogInsert(round.round_seq, record, hole18_no);
+  }
+
+  #roundLogInsert(
+    round_seq: number,
+    record: RoundLogRecord,
+    hole18_no: number | null | undefined,
+  ): SqlStatement {
+    const moved =
+      typeof hole18_no === "number" && Number.isInteger(hole18_no) ? { ...record, hole18_no } : record;
+    return outboxInsert("roundlog", round_seq, JSON.stringify(moved), new Date(this.#deps.clock.now()));
+  }
+
+  /** Sends the outbox (after the caller wrote a row into it). */
+  send(): Promise<void> {
+    return this.#sender.drain("when due");
+  }
+
+  /** The round log of a round as it stands; null for no round. */
+  async roundLogRecord(round_seq: number | null | undefined): Promise<RoundLogRecord | null> {
+    if (!isRoundNumber(round_seq)) return null;
+    const round = await this.#deps.store.getRound(round_seq);
+    if (!round.ok || round.value === null) return null;
+    const now = new Date(this.#deps.clock.now());
+    return buildRoundLog(round.value, this.#memberNumber() ?? 0, await this.#packageName(), now);
   }
 
   async #guarded(what: string, work: () => Promise<void>): Promise<void> {
@@ -74,43 +182,23 @@ export class RoundUploads {
     }
   }
 
-  async #roundLog(round_seq: number | null | undefined): Promise<void> {
-    if (!isRoundNumber(round_seq)) return;
-    const { store, web, clock, log } = this.#deps;
-    const round = await store.getRound(round_seq);
-    if (!round.ok || round.value === null) return;
-    const now = new Date(clock.now());
-    const record = buildRoundLog(round.value, this.#memberNumber() ?? 0, await this.#packageName(), now);
-    const answer = await web.uploadRoundLog(record);
-    if (!answer.ok) log.service(`round log of round ${round_seq} not sent`);
-  }
-
-  async #scoreCard(round_seq: number | null | undefined): Promise<void> {
-    if (!isRoundNumber(round_seq)) return;
+  /** The logged-in member's card of the round as it stands; null without a member or a round. */
+  async #scoreCardRecord(round_seq: number): Promise<ScoreCardRecord | null> {
     const m_seq = this.#memberNumber();
     // Only a logged-in member's scores go up.
-    if (m_seq === null || m_seq === 0) return;
-    const { store, web, log } = this.#deps;
+    if (m_seq === null || m_seq === 0) return null;
+    const { store } = this.#deps;
     const round = await store.getRound(round_seq);
-    if (!round.ok || round.value === null) return;
+    if (!round.ok || round.value === null) return null;
     const grid = await store.getHoleScoreList(round_seq);
-    if (!grid.ok) return;
-    const record = buildScoreCard(round.value, m_seq, grid.value);
-    if (this.#scoreUploaded) {
-      log.service("uploadScore: already uploaded");
-      return;
-    }
-    const answer = await web.uploadScoreJsonForm(record);
-    if (!answer.ok) {
-      log.service(`score card of round ${round_seq} not sent`);
-      return;
-    }
-    const first = answer.value.resultSet[0];
-    if (first?.["Error"] !== "ok") {
-      log.service(`score card of round ${round_seq} not taken by the service`);
-      return;
-    }
+    if (!grid.ok) return null;
+    return buildScoreCard(round.value, m_seq, grid.value);
+  }
+
+  #scoreTaken(): void {
+    if (this.#scoreUploaded) return;
     this.#scoreUploaded = true;
+    const { log } = this.#deps;
     const text = this.#deps.strings.getLocalizedText(UPLOAD_SCORE_KEY) ?? UPLOAD_SCORE_KEY;
     this.#deps.dialogs.alert(text, null, null).then(
       () => undefined,

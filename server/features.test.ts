@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { memoryLog } from "../src/base/log.js";
+import type { CourseFeature } from "../src/model/courseFeatures.js";
+import { openServiceDb } from "./db.js";
+import { ClubFeatureStore } from "./features.js";
+import { fixtureCatalogue } from "./fixtureCatalogue.js";
+import { startTestService, type TestService } from "./testing.js";
+
+const bunker: CourseFeature = {
+  type: "Feature",
+  geometry: {
+    type: "Polygon",
+    coordinates: [
+      [
+        [-80.159, 26.435],
+        [-80.1588, 26.435],
+        [-80.1588, 26.4352],
+        [-80.159, 26.435],
+      ],
+    ],
+  },
+  properties: { kind: "bunker", holes: [1, 10], name: "Church pew", source: "sample" },
+};
+const path: CourseFeature = {
+  type: "Feature",
+  geometry: {
+    type: "LineString",
+    coordinates: [
+      [-80.159, 26.435],
+      [-80.158, 26.436],
+    ],
+  },
+  properties: { kind: "path", holes: [], source: "sample" },
+};
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({
+    seed: { ...fixtureCatalogue(), features: [{ club_seq: 101, features: [bunker, path] }] },
+  });
+});
+afterAll(async () => {
+  await service.close();
+});
+
+describe("GET /api/clubs/{club_seq}/features", () => {
+  it("answers the club's features as a GeoJSON collection, in the order stored", async () => {
+    const { status, json } = await service.ask("/api/clubs/101/features");
+    expect(status).toBe(200);
+    expect(json).toEqual({ type: "FeatureCollection", features: [bunker, path] });
+  });
+
+  it.each([
+    ["a club without features", "/api/clubs/102/features", 200, { type: "FeatureCollection", features: [] }],
+    ["an unknown club", "/api/clubs/999999/features", 404, { error: "not found", message: "no club 999999" }],
+    [
+      "a club number that is no number",
+      "/api/clubs/1e3/features",
+      400,
+      expect.objectContaining({ error: "bad query" }),
+    ],
+  ])("answers %s", async (_label, url, status, body) => {
+    const answer = await service.ask(url);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual(body);
+  });
+});
+
+describe("the feature store", () => {
+  it("replaces a club's features whole, and keeps the old ones when a write fails", () => {
+    const { log, lines } = memoryLog();
+    const opened = openServiceDb(":memory:", log);
+    if (!opened.ok) throw new Error("no database");
+    const store = new ClubFeatureStore(opened.value, log);
+    expect(store.replace(7, [bunker, path]).ok).toBe(true);
+    expect(store.replace(7, [path]).ok).toBe(true);
+    expect(store.read(7)).toEqual([path]);
+    // A kind the table cannot hold (NOT NULL) fails the second insert: nothing of it is kept.
+    const broken = {
+      ...bunker,
+      properties: { ...bunker.properties, kind: null },
+    } as unknown as CourseFeature;
+    expect(store.replace(7, [bunker, broken]).ok).toBe(false);
+    expect(store.read(7)).toEqual([path]);
+    expect(lines.some((l) => l.includes("features of club 7 not stored"))).toBe(true);
+    opened.value.close();
+  });
+});

@@ -1,0 +1,103 @@
+/**
+ * Rate limits of the paths that invite abuse: guessing passwords, flooding reset
+ * mails or registrations, and uploads. Each path counts against a limit per client
+ * (its network address) and, where the request names one, per e-mail address or per
+ * member; the first limit exceeded answers 429 with Retry-After. The counting is the
+ * rate-limit plugin's; a limit adds no delay, so a right password within the limit is
+ * answered at once however many wrong ones came before.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { normaliseEmail } from "./db.js";
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimits {
+  login: { perClient: Limit; perAddress: Limit };
+  register: { perClient: Limit; perAddress: Limit };
+  reset: { perClient: Limit; perAddress: Limit };
+  uploads: { perMember: Limit };
+}
+
+export type LimitName = keyof RateLimits;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  login: { perClient: { max: 10, windowMs: MINUTE }, perAddress: { max: 10, windowMs: MINUTE } },
+  register: { perClient: { max: 10, windowMs: MINUTE }, perAddress: { max: 5, windowMs: MINUTE } },
+  reset: { perClient: { max: 10, windowMs: MINUTE }, perAddress: { max: 5, windowMs: HOUR } },
+  uploads: { perMember: { max: 120, windowMs: MINUTE } },
+};
+
+/** What one request counts under; null when the request names nothing of that kind. */
+type KeyOf = (request: FastifyRequest) => string | null;
+
+interface Counter {
+  name: string;
+  limit: Limit;
+  key: KeyOf;
+}
+
+/** The request's e-mail key, trimmed and in lower case, from the checked keys. */
+function addressOf(request: FastifyRequest): string | null {
+  const email = (request.query as Record<string, unknown> | undefined)?.["stremail"];
+  return typeof email === "string" && email.trim() !== "" ? normaliseEmail(email) : null;
+}
+
+const clientOf: KeyOf = (request) => request.ip;
+
+function countersOf(name: LimitName, limits: RateLimits, memberOf: KeyOf): Counter[] {
+  if (name === "uploads") return [{ name: "member", limit: limits.uploads.perMember, key: memberOf }];
+  const pair = limits[name];
+  return [
+    { name: "client", limit: pair.perClient, key: clientOf },
+    { name: "address", limit: pair.perAddress, key: addressOf },
+  ];
+}
+
+export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+
+/**
+ * A hook that counts the request against every limit of `name` and answers 429 when
+ * one is exceeded. `memberOf` gives the member an upload counts under (or the client
+ * address for anonymous ones). Needs the plugin registered on `app`.
+ */
+export function limitHook(
+  app: FastifyInstance,
+  name: LimitName,
+  limits: RateLimits,
+  memberOf: KeyOf,
+  onRefused: (request: FastifyRequest, what: string) => void,
+): LimitHook {
+  const checks = countersOf(name, limits, memberOf).map((counter) => ({
+    counter,
+    check: app.createRateLimit({
+      max: counter.limit.max,
+      timeWindow: counter.limit.windowMs,
+      keyGenerator: (request) => `${name}/${counter.name}/${counter.key(request) ?? ""}`,
+    }),
+  }));
+  return async (request, reply) => {
+    let retryAfterS = 0;
+    for (const { counter, check } of checks) {
+      if (counter.key(request) === null) continue;
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        retryAfterS = Math.max(retryAfterS, result.ttlInSeconds);
+        onRefused(request, `${name} per ${counter.name}`);
+      }
+    }
+    if (retryAfterS === 0) return undefined;
+    return reply
+      .code(429)
+      .header("Retry-After", String(retryAfterS))
+      .send({
+        error: "too many requests",
+        message: `Too many requests; try again in ${String(retryAfterS)} s.`,
+      });
+  };
+}

@@ -1,0 +1,63 @@
+/** Texts of the golfer's record screens, by their table key, with the English text as the fallback. */
+
+export const RECORD_TEXTS = {
+  record_putts: "Putts",
+  record_fairway: "Fairway",
+  record_fairway_hit: "Hit",
+  record_fairway_left: "Left",
+  record_fairway_right: "Right",
+  record_fairway_short: "Short",
+  record_fairway_none: "None (par 3)",
+  record_penalties: "Penalties",
+  record_sand: "Sand shots",
+  record_fir: "Fairways hit",
+  record_gir: "Greens in regulation",
+  record_stats: "Stats",
+  record_index_title: "Computed index",
+  record_index_none: "Not enough rounds yet (3 scores needed)",
+  record_certificate: "Certificate",
+  record_counted: "Counted",
+  record_not_counted_rating: "Not counted: no course rating or slope",
+  record_not_counted_incomplete: "Not counted: a hole has no score",
+  record_not_counted_nine: "Nine holes waiting for a second nine",
+  record_differential: "Differential",
+  record_index_plot: "Index over time",
+  record_soft_cap: "Soft cap applied",
+  record_hard_cap: "Hard cap applied",
+  record_competition: "Competition",
+  record_competition_mode: "Competition mode",
+  record_my_clubs: "My clubs",
+  record_club_prompt: "Which club was the last shot?",
+  record_skip: "Skip",
+  record_median: "Median",
+  record_range: "20th to 80th percentile",
+  record_shot_count: "Shots",
+  record_no_shots: "No shots with a club yet",
+  record_club_name: "Club name",
+  record_move_up: "Move up",
+  record_move_down: "Move down",
+  record_export_gpx: "Download GPX",
+  record_export_csv: "Download CSV",
+  record_export_all: "All rounds as CSV",
+  record_to_par_plot: "Last 20 rounds to par",
+} as const;
+
+export type RecordKey = keyof typeof RECORD_TEXTS;
+
+export interface TextSource {
+  getLocalizedText(key: string): string | undefined;
+}
+
+/** The record screens' texts from the language service, in English where a table lacks one. */
+export class RecordTexts {
+  readonly #strings: TextSource;
+
+  constructor(strings: TextSource) {
+    this.#strings = strings;
+  }
+
+  get(key: RecordKey): string {
+    const text = this.#strings.getLocalizedText(key);
+    return text === undefined || text === "" || text === key ? RECORD_TEXTS[key] : text;
+  }
+}

@@ -1,0 +1,36 @@
+/**
+ * Score card rows as CSV (RFC 4180: comma separated, CRLF line ends, fields with a
+ * comma, quote or line break quoted and quotes doubled), written by a well-kept
+ * CSV library.
+ */
+import Papa from "papaparse";
+
+export const CSV_COLUMNS = [
+  "round_seq",
+  "date",
+  "club",
+  "course",
+  "player_no",
+  "player_name",
+  "hole",
+  "par",
+  "strokes",
+  "putts",
+  "fairway",
+  "gir",
+  "penalties",
+  "sand_shots",
+] as const;
+
+export type CsvColumn = (typeof CSV_COLUMNS)[number];
+export type CsvRow = Readonly<Record<CsvColumn, string | number | null>>;
+
+export function scoreCsv(rows: readonly CsvRow[]): string {
+  return Papa.unparse(
+    {
+      fields: [...CSV_COLUMNS],
+      data: rows.map((r) => CSV_COLUMNS.map((c) => (r[c] === null ? "" : String(r[c])))),
+    },
+    { newline: "\r\n", quotes: false, quoteChar: '"', escapeChar: '"', delimiter: "," },
+  );
+}

@@ -1,0 +1,159 @@
+/**
+ * Gathers a stored round (or every round) for export: the score card with the
+ * per-hole stats as CSV rows, the shot marks with their clubs and lengths and the
+ * round's track as GPX. Reads only; what cannot be read is logged and left out.
+ */
+import type { Log } from "../../../base/log.js";
+import { fail, ok, type Result } from "../../../base/result.js";
+import { calcDistance } from "../../../model/geodesy.js";
+import { greenInRegulation, strokesOf } from "../../../model/record/holeStats.js";
+import type { ClubBag } from "../../../store/record/clubBag.js";
+import type { HoleStats } from "../../../store/record/holeStats.js";
+import type { RoundTrack } from "../../../store/record/roundTrack.js";
+import type { SqliteDbManager } from "../../../store/sqliteDbManager.js";
+import type { HoleScore, RoundRecord } from "../../../store/records.js";
+import { roundDay } from "../handicapRounds.js";
+import type { CsvRow } from "./csvWriter.js";
+import type { ShotWaypoint } from "./gpxWriter.js";
+
+// The writers and their libraries load on the first export, not with the first screen.
+const csvWriter = (): Promise<typeof import("./csvWriter.js")> => import("./csvWriter.js");
+const gpxWriter = (): Promise<typeof import("./gpxWriter.js")> => import("./gpxWriter.js");
+
+export type ExportStore = Pick<
+  SqliteDbManager,
+  "getRound" | "getRoundList" | "getHoleScoreList" | "getShotList"
+> & {
+  readonly holeStats: HoleStats;
+  readonly clubBag: ClubBag;
+  readonly roundTrack: RoundTrack;
+};
+
+const SHOT_PLAYER = 1;
+const HOLES = 18;
+
+export function roundTitle(round: RoundRecord): string {
+  const nines = [round.f9_name, round.s9_name].filter((n): n is string => n !== null && n !== "").join(" / ");
+  return [round.club_name ?? "", nines, roundDay(round.play_date)].filter((t) => t !== "").join(" · ");
+}
+
+/** As the score card shows a player: "me" for the phone's owner, "guest" for a companion scored unnamed. */
+function shownName(stored: string, player_no: number): string {
+  if (player_no === 1) return stored === "" || stored === "null" ? "me" : stored;
+  return stored === "null" ? "guest" : stored;
+}
+
+/** The phone's owner always plays; a companion when named or scored on some hole. */
+function players(grid: readonly (readonly HoleScore[])[]): number[] {
+  return [1, 2, 3, 4].filter(
+    (p) =>
+      p === 1 ||
+      grid.some((row) => {
+        const e = row[p - 1];
+        return (e?.player_name ?? "") !== "" || e?.overstroke !== null;
+      }),
+  );
+}
+
+export class RoundExport {
+  readonly #store: ExportStore;
+  readonly #log: Log;
+
+  constructor(store: ExportStore, log: Log) {
+    this.#store = store;
+    this.#log = log;
+  }
+
+  /** The rows of one round: per player and hole, strokes and stats. */
+  async csvRows(round: RoundRecord): Promise<CsvRow[]> {
+    const grid = await this.#store.getHoleScoreList(round.round_seq);
+    if (!grid.ok) {
+      this.#log.service(`export: the score card of round ${String(round.round_seq)} could not be read`);
+      return [];
+    }
+    const stats = await this.#store.holeStats.getHoleStats(round.round_seq);
+    const course = [round.f9_name, round.s9_name].filter((n) => n !== null && n !== "").join(" / ");
+    const rows: CsvRow[] = [];
+    for (const p of players(grid.value)) {
+      const name = grid.value[0]?.[p - 1]?.player_name ?? "";
+      for (const row of grid.value) {
+        const e = row[p - 1];
+        if (!e) continue;
+        const stat = stats.find((s) => s.player_no === p && s.hole18_no === e.hole18_no);
+        const strokes = strokesOf({ overstroke: e.overstroke, even_par: e.even_par });
+        const gir = greenInRegulation(strokes, stat?.putts ?? null, e.even_par);
+        rows.push({
+          round_seq: round.round_seq,
+          date: roundDay(round.play_date),
+          club: round.club_name ?? "",
+          course,
+          player_no: p,
+          player_name: shownName(name, p),
+          hole: e.hole18_no,
+          par: e.even_par,
+          strokes,
+          putts: stat?.putts ?? null,
+          fairway: stat?.fairway ?? (e.even_par === 3 ? "none" : null),
+          gir: gir === null ? null : gir ? "yes" : "no",
+          penalties: stat?.penalties ?? null,
+          sand_shots: stat?.sand_shots ?? null,
+        });
+      }
+    }
+    return rows;
+  }
+
+  async roundCsv(round_seq: number): Promise<Result<string>> {
+    const round = await this.#round(round_seq);
+    if (round === null) return fail();
+    const { scoreCsv } = await csvWriter();
+    return ok(scoreCsv(await this.csvRows(round)));
+  }
+
+  /** Every stored round, oldest first, as one table. */
+  async allRoundsCsv(): Promise<string> {
+    const rounds = [...(await this.#store.getRoundList())].reverse();
+    const rows: CsvRow[] = [];
+    for (const round of rounds) rows.push(...(await this.csvRows(round)));
+    const { scoreCsv } = await csvWriter();
+    return scoreCsv(rows);
+  }
+
+  async roundGpx(round_seq: number): Promise<Result<string>> {
+    const round = await this.#round(round_seq);
+    if (round === null) return fail();
+    const bag = await this.#store.clubBag.getBag();
+    const names = new Map(bag.map((c) => [c.club_id, c.name]));
+    const waypoints: ShotWaypoint[] = [];
+    for (let hole = 1; hole <= HOLES; hole++) {
+      const shots = await this.#store.getShotList(round_seq, SHOT_PLAYER, hole);
+      if (shots.length === 0) continue;
+      const clubs = await this.#store.clubBag.getShotClubs(round_seq, SHOT_PLAYER, hole);
+      for (const s of shots) {
+        if (s.end_x === null || s.end_y === null) continue;
+        const length = s.shot_seq === 0 ? null : calcDistance(s.start_x, s.start_y, s.end_x, s.end_y);
+        const club = clubs.get(s.shot_seq);
+        waypoints.push({
+          lat: s.end_x,
+          lon: s.end_y,
+          name: `H${String(hole)}-${String(s.shot_seq)}`,
+          club: club === undefined ? "" : (names.get(club) ?? ""),
+          length_m: length !== null && Number.isFinite(length) ? length : null,
+        });
+      }
+    }
+    const track = await this.#store.roundTrack.getTrack(round_seq);
+    const played = round.play_date === null ? null : new Date(round.play_date);
+    const { roundGpx } = await gpxWriter();
+    return ok(roundGpx({ name: roundTitle(round), time: played, waypoints, track }));
+  }
+
+  async #round(round_seq: number): Promise<RoundRecord | null> {
+    const r = await this.#store.getRound(round_seq);
+    if (!r.ok || r.value === null) {
+      this.#log.service(`export: round ${String(round_seq)} is not stored`);
+      return null;
+    }
+    return r.value;
+  }
+}

@@ -1,0 +1,184 @@
+/**
+ * The golfer's record: what is kept beside the score card (per-hole stats for now)
+ * and the figures read from it. Screens go through here rather than to the store.
+ */
+import type { Log } from "../../base/log.js";
+import type { Result } from "../../base/result.js";
+import { type HoleLine, statTotals, type StatTotals } from "../../model/record/holeStats.js";
+import type { HoleStatRecord, HoleStats, RoundHoleLine } from "../../store/record/holeStats.js";
+import type { CourseWebService } from "../../bridge/courseWebService.js";
+import { handicapRecord, type HandicapRecord } from "../../model/record/handicapRecord.js";
+import type { RoundRecord } from "../../store/records.js";
+import type { RoundModes } from "../../store/record/roundModes.js";
+import type { BagClub, ClubBag, ShotKey } from "../../store/record/clubBag.js";
+import { type ClubDistance, clubDistances, nearestClub } from "../../model/record/clubStats.js";
+import { clubShots } from "./clubLengths.js";
+import { type NineRating, roundsForHandicap } from "./handicapRounds.js";
+
+/** Player 1 is the phone's owner: the record, the handicap and the clubs are theirs. */
+export const OWNER_PLAYER = 1;
+
+export interface RecordBookDeps {
+  readonly store: {
+    readonly holeStats: HoleStats;
+    readonly roundModes: RoundModes;
+    readonly clubBag: ClubBag;
+    getRoundList(): Promise<RoundRecord[]>;
+  };
+  readonly web: Pick<CourseWebService, "getCourseRatings">;
+  readonly log: Log;
+}
+
+/** The bag and each club's distance, for the clubs screen and the club suggestion. */
+export interface ClubReport {
+  readonly bag: readonly BagClub[];
+  readonly distances: readonly ClubDistance[];
+}
+
+/** The computed handicap and the rounds it was computed from (newest first, as stored). */
+export interface HandicapReport {
+  readonly record: HandicapRecord;
+  readonly rounds: readonly RoundRecord[];
+}
+
+export class RecordBook {
+  readonly #stats: HoleStats;
+  readonly #store: RecordBookDeps["store"];
+  readonly #web: RecordBookDeps["web"];
+  readonly #log: Log;
+  /** The club distances as last read, for the suggestion on the play map. */
+  #clubs: ClubReport = { bag: [], distances: [] };
+  /** Ratings per club, kept once the service has answered. */
+  readonly #ratings = new Map<number, readonly NineRating[]>();
+
+  constructor(deps: RecordBookDeps) {
+    this.#stats = deps.store.holeStats;
+    this.#store = deps.store;
+    this.#web = deps.web;
+    this.#log = deps.log;
+  }
+
+  // ------------------------------------------------------------ clubs
+
+  /** Reads the bag and player 1's club distances afresh. Never rejects. */
+  async clubReport(): Promise<ClubReport> {
+    const bag = await this.#store.clubBag.getBag();
+    const rows = await this.#store.clubBag.getClubShots(OWNER_PLAYER);
+    this.#clubs = { bag, distances: clubDistances(clubShots(rows, bag)) };
+    return this.#clubs;
+  }
+
+  /** The club whose median is nearest a distance in metres, from the last report read. */
+  suggestClub(target_m: number): { readonly name: string; readonly median_m: number } | null {
+    const best = nearestClub(this.#clubs.distances, target_m);
+    const club = best && this.#clubs.bag.find((c) => c.club_id === best.club_id);
+    return best && club ? { name: club.name, median_m: best.median_m } : null;
+  }
+
+  renameClub(club_id: number, name: string): Promise<Result<true>> {
+    return this.#store.clubBag.renameClub(club_id, name);
+  }
+
+  moveClub(club_id: number, step: -1 | 1): Promise<Result<true>> {
+    return this.#store.clubBag.moveClub(club_id, step);
+  }
+
+  async setShotClub(key: ShotKey, club_id: number | null): Promise<Result<true>> {
+    const r = await this.#store.clubBag.setShotClub(key, club_id);
+    if (r.ok) await this.clubReport();
+    return r;
+  }
+
+  getShotClubs(round_seq: number, hole18_no: number): Promise<Map<number, number>> {
+    return this.#store.clubBag.getShotClubs(round_seq, OWNER_PLAYER, hole18_no);
+  }
+
+  /** The handicap index computed from every stored round of player 1. Never rejects. */
+  async handicap(): Promise<HandicapReport> {
+    const rounds = await this.#store.getRoundList();
+    const lines = groupByRound(await this.ownerLines());
+    const nines = [...new Set(rounds.flatMap((r) => [r.f9uid, r.s9uid]).filter((n) => n !== null))];
+    const handicaps = await this.#stats.getHoleHandicaps(nines);
+    const clubs = [...new Set(rounds.map((r) => r.club_seq).filter((c) => c !== null))];
+    const ratings = (await Promise.all(clubs.map((c) => this.#ratingsOf(c)))).flat();
+    const record = handicapRecord(roundsForHandicap(rounds, lines, handicaps, ratings));
+    this.#log.service(
+      `record: handicap index ${record.index === null ? "none" : record.index.toFixed(1)} from ${String(rounds.length)} rounds`,
+    );
+    return { record, rounds };
+  }
+
+  async #ratingsOf(club_seq: number): Promise<readonly NineRating[]> {
+    const kept = this.#ratings.get(club_seq);
+    if (kept) return kept;
+    const answer = await this.#web.getCourseRatings(club_seq);
+    if (!answer.ok) {
+      this.#log.service(`record: course ratings of club ${String(club_seq)} not available`);
+      return [];
+    }
+    const ratings = answer.value.resultSet.flatMap((row): NineRating[] => {
+      const { course9uid, tee, course_rating, slope } = row;
+      return typeof course9uid === "number" &&
+        typeof tee === "string" &&
+        typeof course_rating === "number" &&
+        typeof slope === "number" &&
+        slope > 0
+        ? [{ course9uid, tee, course_rating, slope }]
+        : [];
+    });
+    this.#ratings.set(club_seq, ratings);
+    return ratings;
+  }
+
+  saveHoleStat(stat: HoleStatRecord): Promise<Result<true>> {
+    return this.#stats.saveHoleStat(stat);
+  }
+
+  getHoleStats(round_seq: number): Promise<HoleStatRecord[]> {
+    return this.#stats.getHoleStats(round_seq);
+  }
+
+  /** Player 1's holes of one round, or of every round. */
+  ownerLines(round_seq?: number): Promise<RoundHoleLine[]> {
+    return this.#stats.getHoleLines(
+      round_seq === undefined ? { player_no: OWNER_PLAYER } : { player_no: OWNER_PLAYER, round_seq },
+    );
+  }
+
+  /** Every player's holes of a round. */
+  roundLines(round_seq: number): Promise<RoundHoleLine[]> {
+    return this.#stats.getHoleLines({ round_seq });
+  }
+
+  /** The stat totals of players 1 to 4 of a round (index 0 to 3). */
+  async roundTotals(round_seq: number): Promise<StatTotals[]> {
+    const lines = await this.roundLines(round_seq);
+    return [1, 2, 3, 4].map((p) => statTotals(lines.filter((l) => l.player_no === p)));
+  }
+
+  /** The rounds played in competition mode. */
+  competitionRounds(): Promise<Set<number>> {
+    return this.#store.roundModes.competitionRounds();
+  }
+
+  /** Player 1's stat totals per round, for the round list. */
+  async ownerTotalsByRound(): Promise<Map<number, StatTotals>> {
+    const byRound = groupByRound(await this.ownerLines());
+    const totals = new Map<number, StatTotals>();
+    for (const [round_seq, lines] of byRound) totals.set(round_seq, statTotals(lines));
+    this.#log.service(`record: stat totals of ${String(totals.size)} rounds read`);
+    return totals;
+  }
+}
+
+export function groupByRound<T extends HoleLine & { readonly round_seq: number }>(
+  lines: readonly T[],
+): Map<number, T[]> {
+  const byRound = new Map<number, T[]>();
+  for (const line of lines) {
+    const list = byRound.get(line.round_seq);
+    if (list) list.push(line);
+    else byRound.set(line.round_seq, [line]);
+  }
+  return byRound;
+}

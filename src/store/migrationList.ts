@@ -1,0 +1,17 @@
+/**
+ * The app's migrations, in any order (`pendingMigrations` sorts them). Each table
+ * group defines its own next to its queries; this list only gathers them, so the
+ * groups never import one another through it.
+ */
+import type { Migration } from "./migrations.js";
+import { CLUB_FEATURE_MIGRATION } from "./clubFeatureCache.js";
+import { OUTBOX_MIGRATION } from "./outbox.js";
+import { PREFERENCE_MIGRATION } from "./preferences.js";
+import { RECORD_MIGRATIONS } from "./record/migrations.js";
+
+export const MIGRATIONS: readonly Migration[] = [
+  OUTBOX_MIGRATION,
+  CLUB_FEATURE_MIGRATION,
+  ...RECORD_MIGRATIONS,
+  PREFERENCE_MIGRATION,
+];
