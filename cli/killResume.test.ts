@@ -231,6 +231,7 @@ describe("teskar play killed with SIGKILL and started again", () => {
       expect(finished.card).toEqual(reference.db.card);
       expect(reached(killed, resumed)).toEqual(reached(reference.run));
     },
-    30_000,
+    // Two whole runs of the CLI each, side by side with the rest of the suite.
+    120_000,
   );
 });

@@ -225,6 +225,10 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
     sql: options.sql ?? betterSqliteDriverFactory(options.dataDir),
     clock: clock.clock,
     timers: clock.timers,
+    speech: {
+      speak: (text, locale) => recorder.recordOther("Speech", "speak", [text, locale], false),
+      cancel: () => recorder.recordOther("Speech", "cancel", [], false),
+    },
   };
 
   let gpsSeq = 0;

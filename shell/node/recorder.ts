@@ -32,7 +32,7 @@ export type NotificationCall = {
 
 export interface OtherCall {
   readonly index: number;
-  readonly target: "NativeHandler" | "Positioning";
+  readonly target: "NativeHandler" | "Positioning" | "Speech";
   readonly action: string;
   readonly args: readonly unknown[];
   readonly failed: boolean;

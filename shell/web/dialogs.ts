@@ -20,13 +20,15 @@ export interface DialogTexts {
   readonly ok: string;
   readonly yes: string;
   readonly no: string;
+  /** The wait indicator's name for assistive technology. */
+  readonly wait: string;
 }
 
 const TEXTS: Readonly<Record<string, DialogTexts>> = {
-  en: { ok: "OK", yes: "Yes", no: "No" },
-  fr: { ok: "OK", yes: "Oui", no: "Non" },
-  ja: { ok: "OK", yes: "はい", no: "いいえ" },
-  ko: { ok: "확인", yes: "예", no: "아니요" },
+  en: { ok: "OK", yes: "Yes", no: "No", wait: "Loading" },
+  fr: { ok: "OK", yes: "Oui", no: "Non", wait: "Chargement" },
+  ja: { ok: "OK", yes: "はい", no: "いいえ", wait: "読み込み中" },
+  ko: { ok: "확인", yes: "예", no: "아니요", wait: "불러오는 중" },
 };
 
 /** The texts for a locale name such as "fr-CA"; English where we have none. */
@@ -43,6 +45,34 @@ export function plainMessage(text: string): string {
     .replace(/>/g, "&gt;")
     .replace(/"/g, "&quot;")
     .replace(/\r?\n/g, "<br>");
+}
+
+/**
+ * Names the modal's dialog after the heading its page shows, so a screen reader says
+ * what opened; the page's own title is known only once it has rendered.
+ */
+async function nameModal(modal: HTMLIonModalElement, component: string): Promise<void> {
+  const page = modal.querySelector<HTMLElement & { updateComplete?: Promise<unknown> }>(component);
+  await page?.updateComplete;
+  const heading = page?.shadowRoot?.querySelector("h1, h2")?.textContent?.trim();
+  const wrapper = modal.shadowRoot?.querySelector("[role=dialog]");
+  if (heading && wrapper) wrapper.setAttribute("aria-label", heading);
+}
+
+/** The focused element itself, inside the shadow roots that document.activeElement stops at. */
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+/**
+ * Puts the focus back on what had it before a dialog opened. Ionic gives it back to
+ * the screen's element, whose first button is then focused, not the one that opened
+ * the dialog.
+ */
+function restoreFocus(opener: HTMLElement | null): void {
+  if (opener?.isConnected) opener.focus();
 }
 
 export interface IonicDialogsDeps {
@@ -104,6 +134,7 @@ export class IonicDialogs implements Dialogs {
       resolveClosed(c);
     };
     const open = async (): Promise<void> => {
+      const opener = deepActiveElement();
       try {
         if (!customElements.get(request.component)) {
           this.#deps.log(`dialogs: the modal page ${request.component} is not defined`);
@@ -118,7 +149,9 @@ export class IonicDialogs implements Dialogs {
           return;
         }
         await modal.present();
+        await nameModal(modal, request.component);
         const dismissed = await modal.onDidDismiss();
+        restoreFocus(opener);
         settle({ role: dismissed.role ?? null, data: dismissed.data });
       } catch (error) {
         this.#deps.log(`dialogs: the modal page ${request.component} failed: ${String(error)}`);
@@ -155,7 +188,10 @@ export class IonicDialogs implements Dialogs {
       if (this.#spinnerWanted && !this.#spinner) {
         this.#spinnerOpening = true;
         const { loadingController } = await this.#deps.loadOverlays();
-        const spinner = await loadingController.create({ spinner: "crescent" });
+        const spinner = await loadingController.create({
+          spinner: "crescent",
+          htmlAttributes: { "aria-label": this.#texts().wait },
+        });
         this.#spinner = spinner;
         await spinner.present();
       }
@@ -185,10 +221,13 @@ export class IonicDialogs implements Dialogs {
     input?: { defaultText: string; onValues: (values: unknown) => void },
   ): Promise<number> {
     let chosen = 0;
+    const opener = deepActiveElement();
     try {
       const { alertController } = await this.#deps.loadOverlays();
       const alert = await alertController.create({
         ...(title ? { header: title } : {}),
+        // Without a header Ionic leaves the dialog unnamed; the message names it then.
+        ...(title ? {} : { htmlAttributes: { "aria-label": message } }),
         message: plainMessage(message),
         backdropDismiss: false,
         ...(input ? { inputs: [{ name: "text", type: "text" as const, value: input.defaultText }] } : {}),
@@ -202,6 +241,7 @@ export class IonicDialogs implements Dialogs {
       });
       await alert.present();
       await alert.onDidDismiss();
+      restoreFocus(opener);
     } catch (error) {
       this.#deps.log(`dialogs: an alert failed: ${String(error)}`);
       return 0;

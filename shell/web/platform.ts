@@ -6,6 +6,8 @@
  * only the tab holding its lock opens it; the member's password is sealed with a non-extractable
  * WebCrypto key; the wearables are reached over a BroadcastChannel.
  */
+import { deviceMotion } from "./shake.js";
+import { webSpeech } from "./speech.js";
 import type { Config } from "../../src/base/config.js";
 import { ok } from "../../src/base/result.js";
 import type { HttpClient } from "../../src/bridge/http.js";
@@ -293,6 +295,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     sql: database.open,
     clock: { now: () => Date.now() },
     timers: browserTimers(win),
+    speech: webSpeech(win, shellLog),
+    motion: deviceMotion(win),
   };
 
   if (options.exposeMapHook ?? true) {

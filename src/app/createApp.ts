@@ -23,6 +23,7 @@ import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
+import { AccessibilitySettings } from "../services/accessibilitySettings.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { WearableService } from "../wearables/wearableService.js";
 import type { Config } from "../base/config.js";
@@ -47,6 +48,7 @@ export interface App {
   readonly elevationService: ElevationService;
   readonly clubManager: ClubManager;
   readonly settingManager: SettingManager;
+  readonly accessibilitySettings: AccessibilitySettings;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
@@ -119,6 +121,7 @@ export function createApp(options: CreateAppOptions): App {
     log,
     options: modelOptions,
   });
+  const accessibilitySettings = new AccessibilitySettings({ store: sqliteDbManager, log });
   const clubManager = new ClubManager({
     web: courseWebService,
     store: sqliteDbManager,
@@ -238,6 +241,7 @@ export function createApp(options: CreateAppOptions): App {
     elevationService,
     clubManager,
     settingManager,
+    accessibilitySettings,
     loginService,
     roundManager,
     recordBook,
@@ -294,6 +298,7 @@ export function createApp(options: CreateAppOptions): App {
       await step("recovery", () => recoveryManager.startService());
       await step("rounds", () => roundManager.startService());
       await step("settings", () => settingManager.startService());
+      await step("accessibility", () => accessibilitySettings.startService());
       await positioning;
       await texts;
     },

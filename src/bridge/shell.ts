@@ -10,6 +10,8 @@
  * from `notification.exec`; callers catch, log and go on, so a broken shell never stops
  * a service.
  */
+import type { Motion } from "./motion.js";
+import type { Speech } from "./speech.js";
 import type { Result } from "../base/result.js";
 import type { Disposer } from "../base/events.js";
 import type { CredentialStore } from "./credentials.js";
@@ -430,4 +432,8 @@ export interface Platform {
   readonly sql: SqlDriverFactory;
   readonly clock: Clock;
   readonly timers: Timers;
+  /** Speech synthesis where the platform has one. */
+  readonly speech?: Speech;
+  /** The motion sensor where the platform has one. */
+  readonly motion?: Motion;
 }

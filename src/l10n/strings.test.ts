@@ -6,6 +6,7 @@ import { GLANCE_TEXTS } from "../screens/playMap/glanceTexts.js";
 import { PLAY_FIXED_TEXTS } from "../screens/playMap/texts.js";
 import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
+import { A11Y_KEYS } from "../screens/common/a11yTexts.js";
 import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
 import {
   ADDED_KEYS as FEATURE_KEYS,
@@ -19,9 +20,10 @@ import {
 
 /**
  * Every key added after the first release, in table order: each feature's block, the
- * record screens' and, closing the file, the screens' own texts.
+ * record screens', the screens' own texts and, closing the file, the accessibility texts.
  */
-const ADDED_KEYS = [...FEATURE_KEYS, ...Object.keys(RECORD_TEXTS), ...SCREEN_TEXT_KEYS];
+const A11Y_BLOCK: readonly string[] = Object.values(A11Y_KEYS);
+const ADDED_KEYS = [...FEATURE_KEYS, ...Object.keys(RECORD_TEXTS), ...SCREEN_TEXT_KEYS, ...A11Y_BLOCK];
 
 const SHORT_NAME = "Teskar";
 
@@ -112,7 +114,8 @@ describe.each(translated)("the %s table", (lang) => {
   });
 
   it("translates the texts rather than copying the English", () => {
-    const copied = [...expected].filter((key) => table[key] === english[key]);
+    // The accessibility block is checked on its own below.
+    const copied = [...expected].filter((key) => !A11Y_BLOCK.includes(key) && table[key] === english[key]);
     // Only names, abbreviations and words the languages share may stay as they are.
     const shared = new Set([
       ...["gps_title", "gps", "button_ok", "score", "hint_email", "putt", "dialog_title", "distance"],
@@ -150,6 +153,35 @@ describe.each(["en", "fr", "ja", "ko"] as const)("the %s file", (lang) => {
   });
 });
 
+describe("the accessibility block", () => {
+  const blockOf = (lang: Lang): Array<[string, string]> =>
+    rawEntries(tableText(lang)).filter(([key]) => A11Y_BLOCK.includes(key));
+  const english = blockOf("en");
+
+  it("stands whole at the end of every table, the same keys in the same order", () => {
+    expect(english.map(([key]) => key)).toEqual([...A11Y_BLOCK]);
+    for (const lang of ["en", ...translated] as const) {
+      const entries = rawEntries(tableText(lang));
+      const tail = entries.slice(entries.length - english.length);
+      expect(tail.map(([key]) => key)).toEqual([...A11Y_BLOCK]);
+    }
+  });
+
+  it.each(translated)("is translated in %s, with the English placeholders", (lang) => {
+    const texts = new Map(blockOf(lang));
+    const placeholders = (text: string): string[] => (text.match(/\{\d\}/g) ?? []).sort();
+    for (const [key, text] of english) {
+      const own = texts.get(key) ?? "";
+      expect([key, placeholders(own)]).toEqual([key, placeholders(text)]);
+    }
+    // Words the languages share (a unit, a punctuation mark) may stay as they are, a few only.
+    const copied = english.filter(
+      ([key, text]) => texts.get(key) === text && !/^[\p{P}\s{}\d]*$/u.test(text),
+    );
+    expect(copied.length).toBeLessThanOrEqual(lang === "fr" ? 6 : 0);
+  });
+});
+
 it("counts entries per table: 253, 205, 195, 206 keys and the later features' keys", () => {
   const added = ADDED_KEYS.length;
   expect(translated.map((lang) => Object.keys(parsed(lang)).length)).toEqual([
@@ -168,8 +200,9 @@ it("the screens' block holds every text the screens fix in their code, in Englis
 });
 
 describe.each(["en", "fr", "ja", "ko"] as const)("the screens' block of the %s table", (lang) => {
-  it("closes the file, whole and in order", () => {
+  it("stands whole and in order, just before the accessibility texts that close the file", () => {
     const keys = rawEntries(tableText(lang)).map(([key]) => key);
-    expect(keys.slice(-SCREEN_TEXT_KEYS.length)).toEqual(SCREEN_TEXT_KEYS);
+    const end = keys.length - A11Y_BLOCK.length;
+    expect(keys.slice(end - SCREEN_TEXT_KEYS.length, end)).toEqual(SCREEN_TEXT_KEYS);
   });
 });

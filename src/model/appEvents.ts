@@ -51,6 +51,8 @@ export interface AppEvents {
   onShotMarkRequested: void;
   onGameExitByMenu: void;
   onGameExitByWearable: void;
+  /** The player asks to hear the distances (a shake of the phone, a watch button). */
+  onSpokenDistancesRequested: void;
 }
 
 export type AppEventBus = EventBus<AppEvents>;

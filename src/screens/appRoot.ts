@@ -15,6 +15,7 @@ import { createApp, type App } from "../app/createApp.js";
 import type { Log } from "../base/log.js";
 import { describeError } from "../base/log.js";
 import type { Platform } from "../bridge/shell.js";
+import { applyTheme, themeOfChoice } from "./common/theme.js";
 import { IntroController } from "./intro/introController.js";
 import { defineNoticeView } from "./notice/noticeView.js";
 import { browserLocation, createFrame, type ActiveScreen, type Frame, type FrameOptions } from "./router.js";
@@ -36,7 +37,16 @@ export class TeskarApp extends LitElement {
     super.connectedCallback();
     const frame = this.frame;
     if (!frame) return;
-    this.#unsubscribe = frame.nav.onScreen((screen) => void this.#mount(screen));
+    const unmount = frame.nav.onScreen((screen) => void this.#mount(screen));
+    // The theme's colours go on the document, so Ionic's dialogs outside this element get them too.
+    const root = this.ownerDocument.documentElement;
+    const settings = frame.app.accessibilitySettings;
+    applyTheme(root, themeOfChoice(settings.choices.outdoor));
+    const untheme = settings.onChange((choices) => applyTheme(root, themeOfChoice(choices.outdoor)));
+    this.#unsubscribe = () => {
+      unmount();
+      untheme();
+    };
     const active = frame.nav.active;
     if (active) void this.#mount(active);
   }

@@ -7,6 +7,7 @@
  * Also the frame: the few objects that live for the whole run beside the services
  * (the edition record, the back-key handler, the login requirement, the notice).
  */
+import { distanceSpeakerOf } from "./common/distanceSpeaker.js";
 import type { App } from "../app/createApp.js";
 import type { Disposer } from "../base/events.js";
 import { describeError } from "../base/log.js";
@@ -282,5 +283,7 @@ export function createFrame(app: App, options: FrameOptions = {}): Frame {
   };
   // Watch requests that open a screen (start a game, leave it) go through this router.
   app.wearableService.attachNavigator(nav);
+  // Spoken distances follow the round from the start, whichever screen shows it.
+  distanceSpeakerOf(app);
   return frame;
 }

@@ -7,6 +7,7 @@ import type { Migration } from "./migrations.js";
 import { CLUB_FEATURE_MIGRATION } from "./clubFeatureCache.js";
 import { MAP_REPORT_MIGRATION } from "./mapReports.js";
 import { OUTBOX_MIGRATION } from "./outbox.js";
+import { PREFERENCE_MIGRATION } from "./preferences.js";
 import { RECORD_MIGRATIONS } from "./record/migrations.js";
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -14,4 +15,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CLUB_FEATURE_MIGRATION,
   ...RECORD_MIGRATIONS,
   MAP_REPORT_MIGRATION,
+  PREFERENCE_MIGRATION,
 ];

@@ -45,6 +45,7 @@ import { ClubBag } from "./record/clubBag.js";
 import { RoundTrack } from "./record/roundTrack.js";
 import { Rounds } from "./rounds.js";
 import { DATABASE_IDENTITY, schemaStatements } from "./schema.js";
+import { Preferences } from "./preferences.js";
 import { Settings } from "./settings.js";
 import { Shots } from "./shots.js";
 import { type SqlSession, StoreConnection } from "./storeConnection.js";
@@ -75,6 +76,7 @@ export class SqliteDbManager {
   readonly #rounds: Rounds;
   readonly #shots: Shots;
   readonly #settings: Settings;
+  readonly #preferences: Preferences;
   readonly #member: MemberStore;
   readonly #outbox: Outbox;
   readonly #mapReports: MapReports;
@@ -97,6 +99,7 @@ export class SqliteDbManager {
     this.#rounds = new Rounds(this.#conn, clock);
     this.#shots = new Shots(this.#conn);
     this.#settings = new Settings(this.#conn, options.config);
+    this.#preferences = new Preferences(this.#conn);
     this.#member = new MemberStore(this.#conn, options.credentials, options.memberCredentialAccount);
     this.#outbox = new Outbox(this.#conn, clock);
     this.holeStats = new HoleStats(this.#conn);
@@ -354,6 +357,12 @@ export class SqliteDbManager {
   }
   getSHAKey(name: string | number): Promise<Result<string>> {
     return this.#settings.getSHAKey(name);
+  }
+  getPreference(key: string): Promise<Result<string | null>> {
+    return this.#preferences.getPreference(key);
+  }
+  setPreference(key: string, value: string): Promise<Result<void>> {
+    return this.#preferences.setPreference(key, value);
   }
 
   // ------------------------------------------------------------ upload outbox

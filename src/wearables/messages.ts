@@ -35,6 +35,8 @@ export const REQUEST_IDS = [
   "REQ_NEW_MAP",
   /** Added later: older watches never send it. */
   "REQ_SET_COMPETITION_MODE",
+  /** Newer watches: say the distances on the phone. Older phones drop it as unknown. */
+  "REQ_SPEAK_DISTANCES",
 ] as const;
 export type RequestId = (typeof REQUEST_IDS)[number];
 
@@ -183,6 +185,7 @@ export interface RequestPayloads {
   REQ_EXIT_GAME: ExitGamePayload;
   REQ_NEW_MAP: null;
   REQ_SET_COMPETITION_MODE: CompetitionModePayload;
+  REQ_SPEAK_DISTANCES: null;
 }
 
 /** A request as the wearable sends it, before reading: the envelope's fields. */

@@ -206,6 +206,7 @@ export function requestHandlers(ctx: HandlerContext): RequestHandlers {
     },
 
     REQ_NEW_MAP: () => undefined,
+    REQ_SPEAK_DISTANCES: () => deps.events.emit("onSpokenDistancesRequested"),
   };
 }
 

@@ -103,6 +103,7 @@ const PAYLOADS: { readonly [K in RequestId]: PayloadReader<K> } = {
   REQ_EXIT_GAME: readExitGame,
   REQ_NEW_MAP: none,
   REQ_SET_COMPETITION_MODE: readCompetitionMode,
+  REQ_SPEAK_DISTANCES: none,
 };
 
 function readCompetitionMode(msg: unknown): CompetitionModePayload | string {

@@ -231,6 +231,14 @@ describe("answers with no game", () => {
     expect(fx.lines).toContain("@>> wearables: score of hole 3 not kept: no round in play");
   });
 
+  it("REQ_SPEAK_DISTANCES answers nothing and asks the phone to say the distances", async () => {
+    let asked = 0;
+    const stop = fx.app.events.on("onSpokenDistancesRequested", () => asked++);
+    expect(await fx.send("REQ_SPEAK_DISTANCES", undefined)).toStrictEqual([]);
+    stop();
+    expect(asked).toBe(1);
+  });
+
   it("onGameExitByMenu tells the watch the game is over", () => {
     const mark = fx.watch.mark();
     fx.app.events.emit("onGameExitByMenu");

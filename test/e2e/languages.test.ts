@@ -240,8 +240,8 @@ describe.skipIf(skip)("the language walk", { timeout: 240_000 }, () => {
       await context.close();
     }
     console.log(`language walk ${lang}: ${seen.join("; ")}`);
-    // The help page has an empty title area by design.
-    expect(seen.filter((line) => line.endsWith(": 0"))).toEqual(["help: 0"]);
+    // Every screen shows texts of its own (the help page's title area has its heading).
+    expect(seen.filter((line) => line.endsWith(": 0"))).toEqual([]);
     expect(found).toEqual([]);
   });
 });

@@ -18,6 +18,8 @@ export function labelElement(doc: Document, group: OverlayGroup, label: MapLabel
   el.dataset["group"] = group;
   el.dataset["style"] = label.style;
   el.textContent = label.text;
+  // The map names a marker "Map marker" unless it has a name; a label is named by what it says.
+  el.setAttribute("aria-label", label.text);
   el.style.cssText =
     "font:12px/1.2 system-ui,sans-serif;padding:1px 5px;border-radius:8px;white-space:nowrap;" +
     "pointer-events:none;" +

@@ -199,6 +199,7 @@ export class WatchEmulator extends LitElement {
   #start = (): void => this.send("REQ_START_TESKAR");
   #distance = (): void => this.send("REQ_TARGET_DISTANCE");
   #height = (): void => this.send("REQ_ELEVATION_DATA");
+  #speak = (): void => this.send("REQ_SPEAK_DISTANCES");
   #green = (): void => this.send("REQ_CHANGE_GREEN");
   #card = (): void => {
     this.#cardOpen = true;
@@ -283,6 +284,7 @@ export class WatchEmulator extends LitElement {
         <button data-action="start" @click=${this.#start}>Start</button>
         <button data-action="distance" @click=${this.#distance}>Distance</button>
         <button data-action="height" @click=${this.#height}>Height</button>
+        <button data-action="speak" @click=${this.#speak}>Say distances</button>
         <button data-action="green" @click=${this.#green}>Green L/R</button>
         <button data-action="previous-hole" @click=${() => this.#hole(-1)}>◀ Hole</button>
         <button data-action="next-hole" @click=${() => this.#hole(1)}>Hole ▶</button>

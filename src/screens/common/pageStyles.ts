@@ -3,6 +3,7 @@
  * top with its back arrow and title, and a way to define a page's element once.
  */
 import { css, html, type TemplateResult } from "lit";
+import { themeColour, themeSize } from "./theme.js";
 
 /** A full-page column on the light background. */
 export const pageHostStyles = css`
@@ -12,8 +13,8 @@ export const pageHostStyles = css`
     justify-content: flex-start;
     position: absolute;
     inset: 0;
-    background: #f4f6f2;
-    color: #1d2a1f;
+    background: ${themeColour("pageBg")};
+    color: ${themeColour("pageText")};
     font:
       15px/1.35 system-ui,
       sans-serif;
@@ -28,8 +29,9 @@ export const pageHeaderStyles = css`
     gap: 8px;
     height: 56px;
     padding: 0 8px;
-    background: #1b5e20;
-    color: #fff;
+    background: ${themeColour("barBg")};
+    color: ${themeColour("barText")};
+    min-height: ${themeSize("touchMin")};
   }
   header h1 {
     margin: 0;
@@ -39,6 +41,8 @@ export const pageHeaderStyles = css`
   .back {
     width: 40px;
     height: 40px;
+    min-width: ${themeSize("touchMin")};
+    min-height: ${themeSize("touchMin")};
     border: 0;
     border-radius: 20px;
     background: transparent;
@@ -48,10 +52,12 @@ export const pageHeaderStyles = css`
   }
 `;
 
-/** The bar at the top of a page: the back arrow and the title. */
-export function pageHeader(title: string, back: () => void): TemplateResult {
+/** The bar at the top of a page: the back arrow (named `backLabel` for assistive technology) and the title. */
+export function pageHeader(title: string, back: () => void, backLabel = "back"): TemplateResult {
   return html`<header>
-    <button class="back" data-action="back" aria-label="back" @click=${() => back()}>&larr;</button>
+    <button class="back" data-action="back" aria-label=${backLabel} @click=${() => back()}>
+      <span aria-hidden="true">&larr;</span>
+    </button>
     <h1>${title}</h1>
   </header>`;
 }

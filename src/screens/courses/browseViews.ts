@@ -1,4 +1,5 @@
 /** The finder's browsing lists: countries, the states of a country, cities. */
+import { onActivateKey } from "../common/keyboard.js";
 import { html, type TemplateResult } from "lit";
 import { defineOnce } from "../common/pageStyles.js";
 import type { CitiesController } from "./citiesController.js";
@@ -15,7 +16,13 @@ export class CountriesView extends FinderScreenView<CountriesController> {
     return html`<ul class="countries">
       ${c.rows.map(
         (r) =>
-          html`<li class="plain" data-country-seq=${r.country_seq ?? ""} @click=${() => c.select(r)}>
+          html`<li
+            class="plain"
+            data-country-seq=${r.country_seq ?? ""}
+            tabindex="0"
+            @click=${() => c.select(r)}
+            @keydown=${onActivateKey(() => c.select(r))}
+          >
             ${r.label}
           </li>`,
       )}
@@ -28,7 +35,13 @@ export class StatesView extends FinderScreenView<StatesController> {
     return html`<ul class="states">
       ${c.rows.map(
         (r) =>
-          html`<li class="plain" data-state-name=${r.state_name} @click=${() => c.select(r)}>
+          html`<li
+            class="plain"
+            data-state-name=${r.state_name}
+            tabindex="0"
+            @click=${() => c.select(r)}
+            @keydown=${onActivateKey(() => c.select(r))}
+          >
             ${r.state_name}
           </li>`,
       )}
@@ -41,7 +54,13 @@ export class CitiesView extends FinderScreenView<CitiesController> {
     return html`<ul class="cities">
         ${c.rows.map(
           (r) =>
-            html`<li class="plain" data-city-seq=${r.city_seq ?? ""} @click=${() => c.select(r)}>
+            html`<li
+              class="plain"
+              data-city-seq=${r.city_seq ?? ""}
+              tabindex="0"
+              @click=${() => c.select(r)}
+              @keydown=${onActivateKey(() => c.select(r))}
+            >
               ${r.city_name}
             </li>`,
         )}

@@ -3,6 +3,8 @@
  * the four tab buttons), the club rows with their star, names, author, hole count
  * and distance, and the more button.
  */
+import { themeColour } from "../common/theme.js";
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
 import { ScreenElement } from "../common/screenElement.js";
@@ -25,15 +27,15 @@ export const finderStyles = [
     nav {
       display: flex;
       flex: none;
-      border-top: 1px solid #c9d3c6;
-      background: #fff;
+      border-top: 1px solid ${themeColour("surfaceRule")};
+      background: ${themeColour("surfaceBg")};
     }
     nav button {
       flex: 1;
       padding: 6px 0 8px;
       border: 0;
       background: transparent;
-      color: #5b6b5d;
+      color: ${themeColour("pageMuted")};
       font:
         12px/1.2 system-ui,
         sans-serif;
@@ -45,9 +47,9 @@ export const finderStyles = [
       line-height: 26px;
     }
     nav button.current {
-      color: #1b5e20;
+      color: ${themeColour("pageAccent")};
       font-weight: 700;
-      box-shadow: inset 0 3px 0 #2e7d32;
+      box-shadow: inset 0 3px 0 ${themeColour("buttonBg")};
     }
     ul {
       list-style: none;
@@ -55,20 +57,21 @@ export const finderStyles = [
       padding: 0;
     }
     li {
+      color: ${themeColour("pageText")};
       display: flex;
       align-items: center;
       gap: 10px;
       padding: 10px 12px;
-      border-bottom: 1px solid #dfe6dc;
-      background: #fff;
+      border-bottom: 1px solid ${themeColour("surfaceRule")};
+      background: ${themeColour("surfaceBg")};
       cursor: pointer;
       user-select: none;
     }
     li:nth-child(even) {
-      background: #eef3eb;
+      background: ${themeColour("surfaceAltBg")};
     }
     li:active {
-      background: #d7e8d2;
+      background: ${themeColour("surfaceActiveBg")};
     }
     .star {
       font-size: 22px;
@@ -95,12 +98,12 @@ export const finderStyles = [
     .place,
     .author {
       font-size: 12.5px;
-      color: #5b6b5d;
+      color: ${themeColour("pageMuted")};
     }
     .side {
       text-align: right;
       font-size: 13px;
-      color: #2e4a31;
+      color: ${themeColour("pageText")};
       white-space: nowrap;
     }
     .distance {
@@ -112,18 +115,18 @@ export const finderStyles = [
       margin: 16px;
       padding: 12px;
       border-radius: 8px;
-      background: #fff8e1;
-      color: #6d4c00;
+      background: ${themeColour("noticeBg")};
+      color: ${themeColour("noticeText")};
     }
     .more {
       display: block;
       width: calc(100% - 24px);
       margin: 12px;
       padding: 10px;
-      border: 1px solid #2e7d32;
+      border: 1px solid ${themeColour("buttonBg")};
       border-radius: 8px;
-      background: #fff;
-      color: #1b5e20;
+      background: ${themeColour("surfaceBg")};
+      color: ${themeColour("pageAccent")};
       font:
         600 15px system-ui,
         sans-serif;
@@ -133,8 +136,8 @@ export const finderStyles = [
       display: flex;
       gap: 8px;
       padding: 10px 12px;
-      background: #fff;
-      border-bottom: 1px solid #dfe6dc;
+      background: ${themeColour("surfaceBg")};
+      border-bottom: 1px solid ${themeColour("surfaceRule")};
     }
     .search input {
       flex: 1;
@@ -148,8 +151,8 @@ export const finderStyles = [
       padding: 8px 14px;
       border: 0;
       border-radius: 8px;
-      background: #2e7d32;
-      color: #fff;
+      background: ${themeColour("buttonBg")};
+      color: ${themeColour("buttonText")};
       font:
         600 15px system-ui,
         sans-serif;
@@ -170,7 +173,7 @@ const TAB_ICONS: Readonly<Record<string, string>> = {
 
 /** The frame around a finder screen's body. */
 export function finderFrame(frame: FinderFrameController, body: TemplateResult): TemplateResult {
-  return html`${pageHeader(frame.title, () => frame.back())}
+  return html`${pageHeader(frame.title, () => frame.back(), frame.texts.a11y(A11Y_KEYS.back))}
     <main>${body}</main>
     <nav>
       ${frame.tabs.map(

@@ -4,9 +4,9 @@
  * screens' own fixed English texts, which are looked up under a key of their own
  * first, so that a table can translate them, and stand as written otherwise.
  */
-export interface TextSource {
-  getLocalizedText(key: string): string | undefined;
-}
+import { a11yText, type A11yKey, type TextSource } from "../common/a11yTexts.js";
+
+export type { TextSource };
 
 /** The fixed texts, by the key a table may hold them under. */
 export const FIXED_TEXTS = {
@@ -67,6 +67,11 @@ export class ScreenTexts {
   fixed(key: FixedTextKey): string {
     const text = this.#strings.getLocalizedText(key);
     return text === undefined || text === "" || text === key ? FIXED_TEXTS[key] : text;
+  }
+
+  /** An accessibility text of the table, with its values. */
+  a11y(key: A11yKey, ...values: readonly (string | number)[]): string {
+    return a11yText(this.#strings, key, ...values);
   }
 }
 

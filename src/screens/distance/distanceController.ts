@@ -3,6 +3,7 @@
  * digits, the two option labels that switch the settings, and the settings, hole
  * change and score card buttons. There is no native map, so nothing is hidden or shown.
  */
+import { DistanceA11y } from "../common/distanceA11y.js";
 import type { App } from "../../app/createApp.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import { formatGreenDistances, hasHoleNumber, orDash, recordField } from "../format.js";
@@ -50,11 +51,15 @@ export class DistanceController extends ControllerBase implements ScreenControll
   readonly #app: App;
   readonly #ctx: ScreenContext;
   readonly #backKey: BackKeyQuestion;
+  /** The distances for assistive technology: the button's words and speech. */
+  readonly a11y: DistanceA11y;
   /** The nearest hazard of the hole in play. */
   readonly courseInfo: CourseInfo;
 
   /** The record on show; null while the message is shown. */
   distance: DistanceView | null = null;
+  /** The engine's record behind it. */
+  record: DistanceRecord | null = null;
   /** Shown instead of the distances. */
   message = "";
   distance_unit = "";
@@ -79,6 +84,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
     this.#ctx = ctx;
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
+    this.a11y = new DistanceA11y(ctx.app);
     this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
     this.#signal = new SignalWatch(ctx.app, { changed: () => this.changed() });
     this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, DISTANCE_ROUTE, this.texts, () =>
@@ -139,6 +145,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
   }
 
   show(record: DistanceRecord | null): void {
+    this.record = record;
     if (!record) {
       this.distance = null;
       this.message = this.texts.fixed("play_no_record");

@@ -2,8 +2,11 @@
  * The distance screen (`teskar-distance`): the record in large digits on black, the
  * course and club names on top, the two option labels, and three picture buttons.
  */
+import { A11Y_KEYS, visuallyHidden } from "../common/a11yTexts.js";
+import { onActivateKey } from "../common/keyboard.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
+import { themeColour, themeSize } from "../common/theme.js";
 import { ICONS } from "../playMap/icons.js";
 import { playStyles } from "../playMap/playStyles.js";
 import "../playSettings/playSettingsView.js";
@@ -13,14 +16,15 @@ import { DISTANCE_TAG, type DistanceController } from "./distanceController.js";
 export class DistanceView extends ScreenElement<DistanceController> {
   static override styles = [
     playStyles,
+    visuallyHidden,
     css`
       :host {
         position: absolute;
         inset: 0;
         display: flex;
         flex-direction: column;
-        background: #000;
-        color: #e8ffe6;
+        background: ${themeColour("distanceBg")};
+        color: ${themeColour("distanceText")};
         font-family: "DS-Digital", "Share Tech Mono", ui-monospace, "Courier New", monospace;
         overflow: hidden;
       }
@@ -34,7 +38,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
         min-width: 0;
       }
       .names .heading {
-        color: #8a8a8a;
+        color: ${themeColour("distanceMuted")};
         font-size: 12px;
         text-transform: lowercase;
       }
@@ -68,8 +72,11 @@ export class DistanceView extends ScreenElement<DistanceController> {
       }
       .hole {
         font-size: 30px;
-        color: #ffd54f;
+        color: ${themeColour("distanceAccent")};
         letter-spacing: 1px;
+      }
+      .shown {
+        display: contents;
       }
       .figures {
         display: flex;
@@ -81,7 +88,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
         line-height: 1;
         font-weight: 700;
         font-style: italic;
-        color: #7dff7a;
+        color: ${themeColour("distanceDigits")};
         text-shadow: 0 0 12px rgba(125, 255, 122, 0.35);
         font-variant-numeric: tabular-nums;
       }
@@ -90,7 +97,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
         flex-direction: column;
         gap: 8px;
         font-size: 30px;
-        color: #bdf5bb;
+        color: ${themeColour("distanceEdges")};
         font-variant-numeric: tabular-nums;
       }
       .options {
@@ -100,9 +107,11 @@ export class DistanceView extends ScreenElement<DistanceController> {
       .options button {
         border: 0;
         background: none;
-        color: #ffd54f;
+        color: ${themeColour("distanceAccent")};
         font: inherit;
         padding: 4px 6px;
+        min-height: ${themeSize("touchMin")};
+        min-width: ${themeSize("touchMin")};
         cursor: pointer;
         text-decoration: underline dotted;
       }
@@ -110,18 +119,18 @@ export class DistanceView extends ScreenElement<DistanceController> {
         text-align: center;
         font-size: 18px;
         margin: 6px 0;
-        color: #eadfb4;
+        color: ${themeColour("distanceEdges")};
       }
       .hazard .heading {
         font-size: 12px;
-        color: #cfe8d2;
+        color: ${themeColour("distanceText")};
       }
       .message {
         text-align: center;
         font-size: 26px;
         line-height: 1.4;
         white-space: pre-line;
-        color: #ffd54f;
+        color: ${themeColour("distanceAccent")};
       }
       footer {
         display: flex;
@@ -131,10 +140,10 @@ export class DistanceView extends ScreenElement<DistanceController> {
       footer button {
         width: 76px;
         height: 76px;
-        border: 2px solid #3a3a3a;
+        border: 2px solid ${themeColour("distanceButtonBorder")};
         border-radius: 18px;
-        background: #141414;
-        color: #e8ffe6;
+        background: ${themeColour("distanceButtonBg")};
+        color: ${themeColour("distanceText")};
         display: flex;
         align-items: center;
         justify-content: center;
@@ -161,7 +170,9 @@ export class DistanceView extends ScreenElement<DistanceController> {
     if (!c) return nothing;
     const d = c.distance;
     const t = c.texts;
-    return html`<div class="names">
+    const words = c.a11y.words(c.record);
+    return html`<header class="names">
+        <h1 class="visually-hidden">${t.a11y(A11Y_KEYS.distance_screen)}</h1>
         <div>
           <div class="heading">${t.fixed("play_heading_course")}</div>
           <div class="name" data-role="course">${d?.course9_name ?? "-"}</div>
@@ -170,7 +181,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
           <div class="heading">${t.fixed("play_heading_club")}</div>
           <div class="name" data-role="club">${d?.club_name ?? "-"}</div>
         </div>
-      </div>
+      </header>
       <main class=${c.stale ? "stale" : ""}>
         ${
           c.signalText === null
@@ -181,11 +192,22 @@ export class DistanceView extends ScreenElement<DistanceController> {
         ${
           d
             ? html`<div class="hole" data-role="hole">${d.hole}</div>
-                <div class="figures">
-                  <span class="center" data-role="center">${d.center}</span>
-                  <div class="edges">
-                    <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
-                  </div>
+                <div
+                  class="figures"
+                  role="button"
+                  tabindex="0"
+                  @click=${() => c.a11y.speak()}
+                  @keydown=${onActivateKey(() => c.a11y.speak())}
+                >
+                  <span class="visually-hidden"
+                    >${words === null ? d.center : t.a11y(A11Y_KEYS.distances, words)}</span
+                  >
+                  <span class="shown" aria-hidden="true">
+                    <span class="center" data-role="center">${d.center}</span>
+                    <div class="edges">
+                      <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
+                    </div></span
+                  >
                 </div>
                 ${nearestHazard(c)}
                 <div class="options">
@@ -203,13 +225,25 @@ export class DistanceView extends ScreenElement<DistanceController> {
         }
       </main>
       <footer>
-        <button data-action="settings" aria-label="settings" @click=${() => void c.openSettings()}>
+        <button
+          data-action="settings"
+          aria-label=${t.a11y(A11Y_KEYS.settings)}
+          @click=${() => void c.openSettings()}
+        >
           ${ICONS.settings(40)}
         </button>
-        <button data-action="change-hole" aria-label="change hole" @click=${() => void c.openSettings()}>
+        <button
+          data-action="change-hole"
+          aria-label=${t.a11y(A11Y_KEYS.change_hole)}
+          @click=${() => void c.openSettings()}
+        >
           ${ICONS.changeHole(40)}
         </button>
-        <button data-action="scorecard" aria-label="score card" @click=${() => void c.openScoreCard()}>
+        <button
+          data-action="scorecard"
+          aria-label=${t.a11y(A11Y_KEYS.score_card)}
+          @click=${() => void c.openScoreCard()}
+        >
           ${ICONS.scorecard(40)}
         </button>
       </footer>`;

@@ -3,6 +3,7 @@
  * certificate's address and publish date, and the "Login" button while no member is
  * stored.
  */
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
@@ -79,7 +80,7 @@ export class HandicapView extends ScreenElement<HandicapController> {
     const c = this.controller;
     if (!c) return nothing;
     const medal = c.certificate.medal;
-    return html`${pageHeader(c.title, () => c.back())}
+    return html`${pageHeader(c.title, () => c.back(), c.texts.a11y(A11Y_KEYS.back))}
       <main>
         <div class="card" data-certificate>
           ${

@@ -2,6 +2,7 @@
  * The help page (`teskar-help`): the secondary screens' 70 px header bar with a back
  * arrow to the intro, and an empty title area.
  */
+import { A11Y_KEYS, visuallyHidden } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
@@ -10,6 +11,7 @@ import { HELP_TAG, type HelpController } from "./helpController.js";
 
 export class HelpView extends ScreenElement<HelpController> {
   static override styles = [
+    visuallyHidden,
     playStyles,
     css`
       :host {
@@ -49,8 +51,10 @@ export class HelpView extends ScreenElement<HelpController> {
     const c = this.controller;
     if (!c) return nothing;
     return html`<header>
-      <button data-action="back" aria-label="back" @click=${() => c.back()}>${ICONS.back(28)}</button>
-      <h1>${c.title}</h1>
+      <button data-action="back" aria-label=${c.texts.a11y(A11Y_KEYS.back)} @click=${() => c.back()}>
+        ${ICONS.back(28)}
+      </button>
+      <h1>${c.title || html`<span class="visually-hidden">${c.texts.a11y(A11Y_KEYS.help)}</span>`}</h1>
     </header>`;
   }
 }

@@ -4,6 +4,7 @@
  * service, notice, login), then keeps the engine stopped until Play, Courses or a
  * shot-mark request starts play.
  */
+import { A11Y_KEYS, a11yText } from "../common/a11yTexts.js";
 import type { App } from "../../app/createApp.js";
 import { describeError } from "../../base/log.js";
 import type { EditionRecord, PlatformKind, Size } from "../../bridge/shell.js";
@@ -80,6 +81,11 @@ export class IntroController extends ControllerBase implements ScreenController 
    * Settles when the latest device-ready handling has (its dialogs and requests may go
    * on); before the shell is ready, when the first one will have.
    */
+  /** The start page's heading, for assistive technology. */
+  get heading(): string {
+    return a11yText(this.#ctx.app.languageService, A11Y_KEYS.intro);
+  }
+
   get ready(): Promise<void> {
     return this.#latest ?? this.#first.promise;
   }

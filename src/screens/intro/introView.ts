@@ -3,6 +3,7 @@
  * version label top left, and in the lower part two large picture buttons (Play,
  * Courses) over two smaller ones (Round list, Handicap).
  */
+import { visuallyHidden } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { styleMap } from "lit/directives/style-map.js";
 import { ScreenElement } from "../common/screenElement.js";
@@ -45,6 +46,7 @@ export function pageSize(controller: IntroController): Record<string, string> {
 
 export class IntroView extends ScreenElement<IntroController> {
   static override styles = [
+    visuallyHidden,
     introStyles,
     css`
       .band {
@@ -74,19 +76,20 @@ export class IntroView extends ScreenElement<IntroController> {
     const c = this.controller;
     if (!c) return nothing;
     const s = c.state;
-    return html`<div
+    return html`<main
       class="page ${s.platformKind ?? ""}"
       data-page=${s.page}
       data-picture=${s.picture}
       style=${styleMap(pageSize(c))}
     >
+      <h1 class="visually-hidden">${c.heading}</h1>
       <img class="bg" src=${INTRO_PICTURES[s.picture]} alt="" />
       <button class="version" data-action="version" @click=${() => c.showLogs()}>${s.version}</button>
       <div class="band">
         <div class="row">${pictureButton(c, "play", 104)} ${pictureButton(c, "courses", 104)}</div>
         <div class="row small">${pictureButton(c, "roundList", 64)} ${pictureButton(c, "handicap", 64)}</div>
       </div>
-    </div>`;
+    </main>`;
   }
 }
 

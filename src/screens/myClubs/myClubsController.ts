@@ -9,6 +9,7 @@ import type { ClubReport } from "../../services/record/recordBook.js";
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import type { ClubBar } from "../record/charts/clubBars.js";
 import { RecordTexts } from "../record/recordKeys.js";
+import { A11Y_KEYS, a11yText } from "../common/a11yTexts.js";
 
 export const MY_CLUBS_TAG = "teskar-my-clubs";
 
@@ -38,6 +39,11 @@ export class MyClubsController extends ControllerBase {
 
   get title(): string {
     return this.texts.get("record_my_clubs");
+  }
+
+  /** The back button's name in the app's language. */
+  get backLabel(): string {
+    return a11yText(this.#app.languageService, A11Y_KEYS.back);
   }
 
   /** "YARD" or "METER", as the member set it. */

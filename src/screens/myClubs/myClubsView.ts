@@ -5,6 +5,7 @@
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
+import { themeColour, themeSize } from "../common/theme.js";
 import { chartStyles } from "../record/charts/chartStyles.js";
 import { clubBars } from "../record/charts/clubBars.js";
 import { MY_CLUBS_TAG, type MyClubsController } from "./myClubsController.js";
@@ -28,15 +29,15 @@ export class MyClubsView extends ScreenElement<MyClubsController> {
         padding: 2px 4px;
       }
       .move {
-        min-width: 32px;
-        min-height: 28px;
+        min-width: max(32px, ${themeSize("touchMin")});
+        min-height: max(28px, ${themeSize("touchMin")});
         border: 1px solid #c9d3c3;
         border-radius: 4px;
         background: #fff;
         cursor: pointer;
       }
       .empty {
-        color: #5b6b5d;
+        color: ${themeColour("pageMuted")};
       }
     `,
   ];
@@ -46,7 +47,7 @@ export class MyClubsView extends ScreenElement<MyClubsController> {
     if (!c) return nothing;
     const t = c.texts;
     const bars = c.bars;
-    return html`${pageHeader(c.title, () => c.back())}
+    return html`${pageHeader(c.title, () => c.back(), c.backLabel)}
       <main>
         ${
           bars.length > 0

@@ -4,6 +4,7 @@
  * distances in the menu column (the native map covers the rest of the screen).
  */
 import { css, html, nothing, type TemplateResult } from "lit";
+import { themeColour, themeSize } from "../common/theme.js";
 import type { CourseInfo } from "./courseInfo.js";
 
 export const courseInfoStyles = css`
@@ -15,11 +16,11 @@ export const courseInfoStyles = css`
     padding: 0 4px;
     font-size: 11px;
     line-height: 16px;
-    color: #eadfb4;
+    color: ${themeColour("playMuted")};
     white-space: nowrap;
   }
   .target {
-    border-top: 1px solid #123d1e;
+    border-top: ${themeSize("rule")} solid ${themeColour("playRule")};
     padding: 4px 2px;
     font-size: 10px;
     line-height: 13px;

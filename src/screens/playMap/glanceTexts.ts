@@ -4,6 +4,7 @@
  * are in.
  */
 import { readNearestTeeText } from "../../model/distanceRecord.js";
+import type { TextSource } from "../common/a11yTexts.js";
 
 export const GLANCE_TEXTS = {
   glance_front: "F",
@@ -22,10 +23,6 @@ export const GLANCE_TEXTS = {
 } as const;
 
 export type GlanceKey = keyof typeof GLANCE_TEXTS;
-
-export interface TextSource {
-  getLocalizedText(key: string): string | undefined;
-}
 
 export function glanceText(strings: TextSource, key: GlanceKey): string {
   const text = strings.getLocalizedText(key);

@@ -4,6 +4,7 @@
  * score card and the shot list over a hidden map, marks shots, shows the live height
  * difference and ends the round.
  */
+import { DistanceA11y } from "../common/distanceA11y.js";
 import type { App } from "../../app/createApp.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import type { Shot } from "../../model/Shot.js";
@@ -78,11 +79,14 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   #reportTimer: TimerHandle | null = null;
   /** The elevation service's answer for a hole that has no stored samples. */
   #serviceHeight: { readonly hole18_no: number; readonly metres: number | null } | null = null;
+  /** The distances for assistive technology: the button's words, the live region, speech. */
+  readonly a11y: DistanceA11y;
 
   constructor(ctx: ScreenContext) {
     super();
     this.#ctx = ctx;
     this.#app = ctx.app;
+    this.a11y = new DistanceA11y(ctx.app);
     this.texts = new PlayTexts(ctx.app.languageService);
     this.#shots = new ShotMarks(ctx.app, () => this.changed());
     this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
@@ -268,6 +272,11 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     if (this.#reportTimer !== null) timers.clearTimeout(this.#reportTimer);
     this.#reportTimer = null;
     super.leave();
+  }
+
+  /** The record on show; null before the first. */
+  get record(): DistanceRecord | null {
+    return this.#record;
   }
 
   /** Shows a record: none changes nothing. */

@@ -3,8 +3,10 @@
  * difference, logo) and the menu column (the round's block, four buttons, the shot
  * marks) around the native map, which the shell places in the rest of the page.
  */
+import { A11Y_KEYS, visuallyHidden } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
+import { themeColour, themeSize } from "../common/theme.js";
 import "../playSettings/playSettingsView.js";
 import "../scoreCard/scoreCardView.js";
 import "../shotList/shotListView.js";
@@ -20,6 +22,7 @@ import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
     playStyles,
+    visuallyHidden,
     courseInfoStyles,
     clubPromptStyles,
     titleBarStyles,
@@ -28,8 +31,8 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         position: absolute;
         inset: 0;
         overflow: hidden;
-        background: #0d2016;
-        color: #fff;
+        background: ${themeColour("playBg")};
+        color: ${themeColour("playText")};
       }
       .title {
         position: absolute;
@@ -38,8 +41,8 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         right: 0;
         height: ${TITLE_BAR_HEIGHT_PX}px;
         display: flex;
-        background: #123d1e;
-        border-bottom: 1px solid #0a2612;
+        background: ${themeColour("playTitleBg")};
+        border-bottom: ${themeSize("rule")} solid ${themeColour("playRule")};
       }
       .competition {
         align-self: center;
@@ -79,8 +82,8 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         align-items: center;
         justify-content: center;
         border: 0;
-        border-left: 1px solid #0a2612;
-        background: #0f3319;
+        border-left: ${themeSize("rule")} solid ${themeColour("playRule")};
+        background: ${themeColour("playTitleBg")};
         cursor: pointer;
       }
       .menu {
@@ -91,14 +94,14 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         width: calc(100% / 6);
         display: flex;
         flex-direction: column;
-        background: #0a1d11;
+        background: ${themeColour("menuBg")};
         overflow: hidden;
         font-size: 12px;
       }
       .block {
         border: 0;
-        background: #164a25;
-        color: #fff;
+        background: ${themeColour("blockBg")};
+        color: ${themeColour("playText")};
         padding: 4px 3px;
         text-align: center;
         font: inherit;
@@ -109,7 +112,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         white-space: nowrap;
         overflow: hidden;
         font-size: 11px;
-        color: #cfe8d2;
+        color: ${themeColour("playMuted")};
       }
       .block .names span {
         display: inline-block;
@@ -134,9 +137,10 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       }
       .tool {
         border: 0;
-        border-top: 1px solid #123d1e;
+        border-top: ${themeSize("rule")} solid ${themeColour("playRule")};
         background: none;
-        color: #fff;
+        color: ${themeColour("playText")};
+        min-height: ${themeSize("touchMin")};
         padding: 6px 0 4px;
         display: flex;
         flex-direction: column;
@@ -160,9 +164,10 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       .shots {
         border: 0;
         background: none;
-        color: #fff;
+        color: ${themeColour("playText")};
         padding: 4px 2px;
-        border-top: 1px solid #123d1e;
+        border-top: ${themeSize("rule")} solid ${themeColour("playRule")};
+        min-height: ${themeSize("touchMin")};
         display: flex;
         flex-direction: column;
         gap: 3px;
@@ -172,21 +177,22 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       .trust {
         margin-top: auto;
         order: 99;
-        padding: 4px 3px;
+        /* The report button spans the whole column: a touch target of the column's width. */
+        padding: 4px 0;
         font-size: 11px;
         line-height: 14px;
-        color: #cfe8d2;
-        border-top: 1px solid #123d1e;
+        color: ${themeColour("playMuted")};
+        border-top: ${themeSize("rule")} solid ${themeColour("playRule")};
         overflow-wrap: anywhere;
       }
       .trust button {
         margin-top: 4px;
         width: 100%;
-        min-height: 44px;
-        border: 1px solid #cfe8d2;
+        min-height: max(44px, ${themeSize("touchMin")});
+        border: ${themeSize("rule")} solid ${themeColour("playMuted")};
         border-radius: 4px;
         background: none;
-        color: #fff;
+        color: ${themeColour("playText")};
         font: inherit;
         font-weight: 600;
         cursor: pointer;
@@ -210,22 +216,44 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
 
   #title(c: PlayMapController): TemplateResult {
     const bar = c.titleBar;
+    const t = c.texts;
+    const words = c.a11y.words(c.record);
+    const label = words === null ? c.message : t.a11y(A11Y_KEYS.distances, words);
     return html`<header class="title">
-      ${c.competition ? html`<span class="competition" data-role="competition">${c.competitionLabel}</span>` : nothing}
-      <button class=${figuresClass(bar)} data-action="demo-step" @click=${() => c.demoStep()}>
-        ${titleFigures(bar)} ${clubSuggestionBadge(c.clubSuggestion)}
-      </button>
-      ${hazardRows(c.courseInfo, 3)}
-      <button class="logo" data-action="exit" aria-label="exit" @click=${() => void c.askExit()}>
-        ${logo(40)}
-      </button>
-    </header>`;
+        <h1 class="visually-hidden">${t.a11y(A11Y_KEYS.play_map)}</h1>
+        ${c.competition ? html`<span class="competition" data-role="competition">${c.competitionLabel}</span>` : nothing}
+        <button
+          class=${figuresClass(bar)}
+          data-action="demo-step"
+          @click=${() => {
+            c.demoStep();
+            c.a11y.speak();
+          }}
+        >
+          <span class="visually-hidden">${label}</span>
+          <span class="shown" aria-hidden="true"
+            >${titleFigures(bar)} ${clubSuggestionBadge(c.clubSuggestion)}</span
+          >
+        </button>
+        ${hazardRows(c.courseInfo, 3)}
+        <button
+          class="logo"
+          data-action="exit"
+          aria-label=${t.a11y(A11Y_KEYS.exit_round)}
+          @click=${() => void c.askExit()}
+        >
+          ${logo(40)}
+        </button>
+      </header>
+      <div class="visually-hidden" role="status" aria-live="polite" data-role="live-distance">
+        ${c.a11y.live(c.record, c.message)}
+      </div>`;
   }
 
   #menu(c: PlayMapController): TemplateResult {
     const d = c.distance;
     const t = c.texts;
-    return html`<nav class="menu">
+    return html`<nav class="menu" aria-label=${t.a11y(A11Y_KEYS.round_menu)}>
       <button class="block" data-action="block" @click=${() => void c.openSettings()}>
         <div class="names"><span data-role="course">${d?.course9_name ?? ""}</span></div>
         <div class="hole" data-role="hole">${d?.hole ?? t.fixed("menu_hole") + "-"}</div>
@@ -254,7 +282,12 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       ${targetDistances(c.courseInfo)} ${mapTrust(c)}
       ${
         c.trackShow
-          ? html`<button class="shots" data-role="shots" @click=${() => void c.openShotList()}>
+          ? html`<button
+              class="shots"
+              data-role="shots"
+              aria-label=${`${t.a11y(A11Y_KEYS.shot_list)}: ${t.a11y(A11Y_KEYS.shots_marked, c.shotTrackingPositions.length)}`}
+              @click=${() => void c.openShotList()}
+            >
               ${c.shotTrackingPositions.map(
                 (s) =>
                   html`<span class="shot" data-role="shot"

@@ -1,5 +1,6 @@
 /** Styles the play screens and their dialogs share: the font, buttons, and the dialog frame. */
 import { css, html, type TemplateResult } from "lit";
+import { themeColour, themeSize } from "../common/theme.js";
 import { ICONS } from "./icons.js";
 
 export const playStyles = css`
@@ -22,8 +23,8 @@ export const dialogStyles = css`
     display: flex;
     flex-direction: column;
     height: 100%;
-    background: #fbfcf8;
-    color: #1b1b1b;
+    background: ${themeColour("dialogBg")};
+    color: ${themeColour("dialogText")};
     font-size: 15px;
   }
   .bar {
@@ -31,8 +32,9 @@ export const dialogStyles = css`
     align-items: center;
     height: 52px;
     padding: 0 6px 0 14px;
-    background: #1b5e20;
-    color: #fff;
+    background: ${themeColour("barBg")};
+    color: ${themeColour("barText")};
+    min-height: ${themeSize("touchMin")};
     flex: none;
   }
   .bar h2 {
@@ -47,6 +49,8 @@ export const dialogStyles = css`
     color: inherit;
     width: 44px;
     height: 44px;
+    min-width: ${themeSize("touchMin")};
+    min-height: ${themeSize("touchMin")};
     display: flex;
     align-items: center;
     justify-content: center;

@@ -4,9 +4,9 @@
  * up under a key of their own first, so that a table can translate them, and stand
  * as written otherwise.
  */
+import { a11yText, type A11yKey, type TextSource } from "../common/a11yTexts.js";
 
-import { glanceText, type GlanceKey, type TextSource } from "./glanceTexts.js";
-
+import { glanceText, type GlanceKey } from "./glanceTexts.js";
 export type { TextSource };
 
 /** Keys the tables hold. */
@@ -98,6 +98,11 @@ export class PlayTexts {
   fixed(key: PlayFixedKey): string {
     const text = this.#strings.getLocalizedText(key);
     return text === undefined || text === "" || text === key ? PLAY_FIXED_TEXTS[key] : text;
+  }
+
+  /** An accessibility text of the table, with its values. */
+  a11y(key: A11yKey, ...values: readonly (string | number)[]): string {
+    return a11yText(this.#strings, key, ...values);
   }
 }
 

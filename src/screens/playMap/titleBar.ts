@@ -9,6 +9,7 @@ import { css, html, nothing, type TemplateResult } from "lit";
 import { MAP_TOP_PX } from "../../map/mapService.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { heightLine, type HeightShown } from "./heightShown.js";
+import { themeColour, themeSize } from "../common/theme.js";
 
 export interface TitleBarModel {
   /** Distances as written, or null for the message line. */
@@ -38,6 +39,10 @@ export const titleBarStyles = css`
     column-gap: 4px;
     padding: 2px 4px;
   }
+  /* The drawn figures sit in the bar's grid; their words go to assistive technology instead. */
+  .figures .shown {
+    display: contents;
+  }
   .figures .edge {
     display: flex;
     flex-direction: column;
@@ -45,7 +50,7 @@ export const titleBarStyles = css`
     font-size: 20px;
     line-height: 26px;
     font-weight: 700;
-    color: #e6f4e8;
+    color: ${themeColour("playText")};
     font-variant-numeric: tabular-nums;
   }
   .figures .edge > span {
@@ -57,11 +62,12 @@ export const titleBarStyles = css`
     margin-right: 3px;
     font-size: 16px;
     font-weight: 400;
-    color: #b8d8bd;
+    color: ${themeColour("playMuted")};
   }
   .figures .center {
-    font-size: 56px;
-    line-height: 60px;
+    font-size: ${themeSize("centerFont")};
+    min-width: ${themeSize("centerMinWidth")};
+    line-height: 1.07;
     font-weight: 700;
     letter-spacing: -1.5px;
     text-align: center;
@@ -81,10 +87,10 @@ export const titleBarStyles = css`
     font-weight: 700;
   }
   .figures .height.up {
-    color: #ffb74d;
+    color: ${themeColour("heightUp")};
   }
   .figures .height.down {
-    color: #90caf9;
+    color: ${themeColour("heightDown")};
   }
   .figures .accuracy {
     font-size: 16px;
@@ -99,15 +105,15 @@ export const titleBarStyles = css`
     line-height: 20px;
     padding: 0 8px;
     border-radius: 4px;
-    background: #fff3cd;
-    color: #3d2c00;
+    background: ${themeColour("noticeBg")};
+    color: ${themeColour("noticeText")};
     white-space: nowrap;
   }
   .figures.stale .edge,
   .figures.stale .center,
   .figures.stale .height,
   .figures.stale .accuracy {
-    color: #8a9a8d;
+    color: ${themeColour("distanceMuted")};
   }
   .figures .stack {
     display: flex;

@@ -3,6 +3,8 @@
  * the round to another hole of the club, and the demo mode behind an access code.
  * Every choice takes effect at once; closing the dialog only returns to the screen.
  */
+import type { AccessibilitySettings } from "../../services/accessibilitySettings.js";
+import type { TextSource } from "../common/a11yTexts.js";
 import type { App } from "../../app/createApp.js";
 import type { Course9 } from "../../model/Course9.js";
 import type { Hole } from "../../model/Hole.js";
@@ -54,6 +56,16 @@ export class PlaySettingsController extends DialogController {
   #selectedCourse: number | null = null;
   #holes: Hole[] = [];
   #selectedHole: number | null = null;
+
+  /** The accessibility choices the dialog shows beside the round's. */
+  get accessibility(): AccessibilitySettings {
+    return this.#app.accessibilitySettings;
+  }
+
+  /** The app's texts, for the accessibility choices. */
+  get strings(): TextSource {
+    return this.#app.languageService;
+  }
 
   constructor(app: App) {
     super();

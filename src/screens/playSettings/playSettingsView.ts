@@ -2,6 +2,8 @@
  * The in-play settings dialog (`teskar-play-settings`): four switches (green, unit,
  * lay-up arcs, demo mode) and the course and hole lists of the club in play.
  */
+import "../common/accessibilityChoicesView.js";
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
@@ -82,7 +84,7 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
     const c = this.controller;
     if (!c) return nothing;
     const t = c.texts;
-    return html`${dialogBar(t.key(PLAY_KEYS.titleSettings), () => c.close("close"), t.fixed("close"))}
+    return html`${dialogBar(t.key(PLAY_KEYS.titleSettings), () => c.close("close"), t.a11y(A11Y_KEYS.close))}
       <div class="body">
         ${this.#switch(
           "green",
@@ -153,6 +155,10 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           c.competitionOn,
           () => void c.toggleCompetition(),
         )}
+        <teskar-accessibility-choices
+          .settings=${c.accessibility}
+          .texts=${c.strings}
+        ></teskar-accessibility-choices>
       </div>`;
   }
 

@@ -4,6 +4,7 @@
  * side panel on the right holds the score card button, the hole's figures, the 18
  * hole buttons and the hole's shots.
  */
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { KEYS } from "../courses/texts.js";
@@ -194,7 +195,12 @@ export class ReplayView extends ScreenElement<ReplayController> {
     const panel = c.panel;
     return html`<header>
         <h1>${c.title}</h1>
-        <button class="logo" data-action="exit" aria-label="intro" @click=${() => c.exit()}>
+        <button
+          class="logo"
+          data-action="exit"
+          aria-label=${c.texts.a11y(A11Y_KEYS.to_intro)}
+          @click=${() => c.exit()}
+        >
           <img src=${LOGO} width="40" height="40" alt="" />
         </button>
       </header>
@@ -232,6 +238,7 @@ export class ReplayView extends ScreenElement<ReplayController> {
                 class=${b.marked ? "marked" : ""}
                 data-hole-button=${b.no}
                 aria-pressed=${b.marked ? "true" : "false"}
+                aria-label=${c.texts.a11y(A11Y_KEYS.hole_button, b.no)}
                 @click=${() => void c.replayHole(b.no)}
               >
                 ${b.no}

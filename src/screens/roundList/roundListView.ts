@@ -3,6 +3,9 @@
  * per round with the club, the place, player 1's total over par and the date.
  */
 import { glanceText } from "../playMap/glanceTexts.js";
+import { themeColour, themeSize } from "../common/theme.js";
+import { onActivateKey } from "../common/keyboard.js";
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce, pageHeader, pageHeaderStyles, pageHostStyles } from "../common/pageStyles.js";
@@ -24,6 +27,12 @@ export class RoundListView extends ScreenElement<RoundListController> {
       header {
         flex: none;
       }
+      main {
+        flex: 1;
+        min-height: 0;
+        display: flex;
+        flex-direction: column;
+      }
       ul {
         flex: 1;
         overflow-y: auto;
@@ -32,16 +41,17 @@ export class RoundListView extends ScreenElement<RoundListController> {
         padding: 0;
       }
       li {
+        color: ${themeColour("pageText")};
         display: flex;
         align-items: center;
         gap: 12px;
         padding: 10px 14px;
-        border-bottom: 1px solid #dfe6dc;
-        background: #fff;
+        border-bottom: 1px solid ${themeColour("surfaceRule")};
+        background: ${themeColour("surfaceBg")};
         cursor: pointer;
       }
       li:nth-child(even) {
-        background: #eef3eb;
+        background: ${themeColour("surfaceAltBg")};
       }
       .club {
         flex: 1;
@@ -53,7 +63,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
       .place,
       .date {
         font-size: 12.5px;
-        color: #5b6b5d;
+        color: ${themeColour("pageMuted")};
       }
       .recent {
         padding: 0 14px;
@@ -65,11 +75,12 @@ export class RoundListView extends ScreenElement<RoundListController> {
         padding: 8px 14px;
       }
       .tools button {
+        min-height: max(32px, ${themeSize("touchMin")});
         padding: 6px 12px;
-        border: 1px solid #2e7d32;
+        border: ${themeSize("rule")} solid ${themeColour("buttonBg")};
         border-radius: 16px;
-        background: #fff;
-        color: #1b5e20;
+        background: ${themeColour("surfaceBg")};
+        color: ${themeColour("pageAccent")};
         font: inherit;
         cursor: pointer;
       }
@@ -79,10 +90,13 @@ export class RoundListView extends ScreenElement<RoundListController> {
         gap: 4px;
       }
       .export button {
+        min-width: max(44px, ${themeSize("touchMin")});
+        min-height: max(24px, ${themeSize("touchMin")});
         padding: 2px 6px;
-        border: 1px solid #90a4ae;
+        border: ${themeSize("rule")} solid ${themeColour("pageMuted")};
         border-radius: 4px;
-        background: #fff;
+        background: ${themeColour("surfaceBg")};
+        color: ${themeColour("pageText")};
         font-size: 11px;
         cursor: pointer;
       }
@@ -91,28 +105,28 @@ export class RoundListView extends ScreenElement<RoundListController> {
         flex-wrap: wrap;
         gap: 2px 10px;
         font-size: 12px;
-        color: #37474f;
+        color: ${themeColour("pageMuted")};
       }
       .competition {
         font-weight: 700;
-        color: #e65100;
+        color: ${themeColour("pageWarn")};
       }
       .score-label {
         display: block;
         font-size: 11px;
         font-weight: 600;
-        color: #5b6b5d;
+        color: ${themeColour("pageMuted")};
       }
       .score {
         min-width: 40px;
         text-align: right;
         font-size: 22px;
         font-weight: 800;
-        color: #1b5e20;
+        color: ${themeColour("pageAccent")};
       }
       .not-sent {
         font-size: 0.8em;
-        color: #b71c1c;
+        color: ${themeColour("pageWarn")};
       }
     `,
   ];
@@ -120,48 +134,55 @@ export class RoundListView extends ScreenElement<RoundListController> {
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;
-    return html`${pageHeader(c.title, () => c.back())}
-      <div class="tools">
-        <button data-action="my-clubs" @click=${() => c.openMyClubs()}>
-          ${c.recordTexts.get("record_my_clubs")}
-        </button>
-      </div>
-      ${c.recent.length > 0 ? recentChart(c) : nothing}
-      <ul class="rounds">
-        ${c.rows.map(
-          (r) =>
-            html`<li data-round-seq=${r.round_seq} @click=${() => c.select(r)}>
-              <div class="club">
-                <div class="name">${r.club_name}</div>
-                <div class="place">${r.place}</div>
-                <div class="date">${r.date}</div>
-                ${r.notSent ? html`<div class="not-sent" data-not-sent>${c.notSentText}</div>` : nothing}
-                <div class="stats" data-round-stats>
-                  ${
-                    c.competition.has(r.round_seq)
-                      ? html`<span class="competition" data-competition
-                          >${c.recordTexts.get("record_competition")}</span
-                        >`
-                      : ""
-                  }
-                  ${(c.stats.get(r.round_seq) ?? []).map(
-                    (chip) => html`<span data-stat=${chip.key}>${chip.label} ${chip.value}</span>`,
-                  )}
+    return html`${pageHeader(c.title, () => c.back(), c.texts.a11y(A11Y_KEYS.back))}
+      <main class="rounds-main">
+        <div class="tools">
+          <button data-action="my-clubs" @click=${() => c.openMyClubs()}>
+            ${c.recordTexts.get("record_my_clubs")}
+          </button>
+        </div>
+        ${c.recent.length > 0 ? recentChart(c) : nothing}
+        <ul class="rounds">
+          ${c.rows.map(
+            (r) =>
+              html`<li
+                data-round-seq=${r.round_seq}
+                tabindex="0"
+                @click=${() => c.select(r)}
+                @keydown=${onActivateKey(() => c.select(r))}
+              >
+                <div class="club">
+                  <div class="name">${r.club_name}</div>
+                  <div class="place">${r.place}</div>
+                  <div class="date">${r.date}</div>
+                  ${r.notSent ? html`<div class="not-sent" data-not-sent>${c.notSentText}</div>` : nothing}
+                  <div class="stats" data-round-stats>
+                    ${
+                      c.competition.has(r.round_seq)
+                        ? html`<span class="competition" data-competition
+                            >${c.recordTexts.get("record_competition")}</span
+                          >`
+                        : ""
+                    }
+                    ${(c.stats.get(r.round_seq) ?? []).map(
+                      (chip) => html`<span data-stat=${chip.key}>${chip.label} ${chip.value}</span>`,
+                    )}
+                  </div>
                 </div>
-              </div>
-              <div class="score">
-                <span class="score-label">${glanceText(c.texts.source, "glance_over_par")}</span>
-                <span data-score>${r.score}</span>
-              </div>
-              <div class="export">
-                ${exportButtons(c.recordTexts, (format, e) => {
-                  e.stopPropagation();
-                  void c.exportRound(r.round_seq, format).then(downloadFile);
-                })}
-              </div>
-            </li>`,
-        )}
-      </ul>`;
+                <div class="score">
+                  <span class="score-label">${glanceText(c.texts.source, "glance_over_par")}</span>
+                  <span data-score>${r.score}</span>
+                </div>
+                <div class="export">
+                  ${exportButtons(c.recordTexts, (format, e) => {
+                    e.stopPropagation();
+                    void c.exportRound(r.round_seq, format).then(downloadFile);
+                  })}
+                </div>
+              </li>`,
+          )}
+        </ul>
+      </main>`;
   }
 }
 

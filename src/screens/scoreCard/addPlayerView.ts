@@ -1,6 +1,7 @@
 /**
  * The add-player dialog (`teskar-add-player`): a name field and the Add button.
  */
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
@@ -48,7 +49,7 @@ export class AddPlayerView extends ScreenElement<AddPlayerController> {
       event.preventDefault();
       void c.add();
     };
-    return html`${dialogBar(t.key(PLAY_KEYS.labelAddPlayer), () => c.close("close"), t.fixed("close"))}
+    return html`${dialogBar(t.key(PLAY_KEYS.labelAddPlayer), () => c.close("close"), t.a11y(A11Y_KEYS.close))}
       <div class="body">
         <form @submit=${submit}>
           <input

@@ -3,6 +3,8 @@
  * holes 1 to 9, the first half, holes 10 to 18 and the second half. A hole row opens
  * the score entry; a plus in the header opens the add-player dialog.
  */
+import { onActivateKey } from "../common/keyboard.js";
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
@@ -85,7 +87,7 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
     const c = this.controller;
     if (!c) return nothing;
     const t = c.texts;
-    return html`${dialogBar(t.key(PLAY_KEYS.titleScorecard), () => c.close("close"), t.fixed("close"))}
+    return html`${dialogBar(t.key(PLAY_KEYS.titleScorecard), () => c.close("close"), t.a11y(A11Y_KEYS.close))}
       <div class="body">
         <table data-role="card">
           <thead>
@@ -130,7 +132,9 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
     return html`<tr
       class="hole"
       data-hole=${row.hole18_no}
+      tabindex="0"
       @click=${() => void c.openScoreEntry(row.hole18_no)}
+      @keydown=${onActivateKey(() => void c.openScoreEntry(row.hole18_no))}
     >
       <td>${row.label}</td>
       <td>${row.par}</td>

@@ -2,6 +2,7 @@
  * The score entry of one hole (`teskar-score-entry`): four columns P1 to P4 of nine
  * buttons -3 to +5; a tap marks a button and writes the score at once.
  */
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
@@ -52,7 +53,7 @@ export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;
-    return html`${dialogBar(c.heading, () => c.close("close"), c.texts.fixed("close"))}
+    return html`${dialogBar(c.heading, () => c.close("close"), c.texts.a11y(A11Y_KEYS.close))}
       <div class="body">
         <div class="columns">
           ${c.columns.map(
@@ -64,6 +65,8 @@ export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
                     html`<button
                       class="score ${b.marked ? "marked" : ""}"
                       data-value=${b.value}
+                      aria-label=${c.texts.a11y(A11Y_KEYS.score_for, column.player_no, b.label)}
+                      aria-pressed=${b.marked ? "true" : "false"}
                       @click=${() => void c.score(column.player_no, b.value)}
                     >
                       ${b.label}

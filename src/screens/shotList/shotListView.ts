@@ -2,6 +2,7 @@
  * The shot list dialog (`teskar-shot-list`): the title, a rule and a bordered table
  * of the marks with a delete button in each row.
  */
+import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
@@ -50,7 +51,7 @@ export class ShotListView extends ScreenElement<ShotListController> {
     const c = this.controller;
     if (!c) return nothing;
     const t = c.texts;
-    return html`${dialogBar(t.key(PLAY_KEYS.titleShotTracks), () => c.close("close"), t.fixed("close"))}
+    return html`${dialogBar(t.key(PLAY_KEYS.titleShotTracks), () => c.close("close"), t.a11y(A11Y_KEYS.close))}
       <div class="body">
         <hr />
         <table data-role="shot-list">
