@@ -9,7 +9,11 @@ import type { CourseInfo } from "./courseInfo.js";
 
 export const courseInfoStyles = css`
   .hazards {
-    flex: 0 0 auto;
+    /* The figures come first: on a narrow phone the hazard rows give way, cut short. */
+    flex: 0 1 auto;
+    min-width: 0;
+    overflow: hidden;
+    text-overflow: ellipsis;
     display: flex;
     flex-direction: column;
     justify-content: center;

@@ -56,7 +56,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         text-transform: uppercase;
       }
       .figures {
-        flex: 3;
+        flex: 1 0 auto;
         display: flex;
         align-items: center;
         justify-content: space-between;
@@ -77,7 +77,8 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         overflow: hidden;
       }
       .logo {
-        flex: 1;
+        flex: 1 0 auto;
+        min-width: max(56px, ${themeSize("touchMin")});
         display: flex;
         align-items: center;
         justify-content: center;

@@ -33,7 +33,9 @@ export const TITLE_BAR_HEIGHT_PX = MAP_TOP_PX;
 export const titleBarStyles = css`
   .figures.grid {
     display: grid;
-    grid-template-columns: auto minmax(0, 1fr) auto;
+    /* Each figure keeps its own width, so the big centre never runs under its neighbours. */
+    grid-template-columns: auto auto auto;
+    justify-content: space-between;
     grid-template-rows: minmax(0, 1fr) auto;
     align-items: center;
     column-gap: 4px;
