@@ -6,7 +6,7 @@
  * connection.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { BindingSpec, Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { BindableValue, Database, SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { DATABASE_PROBE_SQL, type RunResult, type SqlParams } from "../../../src/bridge/sqlDriver.js";
 import type {
@@ -201,7 +201,9 @@ function connection(): Database {
   return db;
 }
 
-const binding = (params: SqlParams): BindingSpec | undefined => (params.length > 0 ? params : undefined);
+/** A statement's positional values; none when it has none (the engine refuses an empty list). */
+const binding = (params: SqlParams): readonly BindableValue[] | undefined =>
+  params.length > 0 ? params : undefined;
 
 function runNow(sql: string, params: SqlParams): RunResult {
   const c = connection();

@@ -4,7 +4,15 @@
  * GeoJSON source per kind of element. Colours, opacities and widths come from each
  * element's own properties.
  */
-import type { ExpressionSpecification, StyleSpecification } from "maplibre-gl";
+import type { Map as MapLibreMap } from "maplibre-gl";
+
+/** The style document MapLibre takes and gives back. */
+type MapStyle = ReturnType<MapLibreMap["getStyle"]>;
+/** A data-driven expression, as a fill layer's colour may be. */
+type Expression = Extract<
+  NonNullable<NonNullable<Extract<MapStyle["layers"][number], { type: "fill" }>["paint"]>["fill-color"]>,
+  readonly unknown[]
+>;
 import type { Layer } from "./mapContent.js";
 
 export const BACKGROUND_COLOUR = "#3d6b45";
@@ -30,13 +38,8 @@ export const COURSE_COLOURS = {
 const COURSE_ORDER = ["woods", "rough", "fairway", "water", "tee", "green", "bunker", "clubhouse"] as const;
 
 /** A value chosen by the feature's kind; the spread of pairs is more than the style's types can follow. */
-const byKind = <T extends string | number>(values: Record<string, T>, fallback: T): ExpressionSpecification =>
-  [
-    "match",
-    ["get", "kind"],
-    ...Object.entries(values).flat(),
-    fallback,
-  ] as unknown as ExpressionSpecification;
+const byKind = <T extends string | number>(values: Record<string, T>, fallback: T): Expression =>
+  ["match", ["get", "kind"], ...Object.entries(values).flat(), fallback] as unknown as Expression;
 
 const EMPTY = { type: "FeatureCollection" as const, features: [] };
 
@@ -55,8 +58,8 @@ const colour = (name: string): ["to-color", ["get", string], string] => [
  * @param tileUrl a raster tile URL template ("https://…/{z}/{x}/{y}.jpg"), or "" for
  *   the plain background alone.
  */
-export function mapStyle(tileUrl: string): StyleSpecification {
-  const sources: StyleSpecification["sources"] = {
+export function mapStyle(tileUrl: string): MapStyle {
+  const sources: MapStyle["sources"] = {
     [sourceId("course")]: { type: "geojson", data: EMPTY },
     [sourceId("overlay")]: { type: "geojson", data: EMPTY },
     [sourceId("polygons")]: { type: "geojson", data: EMPTY },
@@ -64,7 +67,7 @@ export function mapStyle(tileUrl: string): StyleSpecification {
     [sourceId("lines")]: { type: "geojson", data: EMPTY },
     [sourceId("markers")]: { type: "geojson", data: EMPTY },
   };
-  const layers: StyleSpecification["layers"] = [
+  const layers: MapStyle["layers"] = [
     { id: "background", type: "background", paint: { "background-color": BACKGROUND_COLOUR } },
   ];
   if (tileUrl !== "") {
