@@ -6,7 +6,7 @@
 import type { Result } from "../base/result.js";
 import type { RoundInput } from "../store/records.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
-import type { RoundUploadDeps } from "./rounds/uploads.js";
+import type { OutboxOperation, RoundUploadDeps } from "./rounds/uploads.js";
 import { isRoundNumber, RoundUploads } from "./rounds/uploads.js";
 
 /** The store operations passed through. */
@@ -32,13 +32,7 @@ export type RoundStore = Pick<
   | "getShotList"
   | "getShotListByHoleuid"
   | "exitGame"
-  | "enqueueUpload"
-  | "enqueueScoreCard"
-  | "nextUpload"
-  | "lastRecord"
-  | "freezeUpload"
-  | "settleUpload"
-  | "noteUploadAttempt"
+  | OutboxOperation
   | "listUploads"
   | "notSentRounds"
   | "saveMapReport"

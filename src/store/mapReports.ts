@@ -4,7 +4,7 @@
  */
 import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
-import type { SqlTransaction } from "../bridge/sqlDriver.js";
+import type { SqlRow, SqlTransaction } from "../bridge/sqlDriver.js";
 import type { Migration } from "./migrations.js";
 import type { StoreConnection } from "./storeConnection.js";
 import { bind, readNumber, readText } from "./values.js";
@@ -75,22 +75,24 @@ export class MapReports {
   /** The round's reports in the order they were made; an empty list when none or on failure. */
   getMapReports(round_seq: number): Promise<MapReport[]> {
     return this.#conn.task("getMapReports", [], async (sql) => {
-      const r = await sql.transaction((tx) => readMapReports(tx, round_seq));
-      return r.ok ? r.value : [];
+      const r = await sql.all(MAP_REPORTS_OF_ROUND_SQL, [bind(round_seq)]);
+      return r.ok ? r.value.map(mapReportOf) : [];
     });
   }
 }
+
+const MAP_REPORTS_OF_ROUND_SQL = `SELECT ${COLUMNS.join(", ")} FROM ${MAP_REPORT_TABLE} WHERE round_seq = ? ORDER BY report_seq`;
 
 /** The round's reports in the order they were made, read inside `tx` (the round log built in a round's move). */
 export async function readMapReports(
   tx: Pick<SqlTransaction, "all">,
   round_seq: number,
 ): Promise<MapReport[]> {
-  const rows = await tx.all(
-    `SELECT ${COLUMNS.join(", ")} FROM ${MAP_REPORT_TABLE} WHERE round_seq = ? ORDER BY report_seq`,
-    [bind(round_seq)],
-  );
-  return rows.map((row) => ({
+  return (await tx.all(MAP_REPORTS_OF_ROUND_SQL, [bind(round_seq)])).map(mapReportOf);
+}
+
+function mapReportOf(row: SqlRow): MapReport {
+  return {
     round_seq: readNumber(row["round_seq"]),
     club_seq: readNumber(row["club_seq"]),
     course9uid: readNumber(row["course9uid"]),
@@ -101,5 +103,5 @@ export async function readMapReports(
     map_source: readText(row["map_source"]),
     map_redate: readText(row["map_redate"]),
     reported_at: readText(row["reported_at"]) ?? "",
-  }));
+  };
 }

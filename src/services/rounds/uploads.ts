@@ -43,21 +43,22 @@ export interface Strings {
   getLocalizedText(key: string): string | undefined;
 }
 
-/** The store operations the uploads need: the round, its card, and the outbox. */
-export type UploadStore = {
-  getRound(round_seq: number): Promise<Result<RoundRecord | null>>;
-  getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>>;
-  getMapReports(round_seq: number): Promise<readonly MapReportEntry[]>;
-} & Pick<
-  SqliteDbManager,
+/** The store's outbox operations the sender drives. */
+export type OutboxOperation =
   | "enqueueUpload"
   | "enqueueScoreCard"
   | "nextUpload"
   | "lastRecord"
   | "freezeUpload"
   | "settleUpload"
-  | "noteUploadAttempt"
->;
+  | "noteUploadAttempt";
+
+/** The store operations the uploads need: the round, its card, and the outbox. */
+export type UploadStore = {
+  getRound(round_seq: number): Promise<Result<RoundRecord | null>>;
+  getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>>;
+  getMapReports(round_seq: number): Promise<readonly MapReportEntry[]>;
+} & Pick<SqliteDbManager, OutboxOperation>;
 
 export interface RoundUploadDeps {
   readonly store: UploadStore;
