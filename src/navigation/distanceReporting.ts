@@ -20,14 +20,22 @@ export function formatElevationDifference(playerM: number, greenM: number): Elev
 }
 
 /** The centre of the green played to: the right one when set and the hole has it, else the left. */
-export function targetGreenCentre(
-  hole: Pick<Hole, "lg_centerx" | "lg_centery" | "rg_centerx" | "rg_centery">,
+type GreenCentres = Pick<Hole, "lg_centerx" | "lg_centery" | "rg_centerx" | "rg_centery">;
+
+/** The target green's centre as the hole stores it: the right green when set and present, else the left. */
+function givenGreenCentre(
+  hole: GreenCentres,
   targetGreen: string,
-): { lat: number; lon: number } {
+): { lat: number | null; lon: number | null } {
   const useRight = targetGreen === "RIGHT" && hole.rg_centerx !== null && hole.rg_centerx !== 0;
   return useRight
-    ? { lat: hole.rg_centerx ?? 0, lon: hole.rg_centery ?? 0 }
-    : { lat: hole.lg_centerx ?? 0, lon: hole.lg_centery ?? 0 };
+    ? { lat: hole.rg_centerx, lon: hole.rg_centery }
+    : { lat: hole.lg_centerx, lon: hole.lg_centery };
+}
+
+export function targetGreenCentre(hole: GreenCentres, targetGreen: string): { lat: number; lon: number } {
+  const given = givenGreenCentre(hole, targetGreen);
+  return { lat: given.lat ?? 0, lon: given.lon ?? 0 };
 }
 
 export class DistanceReporting {
@@ -74,13 +82,10 @@ export class DistanceReporting {
     const s = this.#state;
     const hole = s.current_golfclub?.current_course9?.current_hole9 ?? null;
     if (!hole) return ELEVATION_NOT_AVAILABLE;
-    const green = this.#deps.settings.getTargetGreen();
-    const target = targetGreenCentre(hole, green);
-    const right = green === "RIGHT" && hole.rg_centerx !== null && hole.rg_centerx !== 0;
-    const given = right ? [hole.rg_centerx, hole.rg_centery] : [hole.lg_centerx, hole.lg_centery];
+    const { lat, lon } = givenGreenCentre(hole, this.#deps.settings.getTargetGreen());
     // A hole without a green centre has no height to compare: asking for (0, 0) would
     // answer a number about a point in the ocean.
-    if (given.includes(null) || (target.lat === 0 && target.lon === 0)) {
+    if (lat === null || lon === null || (lat === 0 && lon === 0)) {
       this.#deps.log.service(`Cannot show elevation: hole ${hole.hole9_no} has no green centre`);
       this.#deps.events.emit("OnElevationData", ELEVATION_NOT_AVAILABLE);
       return ELEVATION_NOT_AVAILABLE;
@@ -94,7 +99,10 @@ export class DistanceReporting {
       this.#deps.events.emit("OnElevationData", difference);
       return difference;
     }
-    const answer = await this.#deps.elevation.getElevations({ lat: s.mLatitude, lon: s.mLongitude }, target);
+    const answer = await this.#deps.elevation.getElevations(
+      { lat: s.mLatitude, lon: s.mLongitude },
+      { lat, lon },
+    );
     if (!answer.ok) {
       this.#deps.log.service("Cannot show elevation: request failed because " + answer.answer);
       this.#deps.events.emit("OnElevationData", ELEVATION_NOT_AVAILABLE);
