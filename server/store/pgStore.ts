@@ -89,6 +89,11 @@ export class PostgresServiceStore implements ServiceStore {
     return (await on.query(sql, params)).rows as T[];
   }
 
+  /** Rows of a statement each pooled connection prepares once, under `name`, and then only runs. */
+  async #named<T>(name: string, text: string, values: unknown[]): Promise<T[]> {
+    return (await this.pool.query({ name, text, values })).rows as T[];
+  }
+
   async #row<T>(sql: string, params: unknown[] = [], on: Queryable = this.pool): Promise<T | null> {
     return ((await on.query(sql, params)).rows[0] as T | undefined) ?? null;
   }
@@ -201,8 +206,10 @@ export class PostgresServiceStore implements ServiceStore {
     const wanted = paging.page * paging.size + 1;
     let limit = wanted + KNN_EXTRA;
     for (;;) {
-      // Ordered by the index distance alone, so the GiST index walks the nearest first.
-      const rows = await this.#rows<Candidate & { g: number; row_json: string }>(
+      // Ordered by the index distance alone, so the GiST index walks the nearest first. Every
+      // phone asks this, so each connection plans it once (a named statement).
+      const rows = await this.#named<Candidate & { g: number; row_json: string }>(
+        "nearby_clubs",
         `SELECT club_seq, clubx AS lat, cluby AS lon, row_json,
                 geom <-> ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography AS g
            FROM clubs WHERE geom IS NOT NULL

@@ -82,6 +82,9 @@ const ROUNDING_SLACK_M = 10;
  */
 const CROWD = 32;
 
+/** More statement texts than the store has; reaching it means texts are being built from values. */
+const STATEMENT_CACHE_SIZE = 256;
+
 /** When the nearby search counts before reading, and what counts as a crowd. */
 export interface NearbyTuning {
   /** Fewest box rows that are narrowed before they are read. */
@@ -97,6 +100,8 @@ export class SqliteServiceStore implements ServiceStore {
   readonly db: Database.Database;
 
   readonly #tuning: NearbyTuning;
+  /** Compiled statements by their text: compiling costs more than running most of them. */
+  readonly #statements = new Map<string, Database.Statement>();
 
   /** `tuning` is for tests that walk every path of the nearby search on few clubs. */
   constructor(db: Database.Database, tuning: NearbyTuning = NEARBY_TUNING) {
@@ -104,12 +109,26 @@ export class SqliteServiceStore implements ServiceStore {
     this.#tuning = tuning;
   }
 
+  /**
+   * The compiled statement of `sql`, kept for the next call. The texts are the
+   * store's own (never a value), so they are few; the cap only guards a mistake.
+   */
+  #statement(sql: string): Database.Statement {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      if (this.#statements.size >= STATEMENT_CACHE_SIZE) this.#statements.clear();
+      statement = this.db.prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   #all<T>(sql: string, ...params: unknown[]): T[] {
-    return this.db.prepare(sql).all(...params) as T[];
+    return this.#statement(sql).all(...params) as T[];
   }
 
   #get<T>(sql: string, ...params: unknown[]): T | undefined {
-    return this.db.prepare(sql).get(...params) as T | undefined;
+    return this.#statement(sql).get(...params) as T | undefined;
   }
 
   async isEmpty(): Promise<boolean> {
@@ -231,17 +250,21 @@ export class SqliteServiceStore implements ServiceStore {
     // The kept counts give the total at once; counting the R*Tree would walk all of it.
     const total = this.#get<{ n: number | null }>("SELECT SUM(clubs_counted) AS n FROM countries")?.n ?? 0;
     // The R*Tree's own coordinates (32-bit, rounded outwards) rank the box; exact ones settle the order.
-    const inBox = this.db.prepare(
+    const inBox = this.#statement(
       `SELECT club_seq, (min_lat + max_lat) / 2 AS lat, (min_lon + max_lon) / 2 AS lon FROM club_positions
         WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?`,
     );
-    const inBoxCount = this.db.prepare(
-      `SELECT COUNT(*) AS n FROM club_positions
-        WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?`,
+    // Only "fewer than wanted" and "a crowd" matter, so counting stops past a crowd: over
+    // open ocean the first box to reach land can hold half a continent.
+    const crowd = Math.max(CROWD * wanted, this.#tuning.crowdRows);
+    const inBoxCount = this.#statement(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM club_positions
+        WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ? LIMIT ?)`,
     );
     const countAt = (boxes: readonly LatLonBox[]): number =>
       boxes.reduce(
-        (sum, b) => sum + (inBoxCount.get(b.minLat, b.maxLat, b.minLon, b.maxLon) as { n: number }).n,
+        (sum, b) =>
+          sum + (inBoxCount.get(b.minLat, b.maxLat, b.minLon, b.maxLon, crowd + 1) as { n: number }).n,
         0,
       );
     // Below `lo` fewer clubs than wanted lie in range; from `hi` on the boxes hold a crowd.
@@ -260,43 +283,53 @@ export class SqliteServiceStore implements ServiceStore {
         continue;
       }
       // A doubling that reaches a crowd (a continent seen from mid-ocean) is taken back by halves.
-      if (boxed > Math.max(CROWD * wanted, this.#tuning.crowdRows) && radius > lo * 1.05 + 1) {
+      if (boxed > crowd && radius > lo * 1.05 + 1) {
         hi = radius;
         radius = (lo + radius) / 2;
         continue;
       }
-      // Neighbouring boxes share their edges: a club on one is found twice.
-      const candidates = new Map<number, Candidate>();
-      for (const box of boxes) {
-        for (const c of inBox.all(box.minLat, box.maxLat, box.minLon, box.maxLon) as Candidate[])
-          candidates.set(c.club_seq, c);
-      }
-      const rough = rankByDistance(lat, lon, [...candidates.values()]);
+      const rough = rankByDistance(lat, lon, this.#candidatesIn(inBox, boxes));
       const inRange = rough.filter((r) => r.distance_m <= radius - ROUNDING_SLACK_M).length;
       if (inRange >= wanted || radius >= WHOLE_EARTH_M) {
         const edge = rough[Math.min(wanted, rough.length) - 1]?.distance_m ?? 0;
         const close = rough.filter((r) => r.distance_m <= edge + 2 * ROUNDING_SLACK_M).map((r) => r.club_seq);
-        const exact = rankByDistance(
-          lat,
-          lon,
-          this.#all<Candidate>(
-            `SELECT club_seq, clubx AS lat, cluby AS lon FROM clubs WHERE club_seq IN (SELECT value FROM json_each(?))`,
-            JSON.stringify(close),
-          ),
-        );
-        const slice = exact.slice(offsetOf(paging), offsetOf(paging) + paging.size + 1);
-        const row = this.db.prepare("SELECT row_json FROM clubs WHERE club_seq = ?");
-        const clubs = slice.map((r) => ({
-          club: JSON.parse((row.get(r.club_seq) as JsonRow).row_json) as ClubRow,
-          distance_m: r.distance_m,
-        }));
-        return pageOf(clubs, paging.size);
+        return pageOf(this.#nearestRows(lat, lon, close, paging), paging.size);
       }
       // Not enough in range even this close to the crowd: the crowd lay in the corners; widen again.
       if (radius >= hi / 1.05) hi = Infinity;
       lo = radius;
       radius = next();
     }
+  }
+
+  /** The clubs in the boxes; neighbouring boxes share their edges, so a club on one is found twice. */
+  #candidatesIn(inBox: Database.Statement, boxes: readonly LatLonBox[]): Candidate[] {
+    const [only] = boxes;
+    if (boxes.length === 1 && only !== undefined)
+      return inBox.all(only.minLat, only.maxLat, only.minLon, only.maxLon) as Candidate[];
+    const candidates = new Map<number, Candidate>();
+    for (const box of boxes) {
+      for (const c of inBox.all(box.minLat, box.maxLat, box.minLon, box.maxLon) as Candidate[])
+        candidates.set(c.club_seq, c);
+    }
+    return [...candidates.values()];
+  }
+
+  /**
+   * The page of `close` (the clubs near enough to be among the wanted, by their
+   * rough distance) in exact order, with their rows: one statement, and only the
+   * page's rows are parsed.
+   */
+  #nearestRows(lat: number, lon: number, close: readonly number[], paging: Paging): NearbyClub[] {
+    const rows = this.#all<Candidate & JsonRow>(
+      `SELECT club_seq, clubx AS lat, cluby AS lon, row_json FROM clubs
+        WHERE club_seq IN (SELECT value FROM json_each(?))`,
+      JSON.stringify(close),
+    );
+    const json = new Map(rows.map((r) => [r.club_seq, r.row_json]));
+    return rankByDistance(lat, lon, rows)
+      .slice(offsetOf(paging), offsetOf(paging) + paging.size + 1)
+      .map((r) => ({ club: JSON.parse(json.get(r.club_seq) ?? "null") as ClubRow, distance_m: r.distance_m }));
   }
 
   async club(club_seq: number): Promise<ClubRow | null> {
@@ -333,24 +366,23 @@ export class SqliteServiceStore implements ServiceStore {
 
   #writeClub(bundle: ClubBundle): void {
     const { club, nines, holes, samples, points } = bundleRows(bundle);
-    const db = this.db;
-    db.prepare("INSERT OR IGNORE INTO countries (country_seq, country_name) VALUES (?, ?)").run(
+    this.#statement("INSERT OR IGNORE INTO countries (country_seq, country_name) VALUES (?, ?)").run(
       club.country_seq,
       club.country_name,
     );
     if (club.state_name) {
-      db.prepare("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)").run(
+      this.#statement("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)").run(
         club.country_seq,
         club.state_name,
       );
     }
-    db.prepare(
+    this.#statement(
       "INSERT OR IGNORE INTO cities (city_seq, city_name, country_seq, state_name) VALUES (?, ?, ?, ?)",
     ).run(club.city_seq, club.city_name, club.country_seq, club.state_name);
     for (const table of ["clubs", "course9s", "holes", "elevation_samples", "track_points"]) {
-      db.prepare(`DELETE FROM ${table} WHERE club_seq = ?`).run(club.club_seq);
+      this.#statement(`DELETE FROM ${table} WHERE club_seq = ?`).run(club.club_seq);
     }
-    db.prepare(
+    this.#statement(
       "INSERT INTO clubs (club_seq, club_name, country_seq, city_seq, clubx, cluby, row_json) VALUES (?, ?, ?, ?, ?, ?, ?)",
     ).run(
       club.club_seq,
@@ -361,19 +393,19 @@ export class SqliteServiceStore implements ServiceStore {
       club.cluby,
       club.row_json,
     );
-    const insertNine = db.prepare(
+    const insertNine = this.#statement(
       "INSERT INTO course9s (course9uid, club_seq, sort_order, row_json) VALUES (?, ?, ?, ?)",
     );
     for (const n of nines) insertNine.run(n.course9uid, n.club_seq, n.sort_order, n.row_json);
-    const insertHole = db.prepare(
+    const insertHole = this.#statement(
       "INSERT INTO holes (holeuid, course9uid, club_seq, sort_order, row_json) VALUES (?, ?, ?, ?, ?)",
     );
     for (const h of holes) insertHole.run(h.holeuid, h.course9uid, h.club_seq, h.sort_order, h.row_json);
-    const insertSample = db.prepare(
+    const insertSample = this.#statement(
       "INSERT INTO elevation_samples (club_seq, holeuid, lat, lon, elevation) VALUES (?, ?, ?, ?, ?)",
     );
     for (const s of samples) insertSample.run(s.club_seq, s.holeuid, s.lat, s.lon, s.elevation);
-    const insertPoint = db.prepare(
+    const insertPoint = this.#statement(
       "INSERT INTO track_points (club_seq, m_seq, seq, row_json) VALUES (?, ?, ?, ?)",
     );
     for (const p of points) insertPoint.run(p.club_seq, p.m_seq, p.seq, p.row_json);
@@ -392,24 +424,24 @@ export class SqliteServiceStore implements ServiceStore {
   async storeCatalogue(catalogue: Catalogue): Promise<void> {
     const db = this.db;
     db.transaction(() => {
-      const country = db.prepare(
+      const country = this.#statement(
         `INSERT INTO countries (country_seq, country_name, club_count) VALUES (?, ?, ?)
          ON CONFLICT (country_seq) DO UPDATE SET country_name = excluded.country_name, club_count = excluded.club_count`,
       );
       for (const c of catalogue.countries) country.run(c.country_seq, c.country_name, c.club_count ?? null);
-      const state = db.prepare("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)");
+      const state = this.#statement("INSERT OR IGNORE INTO states (country_seq, state_name) VALUES (?, ?)");
       for (const s of catalogue.states) state.run(s.country_seq, s.state_name);
-      const city = db.prepare(
+      const city = this.#statement(
         "INSERT OR REPLACE INTO cities (city_seq, city_name, country_seq, state_name) VALUES (?, ?, ?, ?)",
       );
       for (const c of catalogue.cities) city.run(c.city_seq, c.city_name, c.country_seq, c.state_name ?? "");
       for (const bundle of catalogue.bundles) this.#writeClub(bundle);
-      const notice = db.prepare(
+      const notice = this.#statement(
         "INSERT INTO notices (locale, to_apps_json, title, message) VALUES (?, ?, ?, ?)",
       );
       for (const n of catalogue.notices ?? [])
         notice.run(n.locale, JSON.stringify(n.to_apps), n.title, n.message);
-      const handicap = db.prepare(
+      const handicap = this.#statement(
         "INSERT OR REPLACE INTO handicaps (email, handicap_index, publish_date) VALUES (?, ?, ?)",
       );
       for (const h of catalogue.handicaps ?? [])
@@ -426,8 +458,7 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async addMember(member: Omit<MemberRecord, "m_seq">): Promise<number | null> {
-    const result = this.db
-      .prepare(
+    const result = this.#statement(
         `INSERT INTO members (email, nick, password_hash, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (email) DO NOTHING`,
       )
@@ -445,8 +476,7 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async addResetRequest(request: ResetRequest): Promise<void> {
-    this.db
-      .prepare("INSERT INTO password_resets (m_seq, requested_at) VALUES (?, ?)")
+    this.#statement("INSERT INTO password_resets (m_seq, requested_at) VALUES (?, ?)")
       .run(request.m_seq, request.requested_at);
   }
 
@@ -469,7 +499,7 @@ export class SqliteServiceStore implements ServiceStore {
     const db = this.db;
     db.transaction(() => {
       if (replacing) this.#revokeMember(m_seq, now_ms);
-      db.prepare(
+      this.#statement(
         "INSERT INTO sessions (token_hash, m_seq, created_at, used_at, expires_at) VALUES (?, ?, ?, ?, ?)",
       ).run(token_hash, m_seq, now_ms, now_ms, expires_at_ms);
     })();
@@ -484,14 +514,12 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async renewToken(token_hash: string, used_at_ms: number, expires_at_ms: number): Promise<void> {
-    this.db
-      .prepare("UPDATE sessions SET used_at = ?, expires_at = ? WHERE token_hash = ?")
+    this.#statement("UPDATE sessions SET used_at = ?, expires_at = ? WHERE token_hash = ?")
       .run(used_at_ms, expires_at_ms, token_hash);
   }
 
   async revokeToken(token_hash: string, now_ms: number): Promise<void> {
-    this.db
-      .prepare("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
+    this.#statement("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
       .run(now_ms, token_hash);
   }
 
@@ -500,13 +528,12 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   #revokeMember(m_seq: number, now_ms: number): number {
-    return this.db
-      .prepare("UPDATE sessions SET revoked_at = ? WHERE m_seq = ? AND revoked_at IS NULL")
+    return this.#statement("UPDATE sessions SET revoked_at = ? WHERE m_seq = ? AND revoked_at IS NULL")
       .run(now_ms, m_seq).changes;
   }
 
   async dropExpiredTokens(now_ms: number): Promise<number> {
-    return this.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now_ms).changes;
+    return this.#statement("DELETE FROM sessions WHERE expires_at <= ?").run(now_ms).changes;
   }
 
   async hit(
@@ -520,12 +547,11 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async dropWindowsBefore(before_ms: number): Promise<number> {
-    return this.db.prepare("DELETE FROM rate_windows WHERE window_start_ms < ?").run(before_ms).changes;
+    return this.#statement("DELETE FROM rate_windows WHERE window_start_ms < ?").run(before_ms).changes;
   }
 
   async remember(key: string, outcome: string, now_ms: number): Promise<string> {
-    this.db
-      .prepare(
+    this.#statement(
         `INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES (?, ?, ?)
          ON CONFLICT (idempotency_key) DO NOTHING`,
       )
@@ -557,19 +583,18 @@ export class SqliteServiceStore implements ServiceStore {
           if (seen !== undefined) return { outcome: outcomeOf(seen), repeated: true };
         }
         const id = Number(
-          db
-            .prepare("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)")
+          this.#statement("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)")
             .run(write.kind, write.received_at, JSON.stringify(write.record)).lastInsertRowid,
         );
         if (write.latestCardOf !== undefined) {
-          db.prepare(
+          this.#statement(
             "INSERT OR REPLACE INTO score_cards (m_seq, playdate, playtime, club_key, upload_id, received_at, record_json) " +
               "VALUES (?, ?, ?, ?, ?, ?, ?)",
           ).run(...cardColumns(write.latestCardOf, write, id));
         }
         const outcome = answer(id);
         if (key !== null) {
-          db.prepare(
+          this.#statement(
             "INSERT INTO upload_keys (upload_key, m_seq, status, answer_json, received_at) VALUES (?, ?, ?, ?, ?)",
           ).run(key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body), write.received_at);
         }
@@ -591,7 +616,7 @@ export class SqliteServiceStore implements ServiceStore {
 
   async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
     const db = this.db;
-    const insert = db.prepare(
+    const insert = this.#statement(
       "INSERT OR REPLACE INTO course9_tee_ratings (course9uid, club_seq, tee, course_rating, slope) VALUES (?, ?, ?, ?, ?)",
     );
     db.transaction(() => {
@@ -645,8 +670,8 @@ export class SqliteServiceStore implements ServiceStore {
   async storeFeatures(club_seq: number, features: readonly CourseFeature[]): Promise<void> {
     const db = this.db;
     db.transaction(() => {
-      db.prepare("DELETE FROM course_features WHERE club_seq = ?").run(club_seq);
-      const insert = db.prepare(
+      this.#statement("DELETE FROM course_features WHERE club_seq = ?").run(club_seq);
+      const insert = this.#statement(
         "INSERT INTO course_features (club_seq, sort_order, feature_json) VALUES (?, ?, ?)",
       );
       features.forEach((f, i) => insert.run(club_seq, i, JSON.stringify(f)));
