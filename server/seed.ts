@@ -46,9 +46,16 @@ async function loadSampleCatalogue(
   }
 }
 
-/** Seeds the database when it holds no club; gives the number of clubs stored. */
+/**
+ * Seeds the database when it holds no club; gives the number of clubs stored. An
+ * instance that starts beside another waits for its seeding and then finds clubs.
+ */
 export async function seedIfEmpty(store: ServiceStore, choice: SeedChoice, log: Log): Promise<number> {
-  if (choice === "none" || !(await store.isEmpty())) return 0;
+  if (choice === "none") return 0;
+  return store.exclusively(async () => ((await store.isEmpty()) ? seed(store, choice, log) : 0));
+}
+
+async function seed(store: ServiceStore, choice: Exclude<SeedChoice, "none">, log: Log): Promise<number> {
   const sample = choice === "sample" ? await loadSampleCatalogue(log) : { catalogue: choice, ratings: null };
   if (sample === null) return 0;
   const stored = await insertCatalogue(store, sample.catalogue, log);

@@ -77,6 +77,9 @@ const KNN_EXTRA = 16;
 
 type Queryable = Pick<pg.PoolClient, "query">;
 
+/** The advisory lock of `exclusively` (the migrations hold another). */
+const EXCLUSIVE_LOCK = 7_140_024;
+
 export class PostgresServiceStore implements ServiceStore {
   readonly engine = "postgres" as const;
   readonly pool: pg.Pool;
@@ -109,6 +112,24 @@ export class PostgresServiceStore implements ServiceStore {
     } catch (error) {
       await client.query("ROLLBACK").catch(() => undefined);
       throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  /**
+   * A session-level advisory lock on a connection of its own, so `work` may use the
+   * pool freely; a process that dies mid-work ends its session and frees the lock.
+   */
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("SELECT pg_advisory_lock($1)", [EXCLUSIVE_LOCK]);
+      try {
+        return await work();
+      } finally {
+        await client.query("SELECT pg_advisory_unlock($1)", [EXCLUSIVE_LOCK]);
+      }
     } finally {
       client.release();
     }

@@ -275,5 +275,10 @@ export interface ServiceStore
     RatingStore,
     PlacementLookups {
   readonly engine: StoreEngine;
+  /**
+   * Runs `work` while no other instance on this database runs its own: for the
+   * first-start seeding, which two instances started together would both begin.
+   */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

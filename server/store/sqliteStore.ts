@@ -102,6 +102,7 @@ export class SqliteServiceStore implements ServiceStore {
   readonly #tuning: NearbyTuning;
   /** Compiled statements by their text: compiling costs more than running most of them. */
   readonly #statements = new Map<string, Database.Statement>();
+  #exclusive: Promise<void> = Promise.resolve();
 
   /** `tuning` is for tests that walk every path of the nearby search on few clubs. */
   constructor(db: Database.Database, tuning: NearbyTuning = NEARBY_TUNING) {
@@ -129,6 +130,19 @@ export class SqliteServiceStore implements ServiceStore {
 
   #get<T>(sql: string, ...params: unknown[]): T | undefined {
     return this.#statement(sql).get(...params) as T | undefined;
+  }
+
+  /**
+   * One process serves an SQLite file, and its own calls are serialised here; the
+   * seeding runs before it listens, so nothing else writes meanwhile.
+   */
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.#exclusive.then(work);
+    this.#exclusive = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
   }
 
   async isEmpty(): Promise<boolean> {

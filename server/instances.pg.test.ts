@@ -1,0 +1,205 @@
+/**
+ * Two `teskar serve` processes on one PostgreSQL database behave as one service:
+ * started together on an empty database they seed it once; a token made on one
+ * works on the other; an upload sent to both with one key is stored once; the
+ * login limit counts the attempts made on both.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sampleCatalogue } from "../data/sample.js";
+import { firstRowOf, freshTestDatabase, queryOf } from "./testing.js";
+
+interface Instance {
+  url: string;
+  child: ChildProcess;
+  /** What the process wrote to its standard error (its log). */
+  log: string[];
+}
+
+async function serve(databaseUrl: string, dataDir: string): Promise<Instance> {
+  const child = spawn(
+    process.execPath,
+    ["cli/teskar.js", "serve", "--port", "0", "--data", dataDir, "--db", databaseUrl],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  const log: string[] = [];
+  createInterface({ input: child.stderr }).on("line", (line) => log.push(line));
+  const lines = createInterface({ input: child.stdout });
+  const url = await new Promise<string>((done, failed) => {
+    const timer = setTimeout(() => failed(new Error(`not listening after 60 s:\n${log.join("\n")}`)), 60_000);
+    lines.on("line", (line) => {
+      const found = /listening on (\S+)/.exec(line);
+      if (found?.[1] === undefined) return;
+      clearTimeout(timer);
+      done(found[1]);
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      failed(new Error(`teskar serve exited with ${String(code)}:\n${log.join("\n")}`));
+    });
+  });
+  return { url, child, log };
+}
+
+async function stop(instance: Instance): Promise<void> {
+  if (instance.child.exitCode !== null) return;
+  await new Promise<void>((done) => {
+    instance.child.once("exit", () => done());
+    instance.child.kill("SIGTERM");
+  });
+}
+
+interface Sent {
+  status: number;
+  json: unknown;
+  headers: Headers;
+}
+
+async function post(
+  instance: Instance,
+  path: string,
+  request: { form?: Record<string, string>; json?: unknown; token?: string; key?: string },
+): Promise<Sent> {
+  const headers: Record<string, string> = {};
+  let body: string | undefined;
+  if (request.form !== undefined) {
+    headers["Content-Type"] = "application/x-www-form-urlencoded";
+    body = queryOf(request.form);
+  } else if (request.json !== undefined) {
+    headers["Content-Type"] = "application/json";
+    body = JSON.stringify(request.json);
+  }
+  if (request.token !== undefined) headers["Authorization"] = `Bearer ${request.token}`;
+  if (request.key !== undefined) headers["Idempotency-Key"] = request.key;
+  const response = await fetch(instance.url + path, { method: "POST", headers, body: body ?? "" });
+  return { status: response.status, json: await response.json(), headers: response.headers };
+}
+
+async function get(instance: Instance, path: string, token?: string): Promise<Sent> {
+  const response = await fetch(instance.url + path, {
+    headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
+  });
+  return { status: response.status, json: await response.json(), headers: response.headers };
+}
+
+const HANDICAP = "/webservice/mobile/get_handi.aspx";
+/** Logins this file has sent: they all come from one client address, which the login limit counts. */
+let loginsSent = 0;
+
+function login(instance: Instance, form: Record<string, string>): Promise<Sent> {
+  loginsSent += 1;
+  return post(instance, "/mobile/login.asp", { form });
+}
+const PASSWORD = "Two-Instances-1";
+
+let databaseUrl: string;
+let dataDir: string;
+let a: Instance;
+let b: Instance;
+let db: pg.Client;
+
+beforeAll(async () => {
+  databaseUrl = await freshTestDatabase();
+  dataDir = mkdtempSync(join(tmpdir(), "teskar-instances-"));
+  // Started at the same moment on an empty database: both find it empty.
+  [a, b] = await Promise.all([
+    serve(databaseUrl, join(dataDir, "a")),
+    serve(databaseUrl, join(dataDir, "b")),
+  ]);
+  db = new pg.Client({ connectionString: databaseUrl });
+  await db.connect();
+}, 120_000);
+
+afterAll(async () => {
+  await Promise.all([a, b].filter((i) => i !== undefined).map(stop));
+  await db?.end();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const count = async (sql: string): Promise<number> =>
+  Number(((await db.query(sql)).rows[0] as { n: string | number }).n);
+
+describe("two service processes on one PostgreSQL database", () => {
+  it("seed an empty database once when they start together, and neither reports a failure", async () => {
+    const sample = sampleCatalogue();
+    expect(await count("SELECT COUNT(*) AS n FROM clubs")).toBe(sample.bundles.length);
+    const holes = sample.bundles.reduce((n, bundle) => n + Object.values(bundle.holes).flat().length, 0);
+    expect(await count("SELECT COUNT(*) AS n FROM holes")).toBe(holes);
+    // The kept counts agree with the clubs themselves.
+    expect(
+      await count(
+        `SELECT COUNT(*) AS n FROM countries c
+          WHERE c.clubs_counted <> (SELECT COUNT(*) FROM clubs k WHERE k.country_seq = c.country_seq)`,
+      ),
+    ).toBe(0);
+    const seeded = [a, b].map((i) => i.log.filter((line) => /seeded \d+ clubs/.test(line)).length);
+    expect(seeded.sort()).toEqual([0, 1]);
+    for (const instance of [a, b])
+      expect(instance.log.filter((l) => /not stored|failed/.test(l))).toEqual([]);
+  });
+
+  it("take a token made on one on the other, and a logout on either ends it on both", async () => {
+    const keys = { stremail: "both@example.com", strloginpwd: PASSWORD, strloginpwd2: PASSWORD };
+    const made = firstRowOf((await post(a, "/mobile/Register.asp", { form: keys })).json);
+    const token = made["token"];
+    if (typeof token !== "string") throw new Error(`no token in ${JSON.stringify(made)}`);
+    const onB = await get(b, HANDICAP, token);
+    expect(onB.status).toBe(200);
+    expect((await get(a, HANDICAP, token)).status).toBe(200);
+
+    const again = firstRowOf((await login(b, keys)).json);
+    const second = again["token"];
+    if (typeof second !== "string") throw new Error(`no token in ${JSON.stringify(again)}`);
+    expect((await post(b, "/mobile/logout.asp", { token: second })).status).toBe(200);
+    expect((await get(a, HANDICAP, second)).status).toBe(401);
+    expect((await get(b, HANDICAP, second)).status).toBe(401);
+    // The first token was not the one logged out.
+    expect((await get(b, HANDICAP, token)).status).toBe(200);
+  });
+
+  it("store an upload sent to both at once with one key once, and both answer as the first did", async () => {
+    const keys = { stremail: "uploads@example.com", strloginpwd: PASSWORD, strloginpwd2: PASSWORD };
+    const member = firstRowOf((await post(a, "/mobile/Register.asp", { form: keys })).json);
+    const token = member["token"] as string;
+    const record = {
+      create_date: "2026-12-25 09:00:00",
+      playdate: "2026-12-25",
+      playtime: "08:31:02",
+      club_seq: 1001,
+      m_seq: member["m_seq"],
+      hole18_no: 4,
+      platform: "Android",
+      package_name: "com.kelvora",
+      device: "Teskar Series",
+      remark: "sent to two instances",
+    };
+    const key = "two-instances-upload-0001";
+    const before = await count("SELECT COUNT(*) AS n FROM uploads");
+    const answers = await Promise.all(
+      [a, b, a, b].map((i) => post(i, "/mobile/UploadRoundLog.asp", { json: record, token, key })),
+    );
+    expect(answers.map((s) => s.status)).toEqual([200, 200, 200, 200]);
+    for (const s of answers) expect(s.json).toEqual(answers[0]?.json);
+    expect(answers.filter((s) => s.headers.get("idempotent-replayed") === "true")).toHaveLength(3);
+    expect(await count("SELECT COUNT(*) AS n FROM uploads")).toBe(before + 1);
+  });
+
+  it("count one client's login attempts on both against one limit", async () => {
+    const wrong = { stremail: "nobody@example.com", strloginpwd: "Not-The-Password-9" };
+    const statuses: number[] = [];
+    // The default limit: ten a minute per client address, some spent above; alternate between the instances.
+    const left = 10 - loginsSent;
+    for (let i = 0; i < left; i++) statuses.push((await login(i % 2 === 0 ? a : b, wrong)).status);
+    expect(statuses).toEqual(Array<number>(left).fill(200));
+    for (const instance of [a, b]) {
+      const over = await login(instance, wrong);
+      expect(over.status).toBe(429);
+      expect(Number(over.headers.get("retry-after"))).toBeGreaterThan(0);
+    }
+  });
+});
