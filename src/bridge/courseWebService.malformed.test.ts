@@ -227,6 +227,29 @@ describe("answers read defensively", () => {
     });
   });
 
+  it.each<[string, string | null, number | undefined]>([
+    ["seconds", "120", 120_000],
+    ["an HTTP date ten minutes on", new Date(Date.parse("2026-12-25T10:10:00Z")).toUTCString(), 600_000],
+    ["an HTTP date already past", "Thu, 24 Dec 2026 10:00:00 GMT", undefined],
+    ["no header", null, undefined],
+    ["a header that is neither", "soon", undefined],
+  ])("a 503's Retry-After given as %s reads as a wait in milliseconds", async (_case, header, wait) => {
+    respond = (reply) => {
+      if (header !== null) void reply.header("Retry-After", header);
+      return reply.code(503).send("busy");
+    };
+    const { log } = memoryLog();
+    const web = new CourseWebService({
+      http: fetchHttpClient(),
+      config: makeConfig({ webServiceBaseUrl: baseUrl, requestTimeoutMs: 1000 }),
+      log,
+      now: () => Date.parse("2026-12-25T10:00:00Z"),
+    });
+    const result = await web.getStates(12);
+    expect(result.ok === false && result.status).toBe(503);
+    expect(result.ok === false ? result.retryAfterMs : "answered").toBe(wait);
+  });
+
   it("a refused connection is a transport failure, quickly", async () => {
     const { log, lines } = memoryLog();
     const closed = Fastify();

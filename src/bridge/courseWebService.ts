@@ -19,6 +19,7 @@ import {
   parseJsonObject,
   readList,
   redact,
+  retryAfterMsOf,
   snippet,
   webFail,
   webOk,
@@ -436,9 +437,10 @@ export class CourseWebService {
           : webFail("transport", "request failed"),
       );
     }
-    const { status, text } = response.value;
+    const { status, text, retryAfter } = response.value;
     if (status < 200 || status > 299) {
-      return this.#failed(outgoing, webFail("status", `HTTP ${status}: ${snippet(text)}`, status));
+      const wait = retryAfterMsOf(retryAfter, this.#now());
+      return this.#failed(outgoing, webFail("status", `HTTP ${status}: ${snippet(text)}`, status, wait));
     }
     const parsed = parseJsonObject(text);
     return parsed.ok ? parsed : this.#failed(outgoing, parsed);
@@ -448,7 +450,7 @@ export class CourseWebService {
   #failed<T>(outgoing: Outgoing, failure: WebResult<T> & { ok: false }): WebResult<T> {
     const answer = redact(failure.answer, outgoing.secrets);
     this.#log.service(`web ${outgoing.method} ${outgoing.path} (${outgoing.described}) failed: ${answer}`);
-    return webFail(failure.kind, answer, failure.status);
+    return webFail(failure.kind, answer, failure.status, failure.retryAfterMs);
   }
 }
 

@@ -18,6 +18,8 @@ export interface HttpResponse {
   readonly status: number;
   readonly text: string;
   readonly contentType: string;
+  /** The Retry-After header as sent (seconds or an HTTP date); absent when there was none. */
+  readonly retryAfter?: string;
 }
 
 export interface HttpClient {
@@ -44,10 +46,12 @@ export function fetchHttpClient(fetchFn: FetchFunction = globalThis.fetch.bind(g
         if (request.body !== undefined) init.body = request.body;
         const response = await fetchFn(request.url, init);
         const text = await response.text();
+        const retryAfter = response.headers.get("retry-after");
         return ok({
           status: response.status,
           text,
           contentType: response.headers.get("content-type") ?? "",
+          ...(retryAfter !== null ? { retryAfter } : {}),
         });
       } catch {
         // The caller knows the path and logs the miss; the error text of a fetch can

@@ -18,6 +18,8 @@ export interface WebFailure {
   readonly answer: string;
   /** The HTTP status of a "status" failure. */
   readonly status?: number;
+  /** How long the service asked to be left alone (its Retry-After), in milliseconds. */
+  readonly retryAfterMs?: number;
 }
 
 /** A `Result` whose failure also says what came back. */
@@ -25,8 +27,30 @@ export type WebResult<T> = { readonly ok: true; readonly value: T } | WebFailure
 
 export const webOk = <T>(value: T): WebResult<T> => ({ ok: true, value });
 
-export const webFail = (kind: WebFailureKind, answer: string, status?: number): WebFailure =>
-  status === undefined ? { ok: false, kind, answer } : { ok: false, kind, answer, status };
+export const webFail = (
+  kind: WebFailureKind,
+  answer: string,
+  status?: number,
+  retryAfterMs?: number,
+): WebFailure => ({
+  ok: false,
+  kind,
+  answer,
+  ...(status !== undefined ? { status } : {}),
+  ...(retryAfterMs !== undefined ? { retryAfterMs } : {}),
+});
+
+/**
+ * A Retry-After header in milliseconds from `nowMs`: delta-seconds or an HTTP date;
+ * undefined for a header that is neither, or a date already past.
+ */
+export function retryAfterMsOf(header: string | undefined, nowMs: number): number | undefined {
+  if (header === undefined) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isFinite(at) && at > nowMs ? at - nowMs : undefined;
+}
 
 /** A list answer: the rows of one page and whether another page follows ("Y"). */
 export interface ListAnswer<R extends Row = Row> {

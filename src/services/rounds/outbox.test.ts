@@ -10,6 +10,8 @@ import { makeConfig } from "../../base/config.js";
 import { CourseWebService } from "../../bridge/courseWebService.js";
 import { fetchHttpClient } from "../../bridge/http.js";
 import { startServer, type RunningServer } from "../../../server/app.js";
+import type { RateLimits } from "../../../server/limits.js";
+import { TEST_RATE_LIMITS } from "../../../server/testing.js";
 import { createNodePlatform } from "../../../shell/node/platform.js";
 import type { Fixture } from "../../../test/services/fixture.js";
 import { makeFixture } from "../../../test/services/fixture.js";
@@ -105,15 +107,16 @@ async function outbox(r: RoundManager): Promise<OutboxEntry[]> {
 }
 
 /** The fixture's service stopped, and a way to start it again on the same port and data. */
-async function stopService(): Promise<() => Promise<RunningServer>> {
+async function stopService(): Promise<(limits?: RateLimits) => Promise<RunningServer>> {
   const port = f.server.port;
   await f.server.close();
-  return async () => {
+  return async (limits) => {
     const started = await startServer({
       dataDir: join(f.dir, "service"),
       host: "127.0.0.1",
       port,
       log: f.log,
+      ...(limits !== undefined ? { limits } : {}),
     });
     if (!started.ok) throw new Error("the service did not start again");
     extra.push(started.value);
@@ -230,6 +233,29 @@ describe("an answer lost on the way", () => {
   });
 });
 
+describe("an upload the service turns away for now", () => {
+  it("is tried again no sooner than the service's Retry-After, not at the shorter backoff", async () => {
+    const restart = await stopService();
+    // One upload per member each ten minutes: the second answer is a 429 asking for ~600 s.
+    await restart({ ...TEST_RATE_LIMITS, uploads: { perMember: { max: 1, windowMs: 600_000 } } });
+    const r = rounds();
+    const saved = { value: await newRound(r) };
+    await r.UploadRoundLog(saved.value);
+    await r.UploadRoundLog(saved.value);
+    // The first try may meet the stopped service's closed connection; the next pass sends it.
+    await r.sendUploads();
+    const entries = await outbox(r);
+    expect(entries.map((e) => e.state)).toEqual(["sent", "pending"]);
+    expect(entries[1]?.last_error).toBe("HTTP 429");
+    const wait = [
+      ...f.lines.join("\n").matchAll(/roundlog of round \d+ not sent \(HTTP 429\); again in (\d+) ms/g),
+    ].at(-1);
+    // The backoff alone would have waited at most its cap of 60 s.
+    expect(Number(wait?.[1])).toBeGreaterThanOrEqual(590_000);
+    expect(Number(wait?.[1])).toBeLessThanOrEqual(600_000);
+  });
+});
+
 describe("an upload the service refuses", () => {
   it("is kept as not sent, and the uploads behind it still go", async () => {
     const r = rounds();
@@ -261,9 +287,32 @@ describe("what an answer means", () => {
     ["HTTP 503", { ok: false, kind: "status", answer: "", status: 503 }, "retry"],
     ["HTTP 429", { ok: false, kind: "status", answer: "", status: 429 }, "retry"],
     ["HTTP 400", { ok: false, kind: "status", answer: "", status: 400 }, "refused"],
+    [
+      "HTTP 429 with a Retry-After",
+      { ok: false, kind: "status", answer: "", status: 429, retryAfterMs: 30_000 },
+      "retry",
+    ],
     ["HTTP 403", { ok: false, kind: "status", answer: "", status: 403 }, "refused"],
   ])("%s: %s", (_case, answer, to) => {
     expect(outcomeOf(answer).to).toBe(to);
+  });
+
+  it.each<[string, number | undefined, number | undefined]>([
+    ["no Retry-After", undefined, undefined],
+    ["Retry-After of half a minute", 30_000, 30_000],
+    ["Retry-After of an hour", 3_600_000, 3_600_000],
+    ["Retry-After of a day, which the backoff's cap replaces", 86_400_000, undefined],
+  ])("a 503 with %s is retried no sooner than it asks", (_case, retryAfterMs, notBeforeMs) => {
+    const answer = {
+      ok: false as const,
+      kind: "status" as const,
+      answer: "",
+      status: 503,
+      ...(retryAfterMs !== undefined ? { retryAfterMs } : {}),
+    };
+    const outcome = outcomeOf(answer);
+    expect(outcome.to).toBe("retry");
+    expect(outcome.to === "retry" ? outcome.notBeforeMs : "not a retry").toBe(notBeforeMs);
   });
 
   it("waits twice as long after each failure, at most the cap, less up to half at random", () => {

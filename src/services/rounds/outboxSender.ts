@@ -2,7 +2,8 @@
  * Sends the outbox to the course web service, oldest upload first. An upload the
  * service could not be reached for, or answered 5xx or 429 (or with a body that is
  * not its JSON, as a portal page would be), stays first in line and is tried again
- * after a capped exponential backoff with jitter, or at once when the platform says
+ * after a capped exponential backoff with jitter (never before the service's
+ * Retry-After, when it sent one of up to an hour), or at once when the platform says
  * the network is back, the app resumes or starts. Any other refusal (4xx) is final:
  * the upload is kept as refused, logged, and the next one goes.
  */
@@ -56,7 +57,14 @@ export interface OutboxSenderDeps {
   readonly backoff?: Backoff;
 }
 
-type Outcome = { to: "sent" } | { to: "refused"; why: string } | { to: "retry"; why: string };
+type Outcome =
+  { to: "sent" } | { to: "refused"; why: string } | { to: "retry"; why: string; notBeforeMs?: number };
+
+/**
+ * Longest Retry-After taken as given: a service that asks for more (or a proxy that
+ * sends nonsense) is tried again at the backoff's cap.
+ */
+const RETRY_AFTER_CAP_MS = 60 * 60_000;
 
 /** What one answer means for the upload. */
 export function outcomeOf(answer: WebResult<ListAnswer>): Outcome {
@@ -66,7 +74,13 @@ export function outcomeOf(answer: WebResult<ListAnswer>): Outcome {
   }
   if (answer.kind === "status" && answer.status !== undefined) {
     const { status } = answer;
-    if (status >= 500 || status === 429) return { to: "retry", why: `HTTP ${String(status)}` };
+    if (status >= 500 || status === 429) {
+      const why = `HTTP ${String(status)}`;
+      const asked = answer.retryAfterMs;
+      return asked === undefined || asked > RETRY_AFTER_CAP_MS
+        ? { to: "retry", why }
+        : { to: "retry", why, notBeforeMs: asked };
+    }
     return { to: "refused", why: answer.answer };
   }
   return { to: "retry", why: answer.kind };
@@ -139,10 +153,14 @@ export class OutboxSender {
       if (outcome.to === "retry") {
         this.#failures++;
         await store.noteUploadAttempt(entry.outbox_seq, outcome.why);
-        const wait = backoffMs(
-          this.#failures,
-          this.#deps.backoff ?? DEFAULT_BACKOFF,
-          (this.#deps.random ?? Math.random)(),
+        // The service's own Retry-After comes first: sooner would only be refused again.
+        const wait = Math.max(
+          outcome.notBeforeMs ?? 0,
+          backoffMs(
+            this.#failures,
+            this.#deps.backoff ?? DEFAULT_BACKOFF,
+            (this.#deps.random ?? Math.random)(),
+          ),
         );
         log.service(
           `outbox: ${entry.kind} of round ${entry.round_seq} not sent (${outcome.why}); again in ${wait} ms`,
