@@ -3,7 +3,7 @@
  * clubs batch by batch, one transaction per batch, so the work grows with the
  * clubs and a failure loses one batch, not the load.
  */
-import type { Log } from "../src/base/log.js";
+import { describeError, type Log } from "../src/base/log.js";
 import type { CityRow, ClubBundle, CountryRow, StateRow } from "./clubBundle.js";
 import { insertBundles, insertCatalogue } from "./db.js";
 import type { CatalogueWriter } from "./store/serviceStore.js";
@@ -34,6 +34,12 @@ export async function bulkLoad(
     if (!written.ok) return null;
     stored += batch.length;
     onBatch(batch.length);
+  }
+  try {
+    await store.settleBulkLoad();
+  } catch (error) {
+    // The clubs are stored; serving them is only slower until the database catches up.
+    log.service(`bulk load: the database's statistics were not refreshed: ${describeError(error)}`);
   }
   return stored;
 }

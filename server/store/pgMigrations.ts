@@ -273,6 +273,29 @@ CREATE TABLE course9_tee_ratings (
 CREATE INDEX course9_tee_ratings_by_club ON course9_tee_ratings (club_seq);
 `,
   },
+  {
+    version: 7,
+    name: "club names walked in order from the name index alone",
+    sql: `
+-- The folded name rides in the name index, so walking the names in order reads the
+-- index only; the rows are fetched for the page alone.
+CREATE INDEX clubs_by_name_with_folded ON clubs (club_name, club_seq) INCLUDE (name_folded);
+DROP INDEX clubs_by_name;
+DROP FUNCTION clubs_named_in_order(text, integer, integer);
+-- The first matches in name order among the first "budget" names (all names when it is null).
+CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integer, budget integer)
+  RETURNS SETOF text
+  LANGUAGE sql STABLE SET enable_seqscan = off SET enable_bitmapscan = off SET jit = off
+  AS $$ SELECT c.row_json
+          FROM (SELECT w.club_seq, w.club_name
+                  FROM (SELECT club_seq, club_name, name_folded FROM clubs
+                         ORDER BY club_name, club_seq LIMIT budget) w
+                 WHERE w.name_folded LIKE pattern
+                 ORDER BY w.club_name, w.club_seq LIMIT wanted OFFSET skipped) page
+          JOIN clubs c ON c.club_seq = page.club_seq
+         ORDER BY page.club_name, page.club_seq $$;
+`,
+  },
 ];
 
 /** Applies the migrations the database has not had yet; gives the versions applied. */

@@ -77,6 +77,13 @@ const KNN_EXTRA = 16;
 
 type Queryable = Pick<pg.PoolClient, "query">;
 
+/** How far a name search walks the names in order before it counts the text's hits. */
+export interface PgTuning {
+  walkFirstNames: number;
+}
+
+export const PG_TUNING: PgTuning = { walkFirstNames: 20_000 };
+
 /** The advisory lock of `exclusively` (the migrations hold another). */
 const EXCLUSIVE_LOCK = 7_140_024;
 
@@ -84,8 +91,12 @@ export class PostgresServiceStore implements ServiceStore {
   readonly engine = "postgres" as const;
   readonly pool: pg.Pool;
 
-  constructor(pool: pg.Pool) {
+  readonly #tuning: PgTuning;
+
+  /** `tuning` is for tests that walk every path of the name search on few clubs. */
+  constructor(pool: pg.Pool, tuning: PgTuning = PG_TUNING) {
     this.pool = pool;
+    this.#tuning = tuning;
   }
 
   async #rows<T>(sql: string, params: unknown[] = [], on: Queryable = this.pool): Promise<T[]> {
@@ -133,6 +144,14 @@ export class PostgresServiceStore implements ServiceStore {
     } finally {
       client.release();
     }
+  }
+
+  /**
+   * The planner's statistics, and the visibility map that lets the name walk read the
+   * name index alone, would otherwise wait for autovacuum after a large load.
+   */
+  async settleBulkLoad(): Promise<void> {
+    await this.pool.query("VACUUM (ANALYZE) clubs, course9s, holes, cities");
   }
 
   async isEmpty(): Promise<boolean> {
@@ -205,6 +224,15 @@ export class PostgresServiceStore implements ServiceStore {
     // Names and text with ASCII letters folded, as SQLite's LIKE compares them.
     const pattern = likePattern(text).replace(/[A-Z]/g, (c) => c.toLowerCase());
     const limits = [paging.size + 1, offsetOf(paging)];
+    const walked = (budget: number | null): Promise<{ row_json: string }[]> =>
+      this.#rows<{ row_json: string }>(
+        "SELECT clubs_walked_by_name AS row_json FROM clubs_walked_by_name($1, $2, $3, $4)",
+        [pattern, ...limits, budget],
+      );
+    // A text in many names fills its page within the first names in order, which the
+    // name index gives cheaply; only a page that did not fill needs more.
+    const early = await walked(offsetOf(paging) + this.#tuning.walkFirstNames);
+    if (early.length === paging.size + 1) return pageOf(parse<ClubRow>(early), paging.size);
     let rare = false;
     if (text.length >= MIN_INDEXED_TEXT) {
       const hits = await this.#row<{ n: number }>("SELECT club_name_hits($1, $2) AS n", [
@@ -213,13 +241,13 @@ export class PostgresServiceStore implements ServiceStore {
       ]);
       rare = (hits?.n ?? 0) <= RARE_NAME_HITS;
     }
-    // A rare text sorts its few index hits; a common one walks the name order until the page is full.
-    const rows = await this.#rows<{ row_json: string }>(
-      rare
-        ? "SELECT clubs_named_sorted AS row_json FROM clubs_named_sorted($1, $2, $3)"
-        : "SELECT clubs_named_in_order AS row_json FROM clubs_named_in_order($1, $2, $3)",
-      [pattern, ...limits],
-    );
+    // A rare text sorts its few trigram hits; a common one walks every name in order.
+    const rows = rare
+      ? await this.#rows<{ row_json: string }>(
+          "SELECT clubs_named_sorted AS row_json FROM clubs_named_sorted($1, $2, $3)",
+          [pattern, ...limits],
+        )
+      : await walked(null);
     return pageOf(parse<ClubRow>(rows), paging.size);
   }
 

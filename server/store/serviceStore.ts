@@ -133,6 +133,8 @@ export interface CatalogueWriter {
   storeClubs(bundles: readonly ClubBundle[]): Promise<void>;
   /** Browse lists, clubs, notices and certificates in one transaction. */
   storeCatalogue(catalogue: Catalogue): Promise<void>;
+  /** After a bulk load: the engine's statistics and bookkeeping brought up to date for serving. */
+  settleBulkLoad(): Promise<void>;
 }
 
 export interface MemberStore {

@@ -145,6 +145,9 @@ export class SqliteServiceStore implements ServiceStore {
     return turn;
   }
 
+  /** Nothing to do: this file keeps no planner statistics (no ANALYZE), so none go stale. */
+  async settleBulkLoad(): Promise<void> {}
+
   async isEmpty(): Promise<boolean> {
     return this.#get("SELECT 1 AS one FROM clubs LIMIT 1") === undefined;
   }

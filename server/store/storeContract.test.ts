@@ -11,6 +11,7 @@ import { openTestStore, type TestStore } from "../testing.js";
 import { openStore } from "./openStore.js";
 import { bruteNearby, clubAt, world } from "../../test/store/testWorld.js";
 import type { ServiceStore } from "./serviceStore.js";
+import { PostgresServiceStore } from "./pgStore.js";
 
 const CLUBS = world(2400);
 
@@ -63,6 +64,11 @@ describe("nearby clubs", () => {
 });
 
 describe("name search", () => {
+  // On PostgreSQL a short first walk also sends these few clubs down the counted paths.
+  const searchers = (): ServiceStore[] =>
+    store instanceof PostgresServiceStore
+      ? [store, new PostgresServiceStore(store.pool, { walkFirstNames: 40 })]
+      : [store];
   const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
   const byName = (a: ClubRow, b: ClubRow): number =>
     a.club_name < b.club_name ? -1 : a.club_name > b.club_name ? 1 : a.club_seq - b.club_seq;
@@ -88,11 +94,13 @@ describe("name search", () => {
       [2, 30],
       [40, 30],
     ] as const) {
-      const got = await store.clubsByName(text, { page, size });
-      expect(got.rows.map((c) => c.club_seq)).toEqual(
-        expected.slice((page - 1) * size, page * size).map((c) => c.club_seq),
-      );
-      expect(got.more).toBe(expected.length > page * size);
+      for (const searcher of searchers()) {
+        const got = await searcher.clubsByName(text, { page, size });
+        expect(got.rows.map((c) => c.club_seq)).toEqual(
+          expected.slice((page - 1) * size, page * size).map((c) => c.club_seq),
+        );
+        expect(got.more).toBe(expected.length > page * size);
+      }
     }
   });
 });
