@@ -12,7 +12,12 @@ export const WHOLE_EARTH_M = Math.PI * EARTH_RADIUS_M;
 const RAD = Math.PI / 180;
 /** Caps wider than this (about 130 km) are covered by latitude bands instead of one box. */
 const ONE_BOX_ANGLE = 0.02;
-const BANDS = 8;
+/**
+ * Most latitude bands of a wide cap. A band for every half `ONE_BOX_ANGLE` of its
+ * radius keeps the boxes close to the cap, so a cap over open ocean does not take
+ * in, through a band's corners, a crowded coast far outside it.
+ */
+const MAX_BANDS = 64;
 const widen = (deg: number): number => deg * 1.000001 + 1e-9;
 
 /**
@@ -69,7 +74,7 @@ export function boxesAround(lat: number, lon: number, radiusM: number): LatLonBo
   const dLat = widen(angle / RAD);
   const minLat = Math.max(-90, lat - dLat);
   const maxLat = Math.min(90, lat + dLat);
-  const bands = angle < ONE_BOX_ANGLE ? 1 : BANDS;
+  const bands = angle < ONE_BOX_ANGLE ? 1 : Math.min(MAX_BANDS, Math.ceil((angle / ONE_BOX_ANGLE) * 2));
   const boxes: LatLonBox[] = [];
   for (let k = 0; k < bands; k++) {
     const lo = minLat + ((maxLat - minLat) * k) / bands;

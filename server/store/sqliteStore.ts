@@ -82,6 +82,9 @@ const ROUNDING_SLACK_M = 10;
  */
 const CROWD = 32;
 
+/** A crowd is narrowed until the radius is within this factor of one that holds too few. */
+const NARROWEST_STEP = 1.005;
+
 /** More statement texts than the store has; reaching it means texts are being built from values. */
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -278,12 +281,15 @@ export class SqliteServiceStore implements ServiceStore {
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM club_positions
         WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ? LIMIT ?)`,
     );
-    const countAt = (boxes: readonly LatLonBox[]): number =>
-      boxes.reduce(
-        (sum, b) =>
-          sum + (inBoxCount.get(b.minLat, b.maxLat, b.minLon, b.maxLon, crowd + 1) as { n: number }).n,
-        0,
-      );
+    // Counting stops as soon as the boxes together hold a crowd.
+    const countAt = (boxes: readonly LatLonBox[]): number => {
+      let sum = 0;
+      for (const b of boxes) {
+        if (sum > crowd) break;
+        sum += (inBoxCount.get(b.minLat, b.maxLat, b.minLon, b.maxLon, crowd + 1 - sum) as { n: number }).n;
+      }
+      return sum;
+    };
     // Below `lo` fewer clubs than wanted lie in range; from `hi` on the boxes hold a crowd.
     let lo = 0;
     let hi = Infinity;
@@ -300,7 +306,7 @@ export class SqliteServiceStore implements ServiceStore {
         continue;
       }
       // A doubling that reaches a crowd (a continent seen from mid-ocean) is taken back by halves.
-      if (boxed > crowd && radius > lo * 1.05 + 1) {
+      if (boxed > crowd && radius > lo * NARROWEST_STEP + 1) {
         hi = radius;
         radius = (lo + radius) / 2;
         continue;
@@ -312,10 +318,15 @@ export class SqliteServiceStore implements ServiceStore {
         const close = rough.filter((r) => r.distance_m <= edge + 2 * ROUNDING_SLACK_M).map((r) => r.club_seq);
         return pageOf(this.#nearestRows(lat, lon, close, paging), paging.size);
       }
-      // Not enough in range even this close to the crowd: the crowd lay in the corners; widen again.
-      if (radius >= hi / 1.05) hi = Infinity;
+      // Not enough in range: the boxes' corners held the clubs. The wanted-th of them is
+      // at `edge`, so a cap that wide holds enough; it is counted (and narrowed) as any other.
+      const edge = rough[wanted - 1]?.distance_m;
       lo = radius;
-      radius = next();
+      hi = Infinity;
+      radius =
+        edge === undefined
+          ? next()
+          : Math.min(WHOLE_EARTH_M, Math.max(radius * 1.05, edge + 2 * ROUNDING_SLACK_M));
     }
   }
 
@@ -346,7 +357,10 @@ export class SqliteServiceStore implements ServiceStore {
     const json = new Map(rows.map((r) => [r.club_seq, r.row_json]));
     return rankByDistance(lat, lon, rows)
       .slice(offsetOf(paging), offsetOf(paging) + paging.size + 1)
-      .map((r) => ({ club: JSON.parse(json.get(r.club_seq) ?? "null") as ClubRow, distance_m: r.distance_m }));
+      .map((r) => ({
+        club: JSON.parse(json.get(r.club_seq) ?? "null") as ClubRow,
+        distance_m: r.distance_m,
+      }));
   }
 
   async club(club_seq: number): Promise<ClubRow | null> {
@@ -476,10 +490,9 @@ export class SqliteServiceStore implements ServiceStore {
 
   async addMember(member: Omit<MemberRecord, "m_seq">): Promise<number | null> {
     const result = this.#statement(
-        `INSERT INTO members (email, nick, password_hash, created_at) VALUES (?, ?, ?, ?)
+      `INSERT INTO members (email, nick, password_hash, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (email) DO NOTHING`,
-      )
-      .run(normaliseEmail(member.email), member.nick, member.password_hash, member.created_at);
+    ).run(normaliseEmail(member.email), member.nick, member.password_hash, member.created_at);
     return result.changes === 0 ? null : Number(result.lastInsertRowid);
   }
 
@@ -493,8 +506,10 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async addResetRequest(request: ResetRequest): Promise<void> {
-    this.#statement("INSERT INTO password_resets (m_seq, requested_at) VALUES (?, ?)")
-      .run(request.m_seq, request.requested_at);
+    this.#statement("INSERT INTO password_resets (m_seq, requested_at) VALUES (?, ?)").run(
+      request.m_seq,
+      request.requested_at,
+    );
   }
 
   async resetRequests(): Promise<ResetRequest[]> {
@@ -531,13 +546,18 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async renewToken(token_hash: string, used_at_ms: number, expires_at_ms: number): Promise<void> {
-    this.#statement("UPDATE sessions SET used_at = ?, expires_at = ? WHERE token_hash = ?")
-      .run(used_at_ms, expires_at_ms, token_hash);
+    this.#statement("UPDATE sessions SET used_at = ?, expires_at = ? WHERE token_hash = ?").run(
+      used_at_ms,
+      expires_at_ms,
+      token_hash,
+    );
   }
 
   async revokeToken(token_hash: string, now_ms: number): Promise<void> {
-    this.#statement("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
-      .run(now_ms, token_hash);
+    this.#statement("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL").run(
+      now_ms,
+      token_hash,
+    );
   }
 
   async revokeMemberTokens(m_seq: number, now_ms: number): Promise<number> {
@@ -545,8 +565,10 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   #revokeMember(m_seq: number, now_ms: number): number {
-    return this.#statement("UPDATE sessions SET revoked_at = ? WHERE m_seq = ? AND revoked_at IS NULL")
-      .run(now_ms, m_seq).changes;
+    return this.#statement("UPDATE sessions SET revoked_at = ? WHERE m_seq = ? AND revoked_at IS NULL").run(
+      now_ms,
+      m_seq,
+    ).changes;
   }
 
   async dropExpiredTokens(now_ms: number): Promise<number> {
@@ -569,10 +591,9 @@ export class SqliteServiceStore implements ServiceStore {
 
   async remember(key: string, outcome: string, now_ms: number): Promise<string> {
     this.#statement(
-        `INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES (?, ?, ?)
+      `INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES (?, ?, ?)
          ON CONFLICT (idempotency_key) DO NOTHING`,
-      )
-      .run(key, outcome, now_ms);
+    ).run(key, outcome, now_ms);
     return (await this.outcomeOf(key)) ?? outcome;
   }
 
@@ -600,8 +621,11 @@ export class SqliteServiceStore implements ServiceStore {
           if (seen !== undefined) return { outcome: outcomeOf(seen), repeated: true };
         }
         const id = Number(
-          this.#statement("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)")
-            .run(write.kind, write.received_at, JSON.stringify(write.record)).lastInsertRowid,
+          this.#statement("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)").run(
+            write.kind,
+            write.received_at,
+            JSON.stringify(write.record),
+          ).lastInsertRowid,
         );
         if (write.latestCardOf !== undefined) {
           this.#statement(
