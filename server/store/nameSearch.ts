@@ -1,8 +1,8 @@
 /**
- * What both engines' name searches share: the LIKE pattern of a text searched for
- * as typed, and how many index hits still count as a rare name. Past that many the
- * name is common enough that walking the clubs in name order finds a page sooner
- * than sorting every hit.
+ * What the engines' name searches share: the LIKE pattern of a text searched for as
+ * typed, the shortest text a trigram index looks up, and (on SQLite) how many index
+ * hits still count as a rare name. Past that many the name is common enough that
+ * walking the clubs in name order finds a page sooner than sorting every hit.
  */
 
 /** Escapes LIKE's wildcards (with "\\") so a name is searched for as typed. */

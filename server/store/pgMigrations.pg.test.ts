@@ -6,7 +6,8 @@ import pg from "pg";
 import { describe, expect, inject, it } from "vitest";
 import { memoryLog } from "../../src/base/log.js";
 import { urlMaker } from "../../test/postgres/databases.js";
-import { PG_MIGRATIONS } from "./pgMigrations.js";
+import { clubAt } from "../../test/store/testWorld.js";
+import { migratePostgres, PG_MIGRATIONS } from "./pgMigrations.js";
 import { openPostgresStore } from "./pgStore.js";
 
 async function emptyDatabase(name: string): Promise<string> {
@@ -39,6 +40,39 @@ describe("PostgreSQL service migrations", () => {
     const c = await openPostgresStore(url, again.log);
     expect(again.lines).toEqual([]);
     await c.close();
+  });
+
+  it("keeps the clubs of a database made before the names had their own table searchable by name", async () => {
+    const url = await emptyDatabase(`names_${String(process.pid)}`);
+    const early = new pg.Client({ connectionString: url });
+    await early.connect();
+    await migratePostgres(
+      early,
+      PG_MIGRATIONS.filter((m) => m.version < 7),
+    );
+    await early.query(`INSERT INTO countries (country_seq, country_name) VALUES (1, 'Country 1')`);
+    await early.query(
+      `INSERT INTO clubs (club_seq, club_name, country_seq, city_seq, clubx, cluby, row_json)
+       VALUES (11, 'Old Mill Golf', 1, 1, 10, 20, $1), (12, 'Harbour Links', 1, 1, 11, 21, $2)`,
+      [
+        JSON.stringify(clubAt(11, 10, 20, "Old Mill Golf").club),
+        JSON.stringify(clubAt(12, 11, 21, "Harbour Links").club),
+      ],
+    );
+    await early.end();
+    const store = await openPostgresStore(url, memoryLog().log);
+    const named = async (text: string): Promise<number[]> =>
+      (await store.clubsByName(text, { page: 1, size: 30 })).rows.map((c) => c.club_seq);
+    expect(await named("mill")).toEqual([11]);
+    expect(await named("l")).toEqual([12, 11]);
+    // Replaced, renamed and added clubs follow through the triggers.
+    await store.storeClub(clubAt(11, 10, 20, "New Mill Golf"));
+    await store.storeClub(clubAt(13, 12, 22, "Millbrook Golf"));
+    expect(await named("mill")).toEqual([13, 11]);
+    expect(await named("old mill")).toEqual([]);
+    await store.pool.query("UPDATE clubs SET club_name = 'Harbour Mill' WHERE club_seq = 12");
+    expect(await named("mill")).toEqual([12, 13, 11]);
+    await store.close();
   });
 
   it("orders nearby clubs through the GiST index", async () => {

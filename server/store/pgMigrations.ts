@@ -275,20 +275,61 @@ CREATE INDEX course9_tee_ratings_by_club ON course9_tee_ratings (club_seq);
   },
   {
     version: 7,
-    name: "club names walked in order from the name index alone",
+    name: "club names in a narrow table of their own, searched and walked there",
     sql: `
--- The folded name rides in the name index, so walking the names in order reads the
--- index only; the rows are fetched for the page alone.
-CREATE INDEX clubs_by_name_with_folded ON clubs (club_name, club_seq) INCLUDE (name_folded);
+-- A name search reads names only; in the clubs table each name sits beside a wide
+-- row, so sorting a few thousand trigram hits read as many pages. Here a name is a
+-- few dozen bytes, and walking them in order reads the name index alone.
+CREATE TABLE club_names (
+  club_seq integer PRIMARY KEY,
+  club_name text COLLATE "C" NOT NULL,
+  name_folded text COLLATE "C" NOT NULL
+);
+INSERT INTO club_names (club_seq, club_name, name_folded) SELECT club_seq, club_name, name_folded FROM clubs;
+CREATE INDEX club_names_in_order ON club_names (club_name, club_seq) INCLUDE (name_folded);
+CREATE INDEX club_names_trigrams ON club_names USING gin (name_folded gin_trgm_ops);
+DROP INDEX clubs_by_folded_name_trigrams;
 DROP INDEX clubs_by_name;
+CREATE FUNCTION name_inserted_clubs() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO club_names (club_seq, club_name, name_folded) SELECT club_seq, club_name, name_folded FROM inserted;
+  RETURN NULL;
+END $$;
+CREATE FUNCTION unname_deleted_clubs() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  DELETE FROM club_names n USING deleted d WHERE n.club_seq = d.club_seq;
+  RETURN NULL;
+END $$;
+CREATE FUNCTION rename_updated_clubs() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  DELETE FROM club_names n USING deleted d WHERE n.club_seq = d.club_seq;
+  INSERT INTO club_names (club_seq, club_name, name_folded) SELECT club_seq, club_name, name_folded FROM inserted;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER club_names_insert AFTER INSERT ON clubs
+  REFERENCING NEW TABLE AS inserted FOR EACH STATEMENT EXECUTE FUNCTION name_inserted_clubs();
+CREATE TRIGGER club_names_delete AFTER DELETE ON clubs
+  REFERENCING OLD TABLE AS deleted FOR EACH STATEMENT EXECUTE FUNCTION unname_deleted_clubs();
+CREATE TRIGGER club_names_update AFTER UPDATE ON clubs
+  REFERENCING OLD TABLE AS deleted NEW TABLE AS inserted
+  FOR EACH STATEMENT EXECUTE FUNCTION rename_updated_clubs();
+DROP FUNCTION club_name_hits(text, integer);
 DROP FUNCTION clubs_named_in_order(text, integer, integer);
+-- The page of a rare text: its trigram hits sorted.
+CREATE OR REPLACE FUNCTION clubs_named_sorted(pattern text, wanted integer, skipped integer) RETURNS SETOF text
+  LANGUAGE sql STABLE SET enable_seqscan = off SET enable_indexscan = off SET enable_indexonlyscan = off SET jit = off
+  AS $$ SELECT c.row_json
+          FROM (SELECT club_seq, club_name FROM club_names WHERE name_folded LIKE pattern
+                 ORDER BY club_name, club_seq LIMIT wanted OFFSET skipped) page
+          JOIN clubs c ON c.club_seq = page.club_seq
+         ORDER BY page.club_name, page.club_seq $$;
 -- The first matches in name order among the first "budget" names (all names when it is null).
 CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integer, budget integer)
   RETURNS SETOF text
   LANGUAGE sql STABLE SET enable_seqscan = off SET enable_bitmapscan = off SET jit = off
   AS $$ SELECT c.row_json
           FROM (SELECT w.club_seq, w.club_name
-                  FROM (SELECT club_seq, club_name, name_folded FROM clubs
+                  FROM (SELECT club_seq, club_name, name_folded FROM club_names
                          ORDER BY club_name, club_seq LIMIT budget) w
                  WHERE w.name_folded LIKE pattern
                  ORDER BY w.club_name, w.club_seq LIMIT wanted OFFSET skipped) page

@@ -17,7 +17,7 @@ import type {
   HoleRow,
   StateRow,
 } from "../clubBundle.js";
-import { likePattern, MIN_INDEXED_TEXT, RARE_NAME_HITS } from "./nameSearch.js";
+import { likePattern, MIN_INDEXED_TEXT } from "./nameSearch.js";
 import { rankByDistance, type Candidate } from "./nearby.js";
 import { shownLocation } from "./location.js";
 import { migratePostgres, PG_MIGRATIONS } from "./pgMigrations.js";
@@ -151,7 +151,7 @@ export class PostgresServiceStore implements ServiceStore {
    * name index alone, would otherwise wait for autovacuum after a large load.
    */
   async settleBulkLoad(): Promise<void> {
-    await this.pool.query("VACUUM (ANALYZE) clubs, course9s, holes, cities");
+    await this.pool.query("VACUUM (ANALYZE) clubs, club_names, course9s, holes, cities");
   }
 
   async isEmpty(): Promise<boolean> {
@@ -233,21 +233,15 @@ export class PostgresServiceStore implements ServiceStore {
     // name index gives cheaply; only a page that did not fill needs more.
     const early = await walked(offsetOf(paging) + this.#tuning.walkFirstNames);
     if (early.length === paging.size + 1) return pageOf(parse<ClubRow>(early), paging.size);
-    let rare = false;
-    if (text.length >= MIN_INDEXED_TEXT) {
-      const hits = await this.#row<{ n: number }>("SELECT club_name_hits($1, $2) AS n", [
-        pattern,
-        RARE_NAME_HITS + 1,
-      ]);
-      rare = (hits?.n ?? 0) <= RARE_NAME_HITS;
-    }
-    // A rare text sorts its few trigram hits; a common one walks every name in order.
-    const rows = rare
-      ? await this.#rows<{ row_json: string }>(
-          "SELECT clubs_named_sorted AS row_json FROM clubs_named_sorted($1, $2, $3)",
-          [pattern, ...limits],
-        )
-      : await walked(null);
+    // A text that did not fill its page there is rare among the first names: its trigram
+    // hits, sorted, give the page sooner than walking on (texts too short for trigrams must walk).
+    const rows =
+      text.length >= MIN_INDEXED_TEXT
+        ? await this.#rows<{ row_json: string }>(
+            "SELECT clubs_named_sorted AS row_json FROM clubs_named_sorted($1, $2, $3)",
+            [pattern, ...limits],
+          )
+        : await walked(null);
     return pageOf(parse<ClubRow>(rows), paging.size);
   }
 
