@@ -44,8 +44,8 @@ describe("PostgreSQL service migrations", () => {
 
   it("keeps the clubs of a database made before the names had their own table searchable by name", async () => {
     const url = await emptyDatabase(`names_${String(process.pid)}`);
-    const early = new pg.Client({ connectionString: url });
-    await early.connect();
+    const earlyPool = new pg.Pool({ connectionString: url, max: 1 });
+    const early = await earlyPool.connect();
     await migratePostgres(
       early,
       PG_MIGRATIONS.filter((m) => m.version < 7),
@@ -59,7 +59,8 @@ describe("PostgreSQL service migrations", () => {
         JSON.stringify(clubAt(12, 11, 21, "Harbour Links").club),
       ],
     );
-    await early.end();
+    early.release();
+    await earlyPool.end();
     const store = await openPostgresStore(url, memoryLog().log);
     const named = async (text: string): Promise<number[]> =>
       (await store.clubsByName(text, { page: 1, size: 30 })).rows.map((c) => c.club_seq);
