@@ -9,6 +9,7 @@ import { MAP_REPORT_MIGRATION } from "./mapReports.js";
 import { OUTBOX_MIGRATION } from "./outbox.js";
 import { PREFERENCE_MIGRATION } from "./preferences.js";
 import { RECORD_MIGRATIONS } from "./record/migrations.js";
+import { ROUND_INDEX_MIGRATION } from "./roundIndexes.js";
 
 export const MIGRATIONS: readonly Migration[] = [
   OUTBOX_MIGRATION,
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...RECORD_MIGRATIONS,
   MAP_REPORT_MIGRATION,
   PREFERENCE_MIGRATION,
+  ROUND_INDEX_MIGRATION,
 ];
