@@ -12,7 +12,7 @@ import { createInterface } from "node:readline";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleCatalogue } from "../data/sample.js";
-import { firstRowOf, freshTestDatabase, queryOf } from "./testing.js";
+import { firstRowOf, freshTestDatabase, sendTo, type TestAnswer } from "./testing.js";
 
 interface Instance {
   url: string;
@@ -54,44 +54,28 @@ async function stop(instance: Instance): Promise<void> {
   });
 }
 
-interface Sent {
-  status: number;
-  json: unknown;
-  headers: Headers;
-}
-
-async function post(
+function post(
   instance: Instance,
   path: string,
   request: { form?: Record<string, string>; json?: unknown; token?: string; key?: string },
-): Promise<Sent> {
-  const headers: Record<string, string> = {};
-  let body: string | undefined;
-  if (request.form !== undefined) {
-    headers["Content-Type"] = "application/x-www-form-urlencoded";
-    body = queryOf(request.form);
-  } else if (request.json !== undefined) {
-    headers["Content-Type"] = "application/json";
-    body = JSON.stringify(request.json);
-  }
-  if (request.token !== undefined) headers["Authorization"] = `Bearer ${request.token}`;
-  if (request.key !== undefined) headers["Idempotency-Key"] = request.key;
-  const response = await fetch(instance.url + path, { method: "POST", headers, body: body ?? "" });
-  return { status: response.status, json: await response.json(), headers: response.headers };
+): Promise<TestAnswer> {
+  const { key, ...rest } = request;
+  return sendTo(instance.url, path, {
+    method: "POST",
+    ...rest,
+    ...(key !== undefined ? { headers: { "Idempotency-Key": key } } : {}),
+  });
 }
 
-async function get(instance: Instance, path: string, token?: string): Promise<Sent> {
-  const response = await fetch(instance.url + path, {
-    headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
-  });
-  return { status: response.status, json: await response.json(), headers: response.headers };
+function get(instance: Instance, path: string, token?: string): Promise<TestAnswer> {
+  return sendTo(instance.url, path, token === undefined ? {} : { token });
 }
 
 const HANDICAP = "/webservice/mobile/get_handi.aspx";
 /** Logins this file has sent: they all come from one client address, which the login limit counts. */
 let loginsSent = 0;
 
-function login(instance: Instance, form: Record<string, string>): Promise<Sent> {
+function login(instance: Instance, form: Record<string, string>): Promise<TestAnswer> {
   loginsSent += 1;
   return post(instance, "/mobile/login.asp", { form });
 }

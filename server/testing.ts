@@ -94,6 +94,34 @@ export function queryOf(keys: Record<string, string | number>): string {
     .join("&");
 }
 
+/** A request in the form the app sends now, to the service at `baseUrl`. */
+export async function sendTo(baseUrl: string, path: string, request: TestRequest): Promise<TestAnswer> {
+  const query = request.query ? queryOf(request.query) : "";
+  const headers: Record<string, string> = { ...request.headers };
+  let body: string | undefined;
+  if (request.form) {
+    headers["Content-Type"] = "application/x-www-form-urlencoded";
+    body = queryOf(request.form);
+  } else if (request.json !== undefined) {
+    headers["Content-Type"] = "application/json";
+    body = JSON.stringify(request.json);
+  }
+  if (request.token !== undefined) headers["Authorization"] = `Bearer ${request.token}`;
+  const response = await fetch(baseUrl + path + (query ? "?" + query : ""), {
+    method: request.method ?? (body === undefined ? "GET" : "POST"),
+    headers,
+    ...(body !== undefined ? { body } : {}),
+  });
+  const text = await response.text();
+  let json: unknown = undefined;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: response.status, json, headers: response.headers };
+}
+
 export async function startTestService(
   options: {
     seed?: SeedChoice;
@@ -123,32 +151,7 @@ export async function startTestService(
   if (!started.ok) throw new Error(`test service did not start:\n${lines.join("\n")}`);
   const server = started.value;
   const store = server.store;
-  const send = async (path: string, request: TestRequest): Promise<TestAnswer> => {
-    const query = request.query ? queryOf(request.query) : "";
-    const headers: Record<string, string> = { ...request.headers };
-    let body: string | undefined;
-    if (request.form) {
-      headers["Content-Type"] = "application/x-www-form-urlencoded";
-      body = queryOf(request.form);
-    } else if (request.json !== undefined) {
-      headers["Content-Type"] = "application/json";
-      body = JSON.stringify(request.json);
-    }
-    if (request.token !== undefined) headers["Authorization"] = `Bearer ${request.token}`;
-    const response = await fetch(server.url + path + (query ? "?" + query : ""), {
-      method: request.method ?? (body === undefined ? "GET" : "POST"),
-      headers,
-      ...(body !== undefined ? { body } : {}),
-    });
-    const text = await response.text();
-    let json: unknown = undefined;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = text;
-    }
-    return { status: response.status, json, headers: response.headers };
-  };
+  const send = (path: string, request: TestRequest): Promise<TestAnswer> => sendTo(server.url, path, request);
   return {
     server,
     engine,

@@ -17,7 +17,9 @@ const ONE_BOX_ANGLE = 0.02;
  * radius keeps the boxes close to the cap, so a cap over open ocean does not take
  * in, through a band's corners, a crowded coast far outside it.
  */
-const MAX_BANDS = 64;
+export const MAX_BANDS = 64;
+/** Bands enough to tell that a cap holds too few: a looser cover only counts more. */
+export const COARSE_BANDS = 8;
 const widen = (deg: number): number => deg * 1.000001 + 1e-9;
 
 /**
@@ -68,13 +70,18 @@ function bandBoxes(minLat: number, maxLat: number, lon: number, half: number): L
  * cap). A cap reaching a pole takes every longitude near it; spans crossing the
  * antimeridian are split in two.
  */
-export function boxesAround(lat: number, lon: number, radiusM: number): LatLonBox[] {
+export function boxesAround(
+  lat: number,
+  lon: number,
+  radiusM: number,
+  maxBands: number = MAX_BANDS,
+): LatLonBox[] {
   const angle = radiusM / EARTH_RADIUS_M;
   if (angle >= Math.PI) return [{ minLat: -90, maxLat: 90, minLon: -180, maxLon: 180 }];
   const dLat = widen(angle / RAD);
   const minLat = Math.max(-90, lat - dLat);
   const maxLat = Math.min(90, lat + dLat);
-  const bands = angle < ONE_BOX_ANGLE ? 1 : Math.min(MAX_BANDS, Math.ceil((angle / ONE_BOX_ANGLE) * 2));
+  const bands = angle < ONE_BOX_ANGLE ? 1 : Math.min(maxBands, Math.ceil((angle / ONE_BOX_ANGLE) * 2));
   const boxes: LatLonBox[] = [];
   for (let k = 0; k < bands; k++) {
     const lo = minLat + ((maxLat - minLat) * k) / bands;

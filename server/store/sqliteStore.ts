@@ -16,7 +16,15 @@ import type {
   HoleRow,
   StateRow,
 } from "../clubBundle.js";
-import { boxesAround, rankByDistance, startRadiusM, WHOLE_EARTH_M, type Candidate } from "./nearby.js";
+import {
+  boxesAround,
+  COARSE_BANDS,
+  MAX_BANDS,
+  rankByDistance,
+  startRadiusM,
+  WHOLE_EARTH_M,
+  type Candidate,
+} from "./nearby.js";
 import { likePattern, MIN_INDEXED_TEXT, RARE_NAME_HITS } from "./nameSearch.js";
 import type {
   CourseFeature,
@@ -296,10 +304,16 @@ export class SqliteServiceStore implements ServiceStore {
     const next = (): number => (hi === Infinity ? Math.min(WHOLE_EARTH_M, lo * 2) : (lo + hi) / 2);
     let radius = startRadiusM(wanted, total);
     for (;;) {
-      const boxes = boxesAround(lat, lon, radius);
       const whole = radius >= WHOLE_EARTH_M;
-      // Counting in the R*Tree is far cheaper than reading its rows: a wide cap is counted before it is read.
-      const boxed = radius < this.#tuning.probeFromM ? wanted : countAt(boxes);
+      // Counting in the R*Tree is far cheaper than reading its rows: a wide cap is counted
+      // before it is read, over a few bands first; only a crowd there is counted closely.
+      const probed = radius >= this.#tuning.probeFromM;
+      let boxes = boxesAround(lat, lon, radius, probed ? COARSE_BANDS : MAX_BANDS);
+      let boxed = probed ? countAt(boxes) : wanted;
+      if (probed && boxed > crowd) {
+        boxes = boxesAround(lat, lon, radius);
+        boxed = countAt(boxes);
+      }
       if (boxed < wanted && !whole) {
         lo = radius;
         radius = next();
