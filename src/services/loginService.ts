@@ -9,7 +9,9 @@
  * session token those requests answer is kept the same way, and the web client
  * sends it on every member request.
  */
-import type { Log } from "../base/log.js";
+import type { Disposer } from "../base/events.js";
+import { Listeners } from "../base/listeners.js";
+import { describeError, type Log } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import { fail, ok } from "../base/result.js";
 import type { ListAnswer, Row, WebResult } from "../bridge/courseWebService.js";
@@ -56,6 +58,7 @@ export class LoginService {
   #tokenRead: Promise<void> | null = null;
   /** The quiet login of a member stored without a token; member requests wait for it. */
   #renewal: Promise<void> = Promise.resolve();
+  readonly #newSession = new Listeners();
 
   constructor(deps: LoginServiceDeps) {
     this.#store = deps.store;
@@ -105,6 +108,7 @@ export class LoginService {
     if (this.#session.token() !== null) return;
     this.#session.set(token);
     await this.#keepToken(token, "session renewal");
+    this.#sessionBegun();
   }
 
   /** The stored member, made current; null when none is stored or the read failed. */
@@ -116,6 +120,20 @@ export class LoginService {
     }
     this.#current = stored.value;
     return stored.value;
+  }
+
+  /**
+   * Calls `listener` each time a login or the quiet renewal gives the member a new
+   * session token (what the service refused for want of one may go now).
+   */
+  onNewSession(listener: () => void): Disposer {
+    return this.#newSession.add(listener);
+  }
+
+  #sessionBegun(): void {
+    this.#newSession.run((error) =>
+      this.#log.service(`login: a new-session listener failed: ${describeError(error)}`),
+    );
   }
 
   /** The member's session token at the course web service; null before a login. */
@@ -160,6 +178,7 @@ export class LoginService {
     const stored = await this.#store.updateMemberInfo(member);
     // The member is logged in for this run either way; only the next start loses them.
     if (!stored.ok) this.#log.service(`login: member ${String(m_seq)} could not be stored`);
+    if (this.#session.token() !== null) this.#sessionBegun();
     return true;
   }
 

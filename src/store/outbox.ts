@@ -87,6 +87,9 @@ export function scoreCardDue(round_seq: number, now: Date): SqlStatement {
 }
 
 const KINDS: readonly OutboxKind[] = ["roundlog", "scorecard"];
+/** How the web client describes a 401 answer, which a refused upload keeps as its reason. */
+const UNAUTHORISED_PREFIX = "HTTP 401";
+
 const STATES: readonly OutboxState[] = ["pending", "sent", "refused", "skipped"];
 
 function entryOf(row: SqlRow): OutboxEntry | null {
@@ -169,6 +172,20 @@ export class Outbox {
       );
       if (!r.ok) return failure;
       return ok(readText(r.value[0]?.["record_json"] ?? null));
+    });
+  }
+
+  /**
+   * Puts the uploads the service refused for want of a valid session (HTTP 401) back
+   * in line, under their keys, for a new login to send; gives how many.
+   */
+  requeueUnauthorised(): Promise<Result<number>> {
+    return this.#conn.task("requeueUnauthorised", failure, async (sql) => {
+      const r = await sql.run(
+        `UPDATE ${OUTBOX_TABLE} SET state = 'pending', attempts = 0 WHERE state = 'refused' AND last_error LIKE ?`,
+        [`${UNAUTHORISED_PREFIX}%`],
+      );
+      return r.ok ? ok(r.value.changes) : failure;
     });
   }
 

@@ -382,6 +382,9 @@ export class SqliteDbManager {
   lastRecord(kind: OutboxKind, round_seq: number): Promise<Result<string | null>> {
     return this.#outbox.lastRecord(kind, round_seq);
   }
+  requeueUnauthorised(): Promise<Result<number>> {
+    return this.#outbox.requeueUnauthorised();
+  }
   notSentRounds(): Promise<Result<Set<number>>> {
     return this.#outbox.notSentRounds();
   }

@@ -257,6 +257,27 @@ describe("an upload the service turns away for now", () => {
 });
 
 describe("an upload the service refuses", () => {
+  it("for want of a session goes again once the member logs in again, under its key", async () => {
+    const r = rounds();
+    r.startService();
+    const saved = { value: await newRound(r) };
+    // A reset request ends the member's sessions: the card goes with a token the service no longer knows.
+    await login.forgotPass("walker@example.org");
+    await r.uploadScore(saved.value);
+    const [refused] = await outbox(r);
+    expect(refused).toMatchObject({ kind: "scorecard", state: "refused" });
+    expect(refused?.last_error).toContain("HTTP 401");
+
+    expect(await login.newLogin("walker@example.org", "no-signal-1")).toBe(true);
+    await expect.poll(async () => (await outbox(r)).map((e) => e.state)).toEqual(["sent"]);
+    const notSent = await r.notSentRounds();
+    expect(notSent.ok && [...notSent.value]).toEqual([]);
+    const [sent] = await outbox(r);
+    expect(sent?.upload_key).toBe(refused?.upload_key);
+    expect(f.server.uploads("scorecard")).toHaveLength(1);
+    expect(f.lines.join("\n")).toContain("refused without a session go again");
+  });
+
   it("is kept as not sent, and the uploads behind it still go", async () => {
     const r = rounds();
     const saved = { value: await newRound(r) };

@@ -51,7 +51,8 @@ export type OutboxOperation =
   | "lastRecord"
   | "freezeUpload"
   | "settleUpload"
-  | "noteUploadAttempt";
+  | "noteUploadAttempt"
+  | "requeueUnauthorised";
 
 /** The store operations the uploads need: the round, its card, and the outbox. */
 export type UploadStore = {
@@ -63,8 +64,11 @@ export type UploadStore = {
 export interface RoundUploadDeps {
   readonly store: UploadStore;
   readonly web: Pick<CourseWebService, "uploadRoundLog" | "uploadScoreJsonForm">;
-  /** The current member (the login service). */
-  readonly members: { getMemberInfo(): Pick<Member, "m_seq"> | null };
+  /** The current member (the login service), and the news of a new session when it gives it. */
+  readonly members: {
+    getMemberInfo(): Pick<Member, "m_seq"> | null;
+    onNewSession?(listener: () => void): unknown;
+  };
   readonly dialogs: Pick<Dialogs, "alert">;
   readonly strings: Strings;
   readonly clock: Clock;
@@ -128,7 +132,20 @@ export class RoundUploads {
     const events = this.#deps.platformEvents;
     events?.onResume(() => void this.#sender.drain("now"));
     events?.onOnline(() => void this.#sender.drain("now"));
+    this.#deps.members.onNewSession?.(() => void this.resendAfterLogin());
     return this.#sender.drain("now");
+  }
+
+  /** Puts back in line what the service refused for want of a session, and sends it. Never rejects. */
+  resendAfterLogin(): Promise<void> {
+    return this.#guarded("resendAfterLogin", async () => {
+      const requeued = await this.#deps.store.requeueUnauthorised();
+      if (!requeued.ok || requeued.value === 0) return;
+      this.#deps.log.service(
+        `outbox: ${String(requeued.value)} upload(s) refused without a session go again`,
+      );
+      await this.#sender.drain("now");
+    });
   }
 
   /** Queues the round log and sends the outbox; settles when that pass is done. Never rejects. */
