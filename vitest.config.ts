@@ -25,6 +25,9 @@ export default defineConfig({
   test: {
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Browser steps wait for the app, which a loaded machine slows; a condition that
+    // never holds still fails, only later.
+    expect: { poll: { timeout: 5_000 } },
     pool: "forks",
     projects: [
       {
