@@ -9,13 +9,15 @@
 import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
+import { WEARABLE_CHANNEL_NAME } from "../../shell/web/wearableLink.js";
 import { DISTANCE_EDITION, PARTNER_EDITION } from "../../src/bridge/editions.js";
 import {
   appFrameShown,
   BrowserRig,
+  keepPhoneScore,
   MAP_EDITION,
   openApp,
   PLAY_DAY,
@@ -105,7 +107,10 @@ const go = (page: Page, state: string, params: Record<string, unknown> = {}): Pr
       ).__teskar.frame.nav.go(state, params),
     { state, params },
   );
-const feed = (page: Page, fix: { latitude: number; longitude: number; accuracy: number }): Promise<number> =>
+const feed = (
+  page: Page | Frame,
+  fix: { latitude: number; longitude: number; accuracy: number },
+): Promise<number> =>
   page.evaluate(
     (f) =>
       (
@@ -114,7 +119,7 @@ const feed = (page: Page, fix: { latitude: number; longitude: number; accuracy: 
     fix,
   );
 /** The sample round's first fixes, fed one by one: the walk from the car park onto hole 1. */
-async function walkOntoHole1(page: Page, before?: () => Promise<void>): Promise<void> {
+async function walkOntoHole1(page: Page | Frame, before?: () => Promise<void>): Promise<void> {
   const track = sampleTrack(CYPRESS_HAMMOCK);
   for (const [i, fix] of track.slice(0, 160).entries()) {
     await feed(page, { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy });
@@ -411,27 +416,31 @@ describe.skipIf(skip)("the language walk", { timeout: 240_000 }, () => {
       const phone = page.frames().find((f) => f.url().includes("index.html"));
       if (!phone) throw new Error("the simulator shows no phone");
       const w = walk(lang, page);
-      const press = (action: string): Promise<void> => w.tap(`${WATCH} button[data-action=${action}]`);
+      const press = (action: string): Promise<void> => w.tap(`${WATCH} button[data-action="${action}"]`);
       await w.look("watch, before a game", WATCH);
       await screenshot(page, `watch-start-${lang}`, WATCH);
       await press("start");
       await page.locator(`${WATCH} button[data-action=club][data-club="${CYPRESS_HAMMOCK}"]`).waitFor();
       await w.look("watch, choosing a club", WATCH);
-      await press(`club][data-club="${CYPRESS_HAMMOCK}"`);
+      await w.tap(`${WATCH} button[data-action=club][data-club="${CYPRESS_HAMMOCK}"]`);
       await expect
         .poll(() => phone.evaluate(() => document.querySelector("teskar-app")?.getAttribute("data-route")))
         .toBe("/map");
-      const track = sampleTrack(CYPRESS_HAMMOCK).slice(0, 160);
-      for (const fix of track) {
-        await phone.evaluate(
-          (f) =>
-            (
-              window as unknown as { __teskar: { shell: { positioning: { feed(x: typeof f): number } } } }
-            ).__teskar.shell.positioning.feed(f),
-          { latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy },
-        );
-        await page.waitForTimeout(15);
-      }
+      await walkOntoHole1(phone, async () => {
+        // The club is found: the face tells the way to the first tee.
+        await page.locator(`${WATCH} [data-overlay=clubs]`).waitFor({ state: "detached", timeout: 10_000 });
+        await w.look("watch, before the first tee", WATCH);
+        // The engine's guidance to the nearest tee, as the phone's link sends it on.
+        await phone.evaluate((name) => {
+          const link = new BroadcastChannel(name);
+          const msg = { msg: "(TO NEAREST TEE : 209) GO TO TEEING GROUND", hole9_no: null };
+          link.postMessage({ kind: "TO_WEARABLES", message: { msgId: "ON_TARGET_DISTANCE_CHANGED", msg } });
+          link.close();
+        }, WEARABLE_CHANNEL_NAME);
+        await expect.poll(() => page.locator(`${WATCH} [data-field=note]`).textContent()).toContain("209");
+        await w.look("watch, told the way to the tee", WATCH);
+        await screenshot(page, `watch-way-to-tee-${lang}`, WATCH);
+      });
       await page.locator(`${WATCH} [data-field=center]`).waitFor();
       await w.look("watch, on hole 1", WATCH);
       await screenshot(page, `watch-hole-${lang}`, WATCH);
@@ -440,6 +449,14 @@ describe.skipIf(skip)("the language walk", { timeout: 240_000 }, () => {
       await w.look("watch, score card", WATCH);
       await screenshot(page, `watch-card-${lang}`, WATCH);
       await press("close-card");
+      // The phone keeps another score of hole 1 than the one entered on the watch.
+      await keepPhoneScore(phone, 1, 2);
+      await press("strokes-up");
+      await press("score");
+      await page.locator(`${WATCH} [data-overlay=score-conflict]`).waitFor();
+      await w.look("watch, another score on the phone", WATCH);
+      await screenshot(page, `watch-conflict-${lang}`, WATCH);
+      await press("keep-score");
       await press("exit");
       await w.look("watch, after the game", WATCH);
       expectWalked(`${lang}, watch`, w);
