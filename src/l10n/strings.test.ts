@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { memoryLog } from "../base/log.js";
+import { MESSAGES } from "../../server/members.js";
 import { FIXED_TEXTS } from "../screens/courses/texts.js";
 import { GLANCE_TEXTS } from "../screens/playMap/glanceTexts.js";
 import { PLAY_FIXED_TEXTS } from "../screens/playMap/texts.js";
@@ -9,6 +10,7 @@ import { createTableLoader } from "./tables.js";
 import { A11Y_KEYS } from "../screens/common/a11yTexts.js";
 import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
 import { WATCH_TEXTS } from "../../shell/web/watchEmulator/watchTexts.js";
+import { RESET_REFUSED_KEY } from "../screens/login/accountDialogs.js";
 import {
   ADDED_KEYS as FEATURE_KEYS,
   FURTHER_KEYS,
@@ -22,10 +24,14 @@ import {
 /**
  * Every key added after the first release, in table order: each feature's block, the
  * record screens', the screens' own texts, the accessibility texts and, closing the
- * file, the texts the language walk found English (the watch emulator's).
+ * file, the texts the language walk found English (the watch emulator's, a refused
+ * password reset).
  */
 const A11Y_BLOCK: readonly string[] = Object.values(A11Y_KEYS);
-const WALK_BLOCK: readonly string[] = Object.keys(WATCH_TEXTS).filter((key) => key.startsWith("walk_"));
+const WALK_BLOCK: readonly string[] = [
+  ...Object.keys(WATCH_TEXTS).filter((key) => key.startsWith("walk_")),
+  RESET_REFUSED_KEY,
+];
 /** Words of the walk's block that French writes as English does. */
 const WALK_SHARED: Readonly<Record<"fr" | "ja" | "ko", readonly string[]>> = {
   fr: ["walk_watch_par", "walk_watch_score", "walk_watch_green"],
@@ -234,8 +240,10 @@ describe("the walk's block", () => {
       expect(keys.slice(keys.length - WALK_BLOCK.length)).toEqual([...WALK_BLOCK]);
       expect(blockOf(lang).map(([key]) => key)).toEqual([...WALK_BLOCK]);
     }
-    // The watch also shows texts of the phone's own keys, as the tables write them.
+    // The watch also shows texts of the phone's own keys, as the tables write them;
+    // the reset's is the service's own English.
     const english = parsed("en");
+    expect(english[RESET_REFUSED_KEY]).toBe(MESSAGES.badEmail);
     for (const [key, text] of Object.entries(WATCH_TEXTS)) expect([key, english[key]]).toEqual([key, text]);
   });
 

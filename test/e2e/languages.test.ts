@@ -12,6 +12,7 @@ import { join } from "node:path";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
+import { MESSAGES } from "../../server/members.js";
 import { WEARABLE_CHANNEL_NAME } from "../../shell/web/wearableLink.js";
 import { DISTANCE_EDITION, PARTNER_EDITION } from "../../src/bridge/editions.js";
 import {
@@ -60,7 +61,8 @@ function englishOf(lang: Exclude<Lang, "en">): { whole: Set<string>; sentences: 
     if (Object.values(own).some((v) => v.trim() === t)) continue;
     whole.add(t);
   }
-  const sentences = [...whole].filter((t) => t.length >= 12 && t.includes(" "));
+  // The course service writes its answers in English.
+  const sentences = [...whole, ...Object.values(MESSAGES)].filter((t) => t.length >= 12 && t.includes(" "));
   const engine = ENGINE_ENGLISH.filter(([, key]) => key === null || own[key] !== en[key]).map(([re]) => re);
   return { whole, sentences, engine };
 }
@@ -361,6 +363,13 @@ describe.skipIf(skip)("the language walk", { timeout: 240_000 }, () => {
         await partner.locator("teskar-password-dialog form").waitFor();
         await p.look("password reset");
         await screenshot(partner, `password-reset-${lang}`);
+        // An address the field takes and the service refuses: the refusal in the language.
+        await partner.locator("teskar-password-dialog input[name=email]").fill("golfer@example");
+        await p.tap("teskar-password-dialog button[data-action=send]");
+        await partner.locator("ion-alert .alert-message").waitFor();
+        await p.look("password reset refused");
+        await screenshot(partner, `password-reset-refused-${lang}`);
+        await p.answerAlert(0);
 
         // The shot list, opened from the marked shots in the map screen's menu.
         // On the test clock: a second mark counts only some seconds after the first.
