@@ -4,7 +4,13 @@
  * shows that the language's table does not hold as its own. Each text on the page
  * (shadow roots, alerts and placeholders included) is held against the English table:
  * a whole text that is an English entry, or holds an English sentence, is English
- * left outside the English table; so is any text the engine writes in English.
+ * left outside the English table; so is any text the engine writes in English, and
+ * any of the course service's English answers.
+ *
+ * The map edition's screens are walked in one go; then, each edition in a browser of
+ * its own, the partner intro under the service's notice in the language, the password
+ * reset, the shot list and the distance screen with its dialogs; last, the desktop
+ * simulator's watch beside its phone.
  */
 import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -400,11 +406,13 @@ describe.skipIf(skip)("the language walk", { timeout: 240_000 }, () => {
         await d.tap("teskar-distance button[data-action=settings]");
         await distance.locator("teskar-play-settings [data-role=hole]").first().waitFor();
         await d.look("distance screen's settings");
+        await screenshot(distance, `distance-settings-${lang}`);
         await d.closeDialog("teskar-play-settings");
         await distance.waitForTimeout(600);
         await d.tap("teskar-distance button[data-action=scorecard]");
         await distance.locator("teskar-score-card tr.hole").first().waitFor();
         await d.look("distance screen's score card");
+        await screenshot(distance, `distance-score-card-${lang}`);
         await d.closeDialog("teskar-score-card");
       } finally {
         for (const context of contexts) await context.close();
