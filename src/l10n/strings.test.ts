@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { memoryLog } from "../base/log.js";
+import { MESSAGES } from "../../server/members.js";
 import { FIXED_TEXTS } from "../screens/courses/texts.js";
 import { GLANCE_TEXTS } from "../screens/playMap/glanceTexts.js";
 import { PLAY_FIXED_TEXTS } from "../screens/playMap/texts.js";
@@ -8,6 +9,8 @@ import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
 import { A11Y_KEYS } from "../screens/common/a11yTexts.js";
 import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
+import { WATCH_TEXTS } from "../../shell/web/watchEmulator/watchTexts.js";
+import { RESET_REFUSED_KEY } from "../screens/login/accountDialogs.js";
 import {
   ADDED_KEYS as FEATURE_KEYS,
   FURTHER_KEYS,
@@ -20,10 +23,28 @@ import {
 
 /**
  * Every key added after the first release, in table order: each feature's block, the
- * record screens', the screens' own texts and, closing the file, the accessibility texts.
+ * record screens', the screens' own texts, the accessibility texts and, closing the
+ * file, the texts the language walk found English (the watch emulator's, a refused
+ * password reset).
  */
 const A11Y_BLOCK: readonly string[] = Object.values(A11Y_KEYS);
-const ADDED_KEYS = [...FEATURE_KEYS, ...Object.keys(RECORD_TEXTS), ...SCREEN_TEXT_KEYS, ...A11Y_BLOCK];
+const WALK_BLOCK: readonly string[] = [
+  ...Object.keys(WATCH_TEXTS).filter((key) => key.startsWith("walk_")),
+  RESET_REFUSED_KEY,
+];
+/** Words of the walk's block that French writes as English does. */
+const WALK_SHARED: Readonly<Record<"fr" | "ja" | "ko", readonly string[]>> = {
+  fr: ["walk_watch_par", "walk_watch_score", "walk_watch_green"],
+  ja: [],
+  ko: [],
+};
+const ADDED_KEYS = [
+  ...FEATURE_KEYS,
+  ...Object.keys(RECORD_TEXTS),
+  ...SCREEN_TEXT_KEYS,
+  ...A11Y_BLOCK,
+  ...WALK_BLOCK,
+];
 
 const SHORT_NAME = "Teskar";
 
@@ -121,6 +142,7 @@ describe.each(translated)("the %s table", (lang) => {
       ...["gps_title", "gps", "button_ok", "score", "hint_email", "putt", "dialog_title", "distance"],
       ...["menu_dialog_notification", "dialog_information"],
       ...SCREEN_TEXTS_SHARED[lang],
+      ...WALK_SHARED[lang],
     ]);
     expect(copied.filter((key) => !shared.has(key))).toEqual([]);
   });
@@ -158,11 +180,12 @@ describe("the accessibility block", () => {
     rawEntries(tableText(lang)).filter(([key]) => A11Y_BLOCK.includes(key));
   const english = blockOf("en");
 
-  it("stands whole at the end of every table, the same keys in the same order", () => {
+  it("stands whole in every table just before the walk's block, the same keys in the same order", () => {
     expect(english.map(([key]) => key)).toEqual([...A11Y_BLOCK]);
     for (const lang of ["en", ...translated] as const) {
       const entries = rawEntries(tableText(lang));
-      const tail = entries.slice(entries.length - english.length);
+      const end = entries.length - WALK_BLOCK.length;
+      const tail = entries.slice(end - english.length, end);
       expect(tail.map(([key]) => key)).toEqual([...A11Y_BLOCK]);
     }
   });
@@ -202,7 +225,32 @@ it("the screens' block holds every text the screens fix in their code, in Englis
 describe.each(["en", "fr", "ja", "ko"] as const)("the screens' block of the %s table", (lang) => {
   it("stands whole and in order, just before the accessibility texts that close the file", () => {
     const keys = rawEntries(tableText(lang)).map(([key]) => key);
-    const end = keys.length - A11Y_BLOCK.length;
+    const end = keys.length - WALK_BLOCK.length - A11Y_BLOCK.length;
     expect(keys.slice(end - SCREEN_TEXT_KEYS.length, end)).toEqual(SCREEN_TEXT_KEYS);
+  });
+});
+
+describe("the walk's block", () => {
+  const blockOf = (lang: Lang): Array<[string, string]> =>
+    rawEntries(tableText(lang)).filter(([key]) => key.startsWith("walk_"));
+
+  it("closes every table, the same keys in the same order, in English as the watch writes it", () => {
+    for (const lang of ["en", ...translated] as const) {
+      const keys = rawEntries(tableText(lang)).map(([key]) => key);
+      expect(keys.slice(keys.length - WALK_BLOCK.length)).toEqual([...WALK_BLOCK]);
+      expect(blockOf(lang).map(([key]) => key)).toEqual([...WALK_BLOCK]);
+    }
+    // The watch also shows texts of the phone's own keys, as the tables write them;
+    // the reset's is the service's own English.
+    const english = parsed("en");
+    expect(english[RESET_REFUSED_KEY]).toBe(MESSAGES.badEmail);
+    for (const [key, text] of Object.entries(WATCH_TEXTS)) expect([key, english[key]]).toEqual([key, text]);
+  });
+
+  it.each(translated)("keeps the English placeholders in %s", (lang) => {
+    const own = new Map(blockOf(lang));
+    const placeholders = (text: string): string[] => (text.match(/\{\d\}/g) ?? []).sort();
+    for (const [key, text] of blockOf("en"))
+      expect([key, placeholders(own.get(key) ?? "")]).toEqual([key, placeholders(text)]);
   });
 });

@@ -15,6 +15,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Frame,
   type Page,
 } from "playwright-core";
 import { Log } from "../../src/base/log.js";
@@ -207,6 +208,31 @@ export async function appFrameShown(page: Page, notice: string): Promise<boolean
     console.warn(`${notice}: ${why}`);
   }
   return mounted;
+}
+
+/** Keeps a score of the round in play on the phone, as its score card would: `overstroke` for `hole18_no`. */
+export async function keepPhoneScore(
+  phone: Page | Frame,
+  hole18_no: number,
+  overstroke: number,
+): Promise<void> {
+  await phone.evaluate(
+    async (score) => {
+      const app = (
+        window as unknown as {
+          __teskar: {
+            app: {
+              navigationService: { getCurrentGolfclub(): { round_seq: number | null } | null };
+              roundManager: { UpdateHoleScore(s: typeof score & Record<string, unknown>): Promise<unknown> };
+            };
+          };
+        }
+      ).__teskar.app;
+      const round_seq = app.navigationService.getCurrentGolfclub()?.round_seq ?? 0;
+      await app.roundManager.UpdateHoleScore({ ...score, round_seq, player_no: 1, player_name: "me" });
+    },
+    { hole18_no, overstroke },
+  );
 }
 
 export interface BrowserRigOptions {

@@ -10,7 +10,14 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
-import { appFrameShown, BrowserRig, buildWebApp, openApp, skipBrowserTests } from "./harness.js";
+import {
+  appFrameShown,
+  BrowserRig,
+  buildWebApp,
+  keepPhoneScore,
+  openApp,
+  skipBrowserTests,
+} from "./harness.js";
 
 /** Plays on the map, asks for no login and no member on the watch, asks about a round on the phone. */
 const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -43,13 +50,6 @@ interface PageWindow {
         getHoleScoreListOfHost(
           round_seq: number,
         ): Promise<{ ok: boolean; value?: { overstroke: number | null }[] }>;
-        UpdateHoleScore(score: {
-          round_seq: number;
-          player_no: number;
-          player_name: string;
-          hole18_no: number;
-          overstroke: number;
-        }): Promise<unknown>;
       };
     };
   };
@@ -185,17 +185,7 @@ describe.skipIf(skip)("the watch emulator steers a round on the phone", { timeou
     await expect.poll(() => cardOnWatch.count()).toBe(0);
 
     // A different score on the phone is not overwritten from the watch without asking.
-    await phone.evaluate(async () => {
-      const app = (window as unknown as PageWindow).__teskar.app;
-      const round_seq = app.navigationService.getCurrentGolfclub()?.round_seq ?? 0;
-      await app.roundManager.UpdateHoleScore({
-        round_seq,
-        player_no: 1,
-        player_name: "me",
-        hole18_no: 1,
-        overstroke: 0,
-      });
-    });
+    await keepPhoneScore(phone, 1, 0);
     await press("score");
     const question = watch.locator(`${WATCH} [data-overlay=score-conflict]`);
     await question.waitFor();

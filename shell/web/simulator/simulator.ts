@@ -101,6 +101,10 @@ const backKey = el("button", { type: "button" }, "Back key");
 const logView = el("pre", { class: "sim-log" });
 const databaseInfo = el("div", { class: "sim-info", "data-info": "database" }, "Database: not open yet");
 
+// The watch writes in the phone's language.
+const watch = doc.createElement("teskar-watch-emulator");
+watch.locale = locale;
+
 const panel = el(
   "div",
   { class: "sim-panel" },
@@ -120,7 +124,7 @@ const panel = el(
   el("div", { class: "sim-row" }, gpsOff, backKey),
   databaseInfo,
   el("h2", {}, "Watch"),
-  doc.createElement("teskar-watch-emulator"),
+  watch,
   el("h2", {}, "Log"),
   logView,
 );

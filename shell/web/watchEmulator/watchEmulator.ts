@@ -16,6 +16,7 @@ import {
   applyPhoneMessage,
   gameLeft,
   hazardTexts,
+  type HazardWords,
   initialFace,
   popupDismissed,
   steppedHole,
@@ -24,6 +25,8 @@ import {
   scoreConflictAnswered,
 } from "./watchFace.js";
 import { WatchRequester } from "./watchRequests.js";
+import { WatchTexts, type WatchKey } from "./watchTexts.js";
+import { composeRecordMessage } from "../../../src/screens/playMap/glanceTexts.js";
 
 export const WATCH_EMULATOR_TAG = "teskar-watch-emulator";
 
@@ -156,6 +159,7 @@ export class WatchEmulator extends LitElement {
   /** Another channel than the shell's BroadcastChannel; read when the element connects. */
   channel: ChannelLike | null | undefined = undefined;
   deviceType = "ANDROID_WEAR";
+  #locale: string | undefined = undefined;
 
   #face: WatchFaceState = initialFace();
   #link: WatchChannel | null = null;
@@ -165,6 +169,30 @@ export class WatchEmulator extends LitElement {
   #strokes = 0;
   /** The score card is open on the face. */
   #cardOpen = false;
+  #texts = new WatchTexts();
+  readonly #text = (key: WatchKey, ...values: readonly (string | number)[]): string =>
+    this.#texts.text(key, ...values);
+
+  /** The locale whose language the face writes in; the browser's until one is set. */
+  get locale(): string | undefined {
+    return this.#locale;
+  }
+  set locale(locale: string | undefined) {
+    this.#locale = locale;
+    if (this.isConnected) this.#loadTexts();
+  }
+
+  #loadTexts(): void {
+    const locale = this.#locale ?? navigator.language;
+    void WatchTexts.forLocale(locale, (why) =>
+      console.warn(`watch emulator: ${why}; the face stays in English`),
+    ).then((texts) => {
+      // A later locale may have been set while this one's table was on its way.
+      if (locale !== (this.#locale ?? navigator.language)) return;
+      this.#texts = texts;
+      this.requestUpdate();
+    });
+  }
 
   /** What the face shows now (tests read it). */
   get face(): WatchFaceState {
@@ -173,6 +201,7 @@ export class WatchEmulator extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.#loadTexts();
     this.#link = new WatchChannel(this.channel);
     this.#stopListening = this.#link.onMessage((message) => {
       this.#face = applyPhoneMessage(this.#face, message);
@@ -269,66 +298,87 @@ export class WatchEmulator extends LitElement {
 
   override render(): TemplateResult {
     const f = this.#face;
+    const t = this.#text;
     return html`
       <div class="bezel ${this.#screenOn ? "" : "off"}" data-screen=${this.#screenOn ? "ON" : "OFF"}>
         <div class="face">${this.#faceContent(f)}</div>
         ${this.#overlay(f)}
       </div>
       <div class="strokes">
-        <span>Strokes over par</span>
+        <span>${t("walk_watch_strokes_over_par")}</span>
         <button data-action="strokes-down" @click=${() => this.#strokesBy(-1)}>−</button>
         <b data-field="strokes">${this.#strokes}</b>
         <button data-action="strokes-up" @click=${() => this.#strokesBy(1)}>+</button>
       </div>
       <div class="buttons">
-        <button data-action="start" @click=${this.#start}>Start</button>
-        <button data-action="distance" @click=${this.#distance}>Distance</button>
-        <button data-action="height" @click=${this.#height}>Height</button>
-        <button data-action="speak" @click=${this.#speak}>Say distances</button>
-        <button data-action="green" @click=${this.#green}>Green L/R</button>
-        <button data-action="previous-hole" @click=${() => this.#hole(-1)}>◀ Hole</button>
-        <button data-action="next-hole" @click=${() => this.#hole(1)}>Hole ▶</button>
-        <button data-action="score" @click=${this.#score}>Enter score</button>
-        <button data-action="card" @click=${this.#card}>Score card</button>
-        <button data-action="competition" @click=${this.#competition}>
-          Competition ${this.#face.competition ? "off" : "on"}
+        <button data-action="start" @click=${this.#start}>${t("walk_watch_start")}</button>
+        <button data-action="distance" @click=${this.#distance}>${t("walk_watch_distance")}</button>
+        <button data-action="height" @click=${this.#height}>${t("walk_watch_height")}</button>
+        <button data-action="speak" @click=${this.#speak}>${t("walk_watch_say_distances")}</button>
+        <button data-action="green" @click=${this.#green}>${t("walk_watch_green_toggle")}</button>
+        <button data-action="previous-hole" @click=${() => this.#hole(-1)}>
+          ${t("walk_watch_previous_hole")}
         </button>
-        <button data-action="screen" @click=${this.#screen}>Screen ${this.#screenOn ? "off" : "on"}</button>
-        <button data-action="pause" @click=${() => this.#exit("PAUSE_GAME")}>Pause</button>
-        <button data-action="exit" @click=${() => this.#exit("EXIT_GAME")}>End game</button>
+        <button data-action="next-hole" @click=${() => this.#hole(1)}>${t("walk_watch_next_hole")}</button>
+        <button data-action="score" @click=${this.#score}>${t("walk_watch_enter_score")}</button>
+        <button data-action="card" @click=${this.#card}>${t("walk_watch_score_card")}</button>
+        <button data-action="competition" @click=${this.#competition}>
+          ${t(this.#face.competition ? "walk_watch_competition_off" : "walk_watch_competition_on")}
+        </button>
+        <button data-action="screen" @click=${this.#screen}>
+          ${t(this.#screenOn ? "walk_watch_screen_off" : "walk_watch_screen_on")}
+        </button>
+        <button data-action="pause" @click=${() => this.#exit("PAUSE_GAME")}>${t("walk_watch_pause")}</button>
+        <button data-action="exit" @click=${() => this.#exit("EXIT_GAME")}>
+          ${t("walk_watch_end_game")}
+        </button>
       </div>
       <div class="heard" data-field="heard">${f.heard.slice(-6).join(" · ")}</div>
     `;
   }
 
   #faceContent(f: WatchFaceState): TemplateResult {
+    const t = this.#text;
     const unit = f.unit === "METER" ? "m" : "yd";
     if (f.hole9_no === null) {
+      const note =
+        f.note === null
+          ? t("walk_watch_press_start")
+          : composeRecordMessage(this.#texts, f.note, t("goto_teeing_ground"));
       return html`
-        <div class="line" data-field="club">${f.clubName ?? (f.phoneReady ? "Phone ready" : "Teskar")}</div>
-        <div class="note" data-field="note">${f.gameOver ? "Game over" : (f.note ?? "Press Start")}</div>
+        <div class="line" data-field="club">
+          ${f.clubName ?? (f.phoneReady ? t("walk_watch_phone_ready") : "Teskar")}
+        </div>
+        <div class="note" data-field="note">${f.gameOver ? t("walk_watch_game_over") : note}</div>
       `;
     }
+    const words: HazardWords = {
+      kinds: { bunker: t("hazard_bunker"), water: t("hazard_water") },
+      sides: { left: t("hazard_side_left"), right: t("hazard_side_right"), centre: t("hazard_side_centre") },
+    };
     return html`
       <div class="line" data-field="club">
         ${f.clubName ?? ""}${f.course9Name ? ` · ${f.course9Name}` : ""}
       </div>
       <div class="hole">
-        <span data-field="hole">Hole ${f.hole18_no ?? f.hole9_no}</span> ·
-        <span data-field="par">Par ${f.par ?? "-"}</span>
+        <span data-field="hole">${t("walk_watch_hole", f.hole18_no ?? f.hole9_no)}</span> ·
+        <span data-field="par">${t("walk_watch_par", f.par ?? "-")}</span>
       </div>
       <div class="center"><span data-field="center">${f.center ?? "-"}</span></div>
       <div class="pins">
-        <span><b>F</b><span data-field="fore">${f.fore ?? "-"}</span></span>
-        <span><b>B</b><span data-field="back">${f.back ?? "-"}</span></span>
+        <span><b>${t("glance_front")}</b><span data-field="fore">${f.fore ?? "-"}</span></span>
+        <span><b>${t("glance_back")}</b><span data-field="back">${f.back ?? "-"}</span></span>
       </div>
-      ${hazardTexts(f, 2).map((h) => html`<div class="line hazard" data-field="hazard">${h}</div>`)}
+      ${hazardTexts(f, 2, words).map((h) => html`<div class="line hazard" data-field="hazard">${h}</div>`)}
       <div class="line">
-        Score <span data-field="score">${scoreText(f)}</span> · ${unit} ·
-        <span data-field="green">${f.green === "RIGHT" ? "R" : "L"}</span> green
+        ${t("walk_watch_score")} <span data-field="score">${scoreText(f)}</span> · ${unit} ·
+        <span data-field="green"
+          >${t(f.green === "RIGHT" ? "walk_watch_green_right" : "walk_watch_green_left")}</span
+        >
+        ${t("walk_watch_green")}
         ${
           f.competition
-            ? html`· <b data-field="competition">Competition</b>`
+            ? html`· <b data-field="competition">${t("record_competition")}</b>`
             : html`· <span data-field="height">${heightOnWatch(f)}</span>`
         }
       </div>
@@ -336,12 +386,17 @@ export class WatchEmulator extends LitElement {
   }
 
   #overlay(f: WatchFaceState): TemplateResult | typeof nothing {
+    const t = this.#text;
     if (f.scoreConflict !== null) {
       const c = f.scoreConflict;
       return html`<div class="overlay" data-overlay="score-conflict">
-        <div>Hole ${c.hole18_no}: the phone has ${overPar(c.phone)}. Replace with ${overPar(c.watch)}?</div>
-        <button data-action="replace-score" @click=${() => this.#answerConflict(true)}>Replace</button>
-        <button data-action="keep-score" @click=${() => this.#answerConflict(false)}>Keep</button>
+        <div>${t("walk_watch_score_conflict", c.hole18_no, overPar(c.phone), overPar(c.watch))}</div>
+        <button data-action="replace-score" @click=${() => this.#answerConflict(true)}>
+          ${t("walk_watch_replace")}
+        </button>
+        <button data-action="keep-score" @click=${() => this.#answerConflict(false)}>
+          ${t("walk_watch_keep")}
+        </button>
       </div>`;
     }
     if (this.#cardOpen && f.scoreCard !== null) {
@@ -354,25 +409,29 @@ export class WatchEmulator extends LitElement {
               >`,
           )}
         </div>
-        <button data-action="close-card" @click=${this.#closeCard}>Close</button>
+        <button data-action="close-card" @click=${this.#closeCard}>${t("close")}</button>
       </div>`;
     }
     if (f.popup !== null) {
       return html`<div class="overlay" data-overlay="popup">
         <div data-field="popup">${f.popup}</div>
-        <button data-action="dismiss" @click=${this.#dismiss}>OK</button>
+        <button data-action="dismiss" @click=${this.#dismiss}>${t("button_ok")}</button>
       </div>`;
     }
     if (f.recoveryQuestion !== null) {
       return html`<div class="overlay" data-overlay="recovery">
-        <div>${f.recoveryQuestion}</div>
-        <button data-action="continue" @click=${() => this.send("REQ_RECOVERY_START")}>Continue</button>
-        <button data-action="new-game" @click=${() => this.send("REQ_NEARBY_CLUBLIST")}>New game</button>
+        <div>${f.recoveryQuestion === "" ? t("dialog_coutinue_message") : f.recoveryQuestion}</div>
+        <button data-action="continue" @click=${() => this.send("REQ_RECOVERY_START")}>
+          ${t("walk_watch_continue")}
+        </button>
+        <button data-action="new-game" @click=${() => this.send("REQ_NEARBY_CLUBLIST")}>
+          ${t("walk_watch_new_game")}
+        </button>
       </div>`;
     }
     if (f.clubs !== null) {
       return html`<div class="overlay" data-overlay="clubs">
-        <div>${f.clubs.length === 0 ? "No club near by" : "Choose a club"}</div>
+        <div>${t(f.clubs.length === 0 ? "walk_watch_no_club" : "walk_watch_choose_club")}</div>
         <div class="clubs">
           ${f.clubs.map(
             (c) =>

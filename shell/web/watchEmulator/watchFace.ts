@@ -61,7 +61,7 @@ export interface WatchFaceState {
   readonly note: string | null;
   /** A pop-up from the phone until the wearer dismisses it. */
   readonly popup: string | null;
-  /** The phone asks whether to continue an interrupted round. */
+  /** The phone asks whether to continue an interrupted round ("" when it gave no words of its own). */
   readonly recoveryQuestion: string | null;
   readonly clubs: readonly NearbyClub[] | null;
   readonly scoreCard: readonly ScoreLine[] | null;
@@ -115,7 +115,8 @@ const READERS: Readonly<Record<string, Reader>> = {
   ON_PARENT_READY: () => ({ phoneReady: true }),
   ON_MEMBER_INFO: (msg) => ({ memberName: text(field(msg, "m_name")) }),
   ON_POPUP_MESSAGE: (msg) => ({ popup: text(field(msg, "message")) }),
-  ON_START_RECOVERY_GAME: (msg) => ({ recoveryQuestion: text(msg) ?? "Continue the last game?" }),
+  // An empty question is the face's own, in the wearer's language.
+  ON_START_RECOVERY_GAME: (msg) => ({ recoveryQuestion: text(msg) ?? "" }),
   ON_NEARBY_CLUBLIST: (msg) => ({
     clubs: Array.isArray(msg) ? msg.flatMap(nearbyClub) : [],
     recoveryQuestion: null,
@@ -328,10 +329,23 @@ function hazardLine(entry: unknown): HazardLine[] {
   return [{ kind, side, front, carry }];
 }
 
+/** The words of the hazards' kinds and sides, by the phone's names for them. */
+export interface HazardWords {
+  readonly kinds: Readonly<Record<string, string>>;
+  readonly sides: Readonly<Record<string, string>>;
+}
+
+const ENGLISH_HAZARD_WORDS: HazardWords = {
+  kinds: { bunker: "Bunker", water: "Water" },
+  sides: { left: "L", right: "R", centre: "C" },
+};
+
 /** The nearest `n` hazards as the face writes them: "Bunker L 212/231". */
-export function hazardTexts(state: WatchFaceState, n: number): string[] {
-  const kinds: Readonly<Record<string, string>> = { bunker: "Bunker", water: "Water" };
-  const sides: Readonly<Record<string, string>> = { left: "L", right: "R", centre: "C" };
+export function hazardTexts(
+  state: WatchFaceState,
+  n: number,
+  { kinds, sides }: HazardWords = ENGLISH_HAZARD_WORDS,
+): string[] {
   return state.hazards
     .slice(0, n)
     .map(

@@ -58,7 +58,11 @@ export type A11yKey = (typeof A11Y_KEYS)[keyof typeof A11Y_KEYS];
 /** The table's text for the key with the values put in; the key itself while no table holds it. */
 export function a11yText(source: TextSource, key: A11yKey, ...values: readonly (string | number)[]): string {
   const text = source.getLocalizedText(key);
-  const pattern = text === undefined || text === "" ? key : text;
+  return filledIn(text === undefined || text === "" ? key : text, values);
+}
+
+/** `pattern` with the values put in for {0}, {1}, …. */
+export function filledIn(pattern: string, values: readonly (string | number)[]): string {
   return pattern.replace(/\{(\d)\}/g, (_, i: string) => String(values[Number(i)] ?? ""));
 }
 

@@ -14,6 +14,9 @@ export { LOGIN_DIALOG };
 export const REGISTER_DIALOG = "teskar-register-dialog";
 export const PASSWORD_DIALOG = "teskar-password-dialog";
 
+/** A refused password reset, in the app's language (the service's English text in English). */
+export const RESET_REFUSED_KEY = "walk_reset_bad_email";
+
 /** The login dialog's links close it and open the next dialog this much later. */
 export const NEXT_DIALOG_DELAY_MS = 500;
 
@@ -150,7 +153,18 @@ export class PasswordDialogController extends AccountDialog {
       }
       this.email = "";
       this.changed();
-      await this.alert(answer.value);
+      await this.alert(this.#refusalShown(answer.value));
     });
+  }
+
+  /**
+   * The service writes its refusals in English, and refuses a reset only for a
+   * malformed address: in another language the table says so in its own words.
+   */
+  #refusalShown(message: string): string {
+    const strings = this.app.languageService;
+    if (strings.getLocale() === "en") return message;
+    const own = strings.getLocalizedText(RESET_REFUSED_KEY);
+    return own === undefined || own === "" || own === RESET_REFUSED_KEY ? message : own;
   }
 }
