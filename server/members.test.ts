@@ -72,18 +72,30 @@ describe("register and login", () => {
     ["an unknown address", "nobody@example.com", PASSWORD],
     ["an empty password", "golfer@example.com", ""],
   ])("refuses %s with m_seq -1 and an Error text, the same for each", async (_case, email, password) => {
-    expect(await login(email, password)).toEqual({ m_seq: NO_MEMBER, strNick: "", Error: MESSAGES.badLogin });
+    expect(await login(email, password)).toEqual({
+      m_seq: NO_MEMBER,
+      strNick: "",
+      Error: MESSAGES.badLogin,
+      error_code: "badLogin",
+    });
   });
 
   it.each([
-    ["a taken address", "golfer@example.com", PASSWORD, PASSWORD, MESSAGES.taken],
-    ["a taken address in another case", "GOLFER@example.com", PASSWORD, PASSWORD, MESSAGES.taken],
-    ["passwords that differ", "new@example.com", PASSWORD, PASSWORD + "!", MESSAGES.mismatch],
-    ["a malformed address", "not-an-address", PASSWORD, PASSWORD, MESSAGES.badEmail],
-    ["a short password", "new@example.com", "abc", "abc", MESSAGES.badPassword],
-  ])("refuses to register %s", async (_case, email, password, repeated, error) => {
-    expect(await register(email, password, repeated)).toEqual({ m_seq: NO_MEMBER, Error: error });
-  });
+    ["a taken address", "golfer@example.com", PASSWORD, PASSWORD, "taken"],
+    ["a taken address in another case", "GOLFER@example.com", PASSWORD, PASSWORD, "taken"],
+    ["passwords that differ", "new@example.com", PASSWORD, PASSWORD + "!", "mismatch"],
+    ["a malformed address", "not-an-address", PASSWORD, PASSWORD, "badEmail"],
+    ["a short password", "new@example.com", "abc", "abc", "badPassword"],
+  ] as const)(
+    "refuses to register %s, saying which refusal it is",
+    async (_case, email, password, repeated, code) => {
+      expect(await register(email, password, repeated)).toEqual({
+        m_seq: NO_MEMBER,
+        Error: MESSAGES[code],
+        error_code: code,
+      });
+    },
+  );
 
   it("never stores or logs a password in clear", async () => {
     await register("second@example.com", PASSWORD + "2");
@@ -136,6 +148,7 @@ describe("password reset", () => {
     expect(await firstRow("/mobile/forgot_password.asp", { stremail: "nope" })).toEqual({
       resultCode: -1,
       resultMessage: MESSAGES.badEmail,
+      error_code: "badEmail",
     });
   });
 });

@@ -13,23 +13,29 @@ import type { MemberStore, ResetRequest } from "./store/serviceStore.js";
 /** `m_seq` of the answers that found no member. */
 export const NO_MEMBER = -1;
 
+/** Which refusal a refused answer is, for an app that tells it in its own language. */
+export type RefusalCode = Exclude<keyof typeof MESSAGES, "ok" | "resetSent">;
+
 export interface LoginAnswer {
   m_seq: number;
   strNick: string;
   Error: string;
   /** The session token of a successful login; the member's proof on every member request. */
   token?: string;
+  error_code?: RefusalCode;
 }
 
 export interface RegisterAnswer {
   m_seq: number;
   Error: string;
   token?: string;
+  error_code?: RefusalCode;
 }
 
 export interface ResetAnswer {
   resultCode: number;
   resultMessage: string;
+  error_code?: RefusalCode;
 }
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -77,16 +83,20 @@ export class MemberAccounts {
   }
 
   async register(email: string, password: string, repeated: string): Promise<RegisterAnswer> {
-    const refuse = (Error: string): RegisterAnswer => ({ m_seq: NO_MEMBER, Error });
-    if (!isValidEmail(email.trim())) return refuse(MESSAGES.badEmail);
-    if (!isValidPassword(password)) return refuse(MESSAGES.badPassword);
-    if (password !== repeated) return refuse(MESSAGES.mismatch);
+    const refuse = (error_code: RefusalCode): RegisterAnswer => ({
+      m_seq: NO_MEMBER,
+      Error: MESSAGES[error_code],
+      error_code,
+    });
+    if (!isValidEmail(email.trim())) return refuse("badEmail");
+    if (!isValidPassword(password)) return refuse("badPassword");
+    if (password !== repeated) return refuse("mismatch");
     // Hashed before the look-up, so a taken address answers after the same work as a new one.
     const hash = await hashPassword(password);
-    if ((await this.#store.memberByEmail(email)) !== null) return refuse(MESSAGES.taken);
+    if ((await this.#store.memberByEmail(email)) !== null) return refuse("taken");
     if (hash === null) {
       this.#log.service("course service: password hashing failed; registration refused");
-      return refuse(MESSAGES.failed);
+      return refuse("failed");
     }
     const address = normaliseEmail(email);
     const m_seq = await this.#store.addMember({
@@ -96,7 +106,7 @@ export class MemberAccounts {
       created_at: this.#now().toISOString(),
     });
     // Null when the address was taken between the look-up and the insert (the unique index decides).
-    if (m_seq === null) return refuse(MESSAGES.taken);
+    if (m_seq === null) return refuse("taken");
     this.#log.service(`course service: member ${String(m_seq)} registered`);
     return { m_seq, Error: MESSAGES.ok, token: await this.#sessions.issue(m_seq, false) };
   }
@@ -107,7 +117,7 @@ export class MemberAccounts {
     const matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_HASH);
     if (!member || !matches) {
       this.#log.service("course service: login refused");
-      return { m_seq: NO_MEMBER, strNick: "", Error: MESSAGES.badLogin };
+      return { m_seq: NO_MEMBER, strNick: "", Error: MESSAGES.badLogin, error_code: "badLogin" };
     }
     this.#log.service(`course service: member ${String(member.m_seq)} logged in`);
     const token = await this.#sessions.issue(member.m_seq, this.#sessions.policy.revokeOnNewLogin);
@@ -120,7 +130,8 @@ export class MemberAccounts {
    * malformed address is refused (`resultCode` -1).
    */
   async forgotPassword(email: string): Promise<ResetAnswer> {
-    if (!isValidEmail(email.trim())) return { resultCode: -1, resultMessage: MESSAGES.badEmail };
+    if (!isValidEmail(email.trim()))
+      return { resultCode: -1, resultMessage: MESSAGES.badEmail, error_code: "badEmail" };
     const member = await this.#store.memberByEmail(email);
     if (member) {
       await this.#store.addResetRequest({ m_seq: member.m_seq, requested_at: this.#now().toISOString() });

@@ -10,7 +10,7 @@ import { createTableLoader } from "./tables.js";
 import { A11Y_KEYS } from "../screens/common/a11yTexts.js";
 import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
 import { WATCH_TEXTS } from "../../shell/web/watchEmulator/watchTexts.js";
-import { RESET_REFUSED_KEY } from "../screens/login/accountDialogs.js";
+import { REFUSAL_KEYS, RESET_REFUSED_KEY } from "../screens/login/accountDialogs.js";
 import {
   ADDED_KEYS as FEATURE_KEYS,
   FURTHER_KEYS,
@@ -31,6 +31,7 @@ const A11Y_BLOCK: readonly string[] = Object.values(A11Y_KEYS);
 const WALK_BLOCK: readonly string[] = [
   ...Object.keys(WATCH_TEXTS).filter((key) => key.startsWith("walk_")),
   RESET_REFUSED_KEY,
+  ...Object.values(REFUSAL_KEYS).filter((key) => key !== RESET_REFUSED_KEY),
 ];
 /** Words of the walk's block that French writes as English does. */
 const WALK_SHARED: Readonly<Record<"fr" | "ja" | "ko", readonly string[]>> = {
@@ -241,9 +242,10 @@ describe("the walk's block", () => {
       expect(blockOf(lang).map(([key]) => key)).toEqual([...WALK_BLOCK]);
     }
     // The watch also shows texts of the phone's own keys, as the tables write them;
-    // the reset's is the service's own English.
+    // the refusals' are the service's own English.
     const english = parsed("en");
-    expect(english[RESET_REFUSED_KEY]).toBe(MESSAGES.badEmail);
+    for (const [code, key] of Object.entries(REFUSAL_KEYS))
+      expect([code, english[key]]).toEqual([code, MESSAGES[code as keyof typeof MESSAGES]]);
     for (const [key, text] of Object.entries(WATCH_TEXTS)) expect([key, english[key]]).toEqual([key, text]);
   });
 

@@ -64,13 +64,14 @@ describe("login", () => {
     expect(next.getMemberInfo()).toEqual(member);
   });
 
-  it("refused: no current member, and the service's Error text as it came", async () => {
+  it("refused: no current member, and the service's Error text as it came, with its code", async () => {
     const login = loginService();
     await login.register("ben@example.org", "right-one", "right-one");
     expect(await login.newLogin("ben@example.org", "right-one")).toBe(true);
-    expect(await login.newLogin("ben@example.org", "wrong-one")).toBe(
-      "The e-mail address or the password is not correct.",
-    );
+    expect(await login.newLogin("ben@example.org", "wrong-one")).toEqual({
+      message: "The e-mail address or the password is not correct.",
+      code: "badLogin",
+    });
     expect(login.getMemberInfo()).toBeNull();
   });
 
@@ -111,8 +112,7 @@ describe("register", () => {
     await login.register("fay@example.org", "fay-pass-1", "fay-pass-1");
     await login.newLogin("fay@example.org", "fay-pass-1");
     const refused = await login.register("gus@example.org", "one-pass-1", "other-pass-2");
-    expect(typeof refused).toBe("string");
-    expect(refused).not.toBe("");
+    expect(refused).toEqual({ message: "The two passwords do not match.", code: "mismatch" });
     expect(login.getMemberInfo()).toBeNull();
   });
 });
@@ -123,19 +123,21 @@ describe("forgotPass", () => {
     const sent = await login.forgotPass("hal@example.org");
     expect(sent.ok && sent.value).toBe(true);
     const refused = await login.forgotPass("not an address");
-    expect(refused.ok && typeof refused.value).toBe("string");
-    expect(refused.ok && refused.value).not.toBe(true);
+    expect(refused.ok && refused.value).toEqual({
+      message: "Please enter a valid e-mail address.",
+      code: "badEmail",
+    });
   });
 
   it.each([
     ["the number -1", -1],
     ["the text -1", '"-1"'],
-  ])("counts %s as a refusal", async (_label, code) => {
+  ])("counts %s as a refusal (a service without codes gives none)", async (_label, code) => {
     const login = loginService(
       answeringClient(`{"resultSet":[{"resultCode":${code},"resultMessage":"No such address."}]}`),
     );
     const answer = await login.forgotPass("ivy@example.org");
-    expect(answer.ok && answer.value).toBe("No such address.");
+    expect(answer.ok && answer.value).toEqual({ message: "No such address.", code: null });
   });
 
   it.each([

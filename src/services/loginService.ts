@@ -43,8 +43,15 @@ export interface LoginServiceDeps {
   readonly session?: MemberSession;
 }
 
-/** Yes, the service's error text, or no when the request itself failed. */
-export type AccountAnswer = true | string | false;
+/** A refusal of the service: its own text, and which refusal it is when it says so. */
+export interface AccountRefusal {
+  readonly message: string;
+  /** The service's `error_code` ("badLogin", "taken", ...); null from a service that sends none. */
+  readonly code: string | null;
+}
+
+/** Yes, the service's refusal, or no when the request itself failed. */
+export type AccountAnswer = true | AccountRefusal | false;
 
 /** The answer value that means "no such member" in `m_seq` and "refused" in `resultCode`. */
 const REFUSED = -1;
@@ -161,7 +168,7 @@ export class LoginService {
     if (m_seq === REFUSED) {
       this.#current = null;
       this.#session.set(null);
-      return errorText(row);
+      return refusalOf(row, "Error");
     }
     this.#session.set(textOrNull(row["token"]));
     await this.#keepToken(this.#session.token(), "login");
@@ -194,7 +201,7 @@ export class LoginService {
     if (m_seq === REFUSED) {
       this.#current = null;
       this.#session.set(null);
-      return errorText(row);
+      return refusalOf(row, "Error");
     }
     this.#session.set(textOrNull(row["token"]));
     void this.#keepToken(this.#session.token(), "register");
@@ -218,14 +225,14 @@ export class LoginService {
    * Asks for the reset mail: yes, or the service's message when it refused. A
    * request that failed gives a failure, so the dialog stays as it is.
    */
-  async forgotPass(email: string): Promise<Result<true | string>> {
+  async forgotPass(email: string): Promise<Result<true | AccountRefusal>> {
     const answer = await this.#web.forgotPassword(email);
     const row = this.#firstRow(answer, "password reset");
     if (row === null) return fail();
     // The code may come as a number or as its text; "-1" refuses like -1.
     const code = Number.parseInt(String(row["resultCode"]), 10);
     if (code !== REFUSED) return ok(true);
-    return ok(textOrEmpty(row["resultMessage"]));
+    return ok(refusalOf(row, "resultMessage"));
   }
 
   /** The whole handicap answer for the member; null when the request failed. */
@@ -244,8 +251,8 @@ function memberNumber(row: Row): number {
   return Number.isFinite(n) ? n : REFUSED;
 }
 
-function errorText(row: Row): string {
-  return textOrEmpty(row["Error"]);
+function refusalOf(row: Row, messageKey: string): AccountRefusal {
+  return { message: textOrEmpty(row[messageKey]), code: textOrNull(row["error_code"]) };
 }
 
 function textOrEmpty(value: unknown): string {

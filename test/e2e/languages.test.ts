@@ -273,9 +273,23 @@ describe.skipIf(skip)("the language walk", { timeout: 240_000 }, () => {
       await tap("teskar-handicap button[data-action=login]");
       await page.locator("teskar-login-dialog form").waitFor();
       await look("login");
+      // Refusals the service writes in English, told in the language.
+      await page.locator("teskar-login-dialog input[name=email]").fill(`nobody-${lang}@example.com`);
+      await page.locator("teskar-login-dialog input[name=password]").fill("Not-The-Password-1");
+      await tap("teskar-login-dialog button[data-action=login]");
+      await page.locator("ion-alert .alert-message").waitFor();
+      await look("login refused");
+      await answerAlert(0);
       await tap("teskar-login-dialog button[data-action=register]");
       await page.locator("teskar-register-dialog form").waitFor();
       await look("register");
+      await page.locator("teskar-register-dialog input[name=email]").fill(`walker-${lang}@example.com`);
+      await page.locator("teskar-register-dialog input[name=password]").fill("Walk-Pass-123");
+      await page.locator("teskar-register-dialog input[name=password2]").fill("Walk-Pass-456");
+      await tap("teskar-register-dialog button[data-action=register]");
+      await page.locator("ion-alert .alert-message").waitFor();
+      await look("register refused");
+      await answerAlert(0);
       // The account dialogs close as a modal does, from outside.
       await page
         .locator("ion-modal")

@@ -8,6 +8,7 @@ import { glanceText } from "../playMap/glanceTexts.js";
 import type { App } from "../../app/createApp.js";
 import { DialogController, openDialog } from "../playMap/modal.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
+import type { AccountRefusal } from "../../services/loginService.js";
 import { LOGIN_DIALOG } from "./loginRequirement.js";
 
 export { LOGIN_DIALOG };
@@ -16,6 +17,19 @@ export const PASSWORD_DIALOG = "teskar-password-dialog";
 
 /** A refused password reset, in the app's language (the service's English text in English). */
 export const RESET_REFUSED_KEY = "walk_reset_bad_email";
+
+/**
+ * The service's refusals by the `error_code` it sends with them. It writes its
+ * texts in English; in another language the table says the same in its own words.
+ */
+export const REFUSAL_KEYS: Readonly<Record<string, string>> = {
+  badEmail: RESET_REFUSED_KEY,
+  badPassword: "walk_refusal_bad_password",
+  mismatch: "walk_refusal_mismatch",
+  taken: "walk_refusal_taken",
+  badLogin: "walk_refusal_bad_login",
+  failed: "walk_refusal_failed",
+};
 
 /** The login dialog's links close it and open the next dialog this much later. */
 export const NEXT_DIALOG_DELAY_MS = 500;
@@ -53,9 +67,18 @@ abstract class AccountDialog extends DialogController {
     await this.app.platform.dialogs.alert(text, null, null);
   }
 
-  /** What a refusal shows: the service's own text, or the network text when the request failed. */
-  protected refusalText(answer: string | false): string {
-    return answer === false ? this.texts.key(KEYS.internetCheck) : answer;
+  /**
+   * What a refusal shows: the network text when the request failed; otherwise the
+   * service's own text in English, and in another language the table's words for
+   * the refusal (`unsaid`: the refusal a service without codes means).
+   */
+  protected refusalText(answer: AccountRefusal | false, unsaid: string | null = null): string {
+    if (answer === false) return this.texts.key(KEYS.internetCheck);
+    const strings = this.app.languageService;
+    if (strings.getLocale() === "en") return answer.message;
+    const key = REFUSAL_KEYS[answer.code ?? unsaid ?? ""];
+    const own = key === undefined ? undefined : strings.getLocalizedText(key);
+    return own === undefined || own === "" || own === key ? answer.message : own;
   }
 }
 
@@ -153,18 +176,8 @@ export class PasswordDialogController extends AccountDialog {
       }
       this.email = "";
       this.changed();
-      await this.alert(this.#refusalShown(answer.value));
+      // The service refuses a reset only for a malformed address.
+      await this.alert(this.refusalText(answer.value, "badEmail"));
     });
-  }
-
-  /**
-   * The service writes its refusals in English, and refuses a reset only for a
-   * malformed address: in another language the table says so in its own words.
-   */
-  #refusalShown(message: string): string {
-    const strings = this.app.languageService;
-    if (strings.getLocale() === "en") return message;
-    const own = strings.getLocalizedText(RESET_REFUSED_KEY);
-    return own === undefined || own === "" || own === RESET_REFUSED_KEY ? message : own;
   }
 }
