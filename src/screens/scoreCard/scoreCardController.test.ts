@@ -101,6 +101,20 @@ describe("score card of a round in play", () => {
     expect(card.companions[0]).toEqual({ kind: "name", name: "guest" });
   });
 
+  it("opens the entry of a hole tapped as the card opens, once the card is read", async () => {
+    const card = new ScoreCardController(f.app, round_seq);
+    const closed = openDialog(f.app.platform.dialogs, SCORE_CARD_TAG, card);
+    // No settling: the card's first read is still on its way.
+    const opened = card.openScoreEntry(3);
+    await f.settle();
+    const entry = modalOf<ScoreEntryController>(SCORE_ENTRY_TAG);
+    expect(entry.controller.heading).toMatch(/^Hole3 Par/);
+    entry.close();
+    await opened;
+    card.close();
+    await closed;
+  });
+
   it("a score on hole 12 adds to the second half and the total", async () => {
     const { card } = await openCard();
     const opened = card.openScoreEntry(12);

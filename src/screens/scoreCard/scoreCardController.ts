@@ -56,8 +56,11 @@ export class ScoreCardController extends DialogController {
     this.#recordTexts = new RecordTexts(app.languageService);
   }
 
+  /** The card's first read: a hole tapped before it is in waits for it. */
+  #firstLoad: Promise<void> = Promise.resolve();
+
   override open(): void {
-    void this.load();
+    this.#firstLoad = this.load();
   }
 
   /** Reads the card; a failed read keeps what was shown. Never rejects. */
@@ -120,6 +123,8 @@ export class ScoreCardController extends DialogController {
 
   /** Opens the score entry of a hole; the card reloads when it closes. */
   async openScoreEntry(hole18_no: number): Promise<void> {
+    // A tap as the card opens would otherwise meet an empty grid and do nothing.
+    await this.#firstLoad;
     const entries = this.#grid[hole18_no - 1];
     if (!entries || this.isClosed) return;
     await openDialog(
