@@ -9,13 +9,10 @@
  * runs in a throwaway cluster with fsync off. Bars: nearby p99 at 40,000 clubs under
  * 2 ms on both engines; nearby p50 at 400,000 within 3x of p50 at 167.
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import { memoryLog } from "../src/base/log.js";
 import { planWorld } from "../data/generate/world.js";
 import { Prng } from "../data/generate/prng.js";
@@ -27,13 +24,13 @@ import pg from "pg";
 import { openPostgresStore } from "../server/store/pgStore.js";
 import { TEMPLATE_DATABASE } from "../test/postgres/databases.js";
 import { printHeading } from "./harness.js";
+import { teskarServe, type ServeChild } from "../test/cli/teskar.js";
 
 const SIZES = [167, 40_000, 400_000];
 const ONE_CLIENT_REQUESTS = 1500;
 const MANY_CLIENTS = 32;
 const MANY_CLIENT_REQUESTS = 6000;
 const SIDE_REQUESTS = 400;
-const TESKAR = fileURLToPath(new URL("../cli/teskar.js", import.meta.url));
 
 interface Row {
   engine: string;
@@ -79,38 +76,18 @@ async function throughput(urls: readonly string[], clients: number): Promise<num
   return urls.length / ((performance.now() - start) / 1000);
 }
 
-/** Runs `teskar serve --db location` as its own process; gives its address and the process. */
-async function serve(location: string): Promise<{ url: string; child: ChildProcess }> {
+/** Runs `teskar serve --db location` as its own process, in a data folder removed when it stops. */
+async function serve(location: string): Promise<ServeChild> {
   const dataDir = mkdtempSync(join(tmpdir(), "teskar-bench-serve-"));
-  const child = spawn(
-    process.execPath,
-    [TESKAR, "serve", "--port", "0", "--data", dataDir, "--db", location],
-    {
-      stdio: ["ignore", "pipe", "pipe"],
+  const child = await teskarServe(["--port", "0", "--data", dataDir, "--db", location]);
+  return {
+    ...child,
+    stop: async () => {
+      const code = await child.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+      return code;
     },
-  );
-  child.stderr?.resume();
-  const lines = createInterface({ input: child.stdout });
-  const url = await new Promise<string>((done, failed) => {
-    const timer = setTimeout(() => failed(new Error("the service did not start in 60 s")), 60_000);
-    lines.on("line", (line) => {
-      const found = /listening on (\S+)/.exec(line);
-      if (found?.[1]) {
-        clearTimeout(timer);
-        done(found[1]);
-      }
-    });
-    child.once("exit", (code) => failed(new Error(`the service exited with ${String(code)}`)));
-  });
-  child.once("exit", () => rmSync(dataDir, { recursive: true, force: true }));
-  return { url, child };
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  await new Promise<void>((done) => {
-    child.once("exit", () => done());
-    child.kill("SIGTERM");
-  });
+  };
 }
 
 async function measureOne(engine: string, clubs: number, location: string): Promise<Row> {
@@ -147,7 +124,8 @@ async function measureOne(engine: string, clubs: number, location: string): Prom
   }
   storeTimes.sort((a, b) => a - b);
   await opened.value.close();
-  const { url, child } = await serve(location);
+  const service = await serve(location);
+  const { url } = service;
   try {
     const nearby = (lat: number, lon: number): string =>
       `${url}/mobile/V2015_GetNearByClubsmore.asp?GPSx=${lon.toFixed(6)}&GPSy=${lat.toFixed(6)}&curPage=1&G_PAGE_SIZE=20`;
@@ -189,7 +167,7 @@ async function measureOne(engine: string, clubs: number, location: string): Prom
       countriesP50: quantile(countries, 0.5),
     };
   } finally {
-    await stop(child);
+    await service.stop();
   }
 }
 

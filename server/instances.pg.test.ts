@@ -4,58 +4,21 @@
  * works on the other; an upload sent to both with one key is stored once; the
  * login limit counts the attempts made on both.
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleCatalogue } from "../data/sample.js";
+import { teskarServe, type ServeChild } from "../test/cli/teskar.js";
 import { firstRowOf, freshTestDatabase, sendTo, type TestAnswer } from "./testing.js";
 
-interface Instance {
-  url: string;
-  child: ChildProcess;
-  /** What the process wrote to its standard error (its log). */
-  log: string[];
-}
-
-async function serve(databaseUrl: string, dataDir: string): Promise<Instance> {
-  const child = spawn(
-    process.execPath,
-    ["cli/teskar.js", "serve", "--port", "0", "--data", dataDir, "--db", databaseUrl],
-    { stdio: ["ignore", "pipe", "pipe"] },
-  );
-  const log: string[] = [];
-  createInterface({ input: child.stderr }).on("line", (line) => log.push(line));
-  const lines = createInterface({ input: child.stdout });
-  const url = await new Promise<string>((done, failed) => {
-    const timer = setTimeout(() => failed(new Error(`not listening after 60 s:\n${log.join("\n")}`)), 60_000);
-    lines.on("line", (line) => {
-      const found = /listening on (\S+)/.exec(line);
-      if (found?.[1] === undefined) return;
-      clearTimeout(timer);
-      done(found[1]);
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      failed(new Error(`teskar serve exited with ${String(code)}:\n${log.join("\n")}`));
-    });
-  });
-  return { url, child, log };
-}
-
-async function stop(instance: Instance): Promise<void> {
-  if (instance.child.exitCode !== null) return;
-  await new Promise<void>((done) => {
-    instance.child.once("exit", () => done());
-    instance.child.kill("SIGTERM");
-  });
+async function serve(databaseUrl: string, dataDir: string): Promise<ServeChild> {
+  return teskarServe(["--port", "0", "--data", dataDir, "--db", databaseUrl]);
 }
 
 function post(
-  instance: Instance,
+  instance: ServeChild,
   path: string,
   request: { form?: Record<string, string>; json?: unknown; token?: string; key?: string },
 ): Promise<TestAnswer> {
@@ -67,7 +30,7 @@ function post(
   });
 }
 
-function get(instance: Instance, path: string, token?: string): Promise<TestAnswer> {
+function get(instance: ServeChild, path: string, token?: string): Promise<TestAnswer> {
   return sendTo(instance.url, path, token === undefined ? {} : { token });
 }
 
@@ -75,7 +38,7 @@ const HANDICAP = "/webservice/mobile/get_handi.aspx";
 /** Logins this file has sent: they all come from one client address, which the login limit counts. */
 let loginsSent = 0;
 
-function login(instance: Instance, form: Record<string, string>): Promise<TestAnswer> {
+function login(instance: ServeChild, form: Record<string, string>): Promise<TestAnswer> {
   loginsSent += 1;
   return post(instance, "/mobile/login.asp", { form });
 }
@@ -83,8 +46,8 @@ const PASSWORD = "Two-Instances-1";
 
 let databaseUrl: string;
 let dataDir: string;
-let a: Instance;
-let b: Instance;
+let a: ServeChild;
+let b: ServeChild;
 let db: pg.Client;
 
 beforeAll(async () => {
@@ -100,7 +63,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await Promise.all([a, b].filter((i) => i !== undefined).map(stop));
+  await Promise.all([a, b].filter((i) => i !== undefined).map((i) => i.stop()));
   await db?.end();
   rmSync(dataDir, { recursive: true, force: true });
 });

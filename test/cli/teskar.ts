@@ -3,6 +3,7 @@
  * folder of the test's choosing, with what it printed and how it ended.
  */
 import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 
 const TESKAR = fileURLToPath(new URL("../../cli/teskar.js", import.meta.url));
@@ -45,6 +46,8 @@ export function jsonLines(stdout: string): JsonLine[] {
 
 export interface ServeChild {
   readonly url: string;
+  /** The lines it has written to standard error (its log) so far. */
+  readonly log: readonly string[];
   /** Sends SIGTERM; gives the exit code. */
   stop(): Promise<number | null>;
 }
@@ -56,6 +59,8 @@ export function teskarServe(args: readonly string[], options: { cwd?: string } =
     ...(options.cwd !== undefined ? { cwd: options.cwd } : {}),
   });
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const log: string[] = [];
+  createInterface({ input: child.stderr }).on("line", (line) => log.push(line));
   return new Promise<ServeChild>((resolve, reject) => {
     let out = "";
     child.stdout.on("data", (chunk: Buffer) => {
@@ -64,12 +69,15 @@ export function teskarServe(args: readonly string[], options: { cwd?: string } =
       if (match?.[1])
         resolve({
           url: match[1],
+          log,
           stop: () => {
             if (child.exitCode === null) child.kill("SIGTERM");
             return exited;
           },
         });
     });
-    child.once("exit", (code) => reject(new Error(`serve exited early with ${String(code)}`)));
+    child.once("exit", (code) =>
+      reject(new Error(`serve exited early with ${String(code)}:\n${log.join("\n")}`)),
+    );
   });
 }
