@@ -28,7 +28,6 @@ function isGuard(state: unknown): boolean {
 export class WebPlatformEvents implements PlatformEvents {
   readonly kind: PlatformKind;
   readonly #window: Window;
-  readonly #log: (text: string) => void;
   readonly #ready: Emitter;
   readonly #pause: Emitter;
   readonly #resume: Emitter;
@@ -40,7 +39,6 @@ export class WebPlatformEvents implements PlatformEvents {
   constructor(win: Window, kind: PlatformKind, log: (text: string) => void) {
     this.#window = win;
     this.kind = kind;
-    this.#log = log;
     const options = { onListenerError: failedHandler(log) };
     this.#ready = new Emitter(options);
     this.#pause = new Emitter(options);
