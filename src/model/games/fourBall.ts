@@ -8,6 +8,7 @@ import type { GameCard, GamePlayer, GameResult, PlayerResult } from "./card.js";
 import { holeFigure, holeOutcome, matchProgress, matchResult, type SideHole } from "./matchPlay.js";
 import {
   type Entry,
+  gameResult,
   type HoleNet,
   holeNets,
   playerResult,
@@ -15,7 +16,6 @@ import {
   sidesOf,
   thruText,
   toParText,
-  winnersOf,
 } from "./scoring.js";
 
 interface Partner {
@@ -66,15 +66,7 @@ export function scoreFourBallCount(card: GameCard, points: boolean): GameResult 
       );
     }
   }
-  const leaderboard = rankStandings(entries, !points);
-  return {
-    format: card.format,
-    players,
-    leaderboard,
-    skins: null,
-    finished,
-    winners: winnersOf(leaderboard, finished),
-  };
+  return gameResult(card, players, rankStandings(entries, !points), finished, null);
 }
 
 /** A side's hole in a match: conceded when every partner conceded; in once every partner's score is. */

@@ -7,7 +7,7 @@
  * ("1 up", "halved").
  */
 import type { GameCard, GameResult, PlayerResult } from "./card.js";
-import { type Entry, holeNets, playerResult, rankStandings, winnersOf } from "./scoring.js";
+import { type Entry, gameResult, holeNets, playerResult, rankStandings } from "./scoring.js";
 
 /** A hole from the first side's view: 1 won, -1 lost, 0 halved, none not yet decided. */
 export type HoleOutcome = 1 | 0 | -1 | null;
@@ -97,15 +97,7 @@ export function matchResult(
       status: matchStatusText(-progress.up, progress.left, progress.over),
     },
   ];
-  const leaderboard = rankStandings(entries, false);
-  return {
-    format: card.format,
-    players,
-    leaderboard,
-    skins: null,
-    finished: progress.over,
-    winners: winnersOf(leaderboard, progress.over),
-  };
+  return gameResult(card, players, rankStandings(entries, false), progress.over, null);
 }
 
 /** Individual match play between the card's two players. */

@@ -1,6 +1,15 @@
 /** What every format shares: strokes received and net per hole, totals, and ranking rows. */
 import { strokesReceived } from "../record/handicapIndex.js";
-import type { GameCard, GamePlayer, PlayerHole, PlayerResult, PlayerTotal, Standing } from "./card.js";
+import type {
+  GameCard,
+  GamePlayer,
+  GameResult,
+  PlayerHole,
+  PlayerResult,
+  PlayerTotal,
+  SkinHole,
+  Standing,
+} from "./card.js";
 
 /** Stableford points for a net score against par (Rule 21.1): net double bogey or worse 0, net par 2. */
 export function stablefordPoints(par: number, net: number): number {
@@ -91,9 +100,16 @@ export function toParText(toPar: number): string {
   return toPar > 0 ? `+${String(toPar)}` : String(toPar);
 }
 
-/** The ids of the first rows of a finished game. */
-export function winnersOf(leaderboard: readonly Standing[], finished: boolean): string[] {
-  return finished ? leaderboard.filter((s) => s.position === 1).map((s) => s.id) : [];
+/** The game's result; the winners are the first rows once it is finished. */
+export function gameResult(
+  card: GameCard,
+  players: readonly PlayerResult[],
+  leaderboard: readonly Standing[],
+  finished: boolean,
+  skins: readonly SkinHole[] | null,
+): GameResult {
+  const winners = finished ? leaderboard.filter((s) => s.position === 1).map((s) => s.id) : [];
+  return { format: card.format, players, leaderboard, skins, finished, winners };
 }
 
 /** The partners of each side, sides in the order their first player was added. */

@@ -5,7 +5,7 @@
  * A hole counts once every player's score is in; later holes wait for it.
  */
 import type { GameCard, GameResult, SkinHole } from "./card.js";
-import { type Entry, holeNets, playerResult, rankStandings, thruText, winnersOf } from "./scoring.js";
+import { type Entry, gameResult, holeNets, playerResult, rankStandings, thruText } from "./scoring.js";
 
 export function scoreSkins(card: GameCard): GameResult {
   const nets = card.players.map((p) => holeNets(card, p, false));
@@ -44,13 +44,5 @@ export function scoreSkins(card: GameCard): GameResult {
     });
     return playerResult(p, nets[i] ?? [], false, (_h, j) => (j < decided ? String(row[j] ?? 0) : null));
   });
-  const leaderboard = rankStandings(entries, false);
-  return {
-    format: card.format,
-    players,
-    leaderboard,
-    skins,
-    finished,
-    winners: winnersOf(leaderboard, finished),
-  };
+  return gameResult(card, players, rankStandings(entries, false), finished, skins);
 }

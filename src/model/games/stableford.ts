@@ -4,7 +4,7 @@
  * one more for each stroke better. A hole without a score scores nothing.
  */
 import type { GameCard, GameResult } from "./card.js";
-import { type Entry, holeNets, playerResult, rankStandings, thruText, winnersOf } from "./scoring.js";
+import { type Entry, gameResult, holeNets, playerResult, rankStandings, thruText } from "./scoring.js";
 
 export function scoreStableford(card: GameCard): GameResult {
   const entries: Entry[] = [];
@@ -22,13 +22,5 @@ export function scoreStableford(card: GameCard): GameResult {
     });
     return result;
   });
-  const leaderboard = rankStandings(entries, false);
-  return {
-    format: card.format,
-    players,
-    leaderboard,
-    skins: null,
-    finished,
-    winners: winnersOf(leaderboard, finished),
-  };
+  return gameResult(card, players, rankStandings(entries, false), finished, null);
 }

@@ -6,12 +6,12 @@
 import type { GameCard, GameResult } from "./card.js";
 import {
   type Entry,
+  gameResult,
   holeNets,
   playerResult,
   rankStandings,
   thruText,
   toParText,
-  winnersOf,
 } from "./scoring.js";
 
 export function scoreStrokePlay(card: GameCard): GameResult {
@@ -30,13 +30,5 @@ export function scoreStrokePlay(card: GameCard): GameResult {
     });
     return playerResult(p, holes, false, (h) => (h.net === null ? null : String(h.net)));
   });
-  const leaderboard = rankStandings(entries, true);
-  return {
-    format: card.format,
-    players,
-    leaderboard,
-    skins: null,
-    finished,
-    winners: winnersOf(leaderboard, finished),
-  };
+  return gameResult(card, players, rankStandings(entries, true), finished, null);
 }
