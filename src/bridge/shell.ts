@@ -348,6 +348,11 @@ export interface ModalHandle {
 export interface Dialogs {
   /** An alert; null title or button take the dialog service's defaults. Settles when dismissed. */
   alert(message: string, title: string | null, button: string | null): Promise<void>;
+  /**
+   * A message that takes no input and leaves by itself after `durationMs`. Shells
+   * without one (the phone's) show an alert in its place.
+   */
+  toast?(message: string, durationMs: number): void;
   /** A confirmation; answers the 1-based index of the button pressed, 0 when dismissed. */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
   /** A blocking yes-or-no question; true for yes. */

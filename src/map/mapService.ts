@@ -58,7 +58,12 @@ const OVERVIEW_TILT_DEG = 90;
  * figures read at arm's length.
  */
 export const MAP_TOP_PX = 92;
-const TITLE_BAR_HEIGHT_PX = MAP_TOP_PX + 10;
+/**
+ * The strip the play map screen keeps under the map for the hazard panel and the
+ * club question: the map pane lies over the page, so what must stay readable and
+ * tappable lives outside it.
+ */
+export const MAP_BOTTOM_PX = 100;
 
 export interface MapServiceDeps {
   readonly platform: {
@@ -161,7 +166,7 @@ export class MapService {
         this.TARGET_MAP,
         MAP_TOP_PX,
         width - width / 6,
-        height - TITLE_BAR_HEIGHT_PX,
+        height - MAP_TOP_PX - MAP_BOTTOM_PX,
         latitude,
         longitude,
         playMode,

@@ -13,6 +13,7 @@ import {
 import { LOGIN_DIALOG } from "../login/loginRequirement.js";
 import { NOTICE_DIALOG } from "../notice/noticeCheck.js";
 import { INTRO_LABEL_KEYS, IntroController } from "./introController.js";
+import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../../map/mapService.js";
 
 const service = new ServiceHolder();
 const NOTICE = { title: "Greens aerated", message: "Expect slow greens this week." };
@@ -289,7 +290,15 @@ describe("Play", () => {
     expect(yesNos(f)).toHaveLength(0);
     expect(reset).toHaveBeenCalled();
     const drawn = f.shell.recorder.callsOf("drawMap").at(-1)?.args;
-    expect(drawn).toEqual(["GOOGLE", 92, 300, 538, 26.4331, -80.1595, "LIVE_MODE"]);
+    expect(drawn).toEqual([
+      "GOOGLE",
+      92,
+      300,
+      640 - MAP_TOP_PX - MAP_BOTTOM_PX,
+      26.4331,
+      -80.1595,
+      "LIVE_MODE",
+    ]);
     expect(f.app.navigationService.PLAY_MODE).toBe("LIVE_MODE");
     expect(f.app.navigationService.service_started).toBe(true);
   });

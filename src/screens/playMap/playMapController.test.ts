@@ -388,19 +388,24 @@ describe("play map screen: the demo step", () => {
 });
 
 describe("play map screen: the drawn course", () => {
-  it("draws the club's shapes, lists the nearest three hazards as rows and labels them on the map", async () => {
+  it("draws the club's shapes, lists every hazard for the panel and labels them on the map", async () => {
     const { f, screen } = await playing();
     await walkToHole(f, 2, 3);
     expect(map(f).courseFeatures).toBeGreaterThan(20);
     const known = f.app.navigationService.getHazards();
     expect(known?.hole18_no).toBe(2);
-    const rows = screen.courseInfo.hazards(3);
-    expect(rows.length).toBe(Math.min(3, known?.hazards.length ?? 0));
+    const rows = screen.courseInfo.hazards();
+    expect(rows.length).toBe(known?.hazards.length);
+    expect(screen.courseInfo.unit).toBe("YARD");
     rows.forEach((row, i) => {
       const h = known?.hazards[i];
-      expect(row.text).toBe(
-        `${h?.kind === "water" ? "Water" : "Bunker"} ${{ left: "L", right: "R", centre: "C" }[h?.side ?? "left"]} ${String(h?.front)} / ${String(h?.carry)}`,
-      );
+      expect([row.hazard, row.kind, row.sideWord, row.front, row.carry]).toEqual([
+        h?.kind,
+        h?.kind === "water" ? "Water" : "Bunker",
+        { left: "left", right: "right", centre: "in line" }[h?.side ?? "left"],
+        h?.front,
+        h?.carry,
+      ]);
     });
     expect(map(f).overlays.hazards?.labels.map((l) => l.text)).toEqual(
       known?.hazards.map((h) => `${String(h.front)}/${String(h.carry)}`),

@@ -309,6 +309,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       await this.#overMap(() => alertGameNotStarted(this.#app, this.texts));
       return;
     }
+    // A question still open was about the shot before: the new mark closes it.
+    if (this.clubPrompt.asking !== null) this.clubPrompt.skip();
     await this.#shots.mark(this.#recordHole18());
     const last = this.#shots.list.at(-1);
     if (last?.round_seq != null && last.hole18_no != null && last.shot_seq != null) {
