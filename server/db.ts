@@ -26,6 +26,12 @@ export function serviceDbPath(dataDir: string): string {
   return join(dataDir, SERVICE_DB_FILE);
 }
 
+/**
+ * A journal that grew under a burst of writes is cut back to this size at its next
+ * reset, so one burst does not keep its disk space for good.
+ */
+export const JOURNAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
+
 /** Owner only: the database holds password hashes and e-mail addresses. */
 const PRIVATE_DIR = 0o700;
 
@@ -51,6 +57,7 @@ export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
+    db.pragma(`journal_size_limit = ${String(JOURNAL_SIZE_LIMIT_BYTES)}`);
     const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clubs'").get();
     const applied = migrateSqlite(db, SQLITE_MIGRATIONS);
     if (applied.length > 0 && existed !== undefined) {
