@@ -49,6 +49,8 @@ export interface RoundRecorder {
   ): Promise<Result<true>>;
   /** The new hole's round update with its round log queued in the same transaction. */
   updateRoundAndUpload(round: RoundInput): Promise<Result<true>>;
+  /** Ends the round for good: never offered for continuing. */
+  finishRound(round_seq: number): Promise<Result<true>>;
   UploadRoundLog(round_seq: number | null | undefined): Promise<void>;
   uploadScore(round_seq: number | null | undefined): Promise<void>;
 }
