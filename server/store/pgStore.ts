@@ -21,7 +21,8 @@ import type {
 import { likePattern, MIN_INDEXED_TEXT } from "./nameSearch.js";
 import { rankByDistance, type Candidate } from "./nearby.js";
 import { shownLocation } from "./location.js";
-import { migratePostgres, PG_MIGRATIONS } from "./pgMigrations.js";
+import { migratePostgres, PG_EARLIER_VERSIONS, PG_MIGRATIONS } from "./pgMigrations.js";
+import { missingSteps, type RecordedMigration } from "./serviceMigrations.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
 import {
   bundleRows,
@@ -785,11 +786,9 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async notReady(): Promise<string | null> {
-    const names = new Set(
-      (await this.#rows<{ name: string }>("SELECT name FROM service_migrations")).map((r) => r.name),
-    );
-    const missing = PG_MIGRATIONS.filter((m) => !names.has(m.name));
-    return missing.length === 0 ? null : `migrations not applied: ${missing.map((m) => m.name).join(", ")}`;
+    const recorded = await this.#rows<RecordedMigration>("SELECT version, name FROM service_migrations");
+    const missing = missingSteps(recorded, PG_MIGRATIONS, PG_EARLIER_VERSIONS);
+    return missing.length === 0 ? null : `migrations not applied: ${missing.join(", ")}`;
   }
 
   async close(): Promise<void> {
@@ -825,7 +824,7 @@ export async function openPostgresStore(location: string, log: Log): Promise<Pos
     try {
       const applied = await migratePostgres(client, PG_MIGRATIONS);
       if (applied.length > 0)
-        log.service(`course service: database ${shownLocation(location)} migrated (${applied.join(", ")})`);
+        log.service(`course service: database ${shownLocation(location)} migrated (${applied.join("; ")})`);
     } catch (error) {
       failed = error instanceof Error ? error : new Error(String(error));
       throw error;
