@@ -11,7 +11,7 @@ import { calcDistance } from "../model/geodesy.js";
 import { defaultModelOptions, type ModelOptions } from "../model/options.js";
 import { Shot } from "../model/Shot.js";
 import type { CircleOptions, MapPoint } from "../bridge/shell.js";
-import { DISTANCE_SCREEN_EDITION, MapService } from "./mapService.js";
+import { DISTANCE_SCREEN_EDITION, MAP_BOTTOM_PX, MAP_TOP_PX, MapService } from "./mapService.js";
 import { CYPRESS_HAMMOCK, sampleCatalogue } from "../../data/sample.js";
 
 // ---------------------------------------------------------------------------------
@@ -163,7 +163,15 @@ describe("club overview", () => {
     expect(expected).toHaveLength(100);
 
     const calls = t.calls();
-    expect(calls[2]?.args).toEqual(["GOOGLE", 92, 300, 538, CLUB_X, CLUB_Y, "LIVE_MODE"]);
+    expect(calls[2]?.args).toEqual([
+      "GOOGLE",
+      92,
+      300,
+      640 - MAP_TOP_PX - MAP_BOTTOM_PX,
+      CLUB_X,
+      CLUB_Y,
+      "LIVE_MODE",
+    ]);
     expect(calls.slice(0, 7).map((c) => c.args[0])).toEqual([
       "GOOGLE",
       "DAUM",
@@ -687,7 +695,7 @@ describe("the map pane and a failing shell", () => {
       "GOOGLE",
       92,
       600,
-      1178,
+      1280 - MAP_TOP_PX - MAP_BOTTOM_PX,
       1,
       2,
       "LIVE_MODE",
