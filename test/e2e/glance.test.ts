@@ -218,11 +218,12 @@ describe.skipIf(skip)("on the course, at a glance, in the browser", { timeout: 1
       .toBeLessThan(5);
     expect(metresBetween(before ?? between, between)).toBeGreaterThan(50);
 
-    // The logo's question, Yes: the next Play starts afresh.
+    // The logo's question, Yes, and the summary's Finish round: the next Play starts afresh.
     await tapAt(page, page.locator("teskar-play-map button[data-action=exit]"));
     const question = page.locator("ion-alert").last();
     await question.locator(".alert-message").waitFor();
     await tapAt(page, question.locator("button.alert-button", { hasText: "Yes" }));
+    await tapAt(page, page.locator("teskar-round-summary button[data-action=finish-round]"));
     await expect.poll(() => route(page)).toBe("/intro");
     await expect
       .poll(() =>
