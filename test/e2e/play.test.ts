@@ -158,6 +158,11 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     expect(await summary.locator("button[data-action=back-to-hole]").textContent()).toContain(
       "Back to hole 18",
     );
+    // The picture once the dialog has finished coming in.
+    await phone.frame.waitForFunction(() =>
+      Array.from(document.querySelectorAll("ion-modal")).some((m) => m.classList.contains("show-modal")),
+    );
+    await phone.frame.waitForTimeout(400);
     const summaryShot = join(tmpdir(), "teskar-round-summary.png");
     await phone.sim.locator("iframe").screenshot({ path: summaryShot });
     console.log(`round summary: ${summaryShot}`);
