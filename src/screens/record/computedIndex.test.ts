@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixture.js";
 import { storeRound } from "../../../test/screens/rounds.js";
 import { HandicapController } from "../handicap/handicapController.js";
+import { TeeChoice } from "../../services/record/teeChoice.js";
 
 const CLUB = 1001;
 let f: AppFixture;
@@ -43,7 +44,7 @@ describe("the computed index on the handicap screen", () => {
     }
     // A club the service has no ratings for, and a round with a hole left blank.
     const unrated = await storeRound(f.app, { club_seq: 4242, f9uid: 1, s9uid: 2, scores: everyHole(0) });
-    const gap = await storeRound(f.app, { club_seq: CLUB, f9uid: a, s9uid: b, scores: everyHole(0, 17) });
+    const gap = await storeRound(f.app, { club_seq: CLUB, f9uid: a, s9uid: b, scores: everyHole(0, 8) });
 
     const screen = new HandicapController(f.context("handicap").ctx);
     await screen.enter();
@@ -67,5 +68,83 @@ describe("the computed index on the handicap screen", () => {
     expect(rows[3]?.differential).toBe(best.toFixed(1));
     expect(screen.computed.points).toHaveLength(1);
     expect([...screen.computed.counted]).toEqual([rounds[1]]);
+  });
+});
+
+describe("the tee a round was played from", () => {
+  it("lists the club's tees with the last choice first and keeps a choice once the round is stored", async () => {
+    let inPlay: { round_seq: number; club_seq: number } | null = null;
+    const fixes: (() => void)[] = [];
+    const tees = new TeeChoice({
+      store: f.app.sqliteDbManager.roundTees,
+      ratings: f.app.recordBook.ratings,
+      onFix: (listener) => {
+        fixes.push(listener);
+        return () => undefined;
+      },
+      roundInPlay: () => inPlay,
+      now: () => new Date(f.clock.now()),
+      log: f.app.log,
+    });
+    tees.start();
+    expect((await tees.teeOptions(CLUB)).map((o) => o.tee)).toEqual(["black", "blue", "white", "red"]);
+    expect(await tees.needsChoice(CLUB)).toBe(true);
+    expect(await tees.needsChoice(4242)).toBe(false); // no rated tees to choose from
+
+    // Chosen before the round is stored: it waits, and the first fix with the round keeps it.
+    expect((await tees.choose(CLUB, "blue")).ok).toBe(true);
+    expect(await tees.needsChoice(CLUB)).toBe(false);
+    const round_seq = await storeRound(f.app, { club_seq: CLUB, f9uid: nines[0] ?? 0, s9uid: nines[1] ?? 0 });
+    inPlay = { round_seq, club_seq: CLUB };
+    for (const fix of fixes) fix();
+    await f.app.sqliteDbManager.whenIdle();
+    await expect.poll(async () => (await tees.roundTees()).get(round_seq)?.tee).toBe("blue");
+    expect(await tees.needsChoice(CLUB)).toBe(false);
+    const options = await tees.teeOptions(CLUB);
+    expect(options.map((o) => [o.tee, o.last])).toEqual([
+      ["blue", true],
+      ["black", false],
+      ["white", false],
+      ["red", false],
+    ]);
+    expect(options[0]?.nines).toHaveLength(3);
+    expect((await tees.choose(CLUB, "")).ok).toBe(false);
+  });
+
+  it("rates a round from the tee kept with it", async () => {
+    const fresh = await makeAppFixture();
+    try {
+      const info = await fresh.app.clubManager.getSelectedClubHouseInfo(CLUB);
+      // The round list names a round's club from the club cache.
+      if (info.ok) await fresh.app.clubManager.saveFavoriteClub(info.value);
+      const loaded = info.ok
+        ? await fresh.app.clubManager.getSelectedClubHouseInfoWithChild(info.value)
+        : null;
+      const [a = 0, b = 0] = loaded?.ok ? loaded.value.course9List.map((n) => n.course9uid ?? 0) : [];
+      const rounds: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        rounds.push(
+          await storeRound(fresh.app, { club_seq: CLUB, f9uid: a, s9uid: b, scores: everyHole(1) }),
+        );
+        fresh.clock.advanceBy(24 * 3600 * 1000);
+      }
+      const before = await fresh.app.recordBook.handicap();
+      const white = before.record.rounds.map((r) => r.differential);
+      const kept = await fresh.app.sqliteDbManager.roundTees.setRoundTee({
+        round_seq: rounds[1] ?? 0,
+        club_seq: CLUB,
+        tee: "black",
+        chosen_at: new Date(fresh.clock.now()).toISOString(),
+      });
+      expect(kept.ok).toBe(true);
+      const after = await fresh.app.recordBook.handicap();
+      const black = after.record.rounds.map((r) => r.differential);
+      // The longer tee is rated higher: the same 90 strokes make a lower differential.
+      expect(black[0]).toBe(white[0]);
+      expect(black[2]).toBe(white[2]);
+      expect(black[1]).toBeLessThan(white[1] ?? 0);
+    } finally {
+      await fresh.close();
+    }
   });
 });

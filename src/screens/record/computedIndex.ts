@@ -25,6 +25,7 @@ const STATUS_TEXT: Record<RoundStatus, RecordKey> = {
   no_rating: "record_not_counted_rating",
   incomplete: "record_not_counted_incomplete",
   waiting_pair: "record_not_counted_nine",
+  waiting_index: "record_not_counted_index",
 };
 
 export class ComputedIndex {

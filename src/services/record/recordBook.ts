@@ -13,7 +13,9 @@ import type { RoundModes } from "../../store/record/roundModes.js";
 import type { BagClub, ClubBag, ShotKey } from "../../store/record/clubBag.js";
 import { type ClubDistance, clubDistances, nearestClub } from "../../model/record/clubStats.js";
 import { clubShots } from "./clubLengths.js";
-import { type NineRating, roundsForHandicap } from "./handicapRounds.js";
+import { roundsForHandicap } from "./handicapRounds.js";
+import { CourseRatingCache } from "./courseRatingCache.js";
+import type { RoundTees } from "../../store/record/roundTees.js";
 
 /** Player 1 is the phone's owner: the record, the handicap and the clubs are theirs. */
 export const OWNER_PLAYER = 1;
@@ -23,6 +25,7 @@ export interface RecordBookDeps {
     readonly holeStats: HoleStats;
     readonly roundModes: RoundModes;
     readonly clubBag: ClubBag;
+    readonly roundTees: Pick<RoundTees, "roundTees">;
     getRoundList(): Promise<RoundRecord[]>;
   };
   readonly web: Pick<CourseWebService, "getCourseRatings">;
@@ -44,18 +47,17 @@ export interface HandicapReport {
 export class RecordBook {
   readonly #stats: HoleStats;
   readonly #store: RecordBookDeps["store"];
-  readonly #web: RecordBookDeps["web"];
   readonly #log: Log;
   /** The club distances as last read, for the suggestion on the play map. */
   #clubs: ClubReport = { bag: [], distances: [] };
-  /** Ratings per club, kept once the service has answered. */
-  readonly #ratings = new Map<number, readonly NineRating[]>();
+  /** Ratings per club, kept once the service has answered; shared with the tee choice. */
+  readonly ratings: CourseRatingCache;
 
   constructor(deps: RecordBookDeps) {
     this.#stats = deps.store.holeStats;
     this.#store = deps.store;
-    this.#web = deps.web;
     this.#log = deps.log;
+    this.ratings = new CourseRatingCache(deps.web, deps.log);
   }
 
   // ------------------------------------------------------------ clubs
@@ -100,34 +102,13 @@ export class RecordBook {
     const nines = [...new Set(rounds.flatMap((r) => [r.f9uid, r.s9uid]).filter((n) => n !== null))];
     const handicaps = await this.#stats.getHoleHandicaps(nines);
     const clubs = [...new Set(rounds.map((r) => r.club_seq).filter((c) => c !== null))];
-    const ratings = (await Promise.all(clubs.map((c) => this.#ratingsOf(c)))).flat();
-    const record = handicapRecord(roundsForHandicap(rounds, lines, handicaps, ratings));
+    const ratings = (await Promise.all(clubs.map((c) => this.ratings.ofClub(c)))).flat();
+    const tees = new Map([...(await this.#store.roundTees.roundTees())].map(([r, t]) => [r, t.tee]));
+    const record = handicapRecord(roundsForHandicap(rounds, lines, handicaps, ratings, { tees }));
     this.#log.service(
       `record: handicap index ${record.index === null ? "none" : record.index.toFixed(1)} from ${String(rounds.length)} rounds`,
     );
     return { record, rounds };
-  }
-
-  async #ratingsOf(club_seq: number): Promise<readonly NineRating[]> {
-    const kept = this.#ratings.get(club_seq);
-    if (kept) return kept;
-    const answer = await this.#web.getCourseRatings(club_seq);
-    if (!answer.ok) {
-      this.#log.service(`record: course ratings of club ${String(club_seq)} not available`);
-      return [];
-    }
-    const ratings = answer.value.resultSet.flatMap((row): NineRating[] => {
-      const { course9uid, tee, course_rating, slope } = row;
-      return typeof course9uid === "number" &&
-        typeof tee === "string" &&
-        typeof course_rating === "number" &&
-        typeof slope === "number" &&
-        slope > 0
-        ? [{ course9uid, tee, course_rating, slope }]
-        : [];
-    });
-    this.#ratings.set(club_seq, ratings);
-    return ratings;
   }
 
   saveHoleStat(stat: HoleStatRecord): Promise<Result<true>> {
