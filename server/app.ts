@@ -25,7 +25,10 @@ import { MemberAccounts } from "./members.js";
 import { memberRoutes } from "./memberRoutes.js";
 import { NoticeBoard } from "./notices.js";
 import { DEFAULT_RATE_LIMITS, storedRateCounters, type RateLimits } from "./limits.js";
-import { badQuery, type Services } from "./route.js";
+import { badQuery, unavailable, type Services } from "./route.js";
+import { serviceSettings, type ServiceSettings, type ServiceSettingsChoice } from "./serviceSettings.js";
+import { storeFaultOf } from "./store/storeFaults.js";
+import { Upkeep } from "./upkeep.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
 import { ratingRoutes } from "./ratings/ratingRoutes.js";
@@ -62,6 +65,8 @@ export interface ServerOptions {
   limits?: RateLimits;
   /** Session lifetime and revocation; `DEFAULT_SESSION_POLICY` where absent. */
   sessions?: Partial<SessionPolicy>;
+  /** Timeouts, connection cap, upkeep and drain; `DEFAULT_SERVICE_SETTINGS` where absent. */
+  settings?: ServiceSettingsChoice;
 }
 
 export interface BuiltServer {
@@ -76,6 +81,9 @@ export interface BuiltServer {
   uploadKeys: UploadKeys;
   scoreCards: ScoreCards;
   sessions: SessionTokens;
+  /** The housekeeping that runs on timers, to run at once in tests. */
+  upkeep: Upkeep;
+  settings: ServiceSettings;
   /** Stops the app and closes the database. */
   close(): Promise<void>;
 }
@@ -128,10 +136,16 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
   const store = opened.value;
   const now = options.now ?? (() => new Date());
   const limits = options.limits ?? DEFAULT_RATE_LIMITS;
+  const settings = serviceSettings(options.settings);
   try {
     await seedIfEmpty(store, options.seed ?? "sample", log);
     const uploads = new UploadDesk(store, now);
-    const sessions = new StoredSessionTokens(store, now, { ...DEFAULT_SESSION_POLICY, ...options.sessions });
+    const sessions = new StoredSessionTokens(
+      store,
+      now,
+      { ...DEFAULT_SESSION_POLICY, ...options.sessions },
+      log,
+    );
     const members = new MemberAccounts(store, log, sessions, now);
     const uploadKeys = new StoredUploadKeys(store);
     const scoreCards = new StoredScoreCards(store);
@@ -145,7 +159,20 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       log,
       elevationKey: options.elevationKey ?? defaultConfig.elevationServiceKey,
     };
-    const app = Fastify({ logger: false, schemaController: { compilersFactory: { buildValidator } } });
+    const { connections } = settings;
+    const app = Fastify({
+      logger: false,
+      schemaController: { compilersFactory: { buildValidator } },
+      // A client that trickles its request is cut off, so slow clients cannot hold the service's sockets.
+      requestTimeout: connections.requestTimeoutMs,
+      connectionTimeout: connections.connectionTimeoutMs,
+      keepAliveTimeout: connections.keepAliveTimeoutMs,
+      http: {
+        headersTimeout: connections.headersTimeoutMs,
+        connectionsCheckingInterval: connections.timeoutCheckMs,
+      },
+    });
+    app.server.maxConnections = connections.maxConnections;
     await app.register(fastifyRateLimit, { global: false, store: storedRateCounters(store) });
     app.addContentTypeParser(
       "application/x-www-form-urlencoded",
@@ -159,6 +186,17 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
         const answer = refuse ? refuse(message) : badQuery(message);
         log.service(`course service: ${request.method} ${pathOf(request)} refused (400): ${message}`);
         return reply.code(answer.status).send(answer.body);
+      }
+      const fault = storeFaultOf(error);
+      if (fault !== null) {
+        log.service(
+          `course service: ${request.method} ${pathOf(request)} unavailable (${fault}): ${error.message}`,
+        );
+        const answer = unavailable(fault);
+        return reply
+          .code(answer.status)
+          .headers(answer.headers ?? {})
+          .send(answer.body);
       }
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
       log.service(
@@ -191,7 +229,10 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
     if (options.staticDir !== undefined) {
       await app.register(fastifyStatic, { root: options.staticDir, prefix: "/" });
     }
+    const upkeep = new Upkeep(store, settings.upkeep, limits, now, log);
+    upkeep.start();
     app.addHook("onClose", async () => {
+      upkeep.stop();
       await store.close();
     });
     return ok({
@@ -205,6 +246,8 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       uploadKeys,
       scoreCards,
       sessions,
+      upkeep,
+      settings,
       close: async () => {
         await app.close();
       },

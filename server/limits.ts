@@ -86,12 +86,14 @@ export function limitHook(
   }));
   return async (request, reply) => {
     let retryAfterS = 0;
+    // The first limit exceeded answers: a refused request counts against nothing further.
     for (const { counter, check } of checks) {
       if (counter.key(request) === null) continue;
       const result = await check(request);
       if (!result.isAllowed && result.isExceeded) {
-        retryAfterS = Math.max(retryAfterS, result.ttlInSeconds);
+        retryAfterS = Math.max(1, result.ttlInSeconds);
         onRefused(request, `${name} per ${counter.name}`);
+        break;
       }
     }
     if (retryAfterS === 0) return undefined;
@@ -112,9 +114,10 @@ export function storedRateCounters(counters: RateCounterStore): FastifyRateLimit
       key: string,
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       timeWindow: number,
+      max?: number,
     ): void {
       const now = Date.now();
-      counters.hit(key, now, timeWindow).then(
+      counters.hit(key, now, timeWindow, max).then(
         ({ hits, window_start_ms }) =>
           callback(null, { current: hits, ttl: window_start_ms + timeWindow - now }),
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),

@@ -12,6 +12,7 @@ import type { MemberAccounts } from "./members.js";
 import type { NoticeBoard } from "./notices.js";
 import type { JsonSchema } from "./query.js";
 import type { SessionTokens } from "./sessions.js";
+import { RETRY_AFTER_S, type StoreFault } from "./store/storeFaults.js";
 import type { UploadDesk } from "./uploads.js";
 
 export type HttpMethod = "GET" | "POST";
@@ -100,6 +101,18 @@ export const unauthorized = (why: string): Answer => ({
 export const forbidden = (why: string): Answer => ({
   status: 403,
   body: { error: "forbidden", message: why },
+});
+
+const UNAVAILABLE_TEXT: Readonly<Record<StoreFault, string>> = {
+  full: "the service cannot store anything right now (its disk is full); try again later",
+  unreachable: "the service's database cannot be reached right now; try again shortly",
+};
+
+/** The 503 of a storage fault that passes: the client tries again after Retry-After. */
+export const unavailable = (fault: StoreFault): Answer => ({
+  status: 503,
+  body: { error: "unavailable", message: UNAVAILABLE_TEXT[fault] },
+  headers: { "Retry-After": String(RETRY_AFTER_S[fault]) },
 });
 
 /** A checked key's number (the schema made it one). */

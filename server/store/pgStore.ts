@@ -51,6 +51,8 @@ import type {
   NoticeRecord,
   Page,
   Paging,
+  PruneCounts,
+  PruneCutoffs,
   ResetRequest,
   ServiceStore,
   LatestCard,
@@ -536,7 +538,16 @@ export class PostgresServiceStore implements ServiceStore {
     key: string,
     now_ms: number,
     window_ms: number,
+    max?: number,
   ): Promise<{ hits: number; window_start_ms: number }> {
+    if (max !== undefined) {
+      const open = await this.#row<{ hits: number; window_start_ms: number }>(
+        "SELECT hits, window_start_ms FROM rate_windows WHERE counter_key = $1",
+        [key],
+      );
+      if (open !== null && open.window_start_ms + window_ms > now_ms && open.hits >= max)
+        return { hits: open.hits + 1, window_start_ms: open.window_start_ms };
+    }
     const row = await this.#row<{ hits: number; window_start_ms: number }>(
       RATE_HIT_SQL.replace(/\$([23])/g, "$$$1::bigint"),
       [key, now_ms, window_ms],
@@ -754,6 +765,42 @@ export class PostgresServiceStore implements ServiceStore {
 
   async highestCitySeq(): Promise<number | null> {
     return (await this.#row<{ n: number | null }>("SELECT MAX(city_seq) AS n FROM cities"))?.n ?? null;
+  }
+
+  prune(cutoffs: PruneCutoffs): Promise<PruneCounts> {
+    return this.transaction(async (client) => {
+      const drop = async (sql: string, before: number | string): Promise<number> =>
+        (await client.query(sql, [before])).rowCount ?? 0;
+      return {
+        rateWindows: await drop(
+          "DELETE FROM rate_windows WHERE window_start_ms < $1",
+          cutoffs.rateWindowsBefore_ms,
+        ),
+        uploadKeys: await drop("DELETE FROM upload_keys WHERE received_at < $1", cutoffs.uploadKeysBefore),
+        idempotency: await drop(
+          "DELETE FROM idempotency_keys WHERE stored_at_ms < $1",
+          cutoffs.idempotencyBefore_ms,
+        ),
+        resetRequests: await drop(
+          "DELETE FROM password_resets WHERE requested_at < $1",
+          cutoffs.resetRequestsBefore,
+        ),
+        tokens: await drop("DELETE FROM sessions WHERE expires_at <= $1", cutoffs.tokensExpiredBy_ms),
+      };
+    });
+  }
+
+  /** PostgreSQL recycles its own journal (checkpoints, max_wal_size). */
+  settleJournal(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  async notReady(): Promise<string | null> {
+    const names = new Set(
+      (await this.#rows<{ name: string }>("SELECT name FROM service_migrations")).map((r) => r.name),
+    );
+    const missing = PG_MIGRATIONS.filter((m) => !names.has(m.name));
+    return missing.length === 0 ? null : `migrations not applied: ${missing.map((m) => m.name).join(", ")}`;
   }
 
   async close(): Promise<void> {

@@ -176,8 +176,17 @@ export interface TokenStore {
 
 /** Request counters, shared by every instance; a key's window opens at its first hit after the last one closed. */
 export interface RateCounterStore {
-  /** Counts one hit of `key` at `now_ms`; gives the hits of its window of `window_ms` and when it opened. */
-  hit(key: string, now_ms: number, window_ms: number): Promise<{ hits: number; window_start_ms: number }>;
+  /**
+   * Counts one hit of `key` at `now_ms`; gives the hits of its window of `window_ms`
+   * and when it opened. A window that already holds `max` hits is not written again:
+   * the hit is answered as one more, so a refused flood costs no writes.
+   */
+  hit(
+    key: string,
+    now_ms: number,
+    window_ms: number,
+    max?: number,
+  ): Promise<{ hits: number; window_start_ms: number }>;
   /** Forgets windows that opened before `before_ms`. */
   dropWindowsBefore(before_ms: number): Promise<number>;
 }
@@ -260,6 +269,41 @@ export interface RatingStore {
   ratingsOf(club_seq: number): Promise<CourseRatingRow[]>;
 }
 
+/** What the periodic upkeep forgets: rows older than these (times as the tables keep them). */
+export interface PruneCutoffs {
+  /** Rate windows that opened before this (ms since the epoch). */
+  rateWindowsBefore_ms: number;
+  /** Upload keys (and their bodies' digests) received before this ISO time. */
+  uploadKeysBefore: string;
+  /** Idempotency outcomes stored before this (ms since the epoch). */
+  idempotencyBefore_ms: number;
+  /** Password-reset requests made before this ISO time. */
+  resetRequestsBefore: string;
+  /** Session tokens that expired by this (ms since the epoch). */
+  tokensExpiredBy_ms: number;
+}
+
+/** How many rows one pruning dropped, by kind. */
+export interface PruneCounts {
+  rateWindows: number;
+  uploadKeys: number;
+  idempotency: number;
+  resetRequests: number;
+  tokens: number;
+}
+
+/** The storage's own upkeep: pruning, the journal, and whether it can serve. */
+export interface UpkeepStore {
+  prune(cutoffs: PruneCutoffs): Promise<PruneCounts>;
+  /**
+   * Brings the write-ahead journal back to nothing when it has grown past `maxBytes`
+   * (SQLite); gives whether it did. Engines without such a journal do nothing.
+   */
+  settleJournal(maxBytes: number): Promise<boolean>;
+  /** Null when the database answers and has every migration of this release; else what is wrong. */
+  notReady(): Promise<string | null>;
+}
+
 export type StoreEngine = "sqlite" | "postgres";
 
 export interface ServiceStore
@@ -275,7 +319,8 @@ export interface ServiceStore
     ElevationStore,
     FeatureStore,
     RatingStore,
-    PlacementLookups {
+    PlacementLookups,
+    UpkeepStore {
   readonly engine: StoreEngine;
   /**
    * Runs `work` while no other instance on this database runs its own: for the

@@ -4,7 +4,9 @@
  * the service treats both engines alike.
  */
 /* eslint-disable @typescript-eslint/require-await -- the driver is synchronous; the contract is not */
+import { statSync } from "node:fs";
 import Database from "better-sqlite3";
+import { SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
 import type {
   Catalogue,
   CityRow,
@@ -36,6 +38,8 @@ import type {
   NoticeRecord,
   Page,
   Paging,
+  PruneCounts,
+  PruneCutoffs,
   ResetRequest,
   ServiceStore,
   LatestCard,
@@ -593,10 +597,19 @@ export class SqliteServiceStore implements ServiceStore {
     key: string,
     now_ms: number,
     window_ms: number,
+    max?: number,
   ): Promise<{ hits: number; window_start_ms: number }> {
-    return this.#get<{ hits: number; window_start_ms: number }>(
-      ...positional(RATE_HIT_SQL, [key, now_ms, window_ms]),
-    )!;
+    if (max !== undefined) {
+      const open = this.#get<RateWindow>(
+        "SELECT hits, window_start_ms FROM rate_windows WHERE counter_key = ?",
+        key,
+      );
+      if (open !== undefined && open.window_start_ms + window_ms > now_ms && open.hits >= max)
+        return { hits: open.hits + 1, window_start_ms: open.window_start_ms };
+    }
+    // `all`, not `get`: an upsert with RETURNING read for its first row only stays
+    // open, and an open statement keeps every checkpoint from finishing.
+    return this.#all<RateWindow>(...positional(RATE_HIT_SQL, [key, now_ms, window_ms]))[0]!;
   }
 
   async dropWindowsBefore(before_ms: number): Promise<number> {
@@ -791,7 +804,39 @@ export class SqliteServiceStore implements ServiceStore {
     return this.#get<{ n: number | null }>("SELECT MAX(city_seq) AS n FROM cities")?.n ?? null;
   }
 
+  async prune(cutoffs: PruneCutoffs): Promise<PruneCounts> {
+    const drop = (sql: string, before: number | string): number => this.#statement(sql).run(before).changes;
+    return this.db.transaction(() => ({
+      rateWindows: drop("DELETE FROM rate_windows WHERE window_start_ms < ?", cutoffs.rateWindowsBefore_ms),
+      uploadKeys: drop("DELETE FROM upload_keys WHERE received_at < ?", cutoffs.uploadKeysBefore),
+      idempotency: drop("DELETE FROM idempotency_keys WHERE stored_at_ms < ?", cutoffs.idempotencyBefore_ms),
+      resetRequests: drop("DELETE FROM password_resets WHERE requested_at < ?", cutoffs.resetRequestsBefore),
+      tokens: drop("DELETE FROM sessions WHERE expires_at <= ?", cutoffs.tokensExpiredBy_ms),
+    }))();
+  }
+
+  async settleJournal(maxBytes: number): Promise<boolean> {
+    if (this.db.memory) return false;
+    const walBytes = statSync(`${this.db.name}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+    if (walBytes <= maxBytes) return false;
+    const [result] = this.db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
+    return result?.busy === 0;
+  }
+
+  async notReady(): Promise<string | null> {
+    const names = new Set(
+      this.#all<{ name: string }>("SELECT name FROM service_migrations").map((r) => r.name),
+    );
+    const missing = SQLITE_MIGRATIONS.filter((m) => !names.has(m.name));
+    return missing.length === 0 ? null : `migrations not applied: ${missing.map((m) => m.name).join(", ")}`;
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }
+}
+
+interface RateWindow {
+  hits: number;
+  window_start_ms: number;
 }

@@ -265,6 +265,9 @@ export class SqliteDbManager {
   updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
     return this.#rounds.updateRoundFinished(round_seq);
   }
+  endRound(round_seq: number): Promise<Result<true>> {
+    return this.#rounds.endRound(round_seq);
+  }
   async deleteRound(round_seq: number): Promise<Result<true>> {
     const deleted = await this.#rounds.deleteRound(round_seq);
     // Round numbers are reused, so the record kept beside a round goes with it.
