@@ -223,7 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...uploadRoutes(services),
       ...elevationRoutes(services),
       ...featureRoutes(services, new ClubFeatureStore(store, log)),
-      ...ratingRoutes(new CourseRatings(store)),
+      ...ratingRoutes(new CourseRatings(store), store),
     ];
     for (const route of routes) wire(app, route, { sessions, limits, log });
     if (options.staticDir !== undefined) {

@@ -337,6 +337,14 @@ CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integ
          ORDER BY page.club_name, page.club_seq $$;
 `,
   },
+  {
+    version: 8,
+    name: "score cards by club and day",
+    sql: `
+-- The day's playing conditions are worked out from every card of a club and day.
+CREATE INDEX score_cards_by_club_day ON score_cards (club_key, playdate);
+`,
+  },
 ];
 
 /** Applies the migrations the database has not had yet; gives the versions applied. */

@@ -209,6 +209,14 @@ INSERT INTO course_features (club_seq, sort_order, feature_json)
 DROP TABLE club_features;
 `,
   },
+  {
+    version: 9,
+    name: "score cards by club and day",
+    sql: `
+-- The day's playing conditions are worked out from every card of a club and day.
+CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);
+`,
+  },
 ];
 
 /** Applies the migrations the database has not had yet, each in its own transaction. */

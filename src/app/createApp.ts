@@ -154,6 +154,7 @@ export function createApp(options: CreateAppOptions): App {
     log,
     timers,
     platformEvents: platform.platformEvents,
+    cardExtras: (round_seq) => recordBook.cardExtras(round_seq),
   });
   const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({

@@ -83,6 +83,8 @@ export interface RoundOutcome {
   readonly expected: number | null;
   /** The playing conditions adjustment used. */
   readonly pcc: number;
+  /** The index the round was played off; none before the first. */
+  readonly indexBefore: number | null;
   /** The reduction this score brought as an exceptional score (−1.0, −2.0), else 0. */
   readonly exceptional: number;
   /** Whether its differential is among those the current index averages. */
@@ -241,6 +243,8 @@ export function handicapRecord(rounds: readonly RoundForHandicap[]): HandicapRec
   let index: number | null = null;
   let low: number | null = null;
   let used: readonly number[] = [];
+  /** The index as the round being read began. */
+  let playedOff: number | null = null;
   const base = (r: RoundForHandicap, status: RoundStatus, holes: number | null): RoundOutcome => ({
     round_seq: r.round_seq,
     day: r.day,
@@ -251,6 +255,7 @@ export function handicapRecord(rounds: readonly RoundForHandicap[]): HandicapRec
     differential: null,
     expected: null,
     pcc: r.pcc ?? 0,
+    indexBefore: playedOff,
     exceptional: 0,
     inIndex: false,
   });
@@ -283,6 +288,7 @@ export function handicapRecord(rounds: readonly RoundForHandicap[]): HandicapRec
   };
 
   for (const r of ordered) {
+    playedOff = index;
     const pcc = r.pcc ?? 0;
     const shape = shapeOf(r);
     if (shape.kind === "incomplete") {

@@ -3,6 +3,9 @@ import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixtur
 import { storeRound } from "../../../test/screens/rounds.js";
 import { HandicapController } from "../handicap/handicapController.js";
 import { TeeChoice } from "../../services/record/teeChoice.js";
+import { handicapRecord, type RoundForHandicap } from "../../model/record/handicapRecord.js";
+import type { HandicapReport } from "../../services/record/recordBook.js";
+import { ComputedIndex } from "./computedIndex.js";
 
 const CLUB = 1001;
 let f: AppFixture;
@@ -146,5 +149,50 @@ describe("the tee a round was played from", () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe("the record's own figures on the handicap screen", () => {
+  it("lists the last twenty differentials newest first, the eight that count, and an exceptional score's reduction", async () => {
+    const par = (over: number): { par: number; strokes: number; handicap: number }[] =>
+      Array.from({ length: 9 }, (_, i) => ({ par: 4, strokes: 4 + (i < over ? 1 : 0), handicap: i + 1 }));
+    const flat = { course_rating: 36, slope: 113 };
+    // 20 rounds of +18 (differential 18.0), one under playing conditions +1 (17.0), then a +7
+    // (10.9 below the index 17.9): −2.0 on the twenty in the record.
+    const rounds: RoundForHandicap[] = Array.from({ length: 22 }, (_, i) => {
+      const over = i === 21 ? 4 : 9;
+      return {
+        round_seq: i + 1,
+        day: new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10),
+        first: { holes: par(over), rating: flat },
+        second: { holes: par(i === 21 ? 3 : 9), rating: flat },
+        pcc: i === 20 ? 1 : 0,
+      };
+    });
+    const record = handicapRecord(rounds);
+    const report = { record, rounds: rounds.map((r) => ({ round_seq: r.round_seq, club_name: "Test" })) };
+    const computed = new ComputedIndex(
+      {
+        book: { handicap: () => Promise.resolve(report as unknown as HandicapReport) },
+        log: f.app.log,
+        strings: f.app.languageService,
+      },
+      () => undefined,
+    );
+    await computed.load();
+    const recent = computed.recentScores;
+    expect(recent).toHaveLength(20);
+    expect(recent[0]).toMatchObject({
+      day: "2026-01-22",
+      differential: "7.0",
+      reduced: "5.0",
+      inIndex: true,
+    });
+    expect(recent[0]?.notes).toEqual(["Exceptional score: \u22122.0", "Reduced by 2.0"]);
+    expect(recent[1]?.notes).toEqual(["Playing conditions: +1.0", "Reduced by 2.0"]);
+    expect(recent.filter((r) => r.inIndex)).toHaveLength(8);
+    // 5.0, 15.0 and six 16.0: 116 / 8.
+    expect(computed.indexText).toBe("14.5");
+    expect(computed.rows[0]?.notes).toEqual(["Exceptional score: \u22122.0"]);
   });
 });

@@ -1,12 +1,25 @@
 /** The tee question as a strip of buttons, one per tee; the kept one is pressed. */
-import { html, nothing, type TemplateResult } from "lit";
+import { css, html, nothing, type TemplateResult } from "lit";
+import { themeSize } from "../common/theme.js";
 import { teeLabel, type TeeStep } from "./teeStep.js";
+
+/** Beside the club prompt's look (`.club-prompt`); touch targets grow with the outdoor theme. */
+export const teeStepStyles = css`
+  .tee-step button {
+    min-width: max(44px, ${themeSize("touchMin")});
+    min-height: max(32px, ${themeSize("touchMin")});
+  }
+  .tee-step button[aria-pressed="true"] {
+    border-color: #1b5e20;
+    font-weight: 700;
+  }
+`;
 
 export function teeStepStrip(step: TeeStep): TemplateResult | typeof nothing {
   if (!step.open) return nothing;
   const t = step.texts;
   return html`<div
-    class="club-prompt"
+    class="club-prompt tee-step"
     role="group"
     aria-label=${t.get("record_tee_title")}
     data-role="tee-step"
@@ -15,6 +28,7 @@ export function teeStepStrip(step: TeeStep): TemplateResult | typeof nothing {
     ${step.options.map(
       (o) =>
         html`<button
+          data-action="choose-tee"
           data-tee=${o.tee}
           aria-pressed=${step.chosen === o.tee ? "true" : "false"}
           @click=${() => void step.choose(o.tee)}
