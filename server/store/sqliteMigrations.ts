@@ -19,7 +19,11 @@ export type { ServiceMigration };
 /** The rows the builds before named steps wrote, by their version. */
 export const SQLITE_EARLIER_VERSIONS: readonly EarlierVersion[] = [
   { version: 1, recorded: "tables", step: "tables" },
-  { version: 2, recorded: "indexes on the filtered foreign keys", step: "indexes on the filtered foreign keys" },
+  {
+    version: 2,
+    recorded: "indexes on the filtered foreign keys",
+    step: "indexes on the filtered foreign keys",
+  },
   { version: 3, recorded: "club positions in an R*Tree", step: "club positions in a spatial index" },
   { version: 4, recorded: "club counts kept on write", step: "club counts kept on write" },
   { version: 5, recorded: "club names in a trigram index", step: "club names in a trigram index" },
