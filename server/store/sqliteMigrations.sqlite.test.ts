@@ -9,7 +9,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { memoryLog } from "../../src/base/log.js";
 import { openServiceDb } from "../db.js";
-import { fixtureCatalogue } from "../fixtureCatalogue.js";
+import { fixtureCatalogue } from "../../test/server/fixtureCatalogue.js";
 import { SCHEMA_SQL } from "../schema.js";
 import { SQLITE_EARLIER_VERSIONS, SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
 import { SqliteServiceStore } from "./sqliteStore.js";
