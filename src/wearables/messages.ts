@@ -77,7 +77,6 @@ export function isRequestId(value: unknown): value is RequestId {
   return typeof value === "string" && (REQUEST_IDS as readonly string[]).includes(value);
 }
 
-
 export const TARGET_GREENS = ["LEFT", "RIGHT"] as const;
 export type TargetGreen = (typeof TARGET_GREENS)[number];
 

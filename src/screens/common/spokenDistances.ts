@@ -13,7 +13,6 @@ import type { DistanceUnit } from "../../model/options.js";
 import { hasHoleNumber, recordField, statedErrorText } from "../format.js";
 import { A11Y_KEYS, a11yText, type A11yKey, type TextSource } from "./a11yTexts.js";
 
-
 /** The figures of one distance record the words tell. */
 export interface SpokenFigures {
   readonly hole: number;
