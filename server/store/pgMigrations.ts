@@ -5,6 +5,7 @@
  * code point ("C"), as SQLite's do, so both engines list names in one order.
  */
 import type { PoolClient } from "pg";
+import { LIVE_MIGRATION_NAME, LIVE_PG_SQL } from "./liveTables.js";
 
 export interface PgMigration {
   version: number;
@@ -337,6 +338,7 @@ CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integ
          ORDER BY page.club_name, page.club_seq $$;
 `,
   },
+  { version: 8, name: LIVE_MIGRATION_NAME, sql: LIVE_PG_SQL },
 ];
 
 /** Applies the migrations the database has not had yet; gives the versions applied. */

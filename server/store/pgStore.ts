@@ -5,7 +5,8 @@
  * points under a GiST index, names sit under a trigram index.
  */
 import pg from "pg";
-import type { Log } from "../../src/base/log.js";
+import { Log } from "../../src/base/log.js";
+import { PgLiveStore } from "./pgLive.js";
 import type {
   Catalogue,
   CityRow,
@@ -92,13 +93,15 @@ const EXCLUSIVE_LOCK = 7_140_024;
 export class PostgresServiceStore implements ServiceStore {
   readonly engine = "postgres" as const;
   readonly pool: pg.Pool;
+  readonly live: PgLiveStore;
 
   readonly #tuning: PgTuning;
 
   /** `tuning` is for tests that walk every path of the name search on few clubs. */
-  constructor(pool: pg.Pool, tuning: PgTuning = PG_TUNING) {
+  constructor(pool: pg.Pool, tuning: PgTuning = PG_TUNING, log: Log = new Log()) {
     this.pool = pool;
     this.#tuning = tuning;
+    this.live = new PgLiveStore(pool, (work) => this.transaction(work), log);
   }
 
   async #rows<T>(sql: string, params: unknown[] = [], on: Queryable = this.pool): Promise<T[]> {
@@ -804,6 +807,7 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async close(): Promise<void> {
+    await this.live.closeLive();
     await this.pool.end();
   }
 }
@@ -826,7 +830,7 @@ export async function openPostgresStore(location: string, log: Log): Promise<Pos
     } finally {
       client.release();
     }
-    return new PostgresServiceStore(pool);
+    return new PostgresServiceStore(pool, PG_TUNING, log);
   } catch (error) {
     await pool.end().catch(() => undefined);
     throw error;

@@ -6,6 +6,7 @@
  */
 import type Database from "better-sqlite3";
 import { SCHEMA_SQL } from "../schema.js";
+import { LIVE_MIGRATION_NAME, LIVE_SQLITE_SQL } from "./liveTables.js";
 
 export interface ServiceMigration {
   version: number;
@@ -209,6 +210,7 @@ INSERT INTO course_features (club_seq, sort_order, feature_json)
 DROP TABLE club_features;
 `,
   },
+  { version: 9, name: LIVE_MIGRATION_NAME, sql: LIVE_SQLITE_SQL },
 ];
 
 /** Applies the migrations the database has not had yet, each in its own transaction. */
