@@ -29,6 +29,7 @@ import { badQuery, unavailable, type Services } from "./route.js";
 import { serviceSettings, type ServiceSettings, type ServiceSettingsChoice } from "./serviceSettings.js";
 import { storeFaultOf } from "./store/storeFaults.js";
 import { Upkeep } from "./upkeep.js";
+import { drained, healthRoutes } from "./health.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
 import { ratingRoutes } from "./ratings/ratingRoutes.js";
@@ -88,7 +89,10 @@ export interface BuiltServer {
   /** The housekeeping that runs on timers, to run at once in tests. */
   upkeep: Upkeep;
   settings: ServiceSettings;
-  /** Stops the app and closes the database. */
+  /**
+   * Stops accepting, lets the requests in flight finish (cut after the drain time),
+   * then closes the database.
+   */
   close(): Promise<void>;
 }
 
@@ -221,6 +225,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       log.service(`course service: ${request.method} ${pathOf(request)} not found`);
       return reply.code(404).send({ error: "not found" });
     });
+    healthRoutes(app, store, log);
     const routes = [
       ...directoryRoutes(services),
       ...memberRoutes(services),
@@ -264,9 +269,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       sessions,
       upkeep,
       settings,
-      close: async () => {
-        await app.close();
-      },
+      close: () => drained(app, settings.drainMs),
     });
   } catch (error) {
     log.service(`course service: cannot start: ${describeError(error)}`);

@@ -3,9 +3,10 @@
  * catalogues into it. Every write runs in one transaction, so a club that fails
  * half-way leaves the previous state untouched.
  */
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
+import { makeOwnerOnlyFile } from "../shell/node/privateFile.js";
 import { describeError, type Log } from "../src/base/log.js";
 import { fail, ok, type Result } from "../src/base/result.js";
 import { checkBundle } from "./bundleCheck.js";
@@ -33,7 +34,6 @@ export const JOURNAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
 
 /** Owner only: the database holds password hashes and e-mail addresses. */
 const PRIVATE_DIR = 0o700;
-const PRIVATE_FILE = 0o600;
 
 /**
  * Makes the folder (0700 when this creates it; a folder that was there keeps its
@@ -45,10 +45,7 @@ function preparePrivateFile(file: string, log?: Log): void {
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
   else if ((statSync(dir).mode & 0o077) !== 0)
     log?.service(`course service: the data folder ${dir} can be read by other users; 0700 is advised`);
-  closeSync(openSync(file, "a", PRIVATE_FILE));
-  chmodSync(file, PRIVATE_FILE);
-  for (const journal of [`${file}-wal`, `${file}-shm`])
-    if (existsSync(journal)) chmodSync(journal, PRIVATE_FILE);
+  makeOwnerOnlyFile(file);
 }
 
 /** Opens (creating folder, file and tables as needed) the service database at `file`, migrated. */
@@ -64,7 +61,7 @@ export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
     const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clubs'").get();
     const applied = migrateSqlite(db, SQLITE_MIGRATIONS);
     if (applied.length > 0 && existed !== undefined) {
-      log?.service(`course service: database ${file} upgraded (migrations ${applied.join(", ")})`);
+      log?.service(`course service: database ${file} upgraded (migrations: ${applied.join("; ")})`);
     }
     return ok(db);
   } catch (error) {

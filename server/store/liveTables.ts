@@ -7,7 +7,7 @@
 export const LIVE_MIGRATION_NAME = "live rounds, their players, scores, events and score keys";
 
 export const LIVE_SQLITE_SQL = `
-CREATE TABLE live_rounds (
+CREATE TABLE IF NOT EXISTS live_rounds (
   round_id INTEGER PRIMARY KEY,
   code TEXT NOT NULL UNIQUE,
   club_seq INTEGER NOT NULL,
@@ -21,8 +21,8 @@ CREATE TABLE live_rounds (
   ended_ms INTEGER,
   kept INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX live_rounds_by_last ON live_rounds (last_ms);
-CREATE TABLE live_players (
+CREATE INDEX IF NOT EXISTS live_rounds_by_last ON live_rounds (last_ms);
+CREATE TABLE IF NOT EXISTS live_players (
   player_id INTEGER PRIMARY KEY,
   round_id INTEGER NOT NULL,
   name TEXT NOT NULL,
@@ -31,8 +31,8 @@ CREATE TABLE live_players (
   side TEXT,
   m_seq INTEGER NOT NULL
 );
-CREATE INDEX live_players_by_round ON live_players (round_id, m_seq);
-CREATE TABLE live_scores (
+CREATE INDEX IF NOT EXISTS live_players_by_round ON live_players (round_id, m_seq);
+CREATE TABLE IF NOT EXISTS live_scores (
   player_id INTEGER NOT NULL,
   hole18_no INTEGER NOT NULL,
   round_id INTEGER NOT NULL,
@@ -43,15 +43,15 @@ CREATE TABLE live_scores (
   updated_ms INTEGER NOT NULL,
   PRIMARY KEY (player_id, hole18_no)
 );
-CREATE INDEX live_scores_by_round ON live_scores (round_id);
-CREATE TABLE live_events (
+CREATE INDEX IF NOT EXISTS live_scores_by_round ON live_scores (round_id);
+CREATE TABLE IF NOT EXISTS live_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   round_id INTEGER NOT NULL,
   kind TEXT NOT NULL,
   data_json TEXT NOT NULL
 );
-CREATE INDEX live_events_by_round ON live_events (round_id, id);
-CREATE TABLE live_score_keys (
+CREATE INDEX IF NOT EXISTS live_events_by_round ON live_events (round_id, id);
+CREATE TABLE IF NOT EXISTS live_score_keys (
   m_seq INTEGER NOT NULL,
   score_key TEXT NOT NULL,
   round_id INTEGER NOT NULL,
@@ -61,11 +61,11 @@ CREATE TABLE live_score_keys (
   putts INTEGER,
   PRIMARY KEY (m_seq, score_key)
 );
-CREATE INDEX live_score_keys_by_round ON live_score_keys (round_id);
+CREATE INDEX IF NOT EXISTS live_score_keys_by_round ON live_score_keys (round_id);
 `;
 
 export const LIVE_PG_SQL = `
-CREATE TABLE live_rounds (
+CREATE TABLE IF NOT EXISTS live_rounds (
   round_id bigserial PRIMARY KEY,
   code text COLLATE "C" NOT NULL UNIQUE,
   club_seq integer NOT NULL,
@@ -79,8 +79,8 @@ CREATE TABLE live_rounds (
   ended_ms bigint,
   kept boolean NOT NULL DEFAULT false
 );
-CREATE INDEX live_rounds_by_last ON live_rounds (last_ms);
-CREATE TABLE live_players (
+CREATE INDEX IF NOT EXISTS live_rounds_by_last ON live_rounds (last_ms);
+CREATE TABLE IF NOT EXISTS live_players (
   player_id bigserial PRIMARY KEY,
   round_id bigint NOT NULL,
   name text NOT NULL,
@@ -89,8 +89,8 @@ CREATE TABLE live_players (
   side text,
   m_seq integer NOT NULL
 );
-CREATE INDEX live_players_by_round ON live_players (round_id, m_seq);
-CREATE TABLE live_scores (
+CREATE INDEX IF NOT EXISTS live_players_by_round ON live_players (round_id, m_seq);
+CREATE TABLE IF NOT EXISTS live_scores (
   player_id bigint NOT NULL,
   hole18_no integer NOT NULL,
   round_id bigint NOT NULL,
@@ -101,15 +101,15 @@ CREATE TABLE live_scores (
   updated_ms bigint NOT NULL,
   PRIMARY KEY (player_id, hole18_no)
 );
-CREATE INDEX live_scores_by_round ON live_scores (round_id);
-CREATE TABLE live_events (
+CREATE INDEX IF NOT EXISTS live_scores_by_round ON live_scores (round_id);
+CREATE TABLE IF NOT EXISTS live_events (
   id bigserial PRIMARY KEY,
   round_id bigint NOT NULL,
   kind text NOT NULL,
   data_json text NOT NULL
 );
-CREATE INDEX live_events_by_round ON live_events (round_id, id);
-CREATE TABLE live_score_keys (
+CREATE INDEX IF NOT EXISTS live_events_by_round ON live_events (round_id, id);
+CREATE TABLE IF NOT EXISTS live_score_keys (
   m_seq integer NOT NULL,
   score_key text NOT NULL,
   round_id bigint NOT NULL,
@@ -119,7 +119,7 @@ CREATE TABLE live_score_keys (
   putts integer,
   PRIMARY KEY (m_seq, score_key)
 );
-CREATE INDEX live_score_keys_by_round ON live_score_keys (round_id);
+CREATE INDEX IF NOT EXISTS live_score_keys_by_round ON live_score_keys (round_id);
 `;
 
 /** The tables a dropped round's rows live in, children first. */

@@ -19,6 +19,7 @@ import type {
   NewLiveRound,
 } from "./liveStore.js";
 import { LIVE_CHILD_TABLES } from "./liveTables.js";
+import type { Queryable } from "./pgConnections.js";
 import {
   decideScore,
   eventData,
@@ -34,10 +35,16 @@ const CHANNEL = "teskar_live_events";
 /** Pause before a lost LISTEN connection is made again. */
 const RELISTEN_MS = 500;
 
-type Transaction = <T>(work: (client: pg.PoolClient) => Promise<T>) => Promise<T>;
+type Transaction = <T>(work: (client: Queryable) => Promise<T>) => Promise<T>;
+
+/** The rows of a statement, typed as the caller reads them. */
+async function rowsOf<T>(on: Queryable, sql: string, values: unknown[]): Promise<T[]> {
+  return (await on.query(sql, values)).rows as T[];
+}
 
 export class PgLiveStore implements LiveStore {
   readonly #pool: pg.Pool;
+  readonly #db: Queryable;
   readonly #transaction: Transaction;
   readonly #log: Log;
   readonly #listeners = new Set<(round_id: number | null) => void>();
@@ -45,8 +52,9 @@ export class PgLiveStore implements LiveStore {
   #connecting: Promise<void> | null = null;
   #closed = false;
 
-  constructor(pool: pg.Pool, transaction: Transaction, log: Log) {
+  constructor(pool: pg.Pool, db: Queryable, transaction: Transaction, log: Log) {
     this.#pool = pool;
+    this.#db = db;
     this.#transaction = transaction;
     this.#log = log;
   }
@@ -99,7 +107,8 @@ export class PgLiveStore implements LiveStore {
   }
 
   async createLiveRound(round: NewLiveRound): Promise<number | null> {
-    const result = await this.#pool.query<{ round_id: number }>(
+    const result = await rowsOf<{ round_id: number }>(
+      this.#db,
       `INSERT INTO live_rounds (code, club_seq, format, allowance_pct, is_event, course9uids_json,
          owner_m_seq, created_ms, last_ms) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8)
        ON CONFLICT (code) DO NOTHING RETURNING round_id`,
@@ -114,12 +123,12 @@ export class PgLiveStore implements LiveStore {
         round.created_ms,
       ],
     );
-    return result.rows[0]?.round_id ?? null;
+    return result[0]?.round_id ?? null;
   }
 
   async liveRoundByCode(code: string): Promise<LiveRoundRecord | null> {
-    const result = await this.#pool.query<RoundRow>("SELECT * FROM live_rounds WHERE code = $1", [code]);
-    const row = result.rows[0];
+    const result = await rowsOf<RoundRow>(this.#db, "SELECT * FROM live_rounds WHERE code = $1", [code]);
+    const row = result[0];
     return row === undefined ? null : roundOf(row);
   }
 
@@ -135,55 +144,61 @@ export class PgLiveStore implements LiveStore {
         player.round_id,
         now_ms,
       ]);
-      const counts = await client.query<{ all: number; mine: number }>(
+      const counts = await rowsOf<{ all: number; mine: number }>(
+        client,
         `SELECT COUNT(*)::int AS all, COUNT(*) FILTER (WHERE m_seq = $2)::int AS mine
            FROM live_players WHERE round_id = $1`,
         [player.round_id, player.m_seq],
       );
-      const { all, mine } = counts.rows[0] ?? { all: 0, mine: 0 };
+      const { all, mine } = counts[0] ?? { all: 0, mine: 0 };
       if (all >= perRound) return { kind: "round_full" };
       if (mine >= perPhone) return { kind: "phone_full" };
-      const added = await client.query<{ player_id: number }>(
+      const added = await rowsOf<{ player_id: number }>(
+        client,
         `INSERT INTO live_players (round_id, name, handicap_index, tee_name, side, m_seq)
          VALUES ($1, $2, $3, $4, $5, $6) RETURNING player_id`,
         [player.round_id, player.name, player.handicap_index, player.tee_name, player.side, player.m_seq],
       );
-      return { kind: "added", player: { ...player, player_id: added.rows[0]?.player_id ?? 0 } };
+      return { kind: "added", player: { ...player, player_id: added[0]?.player_id ?? 0 } };
     });
   }
 
   async livePlayers(round_id: number): Promise<LivePlayerRecord[]> {
-    const result = await this.#pool.query<LivePlayerRecord>(
+    const result = await rowsOf<LivePlayerRecord>(
+      this.#db,
       `SELECT player_id, round_id, name, handicap_index, tee_name, side, m_seq
          FROM live_players WHERE round_id = $1 ORDER BY player_id`,
       [round_id],
     );
-    return result.rows;
+    return result;
   }
 
   async liveScores(round_id: number): Promise<LiveScoreRecord[]> {
-    const result = await this.#pool.query<LiveScoreRecord>(
+    const result = await rowsOf<LiveScoreRecord>(
+      this.#db,
       `SELECT ${SCORE_COLUMNS} FROM live_scores WHERE round_id = $1 ORDER BY player_id, hole18_no`,
       [round_id],
     );
-    return result.rows;
+    return result;
   }
 
   putLiveScore(write: LiveScoreWrite): Promise<LiveScoreOutcome> {
     return this.#transaction(async (client): Promise<LiveScoreOutcome> => {
       await client.query("SELECT 1 FROM live_rounds WHERE round_id = $1 FOR UPDATE", [write.round_id]);
       const seen = (
-        await client.query<KeyRow>(
+        await rowsOf<KeyRow>(
+          client,
           "SELECT player_id, hole18_no, strokes, putts FROM live_score_keys WHERE m_seq = $1 AND score_key = $2",
           [write.m_seq, write.key],
         )
-      ).rows[0];
+      )[0];
       const existing = (
-        await client.query<LiveScoreRecord>(
+        await rowsOf<LiveScoreRecord>(
+          client,
           `SELECT ${SCORE_COLUMNS} FROM live_scores WHERE player_id = $1 AND hole18_no = $2`,
           [write.player_id, write.hole18_no],
         )
-      ).rows[0];
+      )[0];
       const decided = decideScore(write, seen, existing);
       if (typeof decided !== "string") return decided;
       if (seen === undefined) {
@@ -195,11 +210,12 @@ export class PgLiveStore implements LiveStore {
       }
       if (decided === "same" && existing !== undefined)
         return { kind: "stored", score: existing, repeated: false };
-      const event = await client.query<{ id: number }>(
+      const event = await rowsOf<{ id: number }>(
+        client,
         "INSERT INTO live_events (round_id, kind, data_json) VALUES ($1, 'score', $2) RETURNING id",
         [write.round_id, eventData(write)],
       );
-      const version = event.rows[0]?.id ?? 0;
+      const version = event[0]?.id ?? 0;
       await client.query(
         `INSERT INTO live_scores (round_id, ${SCORE_COLUMNS}) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
            ON CONFLICT (player_id, hole18_no) DO UPDATE SET strokes = excluded.strokes, putts = excluded.putts,
@@ -229,11 +245,12 @@ export class PgLiveStore implements LiveStore {
   }
 
   async liveEventsAfter(round_id: number, after_id: number, limit: number): Promise<LiveEventRecord[]> {
-    const result = await this.#pool.query<LiveEventRecord>(
+    const result = await rowsOf<LiveEventRecord>(
+      this.#db,
       "SELECT id, round_id, kind, data_json FROM live_events WHERE round_id = $1 AND id > $2 ORDER BY id LIMIT $3",
       [round_id, after_id, limit],
     );
-    return result.rows;
+    return result;
   }
 
   onLiveEvents(listener: (round_id: number | null) => void): () => void {
@@ -255,23 +272,24 @@ export class PgLiveStore implements LiveStore {
   }
 
   async endLiveRound(round_id: number, now_ms: number): Promise<void> {
-    await this.#pool.query("UPDATE live_rounds SET ended_ms = COALESCE(ended_ms, $2) WHERE round_id = $1", [
+    await this.#db.query("UPDATE live_rounds SET ended_ms = COALESCE(ended_ms, $2) WHERE round_id = $1", [
       round_id,
       now_ms,
     ]);
   }
 
   async keepLiveRound(round_id: number, kept: boolean): Promise<void> {
-    await this.#pool.query("UPDATE live_rounds SET kept = $2 WHERE round_id = $1", [round_id, kept]);
+    await this.#db.query("UPDATE live_rounds SET kept = $2 WHERE round_id = $1", [round_id, kept]);
   }
 
   dropLiveRoundsBefore(before_ms: number): Promise<number> {
     return this.#transaction(async (client) => {
-      const gone = await client.query<{ round_id: number }>(
+      const gone = await rowsOf<{ round_id: number }>(
+        client,
         "DELETE FROM live_rounds WHERE NOT kept AND COALESCE(ended_ms, last_ms) < $1 RETURNING round_id",
         [before_ms],
       );
-      const ids = gone.rows.map((r) => r.round_id);
+      const ids = gone.map((r) => r.round_id);
       if (ids.length > 0) {
         for (const table of LIVE_CHILD_TABLES) {
           await client.query(`DELETE FROM ${table} WHERE round_id = ANY($1::bigint[])`, [ids]);

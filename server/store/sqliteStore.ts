@@ -7,7 +7,8 @@
 import { SqliteLiveStore } from "./sqliteLive.js";
 import { statSync } from "node:fs";
 import Database from "better-sqlite3";
-import { SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
+import { SQLITE_EARLIER_VERSIONS, SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
+import { missingSteps, type RecordedMigration } from "./serviceMigrations.js";
 import type {
   Catalogue,
   CityRow,
@@ -827,11 +828,9 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async notReady(): Promise<string | null> {
-    const names = new Set(
-      this.#all<{ name: string }>("SELECT name FROM service_migrations").map((r) => r.name),
-    );
-    const missing = SQLITE_MIGRATIONS.filter((m) => !names.has(m.name));
-    return missing.length === 0 ? null : `migrations not applied: ${missing.map((m) => m.name).join(", ")}`;
+    const recorded = this.#all<RecordedMigration>("SELECT version, name FROM service_migrations");
+    const missing = missingSteps(recorded, SQLITE_MIGRATIONS, SQLITE_EARLIER_VERSIONS);
+    return missing.length === 0 ? null : `migrations not applied: ${missing.join(", ")}`;
   }
 
   async close(): Promise<void> {

@@ -174,6 +174,7 @@ export function createApp(options: CreateAppOptions): App {
     recovery: recoveryManager,
     settings: settingManager,
     elevation: elevationService,
+    courseDataError_m: config.courseDataError_m,
   });
   const mapService = new MapService({
     platform,

@@ -51,6 +51,23 @@ export function formatGreenDistances(
   return { center: one(center), back: one(back), fore: one(fore) };
 }
 
+/** A stated error at or under this many yards is not worth a line under the figure. */
+export const STATED_ERROR_SHOWN_ABOVE_YD = 2;
+const YARDS_PER_METRE = 1.093613;
+
+/**
+ * The distance's stated error as written under the figure, in the unit on show:
+ * "±3"; null when there is none or it is within 2 yd.
+ * @example statedErrorText(3.6, "YARD") // "±4"
+ * @example statedErrorText(1.5, "METER") // null
+ */
+export function statedErrorText(error_m: unknown, distance_unit: string): string | null {
+  if (typeof error_m !== "number" || !Number.isFinite(error_m)) return null;
+  const yards = error_m * YARDS_PER_METRE;
+  if (!(yards > STATED_ERROR_SHOWN_ABOVE_YD)) return null;
+  return `±${Math.round(distance_unit === "METER" ? error_m : yards)}`;
+}
+
 /** The empty text (or none) as "-", anything else as it is. */
 export function orDash(text: string | number | null | undefined): string {
   return text === null || text === undefined || text === "" ? "-" : String(text);

@@ -85,6 +85,7 @@ const ROUND_CALLS = [
   "updateRound",
   "updateRoundWithEvenPar",
   "updateRoundAndUpload",
+  "finishRound",
   "UploadRoundLog",
   "uploadScore",
 ] as const;

@@ -213,7 +213,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     const unit = unitShort(d?.distance_unit ?? this.#app.settingManager.getDistanceUnit());
     const strings = this.#app.languageService;
     return {
-      figures: d && d.distanceViewFlag ? { center: d.center, fore: d.fore, back: d.back } : null,
+      figures:
+        d && d.distanceViewFlag ? { center: d.center, fore: d.fore, back: d.back, error: d.error } : null,
       message: this.message,
       // Competition mode shows no height difference.
       height: heightShown(this.competition ? null : this.#heightMetres(), d?.distance_unit ?? "YARD"),

@@ -11,7 +11,7 @@ import type { Result } from "../../base/result.js";
 import type { CourseWebService, ScoreCardRecord, RoundLogRecord } from "../../bridge/courseWebService.js";
 import type { Clock, Dialogs, PlatformEvents, Timers } from "../../bridge/shell.js";
 import type { SqlStatement } from "../../bridge/sqlDriver.js";
-import { outboxInsert } from "../../store/outbox.js";
+import { holeRoundLogInsert, outboxInsert } from "../../store/outbox.js";
 import type { HoleScore, Member, RoundRecord } from "../../store/records.js";
 import type { SqliteDbManager } from "../../store/sqliteDbManager.js";
 import { type Backoff, OutboxSender } from "./outboxSender.js";
@@ -200,9 +200,11 @@ export class RoundUploads {
     record: RoundLogRecord,
     hole18_no: number | null | undefined,
   ): SqlStatement {
-    const moved =
-      typeof hole18_no === "number" && Number.isInteger(hole18_no) ? { ...record, hole18_no } : record;
-    return outboxInsert("roundlog", round_seq, JSON.stringify(moved), new Date(this.#deps.clock.now()));
+    const now = new Date(this.#deps.clock.now());
+    if (typeof hole18_no === "number" && Number.isInteger(hole18_no)) {
+      return holeRoundLogInsert(round_seq, hole18_no, JSON.stringify({ ...record, hole18_no }), now);
+    }
+    return outboxInsert("roundlog", round_seq, JSON.stringify(record), now);
   }
 
   /** Sends the outbox (after the caller wrote a row into it). */
