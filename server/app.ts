@@ -33,6 +33,10 @@ import { drained, healthRoutes } from "./health.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
 import { ratingRoutes } from "./ratings/ratingRoutes.js";
+import { LiveEventHub, liveEventRoute } from "./live/liveEvents.js";
+import { liveRoutes } from "./live/liveRoutes.js";
+import { DEFAULT_LIVE_LIMITS, LiveRounds } from "./live/liveRounds.js";
+import { startLiveUpkeep } from "./live/liveUpkeep.js";
 import { seedIfEmpty, type SeedChoice } from "./seed.js";
 import {
   DEFAULT_SESSION_POLICY,
@@ -218,7 +222,19 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...featureRoutes(services, new ClubFeatureStore(store, log)),
       ...ratingRoutes(new CourseRatings(store)),
     ];
+    const live = new LiveRounds(store, { ...DEFAULT_LIVE_LIMITS, misses: limits.liveCodes.perClient }, now, log);
+    routes.push(...liveRoutes(live));
     for (const route of routes) wire(app, route, { sessions, limits, log });
+    const liveEvents = new LiveEventHub(live, log);
+    liveEventRoute(app, live, liveEvents, log);
+    liveEvents.start();
+    const stopLiveUpkeep = startLiveUpkeep(store.live, now, log);
+    // Open event streams would keep the server from closing.
+    app.addHook("preClose", async () => {
+      stopLiveUpkeep();
+      liveEvents.stop();
+      await Promise.resolve();
+    });
     if (options.staticDir !== undefined) {
       await app.register(fastifyStatic, { root: options.staticDir, prefix: "/" });
     }

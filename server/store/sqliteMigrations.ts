@@ -13,6 +13,7 @@ import {
   type RecordedMigration,
   type ServiceMigration,
 } from "./serviceMigrations.js";
+import { LIVE_MIGRATION_NAME, LIVE_SQLITE_SQL } from "./liveTables.js";
 
 export type { ServiceMigration };
 
@@ -234,6 +235,7 @@ DROP TABLE club_features;
     // The names already have a table of their own here: the trigram index's.
     sql: "",
   },
+  { name: LIVE_MIGRATION_NAME, sql: LIVE_SQLITE_SQL },
 ];
 
 /**

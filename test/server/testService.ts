@@ -22,6 +22,8 @@ export const TEST_RATE_LIMITS: RateLimits = {
   register: { perClient: { max: 10_000, windowMs: 60_000 }, perAddress: { max: 100, windowMs: 60_000 } },
   reset: { ...DEFAULT_RATE_LIMITS.reset, perClient: { max: 10_000, windowMs: 60_000 } },
   uploads: { perMember: { max: 10_000, windowMs: 60_000 } },
+  live: { perClient: { max: 10_000, windowMs: 60_000 }, perMember: { max: 10_000, windowMs: 60_000 } },
+  liveCodes: DEFAULT_RATE_LIMITS.liveCodes,
 };
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
 import type { ServiceDb } from "../../server/db.js";
@@ -75,7 +77,7 @@ export interface TestService {
 }
 
 export interface TestRequest {
-  method?: "GET" | "POST";
+  method?: "GET" | "POST" | "PUT";
   query?: Record<string, string | number>;
   form?: Record<string, string | number>;
   json?: unknown;
