@@ -12,6 +12,7 @@ const SERVICE_TESTS = [
   "server/health.test.ts",
   "server/features.test.ts",
   "server/ratings/*.test.ts",
+  "server/live/*.test.ts",
   "server/store/*.test.ts",
   "server/**/*.pg.test.ts",
 ];

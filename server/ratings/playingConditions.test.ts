@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "../testing.js";
+import { startTestService, type TestService } from "../../test/server/testService.js";
 import { acceptableScores, playingConditions, type ConditionScore } from "./playingConditions.js";
 import { PLAYING_CONDITIONS_PATH } from "./ratingRoutes.js";
 import { expectedNineHoleDifferential } from "../../src/model/record/expectedScore.js";

@@ -6,6 +6,7 @@
  */
 import pg from "pg";
 import { Log } from "../../src/base/log.js";
+import { PgLiveStore } from "./pgLive.js";
 import { PgConnections, type Queryable } from "./pgConnections.js";
 import type {
   Catalogue,
@@ -94,6 +95,7 @@ const EXCLUSIVE_LOCK = 7_140_024;
 export class PostgresServiceStore implements ServiceStore {
   readonly engine = "postgres" as const;
   readonly pool: pg.Pool;
+  readonly live: PgLiveStore;
 
   readonly #tuning: PgTuning;
   /** Every statement goes through here: connections watched for errors, one retry when not sent. */
@@ -104,6 +106,7 @@ export class PostgresServiceStore implements ServiceStore {
     this.pool = pool;
     this.#tuning = tuning;
     this.#db = new PgConnections(pool, log);
+    this.live = new PgLiveStore(pool, this.#db, (work) => this.transaction(work), log);
   }
 
   async #rows<T>(sql: string, params: unknown[] = [], on: Queryable = this.#db): Promise<T[]> {
@@ -797,6 +800,7 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async close(): Promise<void> {
+    await this.live.closeLive();
     await this.pool.end();
   }
 }

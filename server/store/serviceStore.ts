@@ -18,6 +18,7 @@ import type {
   StateRow,
 } from "../clubBundle.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
+import type { LiveStore } from "./liveStore.js";
 
 /** Page and page size of a paged list (page numbers from 1). */
 export interface Paging {
@@ -324,6 +325,8 @@ export interface ServiceStore
     PlacementLookups,
     UpkeepStore {
   readonly engine: StoreEngine;
+  /** Live rounds shared across phones, with their events. */
+  readonly live: LiveStore;
   /**
    * Runs `work` while no other instance on this database runs its own: for the
    * first-start seeding, which two instances started together would both begin.

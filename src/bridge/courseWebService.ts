@@ -13,7 +13,7 @@ import type { Config } from "../base/config.js";
 import type { Log } from "../base/log.js";
 import type { TimerFunctions } from "../base/result.js";
 import { withTimeLimit } from "../base/result.js";
-import type { ListAnswer, Row, WebResult } from "./courseWebService/answer.js";
+import type { ListAnswer, WebResult } from "./courseWebService/answer.js";
 import {
   isRecord,
   parseJsonObject,
@@ -467,9 +467,4 @@ export class CourseWebService {
 
 function nearbyPairs(longitude: number, latitude: number, page: number, size: number): QueryPair[] {
   return [pair("GPSx", longitude), pair("GPSy", latitude), pair("curPage", page), pair("G_PAGE_SIZE", size)];
-}
-
-/** The first row of a list answer, or undefined when the list is empty. */
-export function firstRow(answer: ListAnswer): Row | undefined {
-  return answer.resultSet[0];
 }
