@@ -20,6 +20,7 @@ import { courseInfoStyles, targetDistances } from "./courseInfoView.js";
 import "./hazardPanel.js";
 import { MAP_BOTTOM_PX } from "../../map/mapService.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
+import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
 
@@ -29,6 +30,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     visuallyHidden,
     courseInfoStyles,
     clubPromptStyles,
+    teeStepStyles,
     titleBarStyles,
     css`
       :host {
@@ -320,11 +322,11 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     </nav>`;
   }
 
-  /** Under the map: the club question as one line, then every listed hazard. */
+  /** Under the map: the club or tee question as one line, then every listed hazard. */
   #underMap(c: PlayMapController): TemplateResult {
     const info = c.courseInfo;
     return html`<div class="under-map">
-      ${clubPromptStrip(c.clubPrompt)}
+      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)}
       <teskar-hazard-panel
         data-role="hazard-panel"
         .rows=${info.hazards()}

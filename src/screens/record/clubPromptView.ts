@@ -15,6 +15,7 @@ export const clubPromptStyles = css`
     background: #fffde7;
     color: #1d2a1f;
     white-space: nowrap;
+    overflow-x: auto;
   }
   .club-prompt .question {
     flex: 0 1 auto;
