@@ -321,6 +321,22 @@ describe("Play", () => {
     expect(await f.app.recoveryManager.getInPlayRoundInfo()).not.toBeNull();
   });
 
+  it("accepted resume question: a fix that came while it was open gives the figures at once, from the stored club", async () => {
+    const { f, intro } = await openApp({
+      edition: "com.kelvora.nfc.marrowin",
+      dialogScript: { yesNo: [true] },
+    });
+    const club = await interruptRound(f.app, 3);
+    const tee = club.current_course9?.current_hole9;
+    // The player stands on the third tee; the device sends one fix and then none while standing.
+    f.shell.fix({ latitude: tee?.bluex ?? NaN, longitude: tee?.bluey ?? NaN, accuracy: 4, provider: "gps" });
+    await play(f, intro);
+    const record = f.app.navigationService.getTargetDistance();
+    expect(record && "to_green_center" in record ? record.to_green_center : null).toEqual(expect.any(Number));
+    expect(f.app.navigationService.isQuerying).toBe(false);
+    expect(f.app.navigationService.getCurrentGolfclub()?.round_seq).toBe(club.round_seq);
+  });
+
   it("declined resume question: the in-play state is cleared, a fresh map, and the next Play asks nothing", async () => {
     const { f, intro } = await openApp({
       edition: "com.kelvora.nfc.marrowin",
