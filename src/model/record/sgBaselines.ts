@@ -14,6 +14,8 @@
  * was found in the reference material at hand, so there are no band baselines.
  */
 
+import { readRows } from "./tableRows.js";
+
 export type Lie = "tee" | "fairway" | "rough" | "sand" | "recovery" | "green";
 
 /** The baseline's name, for screens and files. */
@@ -64,22 +66,6 @@ export const BASELINE_PUTTS_FEET: readonly (readonly [number, number])[] = [
   [1, 1.0], [2, 1.01], [3, 1.04], [4, 1.13], [5, 1.23], [6, 1.34], [7, 1.42], [8, 1.5], [9, 1.56],
   [10, 1.61], [15, 1.78], [20, 1.87], [30, 1.98], [40, 2.06], [50, 2.14], [60, 2.21], [90, 2.4],
 ];
-
-/** Linear between rows, the end rows beyond them; NaN in, NaN out. */
-function readRows(rows: readonly (readonly [number, number])[], x: number): number {
-  if (Number.isNaN(x)) return Number.NaN;
-  const first = rows[0];
-  const last = rows[rows.length - 1];
-  if (!first || !last) return Number.NaN;
-  if (x <= first[0]) return first[1];
-  if (x >= last[0]) return last[1];
-  for (let i = 1; i < rows.length; i++) {
-    const hi = rows[i];
-    const lo = rows[i - 1];
-    if (hi && lo && x <= hi[0]) return lo[1] + ((x - lo[0]) / (hi[0] - lo[0])) * (hi[1] - lo[1]);
-  }
-  return last[1];
-}
 
 /**
  * Expected strokes to hole out from a lie at a distance from the hole, in yards

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixture.js";
-import { storeRound, storeShots } from "../../../test/screens/rounds.js";
+import { keptClub, storeRound, storeShots } from "../../../test/screens/rounds.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
 import { LieMap } from "../../model/record/lies.js";
 import { RoundListController } from "../../screens/roundList/roundListController.js";
@@ -13,12 +13,7 @@ let club: ClubHouse;
 
 beforeAll(async () => {
   f = await makeAppFixture();
-  const info = await f.app.clubManager.getSelectedClubHouseInfo(CLUB);
-  if (!info.ok) throw new Error("the sample club is not served");
-  await f.app.clubManager.saveFavoriteClub(info.value);
-  const loaded = await f.app.clubManager.getSelectedClubHouseInfoWithChild(info.value);
-  if (!loaded.ok) throw new Error("the sample club did not load");
-  club = loaded.value;
+  club = (await keptClub(f.app, CLUB)).club;
 });
 afterAll(async () => {
   await f.close();
