@@ -24,6 +24,7 @@ import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
 import { AccessibilitySettings } from "../services/accessibilitySettings.js";
+import { PlaysLike } from "../services/playsLike.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { WearableService } from "../wearables/wearableService.js";
 import type { Config } from "../base/config.js";
@@ -49,6 +50,7 @@ export interface App {
   readonly clubManager: ClubManager;
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
+  readonly playsLike: PlaysLike;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
@@ -203,6 +205,14 @@ export function createApp(options: CreateAppOptions): App {
     },
     log,
   });
+  const playsLike = new PlaysLike({
+    events,
+    store: sqliteDbManager,
+    log,
+    competition: competitionMode,
+    weather: platform.weather ?? null,
+    greenAltitude: () => navigationService.getGreenAltitude(),
+  });
   const trackRecorder = new TrackRecorder({
     store: sqliteDbManager,
     events,
@@ -243,6 +253,7 @@ export function createApp(options: CreateAppOptions): App {
     clubManager,
     settingManager,
     accessibilitySettings,
+    playsLike,
     loginService,
     roundManager,
     recordBook,
@@ -300,6 +311,7 @@ export function createApp(options: CreateAppOptions): App {
       await step("rounds", () => roundManager.startService());
       await step("settings", () => settingManager.startService());
       await step("accessibility", () => accessibilitySettings.startService());
+      await step("plays like", () => playsLike.startService());
       await positioning;
       await texts;
     },

@@ -267,6 +267,9 @@ export class NavigationService implements FixReceiver {
   getElevation(): Promise<ElevationText> {
     return this.#distance.getElevation();
   }
+  getGreenAltitude(): number | null {
+    return this.#distance.getGreenAltitude();
+  }
   /** The hazard list as last raised (null before the first), for screens that open later. */
   getHazards(): HazardsChange | null {
     return this.#hazards.last;

@@ -182,6 +182,12 @@ export class WearableService {
     const competition = this.#deps.competition;
     if (competition) own(competition.onChange((on) => send(phoneMessages.competitionMode(on))));
     own(
+      events.on("OnPlaysLikeChanged", (change) => {
+        if (this.#screenState === "OFF") return;
+        send(phoneMessages.playsLike(change));
+      }),
+    );
+    own(
       events.on("OnHazardsChanged", (change) => {
         if (this.#screenState === "OFF") return;
         send(phoneMessages.hazards(change));
