@@ -57,7 +57,7 @@ export class DistanceReporting {
         s.figureLongitude(),
         this.#deps.settings.getDistanceUnit(),
       );
-      this.#deps.log.service("getTargetDistance: " + JSON.stringify(record).slice(0, 120));
+      this.#deps.log.detail(() => "getTargetDistance: " + JSON.stringify(record).slice(0, 120));
       if (!("hole18_no" in record)) return record;
       const errors = this.#deps.courseDataError_m;
       const data_m = errors ? errors[courseDataSource(club.map_advisor)] : 0;

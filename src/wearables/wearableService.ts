@@ -96,7 +96,7 @@ export class WearableService {
       log.service(`broadcastToWearables() : ${message.msgId} cannot be written: ${describeError(error)}`);
       return;
     }
-    log.service(broadcastLine(carried));
+    log.detail(() => broadcastLine(carried));
     const link = this.#link;
     if (link !== null) {
       link.send(FROM_PHONE_CHANNEL, carried).then(
