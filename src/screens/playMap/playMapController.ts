@@ -97,10 +97,12 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.clubPrompt = new ClubPrompt(recordDeps, () => this.changed());
     this.#signal = new SignalWatch(ctx.app, {
       changed: () => this.changed(),
-      // Around the position on show, as wide as the newest fix is rough.
+      // Around the position on show, as wide as the newest usable fix says; a fix the
+      // engine turned away changes nothing on the map.
       newFix: (facts) => {
-        const at = facts.lastGoodPosition;
-        if (!at || !facts.lastFix || !this.map_is_active) return;
+        if (facts.lastFiltered || !facts.lastFix || !this.map_is_active) return;
+        const at = ctx.app.navigationService.getShownPosition() ?? facts.lastGoodPosition;
+        if (!at) return;
         ctx.app.mapService.showAccuracy(at.latitude, at.longitude, facts.lastFix.accuracy_m);
       },
     });
