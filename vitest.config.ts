@@ -9,8 +9,10 @@ const SERVICE_TESTS = [
   "server/badQueries.test.ts",
   "server/elevation.test.ts",
   "server/access.test.ts",
+  "server/health.test.ts",
   "server/features.test.ts",
-  "server/ratings/ratings.test.ts",
+  "server/ratings/*.test.ts",
+  "server/live/*.test.ts",
   "server/store/*.test.ts",
   "server/**/*.pg.test.ts",
 ];

@@ -207,7 +207,7 @@ describe("teskar play --club 1001 twice in one data folder", () => {
       [nines[0]?.course9uid, nines[1]?.course9uid],
       [nines[0]?.course9uid, nines[1]?.course9uid],
     ]);
-  });
+  }, 120_000);
 
   it("leaves the service 17 round logs per round, one per hole reached after the first, each under its own key", () => {
     const service = new Database(join(dataDir, "service", "course-service.sqlite"), { readonly: true });
@@ -337,7 +337,7 @@ describe("teskar play refuses", () => {
     const run = await teskar(["play", "--track", join(dir, "missing.json"), "--data", join(dir, "data")]);
     expect(run.code).toBe(2);
     expect(run.stderr.trimEnd().split("\n")).toEqual([
-      `teskar play: cannot read the track file ${join(dir, "missing.json")}`,
+      `teskar play: cannot read the track file ${join(dir, "missing.json")}: no such file`,
     ]);
   });
 

@@ -61,7 +61,7 @@ export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
     const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clubs'").get();
     const applied = migrateSqlite(db, SQLITE_MIGRATIONS);
     if (applied.length > 0 && existed !== undefined) {
-      log?.service(`course service: database ${file} upgraded (migrations ${applied.join(", ")})`);
+      log?.service(`course service: database ${file} upgraded (migrations: ${applied.join("; ")})`);
     }
     return ok(db);
   } catch (error) {

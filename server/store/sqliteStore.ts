@@ -4,9 +4,11 @@
  * the service treats both engines alike.
  */
 /* eslint-disable @typescript-eslint/require-await -- the driver is synchronous; the contract is not */
+import { SqliteLiveStore } from "./sqliteLive.js";
 import { statSync } from "node:fs";
 import Database from "better-sqlite3";
-import { SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
+import { SQLITE_EARLIER_VERSIONS, SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
+import { missingSteps, type RecordedMigration } from "./serviceMigrations.js";
 import type {
   Catalogue,
   CityRow,
@@ -54,6 +56,7 @@ import type { CourseRatingRow } from "../ratings/ratingRow.js";
 import {
   bundleRows,
   CARDS_SQL,
+  DAY_CARDS_SQL,
   cardColumns,
   cardOf,
   normaliseEmail,
@@ -113,6 +116,7 @@ export const NEARBY_TUNING: NearbyTuning = { crowdRows: 4000, probeFromM: 100_00
 export class SqliteServiceStore implements ServiceStore {
   readonly engine = "sqlite" as const;
   readonly db: Database.Database;
+  readonly live: SqliteLiveStore;
 
   readonly #tuning: NearbyTuning;
   /** Compiled statements by their text: compiling costs more than running most of them. */
@@ -122,6 +126,7 @@ export class SqliteServiceStore implements ServiceStore {
   /** `tuning` is for tests that walk every path of the nearby search on few clubs. */
   constructor(db: Database.Database, tuning: NearbyTuning = NEARBY_TUNING) {
     this.db = db;
+    this.live = new SqliteLiveStore(db);
     this.#tuning = tuning;
   }
 
@@ -682,6 +687,10 @@ export class SqliteServiceStore implements ServiceStore {
     return this.#all<CardRow>(...positional(CARDS_SQL, [m_seq])).map(cardOf);
   }
 
+  async cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]> {
+    return this.#all<CardRow>(...positional(DAY_CARDS_SQL, [club_seq, playdate])).map(cardOf);
+  }
+
   async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
     const db = this.db;
     const insert = this.#statement(
@@ -824,14 +833,13 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async notReady(): Promise<string | null> {
-    const names = new Set(
-      this.#all<{ name: string }>("SELECT name FROM service_migrations").map((r) => r.name),
-    );
-    const missing = SQLITE_MIGRATIONS.filter((m) => !names.has(m.name));
-    return missing.length === 0 ? null : `migrations not applied: ${missing.map((m) => m.name).join(", ")}`;
+    const recorded = this.#all<RecordedMigration>("SELECT version, name FROM service_migrations");
+    const missing = missingSteps(recorded, SQLITE_MIGRATIONS, SQLITE_EARLIER_VERSIONS);
+    return missing.length === 0 ? null : `migrations not applied: ${missing.join(", ")}`;
   }
 
   async close(): Promise<void> {
+    await this.live.closeLive();
     this.db.close();
   }
 }
