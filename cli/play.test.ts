@@ -153,7 +153,15 @@ describe("teskar play --plays-like", () => {
     const changes = lines.filter((l) => l.event === "OnPlaysLikeChanged");
     expect(changes.length).toBeGreaterThan(50);
     for (const line of changes) {
-      expect(Object.keys(line)).toEqual(["fix", "event", "hole18_no", "distance_unit", "centre", "plays_like", "parts"]);
+      expect(Object.keys(line)).toEqual([
+        "fix",
+        "event",
+        "hole18_no",
+        "distance_unit",
+        "centre",
+        "plays_like",
+        "parts",
+      ]);
       const p = line as Line & {
         hole18_no: number;
         distance_unit: string;
@@ -176,7 +184,16 @@ describe("teskar play --plays-like", () => {
   });
 
   it("prints none in competition mode, where the distances still come", async () => {
-    const run = await teskar(["play", "--club", String(CYPRESS_HAMMOCK), "--json", "--plays-like", "--competition", "--data", tempDir()]);
+    const run = await teskar([
+      "play",
+      "--club",
+      String(CYPRESS_HAMMOCK),
+      "--json",
+      "--plays-like",
+      "--competition",
+      "--data",
+      tempDir(),
+    ]);
     expect(run.code).toBe(0);
     const lines = jsonLines(run.stdout);
     expect(lines.some((l) => l.event === "OnPlaysLikeChanged")).toBe(false);

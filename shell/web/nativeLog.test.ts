@@ -67,10 +67,10 @@ describe("the native log across a reload", () => {
     const store = memoryStore();
     const reads: string[] = [];
     const get = store.get.bind(store);
-    store.get = ((name: Parameters<typeof get>[0], key: string) => {
+    store.get = (name: Parameters<typeof get>[0], key: string) => {
       reads.push(key);
       return get(name, key);
-    }) as typeof store.get;
+    };
     const noon = Date.UTC(2026, 4, 1, 12);
     // A day kept by the release before, as one record under the bare day.
     await store.put("logs", "2026-05-01", [{ time: noon - 1000, text: "@>> from before" }]);

@@ -119,7 +119,8 @@ export class NativeLog {
       const out: { day: string; lines: LogLine[] }[] = [];
       for (const day of [...days.keys()].sort().reverse()) {
         const lines: LogLine[] = [];
-        for (const batch of days.get(day) ?? []) lines.push(...((await this.#store.get<LogLine[]>("logs", batch.key)) ?? []));
+        for (const batch of days.get(day) ?? [])
+          lines.push(...((await this.#store.get<LogLine[]>("logs", batch.key)) ?? []));
         out.push({ day, lines });
       }
       return out;

@@ -94,4 +94,3 @@ export function memoryLog(): { log: Log; lines: string[] } {
   log.onLine((text) => lines.push(text));
   return { log, lines };
 }
-

@@ -262,7 +262,11 @@ export class MapService {
     const hole = club?.current_course9?.current_hole9 ?? null;
     const drawn = this.#drawnFix;
     // Standing still sends nothing: the same marker, line and camera would be drawn again.
-    if (drawn && drawn.hole === hole && calcDistance(drawn.at.lat, drawn.at.lng, latitude, longitude) < REDRAW_AFTER_M)
+    if (
+      drawn &&
+      drawn.hole === hole &&
+      calcDistance(drawn.at.lat, drawn.at.lng, latitude, longitude) < REDRAW_AFTER_M
+    )
       return;
     this.#drawnFix = { at: here, hole };
     this.lastPosition = here;

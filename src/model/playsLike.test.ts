@@ -44,7 +44,9 @@ describe("how far a 150 m shot plays", () => {
       plays_like_m: 150,
       parts: { height_m: 0, altitude_m: 0, temperature_m: 0 },
     });
-    expect(playsLike({ distance_m: 150, height_m: NaN, altitude_m: NaN, temperature_c: -300 })?.plays_like_m).toBe(150);
+    expect(
+      playsLike({ distance_m: 150, height_m: NaN, altitude_m: NaN, temperature_c: -300 })?.plays_like_m,
+    ).toBe(150);
   });
 
   it.each([NaN, -1, Infinity])("has nothing to say about a distance of %s", (distance_m) => {

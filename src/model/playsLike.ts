@@ -110,8 +110,7 @@ export function playsLike(input: PlaysLikeInput): PlaysLikeResult | null {
   if (!Number.isFinite(d) || d < 0) return null;
   const rise = input.height_m !== null && Number.isFinite(input.height_m) ? input.height_m : 0;
   const height_m = rise / Math.tan((DESCENT_ANGLE_DEG * Math.PI) / 180);
-  const altitude =
-    input.altitude_m !== null && Number.isFinite(input.altitude_m) ? input.altitude_m : 0;
+  const altitude = input.altitude_m !== null && Number.isFinite(input.altitude_m) ? input.altitude_m : 0;
   const temperature =
     input.temperature_c !== null && Number.isFinite(input.temperature_c) && input.temperature_c > -KELVIN
       ? input.temperature_c

@@ -102,7 +102,10 @@ describe("the plays-like figure on the watch", () => {
     const fx = await makeWatchFixture(service);
     try {
       await fx.app.playsLike.setOn(true);
-      await fx.send("REQ_START_GAME_WITH_GOLFCLUB", { club_seq: CYPRESS_HAMMOCK, club_name: "Cypress Hammock" });
+      await fx.send("REQ_START_GAME_WITH_GOLFCLUB", {
+        club_seq: CYPRESS_HAMMOCK,
+        club_name: "Cypress Hammock",
+      });
       const track = sampleTrack(CYPRESS_HAMMOCK);
       const start = fx.watch.mark();
       await fx.walk(track.slice(0, 60));

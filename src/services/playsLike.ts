@@ -162,7 +162,9 @@ export class PlaysLike {
 
 function isSettable(celsius: number): boolean {
   return (
-    Number.isFinite(celsius) && celsius >= SET_TEMPERATURE_RANGE_C.min && celsius <= SET_TEMPERATURE_RANGE_C.max
+    Number.isFinite(celsius) &&
+    celsius >= SET_TEMPERATURE_RANGE_C.min &&
+    celsius <= SET_TEMPERATURE_RANGE_C.max
   );
 }
 

@@ -220,22 +220,30 @@ export class DistanceView extends ScreenElement<DistanceController> {
                   >
                   <span class="shown" aria-hidden="true">
                     <span class="center-stack"
-                      ><span class="center" data-role="center">${d.center}</span>${d.error === null
-                        ? nothing
-                        : html`<span class="error" data-role="error">${d.error}</span>`}</span
+                      ><span class="center" data-role="center">${d.center}</span>${
+                        d.error === null
+                          ? nothing
+                          : html`<span class="error" data-role="error">${d.error}</span>`
+                      }</span
                     >
                     <div class="edges">
                       <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
                     </div></span
                   >
                 </div>
-                ${c.playsLike
-                  ? html`<div class="plays-like" data-role="plays-like">
-                      ${c.playsLike.figure}${c.playsLike.parts === ""
-                        ? nothing
-                        : html` <span class="parts" data-role="plays-like-parts">(${c.playsLike.parts})</span>`}
-                    </div>`
-                  : nothing}
+                ${
+                  c.playsLike
+                    ? html`<div class="plays-like" data-role="plays-like">
+                        ${c.playsLike.figure}${
+                          c.playsLike.parts === ""
+                            ? nothing
+                            : html` <span class="parts" data-role="plays-like-parts"
+                                >(${c.playsLike.parts})</span
+                              >`
+                        }
+                      </div>`
+                    : nothing
+                }
                 ${nearestHazard(c)}
                 <div class="options">
                   ${

@@ -89,8 +89,10 @@ export function playsLikeBadge(
     @click=${onTap}
   >
     <span data-role="plays-like">${texts.figure}</span>
-    ${partsShown && texts.parts !== ""
-      ? html`<span class="parts" data-role="plays-like-parts">${texts.parts}</span>`
-      : nothing}
+    ${
+      partsShown && texts.parts !== ""
+        ? html`<span class="parts" data-role="plays-like-parts">${texts.parts}</span>`
+        : nothing
+    }
   </button>`;
 }

@@ -163,13 +163,19 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           c.playsLikeOn,
           () => c.togglePlaysLike(),
         )}
-        ${c.playsLikeOn
-          ? html`<div class="switch" data-role="temperature">
-              <button data-action="colder" aria-label="−1 °C" @click=${() => c.stepTemperature(-1)}>−</button>
-              <span class="name" data-role="temperature-value">${c.temperatureLabel}</span>
-              <button data-action="warmer" aria-label="+1 °C" @click=${() => c.stepTemperature(1)}>+</button>
-            </div>`
-          : nothing}
+        ${
+          c.playsLikeOn
+            ? html`<div class="switch" data-role="temperature">
+                <button data-action="colder" aria-label="−1 °C" @click=${() => c.stepTemperature(-1)}>
+                  −
+                </button>
+                <span class="name" data-role="temperature-value">${c.temperatureLabel}</span>
+                <button data-action="warmer" aria-label="+1 °C" @click=${() => c.stepTemperature(1)}>
+                  +
+                </button>
+              </div>`
+            : nothing
+        }
         <teskar-accessibility-choices
           .settings=${c.accessibility}
           .texts=${c.strings}
