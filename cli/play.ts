@@ -44,6 +44,12 @@ export const PLAY_HELP = commandHelp(
     ["--resume yes|no", "The answer to continuing today's interrupted round; yes unless given."],
     ["--json", "Prints one JSON object per line instead of readable lines."],
     ["--shell-log FILE", "Writes every shell action of the round to FILE, one JSON object per line."],
+    [
+      "--plays-like",
+      "Turns on the plays-like figure: how far the shot to the green plays for height and air.",
+    ],
+    ["--temperature C", "The air temperature in degrees Celsius the plays-like figure uses."],
+    ["--competition", "Plays in competition mode: no height, no plays-like figure, no club suggestion."],
   ],
 );
 
