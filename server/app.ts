@@ -220,7 +220,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...uploadRoutes(services),
       ...elevationRoutes(services),
       ...featureRoutes(services, new ClubFeatureStore(store, log)),
-      ...ratingRoutes(new CourseRatings(store)),
+      ...ratingRoutes(new CourseRatings(store), store),
     ];
     const live = new LiveRounds(store, { ...DEFAULT_LIVE_LIMITS, misses: limits.liveCodes.perClient }, now, log);
     routes.push(...liveRoutes(live));

@@ -236,6 +236,11 @@ DROP TABLE club_features;
     sql: "",
   },
   { name: LIVE_MIGRATION_NAME, sql: LIVE_SQLITE_SQL },
+  {
+    name: "score cards by club and day",
+    // The day's playing conditions are worked out from every card of a club and day.
+    sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
+  },
 ];
 
 /**

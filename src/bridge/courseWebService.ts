@@ -34,6 +34,7 @@ import {
   RESET_NUMBERS,
   TRACK_NUMBERS,
   RATING_NUMBERS,
+  CONDITION_NUMBERS,
 } from "./courseWebService/fields.js";
 import {
   clubFeaturesPath,
@@ -269,6 +270,16 @@ export class CourseWebService {
   /** Course rating and slope of the club's nines per tee; an empty list where the service has none. */
   getCourseRatings(club_seq: number | string): Promise<WebResult<ListAnswer>> {
     return this.#list("GET", PATHS.courseRatings, [pair("club_seq", club_seq)], RATING_NUMBERS);
+  }
+
+  /** The playing conditions of a club's course on a day ("YYYY-MM-DD"): one row, `pcc` null while not enough scores came in. */
+  getPlayingConditions(club_seq: number, playdate: string): Promise<WebResult<ListAnswer>> {
+    return this.#list(
+      "GET",
+      PATHS.playingConditions,
+      [pair("club_seq", club_seq), pair("playdate", playdate)],
+      CONDITION_NUMBERS,
+    );
   }
 
   // Uploads: the record as a JSON body (POST), with the member's token and the
