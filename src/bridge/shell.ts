@@ -184,9 +184,15 @@ export interface WearableMessageObject {
 export const WEARABLE_BRIDGE_CHANNEL = "TO_WEARABLES";
 
 /**
+ * The map pane's top edge (the play screen's title bar ends there), CSS pixels. The
+ * title bar is tall enough for figures read at arm's length.
+ */
+export const MAP_TOP_PX = 92;
+
+/**
  * The `Notification` actions and their arguments after the action name. `drawMap`
- * places the view: its top edge (60), width and height in CSS pixels, the centre, and
- * the play mode.
+ * places the view: its top edge (`MAP_TOP_PX`), width and height in CSS pixels, the
+ * centre, and the play mode.
  */
 export interface NotificationActions {
   drawMap: [
