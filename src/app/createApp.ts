@@ -25,6 +25,7 @@ import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
 import { AccessibilitySettings } from "../services/accessibilitySettings.js";
+import { PlaysLike } from "../services/playsLike.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { WearableService } from "../wearables/wearableService.js";
 import type { Config } from "../base/config.js";
@@ -50,6 +51,7 @@ export interface App {
   readonly clubManager: ClubManager;
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
+  readonly playsLike: PlaysLike;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
@@ -206,6 +208,14 @@ export function createApp(options: CreateAppOptions): App {
     },
     log,
   });
+  const playsLike = new PlaysLike({
+    events,
+    store: sqliteDbManager,
+    log,
+    competition: competitionMode,
+    weather: platform.weather ?? null,
+    greenAltitude: () => navigationService.getGreenAltitude(),
+  });
   const teeChoice = new TeeChoice({
     store: sqliteDbManager.roundTees,
     ratings: recordBook.ratings,
@@ -262,6 +272,7 @@ export function createApp(options: CreateAppOptions): App {
     clubManager,
     settingManager,
     accessibilitySettings,
+    playsLike,
     loginService,
     roundManager,
     recordBook,
@@ -320,6 +331,7 @@ export function createApp(options: CreateAppOptions): App {
       await step("rounds", () => roundManager.startService());
       await step("settings", () => settingManager.startService());
       await step("accessibility", () => accessibilitySettings.startService());
+      await step("plays like", () => playsLike.startService());
       await positioning;
       await texts;
     },

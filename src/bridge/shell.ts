@@ -13,6 +13,7 @@
  */
 import type { Motion } from "./motion.js";
 import type { Speech } from "./speech.js";
+import type { Weather } from "./weather.js";
 import type { Result } from "../base/result.js";
 import { toSubscription, type Disposer } from "../base/events.js";
 import type { CredentialStore } from "./credentials.js";
@@ -476,4 +477,6 @@ export interface Platform {
   readonly speech?: Speech;
   /** The motion sensor where the platform has one. */
   readonly motion?: Motion;
+  /** The phone's last weather reading where the platform has one. */
+  readonly weather?: Weather;
 }

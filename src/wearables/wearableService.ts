@@ -96,7 +96,7 @@ export class WearableService {
       log.service(`broadcastToWearables() : ${message.msgId} cannot be written: ${describeError(error)}`);
       return;
     }
-    log.service(broadcastLine(carried));
+    log.detail(() => broadcastLine(carried));
     const link = this.#link;
     if (link !== null) {
       link.send(FROM_PHONE_CHANNEL, carried).then(
@@ -181,6 +181,12 @@ export class WearableService {
     own(events.on("OnElevationData", (height) => send(phoneMessages.elevation(String(height)))));
     const competition = this.#deps.competition;
     if (competition) own(competition.onChange((on) => send(phoneMessages.competitionMode(on))));
+    own(
+      events.on("OnPlaysLikeChanged", (change) => {
+        if (this.#screenState === "OFF") return;
+        send(phoneMessages.playsLike(change));
+      }),
+    );
     own(
       events.on("OnHazardsChanged", (change) => {
         if (this.#screenState === "OFF") return;
