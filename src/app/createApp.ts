@@ -91,7 +91,7 @@ function nativeSinks(platform: Platform): ((text: string) => void)[] {
   const sinks: ((text: string) => void)[] = [];
   const handler = platform.nativeHandler;
   if (handler) sinks.push((text) => handler.Logging(text));
-  sinks.push((text) => platform.notification.exec("writeLog", text));
+  sinks.push((text) => platform.notification.writeLog(text));
   return sinks;
 }
 
