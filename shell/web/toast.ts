@@ -3,7 +3,7 @@
  * through it to whatever lies beneath (the map, the Shot button), and it leaves by
  * itself. One at a time; a new one replaces the one on show.
  */
-import { MAP_TOP_PX } from "../../src/map/mapService.js";
+import { MAP_TOP_PX } from "../../src/bridge/shell.js";
 
 /** Over the map panes (z-index 10) and the app, under nothing that asks for input. */
 const TOAST_Z_INDEX = "20000";

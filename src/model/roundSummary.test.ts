@@ -19,12 +19,12 @@ const line = (
 });
 
 describe("a player's round summary", () => {
-  it("adds gross and to par over the holes with a score, and counts sand saves as up and down", () => {
+  it("adds gross and to par over the holes with a score, beside the record's totals", () => {
     const s = playerRoundSummary([
-      line(1, 4, 1, { putts: 1, sand_shots: 1 }), // out of the sand, one putt: saved
-      line(2, 3, 2, { putts: 2, sand_shots: 2 }), // two putts after the sand: a chance, not saved
+      line(1, 4, 1, { putts: 1, sand_shots: 1 }),
+      line(2, 3, 2, { putts: 2, sand_shots: 2 }),
       line(3, 5, 0, { putts: 2, fairway: "hit", penalties: 1 }),
-      line(4, 4, null, { putts: 2, sand_shots: 1 }), // no score yet: no strokes, but a sand shot without a save
+      line(4, 4, null, { putts: 2 }), // no score yet: neither gross nor to par
       line(5, 4, -1, { putts: 0, sand_shots: 1 }), // holed from the sand
     ]);
     expect(s).toMatchObject({
@@ -33,21 +33,17 @@ describe("a player's round summary", () => {
       toPar: 2,
       putts: 7,
       penalties: 1,
-      sandShots: 5,
-      sandChances: 4,
-      sandSaves: 2,
+      sandShots: 4,
       fairwaysHit: 1,
       fairwaysPossible: 1,
     });
   });
 
-  it("has no gross or to par before a score, and no sand chances without sand shots", () => {
+  it("has no gross or to par before a score", () => {
     expect(playerRoundSummary([line(1, 4, null)])).toMatchObject({
       holesScored: 0,
       gross: null,
       toPar: null,
-      sandChances: 0,
-      sandSaves: 0,
     });
   });
 

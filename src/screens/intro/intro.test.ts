@@ -13,7 +13,7 @@ import {
 import { LOGIN_DIALOG } from "../login/loginRequirement.js";
 import { NOTICE_DIALOG } from "../notice/noticeCheck.js";
 import { INTRO_LABEL_KEYS, IntroController } from "./introController.js";
-import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../../map/mapService.js";
+import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../../bridge/shell.js";
 
 const service = new ServiceHolder();
 const NOTICE = { title: "Greens aerated", message: "Expect slow greens this week." };

@@ -18,11 +18,12 @@ import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
 import { courseInfoStyles, targetDistances } from "./courseInfoView.js";
 import "./hazardPanel.js";
-import { MAP_BOTTOM_PX } from "../../map/mapService.js";
+import { MAP_BOTTOM_PX } from "../../bridge/shell.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
 import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
+import { playsLikeBadge, playsLikeStyles } from "./playsLikeView.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
@@ -32,6 +33,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     clubPromptStyles,
     teeStepStyles,
     titleBarStyles,
+    playsLikeStyles,
     css`
       :host {
         position: absolute;
@@ -281,6 +283,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         <div data-role="unit">${unitLabel(t, d?.distance_unit ?? "YARD")}</div>
         <div data-role="green">${c.target_green === "" ? "" : greenLabel(t, c.target_green)}</div>
       </button>
+      ${playsLikeBadge(c.playsLike, c.playsLikePartsShown, () => c.togglePlaysLikeParts())}
       <button class="tool" data-action="settings" @click=${() => void c.openSettings()}>
         ${ICONS.settings()}<span>${t.key(PLAY_KEYS.titleSettings)}</span>
       </button>

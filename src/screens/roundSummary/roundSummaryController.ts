@@ -9,8 +9,7 @@ import type { Log } from "../../base/log.js";
 import type { Result } from "../../base/result.js";
 import type { HandicapRecord } from "../../model/record/handicapRecord.js";
 import { playerRoundSummary, toParText, type PlayerRoundSummary } from "../../model/roundSummary.js";
-import type { RoundHoleLine } from "../../store/record/holeStats.js";
-import type { HoleScore } from "../../store/records.js";
+import type { HoleLine } from "../../model/record/holeStats.js";
 import { DialogController } from "../playMap/modal.js";
 import { countText, ofPossible } from "../record/statTotalRows.js";
 import type { TextSource } from "../record/recordKeys.js";
@@ -21,13 +20,23 @@ export const ROUND_SUMMARY_TAG = "teskar-round-summary";
 /** How the summary closed: the player finished the round, or went back to play. */
 export type SummaryChoice = "finish" | "back";
 
+/** One hole of one player, as the record reads it. */
+export interface SummaryLine extends HoleLine {
+  readonly player_no: number;
+}
+
+/** What the summary reads of a score card cell: the player's name. */
+export interface SummaryCardCell {
+  readonly player_name: string | null;
+}
+
 export interface RoundSummaryDeps {
   readonly strings: TextSource;
   readonly log: Log;
   /** Every player's hole lines of the round. Never rejects. */
-  roundLines(round_seq: number): Promise<RoundHoleLine[]>;
+  roundLines(round_seq: number): Promise<readonly SummaryLine[]>;
   /** The round's score card, 18 rows of four players. */
-  getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>>;
+  getHoleScoreList(round_seq: number): Promise<Result<readonly (readonly SummaryCardCell[])[]>>;
   /** The owner's handicap record over every stored round. Never rejects. */
   handicap(): Promise<{ readonly record: HandicapRecord }>;
 }
@@ -94,7 +103,7 @@ export class RoundSummaryController extends DialogController {
       ["putts", "summary_putts", (s) => countText(s.putts)],
       ["fairways", "summary_fairways", (s) => ofPossible(s.fairwaysHit, s.fairwaysPossible)],
       ["gir", "summary_gir", (s) => ofPossible(s.greensInRegulation, s.greensPossible)],
-      ["sand-saves", "summary_sand_saves", (s) => ofPossible(s.sandSaves, s.sandChances)],
+      ["sand-saves", "summary_sand_saves", (s) => ofPossible(s.sandSaves, s.sandSavesPossible)],
       ["penalties", "summary_penalties", (s) => countText(s.penalties)],
     ];
     return rows.map(([key, label, pick]) => ({ key, label: this.text(label), cells: of(pick) }));
