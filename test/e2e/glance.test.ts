@@ -223,7 +223,9 @@ describe.skipIf(skip)("on the course, at a glance, in the browser", { timeout: 1
     const question = page.locator("ion-alert").last();
     await question.locator(".alert-message").waitFor();
     await tapAt(page, question.locator("button.alert-button", { hasText: "Yes" }));
-    await tapAt(page, page.locator("teskar-round-summary button[data-action=finish-round]"));
+    const finish = page.locator("teskar-round-summary button[data-action=finish-round]");
+    await finish.waitFor();
+    await tapAt(page, finish);
     await expect.poll(() => route(page)).toBe("/intro");
     await expect
       .poll(() =>
