@@ -29,6 +29,7 @@ import { badQuery, unavailable, type Services } from "./route.js";
 import { serviceSettings, type ServiceSettings, type ServiceSettingsChoice } from "./serviceSettings.js";
 import { storeFaultOf } from "./store/storeFaults.js";
 import { Upkeep } from "./upkeep.js";
+import { unsentResetMail, type ResetMailer } from "./resetMail.js";
 import { drained, healthRoutes } from "./health.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
@@ -66,6 +67,8 @@ export interface ServerOptions {
   limits?: RateLimits;
   /** Session lifetime and revocation; `DEFAULT_SESSION_POLICY` where absent. */
   sessions?: Partial<SessionPolicy>;
+  /** Sends the reset links; without one they are recorded and not sent. */
+  resetMailer?: ResetMailer;
   /** Timeouts, connection cap, upkeep and drain; `DEFAULT_SERVICE_SETTINGS` where absent. */
   settings?: ServiceSettingsChoice;
 }
@@ -150,7 +153,13 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       { ...DEFAULT_SESSION_POLICY, ...options.sessions },
       log,
     );
-    const members = new MemberAccounts(store, log, sessions, now);
+    const members = new MemberAccounts(
+      store,
+      log,
+      sessions,
+      now,
+      options.resetMailer ?? unsentResetMail(log),
+    );
     const uploadKeys = new StoredUploadKeys(store);
     const scoreCards = new StoredScoreCards(store);
     const services: Services = {
@@ -230,7 +239,8 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...featureRoutes(services, new ClubFeatureStore(store, log)),
       ...ratingRoutes(new CourseRatings(store)),
     ];
-    for (const route of routes) wire(app, route, { sessions, limits, log });
+    for (const route of routes)
+      wire(app, route, { sessions, limits, log, allowedOrigins: settings.allowedOrigins });
     if (options.staticDir !== undefined) {
       await app.register(fastifyStatic, { root: options.staticDir, prefix: "/" });
     }

@@ -56,6 +56,7 @@ import type {
   PruneCounts,
   PruneCutoffs,
   ResetRequest,
+  ResetToken,
   ServiceStore,
   LatestCard,
   SessionRecord,
@@ -78,7 +79,6 @@ types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
 const KNN_SLACK = 0.01;
 /** Rows fetched beyond those wanted, so ties at the page's edge are settled on exact distance. */
 const KNN_EXTRA = 16;
-
 
 /** How far a name search walks the names in order before it counts the text's hits. */
 export interface PgTuning {
@@ -465,6 +465,41 @@ export class PostgresServiceStore implements ServiceStore {
     ]);
   }
 
+  async addResetToken(token: ResetToken): Promise<void> {
+    await this.#db.query(
+      "INSERT INTO password_reset_tokens (token_hash, m_seq, requested_at_ms, expires_at_ms) VALUES ($1, $2, $3, $4)",
+      [token.token_hash, token.m_seq, token.requested_at_ms, token.expires_at_ms],
+    );
+  }
+
+  completeReset(
+    token_hash: string,
+    password_hash: string,
+    now_ms: number,
+    revokeSessions: boolean,
+  ): Promise<number | null> {
+    return this.transaction(async (client) => {
+      // FOR UPDATE: two completions of one token at once, on two instances, change the password once.
+      const open = await this.#row<{ m_seq: number }>(
+        `SELECT m_seq FROM password_reset_tokens
+          WHERE token_hash = $1 AND used_at_ms IS NULL AND expires_at_ms > $2 FOR UPDATE`,
+        [token_hash, now_ms],
+        client,
+      );
+      if (open === null) return null;
+      await client.query("UPDATE members SET password_hash = $1 WHERE m_seq = $2", [
+        password_hash,
+        open.m_seq,
+      ]);
+      await client.query(
+        "UPDATE password_reset_tokens SET used_at_ms = $1 WHERE m_seq = $2 AND used_at_ms IS NULL",
+        [now_ms, open.m_seq],
+      );
+      if (revokeSessions) await this.#revokeMember(open.m_seq, now_ms, client);
+      return open.m_seq;
+    });
+  }
+
   resetRequests(): Promise<ResetRequest[]> {
     return this.#rows<ResetRequest>("SELECT m_seq, requested_at FROM password_resets ORDER BY id");
   }
@@ -502,10 +537,10 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async revokeToken(token_hash: string, now_ms: number): Promise<void> {
-    await this.#db.query(
-      "UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL",
-      [now_ms, token_hash],
-    );
+    await this.#db.query("UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL", [
+      now_ms,
+      token_hash,
+    ]);
   }
 
   revokeMemberTokens(m_seq: number, now_ms: number): Promise<number> {
@@ -547,8 +582,7 @@ export class PostgresServiceStore implements ServiceStore {
 
   async dropWindowsBefore(before_ms: number): Promise<number> {
     return (
-      (await this.#db.query("DELETE FROM rate_windows WHERE window_start_ms < $1", [before_ms])).rowCount ??
-      0
+      (await this.#db.query("DELETE FROM rate_windows WHERE window_start_ms < $1", [before_ms])).rowCount ?? 0
     );
   }
 
@@ -761,6 +795,11 @@ export class PostgresServiceStore implements ServiceStore {
     return this.transaction(async (client) => {
       const drop = async (sql: string, before: number | string): Promise<number> =>
         (await client.query(sql, [before])).rowCount ?? 0;
+      await drop("DELETE FROM upload_key_bodies WHERE received_at < $1", cutoffs.uploadKeysBefore);
+      await drop(
+        "DELETE FROM password_reset_tokens WHERE expires_at_ms < $1",
+        Date.parse(cutoffs.resetRequestsBefore),
+      );
       return {
         rateWindows: await drop(
           "DELETE FROM rate_windows WHERE window_start_ms < $1",

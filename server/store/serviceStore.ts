@@ -137,6 +137,14 @@ export interface CatalogueWriter {
   settleBulkLoad(): Promise<void>;
 }
 
+/** A password-reset token as stored: its hash only, with its member and expiry (ms since the epoch). */
+export interface ResetToken {
+  token_hash: string;
+  m_seq: number;
+  requested_at_ms: number;
+  expires_at_ms: number;
+}
+
 export interface MemberStore {
   memberByEmail(email: string): Promise<MemberRecord | null>;
   memberBySeq(m_seq: number): Promise<MemberRecord | null>;
@@ -145,6 +153,19 @@ export interface MemberStore {
   handicapOnFile(email: string): Promise<{ handicap_index: number; publish_date: string } | null>;
   addResetRequest(request: ResetRequest): Promise<void>;
   resetRequests(): Promise<ResetRequest[]>;
+  addResetToken(token: ResetToken): Promise<void>;
+  /**
+   * Sets the member's new password hash when `token_hash` is a reset token neither
+   * used nor expired at `now_ms`, in one transaction that uses up every open token of
+   * the member and, with `revokeSessions`, revokes the member's sessions. Gives the
+   * member, or null for a token that opens nothing.
+   */
+  completeReset(
+    token_hash: string,
+    password_hash: string,
+    now_ms: number,
+    revokeSessions: boolean,
+  ): Promise<number | null>;
 }
 
 /** A member's session as stored under its token's hash (times in ms since the epoch). */

@@ -176,7 +176,7 @@ describe("SQLite service migrations", () => {
     if (!opened.ok) throw new Error(lines.join("\n"));
     expect(lines).toEqual([
       expect.stringMatching(
-        /upgraded \(migrations: club names in a narrow table of their own, searched and walked there\)$/,
+        /upgraded \(migrations: club names in a narrow table of their own, searched and walked there; password reset tokens and the digests of keyed upload bodies\)$/,
       ),
     ]);
     const store = new SqliteServiceStore(opened.value);

@@ -19,7 +19,11 @@ export type { ServiceMigration };
 /** The rows the builds before named steps wrote, by their version. */
 export const SQLITE_EARLIER_VERSIONS: readonly EarlierVersion[] = [
   { version: 1, recorded: "tables", step: "tables" },
-  { version: 2, recorded: "indexes on the filtered foreign keys", step: "indexes on the filtered foreign keys" },
+  {
+    version: 2,
+    recorded: "indexes on the filtered foreign keys",
+    step: "indexes on the filtered foreign keys",
+  },
   { version: 3, recorded: "club positions in an R*Tree", step: "club positions in a spatial index" },
   { version: 4, recorded: "club counts kept on write", step: "club counts kept on write" },
   { version: 5, recorded: "club names in a trigram index", step: "club names in a trigram index" },
@@ -229,6 +233,29 @@ DROP TABLE club_features;
     name: "club names in a narrow table of their own, searched and walked there",
     // The names already have a table of their own here: the trigram index's.
     sql: "",
+  },
+  {
+    name: "password reset tokens and the digests of keyed upload bodies",
+    sql: `
+CREATE TABLE IF NOT EXISTS password_reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  m_seq INTEGER NOT NULL,
+  requested_at_ms INTEGER NOT NULL,
+  expires_at_ms INTEGER NOT NULL,
+  used_at_ms INTEGER
+);
+CREATE INDEX IF NOT EXISTS password_reset_tokens_by_member ON password_reset_tokens (m_seq);
+CREATE INDEX IF NOT EXISTS password_reset_tokens_by_expiry ON password_reset_tokens (expires_at_ms);
+CREATE TABLE IF NOT EXISTS upload_key_bodies (
+  upload_key TEXT NOT NULL,
+  m_seq INTEGER NOT NULL,
+  body_sha256 TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  PRIMARY KEY (upload_key, m_seq)
+);
+CREATE INDEX IF NOT EXISTS upload_key_bodies_by_time ON upload_key_bodies (received_at);
+CREATE INDEX IF NOT EXISTS upload_keys_by_time ON upload_keys (received_at);
+`,
   },
 ];
 

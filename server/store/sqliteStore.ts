@@ -42,6 +42,7 @@ import type {
   PruneCounts,
   PruneCutoffs,
   ResetRequest,
+  ResetToken,
   ServiceStore,
   LatestCard,
   SessionRecord,
@@ -531,6 +532,40 @@ export class SqliteServiceStore implements ServiceStore {
     );
   }
 
+  async addResetToken(token: ResetToken): Promise<void> {
+    this.#statement(
+      "INSERT INTO password_reset_tokens (token_hash, m_seq, requested_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)",
+    ).run(token.token_hash, token.m_seq, token.requested_at_ms, token.expires_at_ms);
+  }
+
+  async completeReset(
+    token_hash: string,
+    password_hash: string,
+    now_ms: number,
+    revokeSessions: boolean,
+  ): Promise<number | null> {
+    return this.db
+      .transaction(() => {
+        const open = this.#get<{ m_seq: number }>(
+          `SELECT m_seq FROM password_reset_tokens
+            WHERE token_hash = ? AND used_at_ms IS NULL AND expires_at_ms > ?`,
+          token_hash,
+          now_ms,
+        );
+        if (open === undefined) return null;
+        this.#statement("UPDATE members SET password_hash = ? WHERE m_seq = ?").run(
+          password_hash,
+          open.m_seq,
+        );
+        this.#statement(
+          "UPDATE password_reset_tokens SET used_at_ms = ? WHERE m_seq = ? AND used_at_ms IS NULL",
+        ).run(now_ms, open.m_seq);
+        if (revokeSessions) this.#revokeMember(open.m_seq, now_ms);
+        return open.m_seq;
+      })
+      .immediate();
+  }
+
   async resetRequests(): Promise<ResetRequest[]> {
     return this.listResetRequests();
   }
@@ -807,13 +842,24 @@ export class SqliteServiceStore implements ServiceStore {
 
   async prune(cutoffs: PruneCutoffs): Promise<PruneCounts> {
     const drop = (sql: string, before: number | string): number => this.#statement(sql).run(before).changes;
-    return this.db.transaction(() => ({
-      rateWindows: drop("DELETE FROM rate_windows WHERE window_start_ms < ?", cutoffs.rateWindowsBefore_ms),
-      uploadKeys: drop("DELETE FROM upload_keys WHERE received_at < ?", cutoffs.uploadKeysBefore),
-      idempotency: drop("DELETE FROM idempotency_keys WHERE stored_at_ms < ?", cutoffs.idempotencyBefore_ms),
-      resetRequests: drop("DELETE FROM password_resets WHERE requested_at < ?", cutoffs.resetRequestsBefore),
-      tokens: drop("DELETE FROM sessions WHERE expires_at <= ?", cutoffs.tokensExpiredBy_ms),
-    }))();
+    const tokensBefore_ms = Date.parse(cutoffs.resetRequestsBefore);
+    return this.db.transaction(() => {
+      drop("DELETE FROM upload_key_bodies WHERE received_at < ?", cutoffs.uploadKeysBefore);
+      drop("DELETE FROM password_reset_tokens WHERE expires_at_ms < ?", tokensBefore_ms);
+      return {
+        rateWindows: drop("DELETE FROM rate_windows WHERE window_start_ms < ?", cutoffs.rateWindowsBefore_ms),
+        uploadKeys: drop("DELETE FROM upload_keys WHERE received_at < ?", cutoffs.uploadKeysBefore),
+        idempotency: drop(
+          "DELETE FROM idempotency_keys WHERE stored_at_ms < ?",
+          cutoffs.idempotencyBefore_ms,
+        ),
+        resetRequests: drop(
+          "DELETE FROM password_resets WHERE requested_at < ?",
+          cutoffs.resetRequestsBefore,
+        ),
+        tokens: drop("DELETE FROM sessions WHERE expires_at <= ?", cutoffs.tokensExpiredBy_ms),
+      };
+    })();
   }
 
   async settleJournal(maxBytes: number): Promise<boolean> {
