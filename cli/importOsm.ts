@@ -7,22 +7,52 @@
  */
 import { readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
-import { describeError, Log } from "../src/base/log.js";
 import { insertBundle } from "../server/db.js";
 import { countByKind } from "../src/model/courseFeatures.js";
 import { ClubFeatureStore } from "../server/features.js";
 import { openStore, shownLocation } from "../server/store/openStore.js";
-import { databaseLocation } from "./databaseOption.js";
+import { databaseLocation, givenDatabaseFault } from "./databaseOption.js";
 import { ProgressReporter } from "./progress.js";
 import { courseBundle } from "../server/osm/courseBundle.js";
 import { parseCourse } from "../server/osm/parseCourse.js";
 import { placeCourse, type PlacementChoice } from "../server/osm/placement.js";
 import { seedIfEmpty } from "../server/seed.js";
-import { readArgs, refuseArgs } from "./args.js";
+import { commandHelp, readArgs, refuseArgs, wholeNumber } from "./args.js";
+import { creatableFolderFault, unreadableFileWords } from "./paths.js";
+import { terminalLog } from "./terminal.js";
 import { dataRoot, prepareDataFolders } from "./dataFolders.js";
 
 const USAGE =
   "usage: teskar import-osm FILE [--data DIR] [--db URL|FILE] [--club N] [--country N] [--state NAME] [--city NAME]";
+
+export const IMPORT_HELP = commandHelp(
+  USAGE,
+  "Reads an OpenStreetMap golf course (OSM XML or Overpass JSON) and stores it as a club in the course web service's database, replacing an earlier import of the same course.",
+  [
+    ["FILE", "The OpenStreetMap file of the course."],
+    [
+      "--data DIR",
+      "The data folder; the service's SQLite database is in its service/ folder (default .teskar).",
+    ],
+    [
+      "--db URL|FILE",
+      "A PostgreSQL address (postgres://...) or an SQLite file to import into instead; TESKAR_DATABASE_URL does the same.",
+    ],
+    [
+      "--club N",
+      "The club number to store the course under; an earlier import's number, or the next free one, unless given.",
+    ],
+    [
+      "--country N",
+      "The number of the service's country to file the club under; OpenStreetMap imports unless given.",
+    ],
+    [
+      "--state NAME",
+      "The state to file the club under, needed for a country that lists its cities by state.",
+    ],
+    ["--city NAME", "The city to file the club under; OpenStreetMap unless given."],
+  ],
+);
 
 /** Larger than any golf course export; past it the file is refused unread. */
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
@@ -35,13 +65,11 @@ export interface ImportArgs {
   choice: PlacementChoice;
 }
 
-const WHOLE_NUMBER = /^\d{1,9}$/;
-
 /** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseImportArgs(args: readonly string[], cwd: string): ImportArgs | string {
   const read = readArgs(
     args,
-    USAGE,
+    IMPORT_HELP,
     {
       data: { type: "string" },
       db: { type: "string" },
@@ -60,10 +88,10 @@ export function parseImportArgs(args: readonly string[], cwd: string): ImportArg
     ["--country", country],
   ] as const) {
     if (value === undefined) continue;
-    if (!WHOLE_NUMBER.test(value) || Number(value) < 1)
-      return `${flag} must be a positive whole number\n${USAGE}`;
-    if (flag === "--club") choice.club_seq = Number(value);
-    else choice.country_seq = Number(value);
+    const n = wholeNumber(flag, value, 1, 999_999_999);
+    if (typeof n === "string") return `${n}\n${USAGE}`;
+    if (flag === "--club") choice.club_seq = n;
+    else choice.country_seq = n;
   }
   if (state !== undefined) choice.state_name = state;
   if (city !== undefined) choice.city_name = city;
@@ -83,13 +111,20 @@ function readText(file: string): string | { error: string } {
     if (size > MAX_FILE_BYTES) return { error: `larger than ${String(MAX_FILE_BYTES >> 20)} MB` };
     return readFileSync(file, "utf8");
   } catch (error) {
-    return { error: describeError(error) };
+    return { error: unreadableFileWords(error) };
   }
 }
 
 export async function main(args: string[]): Promise<number> {
   const parsed = parseImportArgs(args, process.cwd());
-  if (typeof parsed === "string") return refuseArgs("import-osm", parsed, USAGE);
+  if (typeof parsed === "string") return refuseArgs("import-osm", parsed, IMPORT_HELP);
+  const pathFault =
+    creatableFolderFault("--data", parsed.dataDir) ??
+    givenDatabaseFault(parsed.db, process.env, process.cwd());
+  if (pathFault !== null) {
+    console.error(`teskar import-osm: ${pathFault}`);
+    return 2;
+  }
   const refuse = (why: string): number => {
     console.error(`teskar import-osm: ${parsed.file}: ${why.replace(/\s+/g, " ")}`);
     return 2;
@@ -99,7 +134,7 @@ export async function main(args: string[]): Promise<number> {
   const course = parseCourse(text, new Date());
   if (!course.ok) return refuse(course.error);
 
-  const log = new Log({ console: (line) => console.error(line) });
+  const log = terminalLog();
   const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));
   const location = databaseLocation(parsed.db, folders.service, process.env, process.cwd());
   const dbFile = shownLocation(location);

@@ -282,7 +282,7 @@ describe("teskar play refuses", () => {
     const run = await teskar(["play", "--track", join(dir, "missing.json"), "--data", join(dir, "data")]);
     expect(run.code).toBe(2);
     expect(run.stderr.trimEnd().split("\n")).toEqual([
-      `teskar play: cannot read the track file ${join(dir, "missing.json")}`,
+      `teskar play: cannot read the track file ${join(dir, "missing.json")}: no such file`,
     ]);
   });
 
