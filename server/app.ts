@@ -31,6 +31,7 @@ import { storeFaultOf } from "./store/storeFaults.js";
 import { Upkeep } from "./upkeep.js";
 import { unsentResetMail, type ResetMailer } from "./resetMail.js";
 import { drained, healthRoutes } from "./health.js";
+import { securityHeaders } from "./securityHeaders.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
 import { ratingRoutes } from "./ratings/ratingRoutes.js";
@@ -186,6 +187,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       },
     });
     app.server.maxConnections = connections.maxConnections;
+    await securityHeaders(app, settings.contentSources);
     await app.register(fastifyRateLimit, { global: false, store: storedRateCounters(store) });
     app.addContentTypeParser(
       "application/x-www-form-urlencoded",

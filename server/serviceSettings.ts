@@ -40,6 +40,8 @@ export interface ServiceSettings {
    * pages of the service's own host always may.
    */
   allowedOrigins: readonly string[];
+  /** Origins the app's pages may load images and data from beside the service (a tile server). */
+  contentSources: readonly string[];
   upkeep: UpkeepSettings;
   /** A stop waits this long for the requests in flight before it cuts them. */
   drainMs: number;
@@ -66,6 +68,7 @@ export const DEFAULT_SERVICE_SETTINGS: ServiceSettings = {
     resetRequestsKeptMs: 7 * DAY,
   },
   allowedOrigins: [],
+  contentSources: [],
   drainMs: 10 * SECOND,
 };
 
@@ -74,6 +77,7 @@ export interface ServiceSettingsChoice {
   connections?: Partial<ConnectionSettings>;
   upkeep?: Partial<UpkeepSettings>;
   allowedOrigins?: readonly string[];
+  contentSources?: readonly string[];
   drainMs?: number;
 }
 
@@ -83,6 +87,7 @@ export function serviceSettings(choice: ServiceSettingsChoice = {}): ServiceSett
     connections: { ...base.connections, ...choice.connections },
     upkeep: { ...base.upkeep, ...choice.upkeep },
     allowedOrigins: choice.allowedOrigins ?? base.allowedOrigins,
+    contentSources: choice.contentSources ?? base.contentSources,
     drainMs: choice.drainMs ?? base.drainMs,
   };
 }

@@ -31,6 +31,7 @@ import {
   cardOf,
   normaliseEmail,
   offsetOf,
+  isOtherBody,
   outcomeOf,
   pageOf,
   parse,
@@ -64,6 +65,7 @@ import type {
   StoredUpload,
   UploadKeyRef,
   UploadKind,
+  UploadStored,
   UploadWrite,
 } from "./serviceStore.js";
 
@@ -607,8 +609,8 @@ export class PostgresServiceStore implements ServiceStore {
     write: UploadWrite,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
-    const stored = await this.transaction(async (client) => {
+  ): Promise<UploadStored> {
+    const stored = await this.transaction(async (client): Promise<UploadStored | null> => {
       if (key !== null) {
         // A second sender of the same key waits here until the first one's transaction ends.
         const claimed = await client.query(
@@ -634,20 +636,30 @@ export class PostgresServiceStore implements ServiceStore {
         );
       }
       const outcome = answer(id);
-      if (key !== null)
+      if (key !== null) {
         await client.query(
           "UPDATE upload_keys SET status = $3, answer_json = $4 WHERE upload_key = $1 AND m_seq = $2",
           [key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body)],
         );
-      return { outcome, repeated: false };
+        if (key.body_sha256 !== undefined)
+          await client.query(
+            `INSERT INTO upload_key_bodies (upload_key, m_seq, body_sha256, received_at) VALUES ($1, $2, $3, $4)
+             ON CONFLICT (upload_key, m_seq) DO NOTHING`,
+            [key.upload_key, key.m_seq, key.body_sha256, write.received_at],
+          );
+      }
+      return { outcome, repeated: false, otherBody: false };
     });
-    if (stored !== null || key === null) return stored ?? { outcome: answer(0), repeated: false };
-    const seen = await this.#row<OutcomeRow>(
-      "SELECT status, answer_json FROM upload_keys WHERE upload_key = $1 AND m_seq = $2",
+    if (stored !== null || key === null)
+      return stored ?? { outcome: answer(0), repeated: false, otherBody: false };
+    const seen = await this.#row<OutcomeRow & { body_sha256: string | null }>(
+      `SELECT k.status, k.answer_json, b.body_sha256 FROM upload_keys k
+         LEFT JOIN upload_key_bodies b ON b.upload_key = k.upload_key AND b.m_seq = k.m_seq
+        WHERE k.upload_key = $1 AND k.m_seq = $2`,
       [key.upload_key, key.m_seq],
     );
     if (seen === null) throw new Error("an upload key vanished between its claim and its read");
-    return { outcome: outcomeOf(seen), repeated: true };
+    return { outcome: outcomeOf(seen), repeated: true, otherBody: isOtherBody(seen.body_sha256, key) };
   }
 
   async uploadKeyCount(upload_key: string): Promise<number> {

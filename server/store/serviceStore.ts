@@ -237,6 +237,16 @@ export interface UploadWrite {
 export interface UploadKeyRef {
   upload_key: string;
   m_seq: number;
+  /** Digest of the record sent under the key; a later request with another is refused. */
+  body_sha256?: string;
+}
+
+/** What an upload's store gave: its outcome, whether the key had been seen, and with another record. */
+export interface UploadStored {
+  outcome: StoredOutcome;
+  repeated: boolean;
+  /** The key was stored with a different record: nothing was stored, `outcome` is the first one's. */
+  otherBody: boolean;
 }
 
 /** The latest score card of one round (play date, time and club) of a member. */
@@ -254,13 +264,14 @@ export interface UploadStore {
   /**
    * Stores a checked record (and a latest card), and with a key the outcome `answer`
    * makes of its number, all in one transaction. A key already stored, by this
-   * instance or another, stores nothing: its first outcome comes back.
+   * instance or another, stores nothing: its first outcome comes back (marked
+   * `otherBody` when the key came with a different record).
    */
   storeUpload(
     write: UploadWrite,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }>;
+  ): Promise<UploadStored>;
   uploads(kind?: UploadKind): Promise<StoredUpload[]>;
   /** How many uploads a key stands for, over every member. */
   uploadKeyCount(upload_key: string): Promise<number>;

@@ -50,6 +50,7 @@ import type {
   StoredUpload,
   UploadKeyRef,
   UploadKind,
+  UploadStored,
   UploadWrite,
 } from "./serviceStore.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
@@ -60,6 +61,7 @@ import {
   cardOf,
   normaliseEmail,
   offsetOf,
+  isOtherBody,
   outcomeOf,
   pageOf,
   parse,
@@ -671,17 +673,25 @@ export class SqliteServiceStore implements ServiceStore {
     write: UploadWrite,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
+  ): Promise<UploadStored> {
     const db = this.db;
     return db
-      .transaction(() => {
+      .transaction((): UploadStored => {
         if (key !== null) {
           const seen = this.#get<OutcomeRow>(
             "SELECT status, answer_json FROM upload_keys WHERE upload_key = ? AND m_seq = ?",
             key.upload_key,
             key.m_seq,
           );
-          if (seen !== undefined) return { outcome: outcomeOf(seen), repeated: true };
+          if (seen !== undefined) {
+            const digest = this.#get<{ body_sha256: string }>(
+              "SELECT body_sha256 FROM upload_key_bodies WHERE upload_key = ? AND m_seq = ?",
+              key.upload_key,
+              key.m_seq,
+            )?.body_sha256;
+            const otherBody = isOtherBody(digest, key);
+            return { outcome: outcomeOf(seen), repeated: true, otherBody };
+          }
         }
         const id = Number(
           this.#statement("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)").run(
@@ -701,8 +711,12 @@ export class SqliteServiceStore implements ServiceStore {
           this.#statement(
             "INSERT INTO upload_keys (upload_key, m_seq, status, answer_json, received_at) VALUES (?, ?, ?, ?, ?)",
           ).run(key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body), write.received_at);
+          if (key.body_sha256 !== undefined)
+            this.#statement(
+              "INSERT INTO upload_key_bodies (upload_key, m_seq, body_sha256, received_at) VALUES (?, ?, ?, ?)",
+            ).run(key.upload_key, key.m_seq, key.body_sha256, write.received_at);
         }
-        return { outcome, repeated: false };
+        return { outcome, repeated: false, otherBody: false };
       })
       .immediate();
   }
