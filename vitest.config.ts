@@ -12,7 +12,8 @@ const SERVICE_TESTS = [
   "server/health.test.ts",
   "server/lockout.test.ts",
   "server/features.test.ts",
-  "server/ratings/ratings.test.ts",
+  "server/ratings/*.test.ts",
+  "server/live/*.test.ts",
   "server/store/*.test.ts",
   "server/**/*.pg.test.ts",
 ];

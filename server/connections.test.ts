@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { memoryLog } from "../src/base/log.js";
 import { startServer, type RunningServer } from "./app.js";
-import { fixtureCatalogue } from "./fixtureCatalogue.js";
+import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
 import type { ServiceSettingsChoice } from "./serviceSettings.js";
 
 const dirs: string[] = [];

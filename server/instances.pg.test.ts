@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleCatalogue } from "../data/sample.js";
 import { teskarServe, type ServeChild } from "../test/cli/teskar.js";
 import { DEFAULT_RATE_LIMITS } from "./limits.js";
-import { firstRowOf, freshTestDatabase, sendTo, type TestAnswer } from "./testing.js";
+import { firstRowOf, freshTestDatabase, sendTo, type TestAnswer } from "../test/server/testService.js";
 
 async function serve(databaseUrl: string, dataDir: string): Promise<ServeChild> {
   return teskarServe(["--port", "0", "--data", dataDir, "--db", databaseUrl]);

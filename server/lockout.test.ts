@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_RATE_LIMITS, slowdownMs, type RateLimits } from "./limits.js";
 import { MESSAGES, RESET_TOKEN_LIFETIME_MS } from "./members.js";
-import { firstRowOf, keptResetMail, startTestService, type TestService } from "./testing.js";
+import { firstRowOf, keptResetMail, startTestService, type TestService } from "../test/server/testService.js";
 
 const open: TestService[] = [];
 async function service(options: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {

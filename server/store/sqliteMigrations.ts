@@ -13,6 +13,7 @@ import {
   type RecordedMigration,
   type ServiceMigration,
 } from "./serviceMigrations.js";
+import { LIVE_MIGRATION_NAME, LIVE_SQLITE_SQL } from "./liveTables.js";
 
 export type { ServiceMigration };
 
@@ -233,6 +234,12 @@ DROP TABLE club_features;
     name: "club names in a narrow table of their own, searched and walked there",
     // The names already have a table of their own here: the trigram index's.
     sql: "",
+  },
+  { name: LIVE_MIGRATION_NAME, sql: LIVE_SQLITE_SQL },
+  {
+    name: "score cards by club and day",
+    // The day's playing conditions are worked out from every card of a club and day.
+    sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
   },
   {
     name: "password reset tokens and the digests of keyed upload bodies",
