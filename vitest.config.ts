@@ -12,6 +12,7 @@ const SERVICE_TESTS = [
   "server/features.test.ts",
   "server/ratings/ratings.test.ts",
   "server/store/*.test.ts",
+  "server/import/importRun.test.ts",
   "server/**/*.pg.test.ts",
 ];
 

@@ -29,7 +29,7 @@ function faultOf(error: unknown): string {
 }
 
 /**
- * Reads `args` for a command taking `options` and up to `files` plain arguments.
+ * Reads `args` for a command taking `options` and up to `files` plain arguments (any number for "many").
  * Answers the usage alone for `--help`, a fault followed by the usage when the
  * arguments are not usable, else what was read.
  */
@@ -37,7 +37,7 @@ export function readArgs<const O extends Options>(
   args: readonly string[],
   usage: string,
   options: O,
-  files: 0 | 1 = 0,
+  files: 0 | 1 | "many" = 0,
 ): ReadArgs<O> | string {
   let read;
   try {
@@ -51,7 +51,7 @@ export function readArgs<const O extends Options>(
     return `${faultOf(error)}\n${usage}`;
   }
   if ((read.values as { help?: boolean }).help === true) return usage;
-  const extra = read.positionals[files];
+  const extra = files === "many" ? undefined : read.positionals[files];
   if (extra !== undefined) {
     return `${files === 0 ? `unknown argument ${extra}` : "only one file at a time"}\n${usage}`;
   }

@@ -4,6 +4,7 @@
  * instances that start together apply each migration once. Text columns sort by
  * code point ("C"), as SQLite's do, so both engines list names in one order.
  */
+import { OSM_COURSES_SQL } from "./osmCourseTables.js";
 import type { PoolClient } from "pg";
 
 export interface PgMigration {
@@ -336,6 +337,11 @@ CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integ
           JOIN clubs c ON c.club_seq = page.club_seq
          ORDER BY page.club_name, page.club_seq $$;
 `,
+  },
+  {
+    version: 8,
+    name: "OpenStreetMap course identity and retired clubs",
+    sql: OSM_COURSES_SQL,
   },
 ];
 

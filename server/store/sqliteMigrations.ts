@@ -6,6 +6,7 @@
  */
 import type Database from "better-sqlite3";
 import { SCHEMA_SQL } from "../schema.js";
+import { OSM_COURSES_SQL } from "./osmCourseTables.js";
 
 export interface ServiceMigration {
   version: number;
@@ -208,6 +209,11 @@ INSERT INTO course_features (club_seq, sort_order, feature_json)
   FROM club_features ORDER BY club_seq, sort_order;
 DROP TABLE club_features;
 `,
+  },
+  {
+    version: 9,
+    name: "OpenStreetMap course identity and retired clubs",
+    sql: OSM_COURSES_SQL,
   },
 ];
 
