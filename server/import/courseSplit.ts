@@ -16,6 +16,7 @@ import { metresPerDegree } from "../osm/localFrame.js";
 import { assembleRings, kindOf } from "../osm/courseShapes.js";
 import type { OsmData, OsmMember, OsmNode, OsmRelation, OsmWay, Tags } from "../osm/osmData.js";
 import { NodeLocations } from "./nodeLocations.js";
+import { WayStore } from "./wayStore.js";
 import type { OsmElement, StreamNode } from "./osmElements.js";
 
 /** A feature this far outside every outline still goes to the nearest one, metres. */
@@ -24,13 +25,6 @@ export const OUTSIDE_REACH_M = 50;
 const PLACING_POINTS = 7;
 /** Grid cell of the outline index, degrees. */
 const CELL_DEG = 0.02;
-
-interface KeptWay {
-  id: number;
-  refs: Float64Array;
-  tags: Tags;
-  timestamp?: string;
-}
 
 interface KeptRelation {
   id: number;
@@ -130,9 +124,9 @@ export class CourseCollector {
   readonly nodes = new NodeLocations();
   readonly places: PlaceNode[] = [];
   readonly #taggedNodes: StreamNode[] = [];
-  readonly #ways: KeptWay[] = [];
-  /** Node lists of ways kept only because a multipolygon may name them. */
-  readonly #otherWays = new Map<number, Float64Array>();
+  readonly #ways = new WayStore();
+  /** Indexes of the ways the import reads (the rest only serve multipolygons). */
+  readonly #golfWays: number[] = [];
   readonly #relations: KeptRelation[] = [];
   readonly #courseRelations: KeptRelation[] = [];
   #features = 0;
@@ -156,11 +150,10 @@ export class CourseCollector {
       return;
     }
     if (e.type === "way") {
-      const refs = Float64Array.from(e.refs);
       if (isRelevant(e.tags)) {
-        this.#ways.push({ id: e.id, refs, tags: e.tags, ...stamp(e.timestamp) });
+        this.#golfWays.push(this.#ways.add(e.id, e.refs, e.tags, e.timestamp));
         this.#features++;
-      } else this.#otherWays.set(e.id, refs);
+      } else this.#ways.add(e.id, e.refs, null, undefined);
       return;
     }
     const type = e.tags["type"];
@@ -174,13 +167,8 @@ export class CourseCollector {
   }
 
   #wayRefs(id: number): Float64Array | undefined {
-    return this.#otherWays.get(id) ?? this.#wayById().get(id)?.refs;
-  }
-
-  #byId: Map<number, KeptWay> | null = null;
-  #wayById(): Map<number, KeptWay> {
-    this.#byId ??= new Map(this.#ways.map((w) => [w.id, w]));
-    return this.#byId;
+    const i = this.#ways.indexOf(id);
+    return i < 0 ? undefined : this.#ways.refs(i);
   }
 
   #positions(refs: ArrayLike<number>): LatLon[] | number {
@@ -205,9 +193,12 @@ export class CourseCollector {
     courses: () => Generator<SplitCourse>;
   } {
     this.nodes.seal();
+    this.#ways.seal();
+    const ways = this.#ways;
     const refused: RefusedOutline[] = [];
     const outlines: CourseOutline[] = [];
-    const outlineWays: (KeptWay | null)[] = [];
+    /** Per outline, the index of its way (-1 for a relation). */
+    const outlineWays: number[] = [];
     const outlineRelations: (KeptRelation | null)[] = [];
     const nameOf = (t: Tags): string => t["name"] ?? "";
 
@@ -229,24 +220,26 @@ export class CourseCollector {
       return true;
     };
 
-    for (const w of this.#ways) {
-      if (!isGolfCourse(w.tags)) continue;
-      const source = `way/${String(w.id)}`;
-      const closed = w.refs.length >= 4 && w.refs[0] === w.refs[w.refs.length - 1];
+    for (const w of this.#golfWays) {
+      const tags = ways.tags(w);
+      if (!isGolfCourse(tags)) continue;
+      const source = `way/${String(ways.id(w))}`;
+      const refs = ways.refs(w);
+      const closed = refs.length >= 4 && refs[0] === refs[refs.length - 1];
       if (!closed) {
-        refused.push({ osmSource: source, name: nameOf(w.tags), why: "its outline is not a closed way" });
+        refused.push({ osmSource: source, name: nameOf(tags), why: "its outline is not a closed way" });
         continue;
       }
-      const ring = this.#positions(w.refs);
+      const ring = this.#positions(refs);
       if (typeof ring === "number") {
         refused.push({
           osmSource: source,
-          name: nameOf(w.tags),
+          name: nameOf(tags),
           why: `its outline uses node ${String(ring)}, which the file does not hold`,
         });
         continue;
       }
-      addOutline(source, w.tags, [ring]);
+      addOutline(source, tags, [ring]);
       outlineWays.push(w);
       outlineRelations.push(null);
     }
@@ -282,16 +275,17 @@ export class CourseCollector {
         continue;
       }
       addOutline(source, r.tags, made);
-      outlineWays.push(null);
+      outlineWays.push(-1);
       outlineRelations.push(r);
     }
 
     // A file with golf features but no course outline at all is one course (an export of one
     // course that left the area out): it is named by its first hole line, else its first feature.
     if (outlines.length === 0 && this.#features > 0) {
-      const first = this.#ways.find((w) => w.tags["golf"] === "hole") ?? this.#ways[0] ?? null;
+      const first =
+        this.#golfWays.find((w) => ways.tags(w)["golf"] === "hole") ?? this.#golfWays[0] ?? null;
       const source =
-        first !== null ? `way/${String(first.id)}` : `node/${String(this.#taggedNodes[0]?.id ?? 0)}`;
+        first !== null ? `way/${String(ways.id(first))}` : `node/${String(this.#taggedNodes[0]?.id ?? 0)}`;
       const whole: CourseOutline = {
         osmSource: source,
         tags: {},
@@ -303,11 +297,11 @@ export class CourseCollector {
         area: Infinity,
       };
       const bucket: Bucket = {
-        ways: this.#ways.map((_w, i) => i),
+        ways: [...this.#golfWays],
         nodes: this.#taggedNodes.map((_n, i) => i),
         relations: this.#relations.map((_r, i) => i),
       };
-      const data = (): OsmData => this.#courseData(bucket, null, null);
+      const data = (): OsmData => this.#courseData(bucket, -1, null);
       const features = this.#features;
       return {
         outlines: [whole],
@@ -388,13 +382,12 @@ export class CourseCollector {
 
     const buckets: Bucket[] = outlines.map(() => ({ ways: [], nodes: [], relations: [] }));
     let outside = 0;
-    const golfCourseWays = new Set(outlineWays.filter((w) => w !== null).map((w) => w.id));
-    this.#ways.forEach((w, i) => {
-      if (golfCourseWays.has(w.id) || isGolfCourse(w.tags)) return;
-      const k = place(spread(w.refs));
-      if (k >= 0) buckets[k]?.ways.push(i);
+    for (const w of this.#golfWays) {
+      if (isGolfCourse(ways.tags(w))) continue;
+      const k = place(spread(ways.refs(w)));
+      if (k >= 0) buckets[k]?.ways.push(w);
       else outside++;
-    });
+    }
     this.#taggedNodes.forEach((n, i) => {
       const k = place([{ lat: n.lat, lon: n.lon }]);
       if (k >= 0) buckets[k]?.nodes.push(i);
@@ -412,12 +405,12 @@ export class CourseCollector {
       else outside++;
     });
 
-    const courseData = (bucket: Bucket, way: KeptWay | null, relation: KeptRelation | null): OsmData =>
+    const courseData = (bucket: Bucket, way: number, relation: KeptRelation | null): OsmData =>
       this.#courseData(bucket, way, relation);
     function* courses(): Generator<SplitCourse> {
       for (let k = 0; k < outlines.length; k++) {
         const bucket = buckets[k] as Bucket;
-        const outlineWay = outlineWays[k] ?? null;
+        const outlineWay = outlineWays[k] ?? -1;
         const outlineRelation = outlineRelations[k] ?? null;
         const data = courseData(bucket, outlineWay, outlineRelation);
         const features = bucket.ways.length + bucket.nodes.length + bucket.relations.length;
@@ -430,54 +423,44 @@ export class CourseCollector {
   }
 
   /** The course's elements as `OsmData`, with the nodes they use made for it alone. */
-  #courseData(bucket: Bucket, outlineWay: KeptWay | null, outlineRelation: KeptRelation | null): OsmData {
+  #courseData(bucket: Bucket, outlineWay: number, outlineRelation: KeptRelation | null): OsmData {
     const nodes = new Map<string, OsmNode>();
-    const ways: OsmWay[] = [];
+    const out: OsmWay[] = [];
     const relations: OsmRelation[] = [];
     const seenWays = new Set<number>();
-    const addNode = (id: number): void => {
-      const key = String(id);
-      if (nodes.has(key)) return;
-      const p = this.nodes.get(id);
-      if (p) nodes.set(key, { id: key, lat: p.lat, lon: p.lon, tags: {} });
-    };
-    const addWay = (id: number, refs: Float64Array, tags: Tags, timestamp: string | undefined): void => {
-      if (seenWays.has(id)) return;
-      seenWays.add(id);
-      for (let i = 0; i < refs.length; i++) addNode(refs[i] as number);
-      ways.push({ id: String(id), nodeRefs: Array.from(refs, String), tags, ...stamp(timestamp) });
+    const ways = this.#ways;
+    const addWay = (i: number): void => {
+      if (seenWays.has(i)) return;
+      seenWays.add(i);
+      const refs = ways.refs(i);
+      const nodeRefs: string[] = [];
+      for (let k = 0; k < refs.length; k++) {
+        const id = refs[k] as number;
+        const key = String(id);
+        nodeRefs.push(key);
+        if (nodes.has(key)) continue;
+        const p = this.nodes.get(id);
+        if (p) nodes.set(key, { id: key, lat: p.lat, lon: p.lon, tags: {} });
+      }
+      out.push({ id: String(ways.id(i)), nodeRefs, tags: ways.tags(i), ...stamp(ways.timestamp(i)) });
     };
     const addRelation = (r: KeptRelation): void => {
       for (const m of r.members) {
         if (m.type !== "way") continue;
-        const id = Number(m.ref);
-        const kept = this.#wayById().get(id);
-        if (kept) addWay(id, kept.refs, kept.tags, kept.timestamp);
-        else {
-          const refs = this.#otherWays.get(id);
-          if (refs) addWay(id, refs, {}, undefined);
-        }
+        const i = ways.indexOf(Number(m.ref));
+        if (i >= 0) addWay(i);
       }
       relations.push({ id: String(r.id), members: r.members, tags: r.tags, ...stamp(r.timestamp) });
     };
-    if (outlineWay) addWay(outlineWay.id, outlineWay.refs, outlineWay.tags, outlineWay.timestamp);
+    if (outlineWay >= 0) addWay(outlineWay);
     if (outlineRelation) addRelation(outlineRelation);
-    for (const i of bucket.ways) {
-      const w = this.#ways[i] as KeptWay;
-      addWay(w.id, w.refs, w.tags, w.timestamp);
-    }
+    for (const i of bucket.ways) addWay(i);
     for (const i of bucket.relations) addRelation(this.#relations[i] as KeptRelation);
     for (const i of bucket.nodes) {
       const n = this.#taggedNodes[i] as StreamNode;
-      nodes.set(String(n.id), {
-        id: String(n.id),
-        lat: n.lat,
-        lon: n.lon,
-        tags: n.tags,
-        ...stamp(n.timestamp),
-      });
+      nodes.set(String(n.id), { id: String(n.id), lat: n.lat, lon: n.lon, tags: n.tags, ...stamp(n.timestamp) });
     }
-    return { nodes, ways, relations, source: {} };
+    return { nodes, ways: out, relations, source: {} };
   }
 }
 

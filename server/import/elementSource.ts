@@ -11,12 +11,11 @@
  */
 import { spawn, spawnSync } from "node:child_process";
 import { closeSync, openSync, readFileSync, readSync, statSync } from "node:fs";
-import { createInterface } from "node:readline";
 import { readOsmXml } from "../osm/osmXml.js";
 import type { OsmData, Read } from "../osm/osmData.js";
 import { readError, readOk } from "../osm/osmData.js";
 import { readOverpassJson } from "../osm/overpassJson.js";
-import { readOplLine } from "./opl.js";
+import { OplReader } from "./opl.js";
 import type { OsmElement } from "./osmElements.js";
 
 export type FileFormat = "pbf" | "xml" | "overpass-json";
@@ -123,22 +122,31 @@ function throughOsmium(file: string, format: FileFormat): ElementStream {
           resolve(null);
         });
       });
-      const lines = createInterface({ input: child.stdout, crlfDelay: Infinity });
+      // Lines cut out of the chunks by hand: a line reader costs more than the reading here.
+      child.stdout.setEncoding("utf8");
+      const opl = new OplReader();
+      let rest = "";
       try {
-        for await (const line of lines) {
-          if (line === "") continue;
-          const element = readOplLine(line);
-          if (element === null) continue;
-          if (typeof element === "string") {
-            fault = element;
-            break;
+        reading: for await (const chunk of child.stdout as AsyncIterable<string>) {
+          const text = rest + chunk;
+          let from = 0;
+          for (let nl = text.indexOf("\n"); nl >= 0; nl = text.indexOf("\n", from)) {
+            const line = text.slice(from, nl);
+            from = nl + 1;
+            if (line === "") continue;
+            const element = opl.read(line);
+            if (element === null) continue;
+            if (typeof element === "string") {
+              fault = element;
+              break reading;
+            }
+            yield element;
           }
-          yield element;
+          rest = text.slice(from);
         }
       } finally {
         // Ended early (a fault, or the reader stopped): osmium has nothing more to say.
         if (child.exitCode === null) child.kill();
-        lines.close();
       }
       const code = await exited;
       if (fault === null && code !== 0)

@@ -47,8 +47,53 @@ function tagsOf(field: string): Record<string, string> | null {
 
 const MEMBER_TYPE = { n: "node", w: "way", r: "relation" } as const;
 
+/**
+ * A node line without tags (most of a file: the corners of every area), read without
+ * splitting it: `n123 dV t2024-01-01T00:00:00Z T x8.5 y47.3`. Null when the line is
+ * anything else, for the full reader.
+ */
+function plainNode(line: string): OsmElement | null {
+  const t = line.indexOf(" T ");
+  if (t < 0 || line.charCodeAt(0) !== 110 /* n */) return null;
+  const x = line.indexOf(" x", t);
+  const y = line.indexOf(" y", x + 2);
+  if (x !== t + 2 || y < 0 || line.includes(" dD")) return null;
+  const id = Number(line.slice(1, line.indexOf(" ")));
+  const lon = coordinate(line.slice(x + 2, y), 180);
+  const lat = coordinate(line.slice(y + 2), 90);
+  if (!Number.isSafeInteger(id) || Number.isNaN(lat) || Number.isNaN(lon)) return null;
+  return { type: "node", id, lat, lon, tags: NO_TAGS };
+}
+
+/** Tag sets met this often are shared rather than made again (most areas are `golf=green` and the like). */
+const SHARED_TAG_SETS = 50_000;
+
+/**
+ * Reads the lines of one file. Equal tag texts give one shared, frozen tags object:
+ * a file holds many thousands of `golf=bunker`, and each would otherwise keep its own.
+ */
+export class OplReader {
+  readonly #shared = new Map<string, Record<string, string>>();
+
+  tags(field: string): Record<string, string> | null {
+    const known = this.#shared.get(field);
+    if (known !== undefined) return known;
+    const made = tagsOf(field);
+    if (made === null) return null;
+    if (this.#shared.size >= SHARED_TAG_SETS) this.#shared.clear();
+    this.#shared.set(field, Object.freeze(made) as Record<string, string>);
+    return made;
+  }
+
+  read(line: string): OsmElement | string | null {
+    return readOplLine(line, this);
+  }
+}
+
 /** The element of one OPL line; null for a deleted element, a fault's text for a line that is not OPL. */
-export function readOplLine(line: string): OsmElement | string | null {
+export function readOplLine(line: string, reader?: OplReader): OsmElement | string | null {
+  const plain = plainNode(line);
+  if (plain !== null) return plain;
   const fields = line.split(" ");
   const head = fields[0] ?? "";
   const kind = head.charAt(0);
@@ -71,7 +116,7 @@ export function readOplLine(line: string): OsmElement | string | null {
         if (value !== "") timestamp = value;
         break;
       case "T": {
-        const t = tagsOf(value);
+        const t = reader ? reader.tags(value) : tagsOf(value);
         if (t === null) return `${head}: tags that cannot be read`;
         tags = t;
         break;
