@@ -16,7 +16,13 @@ if (!opened.ok) throw new Error(`store did not open: ${lines.join("\n")}`);
 const started = performance.now();
 const summary = await importOsmFiles(
   opened.value,
-  { files, importSet: "bench", flags: {}, now: new Date() },
+  {
+    files,
+    importSet: "bench",
+    flags: {},
+    now: new Date(),
+    ...(process.env["BATCH"] ? { batchSize: Number(process.env["BATCH"]) } : {}),
+  },
   log,
   { reading: () => undefined, courses: () => undefined },
 );

@@ -81,16 +81,64 @@ function band(line: readonly Xy[], half: number): Xy[] {
   return [...left, ...right.reverse()];
 }
 
-async function writeCourse(out: OplWriter, bundle: ClubBundle, withLines: boolean): Promise<void> {
+/** Boxes of the courses written, by 0.1-degree cell, so no two generated courses overlap. */
+class Taken {
+  readonly #cells = new Map<string, { s: number; w: number; n: number; e: number }[]>();
+
+  #keys(b: { s: number; w: number; n: number; e: number }): string[] {
+    const keys: string[] = [];
+    for (let la = Math.floor(b.s * 10); la <= Math.floor(b.n * 10); la++)
+      for (let lo = Math.floor(b.w * 10); lo <= Math.floor(b.e * 10); lo++)
+        keys.push(`${String(la)}:${String(lo)}`);
+    return keys;
+  }
+
+  /** Takes the box unless it overlaps one taken before. */
+  take(b: { s: number; w: number; n: number; e: number }): boolean {
+    const keys = this.#keys(b);
+    for (const k of keys)
+      for (const o of this.#cells.get(k) ?? [])
+        if (b.s <= o.n && b.n >= o.s && b.w <= o.e && b.e >= o.w) return false;
+    for (const k of keys) this.#cells.set(k, [...(this.#cells.get(k) ?? []), b]);
+    return true;
+  }
+}
+
+async function writeCourse(
+  out: OplWriter,
+  bundle: ClubBundle,
+  withLines: boolean,
+  taken: Taken,
+): Promise<boolean> {
   const { club } = bundle;
   const frame = localFrame({ lat: club.clubx ?? 0, lon: club.cluby ?? 0 });
   const xy = (x: number | null | undefined, y: number | null | undefined): Xy | null =>
     typeof x === "number" && typeof y === "number" && x !== 0 ? frame.toXy({ lat: x, lon: y }) : null;
-  const all: Xy[] = [{ x: 0, y: 0 }];
   const rows: { hole: HoleRow; ref: number }[] = [];
   bundle.course9s.forEach((nine, k) => {
     for (const hole of bundle.holes[nine.course9uid] ?? []) rows.push({ hole, ref: k * 9 + hole.hole9_no });
   });
+  // The outline first: a course overlapping one already written is left out.
+  const corners: Xy[] = [{ x: 0, y: 0 }];
+  for (const { hole } of rows)
+    for (const p of [
+      xy(hole.blackx, hole.blacky),
+      xy(hole.lg_centerx, hole.lg_centery),
+      xy(hole.redx, hole.redy),
+    ])
+      if (p) corners.push(p);
+  const m = 150;
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const [x0, x1, y0, y1] = [
+    Math.min(...xs) - m,
+    Math.max(...xs) + m,
+    Math.min(...ys) - m,
+    Math.max(...ys) + m,
+  ];
+  const sw = frame.toLatLon({ x: x0, y: y0 });
+  const ne = frame.toLatLon({ x: x1, y: y1 });
+  if (!taken.take({ s: sw.lat, w: sw.lon, n: ne.lat, e: ne.lon })) return false;
   for (const { hole, ref } of rows) {
     const tees = [
       xy(hole.blackx, hole.blacky),
@@ -103,7 +151,6 @@ async function writeCourse(out: OplWriter, bundle: ClubBundle, withLines: boolea
     if (!green || !back) continue;
     const ips = [xy(hole.ip1x, hole.ip1y), xy(hole.ip2x, hole.ip2y)].filter((p): p is Xy => p !== null);
     const line = [back, ...ips, green];
-    all.push(...line);
     if (withLines)
       await out.way(frame, line, { golf: "hole", ref: String(ref), par: String(hole.even_par) }, false);
     await out.way(frame, circle(green, hole.lg_radius || 12, 16), { golf: "green" }, true);
@@ -127,15 +174,6 @@ async function writeCourse(out: OplWriter, bundle: ClubBundle, withLines: boolea
     await out.way(frame, circle(plane.move(green, side, 20), 5, 10), { golf: "bunker" }, true);
     await out.way(frame, circle(plane.move(green, side + 180, 20), 5, 10), { golf: "bunker" }, true);
   }
-  const xs = all.map((p) => p.x);
-  const ys = all.map((p) => p.y);
-  const m = 150;
-  const [x0, x1, y0, y1] = [
-    Math.min(...xs) - m,
-    Math.max(...xs) + m,
-    Math.min(...ys) - m,
-    Math.max(...ys) + m,
-  ];
   await out.way(
     frame,
     [
@@ -147,6 +185,7 @@ async function writeCourse(out: OplWriter, bundle: ClubBundle, withLines: boolea
     { leisure: "golf_course", name: club.club_name },
     true,
   );
+  return true;
 }
 
 /** Writes an extract of `courses` generated courses to `pbf`. */
@@ -155,8 +194,13 @@ export async function writeExtract(courses: number, pbf: string): Promise<void> 
   const ways = `${pbf}.ways.opl`;
   const out = new OplWriter(nodes, ways);
   let n = 0;
-  for (const batch of planWorld(courses, 41).batches())
-    for (const bundle of batch) await writeCourse(out, bundle, n++ % 10 !== 9);
+  const taken = new Taken();
+  // More clubs planned than written: those overlapping a course already written are passed over.
+  planning: for (const batch of planWorld(Math.ceil(courses * 1.3) + 10, 41).batches())
+    for (const bundle of batch) {
+      if (n === courses) break planning;
+      if (await writeCourse(out, bundle, n % 10 !== 9, taken)) n++;
+    }
   await out.close();
   // Nodes before ways, as every OSM file holds them; osmium reads OPL and writes PBF.
   execFileSync("sh", [

@@ -12,7 +12,7 @@ import { IMPORT_COUNTRY, DEFAULT_IMPORT_CITY } from "../osm/placement.js";
 import type { Tags } from "../osm/osmData.js";
 import type { CountryRow } from "../clubBundle.js";
 import type { PlaceNode } from "./courseSplit.js";
-import { countryAt, regionAt } from "./regions.js";
+import { countryAt, type RegionIndex } from "./regions.js";
 
 /** Farthest a place node may lie from a course and name its city, metres. */
 export const CITY_REACH_M = 15_000;
@@ -87,8 +87,16 @@ export class CoursePlacer {
   readonly #byName = new Map<string, CountryRow>();
   readonly #places: PlaceIndex;
   readonly #flags: PlacementFlags;
+  readonly #regions: RegionIndex | null;
 
-  constructor(countries: readonly CountryRow[], places: PlaceIndex, flags: PlacementFlags) {
+  /** `regions` may be null only when the flags name the state. */
+  constructor(
+    countries: readonly CountryRow[],
+    places: PlaceIndex,
+    flags: PlacementFlags,
+    regions: RegionIndex | null,
+  ) {
+    this.#regions = regions;
     for (const c of countries) this.#byName.set(c.country_name.toLowerCase(), c);
     this.#places = places;
     this.#flags = flags;
@@ -119,7 +127,8 @@ export class CoursePlacer {
           }
         : this.#country(at.lat, at.lon);
     const region =
-      this.#flags.state_name ?? (country.iso !== null ? (regionAt(at.lat, at.lon, country.iso) ?? "") : "");
+      this.#flags.state_name ??
+      (country.iso !== null ? (this.#regions?.regionAt(at.lat, at.lon, country.iso) ?? "") : "");
     const city =
       this.#flags.city_name ??
       nonEmpty(tags["addr:city"]) ??

@@ -282,8 +282,7 @@ export class CourseCollector {
     // A file with golf features but no course outline at all is one course (an export of one
     // course that left the area out): it is named by its first hole line, else its first feature.
     if (outlines.length === 0 && this.#features > 0) {
-      const first =
-        this.#golfWays.find((w) => ways.tags(w)["golf"] === "hole") ?? this.#golfWays[0] ?? null;
+      const first = this.#golfWays.find((w) => ways.tags(w)["golf"] === "hole") ?? this.#golfWays[0] ?? null;
       const source =
         first !== null ? `way/${String(ways.id(first))}` : `node/${String(this.#taggedNodes[0]?.id ?? 0)}`;
       const whole: CourseOutline = {
@@ -458,7 +457,13 @@ export class CourseCollector {
     for (const i of bucket.relations) addRelation(this.#relations[i] as KeptRelation);
     for (const i of bucket.nodes) {
       const n = this.#taggedNodes[i] as StreamNode;
-      nodes.set(String(n.id), { id: String(n.id), lat: n.lat, lon: n.lon, tags: n.tags, ...stamp(n.timestamp) });
+      nodes.set(String(n.id), {
+        id: String(n.id),
+        lat: n.lat,
+        lon: n.lon,
+        tags: n.tags,
+        ...stamp(n.timestamp),
+      });
     }
     return { nodes, ways: out, relations, source: {} };
   }

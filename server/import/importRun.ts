@@ -18,6 +18,7 @@ import { CoursePlacer, PlaceIndex, type PlacementFlags } from "./coursePlacement
 import { CourseCollector, type CourseOutline } from "./courseSplit.js";
 import { openElements, type FileFormat } from "./elementSource.js";
 import { readSplitCourse } from "./readCourse.js";
+import { loadRegionIndex, type RegionIndex } from "./regions.js";
 
 /** Courses written in one transaction. */
 export const DEFAULT_BATCH = 200;
@@ -122,6 +123,8 @@ export async function importOsmFiles(
   const at = options.now.toISOString();
   const today = day(options.now);
   let batch: OsmCourseWrite[] = [];
+  // Read before the first file, so the data set's parse is over before the file's nodes fill memory.
+  const regions: RegionIndex | null = options.flags.state_name === undefined ? loadRegionIndex() : null;
 
   const flush = async (): Promise<void> => {
     if (batch.length === 0 || !summary.stored) return;
@@ -169,7 +172,7 @@ export async function importOsmFiles(
       summary.refused.push({ ...r, file });
       log.service(`import-osm: ${r.osmSource} "${r.name}" refused: ${r.why}`);
     }
-    const placer = new CoursePlacer(countries, new PlaceIndex(collector.places), options.flags);
+    const placer = new CoursePlacer(countries, new PlaceIndex(collector.places), options.flags, regions);
     const total = split.outlines.length;
     let done = 0;
     for (const course of split.courses()) {

@@ -81,7 +81,7 @@ export class OplReader {
     const made = tagsOf(field);
     if (made === null) return null;
     if (this.#shared.size >= SHARED_TAG_SETS) this.#shared.clear();
-    this.#shared.set(field, Object.freeze(made) as Record<string, string>);
+    this.#shared.set(field, Object.freeze(made));
     return made;
   }
 

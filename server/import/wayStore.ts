@@ -1,6 +1,7 @@
 /**
- * The ways of a file in typed arrays: ids, node lists pooled in one array of ids
- * (a view per way, no copy), last edits as seconds; tags only for the ways the
+ * The ways of a file in typed arrays: ids, node lists pooled in chunks of a million
+ * node ids (a view per way, no copy; growing never copies what is there), last
+ * edits as seconds; tags only for the ways the
  * import draws or reads (others keep their node list alone, in case a multipolygon
  * names them). Ways come sorted by id from osmium; a file that is not sorted is
  * indexed once when reading ends.
@@ -14,13 +15,17 @@ function grown<T extends Float64Array | Uint32Array>(a: T, size: number): T {
   return b;
 }
 
+const POOL_CHUNK = 1 << 20;
+
 export class WayStore {
   #ids = new Float64Array(1024);
   #start = new Uint32Array(1024);
+  #chunk = new Uint32Array(1024);
   #length = new Uint32Array(1024);
   #time = new Uint32Array(1024);
-  #pool = new Float64Array(8192);
-  #used = 0;
+  /** Node ids of every way, a way's list never split across two chunks. */
+  readonly #pool: Float64Array[] = [];
+  #used = POOL_CHUNK;
   #count = 0;
   readonly #tags: (Tags | undefined)[] = [];
   #sorted = true;
@@ -38,15 +43,22 @@ export class WayStore {
       const size = i * 2;
       this.#ids = grown(this.#ids, size);
       this.#start = grown(this.#start, size);
+      this.#chunk = grown(this.#chunk, size);
       this.#length = grown(this.#length, size);
       this.#time = grown(this.#time, size);
     }
-    while (this.#used + refs.length > this.#pool.length) this.#pool = grown(this.#pool, this.#pool.length * 2);
+    if (this.#used + refs.length > (this.#pool.at(-1)?.length ?? 0)) {
+      this.#pool.push(new Float64Array(Math.max(POOL_CHUNK, refs.length)));
+      this.#used = 0;
+    }
+    const chunk = this.#pool.length - 1;
+    const into = this.#pool[chunk] as Float64Array;
     if (i > 0 && id <= (this.#ids[i - 1] as number)) this.#sorted = false;
     this.#ids[i] = id;
+    this.#chunk[i] = chunk;
     this.#start[i] = this.#used;
     this.#length[i] = refs.length;
-    for (const r of refs) this.#pool[this.#used++] = r;
+    for (const r of refs) into[this.#used++] = r;
     const t = timestamp !== undefined ? Date.parse(timestamp) : NaN;
     this.#time[i] = Number.isFinite(t) ? Math.max(0, Math.floor(t / 1000)) : 0;
     if (tags !== null) this.#tags[i] = tags;
@@ -70,7 +82,10 @@ export class WayStore {
 
   refs(i: number): Float64Array {
     const s = this.#start[i] as number;
-    return this.#pool.subarray(s, s + (this.#length[i] as number));
+    return (this.#pool[this.#chunk[i] as number] as Float64Array).subarray(
+      s,
+      s + (this.#length[i] as number),
+    );
   }
 
   /** The way's tags; none for a way kept only for its nodes. */
