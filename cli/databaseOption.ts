@@ -5,8 +5,14 @@
 import { resolve } from "node:path";
 import { serviceDbPath } from "../server/db.js";
 import { isPostgresUrl } from "../server/store/openStore.js";
+import { fileToWriteFault } from "./paths.js";
 
 export const DATABASE_ENV = "TESKAR_DATABASE_URL";
+
+function given(dbArg: string | undefined, env: NodeJS.ProcessEnv): string | undefined {
+  const named = dbArg ?? env[DATABASE_ENV];
+  return named === undefined || named === "" ? undefined : named;
+}
 
 export function databaseLocation(
   dbArg: string | undefined,
@@ -14,7 +20,21 @@ export function databaseLocation(
   env: NodeJS.ProcessEnv,
   cwd: string,
 ): string {
-  const given = dbArg ?? env[DATABASE_ENV];
-  if (given === undefined || given === "") return serviceDbPath(dataDir);
-  return isPostgresUrl(given) ? given : resolve(cwd, given);
+  const named = given(dbArg, env);
+  if (named === undefined) return serviceDbPath(dataDir);
+  return isPostgresUrl(named) ? named : resolve(cwd, named);
+}
+
+/**
+ * Why an SQLite file named by `--db` (or the environment) cannot be used: its folder
+ * is missing, or it is a folder. The data folder's own database is always usable.
+ */
+export function givenDatabaseFault(
+  dbArg: string | undefined,
+  env: NodeJS.ProcessEnv,
+  cwd: string,
+): string | null {
+  const named = given(dbArg, env);
+  if (named === undefined || isPostgresUrl(named)) return null;
+  return fileToWriteFault(dbArg !== undefined ? "--db" : DATABASE_ENV, resolve(cwd, named));
 }

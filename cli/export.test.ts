@@ -25,7 +25,11 @@ describe("parseExportArgs", () => {
       { round: null, format: "csv", out: "/w/all.csv", dataDir: "/w/d/phone" },
     ],
     [["--round", "3"], "--format is gpx or csv"],
-    [["--round", "0", "--format", "csv"], "--round takes a round number"],
+    [["--round", "0", "--format", "csv"], '--round takes a whole number from 1 to 2147483647, not "0"'],
+    [
+      ["--round", "-2", "--format", "csv"],
+      "--round -2 is a negative number; it takes a whole number from 1 to 2147483647",
+    ],
     [["--round", "2", "--all"], "give exactly one of --round and --all"],
     [["--all", "--format", "gpx"], "--all writes CSV only"],
     [["--round", "2", "--format", "kml"], "--format is gpx or csv"],

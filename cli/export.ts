@@ -12,10 +12,23 @@ import { DATABASE_IDENTITY } from "../src/store/schema.js";
 import { SqliteDbManager } from "../src/store/sqliteDbManager.js";
 import { FileCredentialStore } from "../shell/node/credentialFile.js";
 import { betterSqliteDriverFactory } from "../shell/node/sqliteDriver.js";
-import { readArgs, refuseArgs } from "./args.js";
+import { commandHelp, readArgs, refuseArgs, wholeNumber } from "./args.js";
+import { fileToWriteFault } from "./paths.js";
 import { dataFolders, dataRoot } from "./dataFolders.js";
 
 export const USAGE = "usage: teskar export (--round N --format gpx|csv | --all) [--out FILE] [--data DIR]";
+
+export const EXPORT_HELP = commandHelp(
+  USAGE,
+  "Writes a round of the phone's database that teskar play keeps (in phone/ of the data folder) as GPX or CSV, or every round as one CSV.",
+  [
+    ["--round N", "The number of the round to write, as the round list and teskar play's summary give it."],
+    ["--format gpx|csv", "GPX 1.1 (the round's track and shot marks) or CSV (a row per player and hole)."],
+    ["--all", "Writes every stored round as one CSV instead of one round."],
+    ["--out FILE", "The file to write; standard output unless given."],
+    ["--data DIR", "The data folder whose phone/ folder holds the database (default .teskar)."],
+  ],
+);
 
 export interface ExportArgs {
   readonly round: number | null;
@@ -27,7 +40,7 @@ export interface ExportArgs {
 
 /** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseExportArgs(args: readonly string[], cwd: string): ExportArgs | string {
-  const read = readArgs(args, USAGE, {
+  const read = readArgs(args, EXPORT_HELP, {
     round: { type: "string" },
     format: { type: "string" },
     all: { type: "boolean", default: false },
@@ -44,8 +57,8 @@ export function parseExportArgs(args: readonly string[], cwd: string): ExportArg
     if (values.format !== undefined && values.format !== "csv") return "--all writes CSV only";
     return { round: null, format: "csv", out, dataDir };
   }
-  const round = Number(values.round);
-  if (!Number.isInteger(round) || round <= 0) return "--round takes a round number";
+  const round = wholeNumber("--round", values.round ?? "", 1, 2 ** 31 - 1);
+  if (typeof round === "string") return round;
   if (values.format !== "gpx" && values.format !== "csv") return "--format is gpx or csv";
   return { round, format: values.format, out, dataDir };
 }
@@ -53,7 +66,13 @@ export function parseExportArgs(args: readonly string[], cwd: string): ExportArg
 export async function main(args: string[]): Promise<number> {
   const parsed = parseExportArgs(args, process.cwd());
   if (typeof parsed === "string") {
-    return refuseArgs("export", parsed.includes(USAGE) ? parsed : `${parsed}\n${USAGE}`, USAGE);
+    const answer = parsed === EXPORT_HELP.text || parsed.includes(USAGE) ? parsed : `${parsed}\n${USAGE}`;
+    return refuseArgs("export", answer, EXPORT_HELP);
+  }
+  const outFault = parsed.out === null ? null : fileToWriteFault("--out", parsed.out);
+  if (outFault !== null) {
+    console.error(`teskar export: ${outFault}`);
+    return 2;
   }
   if (!existsSync(join(parsed.dataDir, DATABASE_IDENTITY.fileName))) {
     console.error(`teskar export: no phone database in ${parsed.dataDir}`);

@@ -39,7 +39,10 @@ describe("teskar import-osm", () => {
   let server: BuiltServer | undefined;
   beforeAll(async () => {
     const first = await run(FIXTURE, "--data", data);
-    expect(first.err.filter((l) => !l.startsWith("@>> "))).toEqual([]);
+    // Only the service's own log lines, written for a person without the native log's mark.
+    expect(first.err.filter((l) => !l.startsWith("course service: ") && !l.startsWith("import-osm"))).toEqual(
+      [],
+    );
     expect(first.code).toBe(0);
     expect(first.out.join("\n")).toContain(
       'added "Küstenwald Golf & Country Club "Nord"" (way/2009) as club 800001: 3 holes, par 12, in 2 nines (Holes 1-9, Holes 10-18)',
@@ -104,7 +107,7 @@ describe("teskar import-osm", () => {
   });
 
   it.each([
-    ["a file that is not there", [join(dir, "missing.osm")], "ENOENT"],
+    ["a file that is not there", [join(dir, "missing.osm")], "missing.osm: no such file"],
     ["a malformed file", ["BAD"], "XML parsing error at line 2"],
     [
       "a club number that is taken",
@@ -158,7 +161,8 @@ describe("its arguments", () => {
   it.each([
     [[], "no file given"],
     [["a.osm", "--club"], "--club needs a value"],
-    [["a.osm", "--club", "x"], "--club must be a positive whole number"],
+    [["a.osm", "--club", "x"], '--club takes a whole number from 1 to 999999999, not "x"'],
+    [["a.osm", "--club", "-3"], "--club -3 is a negative number"],
     [["a.osm", "--colour", "red"], "unknown argument --colour"],
   ])("%j is refused: %s", (args, reason) => {
     expect(parseImportArgs(args, "/w")).toEqual(expect.stringContaining(reason));

@@ -8,20 +8,51 @@
  * given the sample clubs, as the service itself would. Ends with a summary; a file
  * that cannot be read at all is one line on stderr and exit code 2.
  */
+import { accessSync, constants, statSync } from "node:fs";
 import { resolve } from "node:path";
-import { Log } from "../src/base/log.js";
 import { openStore, shownLocation } from "../server/store/openStore.js";
 import type { ServiceStore } from "../server/store/serviceStore.js";
 import { importOsmFiles, type ImportSummary } from "../server/import/importRun.js";
 import type { PlacementFlags } from "../server/import/coursePlacement.js";
 import { seedIfEmpty } from "../server/seed.js";
-import { databaseLocation } from "./databaseOption.js";
+import { databaseLocation, givenDatabaseFault } from "./databaseOption.js";
 import { ProgressReporter } from "./progress.js";
-import { readArgs, refuseArgs } from "./args.js";
+import { commandHelp, readArgs, refuseArgs, wholeNumber } from "./args.js";
+import { creatableFolderFault, unreadableFileWords } from "./paths.js";
+import { terminalLog } from "./terminal.js";
 import { dataRoot, prepareDataFolders } from "./dataFolders.js";
 
 const USAGE =
   "usage: teskar import-osm FILE... [--data DIR] [--db URL|FILE] [--set NAME] [--club N] [--country N] [--state NAME] [--city NAME] [--batch N] [--retire-many]";
+
+export const IMPORT_HELP = commandHelp(
+  USAGE,
+  "Imports every golf course of OpenStreetMap files (PBF, OSM XML or Overpass JSON) into the course web service's database: each course a club keyed by its OSM element and filed by its position. Importing a newer extract updates changed courses in place, adds new ones and retires those of the same set that are gone; a summary ends the run.",
+  [
+    ["FILE...", "OpenStreetMap files: .osm.pbf (read through osmium-tool), .osm XML or Overpass JSON."],
+    [
+      "--data DIR",
+      "The data folder; the service's SQLite database is in its service/ folder (default .teskar).",
+    ],
+    [
+      "--db URL|FILE",
+      "A PostgreSQL address (postgres://...) or an SQLite file to import into instead; TESKAR_DATABASE_URL does the same.",
+    ],
+    [
+      "--set NAME",
+      "The import set the files make up (default osm): courses of the set that none of the files holds are retired.",
+    ],
+    ["--club N", "The club number for the one course of a file of one course; its earlier number otherwise."],
+    ["--country N", "The service's country to file every course under, instead of the one it lies in."],
+    ["--state NAME", "The state or region to file every course under, instead of the one it lies in."],
+    ["--city NAME", "The city to file every course under, instead of its addr:city or the nearest place."],
+    ["--batch N", "Courses written in one transaction (default 200)."],
+    [
+      "--retire-many",
+      "Retire the missing courses even when they are more than a fifth of the set (a partial extract otherwise retires none).",
+    ],
+  ],
+);
 
 /** The import set of courses imported without `--set`. */
 export const DEFAULT_IMPORT_SET = "osm";
@@ -40,13 +71,11 @@ export interface ImportArgs {
   retireMany: boolean;
 }
 
-const WHOLE_NUMBER = /^\d{1,9}$/;
-
 /** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseImportArgs(args: readonly string[], cwd: string): ImportArgs | string {
   const read = readArgs(
     args,
-    USAGE,
+    IMPORT_HELP,
     {
       data: { type: "string" },
       db: { type: "string" },
@@ -69,9 +98,9 @@ export function parseImportArgs(args: readonly string[], cwd: string): ImportArg
     ["--batch", batch, "batchSize"],
   ] as const) {
     if (value === undefined) continue;
-    if (!WHOLE_NUMBER.test(value) || Number(value) < 1)
-      return `${flag} must be a positive whole number\n${USAGE}`;
-    numbers[key] = Number(value);
+    const n = wholeNumber(flag, value, 1, 999_999_999);
+    if (typeof n === "string") return `${n}\n${USAGE}`;
+    numbers[key] = n;
   }
   const flags: PlacementFlags = {};
   if (numbers.country_seq !== undefined) flags.country_seq = numbers.country_seq;
@@ -90,6 +119,17 @@ export function parseImportArgs(args: readonly string[], cwd: string): ImportArg
     ...(numbers.clubSeq !== undefined ? { clubSeq: numbers.clubSeq } : {}),
     ...(numbers.batchSize !== undefined ? { batchSize: numbers.batchSize } : {}),
   };
+}
+
+/** Why a file given cannot be read, or null. */
+function unreadableFault(file: string): string | null {
+  try {
+    if (statSync(file).isDirectory()) return `${file}: a folder, not a file`;
+    accessSync(file, constants.R_OK);
+    return null;
+  } catch (error) {
+    return `${file}: ${unreadableFileWords(error)}`;
+  }
 }
 
 /** The operator's flags, checked against the catalogue before anything is read; a fault's text, or null. */
@@ -144,8 +184,17 @@ export function summaryLines(summary: ImportSummary): string[] {
 
 export async function main(args: string[]): Promise<number> {
   const parsed = parseImportArgs(args, process.cwd());
-  if (typeof parsed === "string") return refuseArgs("import-osm", parsed, USAGE);
-  const log = new Log({ console: (line) => console.error(line) });
+  if (typeof parsed === "string") return refuseArgs("import-osm", parsed, IMPORT_HELP);
+  // Every fault of the paths in one line before anything is made.
+  const pathFault =
+    parsed.files.map(unreadableFault).find((f) => f !== null) ??
+    creatableFolderFault("--data", parsed.dataDir) ??
+    givenDatabaseFault(parsed.db, process.env, process.cwd());
+  if (pathFault !== null && pathFault !== undefined) {
+    console.error(`teskar import-osm: ${pathFault}`);
+    return 2;
+  }
+  const log = terminalLog();
   const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));
   const location = databaseLocation(parsed.db, folders.service, process.env, process.cwd());
   const dbFile = shownLocation(location);

@@ -3,7 +3,7 @@
  * course web service on a free loopback port, the phone's database in a temporary
  * folder, and what it prints, exits with and leaves in the database.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -129,6 +129,64 @@ describe("teskar play --club 1001 --json", () => {
   });
 });
 
+describe("teskar play --club 1001 twice in one data folder", () => {
+  const dataDir = tempDir();
+  let second: Line[];
+
+  it("starts a new round the second time: the first was played to its last hole", async () => {
+    for (const _run of [1, 2]) {
+      const run = await teskar(["play", "--club", String(CYPRESS_HAMMOCK), "--json", "--data", dataDir]);
+      expect(run.code).toBe(0);
+      second = jsonLines(run.stdout);
+    }
+    expect(second.some((l) => l.event === "ResumeQuestion")).toBe(false);
+    expect(second.at(-1)).toMatchObject({
+      event: "RoundSummary",
+      round_seq: 2,
+      f9uid: nines[0]?.course9uid,
+      s9uid: nines[1]?.course9uid,
+      holes_played: ONE_TO_18,
+    });
+    const { rounds } = roundsIn(dataDir);
+    expect(rounds.map((r) => [r["f9uid"], r["s9uid"]])).toEqual([
+      [nines[0]?.course9uid, nines[1]?.course9uid],
+      [nines[0]?.course9uid, nines[1]?.course9uid],
+    ]);
+  }, 120_000);
+
+  it("leaves the service 17 round logs per round, one per hole reached after the first, each under its own key", () => {
+    const service = new Database(join(dataDir, "service", "course-service.sqlite"), { readonly: true });
+    const phone = new Database(join(dataDir, "phone", DATABASE_IDENTITY.fileName), { readonly: true });
+    try {
+      const holes = service
+        .prepare(
+          "SELECT json_extract(record_json, '$.hole18_no') AS hole FROM uploads WHERE kind = 'roundlog'",
+        )
+        .pluck()
+        .all() as number[];
+      expect(holes.toSorted((a, b) => a - b)).toEqual(ONE_TO_18.slice(1).flatMap((h) => [h, h]));
+      const perRound = phone
+        .prepare(
+          "SELECT round_seq, count(*) AS logs, count(DISTINCT upload_key) AS keys, " +
+            "sum(state = 'sent') AS sent FROM TESKAR_OUTBOX_TBL WHERE kind = 'roundlog' GROUP BY round_seq",
+        )
+        .all();
+      expect(perRound).toEqual([
+        { round_seq: 1, logs: 17, keys: 17, sent: 17 },
+        { round_seq: 2, logs: 17, keys: 17, sent: 17 },
+      ]);
+    } finally {
+      service.close();
+      phone.close();
+    }
+  });
+
+  it("keeps the phone's database readable by its owner only", () => {
+    const mode = statSync(join(dataDir, "phone", DATABASE_IDENTITY.fileName)).mode & 0o777;
+    expect(mode.toString(8)).toBe("600");
+  });
+});
+
 describe("teskar play with a track file", () => {
   /** The walk to the first tee and the first two holes. */
   const opening = track.slice(0, 400);
@@ -224,7 +282,7 @@ describe("teskar play refuses", () => {
     const run = await teskar(["play", "--track", join(dir, "missing.json"), "--data", join(dir, "data")]);
     expect(run.code).toBe(2);
     expect(run.stderr.trimEnd().split("\n")).toEqual([
-      `teskar play: cannot read the track file ${join(dir, "missing.json")}`,
+      `teskar play: cannot read the track file ${join(dir, "missing.json")}: no such file`,
     ]);
   });
 

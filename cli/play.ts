@@ -5,6 +5,7 @@
  * feeds every fix of the track on the track's own clock and prints what the app
  * announced.
  */
+import type { DistanceUnit } from "../src/model/options.js";
 import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { configFromEnv, makeConfig } from "../src/base/config.js";
@@ -20,19 +21,37 @@ import { DEFAULT_DATA_DIR, prepareDataFolders, type DataFolders } from "./dataFo
 import { killSwitchFromEnv, type KillSwitch } from "./play/killSwitch.js";
 import { Quiescence } from "./play/quiescence.js";
 import { parseTrack, type PlayFix } from "./play/track.js";
-import { readArgs, refuseArgs } from "./args.js";
+import { commandHelp, readArgs, refuseArgs, wholeNumber } from "./args.js";
+import { creatableFolderFault, fileToWriteFault, unreadableFileWords } from "./paths.js";
 import { reportEvents, type Reporter } from "./play/report.js";
 
 const USAGE =
   "usage: teskar play (--track FILE | --club N) [--base URL] [--data DIR] [--unit YARD|METER] " +
   "[--green LEFT|RIGHT] [--edition ID] [--resume yes|no] [--json] [--shell-log FILE]";
 
+export const PLAY_HELP = commandHelp(
+  USAGE,
+  "Plays a round headless through the whole app, on the embedded course web service unless --base names one, and prints what the app announced.",
+  [
+    ["--track FILE", "The track to play: a JSON list of fixes or a GPX file."],
+    ["--club N", "Plays the recorded round of a sample club instead (1001 or 1002)."],
+    ["--base URL", "The address of another course web service to play against."],
+    ["--data DIR", "The data folder; the app's database is kept in its phone/ folder (default .teskar)."],
+    ["--unit YARD|METER", "The distance unit of the round."],
+    ["--green LEFT|RIGHT", "The target green where a hole has two."],
+    ["--edition ID", "The edition id the recording shell reports (default com.kelvora)."],
+    ["--resume yes|no", "The answer to continuing today's interrupted round; yes unless given."],
+    ["--json", "Prints one JSON object per line instead of readable lines."],
+    ["--shell-log FILE", "Writes every shell action of the round to FILE, one JSON object per line."],
+  ],
+);
+
 interface PlayOptions {
   track: string | undefined;
   club: number | undefined;
   base: string | undefined;
   dataDir: string;
-  unit: "YARD" | "METER" | undefined;
+  unit: DistanceUnit | undefined;
   green: "LEFT" | "RIGHT" | undefined;
   edition: string | undefined;
   /** The answer to "continue the last game?" when the data folder holds today's interrupted round. */
@@ -43,7 +62,7 @@ interface PlayOptions {
 
 /** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
 export function parseOptions(args: readonly string[]): PlayOptions | string {
-  const read = readArgs(args, USAGE, {
+  const read = readArgs(args, PLAY_HELP, {
     track: { type: "string" },
     club: { type: "string" },
     base: { type: "string" },
@@ -60,8 +79,8 @@ export function parseOptions(args: readonly string[]): PlayOptions | string {
   const { values } = read;
   if ((values.track === undefined) === (values.club === undefined))
     return fault("give exactly one of --track and --club");
-  const club = values.club === undefined ? undefined : Number(values.club);
-  if (club !== undefined && !(Number.isInteger(club) && club > 0)) return fault("--club takes a club number");
+  const club = values.club === undefined ? undefined : wholeNumber("--club", values.club, 1, 2 ** 31 - 1);
+  if (typeof club === "string") return fault(club);
   const unit = values.unit?.toUpperCase();
   if (unit !== undefined && unit !== "YARD" && unit !== "METER") return fault("--unit is YARD or METER");
   const green = values.green?.toUpperCase();
@@ -91,8 +110,8 @@ async function loadFixes(options: PlayOptions): Promise<PlayFix[] | string> {
   let text: string;
   try {
     text = readFileSync(options.track ?? "", "utf8");
-  } catch {
-    return `cannot read the track file ${options.track ?? ""}`;
+  } catch (error) {
+    return `cannot read the track file ${options.track ?? ""}: ${unreadableFileWords(error)}`;
   }
   const parsed = parseTrack(text, Date.now());
   return parsed.ok ? parsed.fixes : `bad track file: ${parsed.error}`;
@@ -117,7 +136,14 @@ async function startService(options: PlayOptions, folders: DataFolders): Promise
 
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
-  if (typeof options === "string") return refuseArgs("play", options, USAGE);
+  if (typeof options === "string") return refuseArgs("play", options, PLAY_HELP);
+  const fault =
+    creatableFolderFault("--data", options.dataDir) ??
+    (options.shellLog !== undefined ? fileToWriteFault("--shell-log", resolve(options.shellLog)) : null);
+  if (fault !== null) {
+    console.error(`teskar play: ${fault}`);
+    return 2;
+  }
   const fixes = await loadFixes(options);
   if (typeof fixes === "string") {
     console.error(`teskar play: ${fixes}`);

@@ -14,9 +14,11 @@ afterEach(() => vi.restoreAllMocks());
 describe("teskar seed arguments", () => {
   it.each([
     [[], /--clubs is needed/],
-    [["--clubs", "0"], /--clubs must be/],
-    [["--clubs", "2000000"], /--clubs must be/],
-    [["--clubs", "ten"], /--clubs must be/],
+    [["--clubs", "0"], /--clubs takes a whole number from 1 to 1000000/],
+    [["--clubs", "2000000"], /--clubs takes a whole number/],
+    [["--clubs", "ten"], /--clubs takes a whole number/],
+    [["--clubs", "-5"], /--clubs -5 is a negative number/],
+    [["--clubs=-5"], /--clubs -5 is a negative number/],
     [["--clubs"], /--clubs needs a value/],
     [["--clubs", "5", "--colour", "red"], /unknown argument --colour/],
   ])("refuses %j", (args, fault) => {

@@ -5,33 +5,35 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SERVICE_DB_FILE } from "../server/db.js";
 import { teskarServe } from "../test/cli/teskar.js";
-import { parseServeArgs } from "./serve.js";
+import { parseServeArgs, SERVE_HELP } from "./serve.js";
 
 describe("teskar serve arguments", () => {
   it.each([
-    [[], { host: "127.0.0.1", port: 0, dataDir: "/work/x/.teskar", public: false }],
-    [["--port", "8787"], { host: "127.0.0.1", port: 8787, dataDir: "/work/x/.teskar", public: false }],
-    [["--data", "d", "--host", "::1"], { host: "::1", port: 0, dataDir: "/work/x/d", public: false }],
+    [[], { host: "127.0.0.1", port: 8787, dataDir: "/work/x/.teskar", public: false }],
+    [["--port", "0"], { host: "127.0.0.1", port: 0, dataDir: "/work/x/.teskar", public: false }],
+    [["--data", "d", "--host", "::1"], { host: "::1", port: 8787, dataDir: "/work/x/d", public: false }],
     [
       ["--static", "/srv/web"],
-      { host: "127.0.0.1", port: 0, dataDir: "/work/x/.teskar", staticDir: "/srv/web", public: false },
+      { host: "127.0.0.1", port: 8787, dataDir: "/work/x/.teskar", staticDir: "/srv/web", public: false },
     ],
     [
       ["--host", "0.0.0.0", "--public"],
-      { host: "0.0.0.0", port: 0, dataDir: "/work/x/.teskar", public: true },
+      { host: "0.0.0.0", port: 8787, dataDir: "/work/x/.teskar", public: true },
     ],
   ])("%j", (args, expected) => {
     expect(parseServeArgs(args, "/work/x")).toEqual(expected);
   });
 
-  it.each([[["--port"]], [["--port", "http"]], [["--port", "70000"]], [["--bogus"]], [["--data", "--port"]]])(
-    "refuses %j with the usage",
-    (args) => {
-      const answer = parseServeArgs(args, "/work/x");
-      expect(typeof answer).toBe("string");
-      expect(answer).toContain("usage: teskar serve");
-    },
-  );
+  it.each([
+    [["--port"], "--port needs a value"],
+    [["--port", "http"], '--port takes a whole number from 0 to 65535, not "http"'],
+    [["--port", "70000"], '--port takes a whole number from 0 to 65535, not "70000"'],
+    [["--port", "-1"], "--port -1 is a negative number; it takes a whole number from 0 to 65535"],
+    [["--bogus"], "unknown argument --bogus"],
+    [["--data", "--port"], "--data needs a value"],
+  ])("refuses %j: %s, with the usage", (args, fault) => {
+    expect(parseServeArgs(args, "/work/x")).toBe(`${fault}\n${SERVE_HELP.usage}`);
+  });
 });
 
 describe("teskar serve", () => {
@@ -60,7 +62,7 @@ describe("teskar serve", () => {
     try {
       const child = spawn(
         process.execPath,
-        ["cli/teskar.js", "serve", "--data", join(dir, "data"), "--host", "0.0.0.0"],
+        ["cli/teskar.js", "serve", "--port", "0", "--data", join(dir, "data"), "--host", "0.0.0.0"],
         {
           stdio: ["ignore", "pipe", "pipe"],
         },

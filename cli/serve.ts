@@ -1,17 +1,21 @@
 /**
- * `teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--db URL|FILE] [--static DIR] [--public]`:
+ * `teskar serve [--host 127.0.0.1] [--port 8787] [--data DIR] [--db URL|FILE] [--static DIR] [--public]`:
  * runs the course web service until SIGINT or SIGTERM. Listens on this machine only
  * unless a host is given, and on an address other machines reach only with
- * `--public`; on a free port unless one is given.
+ * `--public`; on port 8787 unless another is given (0 for a free one).
  */
 import { resolve } from "node:path";
 import { configFromEnv, makeConfig } from "../src/base/config.js";
-import { Log } from "../src/base/log.js";
 import { startServer } from "../server/app.js";
 import { shownLocation } from "../server/store/openStore.js";
-import { databaseLocation } from "./databaseOption.js";
-import { readArgs, refuseArgs } from "./args.js";
+import { databaseLocation, givenDatabaseFault } from "./databaseOption.js";
+import { commandHelp, readArgs, refuseArgs, wholeNumber } from "./args.js";
 import { dataRoot, prepareDataFolders } from "./dataFolders.js";
+import { creatableFolderFault, existingFolderFault } from "./paths.js";
+import { terminalLog } from "./terminal.js";
+
+/** The port of `teskar serve` and `npm start` unless one is given. */
+export const DEFAULT_PORT = 8787;
 
 export interface ServeArgs {
   host: string;
@@ -24,11 +28,36 @@ export interface ServeArgs {
 }
 
 const USAGE =
-  "usage: teskar serve [--host 127.0.0.1] [--port N] [--data DIR] [--db URL|FILE] [--static DIR] [--public]";
+  "usage: teskar serve [--host 127.0.0.1] [--port 8787] [--data DIR] [--db URL|FILE] [--static DIR] [--public]";
 
-/** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
+export const SERVE_HELP = commandHelp(
+  USAGE,
+  "Runs the course web service (and, with --static, the web app) until stopped with Ctrl-C or SIGTERM.",
+  [
+    ["--host ADDRESS", "The address to listen on; 127.0.0.1, this machine only, unless given."],
+    ["--port N", `The port to listen on, ${String(DEFAULT_PORT)} unless given; --port 0 takes a free one.`],
+    [
+      "--data DIR",
+      "The data folder; the service's SQLite database is in its service/ folder (default .teskar).",
+    ],
+    [
+      "--db URL|FILE",
+      "A PostgreSQL address (postgres://...) or an SQLite file to use instead; TESKAR_DATABASE_URL does the same.",
+    ],
+    [
+      "--static DIR",
+      "A folder of the built web app (npm run build:web writes dist) to serve beside the service.",
+    ],
+    [
+      "--public",
+      "Allows an address other machines can reach, such as 0.0.0.0; without it only loopback is taken.",
+    ],
+  ],
+);
+
+/** Reads the arguments; the help, or a fault and the usage, when they are not usable. */
 export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs | string {
-  const read = readArgs(args, USAGE, {
+  const read = readArgs(args, SERVE_HELP, {
     host: { type: "string" },
     port: { type: "string" },
     data: { type: "string" },
@@ -38,8 +67,8 @@ export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs 
   });
   if (typeof read === "string") return read;
   const { host, port, data, db, static: staticDir, public: isPublic } = read.values;
-  const portNumber = port === undefined ? 0 : /^\d+$/.test(port) ? Number(port) : NaN;
-  if (!(portNumber >= 0 && portNumber <= 65535)) return `--port must be a number from 0 to 65535\n${USAGE}`;
+  const portNumber = port === undefined ? DEFAULT_PORT : wholeNumber("--port", port, 0, 65535);
+  if (typeof portNumber === "string") return `${portNumber}\n${USAGE}`;
   return {
     host: host ?? "127.0.0.1",
     port: portNumber,
@@ -50,11 +79,25 @@ export function parseServeArgs(args: readonly string[], cwd: string): ServeArgs 
   };
 }
 
+/** A folder or database given that cannot be used; checked before anything is created. */
+function pathFault(parsed: ServeArgs): string | null {
+  return (
+    (parsed.staticDir !== undefined ? existingFolderFault("--static", parsed.staticDir) : null) ??
+    creatableFolderFault("--data", parsed.dataDir) ??
+    givenDatabaseFault(parsed.db, process.env, process.cwd())
+  );
+}
+
 export async function main(args: string[]): Promise<number> {
   const parsed = parseServeArgs(args, process.cwd());
-  if (typeof parsed === "string") return refuseArgs("serve", parsed, USAGE);
+  if (typeof parsed === "string") return refuseArgs("serve", parsed, SERVE_HELP);
+  const fault = pathFault(parsed);
+  if (fault !== null) {
+    console.error(`teskar serve: ${fault}`);
+    return 2;
+  }
   const config = makeConfig(configFromEnv(process.env));
-  const log = new Log({ console: (text) => console.error(text) });
+  const log = terminalLog();
   const folders = prepareDataFolders(parsed.dataDir, (line) => console.error(line));
   const location = databaseLocation(parsed.db, folders.service, process.env, process.cwd());
   const started = await startServer({
@@ -68,11 +111,19 @@ export async function main(args: string[]): Promise<number> {
     ...(parsed.staticDir !== undefined ? { staticDir: parsed.staticDir } : {}),
   });
   if (!started.ok) {
-    console.error("teskar serve: the course web service could not start (see the log above)");
+    const taken =
+      parsed.port === DEFAULT_PORT
+        ? `; if port ${String(DEFAULT_PORT)} is taken, --port 0 takes a free one`
+        : "";
+    console.error(`teskar serve: the course web service could not start (see the log above)${taken}`);
     return 1;
   }
   const server = started.value;
   console.log(`teskar course web service listening on ${server.url}`);
+  if (parsed.staticDir !== undefined) {
+    console.log(`the simulator: ${server.url}/simulator.html`);
+    console.log(`the app alone: ${server.url}/`);
+  }
   console.log(`data: ${shownLocation(location)}`);
   return new Promise<number>((done) => {
     const stop = (signal: NodeJS.Signals): void => {

@@ -12,7 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { defaultConfig } from "../src/base/config.js";
 import { describeError, Log } from "../src/base/log.js";
 import { fail, ok, type Result } from "../src/base/result.js";
-import { serviceDbPath, type ServiceDb } from "./db.js";
+import { serviceDbPath } from "./db.js";
 
 export { serviceDbPath };
 import { directoryRoutes } from "./directoryRoutes.js";
@@ -25,10 +25,18 @@ import { MemberAccounts } from "./members.js";
 import { memberRoutes } from "./memberRoutes.js";
 import { NoticeBoard } from "./notices.js";
 import { DEFAULT_RATE_LIMITS, storedRateCounters, type RateLimits } from "./limits.js";
-import { badQuery, type Services } from "./route.js";
+import { badQuery, unavailable, type Services } from "./route.js";
+import { serviceSettings, type ServiceSettings, type ServiceSettingsChoice } from "./serviceSettings.js";
+import { storeFaultOf } from "./store/storeFaults.js";
+import { Upkeep } from "./upkeep.js";
+import { drained, healthRoutes } from "./health.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
 import { ratingRoutes } from "./ratings/ratingRoutes.js";
+import { LiveEventHub, liveEventRoute } from "./live/liveEvents.js";
+import { liveRoutes } from "./live/liveRoutes.js";
+import { DEFAULT_LIVE_LIMITS, LiveRounds } from "./live/liveRounds.js";
+import { startLiveUpkeep } from "./live/liveUpkeep.js";
 import { seedIfEmpty, type SeedChoice } from "./seed.js";
 import {
   DEFAULT_SESSION_POLICY,
@@ -37,11 +45,10 @@ import {
   type SessionTokens,
 } from "./sessions.js";
 import { openStore } from "./store/openStore.js";
-import type { ResetRequest, ServiceStore } from "./store/serviceStore.js";
-import { SqliteServiceStore } from "./store/sqliteStore.js";
+import type { ServiceStore } from "./store/serviceStore.js";
 import { StoredUploadKeys, type UploadKeys } from "./uploadKeys.js";
 import { uploadRoutes } from "./uploadRoutes.js";
-import { UploadDesk, type StoredUpload, type UploadKind } from "./uploads.js";
+import { UploadDesk } from "./uploads.js";
 import { passwordInUrl, pathOf, refusalOf, wire } from "./wire.js";
 
 export interface ServerOptions {
@@ -62,21 +69,23 @@ export interface ServerOptions {
   limits?: RateLimits;
   /** Session lifetime and revocation; `DEFAULT_SESSION_POLICY` where absent. */
   sessions?: Partial<SessionPolicy>;
+  /** Timeouts, connection cap, upkeep and drain; `DEFAULT_SERVICE_SETTINGS` where absent. */
+  settings?: ServiceSettingsChoice;
 }
 
 export interface BuiltServer {
   app: FastifyInstance;
   store: ServiceStore;
-  /** The SQLite database underneath (SQLite only: throws on another engine). */
-  readonly db: ServiceDb;
-  /** Uploads received so far, oldest first (SQLite only; `store.uploads` on any engine). */
-  uploads(kind?: UploadKind): StoredUpload[];
-  /** Password-reset requests recorded so far (SQLite only; `store.resetRequests` on any engine). */
-  resetRequests(): ResetRequest[];
   uploadKeys: UploadKeys;
   scoreCards: ScoreCards;
   sessions: SessionTokens;
-  /** Stops the app and closes the database. */
+  /** The housekeeping that runs on timers, to run at once in tests. */
+  upkeep: Upkeep;
+  settings: ServiceSettings;
+  /**
+   * Stops accepting, lets the requests in flight finish (cut after the drain time),
+   * then closes the database.
+   */
   close(): Promise<void>;
 }
 
@@ -115,11 +124,6 @@ function validationMessage(error: FastifyError): string {
   return typeof extra === "string" ? `${text}: ${extra.slice(0, 64)}` : text;
 }
 
-function sqliteOf(store: ServiceStore): SqliteServiceStore {
-  if (store instanceof SqliteServiceStore) return store;
-  throw new Error("the service runs on PostgreSQL, not on an SQLite file");
-}
-
 /** Builds the service on the database in `dataDir`, seeding an empty one; does not listen. */
 export async function buildServer(options: ServerOptions): Promise<Result<BuiltServer>> {
   const log = options.log ?? new Log();
@@ -128,10 +132,16 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
   const store = opened.value;
   const now = options.now ?? (() => new Date());
   const limits = options.limits ?? DEFAULT_RATE_LIMITS;
+  const settings = serviceSettings(options.settings);
   try {
     await seedIfEmpty(store, options.seed ?? "sample", log);
     const uploads = new UploadDesk(store, now);
-    const sessions = new StoredSessionTokens(store, now, { ...DEFAULT_SESSION_POLICY, ...options.sessions });
+    const sessions = new StoredSessionTokens(
+      store,
+      now,
+      { ...DEFAULT_SESSION_POLICY, ...options.sessions },
+      log,
+    );
     const members = new MemberAccounts(store, log, sessions, now);
     const uploadKeys = new StoredUploadKeys(store);
     const scoreCards = new StoredScoreCards(store);
@@ -145,7 +155,20 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       log,
       elevationKey: options.elevationKey ?? defaultConfig.elevationServiceKey,
     };
-    const app = Fastify({ logger: false, schemaController: { compilersFactory: { buildValidator } } });
+    const { connections } = settings;
+    const app = Fastify({
+      logger: false,
+      schemaController: { compilersFactory: { buildValidator } },
+      // A client that trickles its request is cut off, so slow clients cannot hold the service's sockets.
+      requestTimeout: connections.requestTimeoutMs,
+      connectionTimeout: connections.connectionTimeoutMs,
+      keepAliveTimeout: connections.keepAliveTimeoutMs,
+      http: {
+        headersTimeout: connections.headersTimeoutMs,
+        connectionsCheckingInterval: connections.timeoutCheckMs,
+      },
+    });
+    app.server.maxConnections = connections.maxConnections;
     await app.register(fastifyRateLimit, { global: false, store: storedRateCounters(store) });
     app.addContentTypeParser(
       "application/x-www-form-urlencoded",
@@ -159,6 +182,17 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
         const answer = refuse ? refuse(message) : badQuery(message);
         log.service(`course service: ${request.method} ${pathOf(request)} refused (400): ${message}`);
         return reply.code(answer.status).send(answer.body);
+      }
+      const fault = storeFaultOf(error);
+      if (fault !== null) {
+        log.service(
+          `course service: ${request.method} ${pathOf(request)} unavailable (${fault}): ${error.message}`,
+        );
+        const answer = unavailable(fault);
+        return reply
+          .code(answer.status)
+          .headers(answer.headers ?? {})
+          .send(answer.body);
       }
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
       log.service(
@@ -179,35 +213,46 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       log.service(`course service: ${request.method} ${pathOf(request)} not found`);
       return reply.code(404).send({ error: "not found" });
     });
+    healthRoutes(app, store, log);
     const routes = [
       ...directoryRoutes(services),
       ...memberRoutes(services),
       ...uploadRoutes(services),
       ...elevationRoutes(services),
       ...featureRoutes(services, new ClubFeatureStore(store, log)),
-      ...ratingRoutes(new CourseRatings(store)),
+      ...ratingRoutes(new CourseRatings(store), store),
     ];
+    const live = new LiveRounds(store, { ...DEFAULT_LIVE_LIMITS, misses: limits.liveCodes.perClient }, now, log);
+    routes.push(...liveRoutes(live));
     for (const route of routes) wire(app, route, { sessions, limits, log });
+    const liveEvents = new LiveEventHub(live, log);
+    liveEventRoute(app, live, liveEvents, log);
+    liveEvents.start();
+    const stopLiveUpkeep = startLiveUpkeep(store.live, now, log);
+    // Open event streams would keep the server from closing.
+    app.addHook("preClose", async () => {
+      stopLiveUpkeep();
+      liveEvents.stop();
+      await Promise.resolve();
+    });
     if (options.staticDir !== undefined) {
       await app.register(fastifyStatic, { root: options.staticDir, prefix: "/" });
     }
+    const upkeep = new Upkeep(store, settings.upkeep, limits, now, log);
+    upkeep.start();
     app.addHook("onClose", async () => {
+      upkeep.stop();
       await store.close();
     });
     return ok({
       app,
       store,
-      get db(): ServiceDb {
-        return sqliteOf(store).db;
-      },
-      uploads: (kind) => sqliteOf(store).listUploads(kind),
-      resetRequests: () => sqliteOf(store).listResetRequests(),
       uploadKeys,
       scoreCards,
       sessions,
-      close: async () => {
-        await app.close();
-      },
+      upkeep,
+      settings,
+      close: () => drained(app, settings.drainMs),
     });
   } catch (error) {
     log.service(`course service: cannot start: ${describeError(error)}`);
@@ -266,6 +311,5 @@ export async function startServer(options: StartOptions): Promise<Result<Running
   log.service(
     `course service: listening on ${url}${isLoopback(host) ? " (this machine only)" : " (public)"}`,
   );
-  // Assigned onto the built server, not spread, so its engine-dependent `db` getter stays a getter.
   return ok(Object.assign(built.value, { url, port }));
 }

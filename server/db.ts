@@ -3,9 +3,10 @@
  * catalogues into it. Every write runs in one transaction, so a club that fails
  * half-way leaves the previous state untouched.
  */
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
+import { makeOwnerOnlyFile } from "../shell/node/privateFile.js";
 import { describeError, type Log } from "../src/base/log.js";
 import { fail, ok, type Result } from "../src/base/result.js";
 import { checkBundle } from "./bundleCheck.js";
@@ -25,9 +26,14 @@ export function serviceDbPath(dataDir: string): string {
   return join(dataDir, SERVICE_DB_FILE);
 }
 
+/**
+ * A journal that grew under a burst of writes is cut back to this size at its next
+ * reset, so one burst does not keep its disk space for good.
+ */
+export const JOURNAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
+
 /** Owner only: the database holds password hashes and e-mail addresses. */
 const PRIVATE_DIR = 0o700;
-const PRIVATE_FILE = 0o600;
 
 /**
  * Makes the folder (0700 when this creates it; a folder that was there keeps its
@@ -39,10 +45,7 @@ function preparePrivateFile(file: string, log?: Log): void {
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
   else if ((statSync(dir).mode & 0o077) !== 0)
     log?.service(`course service: the data folder ${dir} can be read by other users; 0700 is advised`);
-  closeSync(openSync(file, "a", PRIVATE_FILE));
-  chmodSync(file, PRIVATE_FILE);
-  for (const journal of [`${file}-wal`, `${file}-shm`])
-    if (existsSync(journal)) chmodSync(journal, PRIVATE_FILE);
+  makeOwnerOnlyFile(file);
 }
 
 /** Opens (creating folder, file and tables as needed) the service database at `file`, migrated. */
@@ -54,10 +57,11 @@ export function openServiceDb(file: string, log?: Log): Result<ServiceDb> {
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
+    db.pragma(`journal_size_limit = ${String(JOURNAL_SIZE_LIMIT_BYTES)}`);
     const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'clubs'").get();
     const applied = migrateSqlite(db, SQLITE_MIGRATIONS);
     if (applied.length > 0 && existed !== undefined) {
-      log?.service(`course service: database ${file} upgraded (migrations ${applied.join(", ")})`);
+      log?.service(`course service: database ${file} upgraded (migrations: ${applied.join("; ")})`);
     }
     return ok(db);
   } catch (error) {

@@ -12,9 +12,10 @@ import type { MemberAccounts } from "./members.js";
 import type { NoticeBoard } from "./notices.js";
 import type { JsonSchema } from "./query.js";
 import type { SessionTokens } from "./sessions.js";
+import { RETRY_AFTER_S, type StoreFault } from "./store/storeFaults.js";
 import type { UploadDesk } from "./uploads.js";
 
-export type HttpMethod = "GET" | "POST";
+export type HttpMethod = "GET" | "POST" | "PUT";
 
 /** Checked keys of a request: the query and a form body, merged (the query wins). */
 export type Params = Readonly<Record<string, unknown>>;
@@ -31,6 +32,8 @@ export interface RouteContext {
   token: string | null;
   /** Parts of the path named in the route's path (":club_seq"); empty for the others. */
   pathParams: Readonly<Record<string, string>>;
+  /** The client's network address, for limits that count per client. */
+  client: string;
 }
 
 export interface Answer {
@@ -78,6 +81,10 @@ export interface Services {
 export const BOTH: readonly HttpMethod[] = ["GET", "POST"];
 /** Paths that change something take POST only. */
 export const POST_ONLY: readonly HttpMethod[] = ["POST"];
+/** Paths that put a thing at its own address. */
+export const PUT_ONLY: readonly HttpMethod[] = ["PUT"];
+/** Paths that only read, under a path of their own. */
+export const GET_ONLY: readonly HttpMethod[] = ["GET"];
 
 export const rowsAnswer = (resultSet: unknown): Answer => ({ status: 200, body: { resultSet } });
 
@@ -100,6 +107,18 @@ export const unauthorized = (why: string): Answer => ({
 export const forbidden = (why: string): Answer => ({
   status: 403,
   body: { error: "forbidden", message: why },
+});
+
+const UNAVAILABLE_TEXT: Readonly<Record<StoreFault, string>> = {
+  full: "the service cannot store anything right now (its disk is full); try again later",
+  unreachable: "the service's database cannot be reached right now; try again shortly",
+};
+
+/** The 503 of a storage fault that passes: the client tries again after Retry-After. */
+export const unavailable = (fault: StoreFault): Answer => ({
+  status: 503,
+  body: { error: "unavailable", message: UNAVAILABLE_TEXT[fault] },
+  headers: { "Retry-After": String(RETRY_AFTER_S[fault]) },
 });
 
 /** A checked key's number (the schema made it one). */

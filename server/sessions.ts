@@ -5,6 +5,7 @@
  * `lifetimeMs` from its last use (each use renews it) until it expires or is revoked.
  */
 import { createHash, randomBytes } from "node:crypto";
+import { describeError, type Log } from "../src/base/log.js";
 import type { TokenStore } from "./store/serviceStore.js";
 
 /** Thirty days. */
@@ -49,7 +50,10 @@ export class StoredSessionTokens implements SessionTokens {
   readonly #now: () => Date;
   readonly policy: SessionPolicy;
 
-  constructor(store: TokenStore, now: () => Date, policy: SessionPolicy = DEFAULT_SESSION_POLICY) {
+  readonly #log: Log | undefined;
+
+  constructor(store: TokenStore, now: () => Date, policy: SessionPolicy = DEFAULT_SESSION_POLICY, log?: Log) {
+    this.#log = log;
     this.#store = store;
     this.#now = now;
     this.policy = policy;
@@ -69,7 +73,13 @@ export class StoredSessionTokens implements SessionTokens {
     const at = this.#now().getTime();
     if (!session || session.revoked || session.expires_at_ms <= at) return null;
     if (at - session.used_at_ms >= RENEW_AFTER_MS) {
-      await this.#store.renewToken(hash, at, at + this.policy.lifetimeMs);
+      // A renewal that cannot be written (a full disk) leaves the session as it was:
+      // the token still proves its member, and the next use renews it.
+      await this.#store
+        .renewToken(hash, at, at + this.policy.lifetimeMs)
+        .catch((error: unknown) =>
+          this.#log?.service(`course service: session not renewed: ${describeError(error)}`),
+        );
     }
     return session.m_seq;
   }

@@ -7,7 +7,16 @@ import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyReques
 import { describeError, type Log } from "../src/base/log.js";
 import { limitHook, type RateLimits } from "./limits.js";
 import { PASSWORD_KEYS, PRIVATE_KEYS } from "./query.js";
-import { badQuery, unauthorized, type Answer, type HttpMethod, type Params, type RouteDef } from "./route.js";
+import { storeFaultOf } from "./store/storeFaults.js";
+import {
+  badQuery,
+  unauthorized,
+  unavailable,
+  type Answer,
+  type HttpMethod,
+  type Params,
+  type RouteDef,
+} from "./route.js";
 import type { SessionTokens } from "./sessions.js";
 import { UPLOAD_KEY_PATTERN } from "./uploadKeys.js";
 
@@ -175,10 +184,14 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
           member: caller?.member ?? null,
           token: caller?.token ?? null,
           uploadKey: typeof uploadKey === "string" ? uploadKey : null,
+          client: request.ip,
         });
       } catch (error) {
-        log.service(`course service: ${request.method} ${route.path} failed: ${describeError(error)}`);
-        answer = { status: 500, body: { error: "internal error" } };
+        const fault = storeFaultOf(error);
+        log.service(
+          `course service: ${request.method} ${route.path} failed${fault === null ? "" : ` (${fault})`}: ${describeError(error)}`,
+        );
+        answer = fault === null ? { status: 500, body: { error: "internal error" } } : unavailable(fault);
       }
       if (answer.status >= 400 && answer.status < 500) return refused(request, reply, answer);
       return send(reply, answer);

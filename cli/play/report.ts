@@ -5,6 +5,7 @@
  */
 import type { App } from "../../src/app/createApp.js";
 import type { DistanceRecord } from "../../src/model/ClubHouse.js";
+import { composeRecordMessage } from "../../src/screens/playMap/glanceTexts.js";
 
 export interface Reporter {
   /** Prints the question that offered to continue today's interrupted round, and its answer. */
@@ -13,7 +14,16 @@ export interface Reporter {
   finish(): Promise<void>;
 }
 
-function distanceLine(record: DistanceRecord | null): string {
+/**
+ * The guidance towards the nearest tee as the play screens write it, in the app's
+ * language and one wording (the club and the engine give it in two spellings).
+ */
+function guidance(app: App, msg: string): string {
+  const goToTee = app.languageService.getLocalizedText("goto_teeing_ground") ?? "Go to Teeing Ground";
+  return composeRecordMessage(app.languageService, msg.replace(/\r\n/g, ""), goToTee).replace(/\n/g, ", ");
+}
+
+function distanceLine(app: App, record: DistanceRecord | null): string {
   if (!record) return "no distance";
   if ("to_green_center" in record && "hole18_no" in record) {
     return (
@@ -22,7 +32,7 @@ function distanceLine(record: DistanceRecord | null): string {
       `${record.distance_unit === "METER" ? "m" : "yd"}`
     );
   }
-  return "msg" in record ? record.msg.replace(/\r\n/g, "") : "no distance";
+  return "msg" in record ? guidance(app, record.msg) : "no distance";
 }
 
 export function reportEvents(app: App, fixIndex: () => number, json: boolean): Reporter {
@@ -63,7 +73,7 @@ export function reportEvents(app: App, fixIndex: () => number, json: boolean): R
       emit("OnDistanceChanged", { record }, "");
       return;
     }
-    const line = distanceLine(record);
+    const line = distanceLine(app, record);
     if (line !== lastDistance) emit("OnDistanceChanged", {}, line);
     lastDistance = line;
   });

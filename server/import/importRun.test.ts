@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeEach, afterEach, describe, expect, it } from "vitest";
 import { memoryLog } from "../../src/base/log.js";
-import { openTestStore, type TestStore } from "../testing.js";
+import { openTestStore, type TestStore } from "../../test/server/testService.js";
 import { box, layCourse, OsmBuilder, outlineOf, square } from "../../test/osm/osmBuilder.js";
 import type { LatLon, Xy } from "../osm/localFrame.js";
 import { hasOsmium } from "./elementSource.js";

@@ -4,8 +4,10 @@
  * with a fingerprint of what was stored and whether its holes were worked out from
  * the map; and the retired clubs' rows, kept whole for the rounds that name them.
  */
+export const OSM_COURSES_MIGRATION_NAME = "OpenStreetMap course identity and retired clubs";
+
 export const OSM_COURSES_SQL = `
-CREATE TABLE osm_courses (
+CREATE TABLE IF NOT EXISTS osm_courses (
   osm_source TEXT PRIMARY KEY,
   club_seq INTEGER NOT NULL UNIQUE,
   import_set TEXT NOT NULL,
@@ -14,8 +16,8 @@ CREATE TABLE osm_courses (
   imported_at TEXT NOT NULL,
   retired_at TEXT
 );
-CREATE INDEX osm_courses_by_set ON osm_courses (import_set);
-CREATE TABLE retired_clubs (
+CREATE INDEX IF NOT EXISTS osm_courses_by_set ON osm_courses (import_set);
+CREATE TABLE IF NOT EXISTS retired_clubs (
   club_seq INTEGER PRIMARY KEY,
   club_json TEXT NOT NULL,
   nines_json TEXT NOT NULL,

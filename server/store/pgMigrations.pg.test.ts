@@ -7,7 +7,8 @@ import { describe, expect, inject, it } from "vitest";
 import { memoryLog } from "../../src/base/log.js";
 import { urlMaker } from "../../test/postgres/databases.js";
 import { clubAt } from "../../test/store/testWorld.js";
-import { migratePostgres, PG_MIGRATIONS } from "./pgMigrations.js";
+import { openStore } from "./openStore.js";
+import { migratePostgres, PG_EARLIER_VERSIONS, PG_MIGRATIONS } from "./pgMigrations.js";
 import { openPostgresStore } from "./pgStore.js";
 
 async function emptyDatabase(name: string): Promise<string> {
@@ -24,16 +25,13 @@ describe("PostgreSQL service migrations", () => {
     const url = await emptyDatabase(`empty_${String(process.pid)}`);
     const { log, lines } = memoryLog();
     const [a, b] = await Promise.all([openPostgresStore(url, log), openPostgresStore(url, log)]);
-    const versions = await a.pool.query<{ version: number }>(
-      "SELECT version FROM service_migrations ORDER BY version",
+    const recorded = await a.pool.query<{ version: number; name: string }>(
+      "SELECT version, name FROM service_migrations ORDER BY version",
     );
-    expect(versions.rows.map((r) => r.version)).toEqual(PG_MIGRATIONS.map((m) => m.version));
+    expect(recorded.rows).toEqual(PG_MIGRATIONS.map((m, i) => ({ version: i + 1, name: m.name })));
     // Either instance may apply some of them; between the two, each is applied exactly once.
-    const applied = lines
-      .flatMap((l) => /migrated \(([\d, ]+)\)/.exec(l)?.[1]?.split(", ") ?? [])
-      .map(Number)
-      .sort((x, y) => x - y);
-    expect(applied).toEqual(PG_MIGRATIONS.map((m) => m.version));
+    const applied = lines.flatMap((l) => /migrated \((.+)\)$/.exec(l)?.[1]?.split("; ") ?? []).sort();
+    expect(applied).toEqual(PG_MIGRATIONS.map((m) => m.name).sort());
     expect(await b.isEmpty()).toBe(true);
     await Promise.all([a.close(), b.close()]);
     const again = memoryLog();
@@ -48,7 +46,7 @@ describe("PostgreSQL service migrations", () => {
     const early = await earlyPool.connect();
     await migratePostgres(
       early,
-      PG_MIGRATIONS.filter((m) => m.version < 7),
+      PG_MIGRATIONS.filter((m) => !m.name.startsWith("club names in a narrow table")),
     );
     await early.query(`INSERT INTO countries (country_seq, country_name) VALUES (1, 'Country 1')`);
     await early.query(
@@ -74,6 +72,36 @@ describe("PostgreSQL service migrations", () => {
     await store.pool.query("UPDATE clubs SET club_name = 'Harbour Mill' WHERE club_seq = 12");
     expect(await named("mill")).toEqual([12, 13, 11]);
     await store.close();
+  });
+
+  it("opens a database the builds before numbered, and refuses one a newer build migrated", async () => {
+    const url = await emptyDatabase(`earlier_${String(process.pid)}`);
+    const made = await openPostgresStore(url, memoryLog().log);
+    // The version table as the builds before wrote it: PostgreSQL's own numbers.
+    await made.pool.query("DELETE FROM service_migrations");
+    for (const row of PG_EARLIER_VERSIONS)
+      await made.pool.query("INSERT INTO service_migrations (version, name) VALUES ($1, $2)", [
+        row.version,
+        row.recorded,
+      ]);
+    await made.close();
+
+    const { log, lines } = memoryLog();
+    const store = await openPostgresStore(url, log);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /migrated \(indexes on the filtered foreign keys; club positions in a spatial index; live rounds, their players, scores, events and score keys; score cards by club and day; OpenStreetMap course identity and retired clubs\)$/,
+      ),
+    ]);
+    expect(await store.notReady()).toBeNull();
+    await store.pool.query("INSERT INTO service_migrations (version, name) VALUES (100, 'live rounds')");
+    await store.close();
+
+    const refused = memoryLog();
+    expect((await openStore(url, refused.log)).ok).toBe(false);
+    expect(refused.lines.join("\n")).toContain(
+      'the database was migrated by a newer build: it records migration "live rounds" (version 100), which this build does not know',
+    );
   });
 
   it("orders nearby clubs through the GiST index", async () => {

@@ -4,21 +4,49 @@
  * instances that start together apply each migration once. Text columns sort by
  * code point ("C"), as SQLite's do, so both engines list names in one order.
  */
-import { OSM_COURSES_SQL } from "./osmCourseTables.js";
+import { OSM_COURSES_MIGRATION_NAME, OSM_COURSES_SQL } from "./osmCourseTables.js";
 import type { PoolClient } from "pg";
+import {
+  appliedSteps,
+  pendingSteps,
+  type EarlierVersion,
+  type RecordedMigration,
+  type ServiceMigration,
+} from "./serviceMigrations.js";
+import { LIVE_MIGRATION_NAME, LIVE_PG_SQL } from "./liveTables.js";
 
-export interface PgMigration {
-  version: number;
-  name: string;
-  sql: string;
-}
+/** The rows the builds before named steps wrote, by their version (numbered apart from SQLite's). */
+export const PG_EARLIER_VERSIONS: readonly EarlierVersion[] = [
+  { version: 1, recorded: "tables", step: "tables" },
+  { version: 2, recorded: "club counts kept on write", step: "club counts kept on write" },
+  {
+    version: 3,
+    recorded: "member tokens, rate counters and idempotency keys",
+    step: "member tokens, rate counters and idempotency keys",
+  },
+  { version: 4, recorded: "course features", step: "course features" },
+  {
+    version: 5,
+    recorded: "club names folded as SQLite's LIKE folds them, under a trigram index",
+    step: "club names in a trigram index",
+  },
+  {
+    version: 6,
+    recorded: "sessions, rate windows, upload keys, latest score cards and course ratings",
+    step: "sessions, rate windows, upload keys, latest score cards and course ratings",
+  },
+  {
+    version: 7,
+    recorded: "club names in a narrow table of their own, searched and walked there",
+    step: "club names in a narrow table of their own, searched and walked there",
+  },
+];
 
 /** Any number, the same in every instance: the lock the migrations are applied under. */
 const MIGRATION_LOCK = 7_140_023;
 
-export const PG_MIGRATIONS: readonly PgMigration[] = [
+export const PG_MIGRATIONS: readonly ServiceMigration[] = [
   {
-    version: 1,
     name: "tables",
     sql: `
 CREATE EXTENSION IF NOT EXISTS postgis;
@@ -128,7 +156,16 @@ CREATE INDEX uploads_by_kind ON uploads (kind, id);
 `,
   },
   {
-    version: 2,
+    name: "indexes on the filtered foreign keys",
+    // The first tables here came with them.
+    sql: "",
+  },
+  {
+    name: "club positions in a spatial index",
+    // The first tables here came with it (GiST over the geography column).
+    sql: "",
+  },
+  {
     name: "club counts kept on write",
     sql: `
 CREATE FUNCTION count_inserted_clubs() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -164,7 +201,27 @@ CREATE TRIGGER country_count_new_country AFTER INSERT ON countries
 `,
   },
   {
-    version: 3,
+    name: "club names in a trigram index",
+    sql: `
+ALTER TABLE clubs ADD COLUMN name_folded text COLLATE "C"
+  GENERATED ALWAYS AS (translate(club_name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')) STORED;
+DROP INDEX clubs_by_name_trigrams;
+CREATE INDEX clubs_by_folded_name_trigrams ON clubs USING gin (name_folded gin_trgm_ops);
+-- The planner cannot know how many names hold a text; these two say which plan to take.
+CREATE FUNCTION club_name_hits(pattern text, cap integer) RETURNS bigint
+  LANGUAGE sql STABLE SET enable_seqscan = off SET jit = off
+  AS $$ SELECT COUNT(*) FROM (SELECT 1 FROM clubs WHERE name_folded LIKE pattern LIMIT cap) h $$;
+CREATE FUNCTION clubs_named_in_order(pattern text, wanted integer, skipped integer) RETURNS SETOF text
+  LANGUAGE sql STABLE SET enable_seqscan = off SET enable_bitmapscan = off SET enable_sort = off SET jit = off
+  AS $$ SELECT row_json FROM clubs WHERE name_folded LIKE pattern
+         ORDER BY club_name, club_seq LIMIT wanted OFFSET skipped $$;
+CREATE FUNCTION clubs_named_sorted(pattern text, wanted integer, skipped integer) RETURNS SETOF text
+  LANGUAGE sql STABLE SET enable_seqscan = off SET jit = off
+  AS $$ SELECT row_json FROM clubs WHERE name_folded LIKE pattern
+         ORDER BY club_name, club_seq LIMIT wanted OFFSET skipped $$;
+`,
+  },
+  {
     name: "member tokens, rate counters and idempotency keys",
     sql: `
 CREATE TABLE member_tokens (
@@ -189,7 +246,6 @@ CREATE TABLE idempotency_keys (
 `,
   },
   {
-    version: 4,
     name: "course features",
     sql: `
 CREATE TABLE course_features (
@@ -202,29 +258,6 @@ CREATE INDEX course_features_by_club ON course_features (club_seq, sort_order);
 `,
   },
   {
-    version: 5,
-    name: "club names folded as SQLite's LIKE folds them, under a trigram index",
-    sql: `
-ALTER TABLE clubs ADD COLUMN name_folded text COLLATE "C"
-  GENERATED ALWAYS AS (translate(club_name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')) STORED;
-DROP INDEX clubs_by_name_trigrams;
-CREATE INDEX clubs_by_folded_name_trigrams ON clubs USING gin (name_folded gin_trgm_ops);
--- The planner cannot know how many names hold a text; these two say which plan to take.
-CREATE FUNCTION club_name_hits(pattern text, cap integer) RETURNS bigint
-  LANGUAGE sql STABLE SET enable_seqscan = off SET jit = off
-  AS $$ SELECT COUNT(*) FROM (SELECT 1 FROM clubs WHERE name_folded LIKE pattern LIMIT cap) h $$;
-CREATE FUNCTION clubs_named_in_order(pattern text, wanted integer, skipped integer) RETURNS SETOF text
-  LANGUAGE sql STABLE SET enable_seqscan = off SET enable_bitmapscan = off SET enable_sort = off SET jit = off
-  AS $$ SELECT row_json FROM clubs WHERE name_folded LIKE pattern
-         ORDER BY club_name, club_seq LIMIT wanted OFFSET skipped $$;
-CREATE FUNCTION clubs_named_sorted(pattern text, wanted integer, skipped integer) RETURNS SETOF text
-  LANGUAGE sql STABLE SET enable_seqscan = off SET jit = off
-  AS $$ SELECT row_json FROM clubs WHERE name_folded LIKE pattern
-         ORDER BY club_name, club_seq LIMIT wanted OFFSET skipped $$;
-`,
-  },
-  {
-    version: 6,
     name: "sessions, rate windows, upload keys, latest score cards and course ratings",
     sql: `
 DROP TABLE IF EXISTS member_tokens;
@@ -275,7 +308,6 @@ CREATE INDEX course9_tee_ratings_by_club ON course9_tee_ratings (club_seq);
 `,
   },
   {
-    version: 7,
     name: "club names in a narrow table of their own, searched and walked there",
     sql: `
 -- A name search reads names only; in the clubs table each name sits beside a wide
@@ -338,20 +370,27 @@ CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integ
          ORDER BY page.club_name, page.club_seq $$;
 `,
   },
+  { name: LIVE_MIGRATION_NAME, sql: LIVE_PG_SQL },
   {
-    version: 8,
-    name: "OpenStreetMap course identity and retired clubs",
-    sql: OSM_COURSES_SQL,
+    name: "score cards by club and day",
+    // The day's playing conditions are worked out from every card of a club and day.
+    sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
   },
+  { name: OSM_COURSES_MIGRATION_NAME, sql: OSM_COURSES_SQL },
 ];
 
-/** Applies the migrations the database has not had yet; gives the versions applied. */
+/**
+ * Applies the steps the database has not had yet, each in its own transaction under
+ * the advisory lock, and gives their names. Throws `NewerDatabaseError` (before
+ * changing anything) for a database a newer build migrated.
+ */
 export async function migratePostgres(
   client: PoolClient,
-  migrations: readonly PgMigration[],
-): Promise<number[]> {
-  const applied: number[] = [];
-  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+  migrations: readonly ServiceMigration[],
+  earlier: readonly EarlierVersion[] = PG_EARLIER_VERSIONS,
+): Promise<string[]> {
+  const applied: string[] = [];
+  for (const migration of pendingSteps(migrations, new Set())) {
     await client.query("BEGIN");
     try {
       await client.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
@@ -360,16 +399,17 @@ export async function migratePostgres(
         name text NOT NULL,
         applied_at timestamptz NOT NULL DEFAULT now()
       )`);
-      const seen = await client.query("SELECT 1 FROM service_migrations WHERE version = $1", [
-        migration.version,
-      ]);
-      if (seen.rowCount === 0) {
-        await client.query(migration.sql);
-        await client.query("INSERT INTO service_migrations (version, name) VALUES ($1, $2)", [
-          migration.version,
-          migration.name,
-        ]);
-        applied.push(migration.version);
+      const recorded = await client.query<RecordedMigration>(
+        "SELECT version, name FROM service_migrations ORDER BY version",
+      );
+      if (!appliedSteps(recorded.rows, migrations, earlier).has(migration.name)) {
+        if (migration.sql.trim() !== "") await client.query(migration.sql);
+        await client.query(
+          "INSERT INTO service_migrations (version, name) " +
+            "SELECT COALESCE(MAX(version), 0) + 1, $1 FROM service_migrations",
+          [migration.name],
+        );
+        applied.push(migration.name);
       }
       await client.query("COMMIT");
     } catch (error) {

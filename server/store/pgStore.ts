@@ -5,7 +5,9 @@
  * points under a GiST index, names sit under a trigram index.
  */
 import pg from "pg";
-import type { Log } from "../../src/base/log.js";
+import { Log } from "../../src/base/log.js";
+import { PgLiveStore } from "./pgLive.js";
+import { PgConnections, type Queryable } from "./pgConnections.js";
 import type {
   Catalogue,
   CityRow,
@@ -20,12 +22,14 @@ import type {
 import { likePattern, MIN_INDEXED_TEXT } from "./nameSearch.js";
 import { rankByDistance, type Candidate } from "./nearby.js";
 import { shownLocation } from "./location.js";
-import { migratePostgres, PG_MIGRATIONS } from "./pgMigrations.js";
+import { migratePostgres, PG_EARLIER_VERSIONS, PG_MIGRATIONS } from "./pgMigrations.js";
+import { missingSteps, type RecordedMigration } from "./serviceMigrations.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
 import { retiredClubRow } from "./osmCourseTables.js";
 import {
   bundleRows,
   CARDS_SQL,
+  DAY_CARDS_SQL,
   cardColumns,
   cardOf,
   normaliseEmail,
@@ -54,6 +58,8 @@ import type {
   NoticeRecord,
   Page,
   Paging,
+  PruneCounts,
+  PruneCutoffs,
   ResetRequest,
   ServiceStore,
   LatestCard,
@@ -78,8 +84,6 @@ const KNN_SLACK = 0.01;
 /** Rows fetched beyond those wanted, so ties at the page's edge are settled on exact distance. */
 const KNN_EXTRA = 16;
 
-type Queryable = Pick<pg.PoolClient, "query">;
-
 /** How far a name search walks the names in order before it counts the text's hits. */
 export interface PgTuning {
   walkFirstNames: number;
@@ -100,42 +104,36 @@ interface RetiredRow {
 export class PostgresServiceStore implements ServiceStore {
   readonly engine = "postgres" as const;
   readonly pool: pg.Pool;
+  readonly live: PgLiveStore;
 
   readonly #tuning: PgTuning;
+  /** Every statement goes through here: connections watched for errors, one retry when not sent. */
+  readonly #db: PgConnections;
 
   /** `tuning` is for tests that walk every path of the name search on few clubs. */
-  constructor(pool: pg.Pool, tuning: PgTuning = PG_TUNING) {
+  constructor(pool: pg.Pool, tuning: PgTuning = PG_TUNING, log: Log = new Log()) {
     this.pool = pool;
     this.#tuning = tuning;
+    this.#db = new PgConnections(pool, log);
+    this.live = new PgLiveStore(pool, this.#db, (work) => this.transaction(work), log);
   }
 
-  async #rows<T>(sql: string, params: unknown[] = [], on: Queryable = this.pool): Promise<T[]> {
+  async #rows<T>(sql: string, params: unknown[] = [], on: Queryable = this.#db): Promise<T[]> {
     return (await on.query(sql, params)).rows as T[];
   }
 
   /** Rows of a statement each pooled connection prepares once, under `name`, and then only runs. */
   async #named<T>(name: string, text: string, values: unknown[]): Promise<T[]> {
-    return (await this.pool.query({ name, text, values })).rows as T[];
+    return (await this.#db.query({ name, text, values })).rows as T[];
   }
 
-  async #row<T>(sql: string, params: unknown[] = [], on: Queryable = this.pool): Promise<T | null> {
+  async #row<T>(sql: string, params: unknown[] = [], on: Queryable = this.#db): Promise<T | null> {
     return ((await on.query(sql, params)).rows[0] as T | undefined) ?? null;
   }
 
   /** Runs `work` in one transaction on one connection; rolls back on any failure. */
-  async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query("BEGIN");
-      const result = await work(client);
-      await client.query("COMMIT");
-      return result;
-    } catch (error) {
-      await client.query("ROLLBACK").catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+  transaction<T>(work: (client: Queryable) => Promise<T>): Promise<T> {
+    return this.#db.transaction(work);
   }
 
   /**
@@ -143,17 +141,14 @@ export class PostgresServiceStore implements ServiceStore {
    * pool freely; a process that dies mid-work ends its session and frees the lock.
    */
   async exclusively<T>(work: () => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
+    return this.#db.withClient(async (client) => {
       await client.query("SELECT pg_advisory_lock($1)", [EXCLUSIVE_LOCK]);
       try {
         return await work();
       } finally {
         await client.query("SELECT pg_advisory_unlock($1)", [EXCLUSIVE_LOCK]);
       }
-    } finally {
-      client.release();
-    }
+    });
   }
 
   /**
@@ -161,7 +156,7 @@ export class PostgresServiceStore implements ServiceStore {
    * name index alone, would otherwise wait for autovacuum after a large load.
    */
   async settleBulkLoad(): Promise<void> {
-    await this.pool.query("VACUUM (ANALYZE) clubs, club_names, course9s, holes, cities");
+    await this.#db.query("VACUUM (ANALYZE) clubs, club_names, course9s, holes, cities");
   }
 
   async isEmpty(): Promise<boolean> {
@@ -431,7 +426,7 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   /** Writes a batch of clubs with one statement per table, replacing what each had. */
-  async #writeClubs(client: pg.PoolClient, bundles: readonly ClubBundle[]): Promise<void> {
+  async #writeClubs(client: Queryable, bundles: readonly ClubBundle[]): Promise<void> {
     // The last of a club given twice wins, as it would one at a time.
     const byClub = new Map<number, BundleRows>();
     for (const b of bundles) byClub.set(b.club.club_seq, bundleRows(b));
@@ -591,7 +586,7 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async addResetRequest(request: ResetRequest): Promise<void> {
-    await this.pool.query("INSERT INTO password_resets (m_seq, requested_at) VALUES ($1, $2)", [
+    await this.#db.query("INSERT INTO password_resets (m_seq, requested_at) VALUES ($1, $2)", [
       request.m_seq,
       request.requested_at,
     ]);
@@ -626,7 +621,7 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async renewToken(token_hash: string, used_at_ms: number, expires_at_ms: number): Promise<void> {
-    await this.pool.query("UPDATE sessions SET used_at = $1, expires_at = $2 WHERE token_hash = $3", [
+    await this.#db.query("UPDATE sessions SET used_at = $1, expires_at = $2 WHERE token_hash = $3", [
       used_at_ms,
       expires_at_ms,
       token_hash,
@@ -634,14 +629,14 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async revokeToken(token_hash: string, now_ms: number): Promise<void> {
-    await this.pool.query(
-      "UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL",
-      [now_ms, token_hash],
-    );
+    await this.#db.query("UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL", [
+      now_ms,
+      token_hash,
+    ]);
   }
 
   revokeMemberTokens(m_seq: number, now_ms: number): Promise<number> {
-    return this.#revokeMember(m_seq, now_ms, this.pool);
+    return this.#revokeMember(m_seq, now_ms, this.#db);
   }
 
   async #revokeMember(m_seq: number, now_ms: number, on: Queryable): Promise<number> {
@@ -653,14 +648,23 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async dropExpiredTokens(now_ms: number): Promise<number> {
-    return (await this.pool.query("DELETE FROM sessions WHERE expires_at <= $1", [now_ms])).rowCount ?? 0;
+    return (await this.#db.query("DELETE FROM sessions WHERE expires_at <= $1", [now_ms])).rowCount ?? 0;
   }
 
   async hit(
     key: string,
     now_ms: number,
     window_ms: number,
+    max?: number,
   ): Promise<{ hits: number; window_start_ms: number }> {
+    if (max !== undefined) {
+      const open = await this.#row<{ hits: number; window_start_ms: number }>(
+        "SELECT hits, window_start_ms FROM rate_windows WHERE counter_key = $1",
+        [key],
+      );
+      if (open !== null && open.window_start_ms + window_ms > now_ms && open.hits >= max)
+        return { hits: open.hits + 1, window_start_ms: open.window_start_ms };
+    }
     const row = await this.#row<{ hits: number; window_start_ms: number }>(
       RATE_HIT_SQL.replace(/\$([23])/g, "$$$1::bigint"),
       [key, now_ms, window_ms],
@@ -670,13 +674,12 @@ export class PostgresServiceStore implements ServiceStore {
 
   async dropWindowsBefore(before_ms: number): Promise<number> {
     return (
-      (await this.pool.query("DELETE FROM rate_windows WHERE window_start_ms < $1", [before_ms])).rowCount ??
-      0
+      (await this.#db.query("DELETE FROM rate_windows WHERE window_start_ms < $1", [before_ms])).rowCount ?? 0
     );
   }
 
   async remember(key: string, outcome: string, now_ms: number): Promise<string> {
-    await this.pool.query(
+    await this.#db.query(
       `INSERT INTO idempotency_keys (idempotency_key, outcome, stored_at_ms) VALUES ($1, $2, $3)
        ON CONFLICT (idempotency_key) DO NOTHING`,
       [key, outcome, now_ms],
@@ -754,9 +757,13 @@ export class PostgresServiceStore implements ServiceStore {
     return (await this.#rows<CardRow>(CARDS_SQL, [m_seq])).map(cardOf);
   }
 
+  async cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]> {
+    return (await this.#rows<CardRow>(DAY_CARDS_SQL, [club_seq, playdate])).map(cardOf);
+  }
+
   async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.pool.query(
+    await this.#db.query(
       `INSERT INTO course9_tee_ratings (course9uid, club_seq, tee, course_rating, slope)
        SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::double precision[], $5::integer[])
        ON CONFLICT (course9uid, tee) DO UPDATE SET
@@ -880,30 +887,83 @@ export class PostgresServiceStore implements ServiceStore {
     return (await this.#row<{ n: number | null }>("SELECT MAX(city_seq) AS n FROM cities"))?.n ?? null;
   }
 
+  prune(cutoffs: PruneCutoffs): Promise<PruneCounts> {
+    return this.transaction(async (client) => {
+      const drop = async (sql: string, before: number | string): Promise<number> =>
+        (await client.query(sql, [before])).rowCount ?? 0;
+      return {
+        rateWindows: await drop(
+          "DELETE FROM rate_windows WHERE window_start_ms < $1",
+          cutoffs.rateWindowsBefore_ms,
+        ),
+        uploadKeys: await drop("DELETE FROM upload_keys WHERE received_at < $1", cutoffs.uploadKeysBefore),
+        idempotency: await drop(
+          "DELETE FROM idempotency_keys WHERE stored_at_ms < $1",
+          cutoffs.idempotencyBefore_ms,
+        ),
+        resetRequests: await drop(
+          "DELETE FROM password_resets WHERE requested_at < $1",
+          cutoffs.resetRequestsBefore,
+        ),
+        tokens: await drop("DELETE FROM sessions WHERE expires_at <= $1", cutoffs.tokensExpiredBy_ms),
+      };
+    });
+  }
+
+  /** PostgreSQL recycles its own journal (checkpoints, max_wal_size). */
+  settleJournal(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  async notReady(): Promise<string | null> {
+    const recorded = await this.#rows<RecordedMigration>("SELECT version, name FROM service_migrations");
+    const missing = missingSteps(recorded, PG_MIGRATIONS, PG_EARLIER_VERSIONS);
+    return missing.length === 0 ? null : `migrations not applied: ${missing.join(", ")}`;
+  }
+
   async close(): Promise<void> {
+    await this.live.closeLive();
     await this.pool.end();
   }
 }
 
 /** Most connections one instance holds. */
 const POOL_SIZE = 10;
+/** Longest wait for a pooled connection. */
+const CONNECT_TIMEOUT_MS = 5000;
 
 /** Connects a pool to `location`, applies the migrations and gives the store. */
 export async function openPostgresStore(location: string, log: Log): Promise<PostgresServiceStore> {
   // Compiling short queries costs more than it saves: no JIT on the service's connections.
-  const pool = new pg.Pool({ connectionString: location, max: POOL_SIZE, types, options: "-c jit=off" });
+  const pool = new pg.Pool({
+    connectionString: location,
+    max: POOL_SIZE,
+    types,
+    options: "-c jit=off",
+    // A request waits this long for a connection at most, instead of for ever.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  });
   // An idle connection that breaks is dropped by the pool; the failure is only logged.
   pool.on("error", (error) => log.service(`course service: database connection lost: ${error.message}`));
   try {
     const client = await pool.connect();
+    const lost = (error: Error): void =>
+      log.service(`course service: database connection lost while migrating: ${error.message}`);
+    client.on("error", lost);
+    let failed: Error | undefined;
     try {
       const applied = await migratePostgres(client, PG_MIGRATIONS);
       if (applied.length > 0)
-        log.service(`course service: database ${shownLocation(location)} migrated (${applied.join(", ")})`);
+        log.service(`course service: database ${shownLocation(location)} migrated (${applied.join("; ")})`);
+    } catch (error) {
+      failed = error instanceof Error ? error : new Error(String(error));
+      throw error;
     } finally {
-      client.release();
+      client.off("error", lost);
+      client.release(failed);
     }
-    return new PostgresServiceStore(pool);
+    return new PostgresServiceStore(pool, PG_TUNING, log);
   } catch (error) {
     await pool.end().catch(() => undefined);
     throw error;

@@ -19,6 +19,7 @@ import type {
 } from "../clubBundle.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
 import type { CourseFeature as DrawnFeature } from "../../src/model/courseFeatures.js";
+import type { LiveStore } from "./liveStore.js";
 
 /** Page and page size of a paged list (page numbers from 1). */
 export interface Paging {
@@ -217,8 +218,17 @@ export interface TokenStore {
 
 /** Request counters, shared by every instance; a key's window opens at its first hit after the last one closed. */
 export interface RateCounterStore {
-  /** Counts one hit of `key` at `now_ms`; gives the hits of its window of `window_ms` and when it opened. */
-  hit(key: string, now_ms: number, window_ms: number): Promise<{ hits: number; window_start_ms: number }>;
+  /**
+   * Counts one hit of `key` at `now_ms`; gives the hits of its window of `window_ms`
+   * and when it opened. A window that already holds `max` hits is not written again:
+   * the hit is answered as one more, so a refused flood costs no writes.
+   */
+  hit(
+    key: string,
+    now_ms: number,
+    window_ms: number,
+    max?: number,
+  ): Promise<{ hits: number; window_start_ms: number }>;
   /** Forgets windows that opened before `before_ms`. */
   dropWindowsBefore(before_ms: number): Promise<number>;
 }
@@ -277,6 +287,8 @@ export interface UploadStore {
   uploadKeyCount(upload_key: string): Promise<number>;
   /** The member's latest cards, by round start. */
   latestCards(m_seq: number): Promise<LatestCard[]>;
+  /** Every member's latest card of the rounds at a club on a day ("YYYY-MM-DD"). */
+  cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]>;
 }
 
 export interface NoticeStore {
@@ -301,6 +313,41 @@ export interface RatingStore {
   ratingsOf(club_seq: number): Promise<CourseRatingRow[]>;
 }
 
+/** What the periodic upkeep forgets: rows older than these (times as the tables keep them). */
+export interface PruneCutoffs {
+  /** Rate windows that opened before this (ms since the epoch). */
+  rateWindowsBefore_ms: number;
+  /** Upload keys (and their bodies' digests) received before this ISO time. */
+  uploadKeysBefore: string;
+  /** Idempotency outcomes stored before this (ms since the epoch). */
+  idempotencyBefore_ms: number;
+  /** Password-reset requests made before this ISO time. */
+  resetRequestsBefore: string;
+  /** Session tokens that expired by this (ms since the epoch). */
+  tokensExpiredBy_ms: number;
+}
+
+/** How many rows one pruning dropped, by kind. */
+export interface PruneCounts {
+  rateWindows: number;
+  uploadKeys: number;
+  idempotency: number;
+  resetRequests: number;
+  tokens: number;
+}
+
+/** The storage's own upkeep: pruning, the journal, and whether it can serve. */
+export interface UpkeepStore {
+  prune(cutoffs: PruneCutoffs): Promise<PruneCounts>;
+  /**
+   * Brings the write-ahead journal back to nothing when it has grown past `maxBytes`
+   * (SQLite); gives whether it did. Engines without such a journal do nothing.
+   */
+  settleJournal(maxBytes: number): Promise<boolean>;
+  /** Null when the database answers and has every migration of this release; else what is wrong. */
+  notReady(): Promise<string | null>;
+}
+
 export type StoreEngine = "sqlite" | "postgres";
 
 export interface ServiceStore
@@ -317,8 +364,11 @@ export interface ServiceStore
     FeatureStore,
     RatingStore,
     PlacementLookups,
+    UpkeepStore,
     OsmCourseStore {
   readonly engine: StoreEngine;
+  /** Live rounds shared across phones, with their events. */
+  readonly live: LiveStore;
   /**
    * Runs `work` while no other instance on this database runs its own: for the
    * first-start seeding, which two instances started together would both begin.

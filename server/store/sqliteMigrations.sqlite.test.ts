@@ -9,9 +9,9 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { memoryLog } from "../../src/base/log.js";
 import { openServiceDb } from "../db.js";
-import { fixtureCatalogue } from "../fixtureCatalogue.js";
+import { fixtureCatalogue } from "../../test/server/fixtureCatalogue.js";
 import { SCHEMA_SQL } from "../schema.js";
-import { SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
+import { SQLITE_EARLIER_VERSIONS, SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
 import { SqliteServiceStore } from "./sqliteStore.js";
 
 const folders: string[] = [];
@@ -25,11 +25,11 @@ function freshFile(): string {
   return join(dir, "course-service.sqlite");
 }
 
-const ALL_VERSIONS = SQLITE_MIGRATIONS.map((m) => m.version);
+const ALL_STEPS = SQLITE_MIGRATIONS.map((m) => m.name);
 
-const versionsOf = (db: Database.Database): number[] =>
-  (db.prepare("SELECT version FROM service_migrations ORDER BY version").all() as { version: number }[]).map(
-    (r) => r.version,
+const stepsOf = (db: Database.Database): string[] =>
+  (db.prepare("SELECT name FROM service_migrations ORDER BY version").all() as { name: string }[]).map(
+    (r) => r.name,
   );
 
 /** A database as the previous release wrote it: its schema, its meta row, its rows. */
@@ -82,11 +82,11 @@ describe("SQLite service migrations", () => {
     const { log, lines } = memoryLog();
     const first = openServiceDb(file, log);
     if (!first.ok) throw new Error(lines.join("\n"));
-    expect(versionsOf(first.value)).toEqual(ALL_VERSIONS);
+    expect(stepsOf(first.value)).toEqual(ALL_STEPS);
     first.value.close();
     const again = openServiceDb(file, log);
     if (!again.ok) throw new Error(lines.join("\n"));
-    expect(versionsOf(again.value)).toEqual(ALL_VERSIONS);
+    expect(stepsOf(again.value)).toEqual(ALL_STEPS);
     again.value.close();
     expect(lines.filter((l) => l.includes("upgraded"))).toEqual([]);
   });
@@ -97,8 +97,10 @@ describe("SQLite service migrations", () => {
     const { log, lines } = memoryLog();
     const opened = openServiceDb(file, log);
     if (!opened.ok) throw new Error(lines.join("\n"));
-    expect(lines.join("\n")).toMatch(/upgraded \(migrations 1, 2, 3/);
-    expect(versionsOf(opened.value)).toEqual(ALL_VERSIONS);
+    expect(lines.join("\n")).toMatch(
+      /upgraded \(migrations: tables; indexes on the filtered foreign keys; club/,
+    );
+    expect(stepsOf(opened.value)).toEqual(ALL_STEPS);
     const store = new SqliteServiceStore(opened.value);
     const catalogue = fixtureCatalogue();
     const counted = await store.countries();
@@ -155,5 +157,43 @@ describe("SQLite service migrations", () => {
       },
     ]);
     await store.close();
+  });
+
+  it("open a database the builds before numbered, and refuse one a newer build migrated", async () => {
+    const file = freshFile();
+    const made = openServiceDb(file);
+    if (!made.ok) throw new Error("not opened");
+    // The version table as the builds before wrote it: SQLite's own numbers.
+    made.value.exec("DELETE FROM service_migrations");
+    for (const row of SQLITE_EARLIER_VERSIONS)
+      made.value
+        .prepare("INSERT INTO service_migrations (version, name, applied_at) VALUES (?, ?, '2026-01-01')")
+        .run(row.version, row.recorded);
+    made.value.close();
+
+    const { log, lines } = memoryLog();
+    const opened = openServiceDb(file, log);
+    if (!opened.ok) throw new Error(lines.join("\n"));
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /upgraded \(migrations: club names in a narrow table of their own, searched and walked there; live rounds, their players, scores, events and score keys; score cards by club and day; OpenStreetMap course identity and retired clubs\)$/,
+      ),
+    ]);
+    const store = new SqliteServiceStore(opened.value);
+    expect(await store.notReady()).toBeNull();
+    opened.value
+      .prepare("INSERT INTO service_migrations (version, name, applied_at) VALUES (100, 'live rounds', '')")
+      .run();
+    await store.close();
+
+    const refused = memoryLog();
+    expect(openServiceDb(file, refused.log).ok).toBe(false);
+    expect(refused.lines).toEqual([
+      `@>> course service: cannot open database ${file}: the database was migrated by a newer build: it records ` +
+        'migration "live rounds" (version 100), which this build does not know; start a build that knows it',
+    ]);
+    const after = new Database(file, { readonly: true });
+    expect(stepsOf(after).at(-1)).toBe("live rounds");
+    after.close();
   });
 });

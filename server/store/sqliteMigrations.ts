@@ -6,18 +6,45 @@
  */
 import type Database from "better-sqlite3";
 import { SCHEMA_SQL } from "../schema.js";
-import { OSM_COURSES_SQL } from "./osmCourseTables.js";
+import { OSM_COURSES_MIGRATION_NAME, OSM_COURSES_SQL } from "./osmCourseTables.js";
+import {
+  appliedSteps,
+  pendingSteps,
+  type EarlierVersion,
+  type RecordedMigration,
+  type ServiceMigration,
+} from "./serviceMigrations.js";
+import { LIVE_MIGRATION_NAME, LIVE_SQLITE_SQL } from "./liveTables.js";
 
-export interface ServiceMigration {
-  version: number;
-  name: string;
-  sql: string;
-}
+export type { ServiceMigration };
 
-export const SQLITE_MIGRATIONS: readonly ServiceMigration[] = [
-  { version: 1, name: "tables", sql: SCHEMA_SQL },
+/** The rows the builds before named steps wrote, by their version. */
+export const SQLITE_EARLIER_VERSIONS: readonly EarlierVersion[] = [
+  { version: 1, recorded: "tables", step: "tables" },
   {
     version: 2,
+    recorded: "indexes on the filtered foreign keys",
+    step: "indexes on the filtered foreign keys",
+  },
+  { version: 3, recorded: "club positions in an R*Tree", step: "club positions in a spatial index" },
+  { version: 4, recorded: "club counts kept on write", step: "club counts kept on write" },
+  { version: 5, recorded: "club names in a trigram index", step: "club names in a trigram index" },
+  {
+    version: 6,
+    recorded: "member tokens, rate counters and idempotency keys",
+    step: "member tokens, rate counters and idempotency keys",
+  },
+  { version: 7, recorded: "course features", step: "course features" },
+  {
+    version: 8,
+    recorded: "sessions, rate windows, upload keys, latest score cards and course ratings",
+    step: "sessions, rate windows, upload keys, latest score cards and course ratings",
+  },
+];
+
+export const SQLITE_MIGRATIONS: readonly ServiceMigration[] = [
+  { name: "tables", sql: SCHEMA_SQL },
+  {
     name: "indexes on the filtered foreign keys",
     sql: `
 CREATE INDEX IF NOT EXISTS holes_by_club ON holes (club_seq);
@@ -28,8 +55,7 @@ CREATE INDEX IF NOT EXISTS clubs_by_country ON clubs (country_seq);
 `,
   },
   {
-    version: 3,
-    name: "club positions in an R*Tree",
+    name: "club positions in a spatial index",
     sql: `
 CREATE VIRTUAL TABLE club_positions USING rtree(club_seq, min_lat, max_lat, min_lon, max_lon);
 INSERT INTO club_positions (club_seq, min_lat, max_lat, min_lon, max_lon)
@@ -54,7 +80,6 @@ CREATE TRIGGER club_positions_update AFTER UPDATE OF club_seq, clubx, cluby ON c
 `,
   },
   {
-    version: 4,
     name: "club counts kept on write",
     sql: `
 ALTER TABLE countries ADD COLUMN clubs_counted INTEGER NOT NULL DEFAULT 0;
@@ -80,7 +105,6 @@ CREATE TRIGGER country_count_new_country AFTER INSERT ON countries
 `,
   },
   {
-    version: 5,
     name: "club names in a trigram index",
     sql: `
 CREATE VIRTUAL TABLE club_names USING fts5(club_name, content='clubs', content_rowid='club_seq', tokenize='trigram');
@@ -101,7 +125,6 @@ CREATE TRIGGER club_names_update AFTER UPDATE OF club_seq, club_name ON clubs
 `,
   },
   {
-    version: 6,
     name: "member tokens, rate counters and idempotency keys",
     sql: `
 CREATE TABLE member_tokens (
@@ -126,7 +149,6 @@ CREATE TABLE idempotency_keys (
 `,
   },
   {
-    version: 7,
     name: "course features",
     sql: `
 CREATE TABLE course_features (
@@ -139,7 +161,6 @@ CREATE INDEX course_features_by_club ON course_features (club_seq, sort_order);
 `,
   },
   {
-    version: 8,
     name: "sessions, rate windows, upload keys, latest score cards and course ratings",
     // The release before kept these tables (and the features as columns) in tables
     // of its own made on first use; they are taken over as they are.
@@ -211,33 +232,55 @@ DROP TABLE club_features;
 `,
   },
   {
-    version: 9,
-    name: "OpenStreetMap course identity and retired clubs",
-    sql: OSM_COURSES_SQL,
+    name: "club names in a narrow table of their own, searched and walked there",
+    // The names already have a table of their own here: the trigram index's.
+    sql: "",
   },
+  { name: LIVE_MIGRATION_NAME, sql: LIVE_SQLITE_SQL },
+  {
+    name: "score cards by club and day",
+    // The day's playing conditions are worked out from every card of a club and day.
+    sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
+  },
+  { name: OSM_COURSES_MIGRATION_NAME, sql: OSM_COURSES_SQL },
 ];
 
-/** Applies the migrations the database has not had yet, each in its own transaction. */
-export function migrateSqlite(db: Database.Database, migrations: readonly ServiceMigration[]): number[] {
+/**
+ * Applies the steps the database has not had yet, each in its own transaction, and
+ * gives their names. Throws `NewerDatabaseError` (before changing anything) for a
+ * database a newer build migrated.
+ */
+export function migrateSqlite(
+  db: Database.Database,
+  migrations: readonly ServiceMigration[],
+  earlier: readonly EarlierVersion[] = SQLITE_EARLIER_VERSIONS,
+): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS service_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const has = db.prepare("SELECT 1 FROM service_migrations WHERE version = ?");
-  const record = db.prepare("INSERT INTO service_migrations (version, name, applied_at) VALUES (?, ?, ?)");
-  const applied: number[] = [];
-  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    // Looked at inside the write transaction, so a second process starting at once skips it.
+  const recorded = db.prepare("SELECT version, name FROM service_migrations ORDER BY version");
+  const record = db.prepare(
+    "INSERT INTO service_migrations (version, name, applied_at) " +
+      "SELECT COALESCE(MAX(version), 0) + 1, ?, ? FROM service_migrations",
+  );
+  const applied: string[] = [];
+  for (const migration of pendingSteps(migrations, appliedSteps(recordedRows(), migrations, earlier))) {
+    // Looked at again inside the write transaction, so a second process starting at once skips it.
     const ran = db
       .transaction(() => {
-        if (has.get(migration.version) !== undefined) return false;
-        db.exec(migration.sql);
-        record.run(migration.version, migration.name, new Date().toISOString());
+        if (appliedSteps(recordedRows(), migrations, earlier).has(migration.name)) return false;
+        if (migration.sql.trim() !== "") db.exec(migration.sql);
+        record.run(migration.name, new Date().toISOString());
         return true;
       })
       .immediate();
-    if (ran) applied.push(migration.version);
+    if (ran) applied.push(migration.name);
   }
   return applied;
+
+  function recordedRows(): RecordedMigration[] {
+    return recorded.all() as RecordedMigration[];
+  }
 }

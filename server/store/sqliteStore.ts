@@ -4,7 +4,11 @@
  * the service treats both engines alike.
  */
 /* eslint-disable @typescript-eslint/require-await -- the driver is synchronous; the contract is not */
+import { SqliteLiveStore } from "./sqliteLive.js";
+import { statSync } from "node:fs";
 import Database from "better-sqlite3";
+import { SQLITE_EARLIER_VERSIONS, SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
+import { missingSteps, type RecordedMigration } from "./serviceMigrations.js";
 import type {
   Catalogue,
   CityRow,
@@ -36,6 +40,8 @@ import type {
   NoticeRecord,
   Page,
   Paging,
+  PruneCounts,
+  PruneCutoffs,
   ResetRequest,
   ServiceStore,
   LatestCard,
@@ -53,6 +59,7 @@ import { retiredClubRow } from "./osmCourseTables.js";
 import {
   bundleRows,
   CARDS_SQL,
+  DAY_CARDS_SQL,
   cardColumns,
   cardOf,
   normaliseEmail,
@@ -119,6 +126,7 @@ interface RetiredRow {
 export class SqliteServiceStore implements ServiceStore {
   readonly engine = "sqlite" as const;
   readonly db: Database.Database;
+  readonly live: SqliteLiveStore;
 
   readonly #tuning: NearbyTuning;
   /** Compiled statements by their text: compiling costs more than running most of them. */
@@ -128,6 +136,7 @@ export class SqliteServiceStore implements ServiceStore {
   /** `tuning` is for tests that walk every path of the nearby search on few clubs. */
   constructor(db: Database.Database, tuning: NearbyTuning = NEARBY_TUNING) {
     this.db = db;
+    this.live = new SqliteLiveStore(db);
     this.#tuning = tuning;
   }
 
@@ -703,10 +712,19 @@ export class SqliteServiceStore implements ServiceStore {
     key: string,
     now_ms: number,
     window_ms: number,
+    max?: number,
   ): Promise<{ hits: number; window_start_ms: number }> {
-    return this.#get<{ hits: number; window_start_ms: number }>(
-      ...positional(RATE_HIT_SQL, [key, now_ms, window_ms]),
-    )!;
+    if (max !== undefined) {
+      const open = this.#get<RateWindow>(
+        "SELECT hits, window_start_ms FROM rate_windows WHERE counter_key = ?",
+        key,
+      );
+      if (open !== undefined && open.window_start_ms + window_ms > now_ms && open.hits >= max)
+        return { hits: open.hits + 1, window_start_ms: open.window_start_ms };
+    }
+    // `all`, not `get`: an upsert with RETURNING read for its first row only stays
+    // open, and an open statement keeps every checkpoint from finishing.
+    return this.#all<RateWindow>(...positional(RATE_HIT_SQL, [key, now_ms, window_ms]))[0]!;
   }
 
   async dropWindowsBefore(before_ms: number): Promise<number> {
@@ -777,6 +795,10 @@ export class SqliteServiceStore implements ServiceStore {
 
   async latestCards(m_seq: number): Promise<LatestCard[]> {
     return this.#all<CardRow>(...positional(CARDS_SQL, [m_seq])).map(cardOf);
+  }
+
+  async cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]> {
+    return this.#all<CardRow>(...positional(DAY_CARDS_SQL, [club_seq, playdate])).map(cardOf);
   }
 
   async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
@@ -902,7 +924,38 @@ export class SqliteServiceStore implements ServiceStore {
     return this.#get<{ n: number | null }>("SELECT MAX(city_seq) AS n FROM cities")?.n ?? null;
   }
 
+  async prune(cutoffs: PruneCutoffs): Promise<PruneCounts> {
+    const drop = (sql: string, before: number | string): number => this.#statement(sql).run(before).changes;
+    return this.db.transaction(() => ({
+      rateWindows: drop("DELETE FROM rate_windows WHERE window_start_ms < ?", cutoffs.rateWindowsBefore_ms),
+      uploadKeys: drop("DELETE FROM upload_keys WHERE received_at < ?", cutoffs.uploadKeysBefore),
+      idempotency: drop("DELETE FROM idempotency_keys WHERE stored_at_ms < ?", cutoffs.idempotencyBefore_ms),
+      resetRequests: drop("DELETE FROM password_resets WHERE requested_at < ?", cutoffs.resetRequestsBefore),
+      tokens: drop("DELETE FROM sessions WHERE expires_at <= ?", cutoffs.tokensExpiredBy_ms),
+    }))();
+  }
+
+  async settleJournal(maxBytes: number): Promise<boolean> {
+    if (this.db.memory) return false;
+    const walBytes = statSync(`${this.db.name}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+    if (walBytes <= maxBytes) return false;
+    const [result] = this.db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
+    return result?.busy === 0;
+  }
+
+  async notReady(): Promise<string | null> {
+    const recorded = this.#all<RecordedMigration>("SELECT version, name FROM service_migrations");
+    const missing = missingSteps(recorded, SQLITE_MIGRATIONS, SQLITE_EARLIER_VERSIONS);
+    return missing.length === 0 ? null : `migrations not applied: ${missing.join(", ")}`;
+  }
+
   async close(): Promise<void> {
+    await this.live.closeLive();
     this.db.close();
   }
+}
+
+interface RateWindow {
+  hits: number;
+  window_start_ms: number;
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryLog } from "../../src/base/log.js";
 import { Prng } from "../../data/generate/prng.js";
 import type { ClubRow } from "../clubBundle.js";
-import { openTestStore, type TestStore } from "../testing.js";
+import { openTestStore, type TestStore } from "../../test/server/testService.js";
 import { openStore } from "./openStore.js";
 import { bruteNearby, clubAt, world } from "../../test/store/testWorld.js";
 import type { ServiceStore } from "./serviceStore.js";
@@ -244,6 +244,32 @@ describe("state every instance shares", () => {
     expect(await store.hit("login:10.0.0.2", 5_000, 60_000)).toEqual({ hits: 1, window_start_ms: 5_000 });
     expect(await store.dropWindowsBefore(opened + 60_000)).toBe(1);
     expect(await second.hit("login:10.0.0.2", 6_000, 60_000)).toEqual({ hits: 1, window_start_ms: 6_000 });
+  });
+
+  it("answers a hit past a full window without writing it, and prunes what is past its time", async () => {
+    for (let i = 0; i < 3; i++) await store.hit("reset:10.0.0.9", 1_000 + i, 60_000, 3);
+    expect(await second.hit("reset:10.0.0.9", 2_000, 60_000, 3)).toEqual({ hits: 4, window_start_ms: 1_000 });
+    expect(await store.hit("reset:10.0.0.9", 3_000, 60_000, 3)).toEqual({ hits: 4, window_start_ms: 1_000 });
+    expect(await store.hit("reset:10.0.0.9", 61_000, 60_000, 3)).toEqual({
+      hits: 1,
+      window_start_ms: 61_000,
+    });
+    await store.addResetRequest({ m_seq: 8, requested_at: "2024-01-01T00:00:00.000Z" });
+    await store.addResetRequest({ m_seq: 8, requested_at: "2024-03-01T00:00:00.000Z" });
+    await store.remember("old-key", "x", 10);
+    const pruned = await second.prune({
+      rateWindowsBefore_ms: 61_000,
+      uploadKeysBefore: "2024-02-01T00:00:00.000Z",
+      idempotencyBefore_ms: 11,
+      resetRequestsBefore: "2024-02-01T00:00:00.000Z",
+      tokensExpiredBy_ms: 0,
+    });
+    expect(pruned).toMatchObject({ idempotency: 1, resetRequests: 1 });
+    expect(await store.outcomeOf("old-key")).toBeNull();
+    expect((await store.resetRequests()).filter((r) => r.m_seq === 8)).toEqual([
+      { m_seq: 8, requested_at: "2024-03-01T00:00:00.000Z" },
+    ]);
+    expect(await store.notReady()).toBeNull();
   });
 
   it("keeps the first outcome of an idempotency key and the reset requests of both", async () => {

@@ -25,7 +25,7 @@ import type { CredentialStore } from "../../src/bridge/credentials.js";
 import type { HttpClient } from "../../src/bridge/http.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";
 import type { SqlDriverFactory } from "../../src/bridge/sqlDriver.js";
-import { Listeners } from "../../src/base/listeners.js";
+import { Emitter } from "../../src/base/events.js";
 import { fail, ok } from "../../src/base/result.js";
 import { ShellRecorder } from "./recorder.js";
 import { RealClock, VirtualClock } from "./clock.js";
@@ -177,11 +177,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
 
   let ready = options.startReady ?? true;
   let quitRequested = false;
-  const readyFns = new Listeners();
-  const pauseFns = new Listeners();
-  const resumeFns = new Listeners();
-  const onlineFns = new Listeners();
-  const backFns = new Listeners();
+  // A failing handler throws into the test that raised the event.
+  const readyFns = new Emitter();
+  const pauseFns = new Emitter();
+  const resumeFns = new Emitter();
+  const onlineFns = new Emitter();
+  const backFns = new Emitter();
 
   const platformEvents: PlatformEvents = {
     kind,
@@ -190,12 +191,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
         fn();
         return () => undefined;
       }
-      return readyFns.add(fn);
+      return readyFns.on(fn);
     },
-    onPause: (fn) => pauseFns.add(fn),
-    onResume: (fn) => resumeFns.add(fn),
-    onOnline: (fn) => onlineFns.add(fn),
-    onBackKey: (fn) => backFns.add(fn),
+    onPause: (fn) => pauseFns.on(fn),
+    onResume: (fn) => resumeFns.on(fn),
+    onOnline: (fn) => onlineFns.on(fn),
+    onBackKey: (fn) => backFns.on(fn),
     quit: () => {
       quitRequested = true;
     },
@@ -265,13 +266,13 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
       ready: () => {
         if (ready) return;
         ready = true;
-        readyFns.run();
+        readyFns.fire();
       },
-      pause: () => pauseFns.run(),
-      resume: () => resumeFns.run(),
-      online: () => onlineFns.run(),
+      pause: () => pauseFns.fire(),
+      resume: () => resumeFns.fire(),
+      online: () => onlineFns.fire(),
       backKey: () => {
-        if (backFns.size > 0) backFns.run();
+        if (backFns.size > 0) backFns.fire();
         else quitRequested = true;
       },
       get quitRequested() {

@@ -17,7 +17,7 @@ import type {
   PlayMode,
   PolygonOptions,
 } from "../../src/bridge/shell.js";
-import type { Disposer } from "../../src/base/events.js";
+import { Emitter, type Disposer } from "../../src/base/events.js";
 
 export type NotificationCall = {
   [A in NotificationAction]: {
@@ -113,7 +113,8 @@ class MapModel {
 export class ShellRecorder {
   readonly #calls: RecordedCall[] = [];
   readonly #maps: Record<MapKind, MapModel> = { GOOGLE: new MapModel(), DAUM: new MapModel() };
-  readonly #listeners = new Set<(call: RecordedCall) => void>();
+  // A broken observer must not turn into a shell failure seen by the app.
+  readonly #listeners = new Emitter<RecordedCall>({ onListenerError: () => undefined });
   readonly #keepCalls: boolean;
   #next = 0;
 
@@ -163,8 +164,7 @@ export class ShellRecorder {
 
   /** Observes each call as it is recorded (the CLI writes its shell log from here). */
   onCall(listener: (call: RecordedCall) => void): Disposer {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   /** Forgets the call list; the maps stay as they are. */
@@ -188,13 +188,7 @@ export class ShellRecorder {
 
   #push(call: RecordedCall): void {
     if (this.#keepCalls) this.#calls.push(call);
-    for (const listener of this.#listeners) {
-      try {
-        listener(call);
-      } catch {
-        // A broken observer must not turn into a shell failure seen by the app.
-      }
-    }
+    this.#listeners.fire(call);
   }
 
   #apply(call: NotificationCall): void {

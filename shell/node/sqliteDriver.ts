@@ -7,6 +7,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { makeOwnerOnlyFile } from "./privateFile.js";
 import {
   DATABASE_PROBE_SQL,
   driverError,
@@ -133,8 +134,12 @@ export function betterSqliteDriverFactory(
   const synchronous = options.synchronous ?? "FULL";
   return (fileName: string) => {
     try {
-      if (dataDir !== null) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-      const db = new Database(databasePath(dataDir, fileName));
+      const file = databasePath(dataDir, fileName);
+      if (dataDir !== null) {
+        mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+        makeOwnerOnlyFile(file);
+      }
+      const db = new Database(file);
       try {
         db.prepare(DATABASE_PROBE_SQL).get();
         if (dataDir !== null) db.pragma(`journal_mode = ${journalMode}`);

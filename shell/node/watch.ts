@@ -5,6 +5,7 @@
  * through the shell's `requestCallback`, or as JSON text on the watch link's
  * "toPhoneChannel".
  */
+import { Emitter, type Disposer } from "../../src/base/events.js";
 import type { WatchLink, WearableMessageObject } from "../../src/bridge/shell.js";
 import { ok, type Result } from "../../src/base/result.js";
 
@@ -34,7 +35,7 @@ export class ScriptedWatch {
   #requestCallback: ((message: unknown) => boolean) | null = null;
   #linkListener: ((text: string) => void) | null = null;
   #linkInit: { appGroupId: string; mailboxDirectory: string } | null = null;
-  readonly #replies: ((message: WearableMessageObject) => void)[] = [];
+  readonly #replies = new Emitter<WearableMessageObject>();
 
   /** Connects the watch to the shell's callback slot; done by `createNodePlatform`. */
   attach(requestCallback: (message: unknown) => boolean): void {
@@ -42,8 +43,8 @@ export class ScriptedWatch {
   }
 
   /** Runs `fn` on every message the phone sends, after it is recorded in `heard`. */
-  onMessage(fn: (message: WearableMessageObject) => void): void {
-    this.#replies.push(fn);
+  onMessage(fn: (message: WearableMessageObject) => void): Disposer {
+    return this.#replies.on(fn);
   }
 
   /** The message ids heard so far, in order (only those by one way, when named). */
@@ -143,6 +144,6 @@ export class ScriptedWatch {
 
   #hear(heard: HeardMessage): void {
     this.heard.push(heard);
-    for (const fn of this.#replies) fn(heard.message);
+    this.#replies.fire(heard.message);
   }
 }

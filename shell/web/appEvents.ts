@@ -8,8 +8,7 @@
  * so the app stays; without one the browser goes back once more and leaves, which is
  * what the back key does on a phone.
  */
-import type { Disposer } from "../../src/base/events.js";
-import { Listeners } from "../../src/base/listeners.js";
+import { Emitter, toSubscription, type Disposer } from "../../src/base/events.js";
 import type { PlatformEvents, PlatformKind } from "../../src/bridge/shell.js";
 
 const BACK_GUARD = "teskar-back-guard";
@@ -29,19 +28,23 @@ function isGuard(state: unknown): boolean {
 export class WebPlatformEvents implements PlatformEvents {
   readonly kind: PlatformKind;
   readonly #window: Window;
-  readonly #log: (text: string) => void;
-  readonly #ready = new Listeners();
-  readonly #pause = new Listeners();
-  readonly #resume = new Listeners();
-  readonly #online = new Listeners();
-  readonly #back = new Listeners();
+  readonly #ready: Emitter;
+  readonly #pause: Emitter;
+  readonly #resume: Emitter;
+  readonly #online: Emitter;
+  readonly #back: Emitter;
   #isReady = false;
   #quitting = false;
 
   constructor(win: Window, kind: PlatformKind, log: (text: string) => void) {
     this.#window = win;
     this.kind = kind;
-    this.#log = log;
+    const options = { onListenerError: failedHandler(log) };
+    this.#ready = new Emitter(options);
+    this.#pause = new Emitter(options);
+    this.#resume = new Emitter(options);
+    this.#online = new Emitter(options);
+    this.#back = new Emitter(options);
     const doc = win.document;
     if (doc.readyState === "loading") {
       doc.addEventListener("DOMContentLoaded", () => this.#becomeReady(), { once: true });
@@ -49,10 +52,10 @@ export class WebPlatformEvents implements PlatformEvents {
       this.#isReady = true;
     }
     doc.addEventListener("visibilitychange", () => {
-      if (doc.visibilityState === "hidden") this.#pause.run(failedHandler(log));
-      else this.#resume.run(failedHandler(log));
+      if (doc.visibilityState === "hidden") this.#pause.fire();
+      else this.#resume.fire();
     });
-    win.addEventListener("online", () => this.#online.run(failedHandler(log)));
+    win.addEventListener("online", () => this.#online.fire());
     if (!isGuard(win.history.state)) win.history.pushState({ [BACK_GUARD]: true }, "");
     win.addEventListener("popstate", (event) => this.#popped(event.state));
   }
@@ -60,25 +63,25 @@ export class WebPlatformEvents implements PlatformEvents {
   onReady(fn: () => void): Disposer {
     if (this.#isReady) {
       fn();
-      return () => undefined;
+      return toSubscription(() => undefined);
     }
-    return this.#ready.add(fn);
+    return this.#ready.on(fn);
   }
 
   onPause(fn: () => void): Disposer {
-    return this.#pause.add(fn);
+    return this.#pause.on(fn);
   }
 
   onResume(fn: () => void): Disposer {
-    return this.#resume.add(fn);
+    return this.#resume.on(fn);
   }
 
   onOnline(fn: () => void): Disposer {
-    return this.#online.add(fn);
+    return this.#online.on(fn);
   }
 
   onBackKey(fn: () => void): Disposer {
-    return this.#back.add(fn);
+    return this.#back.on(fn);
   }
 
   /** The back key, as the simulator's button presses it: the same path as the browser's back. */
@@ -100,7 +103,7 @@ export class WebPlatformEvents implements PlatformEvents {
 
   #becomeReady(): void {
     this.#isReady = true;
-    this.#ready.run(failedHandler(this.#log));
+    this.#ready.fire();
   }
 
   #popped(state: unknown): void {
@@ -112,6 +115,6 @@ export class WebPlatformEvents implements PlatformEvents {
       return;
     }
     this.#window.history.pushState({ [BACK_GUARD]: true }, "");
-    this.#back.run(failedHandler(this.#log));
+    this.#back.fire();
   }
 }

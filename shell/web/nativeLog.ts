@@ -10,6 +10,7 @@
  * IndexedDB write, so what is pending then is put into synchronous storage and taken
  * over by the next start.
  */
+import { Emitter } from "../../src/base/events.js";
 import type { KeyValueStore } from "./idb.js";
 
 export type LogSource = "writeLog" | "Logging" | "shell";
@@ -43,7 +44,8 @@ export class NativeLog {
   readonly #spill: SyncStorage | null;
   readonly #now: () => number;
   readonly #lines: LogLine[] = [];
-  readonly #listeners = new Set<(line: LogLine) => void>();
+  // A broken log panel must not stop the log.
+  readonly #listeners = new Emitter<LogLine>({ onListenerError: () => undefined });
   #last: { text: string; sources: Set<LogSource> } | null = null;
   #pending: LogLine[] = [];
   #timer: ReturnType<typeof setTimeout> | null = null;
@@ -83,13 +85,7 @@ export class NativeLog {
     if (this.#lines.length > MEMORY_LINES) this.#lines.splice(0, this.#lines.length - MEMORY_LINES);
     this.#pending.push(line);
     this.#schedule();
-    for (const listener of this.#listeners) {
-      try {
-        listener(line);
-      } catch {
-        // A broken log panel must not stop the log.
-      }
-    }
+    this.#listeners.fire(line);
   }
 
   /** A session mark, as `startLog` asks for. */
@@ -102,8 +98,7 @@ export class NativeLog {
   }
 
   onLine(listener: (line: LogLine) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   /** The stored days, newest first, with their lines (after writing what is pending). */

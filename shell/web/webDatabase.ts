@@ -19,6 +19,7 @@ import {
   type SqlStatement,
   type SqlTransaction,
 } from "../../src/bridge/sqlDriver.js";
+import { Emitter } from "../../src/base/events.js";
 import type { DatabaseOwner } from "./database/databaseOwner.js";
 import { openInWorker, WorkerCallError, WorkerConnection, type WorkerPort } from "./database/workerDriver.js";
 import type { KeyValueStore } from "./idb.js";
@@ -103,7 +104,7 @@ export class WebDatabase {
   #idbBytes = 0;
   #idbWrites = 0;
   #worker: { stats(): Promise<{ bytesWritten: number; writes: number }> } | null = null;
-  readonly #listeners = new Set<(description: string) => void>();
+  readonly #listeners = new Emitter<string>();
 
   constructor(deps: WebDatabaseDeps) {
     this.#deps = deps;
@@ -127,9 +128,9 @@ export class WebDatabase {
 
   /** Tells `listener` the description now and after every change. */
   onDescription(listener: (description: string) => void): () => void {
-    this.#listeners.add(listener);
+    const subscription = this.#listeners.on(listener);
     listener(this.#description);
-    return () => this.#listeners.delete(listener);
+    return subscription;
   }
 
   async stats(): Promise<DatabaseStats> {
@@ -224,6 +225,6 @@ export class WebDatabase {
   #describe(text: string): void {
     this.#description = text;
     this.#deps.log(`database: ${text}`);
-    for (const l of this.#listeners) l(text);
+    this.#listeners.fire(text);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DisposableStore, EventBus } from "./events.js";
+import { DisposableStore, Emitter, EventBus } from "./events.js";
+import { CallbackSlots } from "../bridge/shell.js";
 import { memoryLog } from "./log.js";
 import {
   addZero,
@@ -45,6 +46,78 @@ describe("event bus", () => {
     bus.emit("bare");
     expect(count).toBe(1);
     expect(late).toBe(1);
+  });
+});
+
+describe("emitter", () => {
+  it("a disposer run twice ends its own subscription only, not another of the same listener", () => {
+    const emitter = new Emitter<number>();
+    const seen: number[] = [];
+    const listener = (n: number): void => void seen.push(n);
+    const first = emitter.on(listener);
+    emitter.on(listener);
+    first();
+    first();
+    first.dispose();
+    emitter.fire(1);
+    expect(seen).toEqual([1]);
+    expect(emitter.size).toBe(1);
+  });
+
+  it("reports a throwing listener and goes on, or lets the failure reach the caller without a reporter", () => {
+    const errors: unknown[] = [];
+    const reporting = new Emitter({ onListenerError: (e) => errors.push(e) });
+    let after = 0;
+    reporting.on(() => {
+      throw new Error("boom");
+    });
+    reporting.on(() => after++);
+    reporting.fire();
+    expect([errors.length, after]).toEqual([1, 1]);
+
+    const plain = new Emitter();
+    plain.on(() => {
+      throw new Error("loud");
+    });
+    expect(() => plain.fire()).toThrow("loud");
+  });
+
+  it("once runs a listener a single time; a subscription joins a store and ends with it", () => {
+    const { log } = memoryLog();
+    const emitter = new Emitter<string>();
+    const seen: string[] = [];
+    emitter.once((s) => seen.push(`once:${s}`));
+    const store = new DisposableStore(log);
+    store.add(emitter.on((s) => seen.push(`kept:${s}`)));
+    emitter.fire("a");
+    store.dispose();
+    emitter.fire("b");
+    expect(seen).toEqual(["once:a", "kept:a"]);
+    expect(emitter.size).toBe(0);
+  });
+
+  it("the bus's disposer run twice leaves the other subscription of the same handler", () => {
+    const bus = new EventBus<TestEvents>();
+    let count = 0;
+    const handler = (): void => void count++;
+    const first = bus.on("bare", handler);
+    bus.on("bare", handler);
+    first();
+    first();
+    bus.emit("bare");
+    expect(count).toBe(1);
+    expect(bus.listenerCount("bare")).toBe(1);
+  });
+
+  it("an old callback disposer leaves a later installation of the same function in place", () => {
+    const slots = new CallbackSlots();
+    let calls = 0;
+    const fn = (): void => void calls++;
+    const first = slots.install("onGpsDisabled", fn);
+    slots.install("onGpsDisabled", fn);
+    first();
+    expect(slots.call("onGpsDisabled")).toBe(true);
+    expect(calls).toBe(1);
   });
 });
 

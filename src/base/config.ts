@@ -33,6 +33,16 @@ export interface Config {
   versionName: string;
   /** Optional raster tile source for satellite imagery on the web map; empty for none. */
   mapTileUrl: string;
+  /** How far a club's mapped greens may be off, metres (68 %), by the kind of data. */
+  courseDataError_m: CourseDataErrors;
+}
+
+/** The error of course shapes by where they come from, metres. */
+export interface CourseDataErrors {
+  /** Traced by volunteers from aerial imagery. */
+  readonly openStreetMap: number;
+  /** Any other source (the maker's own or surveyed data). */
+  readonly other: number;
 }
 
 export const defaultConfig: Readonly<Config> = Object.freeze({
@@ -53,10 +63,14 @@ export const defaultConfig: Readonly<Config> = Object.freeze({
   editionId: "com.kelvora",
   versionName: "1.0.0",
   mapTileUrl: "",
+  courseDataError_m: Object.freeze({ openStreetMap: 2, other: 1 }),
 });
 
 /** Environment names of the overrides, e.g. TESKAR_WEB_SERVICE_BASE_URL. */
-const ENV_NAMES: Record<Exclude<keyof Config, "holeListAccess" | "requestTimeoutMs">, string> = {
+const ENV_NAMES: Record<
+  Exclude<keyof Config, "holeListAccess" | "requestTimeoutMs" | "courseDataError_m">,
+  string
+> = {
   webServiceBaseUrl: "TESKAR_WEB_SERVICE_BASE_URL",
   elevationServiceUrl: "TESKAR_ELEVATION_SERVICE_URL",
   elevationServiceKey: "TESKAR_ELEVATION_SERVICE_KEY",
@@ -68,13 +82,19 @@ const ENV_NAMES: Record<Exclude<keyof Config, "holeListAccess" | "requestTimeout
   mapTileUrl: "TESKAR_MAP_TILE_URL",
 };
 
-export type ConfigOverrides = Partial<Omit<Config, "holeListAccess">> & {
+const DATA_ERROR_ENV_NAMES: readonly (readonly [keyof CourseDataErrors, string])[] = [
+  ["openStreetMap", "TESKAR_DATA_ERROR_OSM_M"],
+  ["other", "TESKAR_DATA_ERROR_OTHER_M"],
+];
+
+export type ConfigOverrides = Partial<Omit<Config, "holeListAccess" | "courseDataError_m">> & {
   holeListAccess?: Partial<Config["holeListAccess"]>;
+  courseDataError_m?: Partial<CourseDataErrors>;
 };
 
 /** A fresh, independent config: defaults, then the overrides given. */
 export function makeConfig(overrides: ConfigOverrides = {}): Config {
-  const { holeListAccess, ...rest } = overrides;
+  const { holeListAccess, courseDataError_m, ...rest } = overrides;
   const cleaned = Object.fromEntries(
     Object.entries(rest).filter(([, v]) => v !== undefined),
   ) as Partial<Config>;
@@ -82,6 +102,7 @@ export function makeConfig(overrides: ConfigOverrides = {}): Config {
     ...defaultConfig,
     ...cleaned,
     holeListAccess: { ...defaultConfig.holeListAccess, ...(holeListAccess ?? {}) },
+    courseDataError_m: { ...defaultConfig.courseDataError_m, ...(courseDataError_m ?? {}) },
   };
 }
 
@@ -94,5 +115,12 @@ export function configFromEnv(env: Readonly<Record<string, string | undefined>>)
   }
   const timeout = Number(env["TESKAR_REQUEST_TIMEOUT_MS"]);
   if (Number.isFinite(timeout) && timeout > 0) overrides["requestTimeoutMs"] = timeout;
+  const dataErrors: Record<string, number> = {};
+  for (const [key, name] of DATA_ERROR_ENV_NAMES) {
+    const metres = Number(env[name]);
+    if (env[name] !== undefined && env[name] !== "" && Number.isFinite(metres) && metres >= 0)
+      dataErrors[key] = metres;
+  }
+  if (Object.keys(dataErrors).length > 0) overrides["courseDataError_m"] = dataErrors;
   return overrides;
 }

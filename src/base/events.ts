@@ -1,80 +1,166 @@
 /**
- * The application-wide event bus. Delivery is synchronous, at the moment an event is
- * raised, to every handler in subscription order; a throwing handler is logged and the
- * handlers after it still run. Subscribing returns a disposer.
+ * The one event primitive: `Emitter<T>`, a list of listeners of one kind of event.
+ * Everything that keeps listeners (the application-wide `EventBus`, the platform's
+ * ready/pause/resume events, a controller's change signal, the log's observers) keeps
+ * them in an emitter.
+ *
+ * Subscribing answers a `Subscription`: a function that is also a `Disposable`. Only
+ * its first call does anything, and it removes exactly the subscription it came from,
+ * so a disposer run twice never removes another subscription of the same listener.
+ * Delivery is synchronous, in subscription order, to the listeners subscribed when the
+ * event was fired: one subscribed or disposed during delivery counts from the next.
  */
-import type { Log } from "./log.js";
-import { describeError } from "./log.js";
+import { describeError } from "./errors.js";
 
+/** Where the bus and the store write a failure: the app's `Log` has it. */
+export interface ServiceLog {
+  service(text: string): void;
+}
+
+/** Ends a subscription; answers nothing. */
 export type Disposer = () => void;
 
-type Handler<P> = (payload: P) => void;
+export interface Disposable {
+  dispose(): void;
+}
 
-export class EventBus<M extends object> {
-  readonly #handlers = new Map<keyof M, Handler<never>[]>();
-  readonly #log: Log | undefined;
+/** A once-only disposer: call it, or its `dispose`; calls after the first do nothing. */
+export type Subscription = Disposer & Disposable;
 
-  constructor(log?: Log) {
-    this.#log = log;
+/** Wraps `release` so that it runs at most once, as a function and as a `Disposable`. */
+export function toSubscription(release: () => void): Subscription {
+  let live = true;
+  const end = (): void => {
+    if (!live) return;
+    live = false;
+    release();
+  };
+  return Object.assign(end, { dispose: end });
+}
+
+/**
+ * What an emitter does with a throwing listener: report it and go on with the rest, or
+ * (without `onListenerError`) let the failure reach whoever fired the event.
+ */
+export interface EmitterOptions {
+  readonly onListenerError?: (error: unknown) => void;
+}
+
+interface Entry<T> {
+  readonly listener: (value: T) => void;
+}
+
+export class Emitter<T = void> {
+  #entries: Entry<T>[] = [];
+  readonly #onListenerError: ((error: unknown) => void) | undefined;
+
+  constructor(options: EmitterOptions = {}) {
+    this.#onListenerError = options.onListenerError;
   }
 
-  on<K extends keyof M>(name: K, handler: Handler<M[K]>): Disposer {
-    const list = this.#handlers.get(name) ?? [];
-    list.push(handler);
-    this.#handlers.set(name, list);
-    return () => {
-      const current = this.#handlers.get(name);
-      if (!current) return;
-      const i = current.indexOf(handler);
-      if (i >= 0) current.splice(i, 1);
-    };
-  }
-
-  /** Like `on`, but the handler runs at most once. */
-  once<K extends keyof M>(name: K, handler: Handler<M[K]>): Disposer {
-    const dispose = this.on(name, (payload) => {
-      dispose();
-      handler(payload);
+  /** Subscribes `listener`; each call is a subscription of its own, even of the same function. */
+  on(listener: (value: T) => void): Subscription {
+    const entry: Entry<T> = { listener };
+    // A new array, so a delivery under way keeps the list it started with.
+    this.#entries = [...this.#entries, entry];
+    return toSubscription(() => {
+      this.#entries = this.#entries.filter((e) => e !== entry);
     });
-    return dispose;
   }
 
-  emit<K extends keyof M>(name: K, ...payload: M[K] extends void ? [] : [M[K]]): void {
-    const list = this.#handlers.get(name);
-    if (!list || list.length === 0) return;
-    // A handler that subscribes or disposes during delivery changes the next
-    // delivery, not this one.
-    for (const handler of [...list]) {
+  /** Like `on`, but the listener runs at most once. */
+  once(listener: (value: T) => void): Subscription {
+    const subscription = this.on((value) => {
+      subscription();
+      listener(value);
+    });
+    return subscription;
+  }
+
+  fire(...value: [T] extends [void] ? [] : [T]): void {
+    const onError = this.#onListenerError;
+    for (const { listener } of this.#entries) {
+      if (!onError) {
+        (listener as (v: unknown) => void)(value[0]);
+        continue;
+      }
       try {
-        (handler as Handler<unknown>)(payload[0]);
+        (listener as (v: unknown) => void)(value[0]);
       } catch (error) {
-        this.#log?.service(`event ${String(name)} handler failed: ${describeError(error)}`);
+        onError(error);
       }
     }
   }
 
-  listenerCount(name: keyof M): number {
-    return this.#handlers.get(name)?.length ?? 0;
+  get size(): number {
+    return this.#entries.length;
+  }
+
+  /** Drops every subscription (their disposers then do nothing). */
+  clear(): void {
+    this.#entries = [];
   }
 }
 
 /**
- * Collects disposers so a screen or service can drop all its subscriptions at once.
- * Once disposed it keeps nothing: a disposer added later runs at once, so a
- * subscription taken after the owner was dropped cannot outlive it.
+ * The application-wide event bus: one emitter per event name. A throwing handler is
+ * logged and the handlers after it still run.
  */
-export class DisposableStore {
-  readonly #items: Disposer[] = [];
-  readonly #log: Log;
-  #disposed = false;
+export class EventBus<M extends object> {
+  readonly #emitters = new Map<keyof M, Emitter<never>>();
+  readonly #log: ServiceLog | undefined;
 
-  constructor(log: Log) {
+  constructor(log?: ServiceLog) {
     this.#log = log;
   }
 
-  add(disposer: Disposer): void {
-    if (this.#disposed) this.#run(disposer);
-    else this.#items.push(disposer);
+  #emitter<K extends keyof M>(name: K): Emitter<M[K]> {
+    let emitter = this.#emitters.get(name) as Emitter<M[K]> | undefined;
+    if (!emitter) {
+      emitter = new Emitter<M[K]>({
+        onListenerError: (error) =>
+          this.#log?.service(`event ${String(name)} handler failed: ${describeError(error)}`),
+      });
+      this.#emitters.set(name, emitter as unknown as Emitter<never>);
+    }
+    return emitter;
+  }
+
+  on<K extends keyof M>(name: K, handler: (payload: M[K]) => void): Subscription {
+    return this.#emitter(name).on(handler);
+  }
+
+  /** Like `on`, but the handler runs at most once. */
+  once<K extends keyof M>(name: K, handler: (payload: M[K]) => void): Subscription {
+    return this.#emitter(name).once(handler);
+  }
+
+  emit<K extends keyof M>(name: K, ...payload: [M[K]] extends [void] ? [] : [M[K]]): void {
+    (this.#emitters.get(name) as Emitter<M[K]> | undefined)?.fire(...payload);
+  }
+
+  listenerCount(name: keyof M): number {
+    return this.#emitters.get(name)?.size ?? 0;
+  }
+}
+
+/**
+ * Collects subscriptions so a screen or service can drop them all at once. Once
+ * disposed it keeps nothing: one added later ends at once, so a subscription taken
+ * after the owner was dropped cannot outlive it.
+ */
+export class DisposableStore implements Disposable {
+  readonly #items: (Disposer | Disposable)[] = [];
+  readonly #log: ServiceLog;
+  #disposed = false;
+
+  constructor(log: ServiceLog) {
+    this.#log = log;
+  }
+
+  add(item: Disposer | Disposable): void {
+    if (this.#disposed) this.#run(item);
+    else this.#items.push(item);
   }
 
   dispose(): void {
@@ -83,9 +169,10 @@ export class DisposableStore {
   }
 
   // Disposing is cleanup: one failure is logged and must not keep the rest subscribed.
-  #run(disposer: Disposer): void {
+  #run(item: Disposer | Disposable): void {
     try {
-      disposer();
+      if (typeof item === "function") item();
+      else item.dispose();
     } catch (error) {
       this.#log.service(`disposing a subscription failed: ${describeError(error)}`);
     }

@@ -6,6 +6,10 @@
  * `NativeHandler.Logging` and the `writeLog` action), so the log has no idea which
  * platform it is on, and a failing sink never stops the others or the caller.
  */
+import { Emitter } from "./events.js";
+
+export { describeError } from "./errors.js";
+
 export type LogSink = (text: string) => void;
 
 export interface LogOptions {
@@ -18,40 +22,31 @@ export interface LogOptions {
 export const LOG_PREFIX = "@>> ";
 
 export class Log {
-  readonly #nativeSinks: LogSink[];
+  // The native log is best effort: a broken shell must not break the caller.
+  readonly #nativeSinks = new Emitter<string>({ onListenerError: () => undefined });
   readonly #console: LogSink;
-  readonly #listeners = new Set<LogSink>();
+  // Observers are for tests and tooling; they never affect logging.
+  readonly #listeners = new Emitter<string>({ onListenerError: () => undefined });
 
   constructor(options: LogOptions = {}) {
-    this.#nativeSinks = [...(options.nativeSinks ?? [])];
+    for (const sink of options.nativeSinks ?? []) this.#nativeSinks.on(sink);
     this.#console = options.console ?? ((text) => console.log(text));
   }
 
   /** Adds a native sink after construction (the shell may come up later than the log). */
   addNativeSink(sink: LogSink): () => void {
-    this.#nativeSinks.push(sink);
-    return () => {
-      const i = this.#nativeSinks.indexOf(sink);
-      if (i >= 0) this.#nativeSinks.splice(i, 1);
-    };
+    return this.#nativeSinks.on(sink);
   }
 
   /** Observes every line written (console and native); returns a disposer. */
   onLine(listener: LogSink): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   /** Console and native log. */
   logging_to_native(text: string): void {
     this.logging(text);
-    for (const sink of this.#nativeSinks) {
-      try {
-        sink(text);
-      } catch {
-        // The native log is best effort: a broken shell must not break the caller.
-      }
-    }
+    this.#nativeSinks.fire(text);
   }
 
   /** Console only. */
@@ -61,13 +56,7 @@ export class Log {
     } catch {
       // Same reasoning as the native sinks.
     }
-    for (const listener of this.#listeners) {
-      try {
-        listener(text);
-      } catch {
-        // Observers are for tests and tooling; they never affect logging.
-      }
-    }
+    this.#listeners.fire(text);
   }
 
   /** A service line: "@>> " + text, to console and native log. */
@@ -84,13 +73,3 @@ export function memoryLog(): { log: Log; lines: string[] } {
   return { log, lines };
 }
 
-/** Renders an unknown thrown value as a single line for a log. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === "string") return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}

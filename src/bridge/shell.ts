@@ -13,7 +13,7 @@
 import type { Motion } from "./motion.js";
 import type { Speech } from "./speech.js";
 import type { Result } from "../base/result.js";
-import type { Disposer } from "../base/events.js";
+import { toSubscription, type Disposer } from "../base/events.js";
 import type { CredentialStore } from "./credentials.js";
 import type { HttpClient } from "./http.js";
 import type { SqlDriverFactory } from "./sqlDriver.js";
@@ -183,9 +183,15 @@ export interface WearableMessageObject {
 export const WEARABLE_BRIDGE_CHANNEL = "TO_WEARABLES";
 
 /**
+ * The map pane's top edge (the play screen's title bar ends there), CSS pixels. The
+ * title bar is tall enough for figures read at arm's length.
+ */
+export const MAP_TOP_PX = 92;
+
+/**
  * The `Notification` actions and their arguments after the action name. `drawMap`
- * places the view: its top edge (60), width and height in CSS pixels, the centre, and
- * the play mode.
+ * places the view: its top edge (`MAP_TOP_PX`), width and height in CSS pixels, the
+ * centre, and the play mode.
  */
 export interface NotificationActions {
   drawMap: [
@@ -281,19 +287,24 @@ export interface CallbackRegistry {
   install<K extends ShellCallbackName>(name: K, fn: ShellCallbacks[K]): Disposer;
 }
 
+type CallbackSlotTable = { [K in ShellCallbackName]?: { readonly fn: ShellCallbacks[K] } };
+
 /**
  * The callbacks as a shell holds them: the app installs, the shell calls. Calling a
  * callback that nobody installed does nothing and answers false; a throwing callback
  * throws into the shell, which is the shell's concern (the app's own callbacks catch).
  */
 export class CallbackSlots implements CallbackRegistry {
-  readonly #slots: { [K in ShellCallbackName]?: ShellCallbacks[K] } = {};
+  // Each installation is its own record, so a disposer ends only its own installation,
+  // even when the same function was installed again since.
+  readonly #slots: CallbackSlotTable = {};
 
   install<K extends ShellCallbackName>(name: K, fn: ShellCallbacks[K]): Disposer {
-    this.#slots[name] = fn;
-    return () => {
-      if (this.#slots[name] === fn) delete this.#slots[name];
-    };
+    const installed = { fn };
+    this.#slots[name] = installed as CallbackSlotTable[K];
+    return toSubscription(() => {
+      if (this.#slots[name] === installed) delete this.#slots[name];
+    });
   }
 
   isInstalled(name: ShellCallbackName): boolean {
@@ -302,7 +313,7 @@ export class CallbackSlots implements CallbackRegistry {
 
   /** Calls the installed callback; false when there is none. */
   call<K extends ShellCallbackName>(name: K, ...args: Parameters<ShellCallbacks[K]>): boolean {
-    const fn = this.#slots[name] as ((...a: Parameters<ShellCallbacks[K]>) => void) | undefined;
+    const fn = this.#slots[name]?.fn as ((...a: Parameters<ShellCallbacks[K]>) => void) | undefined;
     if (!fn) return false;
     fn(...args);
     return true;

@@ -11,7 +11,8 @@ import { calcDistance } from "../model/geodesy.js";
 import { defaultModelOptions, type ModelOptions } from "../model/options.js";
 import { Shot } from "../model/Shot.js";
 import type { CircleOptions, MapPoint } from "../bridge/shell.js";
-import { DISTANCE_SCREEN_EDITION, MapService } from "./mapService.js";
+import { DISTANCE_EDITION } from "../bridge/editions.js";
+import { MapService } from "./mapService.js";
 import { CYPRESS_HAMMOCK, sampleCatalogue } from "../../data/sample.js";
 
 // ---------------------------------------------------------------------------------
@@ -549,7 +550,7 @@ describe("a fix", () => {
 
 describe("editions", () => {
   it.each([
-    ["the distance-screen edition", DISTANCE_SCREEN_EDITION],
+    ["the distance-screen edition", DISTANCE_EDITION],
     ["an edition not yet known", null],
   ])("draws no map, club, clubs, hole or camera in %s", (_name, edition) => {
     const t = setup({ edition });

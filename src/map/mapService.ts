@@ -13,6 +13,8 @@ import type {
   PlayMode,
   Size,
 } from "../bridge/shell.js";
+import { MAP_TOP_PX } from "../bridge/shell.js";
+import { DISTANCE_EDITION } from "../bridge/editions.js";
 import type { AppEventBus } from "../model/appEvents.js";
 import { DisposableStore } from "../base/events.js";
 import type { Log } from "../base/log.js";
@@ -43,21 +45,13 @@ import {
 import type { MapClub, MapClubRow, MapHole, MapShot } from "./mapModel.js";
 import { EMPTY_OVERLAY, hazardOverlay, layupOverlay } from "./courseOverlays.js";
 
-/** The edition that plays on the distance screen and draws no native map. */
-export const DISTANCE_SCREEN_EDITION = "com.kelvora.nfc.tarvolt";
-
 /** The actions this service sends: none of them answers. */
 type DrawingAction = Exclude<NotificationAction, "getPackageId">;
 
 const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT_DEG = 90;
-/**
- * The map pane's top edge (the play screen's title bar ends there) and the height
- * the pane leaves to the page above it, CSS pixels. The title bar is tall enough for
- * figures read at arm's length.
- */
-export const MAP_TOP_PX = 92;
+/** The height the map pane leaves to the page above it, CSS pixels. */
 const TITLE_BAR_HEIGHT_PX = MAP_TOP_PX + 10;
 
 export interface MapServiceDeps {
@@ -319,7 +313,7 @@ export class MapService {
   /** The distance-screen edition has no native map, and nothing is drawn before the edition is known. */
   #drawsMaps(): boolean {
     const id = this.#deps.editionId();
-    return id !== null && id !== DISTANCE_SCREEN_EDITION;
+    return id !== null && id !== DISTANCE_EDITION;
   }
 
   /** The pane's size: the window's, or the screen's where the window reports 0. */

@@ -15,7 +15,7 @@ import {
   pastGreen,
   teeOf,
   toward,
-} from "./testCourse.js";
+} from "../../test/model/testCourse.js";
 
 const geod = geographiclib.Geodesic.WGS84;
 const MIN = 60_000;
@@ -74,6 +74,24 @@ describe("startNavigation", () => {
     expect(c.first_course9).toBe(first);
     expect(c.current_course9?.current_hole9).toBe(holeOf(first, 4));
     expect(c.current_hole18_no).toBe(4);
+  });
+
+  it("a nine not yet started moves to another nine's start hole, unless the round keeps its halves", () => {
+    for (const kept of [false, true]) {
+      const c = club();
+      const w = new Walker(c);
+      w.fix(teeOf(holeOf(c.getCourse9(11), 1)));
+      const first = c.first_course9;
+      if (kept) c.keepHalves();
+      w.fix(teeOf(holeOf(c.getCourse9(12), 3)));
+      expect(c.first_course9?.course9uid).toBe(kept ? 11 : 12);
+      expect(c.first_course9 === first).toBe(kept);
+      expect(c.current_hole18_no).toBe(kept ? 1 : 3);
+      if (!kept) continue;
+      // Its own nine's holes are still found where the player stands.
+      expect(w.fix(greenOf(holeOf(first, 4)))).toBe(1104);
+      expect(c.current_course9).toBe(first);
+    }
   });
 
   it("follows the round hole by hole and counts each fix once, on the hole current after it", () => {

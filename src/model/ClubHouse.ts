@@ -95,6 +95,8 @@ export class ClubHouse {
   features: CourseFeatureCollection = EMPTY_FEATURES;
 
   readonly #options: ModelOptions;
+  /** Set on a round continued from its stored form: its halves are the stored ones. */
+  #halvesKept = false;
 
   /**
    * Builds a club from a row by the reading rules. Nines given as `Course9` objects are
@@ -137,6 +139,19 @@ export class ClubHouse {
 
   get options(): ModelOptions {
     return this.#options;
+  }
+
+  /**
+   * Holds the halves as they are: a round continued from its stored form keeps the
+   * nines it was played on, and no fix replaces one by another nine the player
+   * crosses. Hole changes by hand still choose nines.
+   */
+  keepHalves(): void {
+    this.#halvesKept = true;
+  }
+
+  get halvesKept(): boolean {
+    return this.#halvesKept;
   }
 
   readonly #nine = (n: Course9 | Course9Row): Course9 =>
@@ -236,7 +251,9 @@ export class ClubHouse {
     }
 
     if (!halfNine.isStartedCourse9()) {
-      const found = this.findStartHole(lat, lon);
+      const start = this.findStartHole(lat, lon);
+      const found =
+        start && this.#halvesKept && !sameId(start.course9.course9uid, halfNine.course9uid) ? null : start;
       if (found) {
         found.course9.current_hole9 = found.hole;
         if (!sameId(found.course9.course9uid, halfNine.course9uid)) {

@@ -24,6 +24,12 @@ export interface HoleDistanceRecord {
   club_name: string | null;
   distance_unit: string;
   target_green: string;
+  /**
+   * How far the distances may be off, metres (68 %): the position's and the course
+   * data's error together; null when nothing can be stated. Set by the navigation
+   * engine, absent from the club's own record.
+   */
+  error_m?: number | null;
 }
 
 /** A nine is being played but no hole is current yet: go to the first tee. */

@@ -7,6 +7,7 @@ import { formatNearestTeeDistance, type DistanceRecord, type NoClubRecord } from
 import type { Hole } from "../model/Hole.js";
 import type { NavigationDeps } from "./engineDeps.js";
 import type { EngineState } from "./engineState.js";
+import { courseDataSource, statedErrorM } from "./statedError.js";
 
 export const ELEVATION_NOT_AVAILABLE = "N/A";
 
@@ -51,9 +52,16 @@ export class DistanceReporting {
     const s = this.#state;
     const club = s.current_golfclub;
     if (club) {
-      const record = club.getTargetDistance(s.mLatitude, s.mLongitude, this.#deps.settings.getDistanceUnit());
+      const record = club.getTargetDistance(
+        s.figureLatitude(),
+        s.figureLongitude(),
+        this.#deps.settings.getDistanceUnit(),
+      );
       this.#deps.log.service("getTargetDistance: " + JSON.stringify(record).slice(0, 120));
-      return record;
+      if (!("hole18_no" in record)) return record;
+      const errors = this.#deps.courseDataError_m;
+      const data_m = errors ? errors[courseDataSource(club.map_advisor)] : 0;
+      return { ...record, error_m: statedErrorM(s.shown?.error_m ?? NaN, data_m) };
     }
     const candidates = s.clubHouseListWithChild;
     if (!candidates || candidates.length === 0) return null;
@@ -92,7 +100,7 @@ export class DistanceReporting {
     }
     // The hole's stored samples are the figure the distance record carries: where they
     // give one, every screen and the watch show that same number.
-    const stored = hole.getElevationDifference(s.mLatitude, s.mLongitude);
+    const stored = hole.getElevationDifference(s.figureLatitude(), s.figureLongitude());
     if (stored !== null && Number.isFinite(stored)) {
       const difference = formatElevationDifference(0, stored);
       this.#deps.log.service("getElevation: " + String(difference) + " from the stored samples");
@@ -100,7 +108,7 @@ export class DistanceReporting {
       return difference;
     }
     const answer = await this.#deps.elevation.getElevations(
-      { lat: s.mLatitude, lon: s.mLongitude },
+      { lat: s.figureLatitude(), lon: s.figureLongitude() },
       { lat, lon },
     );
     if (!answer.ok) {

@@ -4,6 +4,7 @@
  */
 import type { AppEventBus } from "../model/appEvents.js";
 import type { Log } from "../base/log.js";
+import type { CourseDataErrors } from "../base/config.js";
 import type { Result } from "../base/result.js";
 import type { CallbackRegistry, Clock, Timers } from "../bridge/shell.js";
 import type { ElevationAnswer, LatLon } from "../bridge/elevationService.js";
@@ -48,6 +49,8 @@ export interface RoundRecorder {
   ): Promise<Result<true>>;
   /** The new hole's round update with its round log queued in the same transaction. */
   updateRoundAndUpload(round: RoundInput): Promise<Result<true>>;
+  /** Ends the round for good: never offered for continuing. */
+  finishRound(round_seq: number): Promise<Result<true>>;
   UploadRoundLog(round_seq: number | null | undefined): Promise<void>;
   uploadScore(round_seq: number | null | undefined): Promise<void>;
 }
@@ -93,6 +96,8 @@ export interface NavigationDeps {
   readonly recovery: InPlaySnapshot;
   readonly settings: EngineSettings;
   readonly elevation: ElevationSource;
+  /** How far course shapes may be off, by source, metres; none states only the fix's error. */
+  readonly courseDataError_m?: CourseDataErrors;
   /** The map view; attached after construction because it reads the engine too. */
   map?: PositionDisplay | null;
 }

@@ -5,6 +5,7 @@
  */
 import type { PlayMode } from "../bridge/shell.js";
 import type { ClubHouse, ClubRow } from "../model/ClubHouse.js";
+import type { ShownPosition } from "./stillPosition.js";
 
 export const EXPECTED_HIGH_ACCURACY = 25;
 export const EXPECTED_ROUGH_ACCURACY = 50;
@@ -21,6 +22,12 @@ export class EngineState {
   /** The engine's current position; NaN until the first fix is taken. */
   mLatitude = NaN;
   mLongitude = NaN;
+  /**
+   * Where the figures are measured from: the still-standing mean or the latest fix,
+   * with its uncertainty; null until a fix is taken. Round following and the club
+   * search keep to the live `mLatitude`, `mLongitude`.
+   */
+  shown: ShownPosition | null = null;
   prevGpsObj: TrackPoint | null = null;
   accuracy_filter = EXPECTED_ROUGH_ACCURACY;
 
@@ -42,6 +49,14 @@ export class EngineState {
    * the new one.
    */
   generation = 0;
+
+  /** The figures' position: the shown one, else the live one. */
+  figureLatitude(): number {
+    return this.shown?.latitude ?? this.mLatitude;
+  }
+  figureLongitude(): number {
+    return this.shown?.longitude ?? this.mLongitude;
+  }
 
   hasPosition(): boolean {
     return Number.isFinite(this.mLatitude) && Number.isFinite(this.mLongitude);

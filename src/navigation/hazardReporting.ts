@@ -1,8 +1,9 @@
 /**
- * Hazard distances on the hole in play: after each distance report, the bunkers and
- * water of the current hole with their front and carry along the line to the target
- * green, raised as `OnHazardsChanged` whenever the list or one of its numbers changes.
- * A club without drawn hazards raises nothing.
+ * Hazard distances on the hole in play: after each distance report, and when a tapped
+ * target is set or cleared, the bunkers and water of the current hole with their front
+ * and carry along the line to the tapped target or else the target green, raised as
+ * `OnHazardsChanged` whenever the list or one of its numbers changes. A club without
+ * drawn hazards raises nothing.
  */
 import type { HazardsChange } from "../model/appEvents.js";
 import { describeError } from "../base/log.js";
@@ -20,10 +21,16 @@ export class HazardReporting {
   #set: HazardSet | null = null;
   #club: ClubHouse | null = null;
   #last: HazardsChange | null = null;
+  /** The tapped target the line of play runs to, or null for the target green. */
+  #target: { lat: number; lon: number } | null = null;
 
   constructor(state: EngineState, deps: NavigationDeps) {
     this.#state = state;
     this.#deps = deps;
+    deps.events.on("OnTapTargetChanged", (target) => {
+      this.#target = target ? { lat: target.latitude, lon: target.longitude } : null;
+      this.report();
+    });
   }
 
   /** The list as last raised, or null before the first. */
@@ -67,13 +74,14 @@ export class HazardReporting {
     const hole9 = Number(hole.hole9_no);
     if (nineIndex < 0 || !Number.isInteger(hole9)) return null;
     const green = targetGreenCentre(hole, this.#deps.settings.getTargetGreen());
+    const target = this.#target ?? green;
     const distance_unit = this.#deps.settings.getDistanceUnit();
     const placed = set.placedHazardsAt(
       clubHoleNumber(nineIndex, hole9),
       s.mLatitude,
       s.mLongitude,
-      green.lat,
-      green.lon,
+      target.lat,
+      target.lon,
       distance_unit,
     );
     return {

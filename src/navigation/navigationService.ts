@@ -19,6 +19,7 @@ import type { FixReceiver, NavigationDeps, PositionDisplay } from "./engineDeps.
 import { EngineState, EXPECTED_HIGH_ACCURACY, EXPECTED_ROUGH_ACCURACY } from "./engineState.js";
 import { GpsSignal } from "./gpsSignal.js";
 import { RoundFollowing } from "./roundFollowing.js";
+import { StillPosition } from "./stillPosition.js";
 
 /** Fixes closer than this to the previous one are jitter, not movement. */
 const MIN_MOVEMENT_M = 1;
@@ -34,6 +35,7 @@ export class NavigationService implements FixReceiver {
   readonly #distance: DistanceReporting;
   readonly #hazards: HazardReporting;
   readonly #demo: DemoTracking;
+  readonly #still = new StillPosition();
   /** The quality of the fixes since play started, for the play screens. */
   readonly gpsSignal: GpsSignal;
 
@@ -132,6 +134,8 @@ export class NavigationService implements FixReceiver {
     s.current_golfclub = null;
     s.prevGpsObj = null;
     s.current_round_seq = -1;
+    this.#still.reset();
+    s.shown = null;
     this.#round.dropPendingSnapshot();
     this.#search.reset();
     s.service_started = true;
@@ -150,6 +154,7 @@ export class NavigationService implements FixReceiver {
     s.clubHouseListWithChild = null;
     s.current_golfclub = null;
     s.current_round_seq = -1;
+    this.#still.reset();
     this.#round.dropPendingSnapshot();
     this.#search.reset();
   }
@@ -170,18 +175,18 @@ export class NavigationService implements FixReceiver {
     s.my_gps_seq = gps_seq;
     s.mLatitude = latitude;
     s.mLongitude = longitude;
+    // Until a fix passes the filter below, the figures stand where this one says, as rough as it says.
+    s.shown = { latitude, longitude, error_m: accuracy, still: false };
 
     if (s.current_golfclub) {
       const prev = s.prevGpsObj ?? { latitude: 0, longitude: 0 };
       const moved = calcDistance(prev.latitude, prev.longitude, latitude, longitude);
       s.prevGpsObj = { latitude, longitude };
       const satellite = provider === "gps" || provider === "GPS";
-      this.gpsSignal.noteFix(
-        latitude,
-        longitude,
-        accuracy,
-        accuracy <= s.accuracy_filter && (satellite || accuracy <= EXPECTED_HIGH_ACCURACY / 2),
-      );
+      const usable = accuracy <= s.accuracy_filter && (satellite || accuracy <= EXPECTED_HIGH_ACCURACY / 2);
+      this.gpsSignal.noteFix(latitude, longitude, accuracy, usable);
+      // Fixes that stay together while the golfer stands still are averaged for the figures.
+      if (usable) s.shown = this.#still.add(latitude, longitude, accuracy, this.#deps.clock.now());
       // A NaN distance or accuracy fails both tests, as an unusable fix should.
       if (!(moved >= MIN_MOVEMENT_M) || !(accuracy <= s.accuracy_filter)) {
         this.#log(
@@ -202,7 +207,7 @@ export class NavigationService implements FixReceiver {
       this.#search.findGolfclubToPlay(realtime_flag);
       this.#announceDistance();
     }
-    this.#deps.map?.showCurrentLocation(s.current_golfclub, latitude, longitude);
+    this.#deps.map?.showCurrentLocation(s.current_golfclub, s.figureLatitude(), s.figureLongitude());
   }
 
   #announceDistance(): void {

@@ -20,6 +20,8 @@ export class RoundFollowing {
   readonly #deps: NavigationDeps;
   readonly #announceDistance: () => void;
   readonly #snapshots: SnapshotWriter;
+  /** The round last ended here, so a round is ended once however many fixes follow. */
+  #endedRound = -1;
 
   constructor(state: EngineState, deps: NavigationDeps, announceDistance: () => void) {
     this.#state = state;
@@ -56,6 +58,7 @@ export class RoundFollowing {
 
     const nine = club.current_course9;
     if (nine && nine.course9uid !== previousNineUid) this.OnFoundNewCourse9();
+    if (club.second_course9?.finished && !nine) this.#roundOver();
 
     const hole = club.current_course9?.current_hole9 ?? null;
     if (found_holeuid > 0 && found_holeuid !== previousHoleUid && hole) {
@@ -76,6 +79,20 @@ export class RoundFollowing {
 
     this.#announceDistance();
     this.#logStatus(club);
+  }
+
+  /**
+   * The second nine has been played to its end: the round is ended once, through the
+   * round service, so it is never offered for continuing; a gathered snapshot still
+   * waiting is not written.
+   */
+  #roundOver(): void {
+    const round_seq = this.#state.current_round_seq;
+    if (round_seq <= 0 || this.#endedRound === round_seq) return;
+    this.#endedRound = round_seq;
+    this.#snapshots.cancel();
+    this.#log(`round ${round_seq} played to its end`);
+    void this.#deps.rounds.finishRound(round_seq);
   }
 
   /** The new-nine step: announce the nine and create or update the stored round. */

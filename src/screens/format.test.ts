@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { formatGreenDistances, hasHoleNumber, heightDifferenceText, orDash, scoreCell } from "./format.js";
+import {
+  formatGreenDistances,
+  hasHoleNumber,
+  heightDifferenceText,
+  orDash,
+  scoreCell,
+  statedErrorText,
+} from "./format.js";
 import type { DistanceRecord } from "../model/distanceRecord.js";
 
 describe("green distances as the play screens write them", () => {
@@ -26,6 +33,23 @@ describe("green distances as the play screens write them", () => {
     expect(shown).toEqual({ center: "", back: "", fore: "120" });
     expect(orDash(shown.center)).toBe("-");
     expect(formatGreenDistances(null, undefined, "").center).toBe("");
+  });
+});
+
+describe("the stated error under the figure", () => {
+  it.each([
+    // metres, unit → text
+    [3.6, "YARD", "±4"],
+    [3.6, "METER", "±4"],
+    [5.4, "METER", "±5"],
+    [1.9, "YARD", "±2"], // 2.08 yd: just over the bar
+    [1.8, "YARD", null], // 1.97 yd
+    [1.8, "METER", null], // the bar is in yards whatever the unit
+    [null, "YARD", null],
+    [NaN, "YARD", null],
+    ["3", "YARD", null],
+  ])("%s m in %s reads %s", (error_m, unit, text) => {
+    expect(statedErrorText(error_m, unit)).toBe(text);
   });
 });
 

@@ -51,6 +51,23 @@ export function formatGreenDistances(
   return { center: one(center), back: one(back), fore: one(fore) };
 }
 
+/** A stated error at or under this many yards is not worth a line under the figure. */
+export const STATED_ERROR_SHOWN_ABOVE_YD = 2;
+const YARDS_PER_METRE = 1.093613;
+
+/**
+ * The distance's stated error as written under the figure, in the unit on show:
+ * "±3"; null when there is none or it is within 2 yd.
+ * @example statedErrorText(3.6, "YARD") // "±4"
+ * @example statedErrorText(1.5, "METER") // null
+ */
+export function statedErrorText(error_m: unknown, distance_unit: string): string | null {
+  if (typeof error_m !== "number" || !Number.isFinite(error_m)) return null;
+  const yards = error_m * YARDS_PER_METRE;
+  if (!(yards > STATED_ERROR_SHOWN_ABOVE_YD)) return null;
+  return `±${Math.round(distance_unit === "METER" ? error_m : yards)}`;
+}
+
 /** The empty text (or none) as "-", anything else as it is. */
 export function orDash(text: string | number | null | undefined): string {
   return text === null || text === undefined || text === "" ? "-" : String(text);
@@ -91,4 +108,26 @@ export function hasHoleNumber(record: DistanceRecord | null | undefined): boolea
 export function recordField(record: DistanceRecord | null | undefined, field: string): unknown {
   if (!record) return undefined;
   return (record as unknown as Record<string, unknown>)[field];
+}
+
+/**
+ * A day as the app writes dates, "YYYY-MM-DD", from the forms services send
+ * ("2024.03.01", "2024/3/1", "20240301", an ISO time); a text of another form stays
+ * as it is.
+ * @example dayText("2024.03.01") // "2024-03-01"
+ */
+export function dayText(text: string): string {
+  const m = /^(\d{4})[.\-/]?(\d{1,2})[.\-/]?(\d{1,2})(?:$|[T ])/.exec(text.trim());
+  if (!m) return text;
+  const [, y = "", mo = "", d = ""] = m;
+  const month = Number(mo);
+  const day = Number(d);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return text;
+  return `${y}-${mo.padStart(2, "0")}-${d.padStart(2, "0")}`;
+}
+
+/** A signed tenth with a true minus sign: "+1.0", "−2.0", "0.0". */
+export function signedTenth(x: number): string {
+  if (x === 0) return "0.0";
+  return `${x < 0 ? "\u2212" : "+"}${Math.abs(x).toFixed(1)}`;
 }

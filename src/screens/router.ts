@@ -9,7 +9,7 @@
  */
 import { distanceSpeakerOf } from "./common/distanceSpeaker.js";
 import type { App } from "../app/createApp.js";
-import type { Disposer } from "../base/events.js";
+import { Emitter, type Disposer } from "../base/events.js";
 import { describeError } from "../base/log.js";
 import { BackKeyHandler } from "./backKey.js";
 import { LoginRequirement } from "./login/loginRequirement.js";
@@ -89,12 +89,16 @@ export interface RouterOptions {
 export class Router implements Navigator {
   readonly #options: RouterOptions;
   readonly #history: HistoryEntry[] = [];
-  readonly #listeners = new Set<(screen: ActiveScreen) => void>();
+  readonly #listeners: Emitter<ActiveScreen>;
   #active: ActiveScreen | null = null;
   #serial = 0;
 
   constructor(options: RouterOptions) {
     this.#options = options;
+    this.#listeners = new Emitter({
+      onListenerError: (error) =>
+        options.app.log.service(`router: a screen listener failed: ${describeError(error)}`),
+    });
   }
 
   /** Opens a state; an unknown name (or an abstract frame) opens the route page. */
@@ -139,8 +143,7 @@ export class Router implements Navigator {
 
   /** Told of every screen opened, before its controller's `enter`. */
   onScreen(listener: (screen: ActiveScreen) => void): Disposer {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   #push(entry: HistoryEntry): void {
@@ -191,13 +194,7 @@ export class Router implements Navigator {
     this.#active = active;
     log.logging(`router: ${entry.route.path}`);
     location.show(entry.route.path);
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(active);
-      } catch (error) {
-        log.service(`router: a screen listener failed: ${describeError(error)}`);
-      }
-    }
+    this.#listeners.fire(active);
     try {
       const entered = controller.enter?.();
       if (entered instanceof Promise) {

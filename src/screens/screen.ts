@@ -5,7 +5,7 @@
  * controller when its route opens and disposes it when the route is left.
  */
 import type { App } from "../app/createApp.js";
-import type { Disposer } from "../base/events.js";
+import { Emitter, type Disposer } from "../base/events.js";
 
 /** Parameters travel with the state, never in the path. */
 export type RouteParams = Readonly<Record<string, string | number | null>>;
@@ -37,23 +37,17 @@ export interface ScreenController {
 
 /** A small base for controllers: a change signal and a store of disposers. */
 export class ControllerBase {
-  readonly #listeners = new Set<() => void>();
+  // A broken view must not stop the controller or the other views.
+  readonly #listeners = new Emitter({ onListenerError: () => undefined });
   readonly #disposers: Disposer[] = [];
 
   onChange(listener: () => void): Disposer {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   /** Tells the views the state changed. */
   protected changed(): void {
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch {
-        // A broken view must not stop the controller or the other views.
-      }
-    }
+    this.#listeners.fire();
   }
 
   /** Keeps a subscription until `leave`. */

@@ -5,6 +5,7 @@
  * A value in the store that is not one of the choices is logged and read as the
  * default.
  */
+import { Emitter } from "../base/events.js";
 import type { Log } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
@@ -35,10 +36,13 @@ const isOutdoorChoice = (value: string): value is OutdoorChoice =>
 export class AccessibilitySettings {
   readonly #deps: AccessibilitySettingsDeps;
   #choices: AccessibilityChoices = DEFAULT_ACCESSIBILITY;
-  readonly #listeners = new Set<(choices: AccessibilityChoices) => void>();
+  readonly #listeners: Emitter<AccessibilityChoices>;
 
   constructor(deps: AccessibilitySettingsDeps) {
     this.#deps = deps;
+    this.#listeners = new Emitter({
+      onListenerError: (error) => deps.log.service(`accessibility: a listener failed: ${String(error)}`),
+    });
   }
 
   get choices(): AccessibilityChoices {
@@ -76,21 +80,14 @@ export class AccessibilitySettings {
 
   /** Calls `listener` on every change; answers the function that stops it. */
   onChange(listener: (choices: AccessibilityChoices) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   #set(choices: AccessibilityChoices): void {
     const before = this.#choices;
     this.#choices = choices;
     if (before.outdoor === choices.outdoor && before.spokenDistances === choices.spokenDistances) return;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(choices);
-      } catch (error) {
-        this.#deps.log.service(`accessibility: a listener failed: ${String(error)}`);
-      }
-    }
+    this.#listeners.fire(choices);
   }
 
   async #store(key: string, value: string): Promise<Result<void>> {

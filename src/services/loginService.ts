@@ -9,8 +9,7 @@
  * session token those requests answer is kept the same way, and the web client
  * sends it on every member request.
  */
-import type { Disposer } from "../base/events.js";
-import { Listeners } from "../base/listeners.js";
+import { Emitter, type Disposer } from "../base/events.js";
 import { describeError, type Log } from "../base/log.js";
 import type { Result } from "../base/result.js";
 import { fail, ok } from "../base/result.js";
@@ -65,13 +64,17 @@ export class LoginService {
   #tokenRead: Promise<void> | null = null;
   /** The quiet login of a member stored without a token; member requests wait for it. */
   #renewal: Promise<void> = Promise.resolve();
-  readonly #newSession = new Listeners();
+  readonly #newSession: Emitter;
 
   constructor(deps: LoginServiceDeps) {
     this.#store = deps.store;
     this.#web = deps.web;
     this.#log = deps.log;
     this.#session = deps.session ?? new MemberSession();
+    this.#newSession = new Emitter({
+      onListenerError: (error) =>
+        this.#log.service(`login: a new-session listener failed: ${describeError(error)}`),
+    });
   }
 
   /** The first row of an answer; null (as for a failed request) when there is none. */
@@ -134,13 +137,11 @@ export class LoginService {
    * session token (what the service refused for want of one may go now).
    */
   onNewSession(listener: () => void): Disposer {
-    return this.#newSession.add(listener);
+    return this.#newSession.on(listener);
   }
 
   #sessionBegun(): void {
-    this.#newSession.run((error) =>
-      this.#log.service(`login: a new-session listener failed: ${describeError(error)}`),
-    );
+    this.#newSession.fire();
   }
 
   /** The member's session token at the course web service; null before a login. */

@@ -200,6 +200,38 @@ describe("restoring today's round", () => {
     expect(f.lines.some((l) => l.includes("hole 12 without a second nine"))).toBe(true);
   });
 
+  it("keeps the stored halves: no fix replaces a nine of the restored round", async () => {
+    const { club } = await clubInPlay(12);
+    recovery().updateInPlayRoundInfo(club);
+    const restored = await recovery().getInPlayRoundInfo();
+    expect(restored?.halvesKept).toBe(true);
+  });
+
+  it("offers nothing for a round that was ended, and ending clears only that round's snapshot", async () => {
+    const { club, round_seq } = await clubInPlay(12);
+    recovery().updateInPlayRoundInfo(club);
+    expect((await f.store.endRound(round_seq + 1)).ok).toBe(true);
+    expect(await recovery().getInPlayRoundInfo()).not.toBeNull();
+    expect((await f.store.endRound(round_seq)).ok).toBe(true);
+    expect(await f.store.getInPlayRoundInfo()).toEqual({ ok: true, value: null });
+    // A snapshot the engine writes after the end still names an ended round.
+    recovery().updateInPlayRoundInfo(club);
+    expect(await recovery().getInPlayRoundInfo()).toBeNull();
+    expect(f.lines.some((l) => l.includes(`round ${round_seq} was ended`))).toBe(true);
+  });
+
+  it("offers nothing for a round whose 18th hole is holed out", async () => {
+    const { club, round_seq } = await clubInPlay(18);
+    const eighteenth = club.second_course9?.holeList.at(-1);
+    if (!eighteenth) throw new Error("no 18th hole");
+    recovery().updateInPlayRoundInfo(club);
+    expect(await recovery().getInPlayRoundInfo()).not.toBeNull();
+    eighteenth.isHoleout = true;
+    recovery().updateInPlayRoundInfo(club);
+    expect(await recovery().getInPlayRoundInfo()).toBeNull();
+    expect(f.lines.some((l) => l.includes(`round ${round_seq} was played to its last hole`))).toBe(true);
+  });
+
   it.each([
     ["no text", null],
     ["text that is not JSON", "{club_seq: 1001"],

@@ -14,7 +14,7 @@ import type { RoundRecord } from "../store/records.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 import type { ClubManager } from "./clubManager.js";
 import type { SnapshotSource, StoredHole, StoredRoundInfo } from "./recovery/inPlayRoundInfo.js";
-import { buildInPlayRoundInfo, readInPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
+import { buildInPlayRoundInfo, playedToTheEnd, readInPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
 
 export type { InPlayRoundInfo } from "./recovery/inPlayRoundInfo.js";
 
@@ -119,6 +119,14 @@ export class RecoveryManager {
       log.service(`getInPlayRoundInfo: round ${info.round_seq} is not in the store`);
       return null;
     }
+    if (round.value.is_finished === 1) {
+      log.service(`getInPlayRoundInfo: round ${info.round_seq} was ended`);
+      return null;
+    }
+    if (playedToTheEnd(info, loaded.value.course9List.length)) {
+      log.service(`getInPlayRoundInfo: round ${info.round_seq} was played to its last hole`);
+      return null;
+    }
     return this.#place(loaded.value, info, round.value);
   }
 
@@ -158,6 +166,7 @@ export class RecoveryManager {
     club.current_course9 = current;
     restoreCounters(first, info.first_course9);
     if (second !== null) restoreCounters(second, info.second_course9);
+    club.keepHalves();
     return club;
   }
 }

@@ -157,6 +157,60 @@ describe("round log", () => {
   });
 });
 
+describe("a new hole's round log", () => {
+  it("is queued once per round and hole: a hole reached again queues nothing new", async () => {
+    const rounds = roundManager();
+    const round_seq = await newRound(rounds);
+    const other = await newRound(rounds);
+    const reach = (round: number, hole18_no: number) =>
+      rounds.updateRoundAndUpload({
+        round_seq: round,
+        club_seq: CLUB,
+        f9uid: FIRST_NINE,
+        s9uid: 0,
+        current_hole18_no: hole18_no,
+      });
+    for (const hole of [2, 3, 2, 3, 4]) expect((await reach(round_seq, hole)).ok).toBe(true);
+    expect((await reach(other, 2)).ok).toBe(true);
+
+    const logs = await rounds.listUploads();
+    const holesOf = (round: number) =>
+      logs.ok
+        ? logs.value
+            .filter((e) => e.round_seq === round)
+            .map((e) => JSON.parse(e.record_json ?? "{}") as { hole18_no: number })
+        : [];
+    expect(holesOf(round_seq).map((r) => r.hole18_no)).toEqual([2, 3, 4]);
+    expect(holesOf(other).map((r) => r.hole18_no)).toEqual([2]);
+    expect(f.server.uploads("roundlog").map((u) => u.record["hole18_no"])).toEqual([2, 3, 4, 2]);
+    // The round itself still moves: it stands on the hole reached last.
+    const round = await rounds.getRound(round_seq);
+    expect(round.ok && round.value?.current_hole18_no).toBe(4);
+  });
+});
+
+describe("finishing a round", () => {
+  it("marks it finished, clears its snapshot and sends the member's card as it stands", async () => {
+    const rounds = roundManager();
+    await signUp("finish@example.com", "correct horse 7");
+    const round_seq = await newRound(rounds);
+    await f.store.updateInPlayRoundInfo(`{"round_seq":${round_seq}}`);
+    expect(await rounds.finishRound(round_seq)).toEqual({ ok: true, value: true });
+    const round = await rounds.getRound(round_seq);
+    expect(round.ok && round.value?.is_finished).toBe(1);
+    expect(await f.store.getInPlayRoundInfo()).toEqual({ ok: true, value: null });
+    expect(f.server.uploads("scorecard")).toHaveLength(1);
+  });
+
+  it.each([0, -1, null, undefined])("ends nothing for round number %s", async (round_seq) => {
+    const rounds = roundManager();
+    await f.store.updateInPlayRoundInfo('{"round_seq":1}');
+    expect((await rounds.finishRound(round_seq)).ok).toBe(false);
+    const info = await f.store.getInPlayRoundInfo();
+    expect(info.ok && info.value).toBe('{"round_seq":1}');
+  });
+});
+
 describe("score card", () => {
   it("goes again whenever the card changed since its last send, with one success alert per run", async () => {
     await signUp("player@example.org", "fairway-42");
@@ -180,8 +234,9 @@ describe("score card", () => {
     expect(cards.every((c) => c["m_seq"] === member?.m_seq)).toBe(true);
     const firstEntry = (c: Record<string, unknown> | undefined): unknown =>
       (c?.["hole_scores"] as Record<string, unknown>[] | undefined)?.[0];
-    expect(firstEntry(cards[1])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2 });
-    expect(firstEntry(cards[3])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 0, putt: 1 });
+    const noStats = { fairway: null, penalties: null, sand_shots: null };
+    expect(firstEntry(cards[1])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2, ...noStats });
+    expect(firstEntry(cards[3])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 0, putt: 1, ...noStats });
     // The service keeps the latest card of each round, equal to the phone's.
     const latest = await f.server.scoreCards.latest(member?.m_seq ?? 0);
     expect(latest.map((c) => c.record)).toEqual([cards[1], cards[3]].sort(byStart));
@@ -236,9 +291,18 @@ describe("score card", () => {
     expect(scores.map((s) => [s["hole18_no"], s["player_no"]])).toEqual(
       Array.from({ length: 72 }, (_, i) => [Math.floor(i / 4) + 1, (i % 4) + 1]),
     );
-    expect(Object.keys(scores[0] ?? {})).toEqual(["hole18_no", "player_no", "overstroke", "putt"]);
-    expect(scores[0]).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2 });
-    expect(scores[6]).toEqual({ hole18_no: 2, player_no: 3, overstroke: -1, putt: null });
+    expect(Object.keys(scores[0] ?? {})).toEqual([
+      "hole18_no",
+      "player_no",
+      "overstroke",
+      "putt",
+      "fairway",
+      "penalties",
+      "sand_shots",
+    ]);
+    const noStats = { fairway: null, penalties: null, sand_shots: null };
+    expect(scores[0]).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2, ...noStats });
+    expect(scores[6]).toEqual({ hole18_no: 2, player_no: 3, overstroke: -1, putt: null, ...noStats });
     const untouched = scores.filter((_, i) => i !== 0 && i !== 6);
     expect(untouched.every((s) => s["overstroke"] === null && s["putt"] === null)).toBe(true);
   });

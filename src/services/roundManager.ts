@@ -4,6 +4,7 @@
  * the course web service.
  */
 import type { Result } from "../base/result.js";
+import { failure } from "../base/result.js";
 import type { RoundInput } from "../store/records.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 import type { OutboxOperation, RoundUploadDeps } from "./rounds/uploads.js";
@@ -18,6 +19,7 @@ export type RoundStore = Pick<
   | "updateRoundAndQueue"
   | "updateRoundWithEvenPar"
   | "updateRoundFinished"
+  | "endRound"
   | "deleteRound"
   | "getRound"
   | "getRoundList"
@@ -148,6 +150,18 @@ export class RoundManager {
   /** No round is in play any more: the in-play snapshot is cleared. */
   exitGame(): ReturnType<Op<"exitGame">> {
     return this.#store.exitGame();
+  }
+  /**
+   * The one way a round ends (the end-of-round summary, a round played to its last
+   * hole): marked finished and its in-play snapshot cleared in one write, so it is
+   * never offered for continuing, then its score card sent as it stands. Settles
+   * with the store's outcome; a round number not above 0 ends nothing.
+   */
+  async finishRound(round_seq: number | null | undefined): Promise<Result<true>> {
+    if (!isRoundNumber(round_seq)) return failure;
+    const ended = await this.#store.endRound(round_seq);
+    if (ended.ok) await this.#uploads.uploadScore(round_seq);
+    return ended;
   }
   pauseGame(_round_seq?: unknown): void {
     // Pausing keeps everything as it is.

@@ -6,10 +6,11 @@
 import type { Migration } from "./migrations.js";
 import { CLUB_FEATURE_MIGRATION } from "./clubFeatureCache.js";
 import { MAP_REPORT_MIGRATION } from "./mapReports.js";
-import { OUTBOX_MIGRATION } from "./outbox.js";
+import { OUTBOX_MIGRATION, OUTBOX_ROUND_INDEX_MIGRATION } from "./outbox.js";
 import { PREFERENCE_MIGRATION } from "./preferences.js";
 import { RECORD_MIGRATIONS } from "./record/migrations.js";
 import { ROUND_INDEX_MIGRATION } from "./roundIndexes.js";
+import { ROUND_TEE_MIGRATION } from "./record/roundTees.js";
 
 export const MIGRATIONS: readonly Migration[] = [
   OUTBOX_MIGRATION,
@@ -18,4 +19,6 @@ export const MIGRATIONS: readonly Migration[] = [
   MAP_REPORT_MIGRATION,
   PREFERENCE_MIGRATION,
   ROUND_INDEX_MIGRATION,
+  OUTBOX_ROUND_INDEX_MIGRATION,
+  ROUND_TEE_MIGRATION,
 ];

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DRIVER_KITS, inspect, removeDir, startedStore, tempDir } from "../../test/store/driverMatrix.js";
+import {
+  DRIVER_KITS,
+  inspect,
+  makeStore,
+  removeDir,
+  startedStore,
+  tempDir,
+} from "../../test/store/driverMatrix.js";
 import type { DriverKit } from "../../test/store/driverMatrix.js";
+import Database from "better-sqlite3";
 import { MIGRATION_TABLE, type Migration, pendingMigrations } from "./migrations.js";
+import { MIGRATIONS } from "./migrationList.js";
 
 const addNotes: Migration = {
   version: 1,
@@ -72,6 +81,50 @@ describe.each(DRIVER_KITS)("migrations at start-up on $name", (kit: DriverKit) =
     const third = await startedStore(kit, dir, { migrations: [addNotes, addTags] });
     await third.store.closeDatabase();
     expect(third.lines.filter((l) => l.includes("failed"))).toEqual([]);
+  });
+
+  it.each([
+    ["a version it lacks", [addNotes, addTags], [addNotes], "2 (tags)"],
+    [
+      "one of its versions under another name",
+      [addNotes, addTags],
+      [addNotes, { ...addTags, name: "labels" }],
+      "2 (tags)",
+    ],
+  ])("refuses a file that records %s, and leaves it as it was", async (_label, newer, older, named) => {
+    const made = await startedStore(kit, dir, { migrations: newer });
+    await made.store.closeDatabase();
+
+    const s = makeStore(kit, dir, { migrations: older });
+    expect(await s.store.startService()).toBe(false);
+    expect(s.lines).toContainEqual(
+      `@>> createTables failed: the database was migrated by a newer build: it records migration ${named}, which this build does not know; it is not opened`,
+    );
+    expect(s.store.isOpen).toBe(false);
+    expect(await s.store.getFavoriteClubList()).toEqual([]);
+    expect(s.lines.some((l) => l.includes("getFavoriteClubList failed: the database is not open"))).toBe(
+      true,
+    );
+    expect(versions(s.dbFile)).toEqual([1, 2]);
+  });
+
+  it("opens a file of this build again, and refuses one a newer build added migration 870 to", async () => {
+    const first = await startedStore(kit, dir);
+    await first.store.closeDatabase();
+    expect(versions(first.dbFile)).toEqual(MIGRATIONS.map((m) => m.version).sort((a, b) => a - b));
+    const again = await startedStore(kit, dir);
+    expect(again.store.isOpen).toBe(true);
+    await again.store.closeDatabase();
+    const db = new Database(first.dbFile);
+    db.prepare(
+      `INSERT INTO ${MIGRATION_TABLE} (version, name, applied_at) VALUES (870, 'tee times', '')`,
+    ).run();
+    db.close();
+    const s = makeStore(kit, dir);
+    expect(await s.store.startService()).toBe(false);
+    expect(s.lines.join("\n")).toContain(
+      "it records migration 870 (tee times), which this build does not know",
+    );
   });
 
   it("keeps nothing of a failing migration, logs it, and leaves the store usable", async () => {

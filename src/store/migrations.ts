@@ -1,20 +1,23 @@
 /**
  * Tables added after the first release. The first release's tables (schema.ts) keep
- * their columns for good; everything newer arrives here as a numbered migration,
- * applied once per database file at start-up, each in its own transaction together
- * with the row that records it. A migration is never edited once released: a change
- * is a new entry.
+ * their columns for good; everything newer arrives here as a numbered, named
+ * migration, applied once per database file at start-up, each in its own transaction
+ * together with the row that records its version and name. A migration is never
+ * edited once released: a change is a new entry.
  *
  * Versions are applied in ascending order, and any version not yet recorded is
  * applied even when a higher one already is, so entries written side by side can
- * land in either order.
+ * land in either order. A file that records a migration this build does not have (a
+ * version it lacks, or one of its versions under another name) was migrated by a
+ * newer build and is refused: this build would read and write tables it does not
+ * know the shape of.
  */
 import type { SqlStatement, SqlTransaction } from "../bridge/sqlDriver.js";
 
 export interface Migration {
   /** Unique and positive; the order in which migrations apply. */
   readonly version: number;
-  /** What it adds, for the log and the version table. */
+  /** What it adds, for the log and the version table; with the version, what the file records. */
   readonly name: string;
   readonly statements: readonly SqlStatement[];
 }
@@ -37,10 +40,40 @@ export function pendingMigrations(all: readonly Migration[], applied: ReadonlySe
   return all.filter((m) => !applied.has(m.version)).sort((a, b) => a.version - b.version);
 }
 
-export async function appliedVersions(tx: SqlTransaction): Promise<Set<number>> {
+/** A row of the version table. Files have always recorded the name beside the version. */
+export interface RecordedMigration {
+  readonly version: number;
+  readonly name: string | null;
+}
+
+export async function recordedMigrations(tx: SqlTransaction): Promise<RecordedMigration[]> {
   await tx.run(createMigrationTableSql);
-  const rows = await tx.all(`SELECT version FROM ${MIGRATION_TABLE}`);
-  return new Set(rows.map((r) => Number(r["version"])));
+  const rows = await tx.all(`SELECT version, name FROM ${MIGRATION_TABLE} ORDER BY version`);
+  return rows.map((r) => ({
+    version: Number(r["version"]),
+    name: typeof r["name"] === "string" ? r["name"] : null,
+  }));
+}
+
+/** The recorded migrations that are none of `all`: a version it lacks, or its version under another name. */
+export function unknownMigrations(
+  all: readonly Migration[],
+  recorded: readonly RecordedMigration[],
+): RecordedMigration[] {
+  const byVersion = new Map(all.map((m) => [m.version, m.name]));
+  return recorded.filter((r) => {
+    const name = byVersion.get(r.version);
+    return name === undefined || (r.name !== null && r.name !== name);
+  });
+}
+
+/** Why a file with `unknown` migrations is not used, for the log. */
+export function newerDatabaseText(unknown: readonly RecordedMigration[]): string {
+  const listed = unknown.map((r) => `${r.version} (${r.name ?? "no name"})`).join(", ");
+  return (
+    `the database was migrated by a newer build: it records migration ${listed}, ` +
+    "which this build does not know; it is not opened"
+  );
 }
 
 /** Runs one migration's statements and records it; the caller holds the transaction. */

@@ -72,6 +72,39 @@ export function outboxInsert(
   };
 }
 
+/** The hole a round log row names; NULL for a text that is not JSON. */
+const LOGGED_HOLE = "CASE WHEN json_valid(record_json) THEN json_extract(record_json, '$.hole18_no') END";
+
+/**
+ * The round log of a round reaching a hole, for that move's own transaction: one
+ * upload per round and hole. A log already kept for the hole (sent or not) is not
+ * queued again under a new key, so a round resumed, or walked again over holes it
+ * has played, never sends a hole twice.
+ */
+export function holeRoundLogInsert(
+  round_seq: number,
+  hole18_no: number,
+  record_json: string,
+  now: Date,
+): SqlStatement {
+  return {
+    sql:
+      `INSERT INTO ${OUTBOX_TABLE} (kind, round_seq, upload_key, record_json, state, created_at) ` +
+      `SELECT 'roundlog', ?, ?, ?, 'pending', ? WHERE NOT EXISTS (SELECT 1 FROM ${OUTBOX_TABLE} ` +
+      `WHERE kind = 'roundlog' AND round_seq = ? AND ${LOGGED_HOLE} = ?)`,
+    params: [round_seq, newUploadKey(), record_json, now.toISOString(), round_seq, hole18_no],
+  };
+}
+
+/** The outbox's rows of one round found without a scan (each new hole looks for its round log). */
+export const OUTBOX_ROUND_INDEX_MIGRATION: Migration = {
+  version: 860,
+  name: "outbox rows by round",
+  statements: [
+    { sql: `CREATE INDEX IF NOT EXISTS TESKAR_OUTBOX_ROUND_IDX ON ${OUTBOX_TABLE} (round_seq, kind)` },
+  ],
+};
+
 /**
  * A score card to send for the round, unless one not yet built is waiting already
  * (that one will carry the latest scores). For the score writes' own transaction.

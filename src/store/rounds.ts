@@ -74,6 +74,12 @@ function roundRecord(row: SqlRow): RoundRecord {
 const nonZero = (value: number | null | undefined): value is number =>
   typeof value === "number" && Number.isFinite(value) && value !== 0;
 
+/** Clears the in-play snapshot when it is that of the round bound. */
+const CLEAR_SNAPSHOT_OF_ROUND_SQL =
+  // A snapshot that is not JSON names no round; CASE keeps json_extract off it.
+  "UPDATE SETTING_TBL SET roundingInfo = NULL WHERE " +
+  "CASE WHEN json_valid(roundingInfo) THEN json_extract(roundingInfo, '$.round_seq') END = ?";
+
 const UPDATE_ROUND_SQL =
   "UPDATE ROUND_TBL SET f9uid = ?, s9uid = ?, current_hole18_no = ? WHERE round_seq = ?";
 
@@ -238,6 +244,21 @@ export class Rounds {
     });
   }
 
+  /**
+   * Ends a round: marked finished and its in-play snapshot cleared, in one
+   * transaction, so a round that was ended is never offered for continuing.
+   */
+  endRound(round_seq: number): Promise<Result<true>> {
+    return this.#conn.task("endRound", failure, async (sql) => {
+      const key = bind(round_seq);
+      const r = await sql.transaction(async (tx) => {
+        await tx.run("UPDATE ROUND_TBL SET is_finished = 1 WHERE round_seq = ?", [key]);
+        await tx.run(CLEAR_SNAPSHOT_OF_ROUND_SQL, [key]);
+      });
+      return r.ok ? ok(true) : failure;
+    });
+  }
+
   /** Marks one round finished, or every round for "ALL". */
   updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
     return this.#conn.task("updateRoundFinished", failure, async (sql) => {
@@ -260,12 +281,7 @@ export class Rounds {
       const r = await sql.transaction(async (tx) => {
         await tx.run("DELETE FROM HOLE_SCORE_TBL WHERE round_seq = ?", [key]);
         await tx.run("DELETE FROM SHOT_TBL WHERE round_seq = ?", [key]);
-        // A snapshot that is not JSON names no round; CASE keeps json_extract off it.
-        await tx.run(
-          "UPDATE SETTING_TBL SET roundingInfo = NULL WHERE " +
-            "CASE WHEN json_valid(roundingInfo) THEN json_extract(roundingInfo, '$.round_seq') END = ?",
-          [key],
-        );
+        await tx.run(CLEAR_SNAPSHOT_OF_ROUND_SQL, [key]);
         await tx.run("DELETE FROM ROUND_TBL WHERE round_seq = ?", [key]);
       });
       return r.ok ? ok(true) : failure;

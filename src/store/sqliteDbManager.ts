@@ -41,6 +41,7 @@ import type {
 } from "./records.js";
 import { HoleStats } from "./record/holeStats.js";
 import { RoundModes } from "./record/roundModes.js";
+import { RoundTees } from "./record/roundTees.js";
 import { ClubBag } from "./record/clubBag.js";
 import { RoundTrack } from "./record/roundTrack.js";
 import { Rounds } from "./rounds.js";
@@ -50,7 +51,14 @@ import { Settings } from "./settings.js";
 import { Shots } from "./shots.js";
 import { type SqlSession, StoreConnection } from "./storeConnection.js";
 import { MIGRATIONS } from "./migrationList.js";
-import { applyMigration, appliedVersions, type Migration, pendingMigrations } from "./migrations.js";
+import {
+  applyMigration,
+  type Migration,
+  newerDatabaseText,
+  pendingMigrations,
+  recordedMigrations,
+  unknownMigrations,
+} from "./migrations.js";
 
 export interface SqliteDbManagerOptions {
   /** Opens the database file in the platform's data place. */
@@ -87,6 +95,7 @@ export class SqliteDbManager {
   readonly roundModes: RoundModes;
   readonly clubBag: ClubBag;
   readonly roundTrack: RoundTrack;
+  readonly roundTees: RoundTees;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -106,6 +115,7 @@ export class SqliteDbManager {
     this.roundModes = new RoundModes(this.#conn);
     this.clubBag = new ClubBag(this.#conn);
     this.roundTrack = new RoundTrack(this.#conn);
+    this.roundTees = new RoundTees(this.#conn);
     this.#mapReports = new MapReports(this.#conn);
   }
 
@@ -119,8 +129,8 @@ export class SqliteDbManager {
    */
   async startService(): Promise<boolean> {
     const opened = this.openKelvoraDatabase();
-    await this.createTables();
-    return opened;
+    const usable = await this.createTables();
+    return (await opened) && usable;
   }
 
   /** Opens (creating if absent) the database file and keeps the one connection. */
@@ -150,31 +160,45 @@ export class SqliteDbManager {
   /**
    * Creates missing tables and seed rows in one transaction, then applies the
    * migrations this file lacks, each in its own transaction; a failure is logged only,
-   * and a failed migration leaves the file as the previous one left it.
+   * and a failed migration leaves the file as the previous one left it. A file a newer
+   * build migrated is closed again untouched (logged), and every later operation
+   * answers as closed. Gives false then.
    */
-  createTables(): Promise<void> {
-    return this.#conn.task("createTables", undefined, async (sql) => {
+  createTables(): Promise<boolean> {
+    return this.#conn.task("createTables", false, async (sql) => {
       const created = await sql.batch(schemaStatements());
-      if (!created.ok) return;
-      await this.#migrate(sql);
+      if (!created.ok) return true;
+      if ((await this.#migrate(sql)) === "newer") {
+        const driver = this.#conn.driver;
+        this.#conn.attach(null);
+        if (driver) await driver.close();
+        return false;
+      }
+      return true;
     });
   }
 
-  async #migrate(sql: SqlSession): Promise<void> {
-    const applied = await sql.transaction((tx) => appliedVersions(tx));
-    if (!applied.ok) return;
+  async #migrate(sql: SqlSession): Promise<"newer" | "done"> {
+    const recorded = await sql.transaction((tx) => recordedMigrations(tx));
+    if (!recorded.ok) return "done";
+    const unknown = unknownMigrations(this.#migrations, recorded.value);
+    if (unknown.length > 0) {
+      sql.fail(newerDatabaseText(unknown));
+      return "newer";
+    }
     let pending: Migration[];
     try {
-      pending = pendingMigrations(this.#migrations, applied.value);
+      pending = pendingMigrations(this.#migrations, new Set(recorded.value.map((r) => r.version)));
     } catch (error) {
       sql.fail(describeError(error));
-      return;
+      return "done";
     }
     for (const migration of pending) {
       const done = await sql.transaction((tx) => applyMigration(tx, migration, this.#clock()));
-      if (!done.ok) return;
+      if (!done.ok) return "done";
       sql.note(`migration ${migration.version} (${migration.name}) applied`);
     }
+    return "done";
   }
 
   /**
@@ -262,6 +286,9 @@ export class SqliteDbManager {
   updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
     return this.#rounds.updateRoundFinished(round_seq);
   }
+  endRound(round_seq: number): Promise<Result<true>> {
+    return this.#rounds.endRound(round_seq);
+  }
   async deleteRound(round_seq: number): Promise<Result<true>> {
     const deleted = await this.#rounds.deleteRound(round_seq);
     // Round numbers are reused, so the record kept beside a round goes with it.
@@ -270,6 +297,7 @@ export class SqliteDbManager {
       await this.roundModes.deleteRound(round_seq);
       await this.clubBag.deleteRound(round_seq);
       await this.roundTrack.deleteRound(round_seq);
+      await this.roundTees.deleteRound(round_seq);
     }
     return deleted;
   }

@@ -48,13 +48,17 @@ export interface ServeChild {
   readonly url: string;
   /** The lines it has written to standard error (its log) so far. */
   readonly log: readonly string[];
+  /** What it has written to standard output so far. */
+  printed(): string;
   /** Sends SIGTERM; gives the exit code. */
   stop(): Promise<number | null>;
 }
 
 /** `teskar serve` running until stopped; settles once it prints where it listens. */
 export function teskarServe(args: readonly string[], options: { cwd?: string } = {}): Promise<ServeChild> {
-  const child = spawn(process.execPath, [TESKAR, "serve", ...args], {
+  // A free port unless the test names one: never the fixed port a person's `npm start` holds.
+  const port = args.some((a) => a === "--port" || a.startsWith("--port=")) ? [] : ["--port", "0"];
+  const child = spawn(process.execPath, [TESKAR, "serve", ...port, ...args], {
     stdio: ["ignore", "pipe", "pipe"],
     ...(options.cwd !== undefined ? { cwd: options.cwd } : {}),
   });
@@ -70,6 +74,7 @@ export function teskarServe(args: readonly string[], options: { cwd?: string } =
         resolve({
           url: match[1],
           log,
+          printed: () => out,
           stop: () => {
             if (child.exitCode === null) child.kill("SIGTERM");
             return exited;

@@ -25,6 +25,7 @@ export function stillEngineDeps(
       updateRound: () => Promise.resolve(ok(true as const)),
       updateRoundWithEvenPar: () => Promise.resolve(ok(true as const)),
       updateRoundAndUpload: () => Promise.resolve(ok(true as const)),
+      finishRound: () => Promise.resolve(ok(true as const)),
       UploadRoundLog: () => Promise.resolve(),
       uploadScore: () => Promise.resolve(),
     },

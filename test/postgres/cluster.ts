@@ -4,7 +4,7 @@
  * refuses to run as root), listening only on a unix socket in that folder under a
  * free port number, and removed whole when stopped.
  */
-import { execFileSync } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir, userInfo } from "node:os";
@@ -24,6 +24,11 @@ export function clusterMissing(): string | null {
 export interface TestCluster {
   /** Address of a database by name, over the cluster's unix socket. */
   urlOf(database: string): string;
+  /**
+   * Stops the server (fast shutdown: every connection is ended), waits `downMs`, and
+   * starts it again; done once it accepts connections.
+   */
+  restart(downMs?: number): Promise<void>;
   stop(): void;
 }
 
@@ -49,23 +54,26 @@ export async function startCluster(): Promise<TestCluster> {
     chownSync(dir, NOBODY.uid, NOBODY.gid);
     chmodSync(dir, 0o700);
   }
-  const run = (tool: string, args: string[]): void => {
+  const commandOf = (tool: string, args: string[]): [string, string[]] => {
     const command = join(PG_BIN, tool);
-    const [file, argv] = asRoot ? ["runuser", ["-u", NOBODY.name, "--", command, ...args]] : [command, args];
+    return asRoot ? ["runuser", ["-u", NOBODY.name, "--", command, ...args]] : [command, args];
+  };
+  const run = (tool: string, args: string[]): void => {
+    const [file, argv] = commandOf(tool, args);
     execFileSync(file, argv, { stdio: ["ignore", "pipe", "pipe"], cwd: dir });
   };
   const data = join(dir, "data");
   const port = await freePort();
+  const options = [
+    "-c listen_addresses=''",
+    `-k ${dir}`,
+    `-p ${String(port)}`,
+    "-c fsync=off",
+    "-c full_page_writes=off",
+    "-c max_connections=200",
+  ].join(" ");
   try {
     run("initdb", ["-D", data, "-A", "trust", "-U", user, "-E", "UTF8", "--locale=C.UTF-8", "--no-sync"]);
-    const options = [
-      "-c listen_addresses=''",
-      `-k ${dir}`,
-      `-p ${String(port)}`,
-      "-c fsync=off",
-      "-c full_page_writes=off",
-      "-c max_connections=200",
-    ].join(" ");
     run("pg_ctl", ["-D", data, "-l", join(dir, "server.log"), "-w", "-o", options, "start"]);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
@@ -75,6 +83,21 @@ export async function startCluster(): Promise<TestCluster> {
   return {
     urlOf: (database) =>
       `postgresql://${encodeURIComponent(user)}@localhost/${encodeURIComponent(database)}?host=${encodeURIComponent(dir)}&port=${String(port)}`,
+    async restart(downMs = 0) {
+      // Asynchronous, so the caller's own requests go on while the server restarts.
+      const pgCtl = (args: string[]): Promise<void> => {
+        const [file, argv] = commandOf("pg_ctl", ["-D", data, ...args]);
+        return new Promise<void>((done, failed) => {
+          execFile(file, argv, { cwd: dir }, (error: Error | null) => {
+            if (error === null) done();
+            else failed(error);
+          });
+        });
+      };
+      await pgCtl(["-m", "fast", "-w", "stop"]);
+      if (downMs > 0) await new Promise((done) => setTimeout(done, downMs));
+      await pgCtl(["-l", join(dir, "server.log"), "-w", "-o", options, "start"]);
+    },
     stop() {
       if (stopped) return;
       stopped = true;

@@ -16,10 +16,9 @@ import type {
   PolygonOptions,
 } from "../../../src/bridge/shell.js";
 import type { CourseFeatureCollection } from "../../../src/model/courseFeatures.js";
+import { Emitter } from "../../../src/base/events.js";
 import { MapContent } from "./mapContent.js";
 import { MapPane, type PaneDeps, type Placement } from "./mapPane.js";
-
-export const MAP_KINDS: readonly MapKind[] = ["GOOGLE", "DAUM"];
 
 interface View {
   readonly content: MapContent;
@@ -36,7 +35,7 @@ export class NativeMaps {
   readonly #views = new Map<MapKind, View>();
   /** Closed panes kept for the next view of their kind. */
   readonly #spares = new Map<MapKind, MapPane>();
-  readonly #listeners = new Set<NativeMapsListener>();
+  readonly #listeners = new Emitter<{ readonly anyLiveShown: boolean }>();
 
   constructor(deps: PaneDeps) {
     this.#deps = deps;
@@ -123,8 +122,7 @@ export class NativeMaps {
 
   /** Called whenever a view is made, shown, hidden or destroyed. */
   onChange(listener: NativeMapsListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   /** Ends the view of `kind`; its pane waits for the next one. False when there was none. */
@@ -148,7 +146,7 @@ export class NativeMaps {
     const anyLiveShown = [...this.#views.values()].some(
       (v) => v.pane.visible && v.pane.placement.playMode === "LIVE_MODE",
     );
-    for (const listener of this.#listeners) listener({ anyLiveShown });
+    this.#listeners.fire({ anyLiveShown });
   }
 }
 

@@ -4,12 +4,14 @@
  * and hears `{ kind: "TO_WEARABLES", message }`; anything else on the channel is
  * passed over.
  */
+import { Emitter } from "../../../src/base/events.js";
 import { WEARABLE_CHANNEL_NAME, type ChannelLike, type WearableEnvelope } from "../wearableLink.js";
 import type { WatchRequest } from "./watchRequests.js";
 
 export class WatchChannel {
   readonly #channel: ChannelLike | null;
-  readonly #listeners = new Set<(message: unknown) => void>();
+  // One broken listener must not keep the message from the others.
+  readonly #listeners = new Emitter<unknown>({ onListenerError: () => undefined });
 
   /** @param channel the channel; by default a BroadcastChannel of the link's name, or none where the browser has none */
   constructor(channel: ChannelLike | null = openChannel()) {
@@ -17,13 +19,7 @@ export class WatchChannel {
     channel?.addEventListener("message", (event) => {
       const data = event.data as Partial<WearableEnvelope> | null;
       if (!data || typeof data !== "object" || data.kind !== "TO_WEARABLES" || !("message" in data)) return;
-      for (const listener of [...this.#listeners]) {
-        try {
-          listener(data.message);
-        } catch {
-          // One broken listener must not keep the message from the others.
-        }
-      }
+      this.#listeners.fire(data.message);
     });
   }
 
@@ -39,8 +35,7 @@ export class WatchChannel {
 
   /** Every message the phone sends; answers a function that stops listening. */
   onMessage(listener: (message: unknown) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   close(): void {

@@ -26,6 +26,7 @@ export const A11Y_KEYS = {
   center: "a11y_center",
   front: "a11y_front",
   back_edge: "a11y_back_edge",
+  error: "a11y_error",
   uphill: "a11y_uphill",
   downhill: "a11y_downhill",
   hole: "a11y_hole",

@@ -6,7 +6,7 @@
  * while a figure is hidden from the player, and where the platform cannot speak.
  */
 import type { App } from "../../app/createApp.js";
-import type { EventBus } from "../../base/events.js";
+import { DisposableStore, type EventBus } from "../../base/events.js";
 import type { Log } from "../../base/log.js";
 import type { Motion } from "../../bridge/motion.js";
 import type { Speech } from "../../bridge/speech.js";
@@ -40,7 +40,7 @@ export interface DistanceSpeakerDeps {
 export class DistanceSpeaker {
   readonly #deps: DistanceSpeakerDeps;
   readonly #words: DistanceWords;
-  readonly #dispose: Array<() => void> = [];
+  readonly #subscriptions: DisposableStore;
   #record: DistanceRecord | null = null;
   #hole: number | null = null;
   #hazards: HazardsChange | null;
@@ -49,14 +49,15 @@ export class DistanceSpeaker {
     this.#deps = deps;
     this.#words = new DistanceWords(deps.texts);
     this.#hazards = deps.hazards ?? null;
-    this.#dispose.push(
-      deps.events.on("OnDistanceChanged", (record) => this.#onRecord(record)),
+    const subscriptions = (this.#subscriptions = new DisposableStore(deps.log));
+    subscriptions.add(deps.events.on("OnDistanceChanged", (record) => this.#onRecord(record)));
+    subscriptions.add(
       deps.events.on("OnHazardsChanged", (change) => {
         this.#hazards = change;
       }),
-      deps.events.on("onSpokenDistancesRequested", () => void this.speakDistances()),
     );
-    if (deps.motion) this.#dispose.push(deps.motion.onShake(() => void this.speakDistances()));
+    subscriptions.add(deps.events.on("onSpokenDistancesRequested", () => void this.speakDistances()));
+    if (deps.motion) subscriptions.add(deps.motion.onShake(() => void this.speakDistances()));
   }
 
   /** Says the centre, front and back (and the nearest hazard); answers what was said, null for nothing. */
@@ -68,7 +69,7 @@ export class DistanceSpeaker {
   }
 
   dispose(): void {
-    for (const d of this.#dispose.splice(0)) d();
+    this.#subscriptions.dispose();
   }
 
   #hides(): HidesFigures {

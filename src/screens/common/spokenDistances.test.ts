@@ -5,6 +5,7 @@ import type { TextSource } from "./a11yTexts.js";
 import {
   DistanceWords,
   distanceWords,
+  figuresOfRecord,
   holeChangeWords,
   liveWords,
   type NearestHazard,
@@ -26,6 +27,7 @@ const hole7 = (unit: "YARD" | "METER"): SpokenFigures => ({
   back: unit === "YARD" ? 165 : 151,
   height_m: -3,
   unit,
+  error: null,
 });
 const bunker: NearestHazard = { kind: "bunker", side: "left", front: 118, carry: 131 };
 
@@ -89,6 +91,12 @@ describe("what the record lacks", () => {
     ["no hazard known", { ...hole7("YARD") }, null, "centre 152, front 140, back 165 yards."],
     ["no front or back", { ...hole7("YARD"), front: null, back: null }, null, "centre 152 yards."],
     [
+      "a stated error of 4 yards",
+      { ...hole7("YARD"), error: 4 },
+      null,
+      "centre 152, front 140, back 165 yards, give or take 4.",
+    ],
+    [
       "a water hazard ahead",
       hole7("YARD"),
       { kind: "water", side: "center", front: 90, carry: 112.6 },
@@ -96,6 +104,32 @@ describe("what the record lacks", () => {
     ],
   ] as const)("%s", (_, figures, hazard, said) => {
     expect(distanceWords(words, figures, hazard)).toBe(said);
+  });
+
+  it.each([
+    [3.6, "YARD", 4],
+    [3.6, "METER", 4],
+    [1.8, "YARD", null],
+    [null, "YARD", null],
+  ] as const)("a record stating %s m in %s tells %s", (error_m, unit, said) => {
+    const record = {
+      elevation_difference: null,
+      hole18_no: 7,
+      hole9_no: 7,
+      even_par: 4,
+      handicap: 1,
+      hole_distance: 400,
+      greenimageurl: null,
+      to_green_center: 152,
+      to_green_back: 165,
+      to_green_fore: 140,
+      course9_name: "Out",
+      club_name: "Club",
+      distance_unit: unit,
+      target_green: "LEFT",
+      error_m,
+    };
+    expect(figuresOfRecord(record)?.error).toBe(said);
   });
 
   it("a hole without a par says the hole alone", () => {

@@ -9,10 +9,9 @@
  */
 import type { HazardsChange } from "../../model/appEvents.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
-import { hasHoleNumber, recordField } from "../format.js";
+import type { DistanceUnit } from "../../model/options.js";
+import { hasHoleNumber, recordField, statedErrorText } from "../format.js";
 import { A11Y_KEYS, a11yText, type A11yKey, type TextSource } from "./a11yTexts.js";
-
-export type DistanceUnit = "YARD" | "METER";
 
 /** The figures of one distance record the words tell. */
 export interface SpokenFigures {
@@ -24,6 +23,8 @@ export interface SpokenFigures {
   /** Green minus player, metres. */
   readonly height_m: number | null;
   readonly unit: DistanceUnit;
+  /** How far the distances may be off, whole units; null within 2 yd or unknown. */
+  readonly error: number | null;
 }
 
 export type HazardKind = "bunker" | "water" | "other";
@@ -49,6 +50,8 @@ export function figuresOfRecord(record: DistanceRecord | null | undefined): Spok
   if (!record || !hasHoleNumber(record)) return null;
   const hole = finite(recordField(record, "hole18_no"));
   if (hole === null) return null;
+  const unit = recordField(record, "distance_unit") === "METER" ? "METER" : "YARD";
+  const error = statedErrorText(recordField(record, "error_m"), unit);
   return {
     hole,
     par: finite(recordField(record, "even_par")),
@@ -56,7 +59,8 @@ export function figuresOfRecord(record: DistanceRecord | null | undefined): Spok
     front: finite(recordField(record, "to_green_fore")),
     back: finite(recordField(record, "to_green_back")),
     height_m: finite(record.elevation_difference),
-    unit: recordField(record, "distance_unit") === "METER" ? "METER" : "YARD",
+    unit,
+    error: error === null ? null : Number(error.slice(1)),
   };
 }
 
@@ -96,6 +100,11 @@ export class DistanceWords {
     return parts.length === 0 ? "" : `${parts.join(this.#t(A11Y_KEYS.sep))} ${this.unit(f.unit)}`;
   }
 
+  /** "give or take 4": how far the distances may be off; empty when it is not shown. */
+  error(f: SpokenFigures): string {
+    return f.error === null ? "" : this.#t(A11Y_KEYS.error, f.error);
+  }
+
   /** The height difference with its direction in words, never only its colour. */
   height(f: SpokenFigures): string {
     if (f.height_m === null) return "";
@@ -118,6 +127,10 @@ export class DistanceWords {
       `${Math.trunc(h.front)} ${u}`,
       `${Math.trunc(h.carry)} ${u}`,
     );
+  }
+
+  sep(): string {
+    return this.#t(A11Y_KEYS.sep);
   }
 
   /** The sentences joined with the language's full stop, which ends the whole. */
@@ -150,7 +163,12 @@ export function distanceWords(
   hidesFigures: HidesFigures = NOTHING_HIDDEN,
 ): string | null {
   if (hidesFigures()) return null;
-  return words.sentences([words.edges(f), hazard ? words.hazard(hazard, f.unit) : ""]);
+  const edges = words.edges(f);
+  const error = edges === "" ? "" : words.error(f);
+  return words.sentences([
+    error === "" ? edges : `${edges}${words.sep()}${error}`,
+    hazard ? words.hazard(hazard, f.unit) : "",
+  ]);
 }
 
 /**

@@ -6,7 +6,7 @@
 import { DistanceA11y } from "../common/distanceA11y.js";
 import type { App } from "../../app/createApp.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
-import { formatGreenDistances, hasHoleNumber, orDash, recordField } from "../format.js";
+import { formatGreenDistances, hasHoleNumber, orDash, recordField, statedErrorText } from "../format.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { openDialog } from "../playMap/modal.js";
 import { composeRecordMessage } from "../playMap/glanceTexts.js";
@@ -30,6 +30,8 @@ export interface DistanceView {
   readonly center: string;
   readonly back: string;
   readonly fore: string;
+  /** How far the figures may be off, "±3"; null within 2 yd. */
+  readonly error: string | null;
 }
 
 /** The target green label's next value: "LEFT" goes "RIGHT", anything else "LEFT". */
@@ -175,6 +177,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
         center: orDash(shown.center),
         back: shown.back,
         fore: shown.fore,
+        error: statedErrorText(recordField(record, "error_m"), text(recordField(record, "distance_unit"))),
       };
       this.message = "";
     }

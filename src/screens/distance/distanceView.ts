@@ -92,6 +92,15 @@ export class DistanceView extends ScreenElement<DistanceController> {
         text-shadow: 0 0 12px rgba(125, 255, 122, 0.35);
         font-variant-numeric: tabular-nums;
       }
+      .center-stack {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .center-stack .error {
+        font-size: 26px;
+        color: ${themeColour("distanceEdges")};
+      }
       .edges {
         display: flex;
         flex-direction: column;
@@ -203,7 +212,11 @@ export class DistanceView extends ScreenElement<DistanceController> {
                     >${words === null ? d.center : t.a11y(A11Y_KEYS.distances, words)}</span
                   >
                   <span class="shown" aria-hidden="true">
-                    <span class="center" data-role="center">${d.center}</span>
+                    <span class="center-stack"
+                      ><span class="center" data-role="center">${d.center}</span>${d.error === null
+                        ? nothing
+                        : html`<span class="error" data-role="error">${d.error}</span>`}</span
+                    >
                     <div class="edges">
                       <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
                     </div></span

@@ -8,6 +8,7 @@ import {
   heightDifferenceText,
   orDash,
   recordField,
+  statedErrorText,
   type HeightText,
 } from "../format.js";
 import type { PlayTexts } from "./texts.js";
@@ -29,6 +30,8 @@ export interface PlayRecordView {
   readonly par: string;
   readonly handicap: string;
   readonly distance_unit: string;
+  /** How far the figures may be off, "±3", under the centre; null within 2 yd. */
+  readonly error: string | null;
 }
 
 function text(value: unknown): string {
@@ -66,5 +69,6 @@ export function playRecordView(record: DistanceRecord, texts: PlayTexts): PlayRe
     par: texts.fixed("menu_par") + text(recordField(record, "even_par")),
     handicap: texts.fixed("menu_hcp") + text(recordField(record, "handicap")),
     distance_unit: unit === "" ? "YARD" : unit,
+    error: withHole ? statedErrorText(recordField(record, "error_m"), unit) : null,
   };
 }

@@ -6,14 +6,20 @@
  * nothing here is told by colour alone.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { MAP_TOP_PX } from "../../map/mapService.js";
+import { MAP_TOP_PX } from "../../bridge/shell.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { heightLine, type HeightShown } from "./heightShown.js";
 import { themeColour, themeSize } from "../common/theme.js";
 
 export interface TitleBarModel {
   /** Distances as written, or null for the message line. */
-  readonly figures: { readonly center: string; readonly fore: string; readonly back: string } | null;
+  readonly figures: {
+    readonly center: string;
+    readonly fore: string;
+    readonly back: string;
+    /** The stated error under the centre, "±3"; null when within 2 yd. */
+    readonly error: string | null;
+  } | null;
   readonly message: string;
   readonly height: HeightShown;
   readonly signal: GpsSignalReading;
@@ -76,6 +82,17 @@ export const titleBarStyles = css`
     white-space: nowrap;
     font-variant-numeric: tabular-nums;
   }
+  .figures .center {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+  }
+  .figures .center .error {
+    font-size: 16px;
+    line-height: 18px;
+    font-weight: 600;
+    letter-spacing: 0;
+  }
   .figures .side {
     display: flex;
     flex-direction: column;
@@ -113,6 +130,7 @@ export const titleBarStyles = css`
   }
   .figures.stale .edge,
   .figures.stale .center,
+  .figures.stale .error,
   .figures.stale .height,
   .figures.stale .accuracy {
     color: ${themeColour("distanceMuted")};
@@ -153,7 +171,11 @@ export function titleFigures(m: TitleBarModel): TemplateResult {
       <span><b>${m.labels.back}</b><span data-role="back">${f.back}</span></span>
       <span><b>${m.labels.front}</b><span data-role="fore">${f.fore}</span></span>
     </div>
-    <span class="center" data-role="center">${f.center}</span>
+    <span class="center"
+      ><span data-role="center">${f.center}</span>${f.error === null
+        ? nothing
+        : html`<span class="error" data-role="error">${f.error}</span>`}</span
+    >
     <span class="side">
       <span class="height ${m.height.direction ?? ""}" data-role="height">${heightLine(m.height)}</span>
       ${accuracy}

@@ -124,6 +124,22 @@ export function readInPlayRoundInfo(text: string | null): StoredRoundInfo | Unus
   };
 }
 
+/**
+ * Whether the stored round was played to its end: the last hole of its second nine
+ * holed out, or, at a club of one nine, the last hole of that nine holed out while
+ * no hole of a further nine was played. Such a round is never offered again.
+ * @param nineCount how many nines the club has
+ */
+export function playedToTheEnd(info: StoredRoundInfo, nineCount: number): boolean {
+  const lastOut = (nine: readonly StoredHole[] | null): boolean => nine?.at(-1)?.isHoleout === true;
+  if (lastOut(info.second_course9)) return true;
+  if (nineCount !== 1 || !lastOut(info.first_course9)) return false;
+  // At a club of one nine the next fix already starts the nine again as the second
+  // half; only a hole played on it makes the round go on.
+  const secondPlayed = info.current_hole18_no > 10 || (info.second_course9 ?? []).some((h) => h.isHoleout);
+  return !secondPlayed;
+}
+
 function storedHoles(nine: unknown): StoredHole[] | null {
   if (!isObject(nine)) return null;
   const list = nine["holeList"];
