@@ -505,8 +505,10 @@ describe("a fix", () => {
         bearing: 0,
       }),
     );
-    // a club chosen but no nine in play yet looks the same
-    t.map.showCurrentLocation(t.club(), 37.41, 127.11);
+    // Standing still draws nothing again; a club chosen but no nine in play yet looks the same.
+    t.map.showCurrentLocation(null, 37.410001, 127.11);
+    expect(t.actions()).toHaveLength(2);
+    t.map.showCurrentLocation(t.club(), 37.41001, 127.11);
     expect(t.actions().slice(2)).toEqual(["createMarker", "moveCamera"]);
   });
 

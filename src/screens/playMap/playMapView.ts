@@ -19,6 +19,7 @@ import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../recor
 import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
+import { playsLikeBadge, playsLikeStyles } from "./playsLikeView.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
@@ -28,6 +29,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     clubPromptStyles,
     teeStepStyles,
     titleBarStyles,
+    playsLikeStyles,
     css`
       :host {
         position: absolute;
@@ -265,6 +267,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         <div data-role="unit">${unitLabel(t, d?.distance_unit ?? "YARD")}</div>
         <div data-role="green">${c.target_green === "" ? "" : greenLabel(t, c.target_green)}</div>
       </button>
+      ${playsLikeBadge(c.playsLike, c.playsLikePartsShown, () => c.togglePlaysLikeParts())}
       <button class="tool" data-action="settings" @click=${() => void c.openSettings()}>
         ${ICONS.settings()}<span>${t.key(PLAY_KEYS.titleSettings)}</span>
       </button>
