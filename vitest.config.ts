@@ -15,6 +15,7 @@ const SERVICE_TESTS = [
   "server/ratings/*.test.ts",
   "server/live/*.test.ts",
   "server/store/*.test.ts",
+  "server/import/importRun.test.ts",
   "server/**/*.pg.test.ts",
 ];
 
