@@ -14,6 +14,7 @@ const SERVICE_TESTS = [
   "server/ratings/*.test.ts",
   "server/live/*.test.ts",
   "server/store/*.test.ts",
+  "server/import/importRun.test.ts",
   "server/**/*.pg.test.ts",
 ];
 

@@ -4,6 +4,7 @@
  * instances that start together apply each migration once. Text columns sort by
  * code point ("C"), as SQLite's do, so both engines list names in one order.
  */
+import { OSM_COURSES_MIGRATION_NAME, OSM_COURSES_SQL } from "./osmCourseTables.js";
 import type { PoolClient } from "pg";
 import {
   appliedSteps,
@@ -375,6 +376,7 @@ CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integ
     // The day's playing conditions are worked out from every card of a club and day.
     sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
   },
+  { name: OSM_COURSES_MIGRATION_NAME, sql: OSM_COURSES_SQL },
 ];
 
 /**

@@ -18,6 +18,7 @@ import type {
   StateRow,
 } from "../clubBundle.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
+import type { CourseFeature as DrawnFeature } from "../../src/model/courseFeatures.js";
 import type { LiveStore } from "./liveStore.js";
 
 /** Page and page size of a paged list (page numbers from 1). */
@@ -104,6 +105,46 @@ export interface PlacementLookups {
   hasStates(country_seq: number): Promise<boolean>;
   cityOf(country_seq: number, state_name: string, city_name: string): Promise<number | null>;
   highestCitySeq(): Promise<number | null>;
+}
+
+/** A course the OpenStreetMap import knows, by the OSM element it was made from. */
+export interface OsmCourseRecord {
+  osm_source: string;
+  club_seq: number;
+  /** The import set it came in with ("" for a course imported before sets were kept). */
+  import_set: string;
+  /** Fingerprint of what was stored, to tell a changed course from an unchanged one ("" when unknown). */
+  digest: string;
+  retired: boolean;
+}
+
+/** One course of an import batch, stored with its features. */
+export interface OsmCourseWrite {
+  bundle: ClubBundle;
+  features: readonly DrawnFeature[];
+  osm_source: string;
+  import_set: string;
+  digest: string;
+  holes_inferred: boolean;
+}
+
+/** What one import batch changes, in one transaction. */
+export interface OsmBatch {
+  writes: readonly OsmCourseWrite[];
+  /** Courses gone from the map: kept for the rounds that name them, out of every list. */
+  retire: readonly { club_seq: number; osm_source: string }[];
+  /** When, ISO 8601. */
+  at: string;
+}
+
+/**
+ * The import's view of the clubs it made. A retired club leaves the club tables (so
+ * no nearby list, search, city list or country count finds it) for `retired_clubs`,
+ * from where the club, nine and hole requests still answer it.
+ */
+export interface OsmCourseStore {
+  osmCourses(): Promise<OsmCourseRecord[]>;
+  applyOsmBatch(batch: OsmBatch): Promise<void>;
 }
 
 export interface DirectoryStore {
@@ -323,7 +364,8 @@ export interface ServiceStore
     FeatureStore,
     RatingStore,
     PlacementLookups,
-    UpkeepStore {
+    UpkeepStore,
+    OsmCourseStore {
   readonly engine: StoreEngine;
   /** Live rounds shared across phones, with their events. */
   readonly live: LiveStore;

@@ -6,6 +6,7 @@
  */
 import type Database from "better-sqlite3";
 import { SCHEMA_SQL } from "../schema.js";
+import { OSM_COURSES_MIGRATION_NAME, OSM_COURSES_SQL } from "./osmCourseTables.js";
 import {
   appliedSteps,
   pendingSteps,
@@ -241,6 +242,7 @@ DROP TABLE club_features;
     // The day's playing conditions are worked out from every card of a club and day.
     sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
   },
+  { name: OSM_COURSES_MIGRATION_NAME, sql: OSM_COURSES_SQL },
 ];
 
 /**
