@@ -173,6 +173,9 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     expect(rounds.find((r) => r.round_seq === round)?.club_seq).toBe(CYPRESS_HAMMOCK);
     expect(rounds.find((r) => r.round_seq === round)?.is_finished).toBe(1);
     await expect.poll(() => rig.server.server.uploads("roundlog").length).toBeGreaterThan(0);
+    // The whole round ran under the service's Content-Security-Policy: the app, the map's
+    // workers and the database worker never ran into it.
+    expect(phone.cspViolations).toEqual([]);
     await phone.sim.close();
   });
 });
