@@ -105,12 +105,16 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     await scoreHole(phone, 2, "+2", "+0");
     const card = ui.locator("teskar-score-card");
     const cells = async (row: string): Promise<string[]> =>
-      card
-        .locator(`tr[data-row="${row}"] td`)
-        .evaluateAll((tds) => tds.slice(1).map((td) => td.textContent ?? ""));
-    await expect.poll(() => cells("Total")).toEqual(["+3", "-1", "-", "-"]);
-    expect(await cells("1st Half")).toEqual(["+3", "-1", "-", "-"]);
-    expect(await cells("2nd Half")).toEqual(["-", "-", "-", "-"]);
+      card.locator(`tr[data-row="${row}"] td`).evaluateAll((tds) =>
+        tds
+          .slice(1)
+          .filter((td) => !td.classList.contains("add-column"))
+          .map((td) => td.textContent ?? ""),
+      );
+    // One column per player on the card: the owner and the guest.
+    await expect.poll(() => cells("Total")).toEqual(["+3", "-1"]);
+    expect(await cells("1st Half")).toEqual(["+3", "-1"]);
+    expect(await cells("2nd Half")).toEqual(["-", "-"]);
     expect(await card.locator("th[data-player='2']").textContent()).toBe("guest");
     const cardShot = join(tmpdir(), "teskar-score-card.png");
     await phone.sim.locator("iframe").screenshot({ path: cardShot });

@@ -148,13 +148,17 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     await expect.poll(() => ui.locator("teskar-score-entry").count()).toBe(0);
     const card = ui.locator("teskar-score-card");
     const cells = (row: string): Promise<string[]> =>
-      card
-        .locator(`tr[data-stat-row="${row}"] td`)
-        .evaluateAll((tds) => tds.slice(1).map((td) => td.textContent ?? ""));
-    await expect.poll(() => cells("fir")).toEqual(["1/1", "-", "-", "-"]);
-    expect(await cells("gir")).toEqual(["1/1", "-", "-", "-"]);
-    expect(await cells("putts")).toEqual(["2", "-", "-", "-"]);
-    expect(await cells("penalties")).toEqual(["1", "-", "-", "-"]);
+      card.locator(`tr[data-stat-row="${row}"] td`).evaluateAll((tds) =>
+        tds
+          .slice(1)
+          .filter((td) => !td.classList.contains("add-column"))
+          .map((td) => td.textContent ?? ""),
+      );
+    // The owner alone: one column.
+    await expect.poll(() => cells("fir")).toEqual(["1/1"]);
+    expect(await cells("gir")).toEqual(["1/1"]);
+    expect(await cells("putts")).toEqual(["2"]);
+    expect(await cells("penalties")).toEqual(["1"]);
     await card.locator("button[data-action=close]").click();
     await expect.poll(() => ui.locator("teskar-score-card").count()).toBe(0);
     await phone.context.clock.runFor(1_000);

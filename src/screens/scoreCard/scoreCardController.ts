@@ -9,7 +9,9 @@ import { scoreCell } from "../format.js";
 import { DialogController, openDialog } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { RecordTexts } from "../record/recordKeys.js";
-import { statRows, type StatRow } from "../record/statTotalRows.js";
+import { countText, statRows, type StatRow } from "../record/statTotalRows.js";
+import { playerRoundSummary } from "../../model/roundSummary.js";
+import type { HoleLine } from "../../model/record/holeStats.js";
 import type { StatTotals } from "../../model/record/holeStats.js";
 import { ADD_PLAYER_TAG, AddPlayerController } from "./addPlayerController.js";
 import { SCORE_ENTRY_TAG, ScoreEntryController } from "./scoreEntryController.js";
@@ -31,6 +33,28 @@ export interface ScoreRow {
   readonly par: string;
   /** Players 1 to 4 by the score cell rule. */
   readonly cells: readonly string[];
+}
+
+const PLAYER_NUMBERS = [1, 2, 3, 4] as const;
+
+/** A stat row of the card: the record's rows and the sand shots. */
+export interface CardStatRow {
+  readonly key: StatRow["key"] | "sand";
+  readonly label: string;
+  readonly cells: readonly string[];
+}
+
+/** A card cell as a hole line for the gross (strokes are par + over par). */
+function lineOf(e: HoleScore | undefined): HoleLine {
+  return {
+    hole18_no: e?.hole18_no ?? 0,
+    overstroke: typeof e?.overstroke === "number" ? e.overstroke : null,
+    even_par: typeof e?.even_par === "number" ? e.even_par : null,
+    putts: null,
+    fairway: null,
+    penalties: null,
+    sand_shots: null,
+  };
 }
 
 export interface TotalsRow {
@@ -96,6 +120,37 @@ export class ScoreCardController extends DialogController {
     return [1, 2, 3].map((i) => playerHeader(firstHole[i]?.player_name, guest));
   }
 
+  /**
+   * The players the card has a column for: the owner, and each companion with a name
+   * or a score (one column per player, not four for one).
+   */
+  get players(): number[] {
+    const companions = this.companions;
+    return PLAYER_NUMBERS.filter(
+      (p) =>
+        p === 1 ||
+        companions[p - 2]?.kind === "name" ||
+        this.#grid.some((row) => typeof row[p - 1]?.overstroke === "number"),
+    );
+  }
+
+  /** The companions on the card, by player number, as their column heads them. */
+  get shownCompanions(): { readonly player_no: number; readonly name: string }[] {
+    const guest = this.texts.fixed("card_guest");
+    return this.players
+      .filter((p) => p > 1)
+      .map((p) => {
+        const h = this.companions[p - 2];
+        return { player_no: p, name: h?.kind === "name" ? h.name : guest };
+      });
+  }
+
+  /** The player the add button adds, or null with four on the card. */
+  get nextPlayer(): number | null {
+    const shown = this.players;
+    return PLAYER_NUMBERS.find((p) => !shown.includes(p)) ?? null;
+  }
+
   get firstHalfRows(): ScoreRow[] {
     return this.#rows(0, HOLES_PER_HALF);
   }
@@ -108,13 +163,33 @@ export class ScoreCardController extends DialogController {
     return { label: this.texts.fixed("card_total"), cells: this.#cells((t) => t.total) };
   }
 
+  /** Strokes over the holes with a score, per player; "-" before one. */
+  get grossRow(): TotalsRow {
+    const cells = this.players.map((p) => {
+      const g = playerRoundSummary(this.#grid.map((row) => lineOf(row[p - 1]))).gross;
+      return g === null ? "-" : String(g);
+    });
+    return { label: this.texts.fixed("card_gross"), cells };
+  }
+
   get firstHalfRow(): TotalsRow {
     return { label: this.texts.fixed("card_first_half"), cells: this.#cells((t) => t.firstHalf) };
   }
 
   /** Fairways, greens in regulation, putts and penalties of each player, under the strokes. */
-  get statRows(): StatRow[] {
-    return statRows(this.#recordTexts, this.#statTotals);
+  get statRows(): CardStatRow[] {
+    const shown = this.players;
+    const pick = (cells: readonly string[]): string[] => shown.map((p) => cells[p - 1] ?? "-");
+    const rows: CardStatRow[] = statRows(this.#recordTexts, this.#statTotals).map((r) => ({
+      ...r,
+      cells: pick(r.cells),
+    }));
+    rows.push({
+      key: "sand",
+      label: this.texts.fixed("card_sand"),
+      cells: pick(this.#statTotals.map((t) => countText(t.sandShots))),
+    });
+    return rows;
   }
 
   get secondHalfRow(): TotalsRow {
@@ -127,10 +202,14 @@ export class ScoreCardController extends DialogController {
     await this.#firstLoad;
     const entries = this.#grid[hole18_no - 1];
     if (!entries || this.isClosed) return;
+    const shown = this.players;
     await openDialog(
       this.#app.platform.dialogs,
       SCORE_ENTRY_TAG,
-      new ScoreEntryController(this.#app, entries),
+      new ScoreEntryController(
+        this.#app,
+        entries.filter((e) => shown.includes(e.player_no)),
+      ),
     );
     await this.load();
   }
@@ -154,14 +233,14 @@ export class ScoreCardController extends DialogController {
           entries[0]?.even_par === null || entries[0]?.even_par === undefined
             ? ""
             : String(entries[0].even_par),
-        cells: [0, 1, 2, 3].map((p) => scoreCell(entries[p]?.overstroke)),
+        cells: this.players.map((p) => scoreCell(entries[p - 1]?.overstroke)),
       };
     });
   }
 
   #cells(pick: (t: PlayerTotals) => number | null): string[] {
-    return [0, 1, 2, 3].map((p) => {
-      const t = this.#totals[p];
+    return this.players.map((p) => {
+      const t = this.#totals[p - 1];
       return scoreCell(t ? pick(t) : null);
     });
   }
