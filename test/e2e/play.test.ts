@@ -113,7 +113,8 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
       );
     // One column per player on the card: the owner and the guest.
     await expect.poll(() => cells("Total")).toEqual(["+3", "-1"]);
-    expect(await cells("1st Half")).toEqual(["+3", "-1"]);
+    // The sample club names its nines: the first half is the Heron's.
+    expect(await cells("Heron")).toEqual(["+3", "-1"]);
     expect(await cells("2nd Half")).toEqual(["-", "-"]);
     expect(await card.locator("th[data-player='2']").textContent()).toBe("guest");
     const cardShot = join(tmpdir(), "teskar-score-card.png");
@@ -124,7 +125,22 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
 
     // The rest of the round, to the last green.
     expect(
-      await stepUntil(phone, async () => (await text(phone, "teskar-play-map [data-role=hole]")) === "H18"),
+      await stepUntil(
+        phone,
+        async () =>
+          (await phone.frame.evaluate(
+            () =>
+              (
+                window as unknown as {
+                  __teskar: {
+                    app: {
+                      navigationService: { getCurrentGolfclub(): { current_hole18_no: number } | null };
+                    };
+                  };
+                }
+              ).__teskar.app.navigationService.getCurrentGolfclub()?.current_hole18_no,
+          )) === 18,
+      ),
     ).toBe(true);
     await step(phone, Math.max(0, TRACK_LENGTH - (await fed(phone))), 16, 10);
     expect(await fed(phone)).toBe(TRACK_LENGTH);
@@ -160,7 +176,7 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     expect(await summaryCells("gross")).toEqual([String(parOfTwo + 3), String(parOfTwo - 1)]);
     expect(await summary.locator("thead th").allTextContents()).toEqual(["", "me", "guest"]);
     expect(await summary.locator("button[data-action=back-to-hole]").textContent()).toContain(
-      "Back to hole 18",
+      "Back to hole Egret 9",
     );
     // The picture once the dialog has finished coming in.
     await phone.frame.waitForFunction(() =>

@@ -61,9 +61,10 @@ describe("score card of a round in play", () => {
       expect(row.cells).toEqual(["-"]);
     }
     expect(card.statRows.map((r) => [r.key, r.cells])).toContainEqual(["sand", ["-"]]);
+    // The sample club names its nines: the first half goes by its nine, the second (not begun) by its place.
     expect([card.totalRow.label, card.firstHalfRow.label, card.secondHalfRow.label]).toEqual([
       "Total",
-      "1st Half",
+      "Heron",
       "2nd Half",
     ]);
   });

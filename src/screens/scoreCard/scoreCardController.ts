@@ -11,6 +11,7 @@ import { PlayTexts } from "../playMap/texts.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { countText, statRows, type StatRow } from "../record/statTotalRows.js";
 import { playerRoundSummary } from "../../model/roundSummary.js";
+import { courseHoleNumber, ninesAreNamed } from "../../model/courseHoleNumber.js";
 import type { HoleLine } from "../../model/record/holeStats.js";
 import type { StatTotals } from "../../model/record/holeStats.js";
 import { ADD_PLAYER_TAG, AddPlayerController } from "./addPlayerController.js";
@@ -173,7 +174,10 @@ export class ScoreCardController extends DialogController {
   }
 
   get firstHalfRow(): TotalsRow {
-    return { label: this.texts.fixed("card_first_half"), cells: this.#cells((t) => t.firstHalf) };
+    return {
+      label: this.#halfLabel(1, this.texts.fixed("card_first_half")),
+      cells: this.#cells((t) => t.firstHalf),
+    };
   }
 
   /** Fairways, greens in regulation, putts and penalties of each player, under the strokes. */
@@ -193,7 +197,10 @@ export class ScoreCardController extends DialogController {
   }
 
   get secondHalfRow(): TotalsRow {
-    return { label: this.texts.fixed("card_second_half"), cells: this.#cells((t) => t.secondHalf) };
+    return {
+      label: this.#halfLabel(2, this.texts.fixed("card_second_half")),
+      cells: this.#cells((t) => t.secondHalf),
+    };
   }
 
   /** Opens the score entry of a hole; the card reloads when it closes. */
@@ -222,13 +229,34 @@ export class ScoreCardController extends DialogController {
     await this.load();
   }
 
+  /**
+   * The hole's number on the course for a hole of the round in play (its second
+   * nine 10-18, whichever nine the round started on); the round's own number for a
+   * round no longer in play, whose nines the card does not have.
+   */
+  #courseNumber(hole18_no: number): number {
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    if (!club || club.round_seq !== this.round_seq) return hole18_no;
+    const nine = hole18_no <= HOLES_PER_HALF ? club.first_course9 : club.second_course9;
+    if (!nine) return hole18_no;
+    return courseHoleNumber(club.course9List, nine.course9uid, ((hole18_no - 1) % HOLES_PER_HALF) + 1);
+  }
+
+  /** A half's name: the nine's own where nines are named, else "1st Half" / "2nd Half". */
+  #halfLabel(half: 1 | 2, fixed: string): string {
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    if (!club || club.round_seq !== this.round_seq || !ninesAreNamed(club.course9List)) return fixed;
+    const name = (half === 1 ? club.first_course9 : club.second_course9)?.course9_name;
+    return name ? name : fixed;
+  }
+
   #rows(from: number, to: number): ScoreRow[] {
     const hole = this.texts.fixed("card_hole");
     return this.#grid.slice(from, to).map((entries, i) => {
       const hole18_no = entries[0]?.hole18_no ?? from + i + 1;
       return {
         hole18_no,
-        label: `${hole}${hole18_no}`,
+        label: `${hole}${String(this.#courseNumber(hole18_no))}`,
         par:
           entries[0]?.even_par === null || entries[0]?.even_par === undefined
             ? ""
