@@ -3,7 +3,7 @@
  * the spinner and the network alert, and a guard so that an answer arriving after
  * the screen was left changes nothing and navigates nowhere.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { Row } from "../../bridge/courseWebService.js";
 import { ControllerBase, type Navigator, type RouteParams, type ScreenContext } from "../screen.js";
 import {
@@ -28,7 +28,7 @@ export function pageOf(answer: { readonly resultSet: readonly Row[]; readonly mo
 }
 
 export abstract class FinderScreen<R> extends ControllerBase {
-  protected readonly app: App;
+  protected readonly app: ScreenServices;
   protected readonly nav: Navigator;
   protected readonly params: RouteParams;
   readonly texts: ScreenTexts;

@@ -4,7 +4,7 @@
  * change and score card buttons. There is no native map, so nothing is hidden or shown.
  */
 import { DistanceA11y } from "../common/distanceA11y.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import { formatGreenDistances, hasHoleNumber, orDash, recordField, statedErrorText } from "../format.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
@@ -51,7 +51,7 @@ function text(value: unknown): string {
 
 export class DistanceController extends ControllerBase implements ScreenController {
   readonly texts: PlayTexts;
-  readonly #app: App;
+  readonly #app: ScreenServices;
   readonly #ctx: ScreenContext;
   readonly #backKey: BackKeyQuestion;
   /** The distances for assistive technology: the button's words and speech. */

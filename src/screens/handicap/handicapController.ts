@@ -3,7 +3,7 @@
  * sample one until it arrives, and the "Login" button while no member is stored.
  * Closing the login dialog, however it closes, checks for the member again.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { Row } from "../../bridge/courseWebService.js";
 import { readText, toNumber } from "../../model/read.js";
 import { LOGIN_DIALOG } from "../login/loginRequirement.js";
@@ -33,7 +33,7 @@ export class HandicapController extends ControllerBase {
   readonly computed: ComputedIndex;
   /** The member has no handicap yet: no certificate, or only the starting one. */
   noHandicap = false;
-  readonly #app: App;
+  readonly #app: ScreenServices;
   readonly #nav: Navigator;
   #active = true;
   #checks = 0;

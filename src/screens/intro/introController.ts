@@ -5,7 +5,7 @@
  * shot-mark request starts play.
  */
 import { A11Y_KEYS, a11yText } from "../common/a11yTexts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { describeError } from "../../base/log.js";
 import type { EditionRecord, PlatformKind, Size } from "../../bridge/shell.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
@@ -348,7 +348,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 /** The window's size, or the screen's where the window reports 0. */
-export function windowSize(app: App): Size {
+export function windowSize(app: ScreenServices): Size {
   const win = app.platform.windowSize();
   const screen = app.platform.screenSize();
   return { width: win.width || screen.width, height: win.height || screen.height };

@@ -5,7 +5,7 @@
  * handed to the member service; nothing here logs or shows it.
  */
 import { glanceText } from "../playMap/glanceTexts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { DialogController, openDialog } from "../playMap/modal.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import type { AccountRefusal } from "../../services/loginService.js";
@@ -36,10 +36,10 @@ export const NEXT_DIALOG_DELAY_MS = 500;
 
 abstract class AccountDialog extends DialogController {
   readonly texts: ScreenTexts;
-  protected readonly app: App;
+  protected readonly app: ScreenServices;
   #busy = false;
 
-  constructor(app: App) {
+  constructor(app: ScreenServices) {
     super();
     this.app = app;
     this.texts = new ScreenTexts(app.languageService);

@@ -3,7 +3,7 @@
  * shots (median, 20th to 80th percentile, how many shots), names editable and the
  * order changeable.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import type { ClubReport } from "../../services/record/recordBook.js";
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
@@ -26,7 +26,7 @@ export interface ClubRow {
 export class MyClubsController extends ControllerBase {
   readonly texts: RecordTexts;
   report: ClubReport = { bag: [], distances: [] };
-  readonly #app: App;
+  readonly #app: ScreenServices;
   readonly #nav: Navigator;
   #active = true;
 

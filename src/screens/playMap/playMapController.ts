@@ -5,7 +5,7 @@
  * difference and ends the round.
  */
 import { DistanceA11y } from "../common/distanceA11y.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import type { Shot } from "../../model/Shot.js";
 import type { TimerHandle } from "../../bridge/shell.js";
@@ -52,7 +52,7 @@ export const PLAY_MAP_ROUTE = "map";
 
 export class PlayMapController extends ControllerBase implements ScreenController {
   readonly texts: PlayTexts;
-  readonly #app: App;
+  readonly #app: ScreenServices;
   readonly #ctx: ScreenContext;
   readonly #backKey: BackKeyQuestion;
   readonly #timers = new Set<TimerHandle>();

@@ -3,7 +3,7 @@
  * every second and on demand, and tells the screen when the state changes or a new
  * fix came. The signal can go stale with no event at all, so the screen must look.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { TimerHandle } from "../../bridge/shell.js";
 import { readGpsSignal, type GpsSignalFacts, type GpsSignalReading } from "../../navigation/gpsSignal.js";
 
@@ -18,13 +18,13 @@ export interface SignalWatchHandlers {
 }
 
 export class SignalWatch {
-  readonly #app: App;
+  readonly #app: ScreenServices;
   readonly #on: SignalWatchHandlers;
   #timer: TimerHandle | null = null;
   #serialSeen = -1;
   reading: GpsSignalReading = { kind: "good", accuracy_m: null, shownAccuracy_m: null };
 
-  constructor(app: App, on: SignalWatchHandlers) {
+  constructor(app: ScreenServices, on: SignalWatchHandlers) {
     this.#app = app;
     this.#on = on;
   }

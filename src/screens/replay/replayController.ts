@@ -4,7 +4,7 @@
  * Nothing is written. Leaving hides the native map.
  */
 import { PlayTexts } from "../playMap/texts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { describeError } from "../../base/log.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
 import type { Course9 } from "../../model/Course9.js";
@@ -19,7 +19,7 @@ import { ScreenTexts } from "../courses/texts.js";
 import { holeStatPanel, type PanelLine } from "../record/holeStatPanel.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
-import type { RoundHoleLine } from "../../store/record/holeStats.js";
+import type { RoundHoleLine } from "../../services/record/recordBook.js";
 
 /** Wait between drawing the club and replaying the first hole. */
 export const FIRST_REPLAY_DELAY_MS = 1000;
@@ -70,7 +70,7 @@ export class ReplayController extends ControllerBase {
   /** Player 1's holes of the round, strokes and stats, read with the club. */
   holeLines: readonly RoundHoleLine[] = [];
   readonly recordTexts: RecordTexts;
-  readonly #app: App;
+  readonly #app: ScreenServices;
   readonly #nav: Navigator;
   #active = true;
   #firstReplay: unknown = null;

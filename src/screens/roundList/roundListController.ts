@@ -3,7 +3,7 @@
  * whose upload the service refused marked as not sent. A tap opens the round's replay.
  */
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
@@ -24,7 +24,7 @@ export class RoundListController extends ControllerBase {
   /** Rounds played in competition mode. */
   competition: ReadonlySet<number> = new Set();
   readonly recordTexts: RecordTexts;
-  readonly #app: App;
+  readonly #app: ScreenServices;
   readonly #nav: Navigator;
   #active = true;
 

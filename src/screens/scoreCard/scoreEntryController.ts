@@ -3,8 +3,8 @@
  * A tap marks the button and writes that player's entry at once; the dialog stays
  * open so the companions can be scored in turn.
  */
-import type { App } from "../../app/createApp.js";
-import type { HoleScore } from "../../store/records.js";
+import type { ScreenServices } from "../screenServices.js";
+import type { HoleScore } from "../../services/roundManager.js";
 import { scoreCell } from "../format.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
@@ -30,7 +30,7 @@ export interface ScoreColumn {
 
 export class ScoreEntryController extends DialogController {
   readonly texts: PlayTexts;
-  readonly #app: App;
+  readonly #app: ScreenServices;
   readonly #entries: HoleScore[];
   /** The marked value per player index; none when the dialog opens. */
   readonly #marked: (number | null)[];
@@ -38,7 +38,7 @@ export class ScoreEntryController extends DialogController {
   readonly stats: HoleStatEntry;
 
   /** @param entries the hole's four entries, players 1 to 4 */
-  constructor(app: App, entries: readonly HoleScore[]) {
+  constructor(app: ScreenServices, entries: readonly HoleScore[]) {
     super();
     this.#app = app;
     this.texts = new PlayTexts(app.languageService);
