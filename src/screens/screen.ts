@@ -20,8 +20,9 @@ export interface Navigator {
 }
 
 /** What a controller is built with. */
-export interface ScreenContext {
-  readonly app: ScreenServices;
+export interface ScreenContext<S = ScreenServices> {
+  /** The services the screen was handed: all of them by the router, a controller names the few it uses. */
+  readonly app: S;
   readonly nav: Navigator;
   readonly params: RouteParams;
 }

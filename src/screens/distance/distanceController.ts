@@ -20,6 +20,27 @@ import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardContr
 import { RecordTexts } from "../record/recordKeys.js";
 import { playsLikeFor, type PlaysLikeTexts } from "../playMap/playsLikeView.js";
 
+/** The services this screen uses. */
+export type DistanceServices = Pick<
+  ScreenServices,
+  | "accessibilitySettings"
+  | "competitionMode"
+  | "config"
+  | "events"
+  | "gpsManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "playsLike"
+  | "recordBook"
+  | "recoveryManager"
+  | "roundManager"
+  | "settingManager"
+  | "tapTarget"
+>;
+
 export const DISTANCE_TAG = "teskar-distance";
 export const DISTANCE_ROUTE = "simple_distance";
 
@@ -51,8 +72,8 @@ function text(value: unknown): string {
 
 export class DistanceController extends ControllerBase implements ScreenController {
   readonly texts: PlayTexts;
-  readonly #app: ScreenServices;
-  readonly #ctx: ScreenContext;
+  readonly #app: DistanceServices;
+  readonly #ctx: ScreenContext<DistanceServices>;
   readonly #backKey: BackKeyQuestion;
   /** The distances for assistive technology: the button's words and speech. */
   readonly a11y: DistanceA11y;
@@ -82,7 +103,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
   #dialogOpen = false;
   readonly #signal: SignalWatch;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<DistanceServices>) {
     super();
     this.#ctx = ctx;
     this.#app = ctx.app;

@@ -14,6 +14,12 @@ import { medalFor, SAMPLE_CERTIFICATE, STARTING_HANDICAP_INDEX, type Certificate
 import { glanceText } from "../playMap/glanceTexts.js";
 import { dayText } from "../format.js";
 
+/** The services this screen uses. */
+export type HandicapServices = Pick<
+  ScreenServices,
+  "languageService" | "log" | "loginService" | "platform" | "recordBook"
+>;
+
 export function certificateOf(row: Row): Certificate {
   const index = row["handicap_index"];
   return {
@@ -33,12 +39,12 @@ export class HandicapController extends ControllerBase {
   readonly computed: ComputedIndex;
   /** The member has no handicap yet: no certificate, or only the starting one. */
   noHandicap = false;
-  readonly #app: ScreenServices;
+  readonly #app: HandicapServices;
   readonly #nav: Navigator;
   #active = true;
   #checks = 0;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<HandicapServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;

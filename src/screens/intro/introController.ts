@@ -21,6 +21,21 @@ import type { ScreenFrame } from "../frame.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { alertIfGpsOff, startPositioning } from "./positioning.js";
 
+/** The services this screen uses. */
+export type IntroServices = Pick<
+  ScreenServices,
+  | "events"
+  | "gpsManager"
+  | "is_frist_time"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "recoveryManager"
+  | "startSequence"
+>;
+
 /** The wait before play or the course finder starts. */
 export const START_DELAY_MS = 200;
 /** The wait after a shot-mark request before Play runs. */
@@ -47,7 +62,7 @@ export interface IntroViewState {
 }
 
 export class IntroController extends ControllerBase implements ScreenController {
-  readonly #ctx: ScreenContext;
+  readonly #ctx: ScreenContext<IntroServices>;
   readonly #frame: ScreenFrame;
   #state: IntroViewState;
   #left = false;
@@ -57,7 +72,7 @@ export class IntroController extends ControllerBase implements ScreenController 
   #latest: Promise<void> | null = null;
   readonly #first = deferred();
 
-  constructor(ctx: ScreenContext, frame: ScreenFrame, page: IntroState) {
+  constructor(ctx: ScreenContext<IntroServices>, frame: ScreenFrame, page: IntroState) {
     super();
     this.#ctx = ctx;
     this.#frame = frame;
@@ -348,7 +363,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 /** The window's size, or the screen's where the window reports 0. */
-export function windowSize(app: ScreenServices): Size {
+export function windowSize(app: IntroServices): Size {
   const win = app.platform.windowSize();
   const screen = app.platform.screenSize();
   return { width: win.width || screen.width, height: win.height || screen.height };

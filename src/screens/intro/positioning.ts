@@ -7,10 +7,16 @@
 import type { ScreenServices } from "../screenServices.js";
 import { describeError } from "../../base/log.js";
 
+/** The services this screen uses. */
+export type PositioningServices = Pick<ScreenServices, "gpsManager" | "languageService" | "log" | "platform">;
+
 export const GPS_ALERT_TITLE = "information";
 export const GPS_ALERT_BUTTON = "OK";
 
-export function startPositioning(app: ScreenServices, options: { alertIfOff?: boolean } = {}): Promise<void> {
+export function startPositioning(
+  app: PositioningServices,
+  options: { alertIfOff?: boolean } = {},
+): Promise<void> {
   const { platform, log } = app;
   const plugin = platform.positioning.start().then(
     (answer) => log.service(`positioning: ${answer.ok ? answer.value : "failed"}`),
@@ -28,7 +34,7 @@ export function startPositioning(app: ScreenServices, options: { alertIfOff?: bo
 }
 
 /** Alerts that location is off when it is; the alert is not waited for. */
-export function alertIfGpsOff(app: ScreenServices): void {
+export function alertIfGpsOff(app: PositioningServices): void {
   if (!app.gpsManager.isGpsDisabled()) return;
   const message = app.languageService.getLocalizedText("gps_error_message") ?? "gps_error_message";
   app.platform.dialogs

@@ -11,6 +11,9 @@ import { KEYS, ScreenTexts } from "../courses/texts.js";
 import type { AccountRefusal } from "../../services/loginService.js";
 import { LOGIN_DIALOG } from "./loginRequirement.js";
 
+/** The services this screen uses. */
+export type AccountDialogsServices = Pick<ScreenServices, "languageService" | "loginService" | "platform">;
+
 export { LOGIN_DIALOG };
 export const REGISTER_DIALOG = "teskar-register-dialog";
 export const PASSWORD_DIALOG = "teskar-password-dialog";
@@ -36,10 +39,10 @@ export const NEXT_DIALOG_DELAY_MS = 500;
 
 abstract class AccountDialog extends DialogController {
   readonly texts: ScreenTexts;
-  protected readonly app: ScreenServices;
+  protected readonly app: AccountDialogsServices;
   #busy = false;
 
-  constructor(app: ScreenServices) {
+  constructor(app: AccountDialogsServices) {
     super();
     this.app = app;
     this.texts = new ScreenTexts(app.languageService);

@@ -11,6 +11,9 @@ import type { ClubBar } from "../record/charts/clubBars.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { A11Y_KEYS, a11yText } from "../common/a11yTexts.js";
 
+/** The services this screen uses. */
+export type MyClubsServices = Pick<ScreenServices, "languageService" | "recordBook" | "settingManager">;
+
 export const MY_CLUBS_TAG = "teskar-my-clubs";
 
 export interface ClubRow {
@@ -26,11 +29,11 @@ export interface ClubRow {
 export class MyClubsController extends ControllerBase {
   readonly texts: RecordTexts;
   report: ClubReport = { bag: [], distances: [] };
-  readonly #app: ScreenServices;
+  readonly #app: MyClubsServices;
   readonly #nav: Navigator;
   #active = true;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<MyClubsServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;

@@ -9,6 +9,12 @@ import type { Disposer } from "../../base/events.js";
 import type { HazardsChange, TapTargetState } from "../../model/appEvents.js";
 import type { HazardRow } from "../../model/hazards.js";
 
+/** The services this screen uses. */
+export type CourseInfoServices = Pick<
+  ScreenServices,
+  "events" | "languageService" | "navigationService" | "tapTarget"
+>;
+
 /** The texts of the hazard rows and the target, by the keys the tables hold them under. */
 export const HAZARD_TEXTS = {
   hazard_bunker: "Bunker",
@@ -65,12 +71,12 @@ export function hazardLine(app: Pick<ScreenServices, "languageService">, row: Ha
 const unitMark = (unit: string): string => (unit === "METER" ? "m" : "y");
 
 export class CourseInfo {
-  readonly #app: ScreenServices;
+  readonly #app: CourseInfoServices;
   readonly #changed: () => void;
   #hazards: readonly HazardLine[] = [];
   #target: TargetLine | null = null;
 
-  constructor(app: ScreenServices, changed: () => void) {
+  constructor(app: CourseInfoServices, changed: () => void) {
     this.#app = app;
     this.#changed = changed;
   }

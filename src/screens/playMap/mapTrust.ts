@@ -6,6 +6,9 @@
 import type { ScreenServices } from "../screenServices.js";
 import type { MapReport } from "../../services/roundManager.js";
 
+/** The services this screen uses. */
+export type MapTrustServices = Pick<ScreenServices, "navigationService" | "platform">;
+
 /** How long the report button says the report was taken. */
 export const REPORT_DONE_SHOW_MS = 4000;
 
@@ -22,7 +25,7 @@ export function dataSourceLine(map_advisor: unknown, map_redate: unknown): strin
 }
 
 /** The report of the club, nine and hole in play at the player's position; null without a club. */
-export function mapReportNow(app: ScreenServices): MapReport | null {
+export function mapReportNow(app: MapTrustServices): MapReport | null {
   const nav = app.navigationService;
   const club = nav.getCurrentGolfclub();
   if (!club) return null;

@@ -45,6 +45,28 @@ import { accuracyText, type TitleBarModel } from "./titleBar.js";
 import { dataSourceLine, mapReportNow, REPORT_DONE_SHOW_MS } from "./mapTrust.js";
 import { playsLikeFor, type PlaysLikeTexts } from "./playsLikeView.js";
 
+/** The services this screen uses. */
+export type PlayMapServices = Pick<
+  ScreenServices,
+  | "accessibilitySettings"
+  | "competitionMode"
+  | "config"
+  | "events"
+  | "gpsManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "playsLike"
+  | "recordBook"
+  | "recoveryManager"
+  | "roundManager"
+  | "settingManager"
+  | "tapTarget"
+  | "teeChoice"
+>;
+
 export { SIGNAL_CHECK_MS } from "./signalWatch.js";
 
 export const PLAY_MAP_TAG = "teskar-play-map";
@@ -52,8 +74,8 @@ export const PLAY_MAP_ROUTE = "map";
 
 export class PlayMapController extends ControllerBase implements ScreenController {
   readonly texts: PlayTexts;
-  readonly #app: ScreenServices;
-  readonly #ctx: ScreenContext;
+  readonly #app: PlayMapServices;
+  readonly #ctx: ScreenContext<PlayMapServices>;
   readonly #backKey: BackKeyQuestion;
   readonly #timers = new Set<TimerHandle>();
   readonly #shots: ShotMarks;
@@ -88,7 +110,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   /** The plays-like figure's parts are shown (a tap on it). */
   playsLikePartsShown = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<PlayMapServices>) {
     super();
     this.#ctx = ctx;
     this.#app = ctx.app;

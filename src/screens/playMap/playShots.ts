@@ -8,15 +8,21 @@ import type { Shot } from "../../model/Shot.js";
 import type { ShotInput } from "../../services/roundManager.js";
 import { markShot, renumberShots, SHOT_PLAYER_NO, shotInput, shotsFromRecords } from "./shotMarks.js";
 
+/** The services this screen uses. */
+export type PlayShotsServices = Pick<
+  ScreenServices,
+  "log" | "mapService" | "navigationService" | "platform" | "roundManager" | "settingManager"
+>;
+
 export class ShotMarks {
-  readonly #app: ScreenServices;
+  readonly #app: PlayShotsServices;
   readonly #changed: () => void;
   #list: Shot[] = [];
   #startShot: Shot | null = null;
   /** Bumped by every change, so a read started before it is not applied. */
   #version = 0;
 
-  constructor(app: ScreenServices, changed: () => void) {
+  constructor(app: PlayShotsServices, changed: () => void) {
     this.#app = app;
     this.#changed = changed;
   }

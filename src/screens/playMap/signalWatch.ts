@@ -7,6 +7,9 @@ import type { ScreenServices } from "../screenServices.js";
 import type { TimerHandle } from "../../bridge/shell.js";
 import { readGpsSignal, type GpsSignalFacts, type GpsSignalReading } from "../../navigation/gpsSignal.js";
 
+/** The services this screen uses. */
+export type SignalWatchServices = Pick<ScreenServices, "gpsManager" | "navigationService" | "platform">;
+
 /** How often a play screen looks again at the GPS signal while no fix comes. */
 export const SIGNAL_CHECK_MS = 1000;
 
@@ -18,13 +21,13 @@ export interface SignalWatchHandlers {
 }
 
 export class SignalWatch {
-  readonly #app: ScreenServices;
+  readonly #app: SignalWatchServices;
   readonly #on: SignalWatchHandlers;
   #timer: TimerHandle | null = null;
   #serialSeen = -1;
   reading: GpsSignalReading = { kind: "good", accuracy_m: null, shownAccuracy_m: null };
 
-  constructor(app: ScreenServices, on: SignalWatchHandlers) {
+  constructor(app: SignalWatchServices, on: SignalWatchHandlers) {
     this.#app = app;
     this.#on = on;
   }

@@ -16,6 +16,21 @@ import { glanceText } from "../playMap/glanceTexts.js";
 import { filledIn } from "../common/a11yTexts.js";
 import { RecordTexts } from "../record/recordKeys.js";
 
+/** The services this screen uses. */
+export type PlaySettingsServices = Pick<
+  ScreenServices,
+  | "accessibilitySettings"
+  | "competitionMode"
+  | "config"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "playsLike"
+  | "settingManager"
+>;
+
 export const PLAY_SETTINGS_TAG = "teskar-play-settings";
 
 /** The switches are set this long after the dialog opens, and the hole list as long again. */
@@ -40,7 +55,7 @@ function sameUid(a: number | string | null | undefined, b: number | string | nul
 
 export class PlaySettingsController extends DialogController {
   readonly texts: PlayTexts;
-  readonly #app: ScreenServices;
+  readonly #app: PlaySettingsServices;
   readonly #timers: TimerHandle[] = [];
 
   /** Switch positions: at right / at On. */
@@ -69,7 +84,7 @@ export class PlaySettingsController extends DialogController {
     return this.#app.languageService;
   }
 
-  constructor(app: ScreenServices) {
+  constructor(app: PlaySettingsServices) {
     super();
     this.#app = app;
     this.texts = new PlayTexts(app.languageService);

@@ -21,6 +21,20 @@ import { RecordTexts } from "../record/recordKeys.js";
 import { type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
 import type { RoundHoleLine } from "../../services/record/recordBook.js";
 
+/** The services this screen uses. */
+export type ReplayServices = Pick<
+  ScreenServices,
+  | "clubManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "platform"
+  | "recordBook"
+  | "roundExport"
+  | "roundManager"
+  | "settingManager"
+>;
+
 /** Wait between drawing the club and replaying the first hole. */
 export const FIRST_REPLAY_DELAY_MS = 1000;
 /** The native map comes back this long after the score card closes. */
@@ -70,7 +84,7 @@ export class ReplayController extends ControllerBase {
   /** Player 1's holes of the round, strokes and stats, read with the club. */
   holeLines: readonly RoundHoleLine[] = [];
   readonly recordTexts: RecordTexts;
-  readonly #app: ScreenServices;
+  readonly #app: ReplayServices;
   readonly #nav: Navigator;
   #active = true;
   #firstReplay: unknown = null;
@@ -78,7 +92,7 @@ export class ReplayController extends ControllerBase {
   /** Counts replays, so a slow shot read of an earlier hole is dropped. */
   #replays = 0;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ReplayServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;

@@ -12,6 +12,12 @@ import type { RoundPoint } from "../record/charts/toParPlot.js";
 import { recentRounds } from "../record/recentRounds.js";
 import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
 
+/** The services this screen uses. */
+export type RoundListServices = Pick<
+  ScreenServices,
+  "languageService" | "recordBook" | "roundExport" | "roundManager"
+>;
+
 export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
 
 export class RoundListController extends ControllerBase {
@@ -24,11 +30,11 @@ export class RoundListController extends ControllerBase {
   /** Rounds played in competition mode. */
   competition: ReadonlySet<number> = new Set();
   readonly recordTexts: RecordTexts;
-  readonly #app: ScreenServices;
+  readonly #app: RoundListServices;
   readonly #nav: Navigator;
   #active = true;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<RoundListServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;

@@ -6,17 +6,20 @@ import type { ScreenServices } from "../screenServices.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 
+/** The services this screen uses. */
+export type AddPlayerServices = Pick<ScreenServices, "languageService" | "log" | "roundManager">;
+
 export const ADD_PLAYER_TAG = "teskar-add-player";
 
 export class AddPlayerController extends DialogController {
   readonly texts: PlayTexts;
   readonly round_seq: number;
   readonly player_no: number;
-  readonly #app: ScreenServices;
+  readonly #app: AddPlayerServices;
   name = "";
   #adding = false;
 
-  constructor(app: ScreenServices, round_seq: number, player_no: number) {
+  constructor(app: AddPlayerServices, round_seq: number, player_no: number) {
     super();
     this.#app = app;
     this.round_seq = round_seq;

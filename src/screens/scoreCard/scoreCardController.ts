@@ -21,6 +21,12 @@ import {
   scoreTotals,
 } from "./scoreTotals.js";
 
+/** The services this screen uses. */
+export type ScoreCardServices = Pick<
+  ScreenServices,
+  "languageService" | "log" | "platform" | "recordBook" | "roundManager"
+>;
+
 export const SCORE_CARD_TAG = "teskar-score-card";
 
 export interface ScoreRow {
@@ -41,14 +47,14 @@ export interface TotalsRow {
 export class ScoreCardController extends DialogController {
   readonly texts: PlayTexts;
   readonly round_seq: number;
-  readonly #app: ScreenServices;
+  readonly #app: ScoreCardServices;
   #grid: HoleScore[][] = [];
   #totals: PlayerTotals[] = [];
   #statTotals: StatTotals[] = [];
   readonly #recordTexts: RecordTexts;
   #loads = 0;
 
-  constructor(app: ScreenServices, round_seq: number) {
+  constructor(app: ScoreCardServices, round_seq: number) {
     super();
     this.#app = app;
     this.round_seq = round_seq;

@@ -10,6 +10,12 @@ import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { HoleStatEntry } from "../record/holeStatEntry.js";
 
+/** The services this screen uses. */
+export type ScoreEntryServices = Pick<
+  ScreenServices,
+  "languageService" | "log" | "recordBook" | "roundManager"
+>;
+
 export const SCORE_ENTRY_TAG = "teskar-score-entry";
 
 /** The values the buttons stand for, in button order. */
@@ -30,7 +36,7 @@ export interface ScoreColumn {
 
 export class ScoreEntryController extends DialogController {
   readonly texts: PlayTexts;
-  readonly #app: ScreenServices;
+  readonly #app: ScoreEntryServices;
   readonly #entries: HoleScore[];
   /** The marked value per player index; none when the dialog opens. */
   readonly #marked: (number | null)[];
@@ -38,7 +44,7 @@ export class ScoreEntryController extends DialogController {
   readonly stats: HoleStatEntry;
 
   /** @param entries the hole's four entries, players 1 to 4 */
-  constructor(app: ScreenServices, entries: readonly HoleScore[]) {
+  constructor(app: ScoreEntryServices, entries: readonly HoleScore[]) {
     super();
     this.#app = app;
     this.texts = new PlayTexts(app.languageService);

@@ -8,6 +8,9 @@ import { removeShot, type Shot } from "../../model/Shot.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 
+/** The services this screen uses. */
+export type ShotListServices = Pick<ScreenServices, "languageService" | "settingManager">;
+
 export const SHOT_LIST_TAG = "teskar-shot-list";
 
 export interface ShotRow {
@@ -18,10 +21,10 @@ export interface ShotRow {
 
 export class ShotListController extends DialogController {
   readonly texts: PlayTexts;
-  readonly #app: ScreenServices;
+  readonly #app: ShotListServices;
   #shots: Shot[];
 
-  constructor(app: ScreenServices, shots: readonly Shot[]) {
+  constructor(app: ShotListServices, shots: readonly Shot[]) {
     super();
     this.#app = app;
     this.texts = new PlayTexts(app.languageService);
