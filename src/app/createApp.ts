@@ -19,6 +19,7 @@ import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
 import { TeeChoice } from "../services/record/teeChoice.js";
+import { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
@@ -57,6 +58,7 @@ export interface App {
   readonly recordBook: RecordBook;
   readonly competitionMode: CompetitionMode;
   readonly teeChoice: TeeChoice;
+  readonly strokesGained: StrokesGainedBook;
   readonly trackRecorder: TrackRecorder;
   readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
@@ -232,6 +234,15 @@ export function createApp(options: CreateAppOptions): App {
     log,
   });
   teeChoice.start();
+  const strokesGained = new StrokesGainedBook({
+    store: sqliteDbManager,
+    lines: (round_seq) => recordBook.roundLines(round_seq),
+    club: async (club_seq) => {
+      const info = await clubManager.getSelectedClubHouseInfo(club_seq);
+      return info.ok ? clubManager.getSelectedClubHouseInfoWithChild(info.value) : info;
+    },
+    log,
+  });
   const trackRecorder = new TrackRecorder({
     store: sqliteDbManager,
     events,
@@ -278,8 +289,9 @@ export function createApp(options: CreateAppOptions): App {
     recordBook,
     competitionMode,
     teeChoice,
+    strokesGained,
     trackRecorder,
-    roundExport: new RoundExport(sqliteDbManager, log),
+    roundExport: new RoundExport(sqliteDbManager, log, strokesGained),
     recoveryManager,
     languageService,
     navigationService,

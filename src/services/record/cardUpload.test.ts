@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixture.js";
-import { storeRound } from "../../../test/screens/rounds.js";
+import { keptClub, storeRound } from "../../../test/screens/rounds.js";
 
 const CLUB = 1001;
 let f: AppFixture;
@@ -8,12 +8,7 @@ let nines: number[];
 
 beforeAll(async () => {
   f = await makeAppFixture();
-  const info = await f.app.clubManager.getSelectedClubHouseInfo(CLUB);
-  if (!info.ok) throw new Error("the sample club is not served");
-  await f.app.clubManager.saveFavoriteClub(info.value);
-  const loaded = await f.app.clubManager.getSelectedClubHouseInfoWithChild(info.value);
-  if (!loaded.ok) throw new Error("the sample club did not load");
-  nines = loaded.value.course9List.map((n) => n.course9uid ?? 0);
+  nines = (await keptClub(f.app, CLUB)).nines;
   expect(await f.app.loginService.register("card@example.com", "Card-Pass-123", "Card-Pass-123")).toBe(true);
   expect(await f.app.loginService.newLogin("card@example.com", "Card-Pass-123")).toBe(true);
 });
