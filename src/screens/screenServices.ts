@@ -22,6 +22,7 @@ import type { PlaysLike } from "../services/playsLike.js";
 import type { CompetitionMode } from "../services/record/competitionMode.js";
 import type { RoundExport } from "../services/record/export/roundExport.js";
 import type { RecordBook } from "../services/record/recordBook.js";
+import type { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
 import type { TeeChoice } from "../services/record/teeChoice.js";
 import type { RecoveryManager } from "../services/recoveryManager.js";
 import type { RoundManager } from "../services/roundManager.js";
@@ -64,6 +65,7 @@ export interface ScreenServices {
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
+  readonly strokesGained: StrokesGainedBook;
   readonly competitionMode: CompetitionMode;
   readonly teeChoice: TeeChoice;
   readonly roundExport: RoundExport;

@@ -40,6 +40,7 @@ export type DistanceServices = Pick<
   | "roundManager"
   | "settingManager"
   | "tapTarget"
+  | "teeChoice"
 >;
 
 export const DISTANCE_TAG = "teskar-distance";

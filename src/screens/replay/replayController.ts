@@ -35,6 +35,7 @@ export type ReplayServices = Pick<
   | "roundExport"
   | "roundManager"
   | "settingManager"
+  | "strokesGained"
 >;
 
 /** Wait between drawing the club and replaying the first hole. */

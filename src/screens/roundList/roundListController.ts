@@ -18,7 +18,7 @@ import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "..
 /** The services this screen uses. */
 export type RoundListServices = Pick<
   ScreenServices,
-  "languageService" | "recordBook" | "roundExport" | "roundManager"
+  "languageService" | "recordBook" | "roundExport" | "roundManager" | "strokesGained"
 >;
 
 export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
