@@ -184,6 +184,23 @@ describe("idempotency keys", () => {
     expect((await upload(LOG, { ...roundLog, hole18_no: 8 }, { key })).status).toBe(200);
   });
 
+  it("keeps two installations' anonymous round logs apart under one key", async () => {
+    const key = "anonymous-key-00001";
+    const send = (install: string, hole18_no: number) =>
+      service.send(LOG, {
+        json: { ...roundLog, hole18_no },
+        headers: { "Idempotency-Key": key, "X-Teskar-Install": install },
+      });
+    const a = await send("install-aaaaaaaaaaaa", 4);
+    const b = await send("install-bbbbbbbbbbbb", 5);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.headers.get("idempotent-replayed")).toBeNull();
+    const again = await send("install-aaaaaaaaaaaa", 4);
+    expect(again.headers.get("idempotent-replayed")).toBe("true");
+    expect(await service.server.uploadKeys.count(key)).toBe(2);
+    expect((await send("not an id", 4)).status).toBe(400);
+  });
+
   it("keeps one member's key apart from another's", async () => {
     const other = await service.member("key-twin@example.com");
     const key = "shared-key-000001";
