@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "../test/server/testService.js";
+import { startTestService, type TestService, ROUND_LOG } from "../test/server/testService.js";
 
 let service: TestService;
 beforeAll(async () => {
@@ -9,18 +9,7 @@ afterAll(async () => {
   await service.close();
 });
 
-const roundLog = {
-  create_date: "2025-06-01 10:15:00",
-  playdate: "2025-06-01",
-  playtime: "09:02:11",
-  club_seq: 101,
-  m_seq: 0,
-  hole18_no: 3,
-  platform: "Android",
-  package_name: "com.kelvora",
-  device: "Teskar Series",
-  remark: "play mode ?",
-};
+const roundLog = ROUND_LOG;
 
 function scoreCard(): Record<string, unknown> {
   const hole_scores = [];
