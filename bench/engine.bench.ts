@@ -24,7 +24,7 @@ import { MapService } from "../src/map/mapService.js";
 import type { ClubHouse } from "../src/model/ClubHouse.js";
 import type { Vertex } from "../src/model/geodesy.js";
 import type { Hole } from "../src/model/Hole.js";
-import { at, greenOf, holeOf, makeClub, pastGreen, teeOf, toward } from "../src/model/testCourse.js";
+import { at, greenOf, holeOf, makeClub, pastGreen, teeOf, toward } from "../test/model/testCourse.js";
 import type { NavigationDeps } from "../src/navigation/engineDeps.js";
 import { NavigationService } from "../src/navigation/navigationService.js";
 import { stillEngineDeps } from "../test/navigation/stillEngineDeps.js";

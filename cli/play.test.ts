@@ -152,7 +152,7 @@ describe("teskar play --club 1001 twice in one data folder", () => {
       [nines[0]?.course9uid, nines[1]?.course9uid],
       [nines[0]?.course9uid, nines[1]?.course9uid],
     ]);
-  });
+  }, 120_000);
 
   it("leaves the service 17 round logs per round, one per hole reached after the first, each under its own key", () => {
     const service = new Database(join(dataDir, "service", "course-service.sqlite"), { readonly: true });

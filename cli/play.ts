@@ -5,6 +5,7 @@
  * feeds every fix of the track on the track's own clock and prints what the app
  * announced.
  */
+import type { DistanceUnit } from "../src/model/options.js";
 import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { configFromEnv, makeConfig } from "../src/base/config.js";
@@ -50,7 +51,7 @@ interface PlayOptions {
   club: number | undefined;
   base: string | undefined;
   dataDir: string;
-  unit: "YARD" | "METER" | undefined;
+  unit: DistanceUnit | undefined;
   green: "LEFT" | "RIGHT" | undefined;
   edition: string | undefined;
   /** The answer to "continue the last game?" when the data folder holds today's interrupted round. */

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK } from "../../data/sample.js";
 import { teskarServe, type ServeChild } from "../../test/cli/teskar.js";
 import { SseClient } from "../../test/live/sseClient.js";
-import { firstRowOf, freshTestDatabase, sendTo } from "../testing.js";
+import { firstRowOf, freshTestDatabase, sendTo } from "../../test/server/testService.js";
 import { LIVE_ROUNDS_PATH as ROUNDS } from "./liveRoutes.js";
 
 let dataDir: string;

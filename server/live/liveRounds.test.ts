@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SseClient } from "../../test/live/sseClient.js";
 import { DEFAULT_RATE_LIMITS } from "../limits.js";
-import { startTestService, TEST_RATE_LIMITS, type TestAnswer, type TestService } from "../testing.js";
+import { startTestService, TEST_RATE_LIMITS, type TestAnswer, type TestService } from "../../test/server/testService.js";
 import { CODE_PATTERN } from "./codes.js";
 import { LIVE_ROUNDS_PATH as ROUNDS } from "./liveRoutes.js";
 import type { LiveRoundView } from "./liveView.js";
@@ -197,7 +197,7 @@ describe("refusals name the field", () => {
 
   it("a handicap where the course has no stroke indexes, saying so", async () => {
     const s = await service();
-    const bundle = (await import("../fixtureCatalogue.js"))
+    const bundle = (await import("../../test/server/fixtureCatalogue.js"))
       .fixtureCatalogue()
       .bundles.find((b) => b.club.club_seq === CLUB);
     if (!bundle) throw new Error("fixture club missing");

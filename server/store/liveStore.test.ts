@@ -1,6 +1,6 @@
 /** The live part of the storage contract on this run's engine: the player caps and the week's drop. */
 import { afterEach, describe, expect, it } from "vitest";
-import { openTestStore, type TestStore } from "../testing.js";
+import { openTestStore, type TestStore } from "../../test/server/testService.js";
 
 const open: TestStore[] = [];
 afterEach(async () => {

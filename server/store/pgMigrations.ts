@@ -370,6 +370,11 @@ CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integ
 `,
   },
   { name: LIVE_MIGRATION_NAME, sql: LIVE_PG_SQL },
+  {
+    name: "score cards by club and day",
+    // The day's playing conditions are worked out from every card of a club and day.
+    sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
+  },
 ];
 
 /**

@@ -28,6 +28,7 @@ import type { CourseRatingRow } from "../ratings/ratingRow.js";
 import {
   bundleRows,
   CARDS_SQL,
+  DAY_CARDS_SQL,
   cardColumns,
   cardOf,
   normaliseEmail,
@@ -632,6 +633,10 @@ export class PostgresServiceStore implements ServiceStore {
 
   async latestCards(m_seq: number): Promise<LatestCard[]> {
     return (await this.#rows<CardRow>(CARDS_SQL, [m_seq])).map(cardOf);
+  }
+
+  async cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]> {
+    return (await this.#rows<CardRow>(DAY_CARDS_SQL, [club_seq, playdate])).map(cardOf);
   }
 
   async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {

@@ -246,6 +246,8 @@ export interface UploadStore {
   uploadKeyCount(upload_key: string): Promise<number>;
   /** The member's latest cards, by round start. */
   latestCards(m_seq: number): Promise<LatestCard[]>;
+  /** Every member's latest card of the rounds at a club on a day ("YYYY-MM-DD"). */
+  cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]>;
 }
 
 export interface NoticeStore {

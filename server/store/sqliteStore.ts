@@ -56,6 +56,7 @@ import type { CourseRatingRow } from "../ratings/ratingRow.js";
 import {
   bundleRows,
   CARDS_SQL,
+  DAY_CARDS_SQL,
   cardColumns,
   cardOf,
   normaliseEmail,
@@ -684,6 +685,10 @@ export class SqliteServiceStore implements ServiceStore {
 
   async latestCards(m_seq: number): Promise<LatestCard[]> {
     return this.#all<CardRow>(...positional(CARDS_SQL, [m_seq])).map(cardOf);
+  }
+
+  async cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]> {
+    return this.#all<CardRow>(...positional(DAY_CARDS_SQL, [club_seq, playdate])).map(cardOf);
   }
 
   async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {

@@ -18,6 +18,7 @@ import { ClubManager } from "../services/clubManager.js";
 import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
+import { TeeChoice } from "../services/record/teeChoice.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
@@ -53,6 +54,7 @@ export interface App {
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
   readonly competitionMode: CompetitionMode;
+  readonly teeChoice: TeeChoice;
   readonly trackRecorder: TrackRecorder;
   readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
@@ -152,6 +154,7 @@ export function createApp(options: CreateAppOptions): App {
     log,
     timers,
     platformEvents: platform.platformEvents,
+    cardExtras: (round_seq) => recordBook.cardExtras(round_seq),
   });
   const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
@@ -203,6 +206,22 @@ export function createApp(options: CreateAppOptions): App {
     },
     log,
   });
+  const teeChoice = new TeeChoice({
+    store: sqliteDbManager.roundTees,
+    ratings: recordBook.ratings,
+    onFix: (listener) => events.on("OnDistanceChanged", listener),
+    roundInPlay: () => {
+      const club = navigationService.getCurrentGolfclub();
+      const round_seq = club?.round_seq ?? null;
+      const club_seq = Number(club?.club_seq);
+      return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq)
+        ? { round_seq, club_seq }
+        : null;
+    },
+    now: () => new Date(platform.clock.now()),
+    log,
+  });
+  teeChoice.start();
   const trackRecorder = new TrackRecorder({
     store: sqliteDbManager,
     events,
@@ -247,6 +266,7 @@ export function createApp(options: CreateAppOptions): App {
     roundManager,
     recordBook,
     competitionMode,
+    teeChoice,
     trackRecorder,
     roundExport: new RoundExport(sqliteDbManager, log),
     recoveryManager,

@@ -19,7 +19,7 @@ import {
   READ_TEXTS,
   SCREEN_TEXT_KEYS,
   SCREEN_TEXTS_SHARED,
-} from "./tableKeys.fixture.js";
+} from "../../test/l10n/tableKeys.js";
 
 /**
  * Every key added after the first release, in table order: each feature's block, the

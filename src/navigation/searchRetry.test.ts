@@ -11,7 +11,7 @@ import { Log } from "../base/log.js";
 import { fail, ok, type Result } from "../base/result.js";
 import { webFail, webOk, type ListAnswer, type WebResult } from "../bridge/courseWebService/answer.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
-import { holeOf, makeClub, teeOf } from "../model/testCourse.js";
+import { holeOf, makeClub, teeOf } from "../../test/model/testCourse.js";
 import { createNodePlatform } from "../../shell/node/platform.js";
 import { VirtualClock } from "../../shell/node/clock.js";
 import { DETAILS_TIME_LIMIT_MS, retryDelayMs, RETRY_FIRST_MS, RETRY_MAX_MS } from "./clubSearch.js";

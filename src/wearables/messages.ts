@@ -11,6 +11,7 @@
  */
 import type { DistanceRecord } from "../model/ClubHouse.js";
 import type { HazardRow } from "../model/hazards.js";
+import type { DistanceUnit } from "../model/options.js";
 
 // ---------------------------------------------------------------------------------
 // Ids and value words
@@ -75,24 +76,6 @@ export const ADDED_PHONE_MESSAGE_IDS: readonly PhoneMessageId[] = ["ON_HAZARDS_C
 export function isRequestId(value: unknown): value is RequestId {
   return typeof value === "string" && (REQUEST_IDS as readonly string[]).includes(value);
 }
-
-export function isPhoneMessageId(value: unknown): value is PhoneMessageId {
-  return typeof value === "string" && (PHONE_MESSAGE_IDS as readonly string[]).includes(value);
-}
-
-/** Kinds of wearable a request names; the phone only logs it. */
-export const DEVICE_TYPES = [
-  "APPLE_WATCH",
-  "ANDROID_WEAR",
-  "GEAR_FIT",
-  "GEAR1",
-  "GEAR2",
-  "QUICK_CIRCLE",
-] as const;
-export type DeviceType = (typeof DEVICE_TYPES)[number];
-
-export const DISTANCE_UNITS = ["YARD", "METER"] as const;
-export type DistanceUnit = (typeof DISTANCE_UNITS)[number];
 
 export const TARGET_GREENS = ["LEFT", "RIGHT"] as const;
 export type TargetGreen = (typeof TARGET_GREENS)[number];
@@ -186,14 +169,6 @@ export interface RequestPayloads {
   REQ_NEW_MAP: null;
   REQ_SET_COMPETITION_MODE: CompetitionModePayload;
   REQ_SPEAK_DISTANCES: null;
-}
-
-/** A request as the wearable sends it, before reading: the envelope's fields. */
-export interface RequestEnvelope {
-  readonly msgId: string;
-  readonly msgSeq: number;
-  readonly device_type?: string;
-  readonly msg?: unknown;
 }
 
 /** A request that passed reading: a known id and a payload of the right shape. */

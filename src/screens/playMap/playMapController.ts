@@ -30,6 +30,7 @@ import { competitionRecord } from "../../services/record/competitionMode.js";
 import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { ClubPrompt } from "../record/clubPrompt.js";
+import { TeeStep } from "../record/teeStep.js";
 import { composeRecordMessage, glanceText } from "./glanceTexts.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { SignalWatch } from "./signalWatch.js";
@@ -59,6 +60,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly courseInfo: CourseInfo;
   /** Which club the last marked shot was; asked after each mark past the first. */
   readonly clubPrompt: ClubPrompt;
+  /** Which tee the round is played from, asked as the round's club is found. */
+  readonly teeStep: TeeStep;
 
   /** The record on show, as the title bar and menu write it; null before the first. */
   distance: PlayRecordView | null = null;
@@ -92,6 +95,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
     const recordDeps = { book: ctx.app.recordBook, log: ctx.app.log, strings: ctx.app.languageService };
     this.clubPrompt = new ClubPrompt(recordDeps, () => this.changed());
+    this.teeStep = new TeeStep(
+      { tees: ctx.app.teeChoice, strings: ctx.app.languageService, log: ctx.app.log },
+      () => this.changed(),
+    );
     this.#signal = new SignalWatch(ctx.app, {
       changed: () => this.changed(),
       // Around the position on show, as wide as the newest fix is rough.
@@ -167,13 +174,15 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.own(events.on("OnOptionsChanged", () => this.show(app.navigationService.getTargetDistance())));
     void this.clubPrompt.load();
     this.own(
-      events.on("OnFoundNewHole", () => {
+      events.on("OnFoundNewHole", (hole) => {
+        if ((hole.hole18_no ?? 0) > 1) this.teeStep.close();
         this.clubPrompt.skip();
         this.#shots.newHole();
         this.#shots.load();
       }),
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
+    this.own(events.on("OnFoundGolfClub", (club) => void this.teeStep.ask(club.club_seq)));
     this.courseInfo.enter((d) => this.own(d));
     // An answer asked for elsewhere (the watch) is the hole's height here too.
     this.own(
@@ -198,6 +207,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.show(app.navigationService.getTargetDistance());
     const club = app.navigationService.getCurrentGolfclub();
     if (club && club.current_hole18_no > 0) this.#shots.load();
+    if (club) void this.teeStep.ask(club.club_seq);
     this.#signal.start();
     this.changed();
   }

@@ -16,6 +16,7 @@ import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
 import { courseInfoStyles, hazardRows, targetDistances } from "./courseInfoView.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
+import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
 
@@ -25,6 +26,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     visuallyHidden,
     courseInfoStyles,
     clubPromptStyles,
+    teeStepStyles,
     titleBarStyles,
     css`
       :host {
@@ -301,7 +303,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             </button>`
           : nothing
       }
-      ${clubPromptStrip(c.clubPrompt)}
+      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)}
     </nav>`;
   }
 }
