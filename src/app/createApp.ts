@@ -19,6 +19,7 @@ import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
 import { TeeChoice } from "../services/record/teeChoice.js";
+import { GameBook } from "../services/games/gameBook.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
@@ -55,6 +56,7 @@ export interface App {
   readonly recordBook: RecordBook;
   readonly competitionMode: CompetitionMode;
   readonly teeChoice: TeeChoice;
+  readonly gameBook: GameBook;
   readonly trackRecorder: TrackRecorder;
   readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
@@ -206,22 +208,33 @@ export function createApp(options: CreateAppOptions): App {
     },
     log,
   });
+  /** The round in play and its club, once the round is stored. */
+  const roundAtClub = (): { round_seq: number; club_seq: number } | null => {
+    const club = navigationService.getCurrentGolfclub();
+    const round_seq = club?.round_seq ?? null;
+    const club_seq = Number(club?.club_seq);
+    return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq) ? { round_seq, club_seq } : null;
+  };
   const teeChoice = new TeeChoice({
     store: sqliteDbManager.roundTees,
     ratings: recordBook.ratings,
     onFix: (listener) => events.on("OnDistanceChanged", listener),
-    roundInPlay: () => {
-      const club = navigationService.getCurrentGolfclub();
-      const round_seq = club?.round_seq ?? null;
-      const club_seq = Number(club?.club_seq);
-      return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq)
-        ? { round_seq, club_seq }
-        : null;
-    },
+    roundInPlay: roundAtClub,
     now: () => new Date(platform.clock.now()),
     log,
   });
   teeChoice.start();
+  const gameBook = new GameBook({
+    store: sqliteDbManager.roundGames,
+    rounds: sqliteDbManager,
+    holes: sqliteDbManager.holeStats,
+    ratings: recordBook.ratings,
+    onFix: (listener) => events.on("OnDistanceChanged", listener),
+    roundInPlay: roundAtClub,
+    now: () => new Date(platform.clock.now()),
+    log,
+  });
+  gameBook.start();
   const trackRecorder = new TrackRecorder({
     store: sqliteDbManager,
     events,
@@ -240,7 +253,7 @@ export function createApp(options: CreateAppOptions): App {
   const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
 
   // prettier-ignore
-  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, host: () => app });
+  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, games: gameBook, host: () => app });
 
   let started = false;
   const step = async (name: string, run: () => unknown): Promise<void> => {
@@ -267,8 +280,9 @@ export function createApp(options: CreateAppOptions): App {
     recordBook,
     competitionMode,
     teeChoice,
+    gameBook,
     trackRecorder,
-    roundExport: new RoundExport(sqliteDbManager, log),
+    roundExport: new RoundExport(sqliteDbManager, log, gameBook),
     recoveryManager,
     languageService,
     navigationService,

@@ -213,9 +213,11 @@ export class DistanceView extends ScreenElement<DistanceController> {
                   >
                   <span class="shown" aria-hidden="true">
                     <span class="center-stack"
-                      ><span class="center" data-role="center">${d.center}</span>${d.error === null
-                        ? nothing
-                        : html`<span class="error" data-role="error">${d.error}</span>`}</span
+                      ><span class="center" data-role="center">${d.center}</span>${
+                        d.error === null
+                          ? nothing
+                          : html`<span class="error" data-role="error">${d.error}</span>`
+                      }</span
                     >
                     <div class="edges">
                       <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>

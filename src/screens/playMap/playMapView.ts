@@ -17,6 +17,7 @@ import { playStyles } from "./playStyles.js";
 import { courseInfoStyles, hazardRows, targetDistances } from "./courseInfoView.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
 import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
+import { gameStepStrip } from "../games/gameStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
 
@@ -303,7 +304,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             </button>`
           : nothing
       }
-      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)}
+      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)} ${gameStepStrip(c.gameStep)}
     </nav>`;
   }
 }

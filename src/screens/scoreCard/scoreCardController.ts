@@ -11,6 +11,8 @@ import { PlayTexts } from "../playMap/texts.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { statRows, type StatRow } from "../record/statTotalRows.js";
 import type { StatTotals } from "../../model/record/holeStats.js";
+import type { GameOutcome } from "../../services/games/gameBook.js";
+import { GameTexts } from "../games/gameTexts.js";
 import { ADD_PLAYER_TAG, AddPlayerController } from "./addPlayerController.js";
 import { SCORE_ENTRY_TAG, ScoreEntryController } from "./scoreEntryController.js";
 import {
@@ -31,6 +33,8 @@ export interface ScoreRow {
   readonly par: string;
   /** Players 1 to 4 by the score cell rule. */
   readonly cells: readonly string[];
+  /** The game's figure beside each player's strokes (points, the match's status, skins won); none outside the game. */
+  readonly figures: readonly (string | null)[];
 }
 
 export interface TotalsRow {
@@ -46,6 +50,8 @@ export class ScoreCardController extends DialogController {
   #totals: PlayerTotals[] = [];
   #statTotals: StatTotals[] = [];
   readonly #recordTexts: RecordTexts;
+  readonly gameTexts: GameTexts;
+  #game: GameOutcome | null = null;
   #loads = 0;
 
   constructor(app: App, round_seq: number) {
@@ -54,6 +60,7 @@ export class ScoreCardController extends DialogController {
     this.round_seq = round_seq;
     this.texts = new PlayTexts(app.languageService);
     this.#recordTexts = new RecordTexts(app.languageService);
+    this.gameTexts = new GameTexts(app.languageService);
   }
 
   /** The card's first read: a hole tapped before it is in waits for it. */
@@ -66,12 +73,14 @@ export class ScoreCardController extends DialogController {
   /** Reads the card; a failed read keeps what was shown. Never rejects. */
   async load(): Promise<void> {
     const load = ++this.#loads;
-    const [r, statTotals] = await Promise.all([
+    const [r, statTotals, game] = await Promise.all([
       this.#app.roundManager.getHoleScoreList(this.round_seq),
       this.#app.recordBook.roundTotals(this.round_seq),
+      this.#app.gameBook.outcome(this.round_seq),
     ]);
     if (load !== this.#loads) return;
     this.#statTotals = statTotals;
+    this.#game = game;
     if (!r.ok) {
       this.#app.log.service(`score card: round ${this.round_seq} could not be read`);
       return;
@@ -79,6 +88,18 @@ export class ScoreCardController extends DialogController {
     this.#grid = r.value;
     this.#totals = scoreTotals(r.value);
     this.changed();
+  }
+
+  /** The round's game, its name and who leads or won ("Winner: Ann (3&2)"); none for a plain card. */
+  get gameLine(): { readonly format: string; readonly headline: string | null } | null {
+    const game = this.#game;
+    if (game === null) return null;
+    return { format: this.gameTexts.format(game.game.format), headline: this.gameTexts.headline(game) };
+  }
+
+  #figure(player_no: number, hole18_no: number): string | null {
+    const player = this.#game?.result?.players.find((p) => p.id === String(player_no));
+    return player?.holes.find((h) => h.hole18_no === hole18_no)?.figure ?? null;
   }
 
   get grid(): readonly (readonly HoleScore[])[] {
@@ -155,6 +176,7 @@ export class ScoreCardController extends DialogController {
             ? ""
             : String(entries[0].even_par),
         cells: [0, 1, 2, 3].map((p) => scoreCell(entries[p]?.overstroke)),
+        figures: [1, 2, 3, 4].map((p) => this.#figure(p, hole18_no)),
       };
     });
   }

@@ -48,6 +48,16 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
       tr.hole {
         cursor: pointer;
       }
+      .figure {
+        display: block;
+        font-size: 11px;
+        line-height: 1;
+        opacity: 0.8;
+      }
+      p.game {
+        margin: 8px 4px;
+        font-size: 14px;
+      }
       tr.hole:active {
         background: #eef6ea;
       }
@@ -125,6 +135,14 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
             )}
           </tbody>
         </table>
+        ${
+          c.gameLine === null
+            ? nothing
+            : html`<p class="game" data-role="game">
+                <strong>${c.gameLine.format}</strong
+                >${c.gameLine.headline === null ? nothing : html` · ${c.gameLine.headline}`}
+              </p>`
+        }
       </div>`;
   }
 
@@ -138,7 +156,12 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
     >
       <td>${row.label}</td>
       <td>${row.par}</td>
-      ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+      ${row.cells.map((cell, i) => {
+        const figure = row.figures[i];
+        return figure === null || figure === undefined
+          ? html`<td>${cell}</td>`
+          : html`<td>${cell}<span class="figure" data-figure=${i + 1}>${figure}</span></td>`;
+      })}
     </tr>`;
   }
 

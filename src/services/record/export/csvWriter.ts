@@ -20,6 +20,13 @@ export const CSV_COLUMNS = [
   "gir",
   "penalties",
   "sand_shots",
+  "game",
+  "playing_handicap",
+  "received",
+  "net",
+  "points",
+  "game_figure",
+  "game_result",
 ] as const;
 
 export type CsvColumn = (typeof CSV_COLUMNS)[number];
