@@ -26,6 +26,7 @@ import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
 import { AccessibilitySettings } from "../services/accessibilitySettings.js";
+import { PlaysLike } from "../services/playsLike.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { WearableService } from "../wearables/wearableService.js";
 import type { Config } from "../base/config.js";
@@ -51,6 +52,7 @@ export interface App {
   readonly clubManager: ClubManager;
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
+  readonly playsLike: PlaysLike;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
@@ -215,6 +217,14 @@ export function createApp(options: CreateAppOptions): App {
     const club_seq = Number(club?.club_seq);
     return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq) ? { round_seq, club_seq } : null;
   };
+  const playsLike = new PlaysLike({
+    events,
+    store: sqliteDbManager,
+    log,
+    competition: competitionMode,
+    weather: platform.weather ?? null,
+    greenAltitude: () => navigationService.getGreenAltitude(),
+  });
   const teeChoice = new TeeChoice({
     store: sqliteDbManager.roundTees,
     ratings: recordBook.ratings,
@@ -275,6 +285,7 @@ export function createApp(options: CreateAppOptions): App {
     clubManager,
     settingManager,
     accessibilitySettings,
+    playsLike,
     loginService,
     roundManager,
     recordBook,
@@ -334,6 +345,7 @@ export function createApp(options: CreateAppOptions): App {
       await step("rounds", () => roundManager.startService());
       await step("settings", () => settingManager.startService());
       await step("accessibility", () => accessibilitySettings.startService());
+      await step("plays like", () => playsLike.startService());
       await positioning;
       await texts;
     },

@@ -12,6 +12,7 @@
  */
 import type { Motion } from "./motion.js";
 import type { Speech } from "./speech.js";
+import type { Weather } from "./weather.js";
 import type { Result } from "../base/result.js";
 import { toSubscription, type Disposer } from "../base/events.js";
 import type { CredentialStore } from "./credentials.js";
@@ -183,9 +184,15 @@ export interface WearableMessageObject {
 export const WEARABLE_BRIDGE_CHANNEL = "TO_WEARABLES";
 
 /**
+ * The map pane's top edge (the play screen's title bar ends there), CSS pixels. The
+ * title bar is tall enough for figures read at arm's length.
+ */
+export const MAP_TOP_PX = 92;
+
+/**
  * The `Notification` actions and their arguments after the action name. `drawMap`
- * places the view: its top edge (60), width and height in CSS pixels, the centre, and
- * the play mode.
+ * places the view: its top edge (`MAP_TOP_PX`), width and height in CSS pixels, the
+ * centre, and the play mode.
  */
 export interface NotificationActions {
   drawMap: [
@@ -441,4 +448,6 @@ export interface Platform {
   readonly speech?: Speech;
   /** The motion sensor where the platform has one. */
   readonly motion?: Motion;
+  /** The phone's last weather reading where the platform has one. */
+  readonly weather?: Weather;
 }

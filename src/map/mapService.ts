@@ -13,6 +13,8 @@ import type {
   PlayMode,
   Size,
 } from "../bridge/shell.js";
+import { MAP_TOP_PX } from "../bridge/shell.js";
+import { DISTANCE_EDITION } from "../bridge/editions.js";
 import type { AppEventBus } from "../model/appEvents.js";
 import { DisposableStore } from "../base/events.js";
 import type { Log } from "../base/log.js";
@@ -43,8 +45,12 @@ import {
 import type { MapClub, MapClubRow, MapHole, MapShot } from "./mapModel.js";
 import { EMPTY_OVERLAY, hazardOverlay, layupOverlay } from "./courseOverlays.js";
 
-/** The edition that plays on the distance screen and draws no native map. */
-export const DISTANCE_SCREEN_EDITION = "com.kelvora.nfc.tarvolt";
+/**
+ * A position on show that moved less than this since it was drawn is not drawn
+ * again: the marker, the line and the camera would move by less than a pixel at a
+ * hole's zoom, and each redraw costs the phone a frame.
+ */
+export const REDRAW_AFTER_M = 0.5;
 
 /** The actions this service sends: none of them answers. */
 type DrawingAction = Exclude<NotificationAction, "getPackageId">;
@@ -52,12 +58,7 @@ type DrawingAction = Exclude<NotificationAction, "getPackageId">;
 const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT_DEG = 90;
-/**
- * The map pane's top edge (the play screen's title bar ends there) and the height
- * the pane leaves to the page above it, CSS pixels. The title bar is tall enough for
- * figures read at arm's length.
- */
-export const MAP_TOP_PX = 92;
+/** The height the map pane leaves to the page above it, CSS pixels. */
 const TITLE_BAR_HEIGHT_PX = MAP_TOP_PX + 10;
 
 export interface MapServiceDeps {
@@ -91,6 +92,12 @@ export class MapService {
   /** The hole last highlighted, and whether its lay-up arcs are drawn. */
   #hole: MapHole | null = null;
   #layupDrawn = false;
+  /** What the last fix drew: where, on which hole; null when the next must draw. */
+  #drawnFix: { readonly at: MapPoint; readonly hole: MapHole | null } | null = null;
+  /** The camera last sent, as sent; the same one again is not sent. */
+  #camera: string | null = null;
+  /** The accuracy circle last drawn: centre and radius, metres. */
+  #accuracy: { readonly at: MapPoint; readonly radius_m: number } | null = null;
 
   constructor(deps: MapServiceDeps) {
     this.#deps = deps;
@@ -139,6 +146,7 @@ export class MapService {
   }
 
   reset(): void {
+    this.#forgetDrawn();
     this.TARGET_MAP = "GOOGLE";
     this.TILT = INITIAL_TILT_DEG;
     this.ZOOM_LEVEL = INITIAL_ZOOM;
@@ -152,6 +160,7 @@ export class MapService {
     if (!this.#drawsMaps()) return;
     try {
       const n = this.#deps.platform.notification;
+      this.#forgetDrawn();
       n.exec("removeMap", "GOOGLE");
       n.exec("removeMap", "DAUM");
       this.TARGET_MAP = mapName === "NAVER" || mapName === "DAUM" ? "DAUM" : "GOOGLE";
@@ -210,11 +219,14 @@ export class MapService {
     const map = this.TARGET_MAP;
     const unit = this.#deps.distanceUnit();
     this.#send("removeHoleGuideCircle", map);
+    // That took the accuracy circle too.
+    this.#accuracy = null;
     this.#send("drawCircle", map, teeGuideCircle(hole, unit));
     for (const circle of greenGuideCircles(hole, unit)) this.#send("drawCircle", map, circle);
     this.#send("drawPolygon", map, holeFrame(hole));
     this.#send("drawPolyline", map, holeLine(hole, playMode, this.lastPosition));
     this.#hole = hole;
+    this.#drawnFix = null;
     this.#drawLayupArcs();
   }
 
@@ -241,9 +253,18 @@ export class MapService {
   /** A fix: the player's marker, and the camera on the hole being played or on the player. */
   showCurrentLocation(club: MapClub | null, latitude: number, longitude: number): void {
     const here: MapPoint = { lat: latitude, lng: longitude };
+    const hole = club?.current_course9?.current_hole9 ?? null;
+    const drawn = this.#drawnFix;
+    // Standing still sends nothing: the same marker, line and camera would be drawn again.
+    if (
+      drawn &&
+      drawn.hole === hole &&
+      calcDistance(drawn.at.lat, drawn.at.lng, latitude, longitude) < REDRAW_AFTER_M
+    )
+      return;
+    this.#drawnFix = { at: here, hole };
     this.lastPosition = here;
     this.#send("createMarker", this.TARGET_MAP, playerMarker(latitude, longitude));
-    const hole = club?.current_course9?.current_hole9 ?? null;
     if (hole) {
       this.#send("drawPolyline", this.TARGET_MAP, holeLine(hole, "LIVE_MODE", here));
       const green = leftGreenPoint(hole);
@@ -275,6 +296,8 @@ export class MapService {
    */
   frameHole(hole: MapHole): void {
     if (!this.#drawsMaps()) return;
+    // The camera leaves the player: the next fix brings it back even standing still.
+    this.#drawnFix = null;
     const tee = blueTeePoint(hole);
     const green = leftGreenPoint(hole);
     this.#moveCamera(
@@ -292,6 +315,15 @@ export class MapService {
   /** The newest fix's accuracy as a circle around the player; none for an unusable radius. */
   showAccuracy(latitude: number, longitude: number, accuracy_m: number): void {
     if (!(accuracy_m > 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const last = this.#accuracy;
+    // Half a metre either way is not worth a redraw.
+    if (
+      last &&
+      Math.abs(last.radius_m - accuracy_m) < REDRAW_AFTER_M &&
+      calcDistance(last.at.lat, last.at.lng, latitude, longitude) < REDRAW_AFTER_M
+    )
+      return;
+    this.#accuracy = { at: { lat: latitude, lng: longitude }, radius_m: accuracy_m };
     this.#send("drawCircle", this.TARGET_MAP, accuracyCircle(latitude, longitude, accuracy_m));
   }
 
@@ -311,15 +343,25 @@ export class MapService {
     }
   }
 
+  /** A new map, or another one addressed: the next fix draws everything again. */
+  #forgetDrawn(): void {
+    this.#drawnFix = null;
+    this.#camera = null;
+    this.#accuracy = null;
+  }
+
   #moveCamera(options: ReturnType<typeof camera>): void {
     if (!this.#drawsMaps()) return;
+    const sent = JSON.stringify(options);
+    if (sent === this.#camera) return;
+    this.#camera = sent;
     this.#send("moveCamera", this.TARGET_MAP, options);
   }
 
   /** The distance-screen edition has no native map, and nothing is drawn before the edition is known. */
   #drawsMaps(): boolean {
     const id = this.#deps.editionId();
-    return id !== null && id !== DISTANCE_SCREEN_EDITION;
+    return id !== null && id !== DISTANCE_EDITION;
   }
 
   /** The pane's size: the window's, or the screen's where the window reports 0. */

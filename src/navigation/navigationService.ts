@@ -19,7 +19,7 @@ import type { FixReceiver, NavigationDeps, PositionDisplay } from "./engineDeps.
 import { EngineState, EXPECTED_HIGH_ACCURACY, EXPECTED_ROUGH_ACCURACY } from "./engineState.js";
 import { GpsSignal } from "./gpsSignal.js";
 import { RoundFollowing } from "./roundFollowing.js";
-import { StillPosition } from "./stillPosition.js";
+import { StillPosition, type ShownPosition } from "./stillPosition.js";
 
 /** Fixes closer than this to the previous one are jitter, not movement. */
 const MIN_MOVEMENT_M = 1;
@@ -108,6 +108,10 @@ export class NavigationService implements FixReceiver {
     return this.#state.hasPosition()
       ? { latitude: this.#state.mLatitude, longitude: this.#state.mLongitude }
       : null;
+  }
+  /** Where the figures are measured from (the still-standing mean or the fix), or null before a fix. */
+  getShownPosition(): ShownPosition | null {
+    return this.#state.shown;
   }
   getCurrentGolfclub(): ClubHouse | null {
     return this.#state.current_golfclub;
@@ -266,6 +270,9 @@ export class NavigationService implements FixReceiver {
   }
   getElevation(): Promise<ElevationText> {
     return this.#distance.getElevation();
+  }
+  getGreenAltitude(): number | null {
+    return this.#distance.getGreenAltitude();
   }
   /** The hazard list as last raised (null before the first), for screens that open later. */
   getHazards(): HazardsChange | null {

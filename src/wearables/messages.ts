@@ -69,11 +69,17 @@ export const PHONE_MESSAGE_IDS = [
   "ON_SCORE_CONFLICT",
   /** The round's game: match status or points per player. Added later: older watches ignore it. */
   "ON_GAME_STATUS",
+  /** How far the shot to the green plays; never sent in competition mode. Older watches ignore it. */
+  "ON_PLAYS_LIKE_CHANGED",
 ] as const;
 export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
 
 /** Phone messages added after the first watches: those watches ignore them. */
-export const ADDED_PHONE_MESSAGE_IDS: readonly PhoneMessageId[] = ["ON_HAZARDS_CHANGED", "ON_GAME_STATUS"];
+export const ADDED_PHONE_MESSAGE_IDS: readonly PhoneMessageId[] = [
+  "ON_HAZARDS_CHANGED",
+  "ON_PLAYS_LIKE_CHANGED",
+  "ON_GAME_STATUS",
+];
 
 export function isRequestId(value: unknown): value is RequestId {
   return typeof value === "string" && (REQUEST_IDS as readonly string[]).includes(value);
@@ -254,6 +260,15 @@ export interface HazardsPayload {
   readonly hazards: readonly HazardRow[];
 }
 
+/** The plays-like figure in whole units of `distance_unit`: what the height and the air add. */
+export interface PlaysLikePayload {
+  readonly hole18_no: number;
+  readonly distance_unit: string;
+  readonly centre: number;
+  readonly plays_like: number;
+  readonly parts: { readonly height: number; readonly air: number };
+}
+
 /** `msg` of each phone message, and its `error` field (`NoError`: the message has none). */
 export interface PhoneMessageShapes {
   ON_PARENT_READY: { msg: ""; error: NoError };
@@ -278,6 +293,7 @@ export interface PhoneMessageShapes {
   ON_COMPETITION_MODE: { msg: CompetitionModePayload; error: NoError };
   ON_SCORE_CONFLICT: { msg: ScoreConflictPayload; error: NoError };
   ON_GAME_STATUS: { msg: GameStatusPayload; error: NoError };
+  ON_PLAYS_LIKE_CHANGED: { msg: PlaysLikePayload; error: NoError };
 }
 
 type Shape<I extends PhoneMessageId> = PhoneMessageShapes[I];
@@ -361,6 +377,14 @@ export const phoneMessages = {
       hole18_no: payload.hole18_no,
       distance_unit: payload.distance_unit,
       hazards: payload.hazards.map((h) => ({ kind: h.kind, side: h.side, front: h.front, carry: h.carry })),
+    }),
+  playsLike: (p: PlaysLikePayload): PhoneMessage<"ON_PLAYS_LIKE_CHANGED"> =>
+    withoutError("ON_PLAYS_LIKE_CHANGED", {
+      hole18_no: p.hole18_no,
+      distance_unit: p.distance_unit,
+      centre: p.centre,
+      plays_like: p.plays_like,
+      parts: { height: p.parts.height, air: p.parts.air },
     }),
   competitionMode: (competition: boolean): PhoneMessage<"ON_COMPETITION_MODE"> =>
     withoutError("ON_COMPETITION_MODE", { competition }),

@@ -96,7 +96,7 @@ export class WearableService {
       log.service(`broadcastToWearables() : ${message.msgId} cannot be written: ${describeError(error)}`);
       return;
     }
-    log.service(broadcastLine(carried));
+    log.detail(() => broadcastLine(carried));
     const link = this.#link;
     if (link !== null) {
       link.send(FROM_PHONE_CHANNEL, carried).then(
@@ -196,6 +196,12 @@ export class WearableService {
       own(events.on("OnFoundNewHole", () => sendGame(navigationService.getCurrentGolfclub()?.round_seq)));
       own(games.onGameKept((round_seq) => sendGame(round_seq)));
     }
+    own(
+      events.on("OnPlaysLikeChanged", (change) => {
+        if (this.#screenState === "OFF") return;
+        send(phoneMessages.playsLike(change));
+      }),
+    );
     own(
       events.on("OnHazardsChanged", (change) => {
         if (this.#screenState === "OFF") return;

@@ -4,7 +4,7 @@
  * camera points. Drawing goes through the app's own map service and the sample club
  * from the course web service; what was drawn is read back from the map.
  */
-import { MAP_TOP_PX } from "../../src/map/mapService.js";
+import { MAP_TOP_PX } from "../../src/bridge/shell.js";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";

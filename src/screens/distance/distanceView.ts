@@ -92,6 +92,13 @@ export class DistanceView extends ScreenElement<DistanceController> {
         text-shadow: 0 0 12px rgba(125, 255, 122, 0.35);
         font-variant-numeric: tabular-nums;
       }
+      .plays-like {
+        font-size: 24px;
+        color: ${themeColour("distanceEdges")};
+      }
+      .plays-like .parts {
+        font-size: 18px;
+      }
       .center-stack {
         display: flex;
         flex-direction: column;
@@ -224,6 +231,19 @@ export class DistanceView extends ScreenElement<DistanceController> {
                     </div></span
                   >
                 </div>
+                ${
+                  c.playsLike
+                    ? html`<div class="plays-like" data-role="plays-like">
+                        ${c.playsLike.figure}${
+                          c.playsLike.parts === ""
+                            ? nothing
+                            : html` <span class="parts" data-role="plays-like-parts"
+                                >(${c.playsLike.parts})</span
+                              >`
+                        }
+                      </div>`
+                    : nothing
+                }
                 ${nearestHazard(c)}
                 <div class="options">
                   ${

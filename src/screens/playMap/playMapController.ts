@@ -44,6 +44,7 @@ import {
 } from "./heightShown.js";
 import { accuracyText, type TitleBarModel } from "./titleBar.js";
 import { dataSourceLine, mapReportNow, REPORT_DONE_SHOW_MS } from "./mapTrust.js";
+import { playsLikeFor, type PlaysLikeTexts } from "./playsLikeView.js";
 
 export { SIGNAL_CHECK_MS } from "./signalWatch.js";
 
@@ -86,6 +87,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   #serviceHeight: { readonly hole18_no: number; readonly metres: number | null } | null = null;
   /** The distances for assistive technology: the button's words, the live region, speech. */
   readonly a11y: DistanceA11y;
+  /** The plays-like figure's parts are shown (a tap on it). */
+  playsLikePartsShown = false;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -113,10 +116,12 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     );
     this.#signal = new SignalWatch(ctx.app, {
       changed: () => this.changed(),
-      // Around the position on show, as wide as the newest fix is rough.
+      // Around the position on show, as wide as the newest usable fix says; a fix the
+      // engine turned away changes nothing on the map.
       newFix: (facts) => {
-        const at = facts.lastGoodPosition;
-        if (!at || !facts.lastFix || !this.map_is_active) return;
+        if (facts.lastFiltered || !facts.lastFix || !this.map_is_active) return;
+        const at = ctx.app.navigationService.getShownPosition() ?? facts.lastGoodPosition;
+        if (!at) return;
         ctx.app.mapService.showAccuracy(at.latitude, at.longitude, facts.lastFix.accuracy_m);
       },
     });
@@ -213,6 +218,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       }),
     );
     this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
+    this.own(events.on("OnPlaysLikeChanged", () => this.changed()));
     this.own(
       app.competitionMode.onChange(() => {
         this.elevation_show = true;
@@ -260,6 +266,20 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
         poorGps: glanceText(strings, "glance_poor_gps"),
       },
     };
+  }
+
+  /**
+   * How far the shot to the centre plays, for the figures on show: none while it is
+   * off, in competition mode (never computed there) or for another hole or unit.
+   */
+  get playsLike(): PlaysLikeTexts | null {
+    const app = this.#app;
+    return playsLikeFor(app.playsLike.current, this.#record, this.competition, app.languageService);
+  }
+
+  togglePlaysLikeParts(): void {
+    this.playsLikePartsShown = !this.playsLikePartsShown;
+    this.changed();
   }
 
   /** Where the club's map comes from and when it was revised, "OpenStreetMap, 2023-01-21"; empty without a club. */

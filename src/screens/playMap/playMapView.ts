@@ -20,6 +20,7 @@ import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
 import { gameStepStrip } from "../games/gameStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
+import { playsLikeBadge, playsLikeStyles } from "./playsLikeView.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
@@ -29,6 +30,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     clubPromptStyles,
     teeStepStyles,
     titleBarStyles,
+    playsLikeStyles,
     css`
       :host {
         position: absolute;
@@ -266,6 +268,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         <div data-role="unit">${unitLabel(t, d?.distance_unit ?? "YARD")}</div>
         <div data-role="green">${c.target_green === "" ? "" : greenLabel(t, c.target_green)}</div>
       </button>
+      ${playsLikeBadge(c.playsLike, c.playsLikePartsShown, () => c.togglePlaysLikeParts())}
       <button class="tool" data-action="settings" @click=${() => void c.openSettings()}>
         ${ICONS.settings()}<span>${t.key(PLAY_KEYS.titleSettings)}</span>
       </button>
