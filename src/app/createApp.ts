@@ -20,6 +20,10 @@ import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
 import { TeeChoice } from "../services/record/teeChoice.js";
 import { GameBook } from "../services/games/gameBook.js";
+import { LiveRoundClient } from "../services/live/liveRoundClient.js";
+import type { Outcome as OutboxOutcome } from "../services/rounds/outboxSender.js";
+import { LiveWebService } from "../bridge/liveWebService.js";
+import { fetchLiveStream } from "../bridge/liveStream.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
@@ -59,6 +63,7 @@ export interface App {
   readonly competitionMode: CompetitionMode;
   readonly teeChoice: TeeChoice;
   readonly gameBook: GameBook;
+  readonly liveRounds: LiveRoundClient;
   readonly trackRecorder: TrackRecorder;
   readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
@@ -159,6 +164,10 @@ export function createApp(options: CreateAppOptions): App {
     timers,
     platformEvents: platform.platformEvents,
     cardExtras: (round_seq) => recordBook.cardExtras(round_seq),
+    // Built below, on the round manager; the outbox calls it only once the app runs.
+    live: {
+      send: (record_json: string, key: string): Promise<OutboxOutcome> => liveRounds.send(record_json, key),
+    },
   });
   const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
@@ -245,6 +254,18 @@ export function createApp(options: CreateAppOptions): App {
     log,
   });
   gameBook.start();
+  const liveRounds: LiveRoundClient = new LiveRoundClient({
+    web: new LiveWebService({ http: platform.http, config, session, log }),
+    stream: fetchLiveStream(globalThis.fetch.bind(globalThis), timers),
+    games: gameBook,
+    rounds: roundManager,
+    outbox: sqliteDbManager,
+    dialogs: platform.dialogs,
+    strings: languageService,
+    log,
+  });
+  liveRounds.start();
+  events.on("OnFoundNewHole", () => void liveRounds.followIfShared(roundAtClub()?.round_seq ?? null));
   const trackRecorder = new TrackRecorder({
     store: sqliteDbManager,
     events,
@@ -292,6 +313,7 @@ export function createApp(options: CreateAppOptions): App {
     competitionMode,
     teeChoice,
     gameBook,
+    liveRounds,
     trackRecorder,
     roundExport: new RoundExport(sqliteDbManager, log, gameBook),
     recoveryManager,
