@@ -22,6 +22,9 @@ export const GAME_TEXTS = {
   game_conflict: "Hole {0}, {1}: another phone entered {2}. Keep your {3}?",
   game_conflict_mine: "Keep mine",
   game_conflict_theirs: "Keep theirs",
+  game_live_failed: "The live round could not be reached. Try again when there is signal.",
+  game_live_connected: "Live",
+  game_live_waiting: "Live: waiting for signal",
 } as const;
 
 export type GameKey = keyof typeof GAME_TEXTS;

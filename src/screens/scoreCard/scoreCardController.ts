@@ -81,6 +81,7 @@ export class ScoreCardController extends DialogController {
     if (load !== this.#loads) return;
     this.#statTotals = statTotals;
     this.#game = game;
+    if (this.liveCode !== null && this.liveQrSvg === null) void this.#drawQr();
     if (!r.ok) {
       this.#app.log.service(`score card: round ${this.round_seq} could not be read`);
       return;
@@ -95,6 +96,57 @@ export class ScoreCardController extends DialogController {
     const game = this.#game;
     if (game === null) return null;
     return { format: this.gameTexts.format(game.game.format), headline: this.gameTexts.headline(game) };
+  }
+
+  /** The live round's code when the round is shared; none otherwise. */
+  get liveCode(): string | null {
+    return this.#game?.game.live_code ?? null;
+  }
+
+  /** The code as a QR code (an SVG text), once drawn. */
+  liveQrSvg: string | null = null;
+
+  async #drawQr(): Promise<void> {
+    const code = this.liveCode;
+    if (code === null) {
+      this.liveQrSvg = null;
+      return;
+    }
+    try {
+      // The QR library loads with the first shared round, not with the card.
+      const { encodeQR } = await import("qr");
+      this.liveQrSvg = encodeQR(code, "svg", { ecc: "medium", border: 2 });
+      this.changed();
+    } catch (error) {
+      this.#app.log.service(`score card: the live code's QR code could not be drawn: ${String(error)}`);
+    }
+  }
+
+  /** Shares the round as a live round; the card then shows its code. */
+  async shareLive(): Promise<void> {
+    const shared = await this.#app.liveRounds.share(this.round_seq);
+    if (!shared.ok) {
+      await this.#app.platform.dialogs.alert(this.gameTexts.get("game_live_failed"), null, null);
+      return;
+    }
+    await this.load();
+  }
+
+  /** Asks for a code and joins that live round with this card's players. */
+  async joinLive(): Promise<void> {
+    const answer = await this.#app.platform.dialogs.prompt(
+      this.gameTexts.get("game_live_join"),
+      this.gameTexts.get("game_title"),
+      ["OK", "Cancel"],
+      "",
+    );
+    if (answer.buttonIndex !== 1 || answer.text.trim() === "") return;
+    const joined = await this.#app.liveRounds.join(this.round_seq, answer.text.trim().toUpperCase());
+    if (!joined.ok) {
+      await this.#app.platform.dialogs.alert(this.gameTexts.get("game_live_failed"), null, null);
+      return;
+    }
+    await this.load();
   }
 
   #figure(player_no: number, hole18_no: number): string | null {
