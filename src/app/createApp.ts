@@ -24,6 +24,7 @@ import { LiveRoundClient } from "../services/live/liveRoundClient.js";
 import type { Outcome as OutboxOutcome } from "../services/rounds/outboxSender.js";
 import { LiveWebService } from "../bridge/liveWebService.js";
 import { fetchLiveStream } from "../bridge/liveStream.js";
+import { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
@@ -64,6 +65,7 @@ export interface App {
   readonly teeChoice: TeeChoice;
   readonly gameBook: GameBook;
   readonly liveRounds: LiveRoundClient;
+  readonly strokesGained: StrokesGainedBook;
   readonly trackRecorder: TrackRecorder;
   readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
@@ -96,7 +98,7 @@ function nativeSinks(platform: Platform): ((text: string) => void)[] {
   const sinks: ((text: string) => void)[] = [];
   const handler = platform.nativeHandler;
   if (handler) sinks.push((text) => handler.Logging(text));
-  sinks.push((text) => platform.notification.exec("writeLog", text));
+  sinks.push((text) => platform.notification.writeLog(text));
   return sinks;
 }
 
@@ -266,6 +268,15 @@ export function createApp(options: CreateAppOptions): App {
   });
   liveRounds.start();
   events.on("OnFoundNewHole", () => void liveRounds.followIfShared(roundAtClub()?.round_seq ?? null));
+  const strokesGained = new StrokesGainedBook({
+    store: sqliteDbManager,
+    lines: (round_seq) => recordBook.roundLines(round_seq),
+    club: async (club_seq) => {
+      const info = await clubManager.getSelectedClubHouseInfo(club_seq);
+      return info.ok ? clubManager.getSelectedClubHouseInfoWithChild(info.value) : info;
+    },
+    log,
+  });
   const trackRecorder = new TrackRecorder({
     store: sqliteDbManager,
     events,
@@ -315,7 +326,8 @@ export function createApp(options: CreateAppOptions): App {
     gameBook,
     liveRounds,
     trackRecorder,
-    roundExport: new RoundExport(sqliteDbManager, log, gameBook),
+    strokesGained,
+    roundExport: new RoundExport(sqliteDbManager, log, strokesGained, gameBook),
     recoveryManager,
     languageService,
     navigationService,

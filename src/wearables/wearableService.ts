@@ -110,7 +110,7 @@ export class WearableService {
       );
     }
     try {
-      platform.notification.exec("broadcastToWearables", WEARABLE_BRIDGE_CHANNEL, carried);
+      platform.notification.broadcastToWearables(WEARABLE_BRIDGE_CHANNEL, carried);
     } catch (error) {
       log.service(`broadcastToWearables() : the bridge lost ${carried.msgId}: ${describeError(error)}`);
     }

@@ -27,6 +27,12 @@ export const CSV_COLUMNS = [
   "points",
   "game_figure",
   "game_result",
+  "sg_off_tee",
+  "sg_approach",
+  "sg_around_green",
+  "sg_putting",
+  "sg_total",
+  "expected_from_tee",
 ] as const;
 
 export type CsvColumn = (typeof CSV_COLUMNS)[number];

@@ -16,6 +16,8 @@ import { roundDay } from "../handicapRounds.js";
 import type { CsvRow } from "./csvWriter.js";
 import type { ShotWaypoint } from "./gpxWriter.js";
 import type { PlayerResult } from "../../../model/games/card.js";
+import type { HoleSg } from "../../../model/record/strokesGained.js";
+import type { StrokesGainedBook } from "../strokesGainedBook.js";
 import type { GameOutcome } from "../../games/gameBook.js";
 
 /** Where a round's game comes from: the game book. */
@@ -30,6 +32,33 @@ function gameResultOf(outcome: GameOutcome, player: PlayerResult): string {
   if (row === undefined) return "";
   const winner = outcome.result?.finished === true && row.position === 1;
   return `${winner ? "winner " : ""}${String(row.position)}: ${row.status}`;
+}
+
+/** Strokes gained to hundredths; empty for a hole that was not measured. */
+function sgColumns(
+  sg: HoleSg | undefined,
+): Record<
+  "sg_off_tee" | "sg_approach" | "sg_around_green" | "sg_putting" | "sg_total" | "expected_from_tee",
+  string | null
+> {
+  const fixed = (x: number): string => (Object.is(Math.round(x * 100), -0) ? 0 : x).toFixed(2);
+  if (!sg?.measured)
+    return {
+      sg_off_tee: null,
+      sg_approach: null,
+      sg_around_green: null,
+      sg_putting: null,
+      sg_total: null,
+      expected_from_tee: null,
+    };
+  return {
+    sg_off_tee: fixed(sg.byCategory.off_tee),
+    sg_approach: fixed(sg.byCategory.approach),
+    sg_around_green: fixed(sg.byCategory.around_green),
+    sg_putting: fixed(sg.byCategory.putting),
+    sg_total: fixed(sg.total),
+    expected_from_tee: fixed(sg.expectedFromTee),
+  };
 }
 
 // The writers and their libraries load on the first export, not with the first screen.
@@ -74,11 +103,22 @@ function players(grid: readonly (readonly HoleScore[])[]): number[] {
 export class RoundExport {
   readonly #store: ExportStore;
   readonly #log: Log;
+  readonly #sg: Pick<StrokesGainedBook, "round"> | null;
   readonly #games: ExportGames | null;
 
-  constructor(store: ExportStore, log: Log, games: ExportGames | null = null) {
+  /**
+   * Without `strokesGained` (no club shapes to read lies from) the strokes gained columns stay empty;
+   * without `games` the game columns do.
+   */
+  constructor(
+    store: ExportStore,
+    log: Log,
+    strokesGained: Pick<StrokesGainedBook, "round"> | null = null,
+    games: ExportGames | null = null,
+  ) {
     this.#store = store;
     this.#log = log;
+    this.#sg = strokesGained;
     this.#games = games;
   }
 
@@ -91,6 +131,7 @@ export class RoundExport {
     }
     const stats = await this.#store.holeStats.getHoleStats(round.round_seq);
     const game = (await this.#games?.outcome(round.round_seq)) ?? null;
+    const sg = this.#sg ? await this.#sg.round(round.round_seq) : null;
     const course = [round.f9_name, round.s9_name].filter((n) => n !== null && n !== "").join(" / ");
     const rows: CsvRow[] = [];
     for (const p of players(grid.value)) {
@@ -125,6 +166,7 @@ export class RoundExport {
           points: gameHole?.points ?? null,
           game_figure: gameHole?.figure ?? null,
           game_result: game !== null && gamer !== undefined ? gameResultOf(game, gamer) : null,
+          ...sgColumns(sg?.holes.get(e.hole18_no)?.get(p)),
         });
       }
     }
