@@ -5,33 +5,145 @@ import importX from "eslint-plugin-import-x";
 import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
 
 /**
- * The layers, lowest first: a module imports only from its own layer or one below it.
- * docs/architecture.md draws this order; tests and benchmarks sit outside it and may
- * use any layer.
+ * What each layer may import besides its own modules: an allow-list per layer, drawn
+ * in docs/architecture.md. Anything not listed is refused (`import-x/no-restricted-paths`),
+ * and `import-x/no-cycle` keeps even allowed imports from going round. Tests and
+ * benchmarks sit outside the layers and may use any of them.
  */
-export const LAYERS = [
-  "src/base",
-  "src/model",
-  "src/bridge",
-  "src/store",
-  "src/l10n",
-  "src/map",
-  "src/services",
-  "src/navigation",
-  "src/wearables",
-  "src/app",
-  "src/screens",
-  "shell",
-  "server",
-  "data",
-  "cli",
+export const ALLOWED = {
+  "src/base": [],
+  "src/model": ["src/base"],
+  "src/bridge": ["src/base", "src/model"],
+  "src/store": ["src/base", "src/model", "src/bridge"],
+  "src/l10n": ["src/base", "src/model", "src/bridge"],
+  "src/map": ["src/base", "src/model", "src/bridge", "src/l10n"],
+  "src/services": ["src/base", "src/model", "src/bridge", "src/store", "src/l10n"],
+  "src/navigation": [
+    "src/base",
+    "src/model",
+    "src/bridge",
+    "src/store",
+    "src/l10n",
+    "src/map",
+    "src/services",
+  ],
+  "src/wearables": [
+    "src/base",
+    "src/model",
+    "src/bridge",
+    "src/store",
+    "src/l10n",
+    "src/map",
+    "src/services",
+    "src/navigation",
+  ],
+  "src/app": [
+    "src/base",
+    "src/model",
+    "src/bridge",
+    "src/store",
+    "src/l10n",
+    "src/map",
+    "src/services",
+    "src/navigation",
+    "src/wearables",
+  ],
+  // Screens see the services and the engine through their interfaces only (type imports;
+  // see SCREEN_VALUE_IMPORTS), never the store or the assembly.
+  "src/screens": ["src/base", "src/model", "src/bridge", "src/l10n", "src/services", "src/navigation"],
+  shell: [
+    "src/base",
+    "src/model",
+    "src/bridge",
+    "src/store",
+    "src/l10n",
+    "src/map",
+    "src/services",
+    "src/navigation",
+    "src/wearables",
+    "src/app",
+    "src/screens",
+  ],
+  server: ["src/base", "src/model", "shell"],
+  data: ["src/base", "src/model", "server"],
+  cli: [
+    "src/base",
+    "src/model",
+    "src/bridge",
+    "src/store",
+    "src/l10n",
+    "src/map",
+    "src/services",
+    "src/navigation",
+    "src/wearables",
+    "src/app",
+    "src/screens",
+    "shell",
+    "server",
+    "data",
+  ],
+};
+
+export const LAYERS = Object.keys(ALLOWED);
+
+/** The layer folders under `src/`: they run on the phone, where no Node module exists. */
+const APP_LAYERS = LAYERS.filter((layer) => layer.startsWith("src/"));
+
+const zonesOf = (allowed) =>
+  LAYERS.map((layer) => ({
+    target: layer,
+    from: LAYERS.filter((other) => other !== layer && !allowed[layer].includes(other)),
+    message: `${layer} may use only ${allowed[layer].join(", ") || "itself"} (ALLOWED in eslint.config.js).`,
+  })).filter((zone) => zone.from.length > 0);
+
+/**
+ * Screens that still reach the assembly or the store; each leaves this list when its
+ * controller takes its collaborators by interface.
+ */
+export const SCREENS_ON_APP_OR_STORE = [
+  "src/screens/appRoot.ts",
+  "src/screens/common/distanceSpeaker.ts",
+  "src/screens/courses/clubStart.ts",
+  "src/screens/courses/finderBase.ts",
+  "src/screens/distance/distanceController.ts",
+  "src/screens/frame.ts",
+  "src/screens/handicap/handicapController.ts",
+  "src/screens/intro/introController.ts",
+  "src/screens/intro/positioning.ts",
+  "src/screens/login/accountDialogViews.ts",
+  "src/screens/login/accountDialogs.ts",
+  "src/screens/myClubs/myClubsController.ts",
+  "src/screens/playMap/courseInfo.ts",
+  "src/screens/playMap/mapTrust.ts",
+  "src/screens/playMap/playCommon.ts",
+  "src/screens/playMap/playMapController.ts",
+  "src/screens/playMap/playShots.ts",
+  "src/screens/playMap/shotMarks.ts",
+  "src/screens/playMap/signalWatch.ts",
+  "src/screens/playSettings/playSettingsController.ts",
+  "src/screens/record/clubPrompt.ts",
+  "src/screens/record/holeStatEntry.ts",
+  "src/screens/record/recentRounds.ts",
+  "src/screens/replay/replayController.ts",
+  "src/screens/roundList/roundListController.ts",
+  "src/screens/roundList/roundRows.ts",
+  "src/screens/router.ts",
+  "src/screens/scoreCard/addPlayerController.ts",
+  "src/screens/scoreCard/scoreCardController.ts",
+  "src/screens/scoreCard/scoreEntryController.ts",
+  "src/screens/scoreCard/scoreTotals.ts",
+  "src/screens/screen.ts",
+  "src/screens/shotList/shotListController.ts",
 ];
 
-const layerZones = LAYERS.slice(0, -1).map((layer, i) => ({
-  target: layer,
-  from: LAYERS.slice(i + 1),
-  message: `${layer} sits below these layers (see LAYERS in eslint.config.js).`,
-}));
+/** Screen modules that use a pure helper of a service or of the engine, not only its types. */
+export const SCREEN_VALUE_IMPORTS = [
+  "src/screens/playMap/playMapController.ts",
+  "src/screens/playMap/signalWatch.ts",
+  "src/screens/record/recentRounds.ts",
+  "src/screens/roundList/roundRows.ts",
+  "src/screens/intro/introController.ts",
+];
 
 export default tseslint.config(
   {
@@ -76,7 +188,45 @@ export default tseslint.config(
     files: LAYERS.map((layer) => `${layer}/**/*.ts`),
     ignores: ["**/*.test.ts"],
     rules: {
-      "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: layerZones }],
+      "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: zonesOf(ALLOWED) }],
+    },
+  },
+  {
+    files: SCREENS_ON_APP_OR_STORE,
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          basePath: import.meta.dirname,
+          zones: zonesOf({
+            ...ALLOWED,
+            "src/screens": [...ALLOWED["src/screens"], "src/app", "src/store"],
+          }),
+        },
+      ],
+    },
+  },
+  {
+    files: APP_LAYERS.map((layer) => `${layer}/**/*.ts`),
+    ignores: ["**/*.test.ts"],
+    rules: { "import-x/no-nodejs-modules": "error" },
+  },
+  {
+    files: ["src/screens/**/*.ts"],
+    ignores: ["**/*.test.ts", ...SCREEN_VALUE_IMPORTS],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/services/**", "**/navigation/**"],
+              allowTypeImports: true,
+              message: "Screens use the services and the engine through their interfaces: import types only.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -11,7 +11,8 @@ const SERVICE_TESTS = [
   "server/access.test.ts",
   "server/health.test.ts",
   "server/features.test.ts",
-  "server/ratings/ratings.test.ts",
+  "server/ratings/*.test.ts",
+  "server/live/*.test.ts",
   "server/store/*.test.ts",
   "server/**/*.pg.test.ts",
 ];

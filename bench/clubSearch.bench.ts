@@ -10,7 +10,7 @@ import { Course9 } from "../src/model/Course9.js";
 import { type Vertex } from "../src/model/geodesy.js";
 import { Hole, type HoleRow } from "../src/model/Hole.js";
 import { hasValue } from "../src/model/read.js";
-import { at, holeOf, makeClub, nineRow, teeOf } from "../src/model/testCourse.js";
+import { at, holeOf, makeClub, nineRow, teeOf } from "../test/model/testCourse.js";
 import { corridorHalfWidthM, FAR_DISTANCE } from "../src/model/thresholds.js";
 import { measure, printHeading, printRatio, printRow } from "./harness.js";
 

@@ -24,7 +24,7 @@ import { MapService } from "../src/map/mapService.js";
 import type { ClubHouse } from "../src/model/ClubHouse.js";
 import type { Vertex } from "../src/model/geodesy.js";
 import type { Hole } from "../src/model/Hole.js";
-import { at, greenOf, holeOf, makeClub, pastGreen, teeOf, toward } from "../src/model/testCourse.js";
+import { at, greenOf, holeOf, makeClub, pastGreen, teeOf, toward } from "../test/model/testCourse.js";
 import type { NavigationDeps } from "../src/navigation/engineDeps.js";
 import { NavigationService } from "../src/navigation/navigationService.js";
 import { stillEngineDeps } from "../test/navigation/stillEngineDeps.js";
@@ -95,7 +95,14 @@ async function settle(): Promise<void> {
 }
 
 function fix(engine: NavigationService, p: Vertex, gps_seq: number): void {
-  engine.onLocationChanged("gps", 5, p.lat, p.lon, 1_700_000_000_000 + gps_seq * 1000, "REALTIME", gps_seq);
+  engine.onLocationChanged({
+    provider: "gps",
+    accuracy: 5,
+    latitude: p.lat,
+    longitude: p.lon,
+    timestamp: 1_700_000_000_000 + gps_seq * 1000,
+    gps_seq,
+  });
 }
 
 /**

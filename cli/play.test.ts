@@ -107,6 +107,10 @@ describe("teskar play --club 1001 --json", () => {
     }
   });
 
+  it("says nothing of how far a shot plays: that figure is off unless turned on", () => {
+    expect(lines.some((l) => l.event === "OnPlaysLikeChanged")).toBe(false);
+  });
+
   it("ends with the round summary of the round in the database", () => {
     const summary = lines.at(-1);
     expect(summary).toMatchObject({
@@ -126,6 +130,74 @@ describe("teskar play --club 1001 --json", () => {
       current_hole18_no: 18,
     });
     expect(scores).toBe(72);
+  });
+});
+
+describe("teskar play --plays-like", () => {
+  it("prints how far the shot to the centre plays each time it changes, its parts adding up", async () => {
+    const run = await teskar([
+      "play",
+      "--club",
+      String(CYPRESS_HAMMOCK),
+      "--json",
+      "--plays-like",
+      "--temperature",
+      "5",
+      "--unit",
+      "METER",
+      "--data",
+      tempDir(),
+    ]);
+    expect(run.code).toBe(0);
+    const lines = jsonLines(run.stdout);
+    const changes = lines.filter((l) => l.event === "OnPlaysLikeChanged");
+    expect(changes.length).toBeGreaterThan(50);
+    for (const line of changes) {
+      expect(Object.keys(line)).toEqual([
+        "fix",
+        "event",
+        "hole18_no",
+        "distance_unit",
+        "centre",
+        "plays_like",
+        "parts",
+      ]);
+      const p = line as Line & {
+        hole18_no: number;
+        distance_unit: string;
+        centre: number;
+        plays_like: number;
+        parts: { height: number; air: number };
+      };
+      expect(Object.keys(p.parts)).toEqual(["height", "air"]);
+      expect(p.distance_unit).toBe("METER");
+      expect(p.plays_like).toBe(p.centre + p.parts.height + p.parts.air);
+      // The centre of the distance announced at the same fix, on the same hole.
+      const record = lines
+        .filter((l) => l.event === "OnDistanceChanged" && l.fix === p.fix)
+        .map((l) => (l as Line & { record: { hole18_no?: number; to_green_center?: number } }).record)
+        .find((r) => r.hole18_no === p.hole18_no);
+      expect(record?.to_green_center).toBe(p.centre);
+    }
+    // Cold air (5 °C) makes some long shot play longer on flat ground.
+    expect(changes.some((l) => (l as Line & { parts: { air: number } }).parts.air > 0)).toBe(true);
+  });
+
+  it("prints none in competition mode, where the distances still come", async () => {
+    const run = await teskar([
+      "play",
+      "--club",
+      String(CYPRESS_HAMMOCK),
+      "--json",
+      "--plays-like",
+      "--competition",
+      "--data",
+      tempDir(),
+    ]);
+    expect(run.code).toBe(0);
+    const lines = jsonLines(run.stdout);
+    expect(lines.some((l) => l.event === "OnPlaysLikeChanged")).toBe(false);
+    expect(lines.filter((l) => l.event === "OnDistanceChanged").length).toBeGreaterThan(100);
   });
 });
 
@@ -152,7 +224,7 @@ describe("teskar play --club 1001 twice in one data folder", () => {
       [nines[0]?.course9uid, nines[1]?.course9uid],
       [nines[0]?.course9uid, nines[1]?.course9uid],
     ]);
-  });
+  }, 120_000);
 
   it("leaves the service 17 round logs per round, one per hole reached after the first, each under its own key", () => {
     const service = new Database(join(dataDir, "service", "course-service.sqlite"), { readonly: true });

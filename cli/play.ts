@@ -5,6 +5,7 @@
  * feeds every fix of the track on the track's own clock and prints what the app
  * announced.
  */
+import type { DistanceUnit } from "../src/model/options.js";
 import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { configFromEnv, makeConfig } from "../src/base/config.js";
@@ -26,7 +27,8 @@ import { reportEvents, type Reporter } from "./play/report.js";
 
 const USAGE =
   "usage: teskar play (--track FILE | --club N) [--base URL] [--data DIR] [--unit YARD|METER] " +
-  "[--green LEFT|RIGHT] [--edition ID] [--resume yes|no] [--json] [--shell-log FILE]";
+  "[--green LEFT|RIGHT] [--edition ID] [--resume yes|no] [--json] [--shell-log FILE] " +
+  "[--plays-like] [--temperature C] [--competition]";
 
 export const PLAY_HELP = commandHelp(
   USAGE,
@@ -42,6 +44,12 @@ export const PLAY_HELP = commandHelp(
     ["--resume yes|no", "The answer to continuing today's interrupted round; yes unless given."],
     ["--json", "Prints one JSON object per line instead of readable lines."],
     ["--shell-log FILE", "Writes every shell action of the round to FILE, one JSON object per line."],
+    [
+      "--plays-like",
+      "Turns on the plays-like figure: how far the shot to the green plays for height and air.",
+    ],
+    ["--temperature C", "The air temperature in degrees Celsius the plays-like figure uses."],
+    ["--competition", "Plays in competition mode: no height, no plays-like figure, no club suggestion."],
   ],
 );
 
@@ -50,13 +58,17 @@ interface PlayOptions {
   club: number | undefined;
   base: string | undefined;
   dataDir: string;
-  unit: "YARD" | "METER" | undefined;
+  unit: DistanceUnit | undefined;
   green: "LEFT" | "RIGHT" | undefined;
   edition: string | undefined;
   /** The answer to "continue the last game?" when the data folder holds today's interrupted round. */
   resume: boolean;
   json: boolean;
   shellLog: string | undefined;
+  /** The plays-like figure on, with the golfer's temperature (°C) where given. */
+  playsLike: boolean;
+  temperatureC: number | undefined;
+  competition: boolean;
 }
 
 /** Reads the arguments; the usage, or a fault and the usage, when they are not usable. */
@@ -72,6 +84,9 @@ export function parseOptions(args: readonly string[]): PlayOptions | string {
     resume: { type: "string", default: "yes" },
     json: { type: "boolean", default: false },
     "shell-log": { type: "string" },
+    "plays-like": { type: "boolean", default: false },
+    temperature: { type: "string" },
+    competition: { type: "boolean", default: false },
   });
   if (typeof read === "string") return read;
   const fault = (text: string): string => `${text}\n${USAGE}`;
@@ -86,6 +101,9 @@ export function parseOptions(args: readonly string[]): PlayOptions | string {
   if (green !== undefined && green !== "LEFT" && green !== "RIGHT") return fault("--green is LEFT or RIGHT");
   const resume = values.resume?.toLowerCase();
   if (resume !== "yes" && resume !== "no") return fault("--resume is yes or no");
+  const temperatureC = values.temperature === undefined ? undefined : Number(values.temperature);
+  if (temperatureC !== undefined && !(Number.isFinite(temperatureC) && Math.abs(temperatureC) <= 60))
+    return fault("--temperature takes degrees Celsius");
   return {
     track: values.track,
     club,
@@ -97,6 +115,9 @@ export function parseOptions(args: readonly string[]): PlayOptions | string {
     resume: resume === "yes",
     json: values.json ?? false,
     shellLog: values["shell-log"],
+    playsLike: values["plays-like"] ?? false,
+    temperatureC,
+    competition: values.competition ?? false,
   };
 }
 
@@ -211,6 +232,9 @@ async function play(
   }
   if (options.unit) await app.settingManager.updateDistanceUnit(options.unit);
   if (options.green) await app.settingManager.updateTargetGreen(options.green);
+  if (options.temperatureC !== undefined) await app.playsLike.setTemperature(options.temperatureC);
+  if (options.playsLike) await app.playsLike.setOn(true);
+  if (options.competition) await app.competitionMode.set(true);
 
   await startPlay(app, reporter);
   await quiet.settle();

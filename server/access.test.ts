@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryLog } from "../src/base/log.js";
 import { startServer } from "./app.js";
 import { SERVICE_DB_FILE } from "./db.js";
-import { fixtureCatalogue } from "./fixtureCatalogue.js";
+import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
 import { DEFAULT_RATE_LIMITS } from "./limits.js";
 import { SESSION_LIFETIME_MS } from "./sessions.js";
-import { firstRowOf, startTestService, testEngine, type TestService } from "./testing.js";
+import { firstRowOf, startTestService, testEngine, type TestService } from "../test/server/testService.js";
 
 const open: TestService[] = [];
 async function service(options: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {

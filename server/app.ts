@@ -12,7 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { defaultConfig } from "../src/base/config.js";
 import { describeError, Log } from "../src/base/log.js";
 import { fail, ok, type Result } from "../src/base/result.js";
-import { serviceDbPath, type ServiceDb } from "./db.js";
+import { serviceDbPath } from "./db.js";
 
 export { serviceDbPath };
 import { directoryRoutes } from "./directoryRoutes.js";
@@ -33,6 +33,10 @@ import { drained, healthRoutes } from "./health.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
 import { ratingRoutes } from "./ratings/ratingRoutes.js";
+import { LiveEventHub, liveEventRoute } from "./live/liveEvents.js";
+import { liveRoutes } from "./live/liveRoutes.js";
+import { DEFAULT_LIVE_LIMITS, LiveRounds } from "./live/liveRounds.js";
+import { startLiveUpkeep } from "./live/liveUpkeep.js";
 import { seedIfEmpty, type SeedChoice } from "./seed.js";
 import {
   DEFAULT_SESSION_POLICY,
@@ -41,11 +45,10 @@ import {
   type SessionTokens,
 } from "./sessions.js";
 import { openStore } from "./store/openStore.js";
-import type { ResetRequest, ServiceStore } from "./store/serviceStore.js";
-import { SqliteServiceStore } from "./store/sqliteStore.js";
+import type { ServiceStore } from "./store/serviceStore.js";
 import { StoredUploadKeys, type UploadKeys } from "./uploadKeys.js";
 import { uploadRoutes } from "./uploadRoutes.js";
-import { UploadDesk, type StoredUpload, type UploadKind } from "./uploads.js";
+import { UploadDesk } from "./uploads.js";
 import { passwordInUrl, pathOf, refusalOf, wire } from "./wire.js";
 
 export interface ServerOptions {
@@ -73,12 +76,6 @@ export interface ServerOptions {
 export interface BuiltServer {
   app: FastifyInstance;
   store: ServiceStore;
-  /** The SQLite database underneath (SQLite only: throws on another engine). */
-  readonly db: ServiceDb;
-  /** Uploads received so far, oldest first (SQLite only; `store.uploads` on any engine). */
-  uploads(kind?: UploadKind): StoredUpload[];
-  /** Password-reset requests recorded so far (SQLite only; `store.resetRequests` on any engine). */
-  resetRequests(): ResetRequest[];
   uploadKeys: UploadKeys;
   scoreCards: ScoreCards;
   sessions: SessionTokens;
@@ -125,11 +122,6 @@ function validationMessage(error: FastifyError): string {
   const text = error.message.replace("must NOT be valid", "must be a finite number");
   const extra = error.validation?.[0]?.params["additionalProperty"];
   return typeof extra === "string" ? `${text}: ${extra.slice(0, 64)}` : text;
-}
-
-function sqliteOf(store: ServiceStore): SqliteServiceStore {
-  if (store instanceof SqliteServiceStore) return store;
-  throw new Error("the service runs on PostgreSQL, not on an SQLite file");
 }
 
 /** Builds the service on the database in `dataDir`, seeding an empty one; does not listen. */
@@ -228,9 +220,21 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...uploadRoutes(services),
       ...elevationRoutes(services),
       ...featureRoutes(services, new ClubFeatureStore(store, log)),
-      ...ratingRoutes(new CourseRatings(store)),
+      ...ratingRoutes(new CourseRatings(store), store),
     ];
+    const live = new LiveRounds(store, { ...DEFAULT_LIVE_LIMITS, misses: limits.liveCodes.perClient }, now, log);
+    routes.push(...liveRoutes(live));
     for (const route of routes) wire(app, route, { sessions, limits, log });
+    const liveEvents = new LiveEventHub(live, log);
+    liveEventRoute(app, live, liveEvents, log);
+    liveEvents.start();
+    const stopLiveUpkeep = startLiveUpkeep(store.live, now, log);
+    // Open event streams would keep the server from closing.
+    app.addHook("preClose", async () => {
+      stopLiveUpkeep();
+      liveEvents.stop();
+      await Promise.resolve();
+    });
     if (options.staticDir !== undefined) {
       await app.register(fastifyStatic, { root: options.staticDir, prefix: "/" });
     }
@@ -243,11 +247,6 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
     return ok({
       app,
       store,
-      get db(): ServiceDb {
-        return sqliteOf(store).db;
-      },
-      uploads: (kind) => sqliteOf(store).listUploads(kind),
-      resetRequests: () => sqliteOf(store).listResetRequests(),
       uploadKeys,
       scoreCards,
       sessions,
@@ -312,6 +311,5 @@ export async function startServer(options: StartOptions): Promise<Result<Running
   log.service(
     `course service: listening on ${url}${isLoopback(host) ? " (this machine only)" : " (public)"}`,
   );
-  // Assigned onto the built server, not spread, so its engine-dependent `db` getter stays a getter.
   return ok(Object.assign(built.value, { url, port }));
 }

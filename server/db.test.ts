@@ -8,8 +8,8 @@ import type { ClubBundle } from "./clubBundle.js";
 import { insertBundle, insertCatalogue, openServiceDb, type ServiceDb } from "./db.js";
 import { SqliteServiceStore } from "./store/sqliteStore.js";
 import { CourseDirectory } from "./directory.js";
-import { fixtureCatalogue } from "./fixtureCatalogue.js";
-import { startTestService } from "./testing.js";
+import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
+import { sqliteDbOf, startTestService } from "../test/server/testService.js";
 
 const folders: string[] = [];
 const dbs: ServiceDb[] = [];
@@ -167,7 +167,7 @@ describe("insertCatalogue and seeding", () => {
     const second = await buildServer({ dataDir: dir, log, seed: fixtureCatalogue() });
     if (!second.ok) throw new Error(lines.join("\n"));
     expect((await new CourseDirectory(second.value.store).club(101))[0]?.club_name).toBe("Renamed");
-    expect(count(second.value.db, "notices")).toBe(3);
+    expect(count(sqliteDbOf(second.value), "notices")).toBe(3);
     await second.value.close();
     expect(lines.filter((l) => l.includes("seeded"))).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FIXTURE_NEARBY_ORDER, FIXTURE_ORIGIN } from "./fixtureCatalogue.js";
-import { startTestService, type TestService } from "./testing.js";
+import { FIXTURE_NEARBY_ORDER, FIXTURE_ORIGIN } from "../test/server/fixtureCatalogue.js";
+import { startTestService, type TestService } from "../test/server/testService.js";
 
 interface Rows {
   resultSet: Record<string, unknown>[];

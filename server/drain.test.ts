@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { teskarServe } from "../test/cli/teskar.js";
-import { sendTo } from "./testing.js";
+import { sendTo } from "../test/server/testService.js";
 
 const roundLog = JSON.stringify({
   create_date: "2025-06-01 10:15:00",

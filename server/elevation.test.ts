@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distanceM } from "./distance.js";
 import { parsePoints, samplePath } from "./elevation.js";
 import { ELEVATION_PATH } from "./elevationRoutes.js";
-import { fixtureCatalogue } from "./fixtureCatalogue.js";
-import { startTestService, type TestService } from "./testing.js";
+import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
+import { startTestService, type TestService } from "../test/server/testService.js";
 
 const KEY = "test-elevation-key";
 let service: TestService;

@@ -4,8 +4,8 @@ import type { CourseFeature } from "../src/model/courseFeatures.js";
 import { openServiceDb } from "./db.js";
 import { ClubFeatureStore } from "./features.js";
 import { SqliteServiceStore } from "./store/sqliteStore.js";
-import { fixtureCatalogue } from "./fixtureCatalogue.js";
-import { startTestService, type TestService } from "./testing.js";
+import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
+import { startTestService, type TestService } from "../test/server/testService.js";
 
 const bunker: CourseFeature = {
   type: "Feature",

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { PostgresServiceStore } from "./store/pgStore.js";
-import { startTestService, type TestService } from "./testing.js";
+import { sqliteDbOf, startTestService, type TestService } from "../test/server/testService.js";
 
 let service: TestService;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ async function forgetNewestMigration(): Promise<void> {
   const sql = "DELETE FROM service_migrations WHERE version = (SELECT MAX(version) FROM service_migrations)";
   const store = service.server.store;
   if (store instanceof PostgresServiceStore) await store.pool.query(sql);
-  else service.server.db.prepare(sql).run();
+  else sqliteDbOf(service.server).prepare(sql).run();
 }
 
 it("is healthy and ready on a migrated database, and not ready without this release's migrations", async () => {

@@ -11,7 +11,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleCatalogue } from "../data/sample.js";
 import { teskarServe, type ServeChild } from "../test/cli/teskar.js";
-import { firstRowOf, freshTestDatabase, sendTo, type TestAnswer } from "./testing.js";
+import { firstRowOf, freshTestDatabase, sendTo, type TestAnswer } from "../test/server/testService.js";
 
 async function serve(databaseUrl: string, dataDir: string): Promise<ServeChild> {
   return teskarServe(["--port", "0", "--data", dataDir, "--db", databaseUrl]);

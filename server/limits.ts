@@ -22,6 +22,10 @@ export interface RateLimits {
   register: { perClient: Limit; perAddress: Limit };
   reset: { perClient: Limit; perAddress: Limit };
   uploads: { perMember: Limit };
+  /** Creating a live round and adding players to one. */
+  live: { perClient: Limit; perMember: Limit };
+  /** Codes that name no live round: guessing one is slow. */
+  liveCodes: { perClient: Limit };
 }
 
 export type LimitName = keyof RateLimits;
@@ -34,6 +38,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   register: { perClient: { max: 10, windowMs: MINUTE }, perAddress: { max: 5, windowMs: MINUTE } },
   reset: { perClient: { max: 10, windowMs: MINUTE }, perAddress: { max: 5, windowMs: HOUR } },
   uploads: { perMember: { max: 120, windowMs: MINUTE } },
+  live: { perClient: { max: 60, windowMs: MINUTE }, perMember: { max: 20, windowMs: MINUTE } },
+  liveCodes: { perClient: { max: 20, windowMs: 10 * MINUTE } },
 };
 
 /** What one request counts under; null when the request names nothing of that kind. */
@@ -55,6 +61,13 @@ const clientOf: KeyOf = (request) => request.ip;
 
 function countersOf(name: LimitName, limits: RateLimits, memberOf: KeyOf): Counter[] {
   if (name === "uploads") return [{ name: "member", limit: limits.uploads.perMember, key: memberOf }];
+  if (name === "live") {
+    return [
+      { name: "client", limit: limits.live.perClient, key: clientOf },
+      { name: "member", limit: limits.live.perMember, key: memberOf },
+    ];
+  }
+  if (name === "liveCodes") return [{ name: "client", limit: limits.liveCodes.perClient, key: clientOf }];
   const pair = limits[name];
   return [
     { name: "client", limit: pair.perClient, key: clientOf },

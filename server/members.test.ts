@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MESSAGES, NO_MEMBER, STARTING_HANDICAP_INDEX } from "./members.js";
-import { startTestService, type TestService } from "./testing.js";
+import { startTestService, type TestService } from "../test/server/testService.js";
 
 type Row = Record<string, unknown>;
 

@@ -12,7 +12,7 @@ import pg from "pg";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startCluster, type TestCluster } from "../test/postgres/cluster.js";
 import { teskarServe, type ServeChild } from "../test/cli/teskar.js";
-import { sendTo } from "./testing.js";
+import { sendTo } from "../test/server/testService.js";
 
 let cluster: TestCluster;
 let dataDir: string;

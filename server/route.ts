@@ -15,7 +15,7 @@ import type { SessionTokens } from "./sessions.js";
 import { RETRY_AFTER_S, type StoreFault } from "./store/storeFaults.js";
 import type { UploadDesk } from "./uploads.js";
 
-export type HttpMethod = "GET" | "POST";
+export type HttpMethod = "GET" | "POST" | "PUT";
 
 /** Checked keys of a request: the query and a form body, merged (the query wins). */
 export type Params = Readonly<Record<string, unknown>>;
@@ -32,6 +32,8 @@ export interface RouteContext {
   token: string | null;
   /** Parts of the path named in the route's path (":club_seq"); empty for the others. */
   pathParams: Readonly<Record<string, string>>;
+  /** The client's network address, for limits that count per client. */
+  client: string;
 }
 
 export interface Answer {
@@ -79,6 +81,10 @@ export interface Services {
 export const BOTH: readonly HttpMethod[] = ["GET", "POST"];
 /** Paths that change something take POST only. */
 export const POST_ONLY: readonly HttpMethod[] = ["POST"];
+/** Paths that put a thing at its own address. */
+export const PUT_ONLY: readonly HttpMethod[] = ["PUT"];
+/** Paths that only read, under a path of their own. */
+export const GET_ONLY: readonly HttpMethod[] = ["GET"];
 
 export const rowsAnswer = (resultSet: unknown): Answer => ({ status: 200, body: { resultSet } });
 

@@ -3,8 +3,6 @@
  * whole as JSON (`row_json`) beside the few columns it searches and sorts on, so a
  * field added to a row type travels without a schema change.
  */
-export const SCHEMA_VERSION = 1;
-
 export const SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,

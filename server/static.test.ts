@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryLog } from "../src/base/log.js";
 import { startServer, type RunningServer } from "./app.js";
-import { fixtureCatalogue } from "./fixtureCatalogue.js";
+import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
 
 let server: RunningServer;
 let dir: string;

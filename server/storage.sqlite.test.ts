@@ -11,7 +11,8 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { memoryLog } from "../src/base/log.js";
 import { buildServer, serviceDbPath, type BuiltServer } from "./app.js";
-import { fixtureCatalogue } from "./fixtureCatalogue.js";
+import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
+import { sqliteDbOf } from "../test/server/testService.js";
 import { DEFAULT_RATE_LIMITS } from "./limits.js";
 
 const roundLog = {
@@ -68,7 +69,7 @@ describe("refusals and counters on the SQLite file", () => {
     const dataDir = tempDir();
     const clock = { ms: Date.now() };
     const built = await serve(dataDir, () => new Date(clock.ms));
-    const changes = built.db.prepare("SELECT total_changes() AS n");
+    const changes = sqliteDbOf(built).prepare("SELECT total_changes() AS n");
     const login = (remoteAddress: string) =>
       built.app.inject({
         method: "POST",
@@ -98,7 +99,7 @@ describe("refusals and counters on the SQLite file", () => {
       expect(answer.statusCode).toBe(200);
     }
     expect(walBytes(dataDir)).toBeLessThan(8 * 1024 * 1024);
-    const windows = built.db.prepare("SELECT COUNT(*) AS n FROM rate_windows");
+    const windows = sqliteDbOf(built).prepare("SELECT COUNT(*) AS n FROM rate_windows");
     expect((windows.get() as { n: number }).n).toBeGreaterThan(6000);
 
     clock.ms += 2 * 3600_000;
@@ -119,7 +120,7 @@ describe("refusals and counters on the SQLite file", () => {
     if (!built.ok) throw new Error("service did not start");
     server = built.value;
     // Without the automatic checkpoints the journal grows with every commit.
-    built.value.db.pragma("wal_autocheckpoint = 0");
+    sqliteDbOf(built.value).pragma("wal_autocheckpoint = 0");
     for (let i = 0; i < 200; i++)
       await built.value.store.addResetRequest({ m_seq: i, requested_at: "2025-01-01T00:00:00.000Z" });
     expect(walBytes(dataDir)).toBeGreaterThan(64 * 1024);
@@ -181,13 +182,14 @@ describe("a full disk", () => {
       let refused;
       if (disk !== null) {
         // Every write from here needs new space in the journal.
-        built.db.pragma("wal_checkpoint(TRUNCATE)");
+        sqliteDbOf(built).pragma("wal_checkpoint(TRUNCATE)");
         fillDisk(filler);
         refused = await upload();
       } else {
         // No disk of our own: the file may not grow past the pages it has.
-        const pages = (built.db.pragma("page_count") as { page_count: number }[])[0]?.page_count ?? 0;
-        built.db.pragma(`max_page_count = ${String(pages)}`);
+        const pages =
+          (sqliteDbOf(built).pragma("page_count") as { page_count: number }[])[0]?.page_count ?? 0;
+        sqliteDbOf(built).pragma(`max_page_count = ${String(pages)}`);
         for (let i = 0; i < 2000 && (refused === undefined || refused.statusCode === 200); i++)
           refused = await upload();
       }
@@ -210,9 +212,9 @@ describe("a full disk", () => {
       expect(reads.map((r) => r.statusCode)).toEqual([200, 200]);
 
       if (disk !== null) rmSync(filler);
-      else built.db.pragma("max_page_count = 1073741823");
+      else sqliteDbOf(built).pragma("max_page_count = 1073741823");
       expect((await upload()).statusCode).toBe(200);
-      expect(built.db.pragma("integrity_check")).toEqual([{ integrity_check: "ok" }]);
+      expect(sqliteDbOf(built).pragma("integrity_check")).toEqual([{ integrity_check: "ok" }]);
     } finally {
       await server?.close();
       server = undefined;

@@ -60,19 +60,44 @@ export const ROUND_LOG_SCHEMA: JsonSchema = {
   },
 };
 
-export const SCORE_CARD_SCHEMA: JsonSchema = closed({
-  playdate: DATE,
-  playtime: TIME,
-  club_seq: orNull(positiveId()),
-  m_seq: positiveId(),
-  course9uid_1: int(0, Number.MAX_SAFE_INTEGER),
-  course9uid_2: orNull(int(0, Number.MAX_SAFE_INTEGER)),
-  hole_scores: {
-    type: "array",
-    maxItems: 72,
-    items: closed({ hole18_no: int(1, 18), player_no: int(1, 4), overstroke: SCORE, putt: SCORE }),
-  },
+/** A closed record whose `optional` members may be left out (cards from phones before them). */
+const closedWith = (
+  properties: Record<string, JsonSchema>,
+  optional: Record<string, JsonSchema>,
+): JsonSchema => ({
+  ...closed(properties),
+  properties: { ...properties, ...optional },
 });
+
+/** A stat count the phone takes, 0 to 9. */
+const COUNT = orNull(int(0, 9));
+
+const HOLE_SCORE = closedWith(
+  { hole18_no: int(1, 18), player_no: int(1, 4), overstroke: SCORE, putt: SCORE },
+  {
+    fairway: orNull({ type: "string", enum: ["hit", "left", "right", "short"] }),
+    penalties: COUNT,
+    sand_shots: COUNT,
+  },
+);
+
+export const SCORE_CARD_SCHEMA: JsonSchema = closedWith(
+  {
+    playdate: DATE,
+    playtime: TIME,
+    club_seq: orNull(positiveId()),
+    m_seq: positiveId(),
+    course9uid_1: int(0, Number.MAX_SAFE_INTEGER),
+    course9uid_2: orNull(int(0, Number.MAX_SAFE_INTEGER)),
+    hole_scores: { type: "array", maxItems: 72, items: HOLE_SCORE },
+  },
+  {
+    /** The tee player 1 played from, and their index and differential: the day's playing conditions read them. */
+    tee: orNull(text(20)),
+    handicap_index: orNull({ type: "number", minimum: -10, maximum: 54 }),
+    score_differential: orNull({ type: "number", minimum: -20, maximum: 150 }),
+  },
+);
 
 /** The largest upload body: a full card is about 4 KB. */
 export const UPLOAD_BODY_LIMIT = 16 * 1024;

@@ -184,6 +184,7 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
           member: caller?.member ?? null,
           token: caller?.token ?? null,
           uploadKey: typeof uploadKey === "string" ? uploadKey : null,
+          client: request.ip,
         });
       } catch (error) {
         const fault = storeFaultOf(error);

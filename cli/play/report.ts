@@ -78,6 +78,22 @@ export function reportEvents(app: App, fixIndex: () => number, json: boolean): R
     lastDistance = line;
   });
 
+  app.events.on("OnPlaysLikeChanged", (p) => {
+    const signed = (n: number): string => (n >= 0 ? `+${n}` : String(n));
+    emit(
+      "OnPlaysLikeChanged",
+      {
+        hole18_no: p.hole18_no,
+        distance_unit: p.distance_unit,
+        centre: p.centre,
+        plays_like: p.plays_like,
+        parts: { height: p.parts.height, air: p.parts.air },
+      },
+      `hole ${p.hole18_no}: centre ${p.centre} plays like ${p.plays_like} ` +
+        `(height ${signed(p.parts.height)}, air ${signed(p.parts.air)})`,
+    );
+  });
+
   app.events.on("OnHazardsChanged", (change) => {
     const unit = change.distance_unit === "METER" ? "m" : "yd";
     const rows = change.hazards.map((h) => `${h.kind} ${h.side} ${String(h.front)}/${String(h.carry)}`);

@@ -7,7 +7,6 @@ import { plane, type Xy } from "../../server/osm/localFrame.js";
 import type { Prng } from "./prng.js";
 
 export type TeeColour = "black" | "blue" | "white" | "red";
-export const TEE_COLOURS: readonly TeeColour[] = ["black", "blue", "white", "red"];
 
 export interface HoleShape {
   par: 3 | 4 | 5;

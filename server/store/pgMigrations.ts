@@ -12,6 +12,7 @@ import {
   type RecordedMigration,
   type ServiceMigration,
 } from "./serviceMigrations.js";
+import { LIVE_MIGRATION_NAME, LIVE_PG_SQL } from "./liveTables.js";
 
 /** The rows the builds before named steps wrote, by their version (numbered apart from SQLite's). */
 export const PG_EARLIER_VERSIONS: readonly EarlierVersion[] = [
@@ -367,6 +368,12 @@ CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integ
           JOIN clubs c ON c.club_seq = page.club_seq
          ORDER BY page.club_name, page.club_seq $$;
 `,
+  },
+  { name: LIVE_MIGRATION_NAME, sql: LIVE_PG_SQL },
+  {
+    name: "score cards by club and day",
+    // The day's playing conditions are worked out from every card of a club and day.
+    sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
   },
 ];
 

@@ -6,6 +6,7 @@
  */
 import pg from "pg";
 import { Log } from "../../src/base/log.js";
+import { PgLiveStore } from "./pgLive.js";
 import { PgConnections, type Queryable } from "./pgConnections.js";
 import type {
   Catalogue,
@@ -27,6 +28,7 @@ import type { CourseRatingRow } from "../ratings/ratingRow.js";
 import {
   bundleRows,
   CARDS_SQL,
+  DAY_CARDS_SQL,
   cardColumns,
   cardOf,
   normaliseEmail,
@@ -93,6 +95,7 @@ const EXCLUSIVE_LOCK = 7_140_024;
 export class PostgresServiceStore implements ServiceStore {
   readonly engine = "postgres" as const;
   readonly pool: pg.Pool;
+  readonly live: PgLiveStore;
 
   readonly #tuning: PgTuning;
   /** Every statement goes through here: connections watched for errors, one retry when not sent. */
@@ -103,6 +106,7 @@ export class PostgresServiceStore implements ServiceStore {
     this.pool = pool;
     this.#tuning = tuning;
     this.#db = new PgConnections(pool, log);
+    this.live = new PgLiveStore(pool, this.#db, (work) => this.transaction(work), log);
   }
 
   async #rows<T>(sql: string, params: unknown[] = [], on: Queryable = this.#db): Promise<T[]> {
@@ -631,6 +635,10 @@ export class PostgresServiceStore implements ServiceStore {
     return (await this.#rows<CardRow>(CARDS_SQL, [m_seq])).map(cardOf);
   }
 
+  async cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]> {
+    return (await this.#rows<CardRow>(DAY_CARDS_SQL, [club_seq, playdate])).map(cardOf);
+  }
+
   async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
     if (rows.length === 0) return;
     await this.#db.query(
@@ -792,6 +800,7 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async close(): Promise<void> {
+    await this.live.closeLive();
     await this.pool.end();
   }
 }

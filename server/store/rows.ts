@@ -167,6 +167,11 @@ export const CARDS_SQL =
   "SELECT m_seq, playdate, playtime, club_key, upload_id, received_at, record_json FROM score_cards " +
   "WHERE m_seq = $1 ORDER BY playdate, playtime, club_key";
 
+/** Every member's latest card of rounds at a club on a day. */
+export const DAY_CARDS_SQL =
+  "SELECT m_seq, playdate, playtime, club_key, upload_id, received_at, record_json FROM score_cards " +
+  "WHERE club_key = $1 AND playdate = $2 ORDER BY m_seq, playtime";
+
 export const RATINGS_SQL =
   "SELECT club_seq, course9uid, tee, course_rating, slope FROM course9_tee_ratings WHERE club_seq = $1 " +
   "ORDER BY course9uid, CASE tee WHEN 'black' THEN 0 WHEN 'blue' THEN 1 WHEN 'white' THEN 2 ELSE 3 END";

@@ -18,6 +18,7 @@ import type {
   StateRow,
 } from "../clubBundle.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
+import type { LiveStore } from "./liveStore.js";
 
 /** Page and page size of a paged list (page numbers from 1). */
 export interface Paging {
@@ -245,6 +246,8 @@ export interface UploadStore {
   uploadKeyCount(upload_key: string): Promise<number>;
   /** The member's latest cards, by round start. */
   latestCards(m_seq: number): Promise<LatestCard[]>;
+  /** Every member's latest card of the rounds at a club on a day ("YYYY-MM-DD"). */
+  cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]>;
 }
 
 export interface NoticeStore {
@@ -322,6 +325,8 @@ export interface ServiceStore
     PlacementLookups,
     UpkeepStore {
   readonly engine: StoreEngine;
+  /** Live rounds shared across phones, with their events. */
+  readonly live: LiveStore;
   /**
    * Runs `work` while no other instance on this database runs its own: for the
    * first-start seeding, which two instances started together would both begin.

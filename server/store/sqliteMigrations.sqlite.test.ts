@@ -9,7 +9,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { memoryLog } from "../../src/base/log.js";
 import { openServiceDb } from "../db.js";
-import { fixtureCatalogue } from "../fixtureCatalogue.js";
+import { fixtureCatalogue } from "../../test/server/fixtureCatalogue.js";
 import { SCHEMA_SQL } from "../schema.js";
 import { SQLITE_EARLIER_VERSIONS, SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
 import { SqliteServiceStore } from "./sqliteStore.js";
@@ -176,7 +176,7 @@ describe("SQLite service migrations", () => {
     if (!opened.ok) throw new Error(lines.join("\n"));
     expect(lines).toEqual([
       expect.stringMatching(
-        /upgraded \(migrations: club names in a narrow table of their own, searched and walked there\)$/,
+        /upgraded \(migrations: club names in a narrow table of their own, searched and walked there; live rounds, their players, scores, events and score keys; score cards by club and day\)$/,
       ),
     ]);
     const store = new SqliteServiceStore(opened.value);

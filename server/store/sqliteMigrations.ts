@@ -13,13 +13,18 @@ import {
   type RecordedMigration,
   type ServiceMigration,
 } from "./serviceMigrations.js";
+import { LIVE_MIGRATION_NAME, LIVE_SQLITE_SQL } from "./liveTables.js";
 
 export type { ServiceMigration };
 
 /** The rows the builds before named steps wrote, by their version. */
 export const SQLITE_EARLIER_VERSIONS: readonly EarlierVersion[] = [
   { version: 1, recorded: "tables", step: "tables" },
-  { version: 2, recorded: "indexes on the filtered foreign keys", step: "indexes on the filtered foreign keys" },
+  {
+    version: 2,
+    recorded: "indexes on the filtered foreign keys",
+    step: "indexes on the filtered foreign keys",
+  },
   { version: 3, recorded: "club positions in an R*Tree", step: "club positions in a spatial index" },
   { version: 4, recorded: "club counts kept on write", step: "club counts kept on write" },
   { version: 5, recorded: "club names in a trigram index", step: "club names in a trigram index" },
@@ -229,6 +234,12 @@ DROP TABLE club_features;
     name: "club names in a narrow table of their own, searched and walked there",
     // The names already have a table of their own here: the trigram index's.
     sql: "",
+  },
+  { name: LIVE_MIGRATION_NAME, sql: LIVE_SQLITE_SQL },
+  {
+    name: "score cards by club and day",
+    // The day's playing conditions are worked out from every card of a club and day.
+    sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
   },
 ];
 

@@ -4,6 +4,7 @@
  * the service treats both engines alike.
  */
 /* eslint-disable @typescript-eslint/require-await -- the driver is synchronous; the contract is not */
+import { SqliteLiveStore } from "./sqliteLive.js";
 import { statSync } from "node:fs";
 import Database from "better-sqlite3";
 import { SQLITE_EARLIER_VERSIONS, SQLITE_MIGRATIONS } from "./sqliteMigrations.js";
@@ -55,6 +56,7 @@ import type { CourseRatingRow } from "../ratings/ratingRow.js";
 import {
   bundleRows,
   CARDS_SQL,
+  DAY_CARDS_SQL,
   cardColumns,
   cardOf,
   normaliseEmail,
@@ -114,6 +116,7 @@ export const NEARBY_TUNING: NearbyTuning = { crowdRows: 4000, probeFromM: 100_00
 export class SqliteServiceStore implements ServiceStore {
   readonly engine = "sqlite" as const;
   readonly db: Database.Database;
+  readonly live: SqliteLiveStore;
 
   readonly #tuning: NearbyTuning;
   /** Compiled statements by their text: compiling costs more than running most of them. */
@@ -123,6 +126,7 @@ export class SqliteServiceStore implements ServiceStore {
   /** `tuning` is for tests that walk every path of the nearby search on few clubs. */
   constructor(db: Database.Database, tuning: NearbyTuning = NEARBY_TUNING) {
     this.db = db;
+    this.live = new SqliteLiveStore(db);
     this.#tuning = tuning;
   }
 
@@ -683,6 +687,10 @@ export class SqliteServiceStore implements ServiceStore {
     return this.#all<CardRow>(...positional(CARDS_SQL, [m_seq])).map(cardOf);
   }
 
+  async cardsOfDay(club_seq: number, playdate: string): Promise<LatestCard[]> {
+    return this.#all<CardRow>(...positional(DAY_CARDS_SQL, [club_seq, playdate])).map(cardOf);
+  }
+
   async storeRatings(rows: readonly CourseRatingRow[]): Promise<void> {
     const db = this.db;
     const insert = this.#statement(
@@ -831,6 +839,7 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async close(): Promise<void> {
+    await this.live.closeLive();
     this.db.close();
   }
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryLog } from "../../src/base/log.js";
 import { Prng } from "../../data/generate/prng.js";
 import type { ClubRow } from "../clubBundle.js";
-import { openTestStore, type TestStore } from "../testing.js";
+import { openTestStore, type TestStore } from "../../test/server/testService.js";
 import { openStore } from "./openStore.js";
 import { bruteNearby, clubAt, world } from "../../test/store/testWorld.js";
 import type { ServiceStore } from "./serviceStore.js";

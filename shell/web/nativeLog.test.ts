@@ -63,6 +63,34 @@ describe("the native log across a reload", () => {
     expect(spill.items.has(SPILL_KEY)).toBe(false);
   });
 
+  it("appends each flush as a record of its own, never reading or rewriting the day's earlier lines", async () => {
+    const store = memoryStore();
+    const reads: string[] = [];
+    const get = store.get.bind(store);
+    store.get = (name: Parameters<typeof get>[0], key: string) => {
+      reads.push(key);
+      return get(name, key);
+    };
+    const noon = Date.UTC(2026, 4, 1, 12);
+    // A day kept by the release before, as one record under the bare day.
+    await store.put("logs", "2026-05-01", [{ time: noon - 1000, text: "@>> from before" }]);
+    const log = new NativeLog(store, () => noon, null);
+    await log.flush();
+    const readsAtStart = reads.length;
+    for (let i = 0; i < 5; i++) {
+      log.append(`@>> line ${i}`, "writeLog");
+      await log.flush();
+    }
+    expect(reads.length).toBe(readsAtStart);
+    const keys = await store.keys("logs");
+    expect(keys.filter((k) => k.startsWith("2026-05-01#"))).toHaveLength(5);
+    const days = await log.stored();
+    expect(days[0]?.lines.map((l) => l.text)).toEqual([
+      "@>> from before",
+      ...Array.from({ length: 5 }, (_, i) => `@>> line ${i}`),
+    ]);
+  });
+
   it("reads a spilled text that is not its own as no lines", async () => {
     const spill = memorySpill();
     spill.setItem(SPILL_KEY, '{"not":"lines"}');

@@ -6,9 +6,13 @@
  * The app writes each service line to both sinks on a phone that has both; the log
  * keeps such a pair as one line.
  *
- * Lines are written to IndexedDB in batches. A page that goes away cannot wait for an
- * IndexedDB write, so what is pending then is put into synchronous storage and taken
- * over by the next start.
+ * Lines are written to IndexedDB in batches, each batch a record of its own under
+ * "<day>#<number>": a flush writes only its own lines, never reads or rewrites the
+ * day's earlier ones (a day's log grows to megabytes; rewriting it every second cost
+ * more than everything else the phone wrote). A page that goes away cannot wait for
+ * an IndexedDB write, so what is pending then is put into synchronous storage and
+ * taken over by the next start. Days written by an older release (one record under
+ * the bare day) are read as they are.
  */
 import { Emitter } from "../../src/base/events.js";
 import type { KeyValueStore } from "./idb.js";
@@ -50,6 +54,11 @@ export class NativeLog {
   #pending: LogLine[] = [];
   #timer: ReturnType<typeof setTimeout> | null = null;
   #writing: Promise<void> = Promise.resolve();
+  /** Per stored day: its batch records in order and their line counts, read once at start. */
+  #days: Map<string, { key: string; lines: number }[]> | null = null;
+  #batchSerial = 0;
+  /** Tells this page's batches from another start's written in the same millisecond. */
+  readonly #instance = Math.random().toString(36).slice(2, 8);
 
   constructor(store: KeyValueStore | null, now: () => number = Date.now, spill: SyncStorage | null = null) {
     this.#store = store;
@@ -106,9 +115,14 @@ export class NativeLog {
     await this.flush();
     if (!this.#store) return [{ day: dayKey(this.#now()), lines: [...this.#lines] }];
     try {
-      const days = (await this.#store.keys("logs")).sort().reverse();
+      const days = await this.#dayIndex();
       const out: { day: string; lines: LogLine[] }[] = [];
-      for (const day of days) out.push({ day, lines: (await this.#store.get<LogLine[]>("logs", day)) ?? [] });
+      for (const day of [...days.keys()].sort().reverse()) {
+        const lines: LogLine[] = [];
+        for (const batch of days.get(day) ?? [])
+          lines.push(...((await this.#store.get<LogLine[]>("logs", batch.key)) ?? []));
+        out.push({ day, lines });
+      }
       return out;
     } catch {
       return [{ day: dayKey(this.#now()), lines: [...this.#lines] }];
@@ -139,14 +153,41 @@ export class NativeLog {
       byDay.set(key, [...(byDay.get(key) ?? []), line]);
     }
     try {
+      const days = await this.#dayIndex();
       for (const [day, lines] of byDay) {
-        const kept = (await store.get<LogLine[]>("logs", day)) ?? [];
-        const all = kept.concat(lines);
-        await store.put("logs", day, all.slice(Math.max(0, all.length - DAY_LINES)));
+        const key = `${day}#${batchNumber(Date.now(), this.#batchSerial++)}-${this.#instance}`;
+        await store.put("logs", key, lines);
+        const batches = days.get(day) ?? [];
+        batches.push({ key, lines: lines.length });
+        days.set(day, batches);
+        // A day keeps its newest lines: whole batches drop off its start.
+        let total = batches.reduce((n, b) => n + b.lines, 0);
+        while (batches.length > 1 && total - (batches[0]?.lines ?? 0) >= DAY_LINES) {
+          const oldest = batches.shift();
+          if (!oldest) break;
+          total -= oldest.lines;
+          await store.delete("logs", oldest.key);
+        }
       }
     } catch {
       // The stored log is a convenience; the lines stay in memory.
     }
+  }
+
+  /** The stored days and their batch records, read from the store's keys once. */
+  async #dayIndex(): Promise<Map<string, { key: string; lines: number }[]>> {
+    if (this.#days) return this.#days;
+    const store = this.#store;
+    const days = new Map<string, { key: string; lines: number }[]>();
+    if (store) {
+      for (const key of (await store.keys("logs")).sort()) {
+        const day = key.split("#")[0] ?? key;
+        const lines = ((await store.get<LogLine[]>("logs", key)) ?? []).length;
+        days.set(day, [...(days.get(day) ?? []), { key, lines }]);
+      }
+    }
+    this.#days = days;
+    return days;
   }
 
   async #takeOverSpill(): Promise<void> {
@@ -166,12 +207,21 @@ export class NativeLog {
     const store = this.#store;
     if (!store) return;
     try {
-      const days = (await store.keys("logs")).sort();
-      for (const day of days.slice(0, Math.max(0, days.length - KEPT_DAYS))) await store.delete("logs", day);
+      const days = await this.#dayIndex();
+      const sorted = [...days.keys()].sort();
+      for (const day of sorted.slice(0, Math.max(0, sorted.length - KEPT_DAYS))) {
+        for (const batch of days.get(day) ?? []) await store.delete("logs", batch.key);
+        days.delete(day);
+      }
     } catch {
       // As above.
     }
   }
+}
+
+/** A batch record's number: sorts in writing order across restarts (time, then a counter). */
+function batchNumber(now: number, serial: number): string {
+  return `${String(now).padStart(14, "0")}-${String(serial).padStart(6, "0")}`;
 }
 
 /** Lines as `spillPending` wrote them; anything else reads as none. */

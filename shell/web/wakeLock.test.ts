@@ -71,9 +71,12 @@ describe("the map's style", () => {
       "polygons-fill",
       "polygons-stroke",
       "circles-stroke",
+      "accuracy-stroke",
       "lines",
+      "live-line",
       "overlay-lines",
       "markers",
+      "live-marker",
     ]);
     expect(Object.values(plain.sources).every((s) => s.type === "geojson")).toBe(true);
     expect(plain.glyphs).toBeUndefined();

@@ -18,12 +18,15 @@ import { ClubManager } from "../services/clubManager.js";
 import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
+import { TeeChoice } from "../services/record/teeChoice.js";
+import { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
 import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
 import { AccessibilitySettings } from "../services/accessibilitySettings.js";
+import { PlaysLike } from "../services/playsLike.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { WearableService } from "../wearables/wearableService.js";
 import type { Config } from "../base/config.js";
@@ -49,10 +52,13 @@ export interface App {
   readonly clubManager: ClubManager;
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
+  readonly playsLike: PlaysLike;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
   readonly competitionMode: CompetitionMode;
+  readonly teeChoice: TeeChoice;
+  readonly strokesGained: StrokesGainedBook;
   readonly trackRecorder: TrackRecorder;
   readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
@@ -85,7 +91,7 @@ function nativeSinks(platform: Platform): ((text: string) => void)[] {
   const sinks: ((text: string) => void)[] = [];
   const handler = platform.nativeHandler;
   if (handler) sinks.push((text) => handler.Logging(text));
-  sinks.push((text) => platform.notification.exec("writeLog", text));
+  sinks.push((text) => platform.notification.writeLog(text));
   return sinks;
 }
 
@@ -152,6 +158,7 @@ export function createApp(options: CreateAppOptions): App {
     log,
     timers,
     platformEvents: platform.platformEvents,
+    cardExtras: (round_seq) => recordBook.cardExtras(round_seq),
   });
   const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
@@ -203,6 +210,39 @@ export function createApp(options: CreateAppOptions): App {
     },
     log,
   });
+  const playsLike = new PlaysLike({
+    events,
+    store: sqliteDbManager,
+    log,
+    competition: competitionMode,
+    weather: platform.weather ?? null,
+    greenAltitude: () => navigationService.getGreenAltitude(),
+  });
+  const teeChoice = new TeeChoice({
+    store: sqliteDbManager.roundTees,
+    ratings: recordBook.ratings,
+    onFix: (listener) => events.on("OnDistanceChanged", listener),
+    roundInPlay: () => {
+      const club = navigationService.getCurrentGolfclub();
+      const round_seq = club?.round_seq ?? null;
+      const club_seq = Number(club?.club_seq);
+      return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq)
+        ? { round_seq, club_seq }
+        : null;
+    },
+    now: () => new Date(platform.clock.now()),
+    log,
+  });
+  teeChoice.start();
+  const strokesGained = new StrokesGainedBook({
+    store: sqliteDbManager,
+    lines: (round_seq) => recordBook.roundLines(round_seq),
+    club: async (club_seq) => {
+      const info = await clubManager.getSelectedClubHouseInfo(club_seq);
+      return info.ok ? clubManager.getSelectedClubHouseInfoWithChild(info.value) : info;
+    },
+    log,
+  });
   const trackRecorder = new TrackRecorder({
     store: sqliteDbManager,
     events,
@@ -243,12 +283,15 @@ export function createApp(options: CreateAppOptions): App {
     clubManager,
     settingManager,
     accessibilitySettings,
+    playsLike,
     loginService,
     roundManager,
     recordBook,
     competitionMode,
+    teeChoice,
+    strokesGained,
     trackRecorder,
-    roundExport: new RoundExport(sqliteDbManager, log),
+    roundExport: new RoundExport(sqliteDbManager, log, strokesGained),
     recoveryManager,
     languageService,
     navigationService,
@@ -300,6 +343,7 @@ export function createApp(options: CreateAppOptions): App {
       await step("rounds", () => roundManager.startService());
       await step("settings", () => settingManager.startService());
       await step("accessibility", () => accessibilitySettings.startService());
+      await step("plays like", () => playsLike.startService());
       await positioning;
       await texts;
     },

@@ -17,6 +17,8 @@ export interface LogOptions {
   readonly nativeSinks?: readonly LogSink[];
   /** Where console lines go; defaults to `console.log`. Tests capture here. */
   readonly console?: LogSink;
+  /** Writes the per-fix detail lines too (`detail`); off by default. */
+  readonly detail?: boolean;
 }
 
 export const LOG_PREFIX = "@>> ";
@@ -27,10 +29,21 @@ export class Log {
   readonly #console: LogSink;
   // Observers are for tests and tooling; they never affect logging.
   readonly #listeners = new Emitter<string>({ onListenerError: () => undefined });
+  #detail: boolean;
 
   constructor(options: LogOptions = {}) {
     for (const sink of options.nativeSinks ?? []) this.#nativeSinks.on(sink);
     this.#console = options.console ?? ((text) => console.log(text));
+    this.#detail = options.detail ?? false;
+  }
+
+  /** Whether `detail` lines are written. */
+  get detailOn(): boolean {
+    return this.#detail;
+  }
+
+  setDetail(on: boolean): void {
+    this.#detail = on;
   }
 
   /** Adds a native sink after construction (the shell may come up later than the log). */
@@ -63,6 +76,15 @@ export class Log {
   service(text: string): void {
     this.logging_to_native(LOG_PREFIX + text);
   }
+
+  /**
+   * A service line of the kind written for every fix or message (the record
+   * announced, each message to the watch): only while detail is on, so the default
+   * log keeps to a line per fix. `text` is called only then.
+   */
+  detail(text: () => string): void {
+    if (this.#detail) this.service(text());
+  }
 }
 
 /** A log that keeps every line in memory and prints nothing; for tests and the CLI's --json mode. */
@@ -72,4 +94,3 @@ export function memoryLog(): { log: Log; lines: string[] } {
   log.onLine((text) => lines.push(text));
   return { log, lines };
 }
-

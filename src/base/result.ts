@@ -12,11 +12,6 @@ export const failure: { readonly ok: false } = Object.freeze({ ok: false });
 
 export const fail = <T = never>(): Result<T> => failure;
 
-/** Unwraps a result, giving `fallback` on failure. */
-export function valueOr<T>(result: Result<T>, fallback: T): T {
-  return result.ok ? result.value : fallback;
-}
-
 /** The two timer functions a time limit needs; the app passes the platform's clock. */
 export interface TimerFunctions {
   setTimeout(fn: () => void, ms: number): unknown;

@@ -379,7 +379,7 @@ describe("uploads", () => {
 
   it("the round log goes as a JSON body with its idempotency key, and is stored as sent", async () => {
     const { web, sent } = client();
-    const before = server.uploads("roundlog").length;
+    const before = (await server.store.uploads("roundlog")).length;
     const result = await web.uploadRoundLog(roundLog, "log-key-0123456789");
     expect(result.ok && result.value.resultSet[0]?.["Error"]).toBe("ok");
     const request = sent[0]!;
@@ -391,7 +391,7 @@ describe("uploads", () => {
     });
     expect(request.url).not.toContain("?");
     expect(request.body?.startsWith('{"create_date":"2016-01-05 07:08:09","playdate"')).toBe(true);
-    const stored = server.uploads("roundlog");
+    const stored = await server.store.uploads("roundlog");
     expect(stored).toHaveLength(before + 1);
     const record = stored[stored.length - 1]!.record;
     expect(record).toEqual(roundLog);
@@ -421,12 +421,12 @@ describe("uploads", () => {
     };
     const result = await web.uploadScoreJsonForm(card);
     expect(result.ok && result.value.resultSet[0]?.["Error"]).toBe("ok");
-    const stored = server.uploads("scorecard");
+    const stored = await server.store.uploads("scorecard");
     expect(stored[stored.length - 1]!.record).toEqual(card);
 
     const log = { ...roundLog, package_name: "com.kelvora+ü&x=#1", device: 'Série "10"' };
     expect((await web.uploadRoundLog(log)).ok).toBe(true);
-    const logs = server.uploads("roundlog");
+    const logs = await server.store.uploads("roundlog");
     expect(logs[logs.length - 1]!.record).toEqual(log);
   });
 });

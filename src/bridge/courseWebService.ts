@@ -13,7 +13,7 @@ import type { Config } from "../base/config.js";
 import type { Log } from "../base/log.js";
 import type { TimerFunctions } from "../base/result.js";
 import { withTimeLimit } from "../base/result.js";
-import type { ListAnswer, Row, WebResult } from "./courseWebService/answer.js";
+import type { ListAnswer, WebResult } from "./courseWebService/answer.js";
 import {
   isRecord,
   parseJsonObject,
@@ -34,6 +34,7 @@ import {
   RESET_NUMBERS,
   TRACK_NUMBERS,
   RATING_NUMBERS,
+  CONDITION_NUMBERS,
 } from "./courseWebService/fields.js";
 import {
   clubFeaturesPath,
@@ -271,6 +272,16 @@ export class CourseWebService {
     return this.#list("GET", PATHS.courseRatings, [pair("club_seq", club_seq)], RATING_NUMBERS);
   }
 
+  /** The playing conditions of a club's course on a day ("YYYY-MM-DD"): one row, `pcc` null while not enough scores came in. */
+  getPlayingConditions(club_seq: number, playdate: string): Promise<WebResult<ListAnswer>> {
+    return this.#list(
+      "GET",
+      PATHS.playingConditions,
+      [pair("club_seq", club_seq), pair("playdate", playdate)],
+      CONDITION_NUMBERS,
+    );
+  }
+
   // Uploads: the record as a JSON body (POST), with the member's token and the
   // upload's idempotency key, so a retry after a lost answer is stored once.
 
@@ -456,9 +467,4 @@ export class CourseWebService {
 
 function nearbyPairs(longitude: number, latitude: number, page: number, size: number): QueryPair[] {
   return [pair("GPSx", longitude), pair("GPSy", latitude), pair("curPage", page), pair("G_PAGE_SIZE", size)];
-}
-
-/** The first row of a list answer, or undefined when the list is empty. */
-export function firstRow(answer: ListAnswer): Row | undefined {
-  return answer.resultSet[0];
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DISTANCE_SCREEN_EDITION } from "../map/mapService.js";
 import { DISTANCE_EDITION, editionRules, playPath, usesNativeMap } from "./editions.js";
 
 describe("edition table", () => {
@@ -61,7 +60,6 @@ describe("edition table", () => {
   });
 
   it("the distance-screen edition is the one the map service draws nothing for", () => {
-    expect(DISTANCE_EDITION).toBe(DISTANCE_SCREEN_EDITION);
     const rules = editionRules("android", DISTANCE_EDITION);
     expect(playPath(rules)).toBe("/simple_distance");
     expect(usesNativeMap(rules)).toBe(false);

@@ -6,8 +6,6 @@
 /** The languages that have a table; every other locale is shown in English. */
 export type Lang = "en" | "fr" | "ja" | "ko";
 
-export const LANGS: readonly Lang[] = ["en", "fr", "ja", "ko"];
-
 /** Keys to display texts, as a table file holds them. */
 export type StringTable = Readonly<Record<string, string>>;
 

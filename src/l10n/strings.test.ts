@@ -19,7 +19,7 @@ import {
   READ_TEXTS,
   SCREEN_TEXT_KEYS,
   SCREEN_TEXTS_SHARED,
-} from "./tableKeys.fixture.js";
+} from "../../test/l10n/tableKeys.js";
 
 /**
  * Every key added after the first release, in table order: each feature's block, the
@@ -85,7 +85,7 @@ describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
     expect(READ_TEXTS).toHaveLength(29);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(SCREEN_TEXT_KEYS).toHaveLength(85);
+    expect(SCREEN_TEXT_KEYS).toHaveLength(94);
     // The first release's 252 keys and the "not sent" label, then the later features' own.
     expect(new Set(englishKeys).size).toBe(253 + ADDED_KEYS.length);
     expect(LACKING_IN_ALL).toHaveLength(48);

@@ -11,7 +11,8 @@ import { calcDistance } from "../model/geodesy.js";
 import { defaultModelOptions, type ModelOptions } from "../model/options.js";
 import { Shot } from "../model/Shot.js";
 import type { CircleOptions, MapPoint } from "../bridge/shell.js";
-import { DISTANCE_SCREEN_EDITION, MapService } from "./mapService.js";
+import { DISTANCE_EDITION } from "../bridge/editions.js";
+import { MapService } from "./mapService.js";
 import { CYPRESS_HAMMOCK, sampleCatalogue } from "../../data/sample.js";
 
 // ---------------------------------------------------------------------------------
@@ -504,8 +505,10 @@ describe("a fix", () => {
         bearing: 0,
       }),
     );
-    // a club chosen but no nine in play yet looks the same
-    t.map.showCurrentLocation(t.club(), 37.41, 127.11);
+    // Standing still draws nothing again; a club chosen but no nine in play yet looks the same.
+    t.map.showCurrentLocation(null, 37.410001, 127.11);
+    expect(t.actions()).toHaveLength(2);
+    t.map.showCurrentLocation(t.club(), 37.41001, 127.11);
     expect(t.actions().slice(2)).toEqual(["createMarker", "moveCamera"]);
   });
 
@@ -549,7 +552,7 @@ describe("a fix", () => {
 
 describe("editions", () => {
   it.each([
-    ["the distance-screen edition", DISTANCE_SCREEN_EDITION],
+    ["the distance-screen edition", DISTANCE_EDITION],
     ["an edition not yet known", null],
   ])("draws no map, club, clubs, hole or camera in %s", (_name, edition) => {
     const t = setup({ edition });

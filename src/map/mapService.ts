@@ -4,15 +4,9 @@
  * nothing back from the map. Each element is its own request; nothing is batched or
  * cached, and a failing shell never stops the service.
  */
-import type {
-  MapKind,
-  MapPoint,
-  Notification,
-  NotificationAction,
-  NotificationActions,
-  PlayMode,
-  Size,
-} from "../bridge/shell.js";
+import type { MapKind, MapPoint, MapPort, Notification, PlayMode, Size } from "../bridge/shell.js";
+import { MAP_TOP_PX } from "../bridge/shell.js";
+import { DISTANCE_EDITION } from "../bridge/editions.js";
 import type { AppEventBus } from "../model/appEvents.js";
 import { DisposableStore } from "../base/events.js";
 import type { Log } from "../base/log.js";
@@ -43,21 +37,17 @@ import {
 import type { MapClub, MapClubRow, MapHole, MapShot } from "./mapModel.js";
 import { EMPTY_OVERLAY, hazardOverlay, layupOverlay } from "./courseOverlays.js";
 
-/** The edition that plays on the distance screen and draws no native map. */
-export const DISTANCE_SCREEN_EDITION = "com.kelvora.nfc.tarvolt";
-
-/** The actions this service sends: none of them answers. */
-type DrawingAction = Exclude<NotificationAction, "getPackageId">;
+/**
+ * A position on show that moved less than this since it was drawn is not drawn
+ * again: the marker, the line and the camera would move by less than a pixel at a
+ * hole's zoom, and each redraw costs the phone a frame.
+ */
+export const REDRAW_AFTER_M = 0.5;
 
 const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT_DEG = 90;
-/**
- * The map pane's top edge (the play screen's title bar ends there) and the height
- * the pane leaves to the page above it, CSS pixels. The title bar is tall enough for
- * figures read at arm's length.
- */
-export const MAP_TOP_PX = 92;
+/** The height the map pane leaves to the page above it, CSS pixels. */
 const TITLE_BAR_HEIGHT_PX = MAP_TOP_PX + 10;
 
 export interface MapServiceDeps {
@@ -91,6 +81,12 @@ export class MapService {
   /** The hole last highlighted, and whether its lay-up arcs are drawn. */
   #hole: MapHole | null = null;
   #layupDrawn = false;
+  /** What the last fix drew: where, on which hole; null when the next must draw. */
+  #drawnFix: { readonly at: MapPoint; readonly hole: MapHole | null } | null = null;
+  /** The camera last sent, as sent; the same one again is not sent. */
+  #camera: string | null = null;
+  /** The accuracy circle last drawn: centre and radius, metres. */
+  #accuracy: { readonly at: MapPoint; readonly radius_m: number } | null = null;
 
   constructor(deps: MapServiceDeps) {
     this.#deps = deps;
@@ -119,7 +115,7 @@ export class MapService {
     this.#subscriptions.add(
       events.on("OnHazardsChanged", (change) => {
         if (!this.#drawsMaps()) return;
-        this.#send("drawOverlay", this.TARGET_MAP, "hazards", hazardOverlay(change));
+        this.#send((n) => n.drawOverlay(this.TARGET_MAP, "hazards", hazardOverlay(change)));
       }),
     );
     this.#subscriptions.add(
@@ -139,6 +135,7 @@ export class MapService {
   }
 
   reset(): void {
+    this.#forgetDrawn();
     this.TARGET_MAP = "GOOGLE";
     this.TILT = INITIAL_TILT_DEG;
     this.ZOOM_LEVEL = INITIAL_ZOOM;
@@ -152,12 +149,12 @@ export class MapService {
     if (!this.#drawsMaps()) return;
     try {
       const n = this.#deps.platform.notification;
-      n.exec("removeMap", "GOOGLE");
-      n.exec("removeMap", "DAUM");
+      this.#forgetDrawn();
+      n.removeMap("GOOGLE");
+      n.removeMap("DAUM");
       this.TARGET_MAP = mapName === "NAVER" || mapName === "DAUM" ? "DAUM" : "GOOGLE";
       const { width, height } = this.#screen();
-      n.exec(
-        "drawMap",
+      n.drawMap(
         this.TARGET_MAP,
         MAP_TOP_PX,
         width - width / 6,
@@ -166,7 +163,7 @@ export class MapService {
         longitude,
         playMode,
       );
-      n.exec("showMap", this.TARGET_MAP);
+      n.showMap(this.TARGET_MAP);
     } catch (error) {
       this.#deps.log.service("exception error : " + describeError(error));
     }
@@ -174,12 +171,12 @@ export class MapService {
 
   showMap(): void {
     this.hideAllMap();
-    this.#send("showMap", this.TARGET_MAP);
+    this.#send((n) => n.showMap(this.TARGET_MAP));
   }
 
   hideAllMap(): void {
-    this.#send("hideMap", "GOOGLE");
-    this.#send("hideMap", "DAUM");
+    this.#send((n) => n.hideMap("GOOGLE"));
+    this.#send((n) => n.hideMap("DAUM"));
   }
 
   /** The club overview: the map at the club, the club, every hole of every nine, and the camera over it. */
@@ -190,16 +187,16 @@ export class MapService {
     this.showMap();
     const map = this.TARGET_MAP;
     // The course goes first: the view draws it under everything else anyway.
-    if (club.features && club.features.features.length > 0)
-      this.#send("drawCourseFeatures", map, club.features);
-    this.#send("createMarker", map, clubMarker(club));
-    this.#send("drawCircle", map, clubCircle(club, false));
+    const features = club.features;
+    if (features && features.features.length > 0) this.#send((n) => n.drawCourseFeatures(map, features));
+    this.#send((n) => n.createMarker(map, clubMarker(club)));
+    this.#send((n) => n.drawCircle(map, clubCircle(club, false)));
     for (const nine of club.course9List) {
       for (const hole of nine.holeList) {
-        this.#send("createMarker", map, teeMarker(hole, nine, club));
-        this.#send("drawCircle", map, greenCircle(hole, "left"));
-        if (hasRightGreen(hole)) this.#send("drawCircle", map, greenCircle(hole, "right"));
-        this.#send("drawPolyline", map, holeGuideLine(hole), "");
+        this.#send((n) => n.createMarker(map, teeMarker(hole, nine, club)));
+        this.#send((n) => n.drawCircle(map, greenCircle(hole, "left")));
+        if (hasRightGreen(hole)) this.#send((n) => n.drawCircle(map, greenCircle(hole, "right")));
+        this.#send((n) => n.drawPolyline(map, holeGuideLine(hole), ""));
       }
     }
     this.#moveCamera(camera(at, OVERVIEW_TILT_DEG, this.ZOOM_LEVEL - 4, [], null, 0));
@@ -209,12 +206,15 @@ export class MapService {
   hilightHoleOnMap(playMode: PlayMode, hole: MapHole): void {
     const map = this.TARGET_MAP;
     const unit = this.#deps.distanceUnit();
-    this.#send("removeHoleGuideCircle", map);
-    this.#send("drawCircle", map, teeGuideCircle(hole, unit));
-    for (const circle of greenGuideCircles(hole, unit)) this.#send("drawCircle", map, circle);
-    this.#send("drawPolygon", map, holeFrame(hole));
-    this.#send("drawPolyline", map, holeLine(hole, playMode, this.lastPosition));
+    this.#send((n) => n.removeHoleGuideCircle(map));
+    // That took the accuracy circle too.
+    this.#accuracy = null;
+    this.#send((n) => n.drawCircle(map, teeGuideCircle(hole, unit)));
+    for (const circle of greenGuideCircles(hole, unit)) this.#send((n) => n.drawCircle(map, circle));
+    this.#send((n) => n.drawPolygon(map, holeFrame(hole)));
+    this.#send((n) => n.drawPolyline(map, holeLine(hole, playMode, this.lastPosition)));
     this.#hole = hole;
+    this.#drawnFix = null;
     this.#drawLayupArcs();
   }
 
@@ -229,11 +229,12 @@ export class MapService {
     // Nothing is sent while the arcs stay off, so a round without them draws as before.
     if (!on && !this.#layupDrawn) return;
     const unit = this.#deps.distanceUnit();
-    this.#send(
-      "drawOverlay",
-      this.TARGET_MAP,
-      "layup",
-      on && this.#hole ? layupOverlay(this.#hole, unit) : EMPTY_OVERLAY,
+    this.#send((n) =>
+      n.drawOverlay(
+        this.TARGET_MAP,
+        "layup",
+        on && this.#hole ? layupOverlay(this.#hole, unit) : EMPTY_OVERLAY,
+      ),
     );
     this.#layupDrawn = on;
   }
@@ -241,11 +242,20 @@ export class MapService {
   /** A fix: the player's marker, and the camera on the hole being played or on the player. */
   showCurrentLocation(club: MapClub | null, latitude: number, longitude: number): void {
     const here: MapPoint = { lat: latitude, lng: longitude };
-    this.lastPosition = here;
-    this.#send("createMarker", this.TARGET_MAP, playerMarker(latitude, longitude));
     const hole = club?.current_course9?.current_hole9 ?? null;
+    const drawn = this.#drawnFix;
+    // Standing still sends nothing: the same marker, line and camera would be drawn again.
+    if (
+      drawn &&
+      drawn.hole === hole &&
+      calcDistance(drawn.at.lat, drawn.at.lng, latitude, longitude) < REDRAW_AFTER_M
+    )
+      return;
+    this.#drawnFix = { at: here, hole };
+    this.lastPosition = here;
+    this.#send((n) => n.createMarker(this.TARGET_MAP, playerMarker(latitude, longitude)));
     if (hole) {
-      this.#send("drawPolyline", this.TARGET_MAP, holeLine(hole, "LIVE_MODE", here));
+      this.#send((n) => n.drawPolyline(this.TARGET_MAP, holeLine(hole, "LIVE_MODE", here)));
       const green = leftGreenPoint(hole);
       this.#moveCamera(
         camera(
@@ -275,6 +285,8 @@ export class MapService {
    */
   frameHole(hole: MapHole): void {
     if (!this.#drawsMaps()) return;
+    // The camera leaves the player: the next fix brings it back even standing still.
+    this.#drawnFix = null;
     const tee = blueTeePoint(hole);
     const green = leftGreenPoint(hole);
     this.#moveCamera(
@@ -292,13 +304,22 @@ export class MapService {
   /** The newest fix's accuracy as a circle around the player; none for an unusable radius. */
   showAccuracy(latitude: number, longitude: number, accuracy_m: number): void {
     if (!(accuracy_m > 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-    this.#send("drawCircle", this.TARGET_MAP, accuracyCircle(latitude, longitude, accuracy_m));
+    const last = this.#accuracy;
+    // Half a metre either way is not worth a redraw.
+    if (
+      last &&
+      Math.abs(last.radius_m - accuracy_m) < REDRAW_AFTER_M &&
+      calcDistance(last.at.lat, last.at.lng, latitude, longitude) < REDRAW_AFTER_M
+    )
+      return;
+    this.#accuracy = { at: { lat: latitude, lng: longitude }, radius_m: accuracy_m };
+    this.#send((n) => n.drawCircle(this.TARGET_MAP, accuracyCircle(latitude, longitude, accuracy_m)));
   }
 
   /** The shot track: the end of every shot in order, the starting position first. */
   drawShotList(shots: readonly MapShot[]): void {
     try {
-      this.#deps.platform.notification.exec("drawPolyline", this.TARGET_MAP, shotLine(shots));
+      this.#deps.platform.notification.drawPolyline(this.TARGET_MAP, shotLine(shots));
     } catch (error) {
       this.#deps.log.service("exception error : " + describeError(error));
     }
@@ -306,20 +327,30 @@ export class MapService {
 
   #drawNearbyClubs(rows: readonly MapClubRow[]): void {
     for (const row of rows) {
-      this.#send("createMarker", this.TARGET_MAP, clubMarker(row));
-      this.#send("drawCircle", this.TARGET_MAP, clubCircle(row, true));
+      this.#send((n) => n.createMarker(this.TARGET_MAP, clubMarker(row)));
+      this.#send((n) => n.drawCircle(this.TARGET_MAP, clubCircle(row, true)));
     }
+  }
+
+  /** A new map, or another one addressed: the next fix draws everything again. */
+  #forgetDrawn(): void {
+    this.#drawnFix = null;
+    this.#camera = null;
+    this.#accuracy = null;
   }
 
   #moveCamera(options: ReturnType<typeof camera>): void {
     if (!this.#drawsMaps()) return;
-    this.#send("moveCamera", this.TARGET_MAP, options);
+    const sent = JSON.stringify(options);
+    if (sent === this.#camera) return;
+    this.#camera = sent;
+    this.#send((n) => n.moveCamera(this.TARGET_MAP, options));
   }
 
   /** The distance-screen edition has no native map, and nothing is drawn before the edition is known. */
   #drawsMaps(): boolean {
     const id = this.#deps.editionId();
-    return id !== null && id !== DISTANCE_SCREEN_EDITION;
+    return id !== null && id !== DISTANCE_EDITION;
   }
 
   /** The pane's size: the window's, or the screen's where the window reports 0. */
@@ -329,9 +360,10 @@ export class MapService {
     return { width: win.width || screen.width, height: win.height || screen.height };
   }
 
-  #send<A extends DrawingAction>(action: A, ...args: NotificationActions[A]): void {
+  /** Draws through the map port; a failing shell is logged, and the service goes on. */
+  #send(draw: (map: MapPort) => void): void {
     try {
-      this.#deps.platform.notification.exec(action, ...args);
+      draw(this.#deps.platform.notification);
     } catch (error) {
       this.#deps.log.service("exception error : " + describeError(error));
     }

@@ -15,7 +15,7 @@ import {
   pastGreen,
   teeOf,
   toward,
-} from "./testCourse.js";
+} from "../../test/model/testCourse.js";
 
 const geod = geographiclib.Geodesic.WGS84;
 const MIN = 60_000;

@@ -4,7 +4,7 @@ import { COURSE9_FIELDS, Course9 } from "./Course9.js";
 import type { Vertex } from "./geodesy.js";
 import { Hole } from "./Hole.js";
 import { defaultModelOptions } from "./options.js";
-import { makeNine, nineRow, nineDesigns, ORIGIN, type HoleDesign } from "./testCourse.js";
+import { makeNine, nineRow, nineDesigns, ORIGIN, type HoleDesign } from "../../test/model/testCourse.js";
 
 const geod = geographiclib.Geodesic.WGS84;
 

@@ -4,7 +4,7 @@ import { calcDistance, type Vertex } from "./geodesy.js";
 import { HOLE_FIELDS, Hole, type HoleRow } from "./Hole.js";
 import { CORNER_NAMES } from "./holeGeometry.js";
 import { defaultModelOptions, type ModelOptions } from "./options.js";
-import { holeRow, ORIGIN, type HoleDesign } from "./testCourse.js";
+import { holeRow, ORIGIN, type HoleDesign } from "../../test/model/testCourse.js";
 
 const geod = geographiclib.Geodesic.WGS84;
 

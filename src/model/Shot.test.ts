@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { calcDistance } from "./geodesy.js";
 import { removeShot, Shot, SHOT_FIELDS, shotDistance } from "./Shot.js";
-import { at, ORIGIN } from "./testCourse.js";
+import { at, ORIGIN } from "../../test/model/testCourse.js";
 
 function shot(seq: number, start: { lat: number; lon: number }, end: { lat: number; lon: number }): Shot {
   const s = new Shot();

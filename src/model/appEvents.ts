@@ -34,6 +34,19 @@ export interface TapTargetState {
   distance_unit: string;
 }
 
+/**
+ * How far the shot to the green centre plays, in whole units of `distance_unit`:
+ * the centre, the adjusted figure, and what the height and the air each add
+ * (`air` is `altitude` and `temperature` together).
+ */
+export interface PlaysLikeChange {
+  hole18_no: number;
+  distance_unit: string;
+  centre: number;
+  plays_like: number;
+  parts: { height: number; air: number; altitude: number; temperature: number };
+}
+
 /** Payload of every application-wide event; `void` events carry nothing. */
 export interface AppEvents {
   OnFoundClubList: readonly ClubRow[];
@@ -44,6 +57,8 @@ export interface AppEvents {
   /** "+" and whole metres, a negative number as text, or "N/A". */
   OnElevationData: string | number;
   OnHazardsChanged: HazardsChange;
+  /** The plays-like figure changed; never raised while it is off or in competition mode. */
+  OnPlaysLikeChanged: PlaysLikeChange;
   /** A target was tapped or moved; null when it is cleared. */
   OnTapTargetChanged: TapTargetState | null;
   OnOptionsChanged: OptionsMessage;

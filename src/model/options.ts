@@ -4,13 +4,17 @@
  * so a change of unit or target green shows in the very next computation.
  */
 
-/** "YARD" or "METER"; anything else is treated as "YARD". */
-export type DistanceUnit = "YARD" | "METER" | (string & {});
+/** The units distances are shown in: the one list the app, the watch and the speech use. */
+export const DISTANCE_UNITS = ["YARD", "METER"] as const;
+export type DistanceUnit = (typeof DISTANCE_UNITS)[number];
+
+/** The unit option as stored: a unit, or other text an older store may hold, read as "YARD". */
+export type StoredDistanceUnit = DistanceUnit | (string & {});
 /** "LEFT" or "RIGHT"; anything else is treated as "LEFT". */
 export type TargetGreen = "LEFT" | "RIGHT" | (string & {});
 
 export interface ModelOptions {
-  distance_unit: DistanceUnit;
+  distance_unit: StoredDistanceUnit;
   target_green: TargetGreen;
 }
 
@@ -20,6 +24,6 @@ export function defaultModelOptions(): ModelOptions {
 }
 
 /** Whether distances are wanted in metres (only "METER" says so). */
-export function isMetre(unit: DistanceUnit | null | undefined): boolean {
+export function isMetre(unit: StoredDistanceUnit | null | undefined): boolean {
   return unit === "METER";
 }

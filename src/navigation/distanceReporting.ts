@@ -57,7 +57,7 @@ export class DistanceReporting {
         s.figureLongitude(),
         this.#deps.settings.getDistanceUnit(),
       );
-      this.#deps.log.service("getTargetDistance: " + JSON.stringify(record).slice(0, 120));
+      this.#deps.log.detail(() => "getTargetDistance: " + JSON.stringify(record).slice(0, 120));
       if (!("hole18_no" in record)) return record;
       const errors = this.#deps.courseDataError_m;
       const data_m = errors ? errors[courseDataSource(club.map_advisor)] : 0;
@@ -83,6 +83,18 @@ export class DistanceReporting {
       msg: "(TO NEAREST TEE : " + formatNearestTeeDistance(nearest) + ") GO TO TEEING GROUND",
     };
     return record;
+  }
+
+  /**
+   * The target green's height above sea level, metres: the hole's stored sample, else
+   * what the elevation service last answered for this hole; null with neither.
+   */
+  getGreenAltitude(): number | null {
+    const s = this.#state;
+    const hole = s.current_golfclub?.current_course9?.current_hole9 ?? null;
+    if (!hole) return null;
+    if (hole.green_elevation_value !== null) return hole.green_elevation_value;
+    return s.serviceGreenAltitude?.hole === hole ? s.serviceGreenAltitude.metres : null;
   }
 
   /** Asks the elevation service; announces and answers the difference ("N/A" on failure). */
@@ -117,6 +129,7 @@ export class DistanceReporting {
       return ELEVATION_NOT_AVAILABLE;
     }
     const [playerM, greenM] = answer.value.elevations;
+    if (Number.isFinite(greenM)) s.serviceGreenAltitude = { hole, metres: greenM };
     const difference = formatElevationDifference(playerM, greenM);
     this.#deps.log.service("getElevation: " + String(difference));
     this.#deps.events.emit("OnElevationData", difference);

@@ -28,6 +28,8 @@ export class EngineState {
    * search keep to the live `mLatitude`, `mLongitude`.
    */
   shown: ShownPosition | null = null;
+  /** The elevation service's last altitude of a target green, for the hole it was asked for. */
+  serviceGreenAltitude: { readonly hole: object; readonly metres: number } | null = null;
   prevGpsObj: TrackPoint | null = null;
   accuracy_filter = EXPECTED_ROUGH_ACCURACY;
 

@@ -1,11 +1,11 @@
 /**
- * Location intake: receives every fix from the shell, remembers it as the last
- * location and hands it, unchanged, to the navigation engine. A failure while the
+ * Location intake: receives every fix from the shell (its seven arguments), makes it
+ * one `Fix`, remembers it as the last location and hands it to the navigation engine. A failure while the
  * engine handles a fix is caught here, so one bad fix never stops the next.
  */
 import type { Log } from "../base/log.js";
 import { describeError } from "../base/log.js";
-import type { CallbackRegistry } from "../bridge/shell.js";
+import type { CallbackRegistry, Fix } from "../bridge/shell.js";
 import type { FixReceiver } from "./engineDeps.js";
 
 /** Where no fix has arrived yet (the sample clubs are laid out around it). */
@@ -15,7 +15,6 @@ export interface LastLocation {
   readonly latitude: number;
   readonly longitude: number;
   readonly timestamp?: number | string;
-  readonly realtime_flag?: string;
   readonly gps_seq?: number;
 }
 
@@ -36,7 +35,11 @@ export class GpsManager {
 
   /** Installs the two fix callbacks on the shell. */
   startService(): void {
-    this.#deps.callbacks.install("onLocationChanged", (...args) => this.onLocationChanged(...args));
+    this.#deps.callbacks.install(
+      "onLocationChanged",
+      (provider, accuracy, latitude, longitude, timestamp, _realtime_flag, gps_seq) =>
+        this.onLocationChanged({ provider, accuracy, latitude, longitude, timestamp, gps_seq }),
+    );
     this.#deps.callbacks.install("onGpsDisabled", () => this.onGpsDisabled());
   }
 
@@ -51,19 +54,11 @@ export class GpsManager {
     return this.#disabled;
   }
 
-  onLocationChanged(...fix: Parameters<FixReceiver["onLocationChanged"]>): void {
-    const [provider, accuracy, latitude, longitude, timestamp, realtime_flag, gps_seq] = fix;
-    this.#lastLocation = { latitude, longitude, timestamp, realtime_flag, gps_seq };
+  onLocationChanged(fix: Fix): void {
+    const { latitude, longitude, timestamp, gps_seq } = fix;
+    this.#lastLocation = { latitude, longitude, timestamp, gps_seq };
     try {
-      this.#deps.engine.onLocationChanged(
-        provider,
-        accuracy,
-        latitude,
-        longitude,
-        timestamp,
-        realtime_flag,
-        gps_seq,
-      );
+      this.#deps.engine.onLocationChanged(fix);
     } catch (error) {
       this.#deps.log.logging_to_native("@>> exception at onLocationChanged() : " + describeError(error));
     } finally {

@@ -6,7 +6,7 @@
  */
 import { describeError } from "../base/log.js";
 import type { HazardsChange } from "../model/appEvents.js";
-import type { PlayMode } from "../bridge/shell.js";
+import type { Fix, PlayMode } from "../bridge/shell.js";
 import type { ClubHouse, ClubRow, DistanceRecord } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
 import type { Hole } from "../model/Hole.js";
@@ -19,7 +19,7 @@ import type { FixReceiver, NavigationDeps, PositionDisplay } from "./engineDeps.
 import { EngineState, EXPECTED_HIGH_ACCURACY, EXPECTED_ROUGH_ACCURACY } from "./engineState.js";
 import { GpsSignal } from "./gpsSignal.js";
 import { RoundFollowing } from "./roundFollowing.js";
-import { StillPosition } from "./stillPosition.js";
+import { StillPosition, type ShownPosition } from "./stillPosition.js";
 
 /** Fixes closer than this to the previous one are jitter, not movement. */
 const MIN_MOVEMENT_M = 1;
@@ -109,6 +109,10 @@ export class NavigationService implements FixReceiver {
       ? { latitude: this.#state.mLatitude, longitude: this.#state.mLongitude }
       : null;
   }
+  /** Where the figures are measured from (the still-standing mean or the fix), or null before a fix. */
+  getShownPosition(): ShownPosition | null {
+    return this.#state.shown;
+  }
   getCurrentGolfclub(): ClubHouse | null {
     return this.#state.current_golfclub;
   }
@@ -161,8 +165,8 @@ export class NavigationService implements FixReceiver {
 
   // ------------------------------------------------------------------ the per-fix step
 
-  onLocationChanged(...fix: Parameters<FixReceiver["onLocationChanged"]>): void {
-    const [provider, accuracy, latitude, longitude, timestamp, realtime_flag, gps_seq] = fix;
+  onLocationChanged(fix: Fix): void {
+    const { provider, accuracy, latitude, longitude, timestamp, gps_seq } = fix;
     const s = this.#state;
     if (s.PLAY_MODE !== "LIVE_MODE") {
       this.#log(`fix ${gps_seq} skipped: ${s.PLAY_MODE}`);
@@ -196,7 +200,7 @@ export class NavigationService implements FixReceiver {
       }
       if (!satellite && accuracy > EXPECTED_HIGH_ACCURACY / 2) return;
       s.accuracy_filter = EXPECTED_HIGH_ACCURACY;
-      this.#round.startNavigation(realtime_flag);
+      this.#round.startNavigation();
     } else {
       s.accuracy_filter = EXPECTED_ROUGH_ACCURACY;
       this.gpsSignal.noteFix(latitude, longitude, accuracy, accuracy <= EXPECTED_ROUGH_ACCURACY);
@@ -204,7 +208,7 @@ export class NavigationService implements FixReceiver {
         this.#log(`fix ${gps_seq} skipped: accuracy ${accuracy} above ${EXPECTED_ROUGH_ACCURACY}`);
         return;
       }
-      this.#search.findGolfclubToPlay(realtime_flag);
+      this.#search.findGolfclubToPlay();
       this.#announceDistance();
     }
     this.#deps.map?.showCurrentLocation(s.current_golfclub, s.figureLatitude(), s.figureLongitude());
@@ -225,8 +229,8 @@ export class NavigationService implements FixReceiver {
 
   // ------------------------------------------------------------------ club search
 
-  findGolfclubToPlay(realtime_flag?: string): void {
-    this.#search.findGolfclubToPlay(realtime_flag);
+  findGolfclubToPlay(): void {
+    this.#search.findGolfclubToPlay();
   }
   getNearClubList(latitude: number, longitude: number): Promise<ClubRow[] | null> {
     return this.#search.getNearClubList(latitude, longitude);
@@ -243,8 +247,8 @@ export class NavigationService implements FixReceiver {
 
   // ------------------------------------------------------------------ round following
 
-  startNavigation(realtime_flag?: string): void {
-    this.#round.startNavigation(realtime_flag);
+  startNavigation(): void {
+    this.#round.startNavigation();
   }
   OnFoundNewCourse9(): void {
     this.#round.OnFoundNewCourse9();
@@ -266,6 +270,9 @@ export class NavigationService implements FixReceiver {
   }
   getElevation(): Promise<ElevationText> {
     return this.#distance.getElevation();
+  }
+  getGreenAltitude(): number | null {
+    return this.#distance.getGreenAltitude();
   }
   /** The hazard list as last raised (null before the first), for screens that open later. */
   getHazards(): HazardsChange | null {

@@ -9,7 +9,7 @@ import { ok } from "../base/result.js";
 import type { AppEvents } from "../model/appEvents.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
-import { greenOf, holeOf, makeClub, ORIGIN, pastGreen, teeOf } from "../model/testCourse.js";
+import { greenOf, holeOf, makeClub, ORIGIN, pastGreen, teeOf } from "../../test/model/testCourse.js";
 import type { Vertex } from "../model/geodesy.js";
 import type { NavigationDeps } from "./engineDeps.js";
 import { EngineState } from "./engineState.js";

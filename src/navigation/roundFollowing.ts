@@ -40,7 +40,7 @@ export class RoundFollowing {
   }
 
   /** The round-following step, with the engine's current position. */
-  startNavigation(_realtime_flag?: string): void {
+  startNavigation(): void {
     const s = this.#state;
     const club = s.current_golfclub;
     if (!club) return;

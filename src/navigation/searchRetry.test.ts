@@ -11,7 +11,7 @@ import { Log } from "../base/log.js";
 import { fail, ok, type Result } from "../base/result.js";
 import { webFail, webOk, type ListAnswer, type WebResult } from "../bridge/courseWebService/answer.js";
 import type { ClubHouse } from "../model/ClubHouse.js";
-import { holeOf, makeClub, teeOf } from "../model/testCourse.js";
+import { holeOf, makeClub, teeOf } from "../../test/model/testCourse.js";
 import { createNodePlatform } from "../../shell/node/platform.js";
 import { VirtualClock } from "../../shell/node/clock.js";
 import { DETAILS_TIME_LIMIT_MS, retryDelayMs, RETRY_FIRST_MS, RETRY_MAX_MS } from "./clubSearch.js";
@@ -65,7 +65,14 @@ function rig(script: { nearby: Nearby[]; details: Details[] }) {
     for (let i = 0; i < limit; i++) {
       gps_seq++;
       clock.advanceTo(clock.now() + FIX_EVERY_MS);
-      engine.onLocationChanged("gps", 5, tee.lat, tee.lon, clock.now(), "REALTIME", gps_seq);
+      engine.onLocationChanged({
+        provider: "gps",
+        accuracy: 5,
+        latitude: tee.lat,
+        longitude: tee.lon,
+        timestamp: clock.now(),
+        gps_seq,
+      });
       for (let k = 0; k < 5; k++) await new Promise<void>((resolve) => setImmediate(resolve));
       if (engine.getCurrentGolfclub() !== null) return gps_seq;
     }

@@ -109,3 +109,25 @@ export function recordField(record: DistanceRecord | null | undefined, field: st
   if (!record) return undefined;
   return (record as unknown as Record<string, unknown>)[field];
 }
+
+/**
+ * A day as the app writes dates, "YYYY-MM-DD", from the forms services send
+ * ("2024.03.01", "2024/3/1", "20240301", an ISO time); a text of another form stays
+ * as it is.
+ * @example dayText("2024.03.01") // "2024-03-01"
+ */
+export function dayText(text: string): string {
+  const m = /^(\d{4})[.\-/]?(\d{1,2})[.\-/]?(\d{1,2})(?:$|[T ])/.exec(text.trim());
+  if (!m) return text;
+  const [, y = "", mo = "", d = ""] = m;
+  const month = Number(mo);
+  const day = Number(d);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return text;
+  return `${y}-${mo.padStart(2, "0")}-${d.padStart(2, "0")}`;
+}
+
+/** A signed tenth with a true minus sign: "+1.0", "−2.0", "0.0". */
+export function signedTenth(x: number): string {
+  if (x === 0) return "0.0";
+  return `${x < 0 ? "\u2212" : "+"}${Math.abs(x).toFixed(1)}`;
+}

@@ -16,7 +16,6 @@ export interface RouteDef {
 }
 
 export const ROUTE_PAGE_STATE = "route_page";
-export const FALLBACK_PATH = "/route_page";
 
 export const ROUTES: readonly RouteDef[] = Object.freeze([
   { state: "route_page", path: "/route_page", params: [] },

@@ -9,8 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, DEFAULT_POSITION } from "../../data/sample.js";
-import type { RunningServer } from "../../server/app.js";
-import { startServer } from "../../server/app.js";
+import { startSqliteTestServer, type SqliteTestServer } from "../../test/server/sqliteServer.js";
 import { MemoryCredentialStore } from "../../shell/node/memoryCredentials.js";
 import { betterSqliteDriverFactory } from "../../shell/node/sqliteDriver.js";
 import { makeConfig } from "../base/config.js";
@@ -29,7 +28,7 @@ const NINES = [10011, 10012, 10013];
 const HOLE_PATH = "/mobile/V2015_GetHoleList_w_Elevation.asp";
 const COURSE_PATH = "/mobile/V2015_GetCourse9s.asp";
 
-let server: RunningServer;
+let server: SqliteTestServer;
 const folders: string[] = [];
 const stores: SqliteDbManager[] = [];
 
@@ -40,7 +39,12 @@ function tempDir(): string {
 }
 
 beforeAll(async () => {
-  const started = await startServer({ host: "127.0.0.1", port: 0, dataDir: tempDir(), log: memoryLog().log });
+  const started = await startSqliteTestServer({
+    host: "127.0.0.1",
+    port: 0,
+    dataDir: tempDir(),
+    log: memoryLog().log,
+  });
   if (!started.ok) throw new Error("course web service did not start");
   server = started.value;
 });
@@ -410,7 +414,12 @@ describe("club detail", () => {
 
 describe("held lists and browsing", () => {
   it("countries are asked again only after a failure, never after a success", async () => {
-    const closed = await startServer({ host: "127.0.0.1", port: 0, dataDir: tempDir(), seed: "none" });
+    const closed = await startSqliteTestServer({
+      host: "127.0.0.1",
+      port: 0,
+      dataDir: tempDir(),
+      seed: "none",
+    });
     if (!closed.ok) throw new Error("no second server");
     const deadUrl = closed.value.url;
     await closed.value.close();

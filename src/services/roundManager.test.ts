@@ -234,8 +234,9 @@ describe("score card", () => {
     expect(cards.every((c) => c["m_seq"] === member?.m_seq)).toBe(true);
     const firstEntry = (c: Record<string, unknown> | undefined): unknown =>
       (c?.["hole_scores"] as Record<string, unknown>[] | undefined)?.[0];
-    expect(firstEntry(cards[1])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2 });
-    expect(firstEntry(cards[3])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 0, putt: 1 });
+    const noStats = { fairway: null, penalties: null, sand_shots: null };
+    expect(firstEntry(cards[1])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2, ...noStats });
+    expect(firstEntry(cards[3])).toEqual({ hole18_no: 1, player_no: 1, overstroke: 0, putt: 1, ...noStats });
     // The service keeps the latest card of each round, equal to the phone's.
     const latest = await f.server.scoreCards.latest(member?.m_seq ?? 0);
     expect(latest.map((c) => c.record)).toEqual([cards[1], cards[3]].sort(byStart));
@@ -290,9 +291,18 @@ describe("score card", () => {
     expect(scores.map((s) => [s["hole18_no"], s["player_no"]])).toEqual(
       Array.from({ length: 72 }, (_, i) => [Math.floor(i / 4) + 1, (i % 4) + 1]),
     );
-    expect(Object.keys(scores[0] ?? {})).toEqual(["hole18_no", "player_no", "overstroke", "putt"]);
-    expect(scores[0]).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2 });
-    expect(scores[6]).toEqual({ hole18_no: 2, player_no: 3, overstroke: -1, putt: null });
+    expect(Object.keys(scores[0] ?? {})).toEqual([
+      "hole18_no",
+      "player_no",
+      "overstroke",
+      "putt",
+      "fairway",
+      "penalties",
+      "sand_shots",
+    ]);
+    const noStats = { fairway: null, penalties: null, sand_shots: null };
+    expect(scores[0]).toEqual({ hole18_no: 1, player_no: 1, overstroke: 1, putt: 2, ...noStats });
+    expect(scores[6]).toEqual({ hole18_no: 2, player_no: 3, overstroke: -1, putt: null, ...noStats });
     const untouched = scores.filter((_, i) => i !== 0 && i !== 6);
     expect(untouched.every((s) => s["overstroke"] === null && s["putt"] === null)).toBe(true);
   });

@@ -10,6 +10,7 @@ import { OUTBOX_MIGRATION, OUTBOX_ROUND_INDEX_MIGRATION } from "./outbox.js";
 import { PREFERENCE_MIGRATION } from "./preferences.js";
 import { RECORD_MIGRATIONS } from "./record/migrations.js";
 import { ROUND_INDEX_MIGRATION } from "./roundIndexes.js";
+import { ROUND_TEE_MIGRATION } from "./record/roundTees.js";
 
 export const MIGRATIONS: readonly Migration[] = [
   OUTBOX_MIGRATION,
@@ -19,4 +20,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PREFERENCE_MIGRATION,
   ROUND_INDEX_MIGRATION,
   OUTBOX_ROUND_INDEX_MIGRATION,
+  ROUND_TEE_MIGRATION,
 ];

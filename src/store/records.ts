@@ -275,5 +275,3 @@ export interface MemberInput {
   password?: string | null | undefined;
 }
 
-/** The names `getSHAKey` knows besides a club number. */
-export type AccessKeyName = "first_key" | "second_key" | "product_name" | "time_stamp";

@@ -41,6 +41,7 @@ import type {
 } from "./records.js";
 import { HoleStats } from "./record/holeStats.js";
 import { RoundModes } from "./record/roundModes.js";
+import { RoundTees } from "./record/roundTees.js";
 import { ClubBag } from "./record/clubBag.js";
 import { RoundTrack } from "./record/roundTrack.js";
 import { Rounds } from "./rounds.js";
@@ -94,6 +95,7 @@ export class SqliteDbManager {
   readonly roundModes: RoundModes;
   readonly clubBag: ClubBag;
   readonly roundTrack: RoundTrack;
+  readonly roundTees: RoundTees;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -113,6 +115,7 @@ export class SqliteDbManager {
     this.roundModes = new RoundModes(this.#conn);
     this.clubBag = new ClubBag(this.#conn);
     this.roundTrack = new RoundTrack(this.#conn);
+    this.roundTees = new RoundTees(this.#conn);
     this.#mapReports = new MapReports(this.#conn);
   }
 
@@ -294,6 +297,7 @@ export class SqliteDbManager {
       await this.roundModes.deleteRound(round_seq);
       await this.clubBag.deleteRound(round_seq);
       await this.roundTrack.deleteRound(round_seq);
+      await this.roundTees.deleteRound(round_seq);
     }
     return deleted;
   }

@@ -11,6 +11,7 @@
  */
 import type { DistanceRecord } from "../model/ClubHouse.js";
 import type { HazardRow } from "../model/hazards.js";
+import type { DistanceUnit } from "../model/options.js";
 
 // ---------------------------------------------------------------------------------
 // Ids and value words
@@ -66,33 +67,20 @@ export const PHONE_MESSAGE_IDS = [
   "ON_COMPETITION_MODE",
   /** A score from the wearable that the phone kept as it was: it holds a different one. */
   "ON_SCORE_CONFLICT",
+  /** How far the shot to the green plays; never sent in competition mode. Older watches ignore it. */
+  "ON_PLAYS_LIKE_CHANGED",
 ] as const;
 export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
 
 /** Phone messages added after the first watches: those watches ignore them. */
-export const ADDED_PHONE_MESSAGE_IDS: readonly PhoneMessageId[] = ["ON_HAZARDS_CHANGED"];
+export const ADDED_PHONE_MESSAGE_IDS: readonly PhoneMessageId[] = [
+  "ON_HAZARDS_CHANGED",
+  "ON_PLAYS_LIKE_CHANGED",
+];
 
 export function isRequestId(value: unknown): value is RequestId {
   return typeof value === "string" && (REQUEST_IDS as readonly string[]).includes(value);
 }
-
-export function isPhoneMessageId(value: unknown): value is PhoneMessageId {
-  return typeof value === "string" && (PHONE_MESSAGE_IDS as readonly string[]).includes(value);
-}
-
-/** Kinds of wearable a request names; the phone only logs it. */
-export const DEVICE_TYPES = [
-  "APPLE_WATCH",
-  "ANDROID_WEAR",
-  "GEAR_FIT",
-  "GEAR1",
-  "GEAR2",
-  "QUICK_CIRCLE",
-] as const;
-export type DeviceType = (typeof DEVICE_TYPES)[number];
-
-export const DISTANCE_UNITS = ["YARD", "METER"] as const;
-export type DistanceUnit = (typeof DISTANCE_UNITS)[number];
 
 export const TARGET_GREENS = ["LEFT", "RIGHT"] as const;
 export type TargetGreen = (typeof TARGET_GREENS)[number];
@@ -188,14 +176,6 @@ export interface RequestPayloads {
   REQ_SPEAK_DISTANCES: null;
 }
 
-/** A request as the wearable sends it, before reading: the envelope's fields. */
-export interface RequestEnvelope {
-  readonly msgId: string;
-  readonly msgSeq: number;
-  readonly device_type?: string;
-  readonly msg?: unknown;
-}
-
 /** A request that passed reading: a known id and a payload of the right shape. */
 export type WearableRequest = {
   [K in RequestId]: {
@@ -268,6 +248,15 @@ export interface HazardsPayload {
   readonly hazards: readonly HazardRow[];
 }
 
+/** The plays-like figure in whole units of `distance_unit`: what the height and the air add. */
+export interface PlaysLikePayload {
+  readonly hole18_no: number;
+  readonly distance_unit: string;
+  readonly centre: number;
+  readonly plays_like: number;
+  readonly parts: { readonly height: number; readonly air: number };
+}
+
 /** `msg` of each phone message, and its `error` field (`NoError`: the message has none). */
 export interface PhoneMessageShapes {
   ON_PARENT_READY: { msg: ""; error: NoError };
@@ -291,6 +280,7 @@ export interface PhoneMessageShapes {
   ON_EXIST_INPLAY_ROUND: { msg: { readonly club_seq: number; readonly club_name: string } | ""; error: null };
   ON_COMPETITION_MODE: { msg: CompetitionModePayload; error: NoError };
   ON_SCORE_CONFLICT: { msg: ScoreConflictPayload; error: NoError };
+  ON_PLAYS_LIKE_CHANGED: { msg: PlaysLikePayload; error: NoError };
 }
 
 type Shape<I extends PhoneMessageId> = PhoneMessageShapes[I];
@@ -374,6 +364,14 @@ export const phoneMessages = {
       hole18_no: payload.hole18_no,
       distance_unit: payload.distance_unit,
       hazards: payload.hazards.map((h) => ({ kind: h.kind, side: h.side, front: h.front, carry: h.carry })),
+    }),
+  playsLike: (p: PlaysLikePayload): PhoneMessage<"ON_PLAYS_LIKE_CHANGED"> =>
+    withoutError("ON_PLAYS_LIKE_CHANGED", {
+      hole18_no: p.hole18_no,
+      distance_unit: p.distance_unit,
+      centre: p.centre,
+      plays_like: p.plays_like,
+      parts: { height: p.parts.height, air: p.parts.air },
     }),
   competitionMode: (competition: boolean): PhoneMessage<"ON_COMPETITION_MODE"> =>
     withoutError("ON_COMPETITION_MODE", { competition }),

@@ -7,7 +7,6 @@
  * Numbers may come as numbers or as digit texts ("12"), as the watch apps send them.
  */
 import {
-  DISTANCE_UNITS,
   EXIT_COMMANDS,
   SCREEN_COMMANDS,
   TARGET_GREENS,
@@ -23,6 +22,7 @@ import {
   type StartGamePayload,
   type WearableRequest,
 } from "./messages.js";
+import { DISTANCE_UNITS } from "../model/options.js";
 
 /**
  * The longest request accepted, as JSON text. Requests are a few hundred characters

@@ -96,7 +96,7 @@ export class WearableService {
       log.service(`broadcastToWearables() : ${message.msgId} cannot be written: ${describeError(error)}`);
       return;
     }
-    log.service(broadcastLine(carried));
+    log.detail(() => broadcastLine(carried));
     const link = this.#link;
     if (link !== null) {
       link.send(FROM_PHONE_CHANNEL, carried).then(
@@ -110,7 +110,7 @@ export class WearableService {
       );
     }
     try {
-      platform.notification.exec("broadcastToWearables", WEARABLE_BRIDGE_CHANNEL, carried);
+      platform.notification.broadcastToWearables(WEARABLE_BRIDGE_CHANNEL, carried);
     } catch (error) {
       log.service(`broadcastToWearables() : the bridge lost ${carried.msgId}: ${describeError(error)}`);
     }
@@ -181,6 +181,12 @@ export class WearableService {
     own(events.on("OnElevationData", (height) => send(phoneMessages.elevation(String(height)))));
     const competition = this.#deps.competition;
     if (competition) own(competition.onChange((on) => send(phoneMessages.competitionMode(on))));
+    own(
+      events.on("OnPlaysLikeChanged", (change) => {
+        if (this.#screenState === "OFF") return;
+        send(phoneMessages.playsLike(change));
+      }),
+    );
     own(
       events.on("OnHazardsChanged", (change) => {
         if (this.#screenState === "OFF") return;

@@ -399,9 +399,10 @@ describe.skipIf(skip)("spoken distances in the browser", { timeout: 120_000 }, (
       await expect
         .poll(async () => (await said()).slice(before).map((s) => s.text))
         .toEqual([
-          // The sample club's first hole has a bunker short of the green: the nearest hazard follows.
+          // The sample club's first hole has a bunker short of the green: the nearest hazard follows
+          // (after the figures' error, when the fix is loose enough to have one worth saying).
           expect.stringMatching(
-            /^センター\d+、手前\d+、奥\d+ ヤード。.+バンカー：手前\d+ ヤード、キャリー\d+ ヤード。$/,
+            /^センター\d+、手前\d+、奥\d+ ヤード(、誤差\d+)?。.+バンカー：手前\d+ ヤード、キャリー\d+ ヤード。$/,
           ),
         ]);
 

@@ -312,7 +312,7 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
     await expect(screen.locator("[data-index]").textContent()).resolves.toBe("+5.2");
     await expect(screen.locator("[data-class]").textContent()).resolves.toBe("(Single)");
     await expect(screen.locator("[data-published]").textContent()).resolves.toBe(
-      "Published Date: 2000.01.01",
+      "Published Date: 2000-01-01",
     );
 
     await screen.locator("button[data-action=login]").click();

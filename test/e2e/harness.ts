@@ -19,7 +19,7 @@ import {
   type Page,
 } from "playwright-core";
 import { Log } from "../../src/base/log.js";
-import { startServer, type RunningServer } from "../../server/app.js";
+import { startSqliteTestServer, type SqliteTestServer } from "../server/sqliteServer.js";
 
 export const CHROMIUM_PATH = "/usr/bin/chromium";
 export const REPO_ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
@@ -104,14 +104,14 @@ export async function buildWebApp(pages?: Readonly<Record<string, string>>): Pro
 
 export interface AppServer {
   readonly url: string;
-  readonly server: RunningServer;
+  readonly server: SqliteTestServer;
   close(): Promise<void>;
 }
 
 /** The course web service over a fresh database, serving `staticDir`, on a free loopback port. */
 export async function startAppServer(staticDir: string): Promise<AppServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "teskar-e2e-data-"));
-  const started = await startServer({
+  const started = await startSqliteTestServer({
     dataDir,
     staticDir,
     host: "127.0.0.1",

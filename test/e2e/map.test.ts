@@ -4,7 +4,7 @@
  * camera points. Drawing goes through the app's own map service and the sample club
  * from the course web service; what was drawn is read back from the map.
  */
-import { MAP_TOP_PX } from "../../src/map/mapService.js";
+import { MAP_TOP_PX } from "../../src/bridge/shell.js";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -44,7 +44,7 @@ interface PageWindow {
   __teskarMap: { features(kind: MapKind): Promise<Drawn | null>; pane(kind: MapKind): PaneBox | null };
   __teskar: {
     shell: {
-      platform: { notification: { exec(action: string, ...args: unknown[]): unknown } };
+      platform: { notification: Record<string, (...args: unknown[]) => unknown> };
       positioning: { feed(fix: { latitude: number; longitude: number; accuracy: number }): number };
     };
     app: {
@@ -71,7 +71,7 @@ const paneBox = (page: Page, kind: MapKind): Promise<PaneBox | null> =>
 const exec = (page: Page, action: string, ...args: unknown[]): Promise<void> =>
   page.evaluate(
     ([a, rest]) => {
-      (window as unknown as PageWindow).__teskar.shell.platform.notification.exec(a, ...rest);
+      (window as unknown as PageWindow).__teskar.shell.platform.notification[a]?.(...rest);
     },
     [action, args] as [string, unknown[]],
   );

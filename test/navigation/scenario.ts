@@ -15,7 +15,7 @@ import { memoryLog } from "../../src/base/log.js";
 import { fetchHttpClient, type HttpClient } from "../../src/bridge/http.js";
 import type { Vertex } from "../../src/model/geodesy.js";
 import { DATABASE_IDENTITY } from "../../src/store/schema.js";
-import { startServer, type RunningServer } from "../../server/app.js";
+import { startSqliteTestServer, type SqliteTestServer } from "../server/sqliteServer.js";
 import type { SeedChoice } from "../../server/seed.js";
 import { VirtualClock } from "../../shell/node/clock.js";
 import { createNodePlatform, type FixInput, type NodeShell } from "../../shell/node/platform.js";
@@ -43,7 +43,7 @@ export interface JournalEntry {
 export interface Scenario {
   readonly app: App;
   readonly shell: NodeShell;
-  readonly service: RunningServer;
+  readonly service: SqliteTestServer;
   readonly clock: VirtualClock;
   readonly journal: JournalEntry[];
   /** Every line the app and the service logged. */
@@ -112,7 +112,7 @@ export interface ScenarioOptions {
 export async function startScenario(options: ScenarioOptions): Promise<Scenario> {
   const dir = mkdtempSync(join(tmpdir(), "teskar-engine-"));
   const { log, lines } = memoryLog();
-  const started = await startServer({ dataDir: join(dir, "service"), log, seed: options.seed });
+  const started = await startSqliteTestServer({ dataDir: join(dir, "service"), log, seed: options.seed });
   if (!started.ok) throw new Error(`course web service did not start:\n${lines.join("\n")}`);
   const service = started.value;
 

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { makeConfig } from "../../src/base/config.js";
 import { createApp, type App } from "../../src/app/createApp.js";
 import { memoryLog } from "../../src/base/log.js";
-import { startServer, type RunningServer } from "../../server/app.js";
+import { startSqliteTestServer, type SqliteTestServer } from "../server/sqliteServer.js";
 import type { SeedChoice } from "../../server/seed.js";
 import { VirtualClock } from "../../shell/node/clock.js";
 import type { ScriptedDialogs } from "../../shell/node/dialogs.js";
@@ -59,7 +59,7 @@ export interface AppFixture {
   readonly shell: NodeShell;
   readonly dialogs: ScriptedDialogs;
   readonly clock: VirtualClock;
-  readonly server: RunningServer;
+  readonly server: SqliteTestServer;
   /** Every line the app and the service logged. */
   readonly lines: string[];
   /** A navigator and a context for a screen opened at `state`. */
@@ -75,7 +75,7 @@ export interface AppFixtureOptions {
 export async function makeAppFixture(options: AppFixtureOptions = {}): Promise<AppFixture> {
   const dir = await mkdtemp(join(tmpdir(), "teskar-screens-"));
   const { log, lines } = memoryLog();
-  const started = await startServer({
+  const started = await startSqliteTestServer({
     dataDir: join(dir, "service"),
     host: "127.0.0.1",
     port: 0,

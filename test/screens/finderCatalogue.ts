@@ -6,7 +6,7 @@
  */
 import { calcDistance } from "../../src/model/geodesy.js";
 import type { Catalogue, ClubBundle, ClubRow } from "../../server/clubBundle.js";
-import { FIXTURE_ORIGIN, fixtureCatalogue } from "../../server/fixtureCatalogue.js";
+import { FIXTURE_ORIGIN, fixtureCatalogue } from "../server/fixtureCatalogue.js";
 
 export const ORIGIN = FIXTURE_ORIGIN;
 export const FAR_950 = 901;

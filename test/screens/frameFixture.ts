@@ -19,7 +19,7 @@ import type { ScreenEntry, ScreenTable, WearableStarter } from "../../src/screen
 import { SCREENS } from "../../src/screens/registry.js";
 import { createFrame, memoryLocation, type Frame } from "../../src/screens/router.js";
 import { ROUTES } from "../../src/screens/routes.js";
-import { startServer, type RunningServer } from "../../server/app.js";
+import { startSqliteTestServer, type SqliteTestServer } from "../server/sqliteServer.js";
 import { VirtualClock } from "../../shell/node/clock.js";
 import type { DialogScript } from "../../shell/node/dialogs.js";
 import { createNodePlatform, type FailableCall, type NodeShell } from "../../shell/node/platform.js";
@@ -78,13 +78,13 @@ export function frameScreens(): ScreenTable {
 
 /** One course web service for a test file; each fixture gets its own app data. */
 export class ServiceHolder {
-  server: RunningServer | null = null;
+  server: SqliteTestServer | null = null;
   #dir: string | null = null;
 
-  async start(): Promise<RunningServer> {
+  async start(): Promise<SqliteTestServer> {
     this.#dir = await mkdtemp(join(tmpdir(), "teskar-frame-service-"));
     const { log } = memoryLog();
-    const started = await startServer({
+    const started = await startSqliteTestServer({
       dataDir: this.#dir,
       host: "127.0.0.1",
       port: 0,
@@ -103,7 +103,7 @@ export class ServiceHolder {
 }
 
 export async function makeFrameFixture(
-  server: RunningServer,
+  server: SqliteTestServer,
   options: FrameFixtureOptions = {},
 ): Promise<FrameFixture> {
   const dir = options.appDataDir ?? (await mkdtemp(join(tmpdir(), "teskar-frame-")));

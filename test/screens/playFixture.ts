@@ -11,7 +11,7 @@ import { makeConfig, type ConfigOverrides } from "../../src/base/config.js";
 import { createApp, type App } from "../../src/app/createApp.js";
 import { memoryLog } from "../../src/base/log.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";
-import { startServer, type RunningServer } from "../../server/app.js";
+import { startSqliteTestServer, type SqliteTestServer } from "../server/sqliteServer.js";
 import { sampleTrack, type TrackFix } from "../../data/sample.js";
 import { Quiescence } from "../../cli/play/quiescence.js";
 import { VirtualClock } from "../../shell/node/clock.js";
@@ -45,7 +45,7 @@ export interface PlayFixture {
   readonly app: App;
   readonly shell: NodeShell;
   readonly clock: VirtualClock;
-  readonly server: RunningServer;
+  readonly server: SqliteTestServer;
   readonly nav: RecordingNavigator;
   readonly lines: string[];
   readonly track: TrackFix[];
@@ -78,7 +78,12 @@ export interface PlayFixtureOptions {
 export async function makePlayFixture(options: PlayFixtureOptions = {}): Promise<PlayFixture> {
   const dir = await mkdtemp(join(tmpdir(), "teskar-play-"));
   const { log, lines } = memoryLog();
-  const started = await startServer({ dataDir: join(dir, "service"), host: "127.0.0.1", port: 0, log });
+  const started = await startSqliteTestServer({
+    dataDir: join(dir, "service"),
+    host: "127.0.0.1",
+    port: 0,
+    log,
+  });
   if (!started.ok) throw new Error("the course web service did not start");
   const server = started.value;
   const track = sampleTrack(options.club ?? 1001);

@@ -20,8 +20,7 @@ import type { Clock } from "../../src/bridge/shell.js";
 import { createTableLoader } from "../../src/l10n/tables.js";
 import { LanguageService } from "../../src/l10n/languageService.js";
 import { SqliteDbManager } from "../../src/store/sqliteDbManager.js";
-import { startServer } from "../../server/app.js";
-import type { RunningServer } from "../../server/app.js";
+import { startSqliteTestServer, type SqliteTestServer } from "../server/sqliteServer.js";
 import { ScriptedDialogs } from "../../shell/node/dialogs.js";
 import { MemoryCredentialStore } from "../../shell/node/memoryCredentials.js";
 import { betterSqliteDriverFactory } from "../../shell/node/sqliteDriver.js";
@@ -48,7 +47,7 @@ export interface Fixture {
   /** Every line the app and the course service logged. */
   readonly lines: string[];
   readonly clock: TestClock;
-  readonly server: RunningServer;
+  readonly server: SqliteTestServer;
   /** The app's settings, pointing at the course service above. */
   readonly config: Config;
   readonly web: CourseWebService;
@@ -74,7 +73,12 @@ export async function makeFixture(options: FixtureOptions = {}): Promise<Fixture
   const appDataDir = join(dir, "app");
   const { log, lines } = memoryLog();
   const clock = new TestClock(options.start ?? new Date(2026, 11, 19, 9, 30, 0));
-  const started = await startServer({ dataDir: join(dir, "service"), host: "127.0.0.1", port: 0, log });
+  const started = await startSqliteTestServer({
+    dataDir: join(dir, "service"),
+    host: "127.0.0.1",
+    port: 0,
+    log,
+  });
   if (!started.ok) throw new Error("the course web service did not start");
   const server = started.value;
   const config = makeConfig({ webServiceBaseUrl: server.url });

@@ -6,7 +6,7 @@
 import { Prng } from "../../data/generate/prng.js";
 import type { ClubBundle, ClubRow } from "../../server/clubBundle.js";
 import { distanceM } from "../../server/distance.js";
-import { fixtureCatalogue } from "../../server/fixtureCatalogue.js";
+import { fixtureCatalogue } from "../server/fixtureCatalogue.js";
 
 const template = fixtureCatalogue().bundles[0]!.club;
 

@@ -14,7 +14,7 @@ import { createApp, type App } from "../../src/app/createApp.js";
 import { memoryLog } from "../../src/base/log.js";
 import { fetchHttpClient } from "../../src/bridge/http.js";
 import type { PlatformKind, WearableMessageObject } from "../../src/bridge/shell.js";
-import { startServer, type RunningServer } from "../../server/app.js";
+import { startSqliteTestServer, type SqliteTestServer } from "../server/sqliteServer.js";
 import { VirtualClock } from "../../shell/node/clock.js";
 import type { DialogScript } from "../../shell/node/dialogs.js";
 import { createNodePlatform, type FailableCall, type NodeShell } from "../../shell/node/platform.js";
@@ -25,17 +25,17 @@ import { TestNavigator } from "../screens/appFixture.js";
 
 /** The service of a test file: only the two sample clubs that can be played. */
 export class WatchService {
-  server: RunningServer | null = null;
+  server: SqliteTestServer | null = null;
   #dir: string | null = null;
 
-  async start(): Promise<RunningServer> {
+  async start(): Promise<SqliteTestServer> {
     this.#dir = await mkdtemp(join(tmpdir(), "teskar-watch-service-"));
     const catalogue = sampleCatalogue();
     catalogue.bundles = catalogue.bundles.filter(
       (b) => b.club.club_seq === CYPRESS_HAMMOCK || b.club.club_seq === CORAL_PINES,
     );
     const { log } = memoryLog();
-    const started = await startServer({
+    const started = await startSqliteTestServer({
       dataDir: this.#dir,
       host: "127.0.0.1",
       port: 0,

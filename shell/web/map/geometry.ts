@@ -123,9 +123,3 @@ export function normaliseBearing(degrees: number): number {
   if (b <= -180) b += 360;
   return b;
 }
-
-/** Whether two bearings name the same direction, within `toleranceDeg`. */
-export function sameBearing(a: number, b: number, toleranceDeg = 1e-6): boolean {
-  const d = Math.abs(normaliseBearing(a - b));
-  return d <= toleranceDeg;
-}

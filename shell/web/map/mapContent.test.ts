@@ -53,7 +53,9 @@ const frame = (lat: number, clockwiseOuter: boolean, clockwiseInner: boolean): P
 });
 
 const names = (c: MapContent): string[] =>
-  c.collection("lines").features.map((f) => String(f.properties["polyline_name"]));
+  [...c.collection("lines").features, ...c.collection("live").features]
+    .filter((f) => f.geometry.type === "LineString")
+    .map((f) => String(f.properties["polyline_name"]));
 
 describe("what a map view keeps of what the app drew", () => {
   it("keeps one player marker and every other marker", () => {
@@ -63,7 +65,12 @@ describe("what a map view keeps of what the app drew", () => {
     c.addMarker(marker("BLUETEE_MARKER", 26.42, "tee"));
     c.addMarker(marker("GPS_MARKER", 26.43, "second fix"));
     const titles = c.collection("markers").features.map((f) => f.properties["title"]);
-    expect(titles).toEqual(["club", "tee", "second fix"]);
+    expect(titles).toEqual(["club", "tee"]);
+    // The player rides in a source of its own: a fix rewrites it alone.
+    expect(c.collection("live").features.map((f) => f.properties["title"])).toEqual(["second fix"]);
+    expect(c.takeChanges().layers).toEqual(["markers", "live"]);
+    c.addMarker(marker("GPS_MARKER", 26.43, "second fix"));
+    expect(c.takeChanges().layers).toEqual([]);
   });
 
   it("replaces the hole line and the shot line, keeps every guide line", () => {
@@ -74,17 +81,17 @@ describe("what a map view keeps of what the app drew", () => {
     c.addLine(line("mShotTrackLine", [26.4, 26.401]), false);
     c.addLine(line("mGPSPolyline", [26.4, 26.405, 26.42]), false);
     c.addLine(line("mShotTrackLine", [26.4, 26.402, 26.403]), false);
-    expect(names(c)).toEqual(["mHoleGuideLine", "mHoleGuideLine", "mGPSPolyline", "mShotTrackLine"]);
-    const hole = c.collection("lines").features.find((f) => f.properties["polyline_name"] === "mGPSPolyline");
+    expect(names(c)).toEqual(["mHoleGuideLine", "mHoleGuideLine", "mShotTrackLine", "mGPSPolyline"]);
+    const hole = c.collection("live").features.find((f) => f.properties["polyline_name"] === "mGPSPolyline");
     expect(hole?.geometry.coordinates).toHaveLength(3);
   });
 
   it("passes over points that are not positions; a line left with one point is not drawn but still replaces", () => {
     const c = new MapContent();
     c.addLine(line("mGPSPolyline", [26.4, NaN, 26.42]), false);
-    expect(c.collection("lines").features[0]?.geometry.coordinates).toHaveLength(2);
+    expect(c.collection("live").features[0]?.geometry.coordinates).toHaveLength(2);
     c.addLine(line("mGPSPolyline", [NaN, 26.42]), false);
-    expect(c.count("lines")).toBe(0);
+    expect(c.count("live")).toBe(0);
   });
 
   it("removes the guide circles only", () => {

@@ -12,6 +12,11 @@
  * - one accuracy circle (`circle_name` "GPS_ACCURACY_CIRCLE"): a new one replaces the old;
  * - one shaded hole frame: a new polygon replaces the old, since frames drawn over
  *   each other would shade the hole being played with the previous hole's frame.
+ *
+ * What changes with every fix lives in sources of its own, so a fix rewrites a few
+ * features, not the club's: the player's marker and line (`live`) and the accuracy
+ * circle (`accuracy`). An element equal to the one it replaces, or a camera equal to
+ * the last, changes nothing, so the map is not redrawn for it.
  */
 import type {
   CameraOptions,
@@ -31,11 +36,22 @@ import { circleRing, closedRing, isLatLng, wound, type LngLat } from "./geometry
 /** Lines of which the view keeps only the newest. */
 export const SINGLE_LINES: ReadonlySet<string> = new Set(["mGPSPolyline", "mShotTrackLine"]);
 export const SINGLE_MARKER_TYPE = "GPS_MARKER";
+/** The tee-player-green line, redrawn with each fix. */
+const PLAYER_LINE = "mGPSPolyline";
 
-export type Layer = "markers" | "circles" | "lines" | "polygons" | "course" | "overlay";
+export type Layer = "markers" | "circles" | "lines" | "polygons" | "course" | "overlay" | "live" | "accuracy";
 /** The layers of elements drawn one by one (the course and the overlays come whole). */
 type ItemLayer = Exclude<Layer, "course" | "overlay">;
-export const LAYERS: readonly Layer[] = ["course", "polygons", "circles", "lines", "overlay", "markers"];
+export const LAYERS: readonly Layer[] = [
+  "course",
+  "polygons",
+  "circles",
+  "accuracy",
+  "lines",
+  "overlay",
+  "markers",
+  "live",
+];
 
 export interface Feature {
   readonly type: "Feature";
@@ -156,18 +172,22 @@ class LayerContent {
   #next = 0;
   #cache: FeatureCollection | null = null;
 
-  add(feature: Feature | null, single: string | null): void {
+  /** False when nothing changed: the element equals the one it would replace. */
+  add(feature: Feature | null, single: string | null): boolean {
     if (single !== null) {
       const old = this.#singles.get(single);
+      const before = old === undefined ? undefined : this.#items.get(old);
+      if (feature && before && sameFeature(before, feature)) return false;
       if (old !== undefined) this.#items.delete(old);
       this.#singles.delete(single);
     }
     this.#cache = null;
     // An element that cannot be drawn still replaces its predecessor: the app moved on.
-    if (!feature) return;
+    if (!feature) return true;
     const key = this.#next++;
     this.#items.set(key, feature);
     if (single !== null) this.#singles.set(single, key);
+    return true;
   }
 
   removeWhere(test: (f: Feature) => boolean): number {
@@ -197,6 +217,8 @@ export class MapContent {
     circles: new LayerContent(),
     lines: new LayerContent(),
     polygons: new LayerContent(),
+    live: new LayerContent(),
+    accuracy: new LayerContent(),
   };
   #camera: CameraOptions | null = null;
   /** Layers changed since the last `takeChanges`. */
@@ -226,17 +248,19 @@ export class MapContent {
   }
 
   addMarker(o: MarkerOptions): void {
-    this.#add("markers", markerFeature(o), o.marker_type === SINGLE_MARKER_TYPE ? SINGLE_MARKER_TYPE : null);
+    if (o.marker_type === SINGLE_MARKER_TYPE) this.#add("live", markerFeature(o), SINGLE_MARKER_TYPE);
+    else this.#add("markers", markerFeature(o), null);
   }
 
   addCircle(o: CircleOptions): void {
-    const single = o.circle_name === ACCURACY_CIRCLE_NAME ? ACCURACY_CIRCLE_NAME : null;
-    this.#add("circles", circleFeature(o), single);
+    if (o.circle_name === ACCURACY_CIRCLE_NAME) this.#add("accuracy", circleFeature(o), ACCURACY_CIRCLE_NAME);
+    else this.#add("circles", circleFeature(o), null);
   }
 
   addLine(o: LineOptions, guide: boolean): void {
     const name = String(o.polyline_name ?? "");
-    this.#add("lines", lineFeature(o, guide), SINGLE_LINES.has(name) ? name : null);
+    if (name === PLAYER_LINE) this.#add("live", lineFeature(o, guide), name);
+    else this.#add("lines", lineFeature(o, guide), SINGLE_LINES.has(name) ? name : null);
   }
 
   addPolygon(o: PolygonOptions): void {
@@ -246,9 +270,11 @@ export class MapContent {
   removeGuideCircles(): void {
     const removed = this.#layers.circles.removeWhere((f) => f.properties["circle_name"] !== null);
     if (removed > 0) this.#changed.add("circles");
+    if (this.#layers.accuracy.removeWhere(() => true) > 0) this.#changed.add("accuracy");
   }
 
   setCamera(camera: CameraOptions): void {
+    if (this.#camera && JSON.stringify(this.#camera) === JSON.stringify(camera)) return;
     this.#camera = camera;
     this.#cameraChanged = true;
   }
@@ -291,9 +317,12 @@ export class MapContent {
   }
 
   #add(layer: ItemLayer, feature: Feature | null, single: string | null): void {
-    this.#layers[layer].add(feature, single);
-    this.#changed.add(layer);
+    if (this.#layers[layer].add(feature, single)) this.#changed.add(layer);
   }
+}
+
+function sameFeature(a: Feature, b: Feature): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /** The course as the map's source holds it: each feature with its kind for the style to colour. */

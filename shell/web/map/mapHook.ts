@@ -54,10 +54,14 @@ export function mapHook(maps: NativeMaps): MapHook {
       if (!map) return null;
       const read = async (layer: Layer) => featuresOf(await view.pane.sourceData(layer));
       const center = map.getCenter();
+      // The player's marker and line and the accuracy circle have sources of their own.
+      const live = await read("live");
+      const isA = (type: string) => (f: unknown) =>
+        (f as { geometry?: { type?: string } }).geometry?.type === type;
       return {
-        markers: await read("markers"),
-        circles: await read("circles"),
-        lines: await read("lines"),
+        markers: [...(await read("markers")), ...live.filter(isA("Point"))],
+        circles: [...(await read("circles")), ...(await read("accuracy"))],
+        lines: [...(await read("lines")), ...live.filter(isA("LineString"))],
         polygons: await read("polygons"),
         course: await read("course"),
         overlay: await read("overlay"),

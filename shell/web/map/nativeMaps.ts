@@ -20,8 +20,6 @@ import { Emitter } from "../../../src/base/events.js";
 import { MapContent } from "./mapContent.js";
 import { MapPane, type PaneDeps, type Placement } from "./mapPane.js";
 
-export const MAP_KINDS: readonly MapKind[] = ["GOOGLE", "DAUM"];
-
 interface View {
   readonly content: MapContent;
   readonly pane: MapPane;

@@ -66,6 +66,8 @@ export function mapStyle(tileUrl: string): MapStyle {
     [sourceId("circles")]: { type: "geojson", data: EMPTY },
     [sourceId("lines")]: { type: "geojson", data: EMPTY },
     [sourceId("markers")]: { type: "geojson", data: EMPTY },
+    [sourceId("accuracy")]: { type: "geojson", data: EMPTY },
+    [sourceId("live")]: { type: "geojson", data: EMPTY },
   };
   const layers: MapStyle["layers"] = [
     { id: "background", type: "background", paint: { "background-color": BACKGROUND_COLOUR } },
@@ -132,10 +134,33 @@ export function mapStyle(tileUrl: string): MapStyle {
       },
     },
     {
+      id: "accuracy-stroke",
+      type: "line",
+      source: sourceId("accuracy"),
+      layout: { "line-join": "round" },
+      paint: {
+        "line-color": colour("color"),
+        "line-opacity": num("opacity", 1),
+        "line-width": num("width", 1),
+      },
+    },
+    {
       id: "lines",
       type: "line",
       source: sourceId("lines"),
       layout: { "line-join": "round", "line-cap": "round", "line-sort-key": num("zIndex", 0) },
+      paint: {
+        "line-color": colour("color"),
+        "line-opacity": num("opacity", 1),
+        "line-width": num("width", 1),
+      },
+    },
+    {
+      id: "live-line",
+      type: "line",
+      source: sourceId("live"),
+      filter: ["==", ["geometry-type"], "LineString"],
+      layout: { "line-join": "round", "line-cap": "round" },
       paint: {
         "line-color": colour("color"),
         "line-opacity": num("opacity", 1),
@@ -158,34 +183,34 @@ export function mapStyle(tileUrl: string): MapStyle {
       id: "markers",
       type: "symbol",
       source: sourceId("markers"),
-      layout: {
-        "icon-image": ["get", "icon"],
-        "icon-anchor": [
-          "match",
-          ["get", "anchor"],
-          [
-            "center",
-            "left",
-            "right",
-            "top",
-            "bottom",
-            "top-left",
-            "top-right",
-            "bottom-left",
-            "bottom-right",
-          ],
-          ["get", "anchor"],
-          "bottom",
-        ],
-        "icon-allow-overlap": true,
-        "icon-ignore-placement": true,
-        "icon-pitch-alignment": "viewport",
-        "icon-rotation-alignment": "viewport",
-        // The player stays on top of the tee and club markers.
-        "symbol-sort-key": ["match", ["get", "marker_type"], "GPS_MARKER", 1, 0],
-        "symbol-z-order": "source",
-      },
+      layout: markerLayout(),
+    },
+    {
+      id: "live-marker",
+      type: "symbol",
+      source: sourceId("live"),
+      filter: ["==", ["geometry-type"], "Point"],
+      layout: markerLayout(),
     },
   );
   return { version: 8, sources, layers };
 }
+
+type SymbolLayout = NonNullable<Extract<MapStyle["layers"][number], { type: "symbol" }>["layout"]>;
+
+/** The markers' layout: icons from the element's properties, never hidden by each other. */
+const markerLayout = (): SymbolLayout => ({
+  "icon-image": ["get", "icon"],
+  "icon-anchor": [
+    "match",
+    ["get", "anchor"],
+    ["center", "left", "right", "top", "bottom", "top-left", "top-right", "bottom-left", "bottom-right"],
+    ["get", "anchor"],
+    "bottom",
+  ],
+  "icon-allow-overlap": true,
+  "icon-ignore-placement": true,
+  "icon-pitch-alignment": "viewport",
+  "icon-rotation-alignment": "viewport",
+  "symbol-z-order": "source",
+});

@@ -44,6 +44,8 @@ export const HOLE_NUMBERS = [
 
 export const RATING_NUMBERS = ["club_seq", "course9uid", "course_rating", "slope"] as const;
 
+export const CONDITION_NUMBERS = ["club_seq", "pcc", "scores"] as const;
+
 export const MEMBER_NUMBERS = ["m_seq"] as const;
 
 export const RESET_NUMBERS = ["resultCode"] as const;

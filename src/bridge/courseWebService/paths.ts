@@ -38,6 +38,7 @@ export const PATHS = {
   tracking: "/mobile/GetGpsTracking.asp",
   /** Course rating and slope per nine and tee; added beside the first release's paths. */
   courseRatings: "/mobile/V2015_GetCourseRatings.asp",
+  playingConditions: "/mobile/V2015_GetPlayingConditions.asp",
 } as const;
 
 /** The club's course features (GeoJSON), beside the service's other paths. */

@@ -39,6 +39,10 @@ export interface HoleScoreEntry {
   player_no: number;
   overstroke: number | null;
   putt: number | null;
+  /** Where the tee shot finished ("hit", "left", "right", "short"); none on a par 3 or when not entered. */
+  fairway?: string | null;
+  penalties?: number | null;
+  sand_shots?: number | null;
 }
 
 /** The score card, members in the order the service reads them. */
@@ -50,6 +54,10 @@ export interface ScoreCardRecord {
   course9uid_1: number;
   course9uid_2: number | null;
   hole_scores: HoleScoreEntry[];
+  /** The tee player 1 played from, their index before the round and the round's differential (no playing conditions). */
+  tee?: string | null;
+  handicap_index?: number | null;
+  score_differential?: number | null;
 }
 
 /** The maker's notice: for which editions, and what it says. */

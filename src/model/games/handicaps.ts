@@ -159,7 +159,7 @@ export function setUpGame(input: GameSetupInput): Checked<GameSetup> {
     if (p.rating === null) {
       return {
         ok: false,
-        error: `There is no course rating for the ${p.teeName} tees, so ${p.id}'s course handicap cannot be worked out.`,
+        error: `There is no course rating for the ${p.teeName} tees, so a course handicap from them cannot be worked out.`,
       };
     }
     handicaps.push({

@@ -144,29 +144,33 @@ const round = (
 });
 
 describe("handicapRecord: which rounds count", () => {
-  it("pairs 9-hole rounds in order, lists rounds without a rating or with gaps with the reason", () => {
+  it("pairs 9-hole rounds in order until there is an index, lists rounds that cannot count with the reason", () => {
     const record = handicapRecord([
       round(1, "2026-03-01", nine(parNine(0), R), nine(parNine(9), R, 9)), // 18 holes, +18
       round(2, "2026-03-05", nine(parNine(0), R), null), // 9 holes
       round(3, "2026-03-08", nine(parNine(0), null), nine(parNine(9), null, 9)), // no rating
       round(4, "2026-03-09", nine(parNine(0, 2), R), null), // pairs with 2
-      round(5, "2026-03-10", nine([...parNine(0).slice(0, 8), null], R), nine(parNine(9), R, 9)), // a gap
+      round(5, "2026-03-10", nine([...parNine(0).slice(0, 8), null], R), nine(parNine(9), R, 9)), // 17 holes
       round(6, "2026-03-12", nine(parNine(0, 0), R), nine(parNine(9, 0), R, 9)), // par: 72 on 72.0
-      round(7, "2026-03-15", nine(parNine(0), R), null), // waits for a second nine
+      round(7, "2026-03-15", nine(parNine(0), R), null), // counts at once: there is an index now
     ]);
     expect(record.rounds.map((r) => [r.round_seq, r.status, r.holes, r.pairedWith, r.differential])).toEqual([
       [1, "counted", 18, null, 18.0],
       [2, "counted", 9, 4, 27.0], // 9 over + 18 over, no hole above par + 5
       [3, "no_rating", 18, null, null],
       [4, "counted", 9, 2, 27.0],
-      [5, "incomplete", null, null, null],
+      [5, "waiting_index", 17, null, null], // 17 holes need an expected score, so an index
       [6, "counted", 18, null, 0.0],
-      [7, "waiting_pair", 9, null, null],
+      // 9 over on 36.0 / 113, plus the expected 9-hole differential of index −2.0 (0.16)
+      [7, "counted", 9, null, 9.2],
     ]);
-    // Three scores: the lowest (0.0) less 2.0.
-    expect(record.index).toBe(-2.0);
+    // Three scores: the lowest (0.0) less 2.0; then four: less 1.0.
+    expect(record.points.map((p) => [p.round_seq, p.index])).toEqual([
+      [6, -2.0],
+      [7, -1.0],
+    ]);
+    expect(record.index).toBe(-1.0);
     expect(record.rounds.filter((r) => r.inIndex).map((r) => r.round_seq)).toEqual([6]);
-    expect(record.points.map((p) => [p.round_seq, p.index])).toEqual([[6, -2.0]]);
   });
 
   it("applies net double bogey with the index before each round, and the caps after twenty scores", () => {

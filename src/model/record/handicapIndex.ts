@@ -2,7 +2,8 @@
  * The handicap index as the world rules of handicapping compute it: score
  * differentials from adjusted gross scores, the index from the lowest of the most
  * recent twenty, and the soft and hard caps over the lowest index of the past year.
- * Playing conditions are taken as normal (PCC 0). Pure: every input is handed in.
+ * Playing conditions come in as the day's adjustment (PCC, 0 where unknown). Pure:
+ * every input is handed in.
  */
 
 /** The index never exceeds this. */
@@ -117,6 +118,23 @@ export function courseHandicap(index: number, rating: Rating, par: number): numb
   return Math.round((index * rating.slope) / STANDARD_SLOPE + (rating.course_rating - par));
 }
 
+/**
+ * The 9-hole course handicap: half the index scaled by the nine's slope, plus the
+ * nine's rating less its par, to a whole number.
+ * @example nineHoleCourseHandicap(14.0, { course_rating: 35.2, slope: 121 }, 36) // 7 (7.495 − 0.8)
+ */
+export function nineHoleCourseHandicap(index: number, rating: Rating, par: number): number {
+  return Math.round(((index / 2) * rating.slope) / STANDARD_SLOPE + (rating.course_rating - par));
+}
+
+/** Each hole at most par + 2 + the strokes a course handicap receives there (of `holes` ranked holes). */
+export function netDoubleBogeyTotal(holes: readonly ScoredHole[], courseHcp: number, ranked: number): number {
+  return holes.reduce(
+    (sum, h) => sum + Math.min(h.strokes, h.par + 2 + strokesReceived(courseHcp, h.strokeIndex, ranked)),
+    0,
+  );
+}
+
 /** Strokes received on a hole of this stroke index (of `holes`) for a course handicap; negative gives strokes back. */
 export function strokesReceived(courseHcp: number, strokeIndex: number, holes = 18): number {
   const n = Math.abs(courseHcp);
@@ -130,18 +148,16 @@ export function strokesReceived(courseHcp: number, strokeIndex: number, holes = 
 
 /**
  * The adjusted gross score: each hole at most net double bogey (par + 2 + strokes
- * received) once there is an index, at most par + 5 before.
+ * received) once there is an index, at most par + 5 before. Nine holes are a 9-hole
+ * score, capped with the 9-hole course handicap; otherwise the 18-hole one.
  */
 export function adjustedGross(holes: readonly ScoredHole[], rating: Rating, index: number | null): number {
   const par = holes.reduce((s, h) => s + h.par, 0);
-  const ch = index === null ? null : courseHandicap(index, rating, par);
-  return holes.reduce((sum, h) => {
-    const max =
-      ch === null
-        ? h.par + NO_INDEX_HOLE_MAX_OVER_PAR
-        : h.par + 2 + strokesReceived(ch, h.strokeIndex, holes.length);
-    return sum + Math.min(h.strokes, max);
-  }, 0);
+  if (index === null)
+    return holes.reduce((sum, h) => sum + Math.min(h.strokes, h.par + NO_INDEX_HOLE_MAX_OVER_PAR), 0);
+  const ch =
+    holes.length === 9 ? nineHoleCourseHandicap(index, rating, par) : courseHandicap(index, rating, par);
+  return netDoubleBogeyTotal(holes, ch, holes.length);
 }
 
 /** (113 / slope) × (adjusted gross − course rating − PCC), to the nearest tenth. */

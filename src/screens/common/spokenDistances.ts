@@ -9,10 +9,9 @@
  */
 import type { HazardsChange } from "../../model/appEvents.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
+import type { DistanceUnit } from "../../model/options.js";
 import { hasHoleNumber, recordField, statedErrorText } from "../format.js";
 import { A11Y_KEYS, a11yText, type A11yKey, type TextSource } from "./a11yTexts.js";
-
-export type DistanceUnit = "YARD" | "METER";
 
 /** The figures of one distance record the words tell. */
 export interface SpokenFigures {

@@ -5,7 +5,7 @@
  */
 import type { App } from "../../app/createApp.js";
 import { describeError } from "../../base/log.js";
-import { DISTANCE_SCREEN_EDITION } from "../../map/mapService.js";
+import { DISTANCE_EDITION } from "../../bridge/editions.js";
 import type { Navigator } from "../screen.js";
 import { KEYS, type ScreenTexts } from "./texts.js";
 
@@ -14,7 +14,7 @@ export type PlayState = "map" | "simple_distance";
 /** The play screen of the running edition: the distance screen in one, the map in all others. */
 export function editionPlayState(app: Pick<App, "edition" | "config">): PlayState {
   const id = app.edition?.package_name ?? app.config.editionId;
-  return id === DISTANCE_SCREEN_EDITION ? "simple_distance" : "map";
+  return id === DISTANCE_EDITION ? "simple_distance" : "map";
 }
 
 /**

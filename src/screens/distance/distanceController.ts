@@ -18,6 +18,7 @@ import { CourseInfo } from "../playMap/courseInfo.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 import { RecordTexts } from "../record/recordKeys.js";
+import { playsLikeFor, type PlaysLikeTexts } from "../playMap/playsLikeView.js";
 
 export const DISTANCE_TAG = "teskar-distance";
 export const DISTANCE_ROUTE = "simple_distance";
@@ -103,6 +104,12 @@ export class DistanceController extends ControllerBase implements ScreenControll
     return this.#app.competitionMode.isOn;
   }
 
+  /** How far the shot to the centre plays; none while off or in competition mode. */
+  get playsLike(): PlaysLikeTexts | null {
+    const app = this.#app;
+    return playsLikeFor(app.playsLike.current, this.record, this.competition, app.languageService);
+  }
+
   get competitionLabel(): string {
     return new RecordTexts(this.#app.languageService).get("record_competition");
   }
@@ -132,6 +139,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
     );
     this.own(app.events.on("onGameExitByWearable", () => this.leaveByWearable()));
     this.own(app.competitionMode.onChange(() => this.changed()));
+    this.own(app.events.on("OnPlaysLikeChanged", () => this.changed()));
     this.own(
       app.platform.platformEvents.onResume(() => this.show(app.navigationService.getTargetDistance())),
     );

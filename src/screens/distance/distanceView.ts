@@ -92,6 +92,13 @@ export class DistanceView extends ScreenElement<DistanceController> {
         text-shadow: 0 0 12px rgba(125, 255, 122, 0.35);
         font-variant-numeric: tabular-nums;
       }
+      .plays-like {
+        font-size: 24px;
+        color: ${themeColour("distanceEdges")};
+      }
+      .plays-like .parts {
+        font-size: 18px;
+      }
       .center-stack {
         display: flex;
         flex-direction: column;
@@ -213,15 +220,30 @@ export class DistanceView extends ScreenElement<DistanceController> {
                   >
                   <span class="shown" aria-hidden="true">
                     <span class="center-stack"
-                      ><span class="center" data-role="center">${d.center}</span>${d.error === null
-                        ? nothing
-                        : html`<span class="error" data-role="error">${d.error}</span>`}</span
+                      ><span class="center" data-role="center">${d.center}</span>${
+                        d.error === null
+                          ? nothing
+                          : html`<span class="error" data-role="error">${d.error}</span>`
+                      }</span
                     >
                     <div class="edges">
                       <span data-role="back">${d.back}</span><span data-role="fore">${d.fore}</span>
                     </div></span
                   >
                 </div>
+                ${
+                  c.playsLike
+                    ? html`<div class="plays-like" data-role="plays-like">
+                        ${c.playsLike.figure}${
+                          c.playsLike.parts === ""
+                            ? nothing
+                            : html` <span class="parts" data-role="plays-like-parts"
+                                >(${c.playsLike.parts})</span
+                              >`
+                        }
+                      </div>`
+                    : nothing
+                }
                 ${nearestHazard(c)}
                 <div class="options">
                   ${

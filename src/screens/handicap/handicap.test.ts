@@ -42,7 +42,7 @@ describe("handicap screen", () => {
     expect(screen.indexText).toBe("+5.2");
     expect(screen.classText).toBe("(Single)");
     expect(screen.certificate.medal?.image).toBe("ic_gold_s.png");
-    expect(screen.publishedText).toBe("Published Date: 2000.01.01");
+    expect(screen.publishedText).toBe("Published Date: 2000-01-01");
   });
 
   it("the register link closes the login dialog, the screen checks again, and the register dialog opens 500 ms later", async () => {
@@ -86,7 +86,7 @@ describe("handicap screen", () => {
     expect(screen.classText).toBe(medalClass);
     expect(screen.certificate.medal?.image).toBe(image);
     expect(screen.certificate.email).toBe(email.toLowerCase());
-    expect(screen.publishedText).toMatch(/^Published Date: \d{4}\.\d{2}\.\d{2}$/);
+    expect(screen.publishedText).toMatch(/^Published Date: \d{4}-\d{2}-\d{2}$/);
   });
 });
 

@@ -12,6 +12,7 @@ import { ScreenTexts } from "../courses/texts.js";
 import { ComputedIndex } from "../record/computedIndex.js";
 import { medalFor, SAMPLE_CERTIFICATE, STARTING_HANDICAP_INDEX, type Certificate } from "./medal.js";
 import { glanceText } from "../playMap/glanceTexts.js";
+import { dayText } from "../format.js";
 
 export function certificateOf(row: Row): Certificate {
   const index = row["handicap_index"];
@@ -66,7 +67,7 @@ export class HandicapController extends ControllerBase {
   }
 
   get publishedText(): string {
-    return this.texts.fixed("handicap_published") + this.certificate.PublishDate;
+    return this.texts.fixed("handicap_published") + dayText(this.certificate.PublishDate);
   }
 
   async enter(): Promise<void> {

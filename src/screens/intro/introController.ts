@@ -180,7 +180,7 @@ export class IntroController extends ControllerBase implements ScreenController 
   /** The version label: the shell shows its stored logs. */
   showLogs(): void {
     try {
-      this.#ctx.app.platform.notification.exec("showLogList");
+      this.#ctx.app.platform.notification.showLogList();
     } catch (error) {
       this.#ctx.app.log.service(`intro: showLogList failed: ${describeError(error)}`);
     }
@@ -237,7 +237,7 @@ export class IntroController extends ControllerBase implements ScreenController 
     });
     arrived.catch((error: unknown) => app.log.service(`intro: edition failed: ${describeError(error)}`));
     try {
-      app.platform.notification.exec("startLog");
+      app.platform.notification.startLog();
     } catch (error) {
       app.log.service(`intro: startLog failed: ${describeError(error)}`);
     }

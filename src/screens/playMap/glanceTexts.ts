@@ -20,6 +20,15 @@ export const GLANCE_TEXTS = {
   glance_register_done: "Registration succeeded.",
   glance_round_number: "Round No.",
   glance_over_par: "Over par",
+  glance_plays_like: "Plays {0}",
+  glance_part_uphill: "{0} uphill",
+  glance_part_downhill: "{0} downhill",
+  glance_part_altitude: "{0} altitude",
+  glance_part_cold: "{0} cold",
+  glance_part_warm: "{0} warm",
+  glance_plays_like_parts: "How far it plays: {0}",
+  glance_plays_like_setting: "Plays-like distance",
+  glance_temperature: "Air temperature {0} \u00b0C",
 } as const;
 
 export type GlanceKey = keyof typeof GLANCE_TEXTS;

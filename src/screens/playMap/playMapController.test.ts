@@ -445,12 +445,13 @@ describe("play map screen: the GPS signal", () => {
     await f.advance(SIGNAL_CHECK_MS);
     expect(screen.titleBar.signal.kind).toBe("poor");
     expect(screen.titleBar.accuracy).toBe("±52 yd");
+    // The map is left as it was: a turned-away fix redraws nothing there; the title bar tells it.
     const circles = f.shell.recorder
       .drawn("GOOGLE")
       .flatMap((e) =>
         e.element === "circle" && e.options.circle_name === "GPS_ACCURACY_CIRCLE" ? [e.options.radius] : [],
       );
-    expect(circles).toEqual([48]);
+    expect(circles).not.toContain(48);
 
     await f.advance(15_000 - SIGNAL_CHECK_MS);
     expect(screen.titleBar.signal.kind).toBe("lost");

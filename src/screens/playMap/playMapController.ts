@@ -30,6 +30,7 @@ import { competitionRecord } from "../../services/record/competitionMode.js";
 import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { ClubPrompt } from "../record/clubPrompt.js";
+import { TeeStep } from "../record/teeStep.js";
 import { composeRecordMessage, glanceText } from "./glanceTexts.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { SignalWatch } from "./signalWatch.js";
@@ -42,6 +43,7 @@ import {
 } from "./heightShown.js";
 import { accuracyText, type TitleBarModel } from "./titleBar.js";
 import { dataSourceLine, mapReportNow, REPORT_DONE_SHOW_MS } from "./mapTrust.js";
+import { playsLikeFor, type PlaysLikeTexts } from "./playsLikeView.js";
 
 export { SIGNAL_CHECK_MS } from "./signalWatch.js";
 
@@ -59,6 +61,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly courseInfo: CourseInfo;
   /** Which club the last marked shot was; asked after each mark past the first. */
   readonly clubPrompt: ClubPrompt;
+  /** Which tee the round is played from, asked as the round's club is found. */
+  readonly teeStep: TeeStep;
 
   /** The record on show, as the title bar and menu write it; null before the first. */
   distance: PlayRecordView | null = null;
@@ -81,6 +85,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   #serviceHeight: { readonly hole18_no: number; readonly metres: number | null } | null = null;
   /** The distances for assistive technology: the button's words, the live region, speech. */
   readonly a11y: DistanceA11y;
+  /** The plays-like figure's parts are shown (a tap on it). */
+  playsLikePartsShown = false;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -92,12 +98,18 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
     const recordDeps = { book: ctx.app.recordBook, log: ctx.app.log, strings: ctx.app.languageService };
     this.clubPrompt = new ClubPrompt(recordDeps, () => this.changed());
+    this.teeStep = new TeeStep(
+      { tees: ctx.app.teeChoice, strings: ctx.app.languageService, log: ctx.app.log },
+      () => this.changed(),
+    );
     this.#signal = new SignalWatch(ctx.app, {
       changed: () => this.changed(),
-      // Around the position on show, as wide as the newest fix is rough.
+      // Around the position on show, as wide as the newest usable fix says; a fix the
+      // engine turned away changes nothing on the map.
       newFix: (facts) => {
-        const at = facts.lastGoodPosition;
-        if (!at || !facts.lastFix || !this.map_is_active) return;
+        if (facts.lastFiltered || !facts.lastFix || !this.map_is_active) return;
+        const at = ctx.app.navigationService.getShownPosition() ?? facts.lastGoodPosition;
+        if (!at) return;
         ctx.app.mapService.showAccuracy(at.latitude, at.longitude, facts.lastFix.accuracy_m);
       },
     });
@@ -167,13 +179,15 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.own(events.on("OnOptionsChanged", () => this.show(app.navigationService.getTargetDistance())));
     void this.clubPrompt.load();
     this.own(
-      events.on("OnFoundNewHole", () => {
+      events.on("OnFoundNewHole", (hole) => {
+        if ((hole.hole18_no ?? 0) > 1) this.teeStep.close();
         this.clubPrompt.skip();
         this.#shots.newHole();
         this.#shots.load();
       }),
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
+    this.own(events.on("OnFoundGolfClub", (club) => void this.teeStep.ask(club.club_seq)));
     this.courseInfo.enter((d) => this.own(d));
     // An answer asked for elsewhere (the watch) is the hole's height here too.
     this.own(
@@ -184,6 +198,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       }),
     );
     this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
+    this.own(events.on("OnPlaysLikeChanged", () => this.changed()));
     this.own(
       app.competitionMode.onChange(() => {
         this.elevation_show = true;
@@ -198,6 +213,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.show(app.navigationService.getTargetDistance());
     const club = app.navigationService.getCurrentGolfclub();
     if (club && club.current_hole18_no > 0) this.#shots.load();
+    if (club) void this.teeStep.ask(club.club_seq);
     this.#signal.start();
     this.changed();
   }
@@ -227,6 +243,20 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
         poorGps: glanceText(strings, "glance_poor_gps"),
       },
     };
+  }
+
+  /**
+   * How far the shot to the centre plays, for the figures on show: none while it is
+   * off, in competition mode (never computed there) or for another hole or unit.
+   */
+  get playsLike(): PlaysLikeTexts | null {
+    const app = this.#app;
+    return playsLikeFor(app.playsLike.current, this.#record, this.competition, app.languageService);
+  }
+
+  togglePlaysLikeParts(): void {
+    this.playsLikePartsShown = !this.playsLikePartsShown;
+    this.changed();
   }
 
   /** Where the club's map comes from and when it was revised, "OpenStreetMap, 2023-01-21"; empty without a club. */

@@ -16,8 +16,10 @@ import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
 import { courseInfoStyles, hazardRows, targetDistances } from "./courseInfoView.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
+import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
+import { playsLikeBadge, playsLikeStyles } from "./playsLikeView.js";
 
 export class PlayMapView extends ScreenElement<PlayMapController> {
   static override styles = [
@@ -25,7 +27,9 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     visuallyHidden,
     courseInfoStyles,
     clubPromptStyles,
+    teeStepStyles,
     titleBarStyles,
+    playsLikeStyles,
     css`
       :host {
         position: absolute;
@@ -263,6 +267,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         <div data-role="unit">${unitLabel(t, d?.distance_unit ?? "YARD")}</div>
         <div data-role="green">${c.target_green === "" ? "" : greenLabel(t, c.target_green)}</div>
       </button>
+      ${playsLikeBadge(c.playsLike, c.playsLikePartsShown, () => c.togglePlaysLikeParts())}
       <button class="tool" data-action="settings" @click=${() => void c.openSettings()}>
         ${ICONS.settings()}<span>${t.key(PLAY_KEYS.titleSettings)}</span>
       </button>
@@ -301,7 +306,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             </button>`
           : nothing
       }
-      ${clubPromptStrip(c.clubPrompt)}
+      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)}
     </nav>`;
   }
 }

@@ -6,7 +6,7 @@
  * nothing here is told by colour alone.
  */
 import { css, html, nothing, type TemplateResult } from "lit";
-import { MAP_TOP_PX } from "../../map/mapService.js";
+import { MAP_TOP_PX } from "../../bridge/shell.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { heightLine, type HeightShown } from "./heightShown.js";
 import { themeColour, themeSize } from "../common/theme.js";

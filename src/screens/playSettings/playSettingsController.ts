@@ -12,6 +12,8 @@ import type { TimerHandle } from "../../bridge/shell.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { hazardText } from "../playMap/courseInfo.js";
+import { glanceText } from "../playMap/glanceTexts.js";
+import { filledIn } from "../common/a11yTexts.js";
 import { RecordTexts } from "../record/recordKeys.js";
 
 export const PLAY_SETTINGS_TAG = "teskar-play-settings";
@@ -94,6 +96,32 @@ export class PlaySettingsController extends DialogController {
   override leave(): void {
     for (const t of this.#timers.splice(0)) this.#app.platform.timers.clearTimeout(t);
     super.leave();
+  }
+
+  /** The plays-like figure beside the centre distance. */
+  get playsLikeOn(): boolean {
+    return this.#app.playsLike.isOn;
+  }
+
+  get playsLikeLabel(): string {
+    return glanceText(this.#app.languageService, "glance_plays_like_setting");
+  }
+
+  togglePlaysLike(): void {
+    void this.#app.playsLike.setOn(!this.#app.playsLike.isOn);
+    this.changed();
+  }
+
+  /** The temperature the figure uses when the phone has no reading of its own, °C. */
+  get temperatureLabel(): string {
+    const t = this.#app.playsLike.temperature();
+    return filledIn(glanceText(this.#app.languageService, "glance_temperature"), [Math.round(t.celsius)]);
+  }
+
+  /** One degree warmer or colder than the temperature in use. */
+  stepTemperature(by: 1 | -1): void {
+    void this.#app.playsLike.setTemperature(Math.round(this.#app.playsLike.temperature().celsius) + by);
+    this.changed();
   }
 
   get competitionLabel(): string {

@@ -155,6 +155,27 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           c.competitionOn,
           () => void c.toggleCompetition(),
         )}
+        ${this.#switch(
+          "plays-like",
+          c.playsLikeLabel,
+          t.fixed("settings_off"),
+          t.fixed("settings_on"),
+          c.playsLikeOn,
+          () => c.togglePlaysLike(),
+        )}
+        ${
+          c.playsLikeOn
+            ? html`<div class="switch" data-role="temperature">
+                <button data-action="colder" aria-label="−1 °C" @click=${() => c.stepTemperature(-1)}>
+                  −
+                </button>
+                <span class="name" data-role="temperature-value">${c.temperatureLabel}</span>
+                <button data-action="warmer" aria-label="+1 °C" @click=${() => c.stepTemperature(1)}>
+                  +
+                </button>
+              </div>`
+            : nothing
+        }
         <teskar-accessibility-choices
           .settings=${c.accessibility}
           .texts=${c.strings}
@@ -190,6 +211,7 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
     if (!c) return false;
     if (name === "layup") return c.layupArcs;
     if (name === "competition") return c.competitionOn;
+    if (name === "plays-like") return c.playsLikeOn;
     return name === "green" ? c.greenRight : name === "unit" ? c.unitMeter : c.demoOn;
   }
 }

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixture.js";
-import { storeRound } from "../../../test/screens/rounds.js";
+import { keptClub, storeRound } from "../../../test/screens/rounds.js";
 import { HandicapController } from "../handicap/handicapController.js";
+import { TeeChoice } from "../../services/record/teeChoice.js";
+import { handicapRecord, type RoundForHandicap } from "../../model/record/handicapRecord.js";
+import type { HandicapReport } from "../../services/record/recordBook.js";
+import { ComputedIndex } from "./computedIndex.js";
 
 const CLUB = 1001;
 let f: AppFixture;
@@ -9,12 +13,7 @@ let nines: number[];
 
 beforeAll(async () => {
   f = await makeAppFixture();
-  const info = await f.app.clubManager.getSelectedClubHouseInfo(CLUB);
-  if (!info.ok) throw new Error("the sample club is not served");
-  await f.app.clubManager.saveFavoriteClub(info.value);
-  const loaded = await f.app.clubManager.getSelectedClubHouseInfoWithChild(info.value);
-  if (!loaded.ok) throw new Error("the sample club did not load");
-  nines = loaded.value.course9List.map((n) => n.course9uid ?? 0);
+  nines = (await keptClub(f.app, CLUB)).nines;
 });
 afterAll(async () => {
   await f.close();
@@ -43,7 +42,7 @@ describe("the computed index on the handicap screen", () => {
     }
     // A club the service has no ratings for, and a round with a hole left blank.
     const unrated = await storeRound(f.app, { club_seq: 4242, f9uid: 1, s9uid: 2, scores: everyHole(0) });
-    const gap = await storeRound(f.app, { club_seq: CLUB, f9uid: a, s9uid: b, scores: everyHole(0, 17) });
+    const gap = await storeRound(f.app, { club_seq: CLUB, f9uid: a, s9uid: b, scores: everyHole(0, 8) });
 
     const screen = new HandicapController(f.context("handicap").ctx);
     await screen.enter();
@@ -67,5 +66,122 @@ describe("the computed index on the handicap screen", () => {
     expect(rows[3]?.differential).toBe(best.toFixed(1));
     expect(screen.computed.points).toHaveLength(1);
     expect([...screen.computed.counted]).toEqual([rounds[1]]);
+  });
+});
+
+describe("the tee a round was played from", () => {
+  it("lists the club's tees with the last choice first and keeps a choice once the round is stored", async () => {
+    let inPlay: { round_seq: number; club_seq: number } | null = null;
+    const fixes: (() => void)[] = [];
+    const tees = new TeeChoice({
+      store: f.app.sqliteDbManager.roundTees,
+      ratings: f.app.recordBook.ratings,
+      onFix: (listener) => {
+        fixes.push(listener);
+        return () => undefined;
+      },
+      roundInPlay: () => inPlay,
+      now: () => new Date(f.clock.now()),
+      log: f.app.log,
+    });
+    tees.start();
+    expect((await tees.teeOptions(CLUB)).map((o) => o.tee)).toEqual(["black", "blue", "white", "red"]);
+    expect(await tees.needsChoice(CLUB)).toBe(true);
+    expect(await tees.needsChoice(4242)).toBe(false); // no rated tees to choose from
+
+    // Chosen before the round is stored: it waits, and the first fix with the round keeps it.
+    expect((await tees.choose(CLUB, "blue")).ok).toBe(true);
+    expect(await tees.needsChoice(CLUB)).toBe(false);
+    const round_seq = await storeRound(f.app, { club_seq: CLUB, f9uid: nines[0] ?? 0, s9uid: nines[1] ?? 0 });
+    inPlay = { round_seq, club_seq: CLUB };
+    for (const fix of fixes) fix();
+    await f.app.sqliteDbManager.whenIdle();
+    await expect.poll(async () => (await tees.roundTees()).get(round_seq)?.tee).toBe("blue");
+    expect(await tees.needsChoice(CLUB)).toBe(false);
+    const options = await tees.teeOptions(CLUB);
+    expect(options.map((o) => [o.tee, o.last])).toEqual([
+      ["blue", true],
+      ["black", false],
+      ["white", false],
+      ["red", false],
+    ]);
+    expect(options[0]?.nines).toHaveLength(3);
+    expect((await tees.choose(CLUB, "")).ok).toBe(false);
+  });
+
+  it("rates a round from the tee kept with it", async () => {
+    const fresh = await makeAppFixture();
+    try {
+      const [a = 0, b = 0] = (await keptClub(fresh.app, CLUB)).nines;
+      const rounds: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        rounds.push(
+          await storeRound(fresh.app, { club_seq: CLUB, f9uid: a, s9uid: b, scores: everyHole(1) }),
+        );
+        fresh.clock.advanceBy(24 * 3600 * 1000);
+      }
+      const before = await fresh.app.recordBook.handicap();
+      const white = before.record.rounds.map((r) => r.differential);
+      const kept = await fresh.app.sqliteDbManager.roundTees.setRoundTee({
+        round_seq: rounds[1] ?? 0,
+        club_seq: CLUB,
+        tee: "black",
+        chosen_at: new Date(fresh.clock.now()).toISOString(),
+      });
+      expect(kept.ok).toBe(true);
+      const after = await fresh.app.recordBook.handicap();
+      const black = after.record.rounds.map((r) => r.differential);
+      // The longer tee is rated higher: the same 90 strokes make a lower differential.
+      expect(black[0]).toBe(white[0]);
+      expect(black[2]).toBe(white[2]);
+      expect(black[1]).toBeLessThan(white[1] ?? 0);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe("the record's own figures on the handicap screen", () => {
+  it("lists the last twenty differentials newest first, the eight that count, and an exceptional score's reduction", async () => {
+    const par = (over: number): { par: number; strokes: number; handicap: number }[] =>
+      Array.from({ length: 9 }, (_, i) => ({ par: 4, strokes: 4 + (i < over ? 1 : 0), handicap: i + 1 }));
+    const flat = { course_rating: 36, slope: 113 };
+    // 20 rounds of +18 (differential 18.0), one under playing conditions +1 (17.0), then a +7
+    // (10.9 below the index 17.9): −2.0 on the twenty in the record.
+    const rounds: RoundForHandicap[] = Array.from({ length: 22 }, (_, i) => {
+      const over = i === 21 ? 4 : 9;
+      return {
+        round_seq: i + 1,
+        day: new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10),
+        first: { holes: par(over), rating: flat },
+        second: { holes: par(i === 21 ? 3 : 9), rating: flat },
+        pcc: i === 20 ? 1 : 0,
+      };
+    });
+    const record = handicapRecord(rounds);
+    const report = { record, rounds: rounds.map((r) => ({ round_seq: r.round_seq, club_name: "Test" })) };
+    const computed = new ComputedIndex(
+      {
+        book: { handicap: () => Promise.resolve(report as unknown as HandicapReport) },
+        log: f.app.log,
+        strings: f.app.languageService,
+      },
+      () => undefined,
+    );
+    await computed.load();
+    const recent = computed.recentScores;
+    expect(recent).toHaveLength(20);
+    expect(recent[0]).toMatchObject({
+      day: "2026-01-22",
+      differential: "7.0",
+      reduced: "5.0",
+      inIndex: true,
+    });
+    expect(recent[0]?.notes).toEqual(["Exceptional score: \u22122.0", "Reduced by 2.0"]);
+    expect(recent[1]?.notes).toEqual(["Playing conditions: +1.0", "Reduced by 2.0"]);
+    expect(recent.filter((r) => r.inIndex)).toHaveLength(8);
+    // 5.0, 15.0 and six 16.0: 116 / 8.
+    expect(computed.indexText).toBe("14.5");
+    expect(computed.rows[0]?.notes).toEqual(["Exceptional score: \u22122.0"]);
   });
 });

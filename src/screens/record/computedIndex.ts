@@ -3,7 +3,9 @@
  * with why each does or does not count, and the index over time.
  */
 import type { Log } from "../../base/log.js";
-import type { IndexPoint, RoundStatus } from "../../model/record/handicapRecord.js";
+import type { IndexPoint, RoundOutcome, RoundStatus } from "../../model/record/handicapRecord.js";
+import { roundTenth } from "../../model/record/handicapIndex.js";
+import { signedTenth } from "../format.js";
 import type { HandicapReport, RecordBook } from "../../services/record/recordBook.js";
 import { type RecordKey, RecordTexts, type TextSource } from "./recordKeys.js";
 
@@ -18,6 +20,20 @@ export interface IndexRoundRow {
   readonly differential: string;
   /** Whether its differential is among those the index averages. */
   readonly inIndex: boolean;
+  /** How the score was made, where it was not a plain 18: expected score, playing conditions, an exceptional score. */
+  readonly notes: readonly string[];
+}
+
+/** One of the most recent twenty differentials, newest first. */
+export interface RecentScoreRow {
+  readonly day: string;
+  readonly club_name: string;
+  /** The differential as the score made it. */
+  readonly differential: string;
+  /** As the index reads it, after exceptional reductions; empty when none applies. */
+  readonly reduced: string;
+  readonly inIndex: boolean;
+  readonly notes: readonly string[];
 }
 
 const STATUS_TEXT: Record<RoundStatus, RecordKey> = {
@@ -25,16 +41,22 @@ const STATUS_TEXT: Record<RoundStatus, RecordKey> = {
   no_rating: "record_not_counted_rating",
   incomplete: "record_not_counted_incomplete",
   waiting_pair: "record_not_counted_nine",
+  waiting_index: "record_not_counted_index",
 };
+
+const fill = (text: string, value: string): string => text.replace("{0}", value);
 
 export class ComputedIndex {
   readonly texts: RecordTexts;
   report: HandicapReport | null = null;
-  readonly #book: RecordBook;
+  readonly #book: Pick<RecordBook, "handicap">;
   readonly #log: Log;
   readonly #changed: () => void;
 
-  constructor(deps: { book: RecordBook; log: Log; strings: TextSource }, changed: () => void) {
+  constructor(
+    deps: { book: Pick<RecordBook, "handicap">; log: Log; strings: TextSource },
+    changed: () => void,
+  ) {
     this.#book = deps.book;
     this.#log = deps.log;
     this.texts = new RecordTexts(deps.strings);
@@ -88,6 +110,45 @@ export class ComputedIndex {
       statusText: this.texts.get(STATUS_TEXT[o.status]),
       differential: o.differential === null ? "" : o.differential.toFixed(1),
       inIndex: o.inIndex,
+      notes: this.#notes(o),
     }));
+  }
+
+  /** The most recent twenty differentials, newest first, the ones the index averages marked. */
+  get recentScores(): RecentScoreRow[] {
+    const report = this.report;
+    if (report === null) return [];
+    const names = new Map(report.rounds.map((r) => [r.round_seq, r.club_name ?? ""]));
+    const outcomes = new Map(report.record.rounds.map((o) => [o.round_seq, o]));
+    return report.record.scores
+      .filter((s) => s.recent)
+      .reverse()
+      .map((s) => {
+        const last = s.rounds.at(-1) ?? 0;
+        const o = outcomes.get(last);
+        return {
+          day: s.day,
+          club_name: names.get(last) ?? "",
+          differential: s.differential.toFixed(1),
+          reduced: s.reduction === 0 ? "" : roundTenth(s.differential + s.reduction).toFixed(1),
+          inIndex: s.inIndex,
+          notes: [
+            ...(o ? this.#notes(o) : []),
+            ...(s.reduction !== 0
+              ? [fill(this.texts.get("record_reduction"), signedTenth(-s.reduction).slice(1))]
+              : []),
+          ],
+        };
+      });
+  }
+
+  #notes(o: RoundOutcome): string[] {
+    const notes: string[] = [];
+    if (o.status === "counted" && o.holes !== null && o.holes < 18 && o.pairedWith === null)
+      notes.push(fill(this.texts.get("record_expected"), String(o.holes)));
+    if (o.pcc !== 0) notes.push(fill(this.texts.get("record_pcc"), signedTenth(o.pcc)));
+    if (o.exceptional !== 0)
+      notes.push(fill(this.texts.get("record_exceptional"), signedTenth(o.exceptional)));
+    return notes;
   }
 }

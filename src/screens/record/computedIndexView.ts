@@ -28,7 +28,47 @@ export const computedIndexStyles = css`
     content: "★ ";
     color: #e65100;
   }
+  .computed .notes {
+    display: block;
+    font-size: 12px;
+    color: #4e342e;
+  }
+  .computed h3 {
+    margin: 16px 0 4px;
+    font-size: 15px;
+  }
 `;
+
+function notesOf(notes: readonly string[]): TemplateResult | typeof nothing {
+  return notes.length === 0 ? nothing : html`<span class="notes" data-notes>${notes.join(" · ")}</span>`;
+}
+
+/** The most recent twenty differentials with the ones the index averages marked. */
+function recentTable(c: ComputedIndex): TemplateResult | typeof nothing {
+  const rows = c.recentScores;
+  if (rows.length === 0) return nothing;
+  const t = c.texts;
+  return html`<h3>${t.get("record_last_20")}</h3>
+    <table class="numbers" data-last-20>
+      <thead>
+        <tr>
+          <th></th>
+          <th>${t.get("record_differential")}</th>
+          <th>${t.get("record_counts")}</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${rows.map(
+          (r) =>
+            html`<tr class=${r.inIndex ? "in-index" : ""} data-in-index=${r.inIndex ? "yes" : "no"}>
+              <td>${r.day} ${r.club_name} ${notesOf(r.notes)}</td>
+              <td>${r.reduced === "" ? r.differential : html`<s>${r.differential}</s> ${r.reduced}`}</td>
+              <td>${r.inIndex ? "★" : ""}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>`;
+}
 
 export function computedIndexSection(c: ComputedIndex): TemplateResult {
   const t = c.texts;
@@ -41,6 +81,7 @@ export function computedIndexSection(c: ComputedIndex): TemplateResult {
         ? indexPlot(t.get("record_index_plot"), { points: c.points, counted: c.counted })
         : nothing
     }
+    ${recentTable(c)}
     <table class="numbers" data-index-rounds>
       <thead>
         <tr>
@@ -58,7 +99,7 @@ export function computedIndexSection(c: ComputedIndex): TemplateResult {
               data-status=${r.status}
               data-in-index=${r.inIndex ? "yes" : "no"}
             >
-              <td>${r.day} ${r.club_name}</td>
+              <td>${r.day} ${r.club_name} ${notesOf(r.notes)}</td>
               <td>${r.differential}</td>
               <td>${r.statusText}</td>
             </tr>`,

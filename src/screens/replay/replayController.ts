@@ -17,6 +17,8 @@ import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardContr
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import { ScreenTexts } from "../courses/texts.js";
 import { holeStatPanel, type PanelLine } from "../record/holeStatPanel.js";
+import { sgPanelLines } from "../record/sgText.js";
+import type { RoundSgReport } from "../../services/record/strokesGainedBook.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
 import type { RoundHoleLine } from "../../store/record/holeStats.js";
@@ -69,6 +71,8 @@ export class ReplayController extends ControllerBase {
   shots: readonly ReplayShotRow[] = [];
   /** Player 1's holes of the round, strokes and stats, read with the club. */
   holeLines: readonly RoundHoleLine[] = [];
+  /** The round's strokes gained, read with the club; null until then. */
+  strokesGained: RoundSgReport | null = null;
   readonly recordTexts: RecordTexts;
   readonly #app: App;
   readonly #nav: Navigator;
@@ -117,17 +121,24 @@ export class ReplayController extends ControllerBase {
   get holeStats(): PanelLine[] {
     if (this.hole === null || this.markedHole === null) return [];
     const n = this.markedHole;
-    return holeStatPanel(
-      this.recordTexts,
-      this.holeLines.find((l) => l.hole18_no === n),
-    );
+    const line = this.holeLines.find((l) => l.hole18_no === n);
+    if (line === undefined) return [];
+    return [
+      ...holeStatPanel(this.recordTexts, line),
+      ...(this.strokesGained === null
+        ? []
+        : sgPanelLines(this.recordTexts, this.strokesGained.holes.get(n)?.get(line.player_no))),
+    ];
   }
 
   async enter(): Promise<void> {
     const club = await this.#load();
     if (club === null || !this.#active) return;
     this.club = club;
-    if (this.round_seq !== null) this.holeLines = await this.#app.recordBook.ownerLines(this.round_seq);
+    if (this.round_seq !== null) {
+      this.holeLines = await this.#app.recordBook.ownerLines(this.round_seq);
+      this.strokesGained = await this.#app.strokesGained.round(this.round_seq);
+    }
     if (!this.#active) return;
     this.changed();
     const map = this.#app.mapService;

@@ -10,6 +10,9 @@ import { RecordTexts } from "../record/recordKeys.js";
 import { statChips, type StatChip } from "../record/statTotalRows.js";
 import type { RoundPoint } from "../record/charts/toParPlot.js";
 import { recentRounds } from "../record/recentRounds.js";
+import { sgRoundText } from "../record/sgText.js";
+import type { SgPoint } from "../record/charts/sgPlot.js";
+import type { RoundSg } from "../../model/record/strokesGained.js";
 import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
 
 export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
@@ -23,6 +26,10 @@ export class RoundListController extends ControllerBase {
   recent: readonly RoundPoint[] = [];
   /** Rounds played in competition mode. */
   competition: ReadonlySet<number> = new Set();
+  /** Player 1's strokes gained of the recent rounds, by round. */
+  strokesGained: ReadonlyMap<number, RoundSg> = new Map();
+  /** The recent rounds with a measured hole, oldest first, for the strokes gained chart. */
+  sgTrend: readonly SgPoint[] = [];
   readonly recordTexts: RecordTexts;
   readonly #app: App;
   readonly #nav: Navigator;
@@ -59,6 +66,29 @@ export class RoundListController extends ControllerBase {
     this.recent = recentRounds(rounds, totals);
     this.rows = rounds.map((round) => roundListRow(round, notSent));
     this.stats = new Map([...totals].map(([round_seq, t]) => [round_seq, statChips(this.recordTexts, t)]));
+    this.changed();
+    await this.#loadStrokesGained();
+  }
+
+  /** The round's strokes gained for its row; null when no hole of it was measured. */
+  sgText(round_seq: number): string | null {
+    return sgRoundText(this.strokesGained.get(round_seq));
+  }
+
+  /** The recent rounds' strokes gained, read after the list shows (each round reads its shots). */
+  async #loadStrokesGained(): Promise<void> {
+    const recent = this.recent;
+    const reports = await Promise.all(recent.map((p) => this.#app.strokesGained.round(p.round_seq)));
+    if (!this.#active) return;
+    const byRound = new Map<number, RoundSg>();
+    for (const r of reports) if (r) byRound.set(r.round_seq, r.round);
+    this.strokesGained = byRound;
+    this.sgTrend = recent.flatMap((p) => {
+      const sg = byRound.get(p.round_seq);
+      return sg && sg.measured > 0
+        ? [{ round_seq: p.round_seq, date: p.date, total: sg.total, byCategory: sg.byCategory }]
+        : [];
+    });
     this.changed();
   }
 

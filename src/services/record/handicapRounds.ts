@@ -1,7 +1,7 @@
 /**
  * The member's stored rounds as the handicap model takes them: player 1's strokes
- * per nine with the holes' stroke indexes, and each nine's rating from the tee the
- * record is kept for.
+ * per nine with the holes' stroke indexes, each nine's rating from the tee the round
+ * was played from, and the day's playing conditions where the service gave them.
  */
 import { getDateYYYYMMDD_DashFormat } from "../../base/dates.js";
 import type { Rating } from "../../model/record/handicapIndex.js";
@@ -11,7 +11,7 @@ import { readPlayDate } from "../../store/playDate.js";
 import type { RoundHoleLine } from "../../store/record/holeStats.js";
 import type { RoundRecord } from "../../store/records.js";
 
-/** The tee a round is rated from: rounds do not record a tee, so the record is kept for one. */
+/** The tee of a round stored before tees were chosen per round. */
 export const HANDICAP_TEE = "white";
 
 /** Rating of one nine from one tee, as the course web service gives it. */
@@ -53,20 +53,28 @@ function nineOf(
   return { holes, rating: rating ? { course_rating: rating.course_rating, slope: rating.slope } : null };
 }
 
+/** What each round was played from and under: its tee, and the day's playing conditions. */
+export interface RoundConditions {
+  readonly tees?: ReadonlyMap<number, string>;
+  readonly pcc?: ReadonlyMap<number, number>;
+}
+
 export function roundsForHandicap(
   rounds: readonly RoundRecord[],
   linesByRound: ReadonlyMap<number, readonly RoundHoleLine[]>,
   handicaps: ReadonlyMap<number, ReadonlyMap<number, number>>,
   ratings: readonly NineRating[],
-  tee = HANDICAP_TEE,
+  conditions: RoundConditions = {},
 ): RoundForHandicap[] {
   return rounds.map((r) => {
     const lines = linesByRound.get(r.round_seq) ?? [];
+    const tee = conditions.tees?.get(r.round_seq) ?? HANDICAP_TEE;
     return {
       round_seq: r.round_seq,
       day: roundDay(r.play_date),
       first: nineOf(lines, 1, r.f9uid, handicaps, ratings, tee),
       second: nineOf(lines, 10, r.s9uid, handicaps, ratings, tee),
+      pcc: conditions.pcc?.get(r.round_seq) ?? 0,
     };
   });
 }

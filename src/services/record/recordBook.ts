@@ -13,7 +13,10 @@ import type { RoundModes } from "../../store/record/roundModes.js";
 import type { BagClub, ClubBag, ShotKey } from "../../store/record/clubBag.js";
 import { type ClubDistance, clubDistances, nearestClub } from "../../model/record/clubStats.js";
 import { clubShots } from "./clubLengths.js";
-import { type NineRating, roundsForHandicap } from "./handicapRounds.js";
+import { roundDay, roundsForHandicap } from "./handicapRounds.js";
+import type { CardExtras } from "../rounds/uploadRecords.js";
+import { CourseRatingCache } from "./courseRatingCache.js";
+import type { RoundTees } from "../../store/record/roundTees.js";
 
 /** Player 1 is the phone's owner: the record, the handicap and the clubs are theirs. */
 export const OWNER_PLAYER = 1;
@@ -23,9 +26,10 @@ export interface RecordBookDeps {
     readonly holeStats: HoleStats;
     readonly roundModes: RoundModes;
     readonly clubBag: ClubBag;
+    readonly roundTees: Pick<RoundTees, "roundTees">;
     getRoundList(): Promise<RoundRecord[]>;
   };
-  readonly web: Pick<CourseWebService, "getCourseRatings">;
+  readonly web: Pick<CourseWebService, "getCourseRatings" | "getPlayingConditions">;
   readonly log: Log;
 }
 
@@ -44,18 +48,21 @@ export interface HandicapReport {
 export class RecordBook {
   readonly #stats: HoleStats;
   readonly #store: RecordBookDeps["store"];
-  readonly #web: RecordBookDeps["web"];
   readonly #log: Log;
   /** The club distances as last read, for the suggestion on the play map. */
   #clubs: ClubReport = { bag: [], distances: [] };
-  /** Ratings per club, kept once the service has answered. */
-  readonly #ratings = new Map<number, readonly NineRating[]>();
+  /** Ratings per club, kept once the service has answered; shared with the tee choice. */
+  readonly ratings: CourseRatingCache;
+  readonly #web: RecordBookDeps["web"];
+  /** The playing conditions the service gave, by club and day. */
+  readonly #conditions = new Map<string, number>();
 
   constructor(deps: RecordBookDeps) {
     this.#stats = deps.store.holeStats;
     this.#store = deps.store;
-    this.#web = deps.web;
     this.#log = deps.log;
+    this.ratings = new CourseRatingCache(deps.web, deps.log);
+    this.#web = deps.web;
   }
 
   // ------------------------------------------------------------ clubs
@@ -93,41 +100,70 @@ export class RecordBook {
     return this.#store.clubBag.getShotClubs(round_seq, OWNER_PLAYER, hole18_no);
   }
 
-  /** The handicap index computed from every stored round of player 1. Never rejects. */
-  async handicap(): Promise<HandicapReport> {
+  /**
+   * The handicap index computed from every stored round of player 1, with the
+   * playing conditions the service gives for each round's club and day (0 where it
+   * gives none; left out with `conditions: false`). Never rejects.
+   */
+  async handicap(options: { readonly conditions?: boolean } = {}): Promise<HandicapReport> {
     const rounds = await this.#store.getRoundList();
     const lines = groupByRound(await this.ownerLines());
     const nines = [...new Set(rounds.flatMap((r) => [r.f9uid, r.s9uid]).filter((n) => n !== null))];
     const handicaps = await this.#stats.getHoleHandicaps(nines);
     const clubs = [...new Set(rounds.map((r) => r.club_seq).filter((c) => c !== null))];
-    const ratings = (await Promise.all(clubs.map((c) => this.#ratingsOf(c)))).flat();
-    const record = handicapRecord(roundsForHandicap(rounds, lines, handicaps, ratings));
+    const ratings = (await Promise.all(clubs.map((c) => this.ratings.ofClub(c)))).flat();
+    const tees = new Map([...(await this.#store.roundTees.roundTees())].map(([r, t]) => [r, t.tee]));
+    const pcc =
+      options.conditions === false ? new Map<number, number>() : await this.#roundConditions(rounds);
+    const record = handicapRecord(roundsForHandicap(rounds, lines, handicaps, ratings, { tees, pcc }));
     this.#log.service(
       `record: handicap index ${record.index === null ? "none" : record.index.toFixed(1)} from ${String(rounds.length)} rounds`,
     );
     return { record, rounds };
   }
 
-  async #ratingsOf(club_seq: number): Promise<readonly NineRating[]> {
-    const kept = this.#ratings.get(club_seq);
-    if (kept) return kept;
-    const answer = await this.#web.getCourseRatings(club_seq);
-    if (!answer.ok) {
-      this.#log.service(`record: course ratings of club ${String(club_seq)} not available`);
-      return [];
-    }
-    const ratings = answer.value.resultSet.flatMap((row): NineRating[] => {
-      const { course9uid, tee, course_rating, slope } = row;
-      return typeof course9uid === "number" &&
-        typeof tee === "string" &&
-        typeof course_rating === "number" &&
-        typeof slope === "number" &&
-        slope > 0
-        ? [{ course9uid, tee, course_rating, slope }]
-        : [];
-    });
-    this.#ratings.set(club_seq, ratings);
-    return ratings;
+  /** Each round's playing conditions, where the service has them. */
+  async #roundConditions(rounds: readonly RoundRecord[]): Promise<Map<number, number>> {
+    const byRound = new Map<number, number>();
+    await Promise.all(
+      rounds.map(async (r) => {
+        const day = roundDay(r.play_date);
+        if (r.club_seq === null || day === "") return;
+        const pcc = await this.#conditionsOf(r.club_seq, day);
+        if (pcc !== null) byRound.set(r.round_seq, pcc);
+      }),
+    );
+    return byRound;
+  }
+
+  /** The service's adjustment for a club and day; none while it has too few scores or cannot be reached. */
+  async #conditionsOf(club_seq: number, day: string): Promise<number | null> {
+    const key = `${String(club_seq)} ${day}`;
+    const kept = this.#conditions.get(key);
+    if (kept !== undefined) return kept;
+    const answer = await this.#web.getPlayingConditions(club_seq, day);
+    const pcc = answer.ok ? answer.value.resultSet[0]?.["pcc"] : undefined;
+    if (typeof pcc !== "number" || !Number.isFinite(pcc) || pcc < -1 || pcc > 3) return null;
+    this.#conditions.set(key, pcc);
+    return pcc;
+  }
+
+  /**
+   * What a round's score card carries beside the scores: every player's stats, and
+   * player 1's tee, the index the round was played off and its differential without
+   * playing conditions (the service works those out from such figures). Never rejects.
+   */
+  async cardExtras(round_seq: number): Promise<CardExtras> {
+    const stats = await this.#stats.getHoleStats(round_seq);
+    const tee = (await this.#store.roundTees.roundTees()).get(round_seq)?.tee ?? null;
+    const record = (await this.handicap({ conditions: false })).record;
+    const outcome = record.rounds.find((r) => r.round_seq === round_seq);
+    return {
+      stats,
+      tee,
+      handicap_index: outcome?.indexBefore ?? null,
+      score_differential: outcome?.differential ?? null,
+    };
   }
 
   saveHoleStat(stat: HoleStatRecord): Promise<Result<true>> {

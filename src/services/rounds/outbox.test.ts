@@ -9,9 +9,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeConfig } from "../../base/config.js";
 import { CourseWebService } from "../../bridge/courseWebService.js";
 import { fetchHttpClient } from "../../bridge/http.js";
-import { startServer, type RunningServer } from "../../../server/app.js";
+import { startSqliteTestServer, type SqliteTestServer } from "../../../test/server/sqliteServer.js";
 import type { RateLimits } from "../../../server/limits.js";
-import { TEST_RATE_LIMITS } from "../../../server/testing.js";
+import { TEST_RATE_LIMITS } from "../../../test/server/testService.js";
 import { createNodePlatform } from "../../../shell/node/platform.js";
 import type { Fixture } from "../../../test/services/fixture.js";
 import { makeFixture } from "../../../test/services/fixture.js";
@@ -107,11 +107,11 @@ async function outbox(r: RoundManager): Promise<OutboxEntry[]> {
 }
 
 /** The fixture's service stopped, and a way to start it again on the same port and data. */
-async function stopService(): Promise<(limits?: RateLimits) => Promise<RunningServer>> {
+async function stopService(): Promise<(limits?: RateLimits) => Promise<SqliteTestServer>> {
   const port = f.server.port;
   await f.server.close();
   return async (limits) => {
-    const started = await startServer({
+    const started = await startSqliteTestServer({
       dataDir: join(f.dir, "service"),
       host: "127.0.0.1",
       port,

@@ -15,7 +15,7 @@ import { holeRoundLogInsert, outboxInsert } from "../../store/outbox.js";
 import type { HoleScore, Member, RoundRecord } from "../../store/records.js";
 import type { SqliteDbManager } from "../../store/sqliteDbManager.js";
 import { type Backoff, OutboxSender } from "./outboxSender.js";
-import { buildRoundLog, buildScoreCard } from "./uploadRecords.js";
+import { buildRoundLog, buildScoreCard, type CardExtras } from "./uploadRecords.js";
 import type { MapReportEntry } from "../../bridge/courseWebService/records.js";
 import type { SqlTransaction } from "../../bridge/sqlDriver.js";
 import { readMapReports } from "../../store/mapReports.js";
@@ -77,6 +77,8 @@ export interface RoundUploadDeps {
   readonly log: Log;
   /** The retry timers; the platform's in the app. */
   readonly timers?: Timers;
+  /** The stats and handicap figures a card carries beside the scores (the golfer's record); none leaves them out. */
+  readonly cardExtras?: (round_seq: number) => Promise<CardExtras | null>;
   /** Start-up, resume and network-back send the outbox at once. */
   readonly platformEvents?: Pick<PlatformEvents, "onResume" | "onOnline">;
   readonly random?: () => number;
@@ -240,7 +242,8 @@ export class RoundUploads {
     if (!round.ok || round.value === null) return null;
     const grid = await store.getHoleScoreList(round_seq);
     if (!grid.ok) return null;
-    return buildScoreCard(round.value, m_seq, grid.value);
+    const extras = this.#deps.cardExtras ? await this.#deps.cardExtras(round_seq) : null;
+    return buildScoreCard(round.value, m_seq, grid.value, extras);
   }
 
   #scoreTaken(): void {

@@ -20,6 +20,12 @@ export const CSV_COLUMNS = [
   "gir",
   "penalties",
   "sand_shots",
+  "sg_off_tee",
+  "sg_approach",
+  "sg_around_green",
+  "sg_putting",
+  "sg_total",
+  "expected_from_tee",
 ] as const;
 
 export type CsvColumn = (typeof CSV_COLUMNS)[number];

@@ -72,6 +72,10 @@ describe("a round as CSV", () => {
     });
     const companion = rows.find((r) => r["player_no"] === "2" && r["hole"] === "1");
     expect(companion).toMatchObject({ strokes: "4", putts: "", gir: "" });
+    // Only player 1 marks shots, and a hole without marks is not measured: empty, not a guess.
+    expect(companion).toMatchObject({ sg_total: "", expected_from_tee: "" });
+    const unmarked = rows.find((r) => r["player_no"] === "1" && r["hole"] === "2");
+    expect(unmarked).toMatchObject({ sg_off_tee: "", sg_putting: "", sg_total: "" });
   });
 
   it("puts every round into one table, each row naming its round", async () => {

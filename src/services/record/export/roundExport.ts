@@ -15,6 +15,35 @@ import type { HoleScore, RoundRecord } from "../../../store/records.js";
 import { roundDay } from "../handicapRounds.js";
 import type { CsvRow } from "./csvWriter.js";
 import type { ShotWaypoint } from "./gpxWriter.js";
+import type { HoleSg } from "../../../model/record/strokesGained.js";
+import type { StrokesGainedBook } from "../strokesGainedBook.js";
+
+/** Strokes gained to hundredths; empty for a hole that was not measured. */
+function sgColumns(
+  sg: HoleSg | undefined,
+): Record<
+  "sg_off_tee" | "sg_approach" | "sg_around_green" | "sg_putting" | "sg_total" | "expected_from_tee",
+  string | null
+> {
+  const fixed = (x: number): string => (Object.is(Math.round(x * 100), -0) ? 0 : x).toFixed(2);
+  if (!sg?.measured)
+    return {
+      sg_off_tee: null,
+      sg_approach: null,
+      sg_around_green: null,
+      sg_putting: null,
+      sg_total: null,
+      expected_from_tee: null,
+    };
+  return {
+    sg_off_tee: fixed(sg.byCategory.off_tee),
+    sg_approach: fixed(sg.byCategory.approach),
+    sg_around_green: fixed(sg.byCategory.around_green),
+    sg_putting: fixed(sg.byCategory.putting),
+    sg_total: fixed(sg.total),
+    expected_from_tee: fixed(sg.expectedFromTee),
+  };
+}
 
 // The writers and their libraries load on the first export, not with the first screen.
 const csvWriter = (): Promise<typeof import("./csvWriter.js")> => import("./csvWriter.js");
@@ -58,10 +87,13 @@ function players(grid: readonly (readonly HoleScore[])[]): number[] {
 export class RoundExport {
   readonly #store: ExportStore;
   readonly #log: Log;
+  readonly #sg: Pick<StrokesGainedBook, "round"> | null;
 
-  constructor(store: ExportStore, log: Log) {
+  /** Without `strokesGained` (no club shapes to read lies from) the strokes gained columns stay empty. */
+  constructor(store: ExportStore, log: Log, strokesGained: Pick<StrokesGainedBook, "round"> | null = null) {
     this.#store = store;
     this.#log = log;
+    this.#sg = strokesGained;
   }
 
   /** The rows of one round: per player and hole, strokes and stats. */
@@ -72,6 +104,7 @@ export class RoundExport {
       return [];
     }
     const stats = await this.#store.holeStats.getHoleStats(round.round_seq);
+    const sg = this.#sg ? await this.#sg.round(round.round_seq) : null;
     const course = [round.f9_name, round.s9_name].filter((n) => n !== null && n !== "").join(" / ");
     const rows: CsvRow[] = [];
     for (const p of players(grid.value)) {
@@ -97,6 +130,7 @@ export class RoundExport {
           gir: gir === null ? null : gir ? "yes" : "no",
           penalties: stat?.penalties ?? null,
           sand_shots: stat?.sand_shots ?? null,
+          ...sgColumns(sg?.holes.get(e.hole18_no)?.get(p)),
         });
       }
     }

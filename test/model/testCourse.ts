@@ -2,11 +2,11 @@
  * Small synthetic courses for the model's tests and benchmarks, laid out in metres
  * east and north of a point near (37.40, 127.10) with `calcHoleBoundary`.
  */
-import { ClubHouse, type ClubRow } from "./ClubHouse.js";
-import { Course9 } from "./Course9.js";
-import { calcHoleBoundary, type Vertex } from "./geodesy.js";
-import type { Hole, HoleRow } from "./Hole.js";
-import type { ModelOptions } from "./options.js";
+import { ClubHouse, type ClubRow } from "../../src/model/ClubHouse.js";
+import { Course9 } from "../../src/model/Course9.js";
+import { calcHoleBoundary, type Vertex } from "../../src/model/geodesy.js";
+import type { Hole, HoleRow } from "../../src/model/Hole.js";
+import type { ModelOptions } from "../../src/model/options.js";
 
 export const ORIGIN: Vertex = { lat: 37.4, lon: 127.1 };
 

@@ -3,7 +3,7 @@
  * with states), three cities, a few clubs whose distances from a known point are
  * known in advance, and one city crowded enough that a page size of 2 pages.
  */
-import type { Catalogue, ClubBundle, ClubRow, Course9Row, HoleRow } from "./clubBundle.js";
+import type { Catalogue, ClubBundle, ClubRow, Course9Row, HoleRow } from "../../server/clubBundle.js";
 
 /** The point the nearby tests ask from. */
 export const FIXTURE_ORIGIN = { lat: 26.432416, lon: -80.158906 };

@@ -6,15 +6,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inject } from "vitest";
-import { memoryLog } from "../src/base/log.js";
-import { freshDatabase, urlMaker } from "../test/postgres/databases.js";
-import { startServer, type RunningServer } from "./app.js";
-import type { SeedChoice } from "./seed.js";
-import { openStore } from "./store/openStore.js";
-import type { ServiceStore, StoreEngine } from "./store/serviceStore.js";
-import { PostgresServiceStore } from "./store/pgStore.js";
-import { DEFAULT_RATE_LIMITS, type RateLimits } from "./limits.js";
-import type { SessionPolicy } from "./sessions.js";
+import { memoryLog } from "../../src/base/log.js";
+import { freshDatabase, urlMaker } from "../postgres/databases.js";
+import { startServer, type RunningServer } from "../../server/app.js";
+import type { SeedChoice } from "../../server/seed.js";
+import { openStore } from "../../server/store/openStore.js";
+import type { ServiceStore, StoreEngine } from "../../server/store/serviceStore.js";
+import { PostgresServiceStore } from "../../server/store/pgStore.js";
+import { DEFAULT_RATE_LIMITS, type RateLimits } from "../../server/limits.js";
+import type { SessionPolicy } from "../../server/sessions.js";
 
 /** Tests register and log in many members from one address: the per-client limits are lifted. */
 export const TEST_RATE_LIMITS: RateLimits = {
@@ -22,14 +22,24 @@ export const TEST_RATE_LIMITS: RateLimits = {
   register: { perClient: { max: 10_000, windowMs: 60_000 }, perAddress: { max: 100, windowMs: 60_000 } },
   reset: { ...DEFAULT_RATE_LIMITS.reset, perClient: { max: 10_000, windowMs: 60_000 } },
   uploads: { perMember: { max: 10_000, windowMs: 60_000 } },
+  live: { perClient: { max: 10_000, windowMs: 60_000 }, perMember: { max: 10_000, windowMs: 60_000 } },
+  liveCodes: DEFAULT_RATE_LIMITS.liveCodes,
 };
 import { fixtureCatalogue } from "./fixtureCatalogue.js";
+import type { ServiceDb } from "../../server/db.js";
+import { SqliteServiceStore } from "../../server/store/sqliteStore.js";
 
 declare module "vitest" {
   export interface ProvidedContext {
     /** The engine the service tests of this run use. */
     serviceEngine: StoreEngine;
   }
+}
+
+/** The SQLite database under a service's store; a test that needs it runs on SQLite only. */
+export function sqliteDbOf(server: { readonly store: ServiceStore }): ServiceDb {
+  if (server.store instanceof SqliteServiceStore) return server.store.db;
+  throw new Error("the service runs on PostgreSQL, not on an SQLite file");
 }
 
 /** The engine of this test run: SQLite, or PostgreSQL in the run that provides a cluster. */
@@ -67,7 +77,7 @@ export interface TestService {
 }
 
 export interface TestRequest {
-  method?: "GET" | "POST";
+  method?: "GET" | "POST" | "PUT";
   query?: Record<string, string | number>;
   form?: Record<string, string | number>;
   json?: unknown;
@@ -158,7 +168,7 @@ export async function startTestService(
     databaseUrl,
     async rows<T>(sql: string): Promise<T[]> {
       if (store instanceof PostgresServiceStore) return (await store.pool.query(sql)).rows as T[];
-      return server.db.prepare(sql).all() as T[];
+      return sqliteDbOf(server).prepare(sql).all() as T[];
     },
     url: server.url,
     dataDir,

@@ -448,6 +448,15 @@ export const SCREEN_TEXT_KEYS: readonly string[] = [
   "glance_register_done",
   "glance_round_number",
   "glance_over_par",
+  "glance_plays_like",
+  "glance_part_uphill",
+  "glance_part_downhill",
+  "glance_part_altitude",
+  "glance_part_cold",
+  "glance_part_warm",
+  "glance_plays_like_parts",
+  "glance_plays_like_setting",
+  "glance_temperature",
 ];
 
 /** Texts of that block that a language writes as English does: abbreviations and shared words. */
