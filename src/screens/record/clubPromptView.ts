@@ -55,7 +55,7 @@ export function clubPromptStrip(prompt: ClubPrompt): TemplateResult | typeof not
     ${prompt.bag.map(
       (club) =>
         html`<button data-club=${club.club_id} @click=${() => void prompt.choose(club.club_id)}>
-          ${club.name}
+          ${t.clubName(club)}
         </button>`,
     )}
     <button class="skip" data-action="skip-club" @click=${() => prompt.skip()}>
