@@ -135,6 +135,9 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     expect(rounds.map((r) => r.round_seq)).toContain(round);
     expect(rounds.find((r) => r.round_seq === round)?.club_seq).toBe(CYPRESS_HAMMOCK);
     await expect.poll(() => rig.server.server.uploads("roundlog").length).toBeGreaterThan(0);
+    // The whole round ran under the service's Content-Security-Policy: the app, the map's
+    // workers and the database worker never ran into it.
+    expect(phone.cspViolations).toEqual([]);
     await phone.sim.close();
   });
 });

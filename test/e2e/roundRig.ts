@@ -46,6 +46,8 @@ export interface Phone {
   readonly sim: Page;
   readonly frame: Frame;
   readonly ui: FrameLocator;
+  /** Every Content-Security-Policy violation any page, frame or worker of the phone reported. */
+  readonly cspViolations: string[];
 }
 
 /** One round file's web app, server and browser: `start` in `beforeAll`, `close` in `afterAll`. */
@@ -102,14 +104,25 @@ export class RoundRig {
     const own = await launchPersistentChromium(profile, { viewport: DESKTOP });
     this.#contexts.push(own);
     await own.clock.install({ time: PLAY_DAY });
+    const cspViolations: string[] = [];
+    // Each page and frame reports its violations as console lines; workers report theirs
+    // to the console too.
+    await own.addInitScript(() =>
+      document.addEventListener("securitypolicyviolation", (e) =>
+        console.error(`CSP violation: ${e.violatedDirective} blocked ${e.blockedURI} in ${e.documentURI}`),
+      ),
+    );
     const sim = await own.newPage();
+    sim.on("console", (message) => {
+      if (/CSP violation|Content.Security.Policy/i.test(message.text())) cspViolations.push(message.text());
+    });
     sim.on("pageerror", (error) => console.error(`simulator page error: ${error.message}`));
     await sim.goto(`${this.server.url}/simulator.html?edition=${edition}&locale=en-US`);
     const handle = await sim.waitForSelector("iframe");
     const frame = await handle.contentFrame();
     if (!frame) throw new Error("the simulator has no phone frame");
     await frame.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
-    return { sim, frame, ui: sim.frameLocator("iframe") };
+    return { sim, frame, ui: sim.frameLocator("iframe"), cspViolations };
   }
 }
 
