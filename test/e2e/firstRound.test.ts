@@ -4,12 +4,8 @@
  * member), registering and logging in, Play Golf, the recorded round played at 60x,
  * the score card, leaving the round and the round list.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { expect, it } from "vitest";
 import { CYPRESS_HAMMOCK } from "../../data/sample.js";
-import { launchPersistentChromium, PLAY_DAY } from "./harness.js";
 import {
   answerAlert,
   describeRounds,
@@ -19,7 +15,6 @@ import {
   scoreHole,
   text,
   TRACK_LENGTH,
-  type Phone,
 } from "./roundRig.js";
 
 const EMAIL = "first-round@example.com";
@@ -28,18 +23,10 @@ const PASSWORD = "Greens-And-Bunkers-77";
 describeRounds("the README's first round", (rig) => {
   it("register, log in, play the recorded round, see the score card and the round list", async (t) => {
     if (!rig.mounted) return t.skip();
-    // A browser profile of its own, on disk as an installed browser keeps it.
-    const profile = mkdtempSync(join(tmpdir(), "teskar-e2e-first-"));
-    const context = await launchPersistentChromium(profile, { viewport: { width: 1100, height: 800 } });
-    await context.clock.install({ time: PLAY_DAY });
+    // 1. The simulator at the address `npm start` prints.
+    const phone = await rig.openPhone(null);
+    const { sim } = phone;
     try {
-      // 1. The simulator at the address `npm start` prints.
-      const sim = await context.newPage();
-      await sim.goto(`${rig.server.url}/simulator.html`);
-      const frame = await (await sim.waitForSelector("iframe")).contentFrame();
-      if (!frame) throw new Error("the simulator has no phone frame");
-      await frame.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
-      const phone: Phone = { sim, frame, ui: sim.frameLocator("iframe") };
       const { ui } = phone;
 
       // 2. The Login dialog first; a new user registers, then logs in.
@@ -101,9 +88,9 @@ describeRounds("the README's first round", (rig) => {
       const rounds = ui.locator("teskar-round-list li[data-round-seq]");
       await expect.poll(() => rounds.count()).toBe(1);
       expect(await rounds.first().locator(".name").textContent()).toBe("Cypress Hammock Golf Club");
+      expect(phone.cspViolations).toEqual([]);
     } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      await sim.close();
     }
   });
 });
