@@ -5,6 +5,7 @@
  */
 import { ElevationService } from "../bridge/elevationService.js";
 import { CourseWebService } from "../bridge/courseWebService.js";
+import { rememberedInstallId } from "../services/installId.js";
 import { MemberSession } from "../bridge/memberSession.js";
 import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import { LanguageService } from "../l10n/languageService.js";
@@ -118,6 +119,7 @@ export function createApp(options: CreateAppOptions): App {
     timers,
     now: () => platform.clock.now(),
     session,
+    installId: rememberedInstallId(sqliteDbManager, log),
   });
   const elevationService = new ElevationService({ http: platform.http, config, log, timers });
   const settingManager = new SettingManager({
@@ -258,7 +260,12 @@ export function createApp(options: CreateAppOptions): App {
   });
   navigationService.attachMap(mapService);
   navigationService.installCallbacks();
-  const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
+  const gpsManager = new GpsManager({
+    callbacks: platform.callbacks,
+    engine: navigationService,
+    log,
+    now: () => platform.clock.now(),
+  });
 
   // prettier-ignore
   const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, host: () => app });

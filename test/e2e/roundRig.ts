@@ -31,6 +31,7 @@ const DESKTOP = { width: 1100, height: 800 };
 export interface RoundRow {
   round_seq: number;
   club_seq: number | null;
+  is_finished: number | null;
 }
 interface PageWindow {
   __teskar: {
@@ -227,7 +228,7 @@ export async function answerAlert(phone: Phone, button: string): Promise<string>
 export async function roundsInDatabase(phone: Phone): Promise<RoundRow[]> {
   return phone.frame.evaluate(async () => {
     const list = await (window as unknown as PageWindow).__teskar.app.roundManager.getRoundList();
-    return list.map((r) => ({ round_seq: r.round_seq, club_seq: r.club_seq }));
+    return list.map((r) => ({ round_seq: r.round_seq, club_seq: r.club_seq, is_finished: r.is_finished }));
   });
 }
 
