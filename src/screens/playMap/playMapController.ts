@@ -178,7 +178,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     const shown = this.#record.to_green_center;
     if (typeof shown !== "number") return null;
     const metres = this.#record.distance_unit === "METER" ? shown : shown / SHOT_YARDS_PER_METRE;
-    return this.#app.recordBook.suggestClub(metres)?.name ?? null;
+    const club = this.#app.recordBook.suggestClub(metres);
+    return club === null ? null : new RecordTexts(this.#app.languageService).clubName(club);
   }
 
   get distanceViewFlag(): boolean {
