@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwri
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
 import { readGpx } from "../record/gpxReader.js";
-import { gpxSchemaPath, validateGpx } from "../record/gpxSchema.js";
+import { validateGpx } from "../record/gpxSchema.js";
 import { buildWebApp, launchChromium, skipBrowserTests, startAppServer, type AppServer } from "./harness.js";
 
 const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -230,8 +230,7 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     expect(gpx.waypoints.map((w) => w.name)).toEqual(["H1-0", "H1-1"]);
     expect(gpx.waypoints[1]?.comment).toBe("Driver");
     expect(gpx.tracks[0]?.points.length).toBeGreaterThan(5);
-    const schema = gpxSchemaPath();
-    if (schema !== null) expect((await validateGpx(gpxText, schema)).errors).toEqual([]);
+    expect((await validateGpx(gpxText)).errors).toEqual([]);
 
     // The handicap screen: the index from the three full rounds, beside the certificate, with its plot.
     await list.locator("button[data-action=back]").click();
