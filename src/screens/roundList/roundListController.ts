@@ -3,7 +3,8 @@
  * whose upload the service refused marked as not sent. A tap opens the round's replay.
  */
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
+import { GameTexts } from "../games/gameTexts.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
@@ -17,6 +18,12 @@ import { sgRoundText } from "../record/sgText.js";
 import type { SgPoint } from "../record/charts/sgPlot.js";
 import type { RoundSg } from "../../model/record/strokesGained.js";
 import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
+
+/** The services this screen uses. */
+export type RoundListServices = Pick<
+  ScreenServices,
+  "languageService" | "recordBook" | "roundExport" | "roundManager" | "strokesGained" | "gameBook"
+>;
 
 export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
 
@@ -55,16 +62,18 @@ export class RoundListController extends ControllerBase {
   /** The recent rounds with a measured hole, oldest first, for the strokes gained chart. */
   sgTrend: readonly SgPoint[] = [];
   readonly recordTexts: RecordTexts;
-  readonly #app: App;
+  readonly gameTexts: GameTexts;
+  readonly #app: RoundListServices;
   readonly #nav: Navigator;
   #active = true;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<RoundListServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);
     this.recordTexts = new RecordTexts(ctx.app.languageService);
+    this.gameTexts = new GameTexts(ctx.app.languageService);
   }
 
   get grossLabel(): string {
@@ -82,18 +91,19 @@ export class RoundListController extends ControllerBase {
 
   /** A failed read gives the store's empty list, shown as such. */
   async enter(): Promise<void> {
-    const [rounds, refused, totals, competition, lines] = await Promise.all([
+    const [rounds, refused, totals, competition, games, lines] = await Promise.all([
       this.#app.roundManager.getRoundList(),
       this.#app.roundManager.notSentRounds(),
       this.#app.recordBook.ownerTotalsByRound(),
       this.#app.recordBook.competitionRounds(),
+      this.#app.gameBook.games(),
       this.#app.recordBook.ownerLines(),
     ]);
     if (!this.#active) return;
     const notSent = refused.ok ? refused.value : new Set<number>();
     this.competition = competition;
     this.recent = recentRounds(rounds, totals);
-    this.rows = rounds.map((round) => roundListRow(round, notSent));
+    this.rows = rounds.map((round) => roundListRow(round, notSent, games));
     const sand = new PlayTexts(this.#app.languageService).fixed("card_sand");
     this.stats = new Map(
       [...totals].map(([round_seq, t]) => [
