@@ -66,8 +66,6 @@ export const PLAY_FIXED_TEXTS = {
   card_me: "me",
   card_guest: "guest",
   card_total: "Total",
-  card_gross: "Gross",
-  card_sand: "Sand",
   card_first_half: "1st Half",
   card_second_half: "2nd Half",
   entry_hole: "Hole",

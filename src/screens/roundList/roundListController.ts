@@ -10,8 +10,8 @@ import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { countText, statChips, type StatChip } from "../record/statTotalRows.js";
 import { playerRoundSummary } from "../../model/roundSummary.js";
+import { summaryText } from "../roundSummary/summaryTexts.js";
 import type { HoleLine } from "../../model/record/holeStats.js";
-import { PlayTexts } from "../playMap/texts.js";
 import type { RoundPoint } from "../record/charts/toParPlot.js";
 import { recentRounds } from "../record/recentRounds.js";
 import { sgRoundText } from "../record/sgText.js";
@@ -77,7 +77,7 @@ export class RoundListController extends ControllerBase {
   }
 
   get grossLabel(): string {
-    return new PlayTexts(this.#app.languageService).fixed("card_gross");
+    return summaryText(this.#app.languageService, "card_gross");
   }
 
   /** The mark of a round whose upload the service refused. */
@@ -104,7 +104,7 @@ export class RoundListController extends ControllerBase {
     this.competition = competition;
     this.recent = recentRounds(rounds, totals);
     this.rows = rounds.map((round) => roundListRow(round, notSent, games));
-    const sand = new PlayTexts(this.#app.languageService).fixed("card_sand");
+    const sand = summaryText(this.#app.languageService, "card_sand");
     this.stats = new Map(
       [...totals].map(([round_seq, t]) => [
         round_seq,

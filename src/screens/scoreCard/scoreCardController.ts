@@ -11,6 +11,7 @@ import { PlayTexts } from "../playMap/texts.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { countText, statRows, type StatRow } from "../record/statTotalRows.js";
 import { playerRoundSummary } from "../../model/roundSummary.js";
+import { summaryText } from "../roundSummary/summaryTexts.js";
 import { courseHoleNumber, ninesAreNamed } from "../../model/courseHoleNumber.js";
 import type { HoleLine } from "../../model/record/holeStats.js";
 import type { StatTotals } from "../../model/record/holeStats.js";
@@ -251,7 +252,7 @@ export class ScoreCardController extends DialogController {
       const g = playerRoundSummary(this.#grid.map((row) => lineOf(row[p - 1]))).gross;
       return g === null ? "-" : String(g);
     });
-    return { label: this.texts.fixed("card_gross"), cells };
+    return { label: summaryText(this.#app.languageService, "card_gross"), cells };
   }
 
   get firstHalfRow(): TotalsRow {
@@ -271,7 +272,7 @@ export class ScoreCardController extends DialogController {
     }));
     rows.push({
       key: "sand",
-      label: this.texts.fixed("card_sand"),
+      label: summaryText(this.#app.languageService, "card_sand"),
       cells: pick(this.#statTotals.map((t) => countText(t.sandShots))),
     });
     return rows;
