@@ -14,6 +14,7 @@ import {
   TRACK_LENGTH,
   answerAlert,
   fed,
+  PARTNER_NAME,
   loadTrack,
   roundInPlay,
   roundsInDatabase,
@@ -111,12 +112,12 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
           .filter((td) => !td.classList.contains("add-column"))
           .map((td) => td.textContent ?? ""),
       );
-    // One column per player on the card: the owner and the guest.
+    // One column per player on the card: the owner and the partner.
     await expect.poll(() => cells("Total")).toEqual(["+3", "-1"]);
     // The sample club names its nines: the first half is the Heron's.
     expect(await cells("Heron")).toEqual(["+3", "-1"]);
     expect(await cells("2nd Half")).toEqual(["-", "-"]);
-    expect(await card.locator("th[data-player='2']").textContent()).toBe("guest");
+    expect(await card.locator("th[data-player='2']").textContent()).toBe(PARTNER_NAME);
     const cardShot = join(tmpdir(), "teskar-score-card.png");
     await phone.sim.locator("iframe").screenshot({ path: cardShot });
     console.log(`score card: ${cardShot}`);
@@ -174,7 +175,7 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     }, round);
     const parOfTwo = pars.reduce((a, b) => a + b, 0);
     expect(await summaryCells("gross")).toEqual([String(parOfTwo + 3), String(parOfTwo - 1)]);
-    expect(await summary.locator("thead th").allTextContents()).toEqual(["", "me", "guest"]);
+    expect(await summary.locator("thead th").allTextContents()).toEqual(["", "me", PARTNER_NAME]);
     expect(await summary.locator("button[data-action=back-to-hole]").textContent()).toContain(
       "Back to hole Egret 9",
     );
