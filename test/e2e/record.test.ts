@@ -241,6 +241,11 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     expect(await handicap.locator("[data-certificate]").count()).toBe(1);
     await expect.poll(() => handicap.locator("figure[data-chart=index] circle").count()).toBe(1);
     expect(await handicap.locator("[data-index-rounds] tr[data-in-index=yes]").count()).toBe(1);
+    // The last 20 differentials (three so far), newest first in the app's date form, the one that counts marked.
+    const recent = handicap.locator("[data-last-20] tbody tr");
+    expect(await recent.count()).toBe(3);
+    expect(await handicap.locator("[data-last-20] tr[data-in-index=yes]").count()).toBe(1);
+    expect(await recent.first().locator("td").first().textContent()).toMatch(/^\s*\d{4}-\d{2}-\d{2} /);
     expect(
       await handicap
         .locator(`[data-index-rounds] tr[data-round="${String(played)}"]`)
