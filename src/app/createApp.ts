@@ -23,6 +23,11 @@ import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
 import { TeeChoice } from "../services/record/teeChoice.js";
+import { GameBook } from "../services/games/gameBook.js";
+import { LiveRoundClient } from "../services/live/liveRoundClient.js";
+import type { Outcome as OutboxOutcome } from "../services/rounds/outboxSender.js";
+import { LiveWebService } from "../bridge/liveWebService.js";
+import { fetchLiveStream } from "../bridge/liveStream.js";
 import { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
@@ -62,6 +67,8 @@ export interface App {
   readonly recordBook: RecordBook;
   readonly competitionMode: CompetitionMode;
   readonly teeChoice: TeeChoice;
+  readonly gameBook: GameBook;
+  readonly liveRounds: LiveRoundClient;
   readonly strokesGained: StrokesGainedBook;
   readonly trackRecorder: TrackRecorder;
   readonly roundExport: RoundExport;
@@ -154,8 +161,15 @@ function storeAndClients({ platform, config, log, session }: Foundation) {
 }
 type StoreAndClients = ReturnType<typeof storeAndClients>;
 
+/** How the outbox sends a shared round's card: through the live client, built later on the rounds service. */
+type LiveSend = (record_json: string, key: string) => Promise<OutboxOutcome>;
+
 /** Settings, the course directory, the texts, the member, the rounds, the record and recovery. */
-function coreServices(f: Foundation, { sqliteDbManager, courseWebService }: StoreAndClients) {
+function coreServices(
+  f: Foundation,
+  { sqliteDbManager, courseWebService }: StoreAndClients,
+  liveSend: LiveSend,
+) {
   const { platform, config, log, events } = f;
   const timers = platform.timers;
   const settingManager = new SettingManager({
@@ -200,6 +214,8 @@ function coreServices(f: Foundation, { sqliteDbManager, courseWebService }: Stor
     timers,
     platformEvents: platform.platformEvents,
     cardExtras: (round_seq) => recordBook.cardExtras(round_seq),
+    // The outbox calls it only once the app runs.
+    live: { send: liveSend },
   });
   const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
@@ -276,9 +292,21 @@ function roundInPlayOf(e: Engine): number | null {
   return round_seq !== null && round_seq > 0 ? round_seq : null;
 }
 
-/** Competition mode, plays-like distances, the tee of the round, strokes gained, the track and the export. */
+/** The round in play and its club, once the round is stored. */
+function roundAtClubOf(e: Engine): { round_seq: number; club_seq: number } | null {
+  const club = e.navigationService.getCurrentGolfclub();
+  const round_seq = club?.round_seq ?? null;
+  const club_seq = Number(club?.club_seq);
+  return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq) ? { round_seq, club_seq } : null;
+}
+
+/**
+ * Competition mode, plays-like distances, the tee of the round, the games and the
+ * live rounds, strokes gained, the track and the export.
+ */
 function roundRecord(f: Foundation, { sqliteDbManager }: StoreAndClients, c: CoreServices, e: Engine) {
-  const { platform, log, events } = f;
+  const { platform, config, log, events } = f;
+  const roundAtClub = (): { round_seq: number; club_seq: number } | null => roundAtClubOf(e);
   const competitionMode = new CompetitionMode({
     store: sqliteDbManager,
     events,
@@ -297,18 +325,34 @@ function roundRecord(f: Foundation, { sqliteDbManager }: StoreAndClients, c: Cor
     store: sqliteDbManager.roundTees,
     ratings: c.recordBook.ratings,
     onFix: (listener) => events.on("OnDistanceChanged", listener),
-    roundInPlay: () => {
-      const club = e.navigationService.getCurrentGolfclub();
-      const round_seq = club?.round_seq ?? null;
-      const club_seq = Number(club?.club_seq);
-      return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq)
-        ? { round_seq, club_seq }
-        : null;
-    },
+    roundInPlay: roundAtClub,
     now: () => new Date(platform.clock.now()),
     log,
   });
   teeChoice.start();
+  const gameBook = new GameBook({
+    store: sqliteDbManager.roundGames,
+    rounds: sqliteDbManager,
+    holes: sqliteDbManager.holeStats,
+    ratings: c.recordBook.ratings,
+    onFix: (listener) => events.on("OnDistanceChanged", listener),
+    roundInPlay: roundAtClub,
+    now: () => new Date(platform.clock.now()),
+    log,
+  });
+  gameBook.start();
+  const liveRounds: LiveRoundClient = new LiveRoundClient({
+    web: new LiveWebService({ http: platform.http, config, session: f.session, log }),
+    stream: fetchLiveStream(globalThis.fetch.bind(globalThis), platform.timers),
+    games: gameBook,
+    rounds: c.roundManager,
+    outbox: sqliteDbManager,
+    dialogs: platform.dialogs,
+    strings: c.languageService,
+    log,
+  });
+  liveRounds.start();
+  events.on("OnFoundNewHole", () => void liveRounds.followIfShared(roundAtClub()?.round_seq ?? null));
   const strokesGained = new StrokesGainedBook({
     store: sqliteDbManager,
     lines: (round_seq) => c.recordBook.roundLines(round_seq),
@@ -331,8 +375,17 @@ function roundRecord(f: Foundation, { sqliteDbManager }: StoreAndClients, c: Cor
     now: () => platform.clock.now(),
     log,
   });
-  const roundExport = new RoundExport(sqliteDbManager, log, strokesGained);
-  return { competitionMode, playsLike, teeChoice, strokesGained, trackRecorder, roundExport };
+  const roundExport = new RoundExport(sqliteDbManager, log, strokesGained, gameBook);
+  return {
+    competitionMode,
+    playsLike,
+    teeChoice,
+    gameBook,
+    liveRounds,
+    strokesGained,
+    trackRecorder,
+    roundExport,
+  };
 }
 type RecordParts = ReturnType<typeof roundRecord>;
 
@@ -396,13 +449,13 @@ function startSequence(
 export function createApp(options: CreateAppOptions): App {
   const f = foundation(options);
   const store = storeAndClients(f);
-  const core = coreServices(f, store);
+  const core = coreServices(f, store, (record_json, key) => record.liveRounds.send(record_json, key));
   const eng = engine(f, store, core);
   const record = roundRecord(f, store, core, eng);
   const parts = { ...store, ...core, ...eng, ...record };
   const { platform, config, log, events } = f;
   // prettier-ignore
-  const wearableService = new WearableService({ platform, config, log, events, navigationService: eng.navigationService, gpsManager: eng.gpsManager, settingManager: core.settingManager, loginService: core.loginService, roundManager: core.roundManager, recoveryManager: core.recoveryManager, clubManager: core.clubManager, mapService: eng.mapService, languageService: core.languageService, competition: record.competitionMode, host: () => app });
+  const wearableService = new WearableService({ platform, config, log, events, navigationService: eng.navigationService, gpsManager: eng.gpsManager, settingManager: core.settingManager, loginService: core.loginService, roundManager: core.roundManager, recoveryManager: core.recoveryManager, clubManager: core.clubManager, mapService: eng.mapService, languageService: core.languageService, competition: record.competitionMode, games: record.gameBook, host: () => app });
   const first = { done: false };
   const app: App = {
     platform,
