@@ -51,13 +51,19 @@ export class HazardPanel extends LitElement {
 
   static override styles = css`
     :host {
-      display: block;
+      display: flex;
+      flex-direction: column;
       box-sizing: border-box;
-      overflow-y: auto;
-      overscroll-behavior: contain;
       background: ${themeColour("playTitleBg")};
       color: ${themeColour("playText")};
       border-top: ${themeSize("rule")} solid ${themeColour("playRule")};
+    }
+    /* The list scrolls inside; it takes the focus so the keyboard can scroll it too. */
+    section {
+      flex: 1 1 auto;
+      min-height: 0;
+      overflow-y: auto;
+      overscroll-behavior: contain;
     }
     ul {
       list-style: none;
@@ -110,7 +116,7 @@ export class HazardPanel extends LitElement {
 
   protected override render(): TemplateResult {
     const unit = unitShort(this.unit);
-    return html`<section aria-label=${this.heading || nothing}>
+    return html`<section tabindex="0" aria-label=${this.heading || nothing}>
       ${
         this.rows.length === 0
           ? html`<div class="none" data-role="no-hazard">${this.empty}</div>`
