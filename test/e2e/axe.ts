@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 /**
  * The accessibility engine in the browser tests: axe-core injected into a page (or a
  * frame) and run on the whole document, its shadow roots included, answering the
@@ -42,7 +43,9 @@ interface AxeWindow {
 /** Runs the engine on what `page` shows now. */
 export async function audit(page: Page | Frame, screen: string): Promise<Audit> {
   const present = await page.evaluate(() => "axe" in window);
-  if (!present) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated, not added as a script tag: the service's Content-Security-Policy refuses
+  // inline scripts, and an evaluation from the test runs outside it.
+  if (!present) await page.evaluate(readFileSync(AXE_SCRIPT, "utf8"));
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as AxeWindow).axe;
     if (!axe) throw new Error("axe-core did not load");
