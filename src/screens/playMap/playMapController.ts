@@ -5,7 +5,7 @@
  * difference and ends the round.
  */
 import { DistanceA11y } from "../common/distanceA11y.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import type { Shot } from "../../model/Shot.js";
 import type { TimerHandle } from "../../bridge/shell.js";
@@ -24,6 +24,7 @@ import {
   MAP_RESHOW_DELAY_MS,
 } from "./playCommon.js";
 import { CourseInfo } from "./courseInfo.js";
+import { courseHoleNumber, ninesAreNamed } from "../../model/courseHoleNumber.js";
 import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
@@ -32,6 +33,8 @@ import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { ClubPrompt } from "../record/clubPrompt.js";
 import { TeeStep } from "../record/teeStep.js";
+import { GameStep } from "../games/gameStep.js";
+import { GameTexts } from "../games/gameTexts.js";
 import { composeRecordMessage, glanceText } from "./glanceTexts.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { SignalWatch } from "./signalWatch.js";
@@ -46,6 +49,30 @@ import { accuracyText, type TitleBarModel } from "./titleBar.js";
 import { dataSourceLine, mapReportNow, REPORT_DONE_SHOW_MS } from "./mapTrust.js";
 import { playsLikeFor, type PlaysLikeTexts } from "./playsLikeView.js";
 
+/** The services this screen uses. */
+export type PlayMapServices = Pick<
+  ScreenServices,
+  | "accessibilitySettings"
+  | "competitionMode"
+  | "config"
+  | "events"
+  | "gpsManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "playsLike"
+  | "recordBook"
+  | "recoveryManager"
+  | "roundManager"
+  | "settingManager"
+  | "tapTarget"
+  | "teeChoice"
+  | "gameBook"
+  | "liveRounds"
+>;
+
 export { SIGNAL_CHECK_MS } from "./signalWatch.js";
 
 export const PLAY_MAP_TAG = "teskar-play-map";
@@ -53,8 +80,8 @@ export const PLAY_MAP_ROUTE = "map";
 
 export class PlayMapController extends ControllerBase implements ScreenController {
   readonly texts: PlayTexts;
-  readonly #app: App;
-  readonly #ctx: ScreenContext;
+  readonly #app: PlayMapServices;
+  readonly #ctx: ScreenContext<PlayMapServices>;
   readonly #backKey: BackKeyQuestion;
   readonly #timers = new Set<TimerHandle>();
   readonly #shots: ShotMarks;
@@ -64,6 +91,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly clubPrompt: ClubPrompt;
   /** Which tee the round is played from, asked as the round's club is found. */
   readonly teeStep: TeeStep;
+  readonly gameStep: GameStep;
 
   /** The record on show, as the title bar and menu write it; null before the first. */
   distance: PlayRecordView | null = null;
@@ -89,7 +117,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   /** The plays-like figure's parts are shown (a tap on it). */
   playsLikePartsShown = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<PlayMapServices>) {
     super();
     this.#ctx = ctx;
     this.#app = ctx.app;
@@ -101,6 +129,16 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.clubPrompt = new ClubPrompt(recordDeps, () => this.changed());
     this.teeStep = new TeeStep(
       { tees: ctx.app.teeChoice, strings: ctx.app.languageService, log: ctx.app.log },
+      () => this.changed(),
+    );
+    this.gameStep = new GameStep(
+      {
+        games: ctx.app.gameBook,
+        index: async () => (await ctx.app.recordBook.handicap()).record.index,
+        tee: () => this.teeStep.chosen,
+        strings: ctx.app.languageService,
+        log: ctx.app.log,
+      },
       () => this.changed(),
     );
     this.#signal = new SignalWatch(ctx.app, {
@@ -142,7 +180,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     const shown = this.#record.to_green_center;
     if (typeof shown !== "number") return null;
     const metres = this.#record.distance_unit === "METER" ? shown : shown / SHOT_YARDS_PER_METRE;
-    return this.#app.recordBook.suggestClub(metres)?.name ?? null;
+    const club = this.#app.recordBook.suggestClub(metres);
+    return club === null ? null : new RecordTexts(this.#app.languageService).clubName(club);
   }
 
   get distanceViewFlag(): boolean {
@@ -181,14 +220,22 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     void this.clubPrompt.load();
     this.own(
       events.on("OnFoundNewHole", (hole) => {
-        if ((hole.hole18_no ?? 0) > 1) this.teeStep.close();
+        if ((hole.hole18_no ?? 0) > 1) {
+          this.teeStep.close();
+          this.gameStep.close();
+        }
         this.clubPrompt.skip();
         this.#shots.newHole();
         this.#shots.load();
       }),
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
-    this.own(events.on("OnFoundGolfClub", (club) => void this.teeStep.ask(club.club_seq)));
+    this.own(
+      events.on("OnFoundGolfClub", (club) => {
+        void this.teeStep.ask(club.club_seq);
+        void this.gameStep.ask(club.club_seq);
+      }),
+    );
     this.courseInfo.enter((d) => this.own(d));
     // An answer asked for elsewhere (the watch) is the hole's height here too.
     this.own(
@@ -215,7 +262,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.show(app.navigationService.getTargetDistance());
     const club = app.navigationService.getCurrentGolfclub();
     if (club && club.current_hole18_no > 0) this.#shots.load();
-    if (club) void this.teeStep.ask(club.club_seq);
+    if (club) {
+      void this.teeStep.ask(club.club_seq);
+      void this.gameStep.ask(club.club_seq);
+    }
     this.#signal.start();
     this.changed();
   }
@@ -316,7 +366,11 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   show(record: DistanceRecord | null): void {
     if (!record) return;
     this.#record = record;
-    this.distance = playRecordView(this.competition ? competitionRecord(record) : record, this.texts);
+    this.distance = playRecordView(
+      this.competition ? competitionRecord(record) : record,
+      this.texts,
+      this.#courseHole(record),
+    );
     this.target_green = this.#targetGreen();
     this.#signal.check();
     this.changed();
@@ -458,6 +512,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
           roundLines: (n) => app.recordBook.roundLines(n),
           getHoleScoreList: (n) => app.roundManager.getHoleScoreList(n),
           handicap: () => app.recordBook.handicap(),
+          game: async (n) => {
+            const outcome = await app.gameBook.outcome(n);
+            return outcome === null ? null : new GameTexts(app.languageService).line(outcome);
+          },
         },
         round_seq,
         this.#holeLabel(),
@@ -553,10 +611,23 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     return hole?.hasTwoGreen() ? this.#app.settingManager.getTargetGreen() : "";
   }
 
-  /** The hole in play as "Back to hole N" names it. */
+  /** The hole in play as "Back to hole N" names it: its number on the course, with the nine's name where nines are named. */
   #holeLabel(): string {
-    const n = this.#recordHole18();
-    return n > 0 ? String(n) : "";
+    const record = this.#record;
+    const n = (record && this.#courseHole(record)) ?? this.#recordHole18();
+    if (!(n > 0)) return "";
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    const name = club?.current_course9?.course9_name;
+    return club && ninesAreNamed(club.course9List) && name ? `${name} ${String(n)}` : String(n);
+  }
+
+  /** The record's hole by its number on the course; null when the record has no hole of the nine in play. */
+  #courseHole(record: DistanceRecord): number | null {
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    const nine = club?.current_course9;
+    const hole9 = "hole9_no" in record ? record.hole9_no : null;
+    if (!club || !nine || typeof hole9 !== "number" || !("hole18_no" in record)) return null;
+    return courseHoleNumber(club.course9List, nine.course9uid, hole9);
   }
 
   /** The hole of the record on show; the club's current hole while none is shown. */
