@@ -15,6 +15,7 @@ import { defaultModelOptions } from "../model/options.js";
 import { GpsManager } from "../navigation/gpsManager.js";
 import { NavigationService } from "../navigation/navigationService.js";
 import { ClubManager } from "../services/clubManager.js";
+import { OfflineClubs } from "../services/clubDirectory/offlineClubs.js";
 import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
@@ -50,6 +51,8 @@ export interface App {
   readonly courseWebService: CourseWebService;
   readonly elevationService: ElevationService;
   readonly clubManager: ClubManager;
+  /** Favourites kept for play without signal, brought up to date at start. */
+  readonly offlineClubs: OfflineClubs;
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
   readonly playsLike: PlaysLike;
@@ -183,6 +186,19 @@ export function createApp(options: CreateAppOptions): App {
     elevation: elevationService,
     courseDataError_m: config.courseDataError_m,
   });
+  const offlineClubs = new OfflineClubs({
+    web: courseWebService,
+    directory: clubManager,
+    store: sqliteDbManager.clubOffline,
+    clubInPlay: async () => {
+      const current = navigationService.getCurrentGolfclub();
+      const club_seq = Number(current?.club_seq);
+      if (current && (current.round_seq ?? 0) > 0 && Number.isFinite(club_seq)) return club_seq;
+      return recoveryManager.inPlayClubSeq();
+    },
+    now: () => platform.clock.now(),
+    log,
+  });
   const mapService = new MapService({
     platform,
     events,
@@ -281,6 +297,7 @@ export function createApp(options: CreateAppOptions): App {
     courseWebService,
     elevationService,
     clubManager,
+    offlineClubs,
     settingManager,
     accessibilitySettings,
     playsLike,
@@ -327,6 +344,7 @@ export function createApp(options: CreateAppOptions): App {
         gpsManager.getLastLocation();
         platform.dialogs.hideSpinner();
       });
+      const firstStart = !started;
       if (!started) {
         started = true;
         await step("store", () => sqliteDbManager.startService());
@@ -344,6 +362,8 @@ export function createApp(options: CreateAppOptions): App {
       await step("settings", () => settingManager.startService());
       await step("accessibility", () => accessibilitySettings.startService());
       await step("plays like", () => playsLike.startService());
+      // In the background: a start without signal keeps the favourites' copies as they are.
+      if (firstStart) void offlineClubs.refresh();
       await positioning;
       await texts;
     },

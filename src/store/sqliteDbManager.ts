@@ -42,6 +42,7 @@ import type {
 import { HoleStats } from "./record/holeStats.js";
 import { RoundModes } from "./record/roundModes.js";
 import { RoundTees } from "./record/roundTees.js";
+import { ClubOffline } from "./clubOffline.js";
 import { ClubBag } from "./record/clubBag.js";
 import { RoundTrack } from "./record/roundTrack.js";
 import { Rounds } from "./rounds.js";
@@ -96,6 +97,8 @@ export class SqliteDbManager {
   readonly clubBag: ClubBag;
   readonly roundTrack: RoundTrack;
   readonly roundTees: RoundTees;
+  /** The clubs kept for play without signal. */
+  readonly clubOffline: ClubOffline;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -116,6 +119,7 @@ export class SqliteDbManager {
     this.clubBag = new ClubBag(this.#conn);
     this.roundTrack = new RoundTrack(this.#conn);
     this.roundTees = new RoundTees(this.#conn);
+    this.clubOffline = new ClubOffline(this.#conn);
     this.#mapReports = new MapReports(this.#conn);
   }
 
