@@ -10,6 +10,7 @@ const SERVICE_TESTS = [
   "server/elevation.test.ts",
   "server/access.test.ts",
   "server/health.test.ts",
+  "server/lockout.test.ts",
   "server/features.test.ts",
   "server/ratings/*.test.ts",
   "server/live/*.test.ts",

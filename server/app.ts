@@ -29,7 +29,9 @@ import { badQuery, unavailable, type Services } from "./route.js";
 import { serviceSettings, type ServiceSettings, type ServiceSettingsChoice } from "./serviceSettings.js";
 import { storeFaultOf } from "./store/storeFaults.js";
 import { Upkeep } from "./upkeep.js";
+import { unsentResetMail, type ResetMailer } from "./resetMail.js";
 import { drained, healthRoutes } from "./health.js";
+import { securityHeaders } from "./securityHeaders.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
 import { ratingRoutes } from "./ratings/ratingRoutes.js";
@@ -69,6 +71,8 @@ export interface ServerOptions {
   limits?: RateLimits;
   /** Session lifetime and revocation; `DEFAULT_SESSION_POLICY` where absent. */
   sessions?: Partial<SessionPolicy>;
+  /** Sends the reset links; without one they are recorded and not sent. */
+  resetMailer?: ResetMailer;
   /** Timeouts, connection cap, upkeep and drain; `DEFAULT_SERVICE_SETTINGS` where absent. */
   settings?: ServiceSettingsChoice;
 }
@@ -142,7 +146,13 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       { ...DEFAULT_SESSION_POLICY, ...options.sessions },
       log,
     );
-    const members = new MemberAccounts(store, log, sessions, now);
+    const members = new MemberAccounts(
+      store,
+      log,
+      sessions,
+      now,
+      options.resetMailer ?? unsentResetMail(log),
+    );
     const uploadKeys = new StoredUploadKeys(store);
     const scoreCards = new StoredScoreCards(store);
     const services: Services = {
@@ -169,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       },
     });
     app.server.maxConnections = connections.maxConnections;
+    await securityHeaders(app, settings.contentSources);
     await app.register(fastifyRateLimit, { global: false, store: storedRateCounters(store) });
     app.addContentTypeParser(
       "application/x-www-form-urlencoded",
@@ -224,7 +235,8 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
     ];
     const live = new LiveRounds(store, { ...DEFAULT_LIVE_LIMITS, misses: limits.liveCodes.perClient }, now, log);
     routes.push(...liveRoutes(live));
-    for (const route of routes) wire(app, route, { sessions, limits, log });
+    for (const route of routes)
+      wire(app, route, { sessions, limits, log, allowedOrigins: settings.allowedOrigins });
     const liveEvents = new LiveEventHub(live, log);
     liveEventRoute(app, live, liveEvents, log);
     liveEvents.start();

@@ -4,6 +4,7 @@
  * but one that names a member needs that member's token. A request with an
  * idempotency key is stored once: a repeat gets the first answer again.
  */
+import { createHash } from "node:crypto";
 import type { UploadKind } from "./uploads.js";
 import { keys, text } from "./query.js";
 import {
@@ -44,11 +45,28 @@ export function uploadRoutes({ uploads, notices, log }: Services): RouteDef[] {
       const record = body as Record<string, unknown>;
       const m_seq = owner(record, member);
       if (typeof m_seq !== "number") return m_seq;
-      const key = uploadKey === null ? null : { upload_key: uploadKey, m_seq };
-      const { outcome, repeated } = await uploads.store(kind, record, m_seq, key, (id) => {
+      const key =
+        uploadKey === null
+          ? null
+          : {
+              upload_key: uploadKey,
+              m_seq,
+              body_sha256: createHash("sha256").update(JSON.stringify(record)).digest("hex"),
+            };
+      const { outcome, repeated, otherBody } = await uploads.store(kind, record, m_seq, key, (id) => {
         log.service(`course service: ${kind} upload ${String(id)} stored`);
         return rowsAnswer([{ Error: "ok", upload_seq: id }]);
       });
+      // A key stands for one record: a new record under a used key would otherwise be
+      // answered as stored and dropped.
+      if (otherBody)
+        return {
+          status: 422,
+          body: {
+            error: "idempotency key reused",
+            message: `Idempotency-Key ${uploadKey ?? ""} was sent before with another record; a new record needs a new key`,
+          },
+        };
       if (!repeated) return outcome;
       log.service(`course service: ${kind} upload repeated; the first answer is given again`);
       return { ...outcome, headers: { "Idempotent-Replayed": "true" } };

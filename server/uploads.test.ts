@@ -171,6 +171,19 @@ describe("idempotency keys", () => {
     expect(stored).toHaveLength(1);
   });
 
+  it("answers 422 naming the key when it comes again with another record, and stores nothing", async () => {
+    const key = "round-log-key-0002";
+    const before = (await service.server.store.uploads("roundlog")).length;
+    expect((await upload(LOG, { ...roundLog, hole18_no: 8 }, { key })).status).toBe(200);
+    const other = await upload(LOG, { ...roundLog, hole18_no: 9 }, { key });
+    expect(other.status).toBe(422);
+    expect(other.json).toMatchObject({ error: "idempotency key reused" });
+    expect((other.json as { message: string }).message).toContain(key);
+    expect((await service.server.store.uploads("roundlog")).length).toBe(before + 1);
+    // The first record under its key is still answered as stored.
+    expect((await upload(LOG, { ...roundLog, hole18_no: 8 }, { key })).status).toBe(200);
+  });
+
   it("keeps one member's key apart from another's", async () => {
     const other = await service.member("key-twin@example.com");
     const key = "shared-key-000001";

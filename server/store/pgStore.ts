@@ -34,6 +34,7 @@ import {
   cardOf,
   normaliseEmail,
   offsetOf,
+  isOtherBody,
   outcomeOf,
   pageOf,
   parse,
@@ -61,6 +62,7 @@ import type {
   PruneCounts,
   PruneCutoffs,
   ResetRequest,
+  ResetToken,
   ServiceStore,
   LatestCard,
   SessionRecord,
@@ -68,6 +70,7 @@ import type {
   StoredUpload,
   UploadKeyRef,
   UploadKind,
+  UploadStored,
   UploadWrite,
 } from "./serviceStore.js";
 
@@ -592,6 +595,41 @@ export class PostgresServiceStore implements ServiceStore {
     ]);
   }
 
+  async addResetToken(token: ResetToken): Promise<void> {
+    await this.#db.query(
+      "INSERT INTO password_reset_tokens (token_hash, m_seq, requested_at_ms, expires_at_ms) VALUES ($1, $2, $3, $4)",
+      [token.token_hash, token.m_seq, token.requested_at_ms, token.expires_at_ms],
+    );
+  }
+
+  completeReset(
+    token_hash: string,
+    password_hash: string,
+    now_ms: number,
+    revokeSessions: boolean,
+  ): Promise<number | null> {
+    return this.transaction(async (client) => {
+      // FOR UPDATE: two completions of one token at once, on two instances, change the password once.
+      const open = await this.#row<{ m_seq: number }>(
+        `SELECT m_seq FROM password_reset_tokens
+          WHERE token_hash = $1 AND used_at_ms IS NULL AND expires_at_ms > $2 FOR UPDATE`,
+        [token_hash, now_ms],
+        client,
+      );
+      if (open === null) return null;
+      await client.query("UPDATE members SET password_hash = $1 WHERE m_seq = $2", [
+        password_hash,
+        open.m_seq,
+      ]);
+      await client.query(
+        "UPDATE password_reset_tokens SET used_at_ms = $1 WHERE m_seq = $2 AND used_at_ms IS NULL",
+        [now_ms, open.m_seq],
+      );
+      if (revokeSessions) await this.#revokeMember(open.m_seq, now_ms, client);
+      return open.m_seq;
+    });
+  }
+
   resetRequests(): Promise<ResetRequest[]> {
     return this.#rows<ResetRequest>("SELECT m_seq, requested_at FROM password_resets ORDER BY id");
   }
@@ -699,8 +737,8 @@ export class PostgresServiceStore implements ServiceStore {
     write: UploadWrite,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
-    const stored = await this.transaction(async (client) => {
+  ): Promise<UploadStored> {
+    const stored = await this.transaction(async (client): Promise<UploadStored | null> => {
       if (key !== null) {
         // A second sender of the same key waits here until the first one's transaction ends.
         const claimed = await client.query(
@@ -726,20 +764,30 @@ export class PostgresServiceStore implements ServiceStore {
         );
       }
       const outcome = answer(id);
-      if (key !== null)
+      if (key !== null) {
         await client.query(
           "UPDATE upload_keys SET status = $3, answer_json = $4 WHERE upload_key = $1 AND m_seq = $2",
           [key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body)],
         );
-      return { outcome, repeated: false };
+        if (key.body_sha256 !== undefined)
+          await client.query(
+            `INSERT INTO upload_key_bodies (upload_key, m_seq, body_sha256, received_at) VALUES ($1, $2, $3, $4)
+             ON CONFLICT (upload_key, m_seq) DO NOTHING`,
+            [key.upload_key, key.m_seq, key.body_sha256, write.received_at],
+          );
+      }
+      return { outcome, repeated: false, otherBody: false };
     });
-    if (stored !== null || key === null) return stored ?? { outcome: answer(0), repeated: false };
-    const seen = await this.#row<OutcomeRow>(
-      "SELECT status, answer_json FROM upload_keys WHERE upload_key = $1 AND m_seq = $2",
+    if (stored !== null || key === null)
+      return stored ?? { outcome: answer(0), repeated: false, otherBody: false };
+    const seen = await this.#row<OutcomeRow & { body_sha256: string | null }>(
+      `SELECT k.status, k.answer_json, b.body_sha256 FROM upload_keys k
+         LEFT JOIN upload_key_bodies b ON b.upload_key = k.upload_key AND b.m_seq = k.m_seq
+        WHERE k.upload_key = $1 AND k.m_seq = $2`,
       [key.upload_key, key.m_seq],
     );
     if (seen === null) throw new Error("an upload key vanished between its claim and its read");
-    return { outcome: outcomeOf(seen), repeated: true };
+    return { outcome: outcomeOf(seen), repeated: true, otherBody: isOtherBody(seen.body_sha256, key) };
   }
 
   async uploadKeyCount(upload_key: string): Promise<number> {
@@ -891,6 +939,11 @@ export class PostgresServiceStore implements ServiceStore {
     return this.transaction(async (client) => {
       const drop = async (sql: string, before: number | string): Promise<number> =>
         (await client.query(sql, [before])).rowCount ?? 0;
+      await drop("DELETE FROM upload_key_bodies WHERE received_at < $1", cutoffs.uploadKeysBefore);
+      await drop(
+        "DELETE FROM password_reset_tokens WHERE expires_at_ms < $1",
+        Date.parse(cutoffs.resetRequestsBefore),
+      );
       return {
         rateWindows: await drop(
           "DELETE FROM rate_windows WHERE window_start_ms < $1",

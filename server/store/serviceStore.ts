@@ -179,6 +179,14 @@ export interface CatalogueWriter {
   settleBulkLoad(): Promise<void>;
 }
 
+/** A password-reset token as stored: its hash only, with its member and expiry (ms since the epoch). */
+export interface ResetToken {
+  token_hash: string;
+  m_seq: number;
+  requested_at_ms: number;
+  expires_at_ms: number;
+}
+
 export interface MemberStore {
   memberByEmail(email: string): Promise<MemberRecord | null>;
   memberBySeq(m_seq: number): Promise<MemberRecord | null>;
@@ -187,6 +195,19 @@ export interface MemberStore {
   handicapOnFile(email: string): Promise<{ handicap_index: number; publish_date: string } | null>;
   addResetRequest(request: ResetRequest): Promise<void>;
   resetRequests(): Promise<ResetRequest[]>;
+  addResetToken(token: ResetToken): Promise<void>;
+  /**
+   * Sets the member's new password hash when `token_hash` is a reset token neither
+   * used nor expired at `now_ms`, in one transaction that uses up every open token of
+   * the member and, with `revokeSessions`, revokes the member's sessions. Gives the
+   * member, or null for a token that opens nothing.
+   */
+  completeReset(
+    token_hash: string,
+    password_hash: string,
+    now_ms: number,
+    revokeSessions: boolean,
+  ): Promise<number | null>;
 }
 
 /** A member's session as stored under its token's hash (times in ms since the epoch). */
@@ -258,6 +279,16 @@ export interface UploadWrite {
 export interface UploadKeyRef {
   upload_key: string;
   m_seq: number;
+  /** Digest of the record sent under the key; a later request with another is refused. */
+  body_sha256?: string;
+}
+
+/** What an upload's store gave: its outcome, whether the key had been seen, and with another record. */
+export interface UploadStored {
+  outcome: StoredOutcome;
+  repeated: boolean;
+  /** The key was stored with a different record: nothing was stored, `outcome` is the first one's. */
+  otherBody: boolean;
 }
 
 /** The latest score card of one round (play date, time and club) of a member. */
@@ -275,13 +306,14 @@ export interface UploadStore {
   /**
    * Stores a checked record (and a latest card), and with a key the outcome `answer`
    * makes of its number, all in one transaction. A key already stored, by this
-   * instance or another, stores nothing: its first outcome comes back.
+   * instance or another, stores nothing: its first outcome comes back (marked
+   * `otherBody` when the key came with a different record).
    */
   storeUpload(
     write: UploadWrite,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }>;
+  ): Promise<UploadStored>;
   uploads(kind?: UploadKind): Promise<StoredUpload[]>;
   /** How many uploads a key stands for, over every member. */
   uploadKeyCount(upload_key: string): Promise<number>;

@@ -43,6 +43,7 @@ import type {
   PruneCounts,
   PruneCutoffs,
   ResetRequest,
+  ResetToken,
   ServiceStore,
   LatestCard,
   OsmBatch,
@@ -52,6 +53,7 @@ import type {
   StoredUpload,
   UploadKeyRef,
   UploadKind,
+  UploadStored,
   UploadWrite,
 } from "./serviceStore.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
@@ -64,6 +66,7 @@ import {
   cardOf,
   normaliseEmail,
   offsetOf,
+  isOtherBody,
   outcomeOf,
   pageOf,
   parse,
@@ -645,6 +648,40 @@ export class SqliteServiceStore implements ServiceStore {
     );
   }
 
+  async addResetToken(token: ResetToken): Promise<void> {
+    this.#statement(
+      "INSERT INTO password_reset_tokens (token_hash, m_seq, requested_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)",
+    ).run(token.token_hash, token.m_seq, token.requested_at_ms, token.expires_at_ms);
+  }
+
+  async completeReset(
+    token_hash: string,
+    password_hash: string,
+    now_ms: number,
+    revokeSessions: boolean,
+  ): Promise<number | null> {
+    return this.db
+      .transaction(() => {
+        const open = this.#get<{ m_seq: number }>(
+          `SELECT m_seq FROM password_reset_tokens
+            WHERE token_hash = ? AND used_at_ms IS NULL AND expires_at_ms > ?`,
+          token_hash,
+          now_ms,
+        );
+        if (open === undefined) return null;
+        this.#statement("UPDATE members SET password_hash = ? WHERE m_seq = ?").run(
+          password_hash,
+          open.m_seq,
+        );
+        this.#statement(
+          "UPDATE password_reset_tokens SET used_at_ms = ? WHERE m_seq = ? AND used_at_ms IS NULL",
+        ).run(now_ms, open.m_seq);
+        if (revokeSessions) this.#revokeMember(open.m_seq, now_ms);
+        return open.m_seq;
+      })
+      .immediate();
+  }
+
   async resetRequests(): Promise<ResetRequest[]> {
     return this.listResetRequests();
   }
@@ -750,17 +787,25 @@ export class SqliteServiceStore implements ServiceStore {
     write: UploadWrite,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
+  ): Promise<UploadStored> {
     const db = this.db;
     return db
-      .transaction(() => {
+      .transaction((): UploadStored => {
         if (key !== null) {
           const seen = this.#get<OutcomeRow>(
             "SELECT status, answer_json FROM upload_keys WHERE upload_key = ? AND m_seq = ?",
             key.upload_key,
             key.m_seq,
           );
-          if (seen !== undefined) return { outcome: outcomeOf(seen), repeated: true };
+          if (seen !== undefined) {
+            const digest = this.#get<{ body_sha256: string }>(
+              "SELECT body_sha256 FROM upload_key_bodies WHERE upload_key = ? AND m_seq = ?",
+              key.upload_key,
+              key.m_seq,
+            )?.body_sha256;
+            const otherBody = isOtherBody(digest, key);
+            return { outcome: outcomeOf(seen), repeated: true, otherBody };
+          }
         }
         const id = Number(
           this.#statement("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)").run(
@@ -780,8 +825,12 @@ export class SqliteServiceStore implements ServiceStore {
           this.#statement(
             "INSERT INTO upload_keys (upload_key, m_seq, status, answer_json, received_at) VALUES (?, ?, ?, ?, ?)",
           ).run(key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body), write.received_at);
+          if (key.body_sha256 !== undefined)
+            this.#statement(
+              "INSERT INTO upload_key_bodies (upload_key, m_seq, body_sha256, received_at) VALUES (?, ?, ?, ?)",
+            ).run(key.upload_key, key.m_seq, key.body_sha256, write.received_at);
         }
-        return { outcome, repeated: false };
+        return { outcome, repeated: false, otherBody: false };
       })
       .immediate();
   }
@@ -926,13 +975,24 @@ export class SqliteServiceStore implements ServiceStore {
 
   async prune(cutoffs: PruneCutoffs): Promise<PruneCounts> {
     const drop = (sql: string, before: number | string): number => this.#statement(sql).run(before).changes;
-    return this.db.transaction(() => ({
-      rateWindows: drop("DELETE FROM rate_windows WHERE window_start_ms < ?", cutoffs.rateWindowsBefore_ms),
-      uploadKeys: drop("DELETE FROM upload_keys WHERE received_at < ?", cutoffs.uploadKeysBefore),
-      idempotency: drop("DELETE FROM idempotency_keys WHERE stored_at_ms < ?", cutoffs.idempotencyBefore_ms),
-      resetRequests: drop("DELETE FROM password_resets WHERE requested_at < ?", cutoffs.resetRequestsBefore),
-      tokens: drop("DELETE FROM sessions WHERE expires_at <= ?", cutoffs.tokensExpiredBy_ms),
-    }))();
+    const tokensBefore_ms = Date.parse(cutoffs.resetRequestsBefore);
+    return this.db.transaction(() => {
+      drop("DELETE FROM upload_key_bodies WHERE received_at < ?", cutoffs.uploadKeysBefore);
+      drop("DELETE FROM password_reset_tokens WHERE expires_at_ms < ?", tokensBefore_ms);
+      return {
+        rateWindows: drop("DELETE FROM rate_windows WHERE window_start_ms < ?", cutoffs.rateWindowsBefore_ms),
+        uploadKeys: drop("DELETE FROM upload_keys WHERE received_at < ?", cutoffs.uploadKeysBefore),
+        idempotency: drop(
+          "DELETE FROM idempotency_keys WHERE stored_at_ms < ?",
+          cutoffs.idempotencyBefore_ms,
+        ),
+        resetRequests: drop(
+          "DELETE FROM password_resets WHERE requested_at < ?",
+          cutoffs.resetRequestsBefore,
+        ),
+        tokens: drop("DELETE FROM sessions WHERE expires_at <= ?", cutoffs.tokensExpiredBy_ms),
+      };
+    })();
   }
 
   async settleJournal(maxBytes: number): Promise<boolean> {

@@ -274,7 +274,12 @@ export function createApp(options: CreateAppOptions): App {
   });
   navigationService.attachMap(mapService);
   navigationService.installCallbacks();
-  const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
+  const gpsManager = new GpsManager({
+    callbacks: platform.callbacks,
+    engine: navigationService,
+    log,
+    now: () => platform.clock.now(),
+  });
 
   // prettier-ignore
   const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, host: () => app });

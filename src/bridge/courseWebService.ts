@@ -111,6 +111,12 @@ const UPLOAD_HEADERS = Object.freeze({
   Accept: "application/json",
 });
 
+/**
+ * Every request names the app: the service takes a state-changing form only with
+ * this header, which a page of another site cannot add without the browser asking.
+ */
+export const CLIENT_HEADERS = Object.freeze({ "X-Teskar-Client": "teskar-app" });
+
 const FORM_HEADERS = Object.freeze({
   "Content-Type": "application/x-www-form-urlencoded",
   Accept: "application/json",
@@ -420,13 +426,16 @@ export class CourseWebService {
     const url =
       joinUrl(this.#config.webServiceBaseUrl, outgoing.path) + (outgoing.query ? "?" + outgoing.query : "");
     const token = outgoing.member === true ? (this.#session?.token() ?? null) : null;
-    const headers =
-      token === null ? outgoing.headers : { ...outgoing.headers, Authorization: `Bearer ${token}` };
+    const headers = {
+      ...outgoing.headers,
+      ...CLIENT_HEADERS,
+      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+    };
     const request: HttpRequest = {
       method: outgoing.method,
       url,
       timeoutMs,
-      ...(headers ? { headers } : {}),
+      headers,
       ...(outgoing.body !== undefined ? { body: outgoing.body } : {}),
     };
     const started = this.#now();

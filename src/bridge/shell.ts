@@ -191,6 +191,13 @@ export const WEARABLE_BRIDGE_CHANNEL = "TO_WEARABLES";
 export const MAP_TOP_PX = 92;
 
 /**
+ * The strip the play map screen keeps under the map for the hazard panel and the
+ * club question: the map pane lies over the page, so what must stay readable and
+ * tappable lives outside it. CSS pixels.
+ */
+export const MAP_BOTTOM_PX = 100;
+
+/**
  * The native map views, as the map service draws them. `drawMap` places a view: its
  * top edge (`MAP_TOP_PX`), width and height in CSS pixels, the centre, and the play
  * mode.
@@ -384,6 +391,11 @@ export interface ModalHandle {
 export interface Dialogs {
   /** An alert; null title or button take the dialog service's defaults. Settles when dismissed. */
   alert(message: string, title: string | null, button: string | null): Promise<void>;
+  /**
+   * A message that takes no input and leaves by itself after `durationMs`. Shells
+   * without one (the phone's) show an alert in its place.
+   */
+  toast?(message: string, durationMs: number): void;
   /** A confirmation; answers the 1-based index of the button pressed, 0 when dismissed. */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
   /** A blocking yes-or-no question; true for yes. */

@@ -5,7 +5,7 @@
  * cached, and a failing shell never stops the service.
  */
 import type { MapKind, MapPoint, MapPort, Notification, PlayMode, Size } from "../bridge/shell.js";
-import { MAP_TOP_PX } from "../bridge/shell.js";
+import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../bridge/shell.js";
 import { DISTANCE_EDITION } from "../bridge/editions.js";
 import type { AppEventBus } from "../model/appEvents.js";
 import { DisposableStore } from "../base/events.js";
@@ -47,8 +47,6 @@ export const REDRAW_AFTER_M = 0.5;
 const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT_DEG = 90;
-/** The height the map pane leaves to the page above it, CSS pixels. */
-const TITLE_BAR_HEIGHT_PX = MAP_TOP_PX + 10;
 
 export interface MapServiceDeps {
   readonly platform: {
@@ -158,7 +156,7 @@ export class MapService {
         this.TARGET_MAP,
         MAP_TOP_PX,
         width - width / 6,
-        height - TITLE_BAR_HEIGHT_PX,
+        height - MAP_TOP_PX - MAP_BOTTOM_PX,
         latitude,
         longitude,
         playMode,

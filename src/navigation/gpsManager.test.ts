@@ -8,7 +8,7 @@ import { CallbackSlots, type Fix } from "../bridge/shell.js";
 import type { FixReceiver } from "./engineDeps.js";
 import { DEFAULT_POSITION, GpsManager } from "./gpsManager.js";
 
-function intake(failOn: number | null = null) {
+function intake(failOn: number | null = null, now?: () => number) {
   const received: Fix[] = [];
   const engine: FixReceiver = {
     onLocationChanged: (fix) => {
@@ -18,7 +18,7 @@ function intake(failOn: number | null = null) {
   };
   const { log, lines } = memoryLog();
   const callbacks = new CallbackSlots();
-  const gps = new GpsManager({ callbacks, engine, log });
+  const gps = new GpsManager({ callbacks, engine, log, ...(now ? { now } : {}) });
   gps.startService();
   return { gps, callbacks, received, lines };
 }
@@ -57,5 +57,26 @@ describe("gpsManager", () => {
     callbacks.call("onLocationChanged", "gps", 4, 26.6, -80.1, 0, "REALTIME", 2);
     expect(received.map((f) => f.gps_seq)).toEqual([1, 2]);
     expect(gps.getLastLocation()).toMatchObject({ latitude: 26.6, gps_seq: 2 });
+  });
+
+  it("hands the last fix on again while it is recent, as it came and no fresher for it", () => {
+    let nowMs = 1_000;
+    const { gps, callbacks, received } = intake(null, () => nowMs);
+    expect(gps.handOnRecentFix(30_000)).toBe(false);
+    callbacks.call("onLocationChanged", "gps", 4, 26.5, -80.1, 1_700_000_000_000, "REALTIME", 7);
+    nowMs += 29_000;
+    expect(gps.handOnRecentFix(30_000)).toBe(true);
+    expect(received).toHaveLength(2);
+    expect(received[1]).toEqual(received[0]);
+    nowMs += 2_000;
+    expect(gps.handOnRecentFix(30_000)).toBe(false);
+    expect(received).toHaveLength(2);
+  });
+
+  it("hands nothing on without a clock", () => {
+    const { gps, callbacks, received } = intake();
+    callbacks.call("onLocationChanged", "gps", 4, 26.5, -80.1, 0, "REALTIME", 1);
+    expect(gps.handOnRecentFix(30_000)).toBe(false);
+    expect(received).toHaveLength(1);
   });
 });

@@ -22,10 +22,14 @@ export interface GpsManagerDeps {
   readonly callbacks: CallbackRegistry;
   readonly engine: FixReceiver;
   readonly log: Log;
+  /** Ms on the app's clock; without it no fix is handed on again (`handOnRecentFix`). */
+  readonly now?: () => number;
 }
 
 export class GpsManager {
   #lastLocation: LastLocation | null = null;
+  /** The last fix as the shell gave it, and when (the app's clock) it came. */
+  #lastFix: { readonly fix: Fix; readonly atMs: number } | null = null;
   #disabled = false;
   readonly #deps: GpsManagerDeps;
 
@@ -57,6 +61,8 @@ export class GpsManager {
   onLocationChanged(fix: Fix): void {
     const { latitude, longitude, timestamp, gps_seq } = fix;
     this.#lastLocation = { latitude, longitude, timestamp, gps_seq };
+    const now = this.#deps.now;
+    if (now) this.#lastFix = { fix, atMs: now() };
     try {
       this.#deps.engine.onLocationChanged(fix);
     } catch (error) {
@@ -68,5 +74,23 @@ export class GpsManager {
 
   onGpsDisabled(): void {
     this.#disabled = true;
+  }
+
+  /**
+   * Hands the last fix to the engine again when it came no more than `maxAgeMs` ago.
+   * A device that stands still sends no new fix (a phone, or a browser's emulated
+   * position, sends one when it moves), so a round resumed where the player stands
+   * would otherwise show no figure until the player walks on. Answers whether one
+   * was handed on.
+   */
+  handOnRecentFix(maxAgeMs: number): boolean {
+    const last = this.#lastFix;
+    const now = this.#deps.now;
+    if (!last || !now || !(now() - last.atMs <= maxAgeMs)) return false;
+    this.#deps.log.service(`gpsManager: the fix ${String(last.fix.gps_seq)} handed on again`);
+    this.onLocationChanged(last.fix);
+    // Still as old as it was: handed on, not received anew.
+    this.#lastFix = last;
+    return true;
   }
 }

@@ -93,6 +93,8 @@ export class RoundFollowing {
     this.#snapshots.cancel();
     this.#log(`round ${round_seq} played to its end`);
     void this.#deps.rounds.finishRound(round_seq);
+    // The play screens show the summary; the round is already ended either way.
+    this.#deps.events.emit("OnRoundPlayedOut", round_seq);
   }
 
   /** The new-nine step: announce the nine and create or update the stored round. */

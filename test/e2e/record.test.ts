@@ -168,6 +168,7 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     await ui.locator("teskar-play-map button[data-action=exit]").click();
     const alert = ui.locator("ion-alert").last();
     await alert.locator("button.alert-button", { hasText: "Yes" }).click();
+    await ui.locator("teskar-round-summary button[data-action=finish-round]").click();
     await expect.poll(() => route(phone)).toBe("/intro");
 
     // Three finished rounds on the same nines, so the index can be computed.

@@ -31,6 +31,7 @@ const DESKTOP = { width: 1100, height: 800 };
 export interface RoundRow {
   round_seq: number;
   club_seq: number | null;
+  is_finished: number | null;
 }
 interface PageWindow {
   __teskar: {
@@ -46,6 +47,8 @@ export interface Phone {
   readonly sim: Page;
   readonly frame: Frame;
   readonly ui: FrameLocator;
+  /** Every Content-Security-Policy violation any page, frame or worker of the phone reported. */
+  readonly cspViolations: string[];
 }
 
 /** One round file's web app, server and browser: `start` in `beforeAll`, `close` in `afterAll`. */
@@ -102,14 +105,25 @@ export class RoundRig {
     const own = await launchPersistentChromium(profile, { viewport: DESKTOP });
     this.#contexts.push(own);
     await own.clock.install({ time: PLAY_DAY });
+    const cspViolations: string[] = [];
+    // Each page and frame reports its violations as console lines; workers report theirs
+    // to the console too.
+    await own.addInitScript(() =>
+      document.addEventListener("securitypolicyviolation", (e) =>
+        console.error(`CSP violation: ${e.violatedDirective} blocked ${e.blockedURI} in ${e.documentURI}`),
+      ),
+    );
     const sim = await own.newPage();
+    sim.on("console", (message) => {
+      if (/CSP violation|Content.Security.Policy/i.test(message.text())) cspViolations.push(message.text());
+    });
     sim.on("pageerror", (error) => console.error(`simulator page error: ${error.message}`));
     await sim.goto(`${this.server.url}/simulator.html?edition=${edition}&locale=en-US`);
     const handle = await sim.waitForSelector("iframe");
     const frame = await handle.contentFrame();
     if (!frame) throw new Error("the simulator has no phone frame");
     await frame.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
-    return { sim, frame, ui: sim.frameLocator("iframe") };
+    return { sim, frame, ui: sim.frameLocator("iframe"), cspViolations };
   }
 }
 
@@ -212,7 +226,7 @@ export async function answerAlert(phone: Phone, button: string): Promise<string>
 export async function roundsInDatabase(phone: Phone): Promise<RoundRow[]> {
   return phone.frame.evaluate(async () => {
     const list = await (window as unknown as PageWindow).__teskar.app.roundManager.getRoundList();
-    return list.map((r) => ({ round_seq: r.round_seq, club_seq: r.club_seq }));
+    return list.map((r) => ({ round_seq: r.round_seq, club_seq: r.club_seq, is_finished: r.is_finished }));
   });
 }
 

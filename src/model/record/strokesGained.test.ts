@@ -126,7 +126,8 @@ describe("strokes gained on a hole", () => {
     if (!sg.measured) throw new Error("not measured");
     expect(sg.shots[0]).toMatchObject({ category: "off_tee", penalty: 1 });
     expect(sg.shots[0]?.expectedTo).toBeCloseTo(expectedStrokes("fairway", ydTo(at(15, 205))), 4);
-    expect(sg.shots).toHaveLength(2);
+    // The water mark is not played from: the strokes are from the tee and from the drop.
+    expect(sg.shots.map((s) => s.fromMark)).toEqual([0, 2]);
   });
 
   it.each([

@@ -48,6 +48,8 @@ export interface HoleForSg {
 }
 
 export interface ShotSg {
+  /** The mark the stroke was played from (0 the tee). */
+  readonly fromMark: number;
   readonly category: SgCategory;
   readonly fromLie: Lie;
   readonly fromYd: number;
@@ -133,6 +135,7 @@ export function holeStrokesGained(h: HoleForSg): HoleSg {
             ? "putting"
             : "approach";
     shots.push({
+      fromMark: i,
       category,
       fromLie,
       fromYd,

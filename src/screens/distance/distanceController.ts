@@ -14,6 +14,7 @@ import { greenLabel, unitLabel } from "../playMap/texts.js";
 import { SignalWatch } from "../playMap/signalWatch.js";
 import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
 import { PlayTexts } from "../playMap/texts.js";
+import { TeeStep } from "../record/teeStep.js";
 import { CourseInfo } from "../playMap/courseInfo.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
@@ -58,6 +59,8 @@ export class DistanceController extends ControllerBase implements ScreenControll
   readonly a11y: DistanceA11y;
   /** The nearest hazard of the hole in play. */
   readonly courseInfo: CourseInfo;
+  /** Which tee the round is played from, asked as the round's club is found. */
+  readonly teeStep: TeeStep;
 
   /** The record on show; null while the message is shown. */
   distance: DistanceView | null = null;
@@ -89,6 +92,10 @@ export class DistanceController extends ControllerBase implements ScreenControll
     this.texts = new PlayTexts(ctx.app.languageService);
     this.a11y = new DistanceA11y(ctx.app);
     this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
+    this.teeStep = new TeeStep(
+      { tees: ctx.app.teeChoice, strings: ctx.app.languageService, log: ctx.app.log },
+      () => this.changed(),
+    );
     this.#signal = new SignalWatch(ctx.app, { changed: () => this.changed() });
     this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, DISTANCE_ROUTE, this.texts, () =>
       this.#leaveByBackKey(),
@@ -138,6 +145,12 @@ export class DistanceController extends ControllerBase implements ScreenControll
       }),
     );
     this.own(app.events.on("onGameExitByWearable", () => this.leaveByWearable()));
+    this.own(app.events.on("OnFoundGolfClub", (club) => void this.teeStep.ask(club.club_seq)));
+    this.own(
+      app.events.on("OnFoundNewHole", (hole) => {
+        if ((hole.hole18_no ?? 0) > 1) this.teeStep.close();
+      }),
+    );
     this.own(app.competitionMode.onChange(() => this.changed()));
     this.own(app.events.on("OnPlaysLikeChanged", () => this.changed()));
     this.own(
@@ -146,6 +159,8 @@ export class DistanceController extends ControllerBase implements ScreenControll
     this.#backKey.install();
     this.#signal.start();
     this.show(app.navigationService.getTargetDistance());
+    const club = app.navigationService.getCurrentGolfclub();
+    if (club) void this.teeStep.ask(club.club_seq);
   }
 
   override leave(): void {

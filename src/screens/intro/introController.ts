@@ -25,6 +25,8 @@ import { alertIfGpsOff, startPositioning } from "./positioning.js";
 export const START_DELAY_MS = 200;
 /** The wait after a shot-mark request before Play runs. */
 export const SHOT_MARK_DELAY_MS = 500;
+/** A fix at most this old when a round is resumed gives its figures at once. */
+export const RESUME_FIX_MAX_AGE_MS = 30_000;
 
 export type IntroButton = "play" | "courses" | "roundList" | "handicap";
 
@@ -323,6 +325,9 @@ export class IntroController extends ControllerBase implements ScreenController 
     const { app, nav } = this.#ctx;
     app.navigationService.startService("LIVE_MODE");
     app.navigationService.setRecovery(club);
+    // The club is the stored one: the figures need only a position, and the last fix
+    // (one that came while the question was open) stands until the next arrives.
+    app.gpsManager.handOnRecentFix(RESUME_FIX_MAX_AGE_MS);
     nav.go(this.#rules().playsOn);
   }
 

@@ -13,6 +13,7 @@ import { ControllerBase, type ScreenContext, type ScreenController } from "../sc
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 import { SHOT_LIST_TAG, ShotListController } from "../shotList/shotListController.js";
+import { ROUND_SUMMARY_TAG, RoundSummaryController } from "../roundSummary/roundSummaryController.js";
 import { openDialog } from "./modal.js";
 import {
   alertGameNotStarted,
@@ -206,6 +207,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       }),
     );
     this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
+    this.own(events.on("OnRoundPlayedOut", (round_seq) => void this.showSummary(round_seq)));
     this.own(events.on("OnPlaysLikeChanged", () => this.changed()));
     this.own(
       app.competitionMode.onChange(() => {
@@ -362,6 +364,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       await this.#overMap(() => alertGameNotStarted(this.#app, this.texts));
       return;
     }
+    // A question still open was about the shot before: the new mark closes it.
+    if (this.clubPrompt.asking !== null) this.clubPrompt.skip();
     await this.#shots.mark(this.#recordHole18());
     const last = this.#shots.list.at(-1);
     if (last?.round_seq != null && last.hole18_no != null && last.shot_seq != null) {
@@ -440,17 +444,53 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     }
   }
 
-  /** The logo: asks whether to quit the round. */
+  /**
+   * The logo: asks whether to quit the round. With a round in play, a Yes shows the
+   * round's summary first, which finishes the round or goes back to it.
+   */
   async askExit(): Promise<void> {
     if (this.#exitAsked || this.inQuestion) return;
     this.#exitAsked = true;
     try {
       if (!(await this.#askOverMap())) return;
+      const round_seq = this.#app.navigationService.getCurrentGolfclub()?.round_seq ?? null;
+      if (hasRoundInPlay(this.#app) && round_seq !== null && round_seq > 0) {
+        await this.showSummary(round_seq);
+        return;
+      }
       this.#app.events.emit("onGameExitByMenu");
       this.leavePlay();
     } finally {
       this.#exitAsked = false;
     }
+  }
+
+  /**
+   * The round's summary over the hidden map: "Finish round" ends the round and leaves
+   * play, "Back to hole N" (or closing it) goes back to the map. Settles when closed.
+   */
+  async showSummary(round_seq: number): Promise<void> {
+    const app = this.#app;
+    let choice: string | null = null;
+    await this.#overMap(async () => {
+      const summary = new RoundSummaryController(
+        {
+          strings: app.languageService,
+          log: app.log,
+          roundLines: (n) => app.recordBook.roundLines(n),
+          getHoleScoreList: (n) => app.roundManager.getHoleScoreList(n),
+          handicap: () => app.recordBook.handicap(),
+        },
+        round_seq,
+        this.#holeLabel(),
+      );
+      choice = (await openDialog(app.platform.dialogs, ROUND_SUMMARY_TAG, summary)).role;
+    });
+    if (choice !== "finish") return;
+    const ended = await app.roundManager.finishRound(round_seq);
+    if (!ended.ok) app.log.service(`play map: round ${String(round_seq)} could not be marked finished`);
+    app.events.emit("onGameExitByMenu");
+    this.leavePlay();
   }
 
   /** Ends play: stops the engine, uploads the round, stops the demo track and leaves. */
@@ -533,6 +573,12 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   #targetGreen(): string {
     const hole = this.#app.navigationService.getCurrent_hole9();
     return hole?.hasTwoGreen() ? this.#app.settingManager.getTargetGreen() : "";
+  }
+
+  /** The hole in play as "Back to hole N" names it. */
+  #holeLabel(): string {
+    const n = this.#recordHole18();
+    return n > 0 ? String(n) : "";
   }
 
   /** The hole of the record on show; the club's current hole while none is shown. */

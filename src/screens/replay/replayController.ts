@@ -17,7 +17,7 @@ import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardContr
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import { ScreenTexts } from "../courses/texts.js";
 import { holeStatPanel, type PanelLine } from "../record/holeStatPanel.js";
-import { sgPanelLines } from "../record/sgText.js";
+import { sgPanelLines, signedHundredth } from "../record/sgText.js";
 import type { RoundSgReport } from "../../services/record/strokesGainedBook.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
@@ -41,6 +41,8 @@ export interface ReplayShotRow {
   readonly distance: number | "";
   /** The distance as shown: whole yards, or metres to the nearest whole one; empty for the starting position. */
   readonly distanceText: string;
+  /** Strokes gained by the stroke that ended at this mark; empty where the hole was not measured. */
+  readonly sgText: string;
 }
 
 export interface HolePanel {
@@ -180,7 +182,9 @@ export class ReplayController extends ControllerBase {
     if (!this.#active || replay !== this.#replays) return;
     const shots = shotsFromRecords(records, this.#app.settingManager.getDistanceUnit());
     if (shots.length > 0) this.#app.mapService.drawShotList(shots);
-    this.shots = shots.map(shotRow);
+    const sg = this.strokesGained?.holes.get(n)?.get(REPLAY_PLAYER);
+    const byMark = new Map(sg?.measured ? sg.shots.map((x) => [x.fromMark + 1, signedHundredth(x.sg)]) : []);
+    this.shots = shots.map((shot) => shotRow(shot, byMark.get(shot.shot_seq ?? 0) ?? ""));
     this.changed();
   }
 
@@ -246,7 +250,7 @@ export class ReplayController extends ControllerBase {
   }
 }
 
-function shotRow(shot: Shot): ReplayShotRow {
+function shotRow(shot: Shot, sgText: string): ReplayShotRow {
   const seq = shot.shot_seq ?? 0;
   const distance = shot.distance ?? "";
   return {
@@ -254,5 +258,6 @@ function shotRow(shot: Shot): ReplayShotRow {
     picture: `shot_no${String(Math.min(Math.max(seq, 0), LAST_SHOT_PICTURE))}`,
     distance,
     distanceText: distance === "" || !Number.isFinite(distance) ? "" : String(Math.round(distance)),
+    sgText,
   };
 }

@@ -7,7 +7,7 @@ import type { Result } from "../../base/result.js";
 import { type HoleLine, statTotals, type StatTotals } from "../../model/record/holeStats.js";
 import type { HoleStatRecord, HoleStats, RoundHoleLine } from "../../store/record/holeStats.js";
 import type { CourseWebService } from "../../bridge/courseWebService.js";
-import { handicapRecord, type HandicapRecord } from "../../model/record/handicapRecord.js";
+import { handicapRecord, type HandicapRecord, type RoundOutcome } from "../../model/record/handicapRecord.js";
 import type { RoundRecord } from "../../store/records.js";
 import type { RoundModes } from "../../store/record/roundModes.js";
 import type { BagClub, ClubBag, ShotKey } from "../../store/record/clubBag.js";
@@ -120,6 +120,16 @@ export class RecordBook {
       `record: handicap index ${record.index === null ? "none" : record.index.toFixed(1)} from ${String(rounds.length)} rounds`,
     );
     return { record, rounds };
+  }
+
+  /**
+   * How one round stands in the member's record (counted or why not, its holes, its
+   * differential, an exceptional reduction, the index it was played off), for a
+   * summary at the end of a round; null for a round the record does not hold.
+   */
+  async roundFigures(round_seq: number): Promise<RoundOutcome | null> {
+    const { record } = await this.handicap();
+    return record.rounds.find((r) => r.round_seq === round_seq) ?? null;
   }
 
   /** Each round's playing conditions, where the service has them. */

@@ -69,7 +69,7 @@ export interface RoundUploadDeps {
     getMemberInfo(): Pick<Member, "m_seq"> | null;
     onNewSession?(listener: () => void): unknown;
   };
-  readonly dialogs: Pick<Dialogs, "alert">;
+  readonly dialogs: Pick<Dialogs, "alert" | "toast">;
   readonly strings: Strings;
   readonly clock: Clock;
   /** The edition id the shell reports (`package_name`). */
@@ -94,6 +94,8 @@ const GLOBAL_TIMERS: Timers = {
 
 /** The string key of the success alert. */
 export const UPLOAD_SCORE_KEY = "upload_score";
+/** How long the success message stays where the shell shows it as a toast. */
+export const UPLOAD_TOAST_MS = 3000;
 
 /** A round number worth sending: a whole number above 0. */
 export function isRoundNumber(round_seq: unknown): round_seq is number {
@@ -251,7 +253,13 @@ export class RoundUploads {
     this.#scoreUploaded = true;
     const { log } = this.#deps;
     const text = this.#deps.strings.getLocalizedText(UPLOAD_SCORE_KEY) ?? UPLOAD_SCORE_KEY;
-    this.#deps.dialogs.alert(text, null, null).then(
+    const dialogs = this.#deps.dialogs;
+    // Mid-hole nothing may cover the map or wait for a tap: a toast where the shell has one.
+    if (dialogs.toast) {
+      dialogs.toast(text, UPLOAD_TOAST_MS);
+      return;
+    }
+    dialogs.alert(text, null, null).then(
       () => undefined,
       () => log.service("uploadScore: the success alert could not be shown"),
     );
