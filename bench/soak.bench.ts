@@ -1,7 +1,8 @@
 /**
  * Soak: `teskar serve` under a steady mix of what phones send (nearby clubs, name
  * searches, nines and holes, notices, round-log and score-card uploads under their
- * keys, logins, and a client guessing passwords that the limits refuse), at a fixed
+ * keys, now and then a login, and a client guessing passwords that the limits
+ * refuse: 1 % of the requests), at a fixed
  * rate on loopback, for a long time, on SQLite and on PostgreSQL. Prints per engine
  * the latency (p50/p99), the errors (5xx and lost requests; 429s counted apart), and
  * the service's resident memory and database size at the start and the end.
@@ -240,7 +241,7 @@ async function soak(
         headers: { "Idempotency-Key": `soak-log-${String(n % KEYS_PER_KIND).padStart(8, "0")}` },
         from: from(n),
       });
-    if (slot < 94) {
+    if (slot < 95) {
       const m = n % MEMBERS;
       return send(url, "/mobile/UploadScoreJsonForm.asp", {
         body: card(memberSeqs[m] ?? 0),
@@ -251,15 +252,17 @@ async function soak(
         },
       });
     }
-    if (slot < 97)
+    // A member logs in now and then (every 400th request: a login a member every two minutes or so).
+    if (slot < 99 && n % 400 === 95)
       return send(url, "/mobile/login.asp", {
-        body: form({ stremail: `soak${String(n % MEMBERS)}@example.com`, strloginpwd: PASSWORD }),
+        body: form({ stremail: `soak${String((n / 400) % MEMBERS | 0)}@example.com`, strloginpwd: PASSWORD }),
         type: "application/x-www-form-urlencoded",
         from: from(n + 3),
       });
-    // A guesser on one address: refused by its limits, which must cost nothing.
+    if (slot < 99) return send(url, "/mobile/V2015_GetCountry.asp");
+    // A guesser on one address (no member's): refused by its limits, which must cost nothing.
     return send(url, "/mobile/login.asp", {
-      body: form({ stremail: "soak0@example.com", strloginpwd: `guess-${String(n)}` }),
+      body: form({ stremail: "target@example.com", strloginpwd: `guess-${String(n)}` }),
       type: "application/x-www-form-urlencoded",
       from: "127.0.250.1",
     });

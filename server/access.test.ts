@@ -8,7 +8,13 @@ import { SERVICE_DB_FILE } from "./db.js";
 import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
 import { DEFAULT_RATE_LIMITS } from "./limits.js";
 import { SESSION_LIFETIME_MS } from "./sessions.js";
-import { firstRowOf, keptResetMail, startTestService, testEngine, type TestService } from "../test/server/testService.js";
+import {
+  firstRowOf,
+  keptResetMail,
+  startTestService,
+  testEngine,
+  type TestService,
+} from "../test/server/testService.js";
 
 const open: TestService[] = [];
 async function service(options: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {

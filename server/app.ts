@@ -233,7 +233,12 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...featureRoutes(services, new ClubFeatureStore(store, log)),
       ...ratingRoutes(new CourseRatings(store), store),
     ];
-    const live = new LiveRounds(store, { ...DEFAULT_LIVE_LIMITS, misses: limits.liveCodes.perClient }, now, log);
+    const live = new LiveRounds(
+      store,
+      { ...DEFAULT_LIVE_LIMITS, misses: limits.liveCodes.perClient },
+      now,
+      log,
+    );
     routes.push(...liveRoutes(live));
     for (const route of routes)
       wire(app, route, { sessions, limits, log, allowedOrigins: settings.allowedOrigins });

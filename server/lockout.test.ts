@@ -8,7 +8,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_RATE_LIMITS, slowdownMs, type RateLimits } from "./limits.js";
 import { MESSAGES, RESET_TOKEN_LIFETIME_MS } from "./members.js";
-import { firstRowOf, keptResetMail, startTestService, type TestService } from "../test/server/testService.js";
+import {
+  firstRowOf,
+  keptResetMail,
+  ROUND_LOG,
+  startTestService,
+  type TestService,
+} from "../test/server/testService.js";
 
 const open: TestService[] = [];
 async function service(options: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {
@@ -122,18 +128,7 @@ describe("a password reset", () => {
 });
 
 describe("requests from another site", () => {
-  const roundLog = {
-    create_date: "2025-06-01 10:15:00",
-    playdate: "2025-06-01",
-    playtime: "09:02:11",
-    club_seq: 101,
-    m_seq: 0,
-    hole18_no: 3,
-    platform: "Android",
-    package_name: "com.kelvora",
-    device: "Teskar Series",
-    remark: "",
-  };
+  const roundLog = { ...ROUND_LOG, remark: "" };
 
   it("are refused where they would change something, and answered where they read", async () => {
     const s = await service({ settings: { allowedOrigins: ["https://app.example.org"] } });

@@ -20,6 +20,7 @@ import {
   type Services,
 } from "./route.js";
 import { ROUND_LOG_SCHEMA, SCORE_CARD_SCHEMA, UPLOAD_BODY_LIMIT } from "./uploadSchemas.js";
+import { scopedKey } from "./uploadKeys.js";
 
 /** Member number of a round log sent without a member. */
 const ANONYMOUS = 0;
@@ -41,7 +42,7 @@ export function uploadRoutes({ uploads, notices, log }: Services): RouteDef[] {
     limit: "uploads",
     body: kind === "scorecard" ? SCORE_CARD_SCHEMA : ROUND_LOG_SCHEMA,
     bodyLimit: UPLOAD_BODY_LIMIT,
-    handle: async ({ body, member, uploadKey }: RouteContext): Promise<Answer> => {
+    handle: async ({ body, member, uploadKey, installId }: RouteContext): Promise<Answer> => {
       const record = body as Record<string, unknown>;
       const m_seq = owner(record, member);
       if (typeof m_seq !== "number") return m_seq;
@@ -49,7 +50,9 @@ export function uploadRoutes({ uploads, notices, log }: Services): RouteDef[] {
         uploadKey === null
           ? null
           : {
-              upload_key: uploadKey,
+              // A member's keys are the member's; an anonymous log's are its installation's.
+              upload_key:
+                m_seq === ANONYMOUS && installId !== null ? scopedKey(uploadKey, installId) : uploadKey,
               m_seq,
               body_sha256: createHash("sha256").update(JSON.stringify(record)).digest("hex"),
             };

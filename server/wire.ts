@@ -78,6 +78,8 @@ function bearerOf(request: FastifyRequest): string | null {
 
 /** The header the app sends on every request; a page of another site cannot send it without asking. */
 export const CLIENT_HEADER = "x-teskar-client";
+/** The installation's id the app sends with its uploads. */
+export const INSTALL_HEADER = "x-teskar-install";
 
 /** The origin a request says it comes from: its Origin, else its Referer's; null when it says none. */
 function originOf(request: FastifyRequest): string | null {
@@ -170,6 +172,15 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
       );
       return;
     }
+    const installId = request.headers[INSTALL_HEADER];
+    if (installId !== undefined && (typeof installId !== "string" || !UPLOAD_KEY_PATTERN.test(installId))) {
+      await refused(
+        request,
+        reply,
+        badQuery(`header ${INSTALL_HEADER} must be 16 to 128 letters, digits, - or _`),
+      );
+      return;
+    }
     if (access === "public") return;
     const token = bearerOf(request);
     const member = token === null || token === "" ? null : await sessions.memberOf(token);
@@ -235,6 +246,7 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
       let answer: Answer;
       const caller = callers.get(request);
       const uploadKey = request.headers["idempotency-key"];
+      const installId = request.headers[INSTALL_HEADER];
       try {
         answer = await route.handle({
           params: (request.query ?? {}) as Params,
@@ -243,6 +255,7 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
           member: caller?.member ?? null,
           token: caller?.token ?? null,
           uploadKey: typeof uploadKey === "string" ? uploadKey : null,
+          installId: typeof installId === "string" ? installId : null,
           client: request.ip,
         });
       } catch (error) {

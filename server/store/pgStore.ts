@@ -794,8 +794,8 @@ export class PostgresServiceStore implements ServiceStore {
     return (
       (
         await this.#row<{ n: number }>(
-          "SELECT COUNT(*)::integer AS n FROM upload_keys WHERE upload_key = $1",
-          [upload_key],
+          "SELECT COUNT(*)::integer AS n FROM upload_keys WHERE upload_key = $1 OR substr(upload_key, 1, $2) = $3",
+          [upload_key, upload_key.length + 1, `${upload_key}@`],
         )
       )?.n ?? 0
     );

@@ -315,7 +315,7 @@ export interface UploadStore {
     answer: (id: number) => StoredOutcome,
   ): Promise<UploadStored>;
   uploads(kind?: UploadKind): Promise<StoredUpload[]>;
-  /** How many uploads a key stands for, over every member. */
+  /** How many uploads a key stands for, over every member and installation. */
   uploadKeyCount(upload_key: string): Promise<number>;
   /** The member's latest cards, by round start. */
   latestCards(m_seq: number): Promise<LatestCard[]>;

@@ -837,8 +837,12 @@ export class SqliteServiceStore implements ServiceStore {
 
   async uploadKeyCount(upload_key: string): Promise<number> {
     return (
-      this.#get<{ n: number }>("SELECT COUNT(*) AS n FROM upload_keys WHERE upload_key = ?", upload_key)?.n ??
-      0
+      this.#get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM upload_keys WHERE upload_key = ? OR substr(upload_key, 1, ?) = ?",
+        upload_key,
+        upload_key.length + 1,
+        `${upload_key}@`,
+      )?.n ?? 0
     );
   }
 

@@ -5,6 +5,7 @@
  */
 import { ElevationService } from "../bridge/elevationService.js";
 import { CourseWebService } from "../bridge/courseWebService.js";
+import { rememberedInstallId } from "../services/installId.js";
 import { MemberSession } from "../bridge/memberSession.js";
 import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import { LanguageService } from "../l10n/languageService.js";
@@ -121,6 +122,7 @@ export function createApp(options: CreateAppOptions): App {
     timers,
     now: () => platform.clock.now(),
     session,
+    installId: rememberedInstallId(sqliteDbManager, log),
   });
   const elevationService = new ElevationService({ http: platform.http, config, log, timers });
   const settingManager = new SettingManager({

@@ -89,6 +89,8 @@ export interface CourseWebServiceDeps {
   readonly now?: () => number;
   /** The member's session token, sent on every member request; none before a login. */
   readonly session?: SessionToken;
+  /** This installation's id, sent with the uploads (the service keeps their keys apart by it). */
+  readonly installId?: () => Promise<string | null>;
 }
 
 interface Outgoing {
@@ -117,6 +119,9 @@ const UPLOAD_HEADERS = Object.freeze({
  */
 export const CLIENT_HEADERS = Object.freeze({ "X-Teskar-Client": "teskar-app" });
 
+/** The header that carries the installation's id on an upload. */
+export const INSTALL_HEADER = "X-Teskar-Install";
+
 const FORM_HEADERS = Object.freeze({
   "Content-Type": "application/x-www-form-urlencoded",
   Accept: "application/json",
@@ -129,9 +134,11 @@ export class CourseWebService {
   readonly #timers: TimerFunctions | undefined;
   readonly #now: () => number;
   readonly #session: SessionToken | undefined;
+  readonly #installId: (() => Promise<string | null>) | undefined;
 
   constructor(deps: CourseWebServiceDeps) {
     this.#session = deps.session;
+    this.#installId = deps.installId;
     this.#http = deps.http;
     this.#config = deps.config;
     this.#log = deps.log;
@@ -404,6 +411,7 @@ export class CourseWebService {
     record: RoundLogRecord | ScoreCardRecord,
     uploadKey: string | undefined,
   ): Promise<WebResult<ListAnswer>> {
+    const installId = (await this.#installId?.()) ?? null;
     const outgoing: Outgoing = {
       method: "POST",
       path,
@@ -411,7 +419,11 @@ export class CourseWebService {
       body: JSON.stringify(record),
       described: "JSON record",
       secrets: [],
-      headers: uploadKey === undefined ? UPLOAD_HEADERS : { ...UPLOAD_HEADERS, "Idempotency-Key": uploadKey },
+      headers: {
+        ...UPLOAD_HEADERS,
+        ...(uploadKey === undefined ? {} : { "Idempotency-Key": uploadKey }),
+        ...(installId === null ? {} : { [INSTALL_HEADER]: installId }),
+      },
       member: true,
     };
     const answer = await this.#send(outgoing);

@@ -10,6 +10,10 @@ import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 import type { OutboxOperation, RoundUploadDeps } from "./rounds/uploads.js";
 import { isRoundNumber, RoundUploads } from "./rounds/uploads.js";
 
+/** The stored rows the screens show, as the rounds service hands them out. */
+export type { HoleScore, RoundRecord, ShotInput, ShotRecord } from "../store/records.js";
+export type { MapReport } from "../store/mapReports.js";
+
 /** The store operations passed through. */
 export type RoundStore = Pick<
   SqliteDbManager,
@@ -33,6 +37,7 @@ export type RoundStore = Pick<
   | "saveShotList"
   | "getShotList"
   | "getShotListByHoleuid"
+  | "deleteShots"
   | "exitGame"
   | OutboxOperation
   | "listUploads"
@@ -141,6 +146,10 @@ export class RoundManager {
   }
   getShotList(...args: Parameters<Op<"getShotList">>): ReturnType<Op<"getShotList">> {
     return this.#store.getShotList(...args);
+  }
+  /** Drops a hole's stored shot marks (the map screen, once every mark is deleted). */
+  deleteShots(...args: Parameters<Op<"deleteShots">>): ReturnType<Op<"deleteShots">> {
+    return this.#store.deleteShots(...args);
   }
   getShotListByHoleuid(
     ...args: Parameters<Op<"getShotListByHoleuid">>

@@ -18,6 +18,20 @@ import type { SessionPolicy } from "../../server/sessions.js";
 import type { ResetMailer } from "../../server/resetMail.js";
 import type { ServiceSettingsChoice } from "../../server/serviceSettings.js";
 
+/** An anonymous round log as the app sends one, at a fixture club. */
+export const ROUND_LOG = Object.freeze({
+  create_date: "2025-06-01 10:15:00",
+  playdate: "2025-06-01",
+  playtime: "09:02:11",
+  club_seq: 101,
+  m_seq: 0,
+  hole18_no: 3,
+  platform: "Android",
+  package_name: "com.kelvora",
+  device: "Teskar Series",
+  remark: "play mode ?",
+});
+
 /** Reset links as a mailer would send them, to read in a test. */
 export function keptResetMail(): ResetMailer & { links: { m_seq: number; email: string; token: string }[] } {
   const links: { m_seq: number; email: string; token: string }[] = [];

@@ -5,10 +5,12 @@
  * Source: Mark Broadie, "Assessing Golfer Performance on the PGA TOUR", Interfaces
  * 42(2):146-165 (2012), Appendix B, Table B.1, the tour benchmark of the average
  * number of strokes to hole out from the tee, fairway, rough, sand and recovery
- * lies (yards); the putting figures (feet) are the tour's expected putts by
- * distance from the same work as reproduced in his book "Every Shot Counts"
- * (2014). The figures are the published ones; between rows a distance is read
- * linearly, and beyond the first and last rows the end row holds.
+ * lies (yards). Table B.1 has no putting rows (the paper fits a putting model);
+ * the putting figures (feet) are the tour's average putts to hole out by distance
+ * as they are commonly reproduced from Broadie's work and his book "Every Shot
+ * Counts" (2014), taken here from a public strokes-gained table that cites the
+ * same paper. Between rows a distance is read linearly, and beyond the first and
+ * last rows the end row holds.
  *
  * The tour benchmark is the scratch baseline. No published table by handicap band
  * was found in the reference material at hand, so there are no band baselines.

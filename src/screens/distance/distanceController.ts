@@ -4,7 +4,7 @@
  * change and score card buttons. There is no native map, so nothing is hidden or shown.
  */
 import { DistanceA11y } from "../common/distanceA11y.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import { formatGreenDistances, hasHoleNumber, orDash, recordField, statedErrorText } from "../format.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
@@ -20,6 +20,28 @@ import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playS
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { playsLikeFor, type PlaysLikeTexts } from "../playMap/playsLikeView.js";
+
+/** The services this screen uses. */
+export type DistanceServices = Pick<
+  ScreenServices,
+  | "accessibilitySettings"
+  | "competitionMode"
+  | "config"
+  | "events"
+  | "gpsManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "playsLike"
+  | "recordBook"
+  | "recoveryManager"
+  | "roundManager"
+  | "settingManager"
+  | "tapTarget"
+  | "teeChoice"
+>;
 
 export const DISTANCE_TAG = "teskar-distance";
 export const DISTANCE_ROUTE = "simple_distance";
@@ -52,8 +74,8 @@ function text(value: unknown): string {
 
 export class DistanceController extends ControllerBase implements ScreenController {
   readonly texts: PlayTexts;
-  readonly #app: App;
-  readonly #ctx: ScreenContext;
+  readonly #app: DistanceServices;
+  readonly #ctx: ScreenContext<DistanceServices>;
   readonly #backKey: BackKeyQuestion;
   /** The distances for assistive technology: the button's words and speech. */
   readonly a11y: DistanceA11y;
@@ -85,7 +107,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
   #dialogOpen = false;
   readonly #signal: SignalWatch;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<DistanceServices>) {
     super();
     this.#ctx = ctx;
     this.#app = ctx.app;

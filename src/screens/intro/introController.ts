@@ -5,7 +5,7 @@
  * shot-mark request starts play.
  */
 import { A11Y_KEYS, a11yText } from "../common/a11yTexts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { describeError } from "../../base/log.js";
 import type { EditionRecord, PlatformKind, Size } from "../../bridge/shell.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
@@ -20,6 +20,21 @@ import {
 import type { ScreenFrame } from "../frame.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { alertIfGpsOff, startPositioning } from "./positioning.js";
+
+/** The services this screen uses. */
+export type IntroServices = Pick<
+  ScreenServices,
+  | "events"
+  | "gpsManager"
+  | "is_frist_time"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "recoveryManager"
+  | "startSequence"
+>;
 
 /** The wait before play or the course finder starts. */
 export const START_DELAY_MS = 200;
@@ -49,7 +64,7 @@ export interface IntroViewState {
 }
 
 export class IntroController extends ControllerBase implements ScreenController {
-  readonly #ctx: ScreenContext;
+  readonly #ctx: ScreenContext<IntroServices>;
   readonly #frame: ScreenFrame;
   #state: IntroViewState;
   #left = false;
@@ -59,7 +74,7 @@ export class IntroController extends ControllerBase implements ScreenController 
   #latest: Promise<void> | null = null;
   readonly #first = deferred();
 
-  constructor(ctx: ScreenContext, frame: ScreenFrame, page: IntroState) {
+  constructor(ctx: ScreenContext<IntroServices>, frame: ScreenFrame, page: IntroState) {
     super();
     this.#ctx = ctx;
     this.#frame = frame;
@@ -353,7 +368,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 /** The window's size, or the screen's where the window reports 0. */
-export function windowSize(app: App): Size {
+export function windowSize(app: IntroServices): Size {
   const win = app.platform.windowSize();
   const screen = app.platform.screenSize();
   return { width: win.width || screen.width, height: win.height || screen.height };

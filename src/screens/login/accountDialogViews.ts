@@ -7,7 +7,7 @@
  */
 import { css, html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { ModalClosed, ModalHandle } from "../../bridge/shell.js";
 import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce } from "../common/pageStyles.js";
@@ -26,11 +26,11 @@ type AccountController = LoginDialogController | RegisterDialogController | Pass
 const APP_ROOT_TAG = "teskar-app";
 
 /** The app of the page an element is shown in: the root element's frame holds it. */
-function appOf(element: Element): App | null {
+function appOf(element: Element): ScreenServices | null {
   const root = element.closest(APP_ROOT_TAG) ?? element.ownerDocument.querySelector(APP_ROOT_TAG);
   const frame = (root as { frame?: { app?: unknown } } | null)?.frame;
-  const app = frame?.app as Partial<App> | undefined;
-  return app && typeof app.loginService === "object" ? (app as App) : null;
+  const app = frame?.app as Partial<ScreenServices> | undefined;
+  return app && typeof app.loginService === "object" ? (app as ScreenServices) : null;
 }
 
 /** A handle on the modal an element sits in. */
@@ -123,7 +123,7 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
   protected abstract readonly dialog: string;
 
   /** Builds the page's own controller when it was opened by name alone. */
-  protected abstract make(app: App): C;
+  protected abstract make(app: ScreenServices): C;
 
   /** What sending the form does. */
   protected abstract run(c: C): Promise<void>;
@@ -215,7 +215,7 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
 export class LoginDialogView extends AccountDialogView<LoginDialogController> {
   protected override readonly dialog = "login";
 
-  protected override make(app: App): LoginDialogController {
+  protected override make(app: ScreenServices): LoginDialogController {
     return new LoginDialogController(app);
   }
 
@@ -245,7 +245,7 @@ export class RegisterDialogView extends AccountDialogView<RegisterDialogControll
   protected override readonly dialog = "register";
   protected override readonly registering = true;
 
-  protected override make(app: App): RegisterDialogController {
+  protected override make(app: ScreenServices): RegisterDialogController {
     return new RegisterDialogController(app);
   }
 
@@ -269,7 +269,7 @@ export class RegisterDialogView extends AccountDialogView<RegisterDialogControll
 export class PasswordDialogView extends AccountDialogView<PasswordDialogController> {
   protected override readonly dialog = "password";
 
-  protected override make(app: App): PasswordDialogController {
+  protected override make(app: ScreenServices): PasswordDialogController {
     return new PasswordDialogController(app);
   }
 

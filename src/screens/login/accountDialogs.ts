@@ -5,11 +5,14 @@
  * handed to the member service; nothing here logs or shows it.
  */
 import { glanceText } from "../playMap/glanceTexts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { DialogController, openDialog } from "../playMap/modal.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import type { AccountRefusal } from "../../services/loginService.js";
 import { LOGIN_DIALOG } from "./loginRequirement.js";
+
+/** The services this screen uses. */
+export type AccountDialogsServices = Pick<ScreenServices, "languageService" | "loginService" | "platform">;
 
 export { LOGIN_DIALOG };
 export const REGISTER_DIALOG = "teskar-register-dialog";
@@ -36,10 +39,10 @@ export const NEXT_DIALOG_DELAY_MS = 500;
 
 abstract class AccountDialog extends DialogController {
   readonly texts: ScreenTexts;
-  protected readonly app: App;
+  protected readonly app: AccountDialogsServices;
   #busy = false;
 
-  constructor(app: App) {
+  constructor(app: AccountDialogsServices) {
     super();
     this.app = app;
     this.texts = new ScreenTexts(app.languageService);

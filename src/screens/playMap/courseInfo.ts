@@ -4,10 +4,16 @@
  * distances. A part of the play map and distance controllers: it follows the events
  * and tells its owner when something changed.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { Disposer } from "../../base/events.js";
 import type { HazardsChange, TapTargetState } from "../../model/appEvents.js";
 import type { HazardRow } from "../../model/hazards.js";
+
+/** The services this screen uses. */
+export type CourseInfoServices = Pick<
+  ScreenServices,
+  "events" | "languageService" | "navigationService" | "tapTarget"
+>;
 
 /** The texts of the hazard rows and the target, by the keys the tables hold them under. */
 export const HAZARD_TEXTS = {
@@ -58,12 +64,12 @@ const SIDE_WORD_KEYS = {
 } as const;
 
 /** A table's text for the key; the English text when no table holds it. */
-export function hazardText(app: Pick<App, "languageService">, key: HazardTextKey): string {
+export function hazardText(app: Pick<ScreenServices, "languageService">, key: HazardTextKey): string {
   const text = app.languageService.getLocalizedText(key);
   return text === undefined || text === "" || text === key ? HAZARD_TEXTS[key] : text;
 }
 
-export function hazardLine(app: Pick<App, "languageService">, row: HazardRow): HazardLine {
+export function hazardLine(app: Pick<ScreenServices, "languageService">, row: HazardRow): HazardLine {
   const kind = hazardText(app, row.kind === "water" ? "hazard_water" : "hazard_bunker");
   const side = hazardText(app, SIDE_KEYS[row.side]);
   return {
@@ -80,13 +86,13 @@ export function hazardLine(app: Pick<App, "languageService">, row: HazardRow): H
 const unitMark = (unit: string): string => (unit === "METER" ? "m" : "y");
 
 export class CourseInfo {
-  readonly #app: App;
+  readonly #app: CourseInfoServices;
   readonly #changed: () => void;
   #hazards: readonly HazardLine[] = [];
   #unit = "";
   #target: TargetLine | null = null;
 
-  constructor(app: App, changed: () => void) {
+  constructor(app: CourseInfoServices, changed: () => void) {
     this.#app = app;
     this.#changed = changed;
   }

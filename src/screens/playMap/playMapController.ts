@@ -5,7 +5,7 @@
  * difference and ends the round.
  */
 import { DistanceA11y } from "../common/distanceA11y.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import type { Shot } from "../../model/Shot.js";
 import type { TimerHandle } from "../../bridge/shell.js";
@@ -46,6 +46,28 @@ import { accuracyText, type TitleBarModel } from "./titleBar.js";
 import { dataSourceLine, mapReportNow, REPORT_DONE_SHOW_MS } from "./mapTrust.js";
 import { playsLikeFor, type PlaysLikeTexts } from "./playsLikeView.js";
 
+/** The services this screen uses. */
+export type PlayMapServices = Pick<
+  ScreenServices,
+  | "accessibilitySettings"
+  | "competitionMode"
+  | "config"
+  | "events"
+  | "gpsManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "playsLike"
+  | "recordBook"
+  | "recoveryManager"
+  | "roundManager"
+  | "settingManager"
+  | "tapTarget"
+  | "teeChoice"
+>;
+
 export { SIGNAL_CHECK_MS } from "./signalWatch.js";
 
 export const PLAY_MAP_TAG = "teskar-play-map";
@@ -53,8 +75,8 @@ export const PLAY_MAP_ROUTE = "map";
 
 export class PlayMapController extends ControllerBase implements ScreenController {
   readonly texts: PlayTexts;
-  readonly #app: App;
-  readonly #ctx: ScreenContext;
+  readonly #app: PlayMapServices;
+  readonly #ctx: ScreenContext<PlayMapServices>;
   readonly #backKey: BackKeyQuestion;
   readonly #timers = new Set<TimerHandle>();
   readonly #shots: ShotMarks;
@@ -91,7 +113,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   /** The plays-like figure's parts are shown (a tap on it). */
   playsLikePartsShown = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<PlayMapServices>) {
     super();
     this.#ctx = ctx;
     this.#app = ctx.app;

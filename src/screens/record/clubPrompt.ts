@@ -6,7 +6,7 @@
  */
 import type { Log } from "../../base/log.js";
 import type { RecordBook } from "../../services/record/recordBook.js";
-import type { BagClub, ShotKey } from "../../store/record/clubBag.js";
+import type { BagClub, ShotKey } from "../../services/record/recordBook.js";
 import { RecordTexts, type TextSource } from "./recordKeys.js";
 
 export class ClubPrompt {

@@ -4,7 +4,7 @@
  * Nothing is written. Leaving hides the native map.
  */
 import { PlayTexts } from "../playMap/texts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { describeError } from "../../base/log.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
 import type { Course9 } from "../../model/Course9.js";
@@ -21,7 +21,22 @@ import { sgPanelLines, signedHundredth } from "../record/sgText.js";
 import type { RoundSgReport } from "../../services/record/strokesGainedBook.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
-import type { RoundHoleLine } from "../../store/record/holeStats.js";
+import type { RoundHoleLine } from "../../services/record/recordBook.js";
+
+/** The services this screen uses. */
+export type ReplayServices = Pick<
+  ScreenServices,
+  | "clubManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "platform"
+  | "recordBook"
+  | "roundExport"
+  | "roundManager"
+  | "settingManager"
+  | "strokesGained"
+>;
 
 /** Wait between drawing the club and replaying the first hole. */
 export const FIRST_REPLAY_DELAY_MS = 1000;
@@ -76,7 +91,7 @@ export class ReplayController extends ControllerBase {
   /** The round's strokes gained, read with the club; null until then. */
   strokesGained: RoundSgReport | null = null;
   readonly recordTexts: RecordTexts;
-  readonly #app: App;
+  readonly #app: ReplayServices;
   readonly #nav: Navigator;
   #active = true;
   #firstReplay: unknown = null;
@@ -84,7 +99,7 @@ export class ReplayController extends ControllerBase {
   /** Counts replays, so a slow shot read of an earlier hole is dropped. */
   #replays = 0;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ReplayServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;

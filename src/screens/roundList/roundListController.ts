@@ -3,7 +3,7 @@
  * whose upload the service refused marked as not sent. A tap opens the round's replay.
  */
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
@@ -14,6 +14,12 @@ import { sgRoundText } from "../record/sgText.js";
 import type { SgPoint } from "../record/charts/sgPlot.js";
 import type { RoundSg } from "../../model/record/strokesGained.js";
 import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
+
+/** The services this screen uses. */
+export type RoundListServices = Pick<
+  ScreenServices,
+  "languageService" | "recordBook" | "roundExport" | "roundManager" | "strokesGained"
+>;
 
 export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
 
@@ -31,11 +37,11 @@ export class RoundListController extends ControllerBase {
   /** The recent rounds with a measured hole, oldest first, for the strokes gained chart. */
   sgTrend: readonly SgPoint[] = [];
   readonly recordTexts: RecordTexts;
-  readonly #app: App;
+  readonly #app: RoundListServices;
   readonly #nav: Navigator;
   #active = true;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<RoundListServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;

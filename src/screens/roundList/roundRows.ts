@@ -1,6 +1,6 @@
 /** What one row of the round list shows, from a stored round. */
 import { roundDay } from "../../services/record/handicapRounds.js";
-import type { RoundRecord } from "../../store/records.js";
+import type { RoundRecord } from "../../services/roundManager.js";
 
 export interface RoundListRow {
   readonly round_seq: number;

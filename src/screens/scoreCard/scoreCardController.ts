@@ -3,8 +3,8 @@
  * totals, with the score entry and add-player dialogs over it. It reloads from the
  * store on opening and whenever one of those dialogs closes.
  */
-import type { App } from "../../app/createApp.js";
-import type { HoleScore } from "../../store/records.js";
+import type { ScreenServices } from "../screenServices.js";
+import type { HoleScore } from "../../services/roundManager.js";
 import { scoreCell } from "../format.js";
 import { DialogController, openDialog } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
@@ -20,6 +20,12 @@ import {
   type PlayerTotals,
   scoreTotals,
 } from "./scoreTotals.js";
+
+/** The services this screen uses. */
+export type ScoreCardServices = Pick<
+  ScreenServices,
+  "languageService" | "log" | "platform" | "recordBook" | "roundManager"
+>;
 
 export const SCORE_CARD_TAG = "teskar-score-card";
 
@@ -41,14 +47,14 @@ export interface TotalsRow {
 export class ScoreCardController extends DialogController {
   readonly texts: PlayTexts;
   readonly round_seq: number;
-  readonly #app: App;
+  readonly #app: ScoreCardServices;
   #grid: HoleScore[][] = [];
   #totals: PlayerTotals[] = [];
   #statTotals: StatTotals[] = [];
   readonly #recordTexts: RecordTexts;
   #loads = 0;
 
-  constructor(app: App, round_seq: number) {
+  constructor(app: ScoreCardServices, round_seq: number) {
     super();
     this.#app = app;
     this.round_seq = round_seq;

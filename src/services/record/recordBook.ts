@@ -11,6 +11,9 @@ import { handicapRecord, type HandicapRecord, type RoundOutcome } from "../../mo
 import type { RoundRecord } from "../../store/records.js";
 import type { RoundModes } from "../../store/record/roundModes.js";
 import type { BagClub, ClubBag, ShotKey } from "../../store/record/clubBag.js";
+
+/** The stored rows the screens show, as the record book hands them out. */
+export type { BagClub, RoundHoleLine, ShotKey };
 import { type ClubDistance, clubDistances, nearestClub } from "../../model/record/clubStats.js";
 import { clubShots } from "./clubLengths.js";
 import { roundDay, roundsForHandicap } from "./handicapRounds.js";
