@@ -16,7 +16,7 @@ import {
 import { confirmStart, startClub } from "./clubStart.js";
 import { FinderFrameController } from "./finderFrameController.js";
 import { glanceText } from "../playMap/glanceTexts.js";
-import type { ClubOfflineRecord } from "../../store/clubOffline.js";
+import type { ClubOfflineRecord } from "../../services/clubDirectory/offlineClubs.js";
 import { KEYS, ScreenTexts } from "./texts.js";
 
 /** The services this screen uses. */
@@ -30,6 +30,7 @@ export type FinderServices = Pick<
   | "log"
   | "mapService"
   | "navigationService"
+  | "offlineClubs"
   | "platform"
   | "settingManager"
 >;
@@ -139,7 +140,7 @@ export abstract class ClubListScreen extends FinderScreen<ClubListRow> {
   #kept: ReadonlyMap<number, ClubOfflineRecord> = new Map();
   readonly #keptRead: Promise<void>;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<FinderServices>) {
     super(ctx);
     this.#keptRead = this.app.offlineClubs.kept().then(
       (kept) => {

@@ -58,6 +58,7 @@ export type PlayMapServices = Pick<
   | "log"
   | "mapService"
   | "navigationService"
+  | "offlineClubs"
   | "platform"
   | "playsLike"
   | "recordBook"

@@ -19,6 +19,8 @@ import type { FavoriteClubRecord } from "../../store/records.js";
 import { textOf } from "./courseLoader.js";
 import type { ClubLike } from "./types.js";
 
+export type { ClubOfflineRecord };
+
 export interface OfflineClubsDeps {
   readonly web: { getClubhouseInfo(club_seq: number | string): Promise<WebResult<ListAnswer>> };
   readonly directory: {
