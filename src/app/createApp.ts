@@ -21,6 +21,11 @@ import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
 import { TeeChoice } from "../services/record/teeChoice.js";
+import { GameBook } from "../services/games/gameBook.js";
+import { LiveRoundClient } from "../services/live/liveRoundClient.js";
+import type { Outcome as OutboxOutcome } from "../services/rounds/outboxSender.js";
+import { LiveWebService } from "../bridge/liveWebService.js";
+import { fetchLiveStream } from "../bridge/liveStream.js";
 import { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
@@ -62,6 +67,8 @@ export interface App {
   readonly recordBook: RecordBook;
   readonly competitionMode: CompetitionMode;
   readonly teeChoice: TeeChoice;
+  readonly gameBook: GameBook;
+  readonly liveRounds: LiveRoundClient;
   readonly strokesGained: StrokesGainedBook;
   readonly trackRecorder: TrackRecorder;
   readonly roundExport: RoundExport;
@@ -164,6 +171,10 @@ export function createApp(options: CreateAppOptions): App {
     timers,
     platformEvents: platform.platformEvents,
     cardExtras: (round_seq) => recordBook.cardExtras(round_seq),
+    // Built below, on the round manager; the outbox calls it only once the app runs.
+    live: {
+      send: (record_json: string, key: string): Promise<OutboxOutcome> => liveRounds.send(record_json, key),
+    },
   });
   const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
@@ -228,6 +239,13 @@ export function createApp(options: CreateAppOptions): App {
     },
     log,
   });
+  /** The round in play and its club, once the round is stored. */
+  const roundAtClub = (): { round_seq: number; club_seq: number } | null => {
+    const club = navigationService.getCurrentGolfclub();
+    const round_seq = club?.round_seq ?? null;
+    const club_seq = Number(club?.club_seq);
+    return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq) ? { round_seq, club_seq } : null;
+  };
   const playsLike = new PlaysLike({
     events,
     store: sqliteDbManager,
@@ -240,18 +258,34 @@ export function createApp(options: CreateAppOptions): App {
     store: sqliteDbManager.roundTees,
     ratings: recordBook.ratings,
     onFix: (listener) => events.on("OnDistanceChanged", listener),
-    roundInPlay: () => {
-      const club = navigationService.getCurrentGolfclub();
-      const round_seq = club?.round_seq ?? null;
-      const club_seq = Number(club?.club_seq);
-      return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq)
-        ? { round_seq, club_seq }
-        : null;
-    },
+    roundInPlay: roundAtClub,
     now: () => new Date(platform.clock.now()),
     log,
   });
   teeChoice.start();
+  const gameBook = new GameBook({
+    store: sqliteDbManager.roundGames,
+    rounds: sqliteDbManager,
+    holes: sqliteDbManager.holeStats,
+    ratings: recordBook.ratings,
+    onFix: (listener) => events.on("OnDistanceChanged", listener),
+    roundInPlay: roundAtClub,
+    now: () => new Date(platform.clock.now()),
+    log,
+  });
+  gameBook.start();
+  const liveRounds: LiveRoundClient = new LiveRoundClient({
+    web: new LiveWebService({ http: platform.http, config, session, log }),
+    stream: fetchLiveStream(globalThis.fetch.bind(globalThis), timers),
+    games: gameBook,
+    rounds: roundManager,
+    outbox: sqliteDbManager,
+    dialogs: platform.dialogs,
+    strings: languageService,
+    log,
+  });
+  liveRounds.start();
+  events.on("OnFoundNewHole", () => void liveRounds.followIfShared(roundAtClub()?.round_seq ?? null));
   const strokesGained = new StrokesGainedBook({
     store: sqliteDbManager,
     lines: (round_seq) => recordBook.roundLines(round_seq),
@@ -284,7 +318,7 @@ export function createApp(options: CreateAppOptions): App {
   });
 
   // prettier-ignore
-  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, host: () => app });
+  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, games: gameBook, host: () => app });
 
   let started = false;
   const step = async (name: string, run: () => unknown): Promise<void> => {
@@ -313,9 +347,11 @@ export function createApp(options: CreateAppOptions): App {
     recordBook,
     competitionMode,
     teeChoice,
-    strokesGained,
+    gameBook,
+    liveRounds,
     trackRecorder,
-    roundExport: new RoundExport(sqliteDbManager, log, strokesGained),
+    strokesGained,
+    roundExport: new RoundExport(sqliteDbManager, log, strokesGained, gameBook),
     recoveryManager,
     languageService,
     navigationService,

@@ -25,6 +25,8 @@ import type { RoundExport } from "../services/record/export/roundExport.js";
 import type { RecordBook } from "../services/record/recordBook.js";
 import type { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
 import type { TeeChoice } from "../services/record/teeChoice.js";
+import type { GameBook } from "../services/games/gameBook.js";
+import type { LiveRoundClient } from "../services/live/liveRoundClient.js";
 import type { RecoveryManager } from "../services/recoveryManager.js";
 import type { RoundManager } from "../services/roundManager.js";
 import type { SettingManager } from "../services/settingManager.js";
@@ -70,6 +72,8 @@ export interface ScreenServices {
   readonly strokesGained: StrokesGainedBook;
   readonly competitionMode: CompetitionMode;
   readonly teeChoice: TeeChoice;
+  readonly gameBook: GameBook;
+  readonly liveRounds: LiveRoundClient;
   readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
   readonly languageService: LanguageService;

@@ -12,6 +12,7 @@ import { PREFERENCE_MIGRATION } from "./preferences.js";
 import { RECORD_MIGRATIONS } from "./record/migrations.js";
 import { ROUND_INDEX_MIGRATION } from "./roundIndexes.js";
 import { ROUND_TEE_MIGRATION } from "./record/roundTees.js";
+import { ROUND_GAME_MIGRATION } from "./games/roundGames.js";
 
 export const MIGRATIONS: readonly Migration[] = [
   OUTBOX_MIGRATION,
@@ -23,4 +24,5 @@ export const MIGRATIONS: readonly Migration[] = [
   OUTBOX_ROUND_INDEX_MIGRATION,
   ROUND_TEE_MIGRATION,
   CLUB_OFFLINE_MIGRATION,
+  ROUND_GAME_MIGRATION,
 ];

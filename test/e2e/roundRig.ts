@@ -92,11 +92,12 @@ export class RoundRig {
   }
 
   /**
-   * Opens the simulator with the edition and waits for the app in its phone frame.
-   * The phone's clock is Playwright's, running from midday of `PLAY_DAY`: a test moves
-   * it on where a rule waits for time to pass.
+   * Opens the simulator with the edition (null: at its plain address, as a person
+   * opens it) and waits for the app in its phone frame. The phone's clock is
+   * Playwright's, running from midday of `PLAY_DAY`: a test moves it on where a rule
+   * waits for time to pass.
    */
-  async openPhone(edition: string): Promise<Phone> {
+  async openPhone(edition: string | null): Promise<Phone> {
     if (!this.#started) throw new Error("the round rig has not started");
     // A browser profile of its own: a phone with no earlier round to continue. On
     // disk, as an installed browser keeps it, so database writes take their real time.
@@ -118,7 +119,8 @@ export class RoundRig {
       if (/CSP violation|Content.Security.Policy/i.test(message.text())) cspViolations.push(message.text());
     });
     sim.on("pageerror", (error) => console.error(`simulator page error: ${error.message}`));
-    await sim.goto(`${this.server.url}/simulator.html?edition=${edition}&locale=en-US`);
+    const query = edition === null ? "" : `?edition=${edition}&locale=en-US`;
+    await sim.goto(`${this.server.url}/simulator.html${query}`);
     const handle = await sim.waitForSelector("iframe");
     const frame = await handle.contentFrame();
     if (!frame) throw new Error("the simulator has no phone frame");

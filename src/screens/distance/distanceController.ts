@@ -41,6 +41,8 @@ export type DistanceServices = Pick<
   | "settingManager"
   | "tapTarget"
   | "teeChoice"
+  | "gameBook"
+  | "liveRounds"
 >;
 
 export const DISTANCE_TAG = "teskar-distance";

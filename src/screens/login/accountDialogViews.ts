@@ -113,8 +113,14 @@ const styles = css`
   }
 `;
 
+/** Numbers the pages shown, so every field's id is unique on the page whatever else is open. */
+let pagesShown = 0;
+
 abstract class AccountDialogView<C extends AccountController> extends ScreenElement<C> {
   static override styles = styles;
+
+  /** Gives this page's fields ids no other page (nor a copy of this one) has. */
+  readonly #idPrefix = `account-${String(++pagesShown)}-`;
 
   /** Whether the page asks for a new password (the browser then offers to make one up). */
   protected readonly registering: boolean = false;
@@ -167,9 +173,10 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
     value: string,
     set: (text: string) => void,
   ): TemplateResult {
-    return html`<label for=${name}>${label}</label>
+    const id = this.#idPrefix + name;
+    return html`<label for=${id}>${label}</label>
       <input
-        id=${name}
+        id=${id}
         name=${name}
         type=${type}
         autocomplete=${type === "email" ? "email" : name === "password" && !this.registering ? "current-password" : "new-password"}
@@ -186,15 +193,16 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
     });
   }
 
-  /** A password field, under the usual label. */
+  /** A password field, under the usual label or the one given. */
   protected passwordField(
     c: C,
     name: string,
     placeholder: string,
     value: string,
     set: (text: string) => void,
+    label: string = c.texts.key(KEYS.inputPass),
   ): TemplateResult {
-    return this.field(name, "password", c.texts.key(KEYS.inputPass), placeholder, value, set);
+    return this.field(name, "password", label, placeholder, value, set);
   }
 
   /** The page's one main button, out of reach while a request runs. */
@@ -256,13 +264,30 @@ export class RegisterDialogView extends AccountDialogView<RegisterDialogControll
   protected override body(c: RegisterDialogController): TemplateResult {
     const t = c.texts;
     return html`${this.emailField(c, t.fixed("placeholder_enter_email"))}
-    ${this.passwordField(c, "password", t.fixed("placeholder_password"), c.password, (v) => {
-      c.password = v;
-    })}
-    ${this.passwordField(c, "password2", t.fixed("placeholder_re_password"), c.password2, (v) => {
-      c.password2 = v;
-    })}
-    ${this.primaryButton(c, "register", t.key(KEYS.buttonRegister))}`;
+      ${this.passwordField(c, "password", t.fixed("placeholder_password"), c.password, (v) => {
+        c.password = v;
+      })}
+      ${this.passwordField(
+        c,
+        "password2",
+        t.fixed("placeholder_re_password"),
+        c.password2,
+        (v) => {
+          c.password2 = v;
+        },
+        t.fixed("label_password_again"),
+      )}
+      <div class="links">
+        <button
+          type="button"
+          class="link"
+          data-action="login"
+          @click=${() => c.backToLogin(this.ownerDocument.querySelector(LOGIN_DIALOG) !== null)}
+        >
+          ${t.key(KEYS.buttonLogin)}
+        </button>
+      </div>
+      ${this.primaryButton(c, "register", t.key(KEYS.buttonRegister))}`;
   }
 }
 

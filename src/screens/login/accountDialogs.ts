@@ -66,6 +66,16 @@ abstract class AccountDialog extends DialogController {
     }
   }
 
+  /** Closes this dialog and opens another half a second later, as the links do. */
+  protected closeAndOpen(component: string, make: () => DialogController): void {
+    if (this.isClosed) return;
+    this.close(component);
+    const { dialogs, timers } = this.app.platform;
+    timers.setTimeout(() => {
+      void openDialog(dialogs, component, make());
+    }, NEXT_DIALOG_DELAY_MS);
+  }
+
   protected async alert(text: string): Promise<void> {
     await this.app.platform.dialogs.alert(text, null, null);
   }
@@ -113,21 +123,12 @@ export class LoginDialogController extends AccountDialog {
 
   /** The register link: this dialog closes, the register dialog opens half a second later. */
   openRegister(): void {
-    this.#closeAndOpen(REGISTER_DIALOG, () => new RegisterDialogController(this.app));
+    this.closeAndOpen(REGISTER_DIALOG, () => new RegisterDialogController(this.app));
   }
 
   /** The forgotten-password link. */
   openPasswordReset(): void {
-    this.#closeAndOpen(PASSWORD_DIALOG, () => new PasswordDialogController(this.app));
-  }
-
-  #closeAndOpen(component: string, make: () => DialogController): void {
-    if (this.isClosed) return;
-    this.close(component);
-    const { dialogs, timers } = this.app.platform;
-    timers.setTimeout(() => {
-      void openDialog(dialogs, component, make());
-    }, NEXT_DIALOG_DELAY_MS);
+    this.closeAndOpen(PASSWORD_DIALOG, () => new PasswordDialogController(this.app));
   }
 }
 
@@ -138,6 +139,16 @@ export class RegisterDialogController extends AccountDialog {
 
   get title(): string {
     return this.texts.fixed("register_title");
+  }
+
+  /**
+   * The way back for a member who has an account already: this dialog closes and the
+   * login dialog opens half a second later, unless one is open beneath it already
+   * (where the edition keeps it open until a member logs in).
+   */
+  backToLogin(loginOpenBeneath: boolean): void {
+    if (loginOpenBeneath) this.close(LOGIN_DIALOG);
+    else this.closeAndOpen(LOGIN_DIALOG, () => new LoginDialogController(this.app));
   }
 
   /** The two passwords go to the service as typed; it compares them. */

@@ -64,7 +64,7 @@ export class MyClubsController extends ControllerBase {
       const w = (m: number): string => this.#shown(m).toFixed(0);
       return {
         club_id: club.club_id,
-        name: club.name,
+        name: this.texts.clubName(club),
         is_putter: club.is_putter,
         median: d ? w(d.median_m) : "",
         range: d ? `${w(d.p20_m)}–${w(d.p80_m)}` : "",
@@ -81,7 +81,7 @@ export class MyClubsController extends ControllerBase {
         ? [
             {
               club_id: club.club_id,
-              name: club.name,
+              name: this.texts.clubName(club),
               median: this.#shown(d.median_m),
               p20: this.#shown(d.p20_m),
               p80: this.#shown(d.p80_m),

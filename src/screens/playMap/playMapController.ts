@@ -32,6 +32,7 @@ import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { ClubPrompt } from "../record/clubPrompt.js";
 import { TeeStep } from "../record/teeStep.js";
+import { GameStep } from "../games/gameStep.js";
 import { composeRecordMessage, glanceText } from "./glanceTexts.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { SignalWatch } from "./signalWatch.js";
@@ -67,6 +68,8 @@ export type PlayMapServices = Pick<
   | "settingManager"
   | "tapTarget"
   | "teeChoice"
+  | "gameBook"
+  | "liveRounds"
 >;
 
 export { SIGNAL_CHECK_MS } from "./signalWatch.js";
@@ -87,6 +90,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly clubPrompt: ClubPrompt;
   /** Which tee the round is played from, asked as the round's club is found. */
   readonly teeStep: TeeStep;
+  readonly gameStep: GameStep;
 
   /** The record on show, as the title bar and menu write it; null before the first. */
   distance: PlayRecordView | null = null;
@@ -128,6 +132,16 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       { tees: ctx.app.teeChoice, strings: ctx.app.languageService, log: ctx.app.log },
       () => this.changed(),
     );
+    this.gameStep = new GameStep(
+      {
+        games: ctx.app.gameBook,
+        index: async () => (await ctx.app.recordBook.handicap()).record.index,
+        tee: () => this.teeStep.chosen,
+        strings: ctx.app.languageService,
+        log: ctx.app.log,
+      },
+      () => this.changed(),
+    );
     this.#signal = new SignalWatch(ctx.app, {
       changed: () => this.changed(),
       // Around the position on show, as wide as the newest usable fix says; a fix the
@@ -167,7 +181,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     const shown = this.#record.to_green_center;
     if (typeof shown !== "number") return null;
     const metres = this.#record.distance_unit === "METER" ? shown : shown / SHOT_YARDS_PER_METRE;
-    return this.#app.recordBook.suggestClub(metres)?.name ?? null;
+    const club = this.#app.recordBook.suggestClub(metres);
+    return club === null ? null : new RecordTexts(this.#app.languageService).clubName(club);
   }
 
   get distanceViewFlag(): boolean {
@@ -206,7 +221,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     void this.clubPrompt.load();
     this.own(
       events.on("OnFoundNewHole", (hole) => {
-        if ((hole.hole18_no ?? 0) > 1) this.teeStep.close();
+        if ((hole.hole18_no ?? 0) > 1) {
+          this.teeStep.close();
+          this.gameStep.close();
+        }
         this.clubPrompt.skip();
         this.#shots.newHole();
         this.#shots.load();
@@ -216,6 +234,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.own(
       events.on("OnFoundGolfClub", (club) => {
         void this.teeStep.ask(club.club_seq);
+        void this.gameStep.ask(club.club_seq);
         void this.#readHolesFromMap();
       }),
     );
@@ -246,7 +265,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.show(app.navigationService.getTargetDistance());
     const club = app.navigationService.getCurrentGolfclub();
     if (club && club.current_hole18_no > 0) this.#shots.load();
-    if (club) void this.teeStep.ask(club.club_seq);
+    if (club) {
+      void this.teeStep.ask(club.club_seq);
+      void this.gameStep.ask(club.club_seq);
+    }
     this.#signal.start();
     this.changed();
   }

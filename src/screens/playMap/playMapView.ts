@@ -21,6 +21,7 @@ import "./hazardPanel.js";
 import { MAP_BOTTOM_PX } from "../../bridge/shell.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
 import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
+import { gameStepStrip } from "../games/gameStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
 import { playsLikeBadge, playsLikeStyles } from "./playsLikeView.js";
@@ -329,7 +330,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
   #underMap(c: PlayMapController): TemplateResult {
     const info = c.courseInfo;
     return html`<div class="under-map">
-      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)}
+      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)} ${gameStepStrip(c.gameStep)}
       <teskar-hazard-panel
         data-role="hazard-panel"
         .rows=${info.hazards()}

@@ -72,7 +72,7 @@ export function clubPromptStrip(prompt: ClubPrompt): TemplateResult | typeof not
       >${prompt.bag.map(
         (club) =>
           html`<button data-club=${club.club_id} @click=${() => void prompt.choose(club.club_id)}>
-            ${club.name}
+            ${t.clubName(club)}
           </button>`,
       )}</span
     >

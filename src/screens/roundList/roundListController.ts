@@ -4,6 +4,7 @@
  */
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import type { ScreenServices } from "../screenServices.js";
+import { GameTexts } from "../games/gameTexts.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
@@ -18,7 +19,7 @@ import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "..
 /** The services this screen uses. */
 export type RoundListServices = Pick<
   ScreenServices,
-  "languageService" | "recordBook" | "roundExport" | "roundManager" | "strokesGained"
+  "languageService" | "recordBook" | "roundExport" | "roundManager" | "strokesGained" | "gameBook"
 >;
 
 export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
@@ -37,6 +38,7 @@ export class RoundListController extends ControllerBase {
   /** The recent rounds with a measured hole, oldest first, for the strokes gained chart. */
   sgTrend: readonly SgPoint[] = [];
   readonly recordTexts: RecordTexts;
+  readonly gameTexts: GameTexts;
   readonly #app: RoundListServices;
   readonly #nav: Navigator;
   #active = true;
@@ -47,6 +49,7 @@ export class RoundListController extends ControllerBase {
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);
     this.recordTexts = new RecordTexts(ctx.app.languageService);
+    this.gameTexts = new GameTexts(ctx.app.languageService);
   }
 
   /** The mark of a round whose upload the service refused. */
@@ -60,17 +63,18 @@ export class RoundListController extends ControllerBase {
 
   /** A failed read gives the store's empty list, shown as such. */
   async enter(): Promise<void> {
-    const [rounds, refused, totals, competition] = await Promise.all([
+    const [rounds, refused, totals, competition, games] = await Promise.all([
       this.#app.roundManager.getRoundList(),
       this.#app.roundManager.notSentRounds(),
       this.#app.recordBook.ownerTotalsByRound(),
       this.#app.recordBook.competitionRounds(),
+      this.#app.gameBook.games(),
     ]);
     if (!this.#active) return;
     const notSent = refused.ok ? refused.value : new Set<number>();
     this.competition = competition;
     this.recent = recentRounds(rounds, totals);
-    this.rows = rounds.map((round) => roundListRow(round, notSent));
+    this.rows = rounds.map((round) => roundListRow(round, notSent, games));
     this.stats = new Map([...totals].map(([round_seq, t]) => [round_seq, statChips(this.recordTexts, t)]));
     this.changed();
     await this.#loadStrokesGained();

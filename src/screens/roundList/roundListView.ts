@@ -157,6 +157,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
                   <div class="name">${r.club_name}</div>
                   <div class="place">${r.place}</div>
                   <div class="date">${r.date}</div>
+                  ${r.game === null ? nothing : html`<div class="game" data-game=${r.game}>${c.gameTexts.format(r.game)}</div>`}
                   ${r.notSent ? html`<div class="not-sent" data-not-sent>${c.notSentText}</div>` : nothing}
                   <div class="stats" data-round-stats>
                     ${

@@ -79,10 +79,12 @@ export class RecordBook {
   }
 
   /** The club whose median is nearest a distance in metres, from the last report read. */
-  suggestClub(target_m: number): { readonly name: string; readonly median_m: number } | null {
+  suggestClub(
+    target_m: number,
+  ): { readonly club_id: number; readonly name: string; readonly median_m: number } | null {
     const best = nearestClub(this.#clubs.distances, target_m);
     const club = best && this.#clubs.bag.find((c) => c.club_id === best.club_id);
-    return best && club ? { name: club.name, median_m: best.median_m } : null;
+    return best && club ? { club_id: club.club_id, name: club.name, median_m: best.median_m } : null;
   }
 
   renameClub(club_id: number, name: string): Promise<Result<true>> {
