@@ -71,6 +71,11 @@ export class GameTexts {
     return this.#strings.getLocalizedText(key) ?? (id === "1" ? "me" : "guest");
   }
 
+  /** The game's name and who leads or won it, as the card and the summary show them. */
+  line(outcome: GameOutcome): { readonly format: string; readonly headline: string | null } {
+    return { format: this.format(outcome.game.format), headline: this.headline(outcome) };
+  }
+
   /** "Winner: Ann" once the game is over, "Leading: Ann" before; none without a result. */
   headline(outcome: GameOutcome): string | null {
     const result = outcome.result;

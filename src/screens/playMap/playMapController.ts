@@ -33,6 +33,7 @@ import { RecordTexts } from "../record/recordKeys.js";
 import { ClubPrompt } from "../record/clubPrompt.js";
 import { TeeStep } from "../record/teeStep.js";
 import { GameStep } from "../games/gameStep.js";
+import { GameTexts } from "../games/gameTexts.js";
 import { composeRecordMessage, glanceText } from "./glanceTexts.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { SignalWatch } from "./signalWatch.js";
@@ -525,6 +526,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
           roundLines: (n) => app.recordBook.roundLines(n),
           getHoleScoreList: (n) => app.roundManager.getHoleScoreList(n),
           handicap: () => app.recordBook.handicap(),
+          game: async (n) => {
+            const outcome = await app.gameBook.outcome(n);
+            return outcome === null ? null : new GameTexts(app.languageService).line(outcome);
+          },
         },
         round_seq,
         this.#holeLabel(),

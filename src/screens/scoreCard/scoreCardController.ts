@@ -99,9 +99,7 @@ export class ScoreCardController extends DialogController {
 
   /** The round's game, its name and who leads or won ("Winner: Ann (3&2)"); none for a plain card. */
   get gameLine(): { readonly format: string; readonly headline: string | null } | null {
-    const game = this.#game;
-    if (game === null) return null;
-    return { format: this.gameTexts.format(game.game.format), headline: this.gameTexts.headline(game) };
+    return this.#game === null ? null : this.gameTexts.line(this.#game);
   }
 
   /** The live round's code when the round is shared; none otherwise. */

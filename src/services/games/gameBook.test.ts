@@ -8,6 +8,8 @@ import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixtur
 import { storeRound } from "../../../test/screens/rounds.js";
 import { RoundListController } from "../../screens/roundList/roundListController.js";
 import { ScoreCardController } from "../../screens/scoreCard/scoreCardController.js";
+import { RoundSummaryController } from "../../screens/roundSummary/roundSummaryController.js";
+import { GameTexts } from "../../screens/games/gameTexts.js";
 
 const CLUB = 1001;
 let f: AppFixture;
@@ -75,6 +77,29 @@ describe("a round's game on the phone", () => {
       ],
       finished: false,
     });
+  });
+
+  it("the end-of-round summary names the winner of a match decided early", async () => {
+    // Player 1 wins every hole: 9 up with 9 to play is dormie, and the tenth ends it 10&8.
+    const round_seq = await matchRound(10);
+    await f.app.gameBook.setForRound(round_seq, { format: "match", players: [scratch(1), scratch(2)] });
+    const summary = new RoundSummaryController(
+      {
+        strings: f.app.languageService,
+        log: f.app.log,
+        roundLines: (n) => f.app.recordBook.roundLines(n),
+        getHoleScoreList: (n) => f.app.roundManager.getHoleScoreList(n),
+        handicap: () => f.app.recordBook.handicap(),
+        game: async (n) => {
+          const outcome = await f.app.gameBook.outcome(n);
+          return outcome === null ? null : new GameTexts(f.app.languageService).line(outcome);
+        },
+      },
+      round_seq,
+      "11",
+    );
+    summary.open();
+    await expect.poll(() => summary.game).toEqual({ format: "Match play", headline: "Winner: me (10&8)" });
   });
 
   it("Stableford kept with the round: the round list names it and the export carries the points", async () => {
