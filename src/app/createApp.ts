@@ -29,6 +29,7 @@ import type { Outcome as OutboxOutcome } from "../services/rounds/outboxSender.j
 import { LiveWebService } from "../bridge/liveWebService.js";
 import { fetchLiveStream } from "../bridge/liveStream.js";
 import { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
+import { cachedClub } from "../services/record/cachedClub.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
@@ -356,7 +357,10 @@ function roundRecord(f: Foundation, { sqliteDbManager }: StoreAndClients, c: Cor
   const strokesGained = new StrokesGainedBook({
     store: sqliteDbManager,
     lines: (round_seq) => c.recordBook.roundLines(round_seq),
+    // The shapes the phone kept first (no network needed), else the club as the service gives it.
     club: async (club_seq) => {
+      const kept = await cachedClub(sqliteDbManager, club_seq);
+      if (kept.ok && kept.value.features.features.length > 0) return kept;
       const info = await c.clubManager.getSelectedClubHouseInfo(club_seq);
       return info.ok ? c.clubManager.getSelectedClubHouseInfoWithChild(info.value) : info;
     },

@@ -24,6 +24,7 @@ import {
   MAP_RESHOW_DELAY_MS,
 } from "./playCommon.js";
 import { CourseInfo } from "./courseInfo.js";
+import { courseHoleNumber, ninesAreNamed } from "../../model/courseHoleNumber.js";
 import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
@@ -365,7 +366,11 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   show(record: DistanceRecord | null): void {
     if (!record) return;
     this.#record = record;
-    this.distance = playRecordView(this.competition ? competitionRecord(record) : record, this.texts);
+    this.distance = playRecordView(
+      this.competition ? competitionRecord(record) : record,
+      this.texts,
+      this.#courseHole(record),
+    );
     this.target_green = this.#targetGreen();
     this.#signal.check();
     this.changed();
@@ -606,10 +611,23 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     return hole?.hasTwoGreen() ? this.#app.settingManager.getTargetGreen() : "";
   }
 
-  /** The hole in play as "Back to hole N" names it. */
+  /** The hole in play as "Back to hole N" names it: its number on the course, with the nine's name where nines are named. */
   #holeLabel(): string {
-    const n = this.#recordHole18();
-    return n > 0 ? String(n) : "";
+    const record = this.#record;
+    const n = (record && this.#courseHole(record)) ?? this.#recordHole18();
+    if (!(n > 0)) return "";
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    const name = club?.current_course9?.course9_name;
+    return club && ninesAreNamed(club.course9List) && name ? `${name} ${String(n)}` : String(n);
+  }
+
+  /** The record's hole by its number on the course; null when the record has no hole of the nine in play. */
+  #courseHole(record: DistanceRecord): number | null {
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    const nine = club?.current_course9;
+    const hole9 = "hole9_no" in record ? record.hole9_no : null;
+    if (!club || !nine || typeof hole9 !== "number" || !("hole18_no" in record)) return null;
+    return courseHoleNumber(club.course9List, nine.course9uid, hole9);
   }
 
   /** The hole of the record on show; the club's current hole while none is shown. */
