@@ -19,6 +19,7 @@ import { defaultModelOptions, type ModelOptions } from "../model/options.js";
 import { GpsManager } from "../navigation/gpsManager.js";
 import { NavigationService } from "../navigation/navigationService.js";
 import { ClubManager } from "../services/clubManager.js";
+import { OfflineClubs } from "../services/clubDirectory/offlineClubs.js";
 import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
@@ -60,6 +61,8 @@ export interface App {
   readonly courseWebService: CourseWebService;
   readonly elevationService: ElevationService;
   readonly clubManager: ClubManager;
+  /** Favourites kept for play without signal, brought up to date at start. */
+  readonly offlineClubs: OfflineClubs;
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
   readonly playsLike: PlaysLike;
@@ -283,7 +286,21 @@ function engine(f: Foundation, s: StoreAndClients, c: CoreServices) {
     log,
     now: () => platform.clock.now(),
   });
-  return { navigationService, mapService, tapTarget, gpsManager };
+  const offlineClubs = new OfflineClubs({
+    web: s.courseWebService,
+    directory: c.clubManager,
+    store: s.sqliteDbManager.clubOffline,
+    // The club of a round in play, or of the snapshot a round resumes from: its copy stays.
+    clubInPlay: async () => {
+      const current = navigationService.getCurrentGolfclub();
+      const club_seq = Number(current?.club_seq);
+      if (current && (current.round_seq ?? 0) > 0 && Number.isFinite(club_seq)) return club_seq;
+      return c.recoveryManager.inPlayClubSeq();
+    },
+    now: () => platform.clock.now(),
+    log,
+  });
+  return { navigationService, mapService, tapTarget, gpsManager, offlineClubs };
 }
 type Engine = ReturnType<typeof engine>;
 
@@ -427,6 +444,7 @@ function startSequence(
       gpsManager.getLastLocation();
       platform.dialogs.hideSpinner();
     });
+    const firstStart = !first.done;
     if (!first.done) {
       first.done = true;
       await step("store", () => parts.sqliteDbManager.startService());
@@ -444,6 +462,8 @@ function startSequence(
     await step("settings", () => parts.settingManager.startService());
     await step("accessibility", () => parts.accessibilitySettings.startService());
     await step("plays like", () => parts.playsLike.startService());
+    // In the background: a start without signal keeps the favourites' copies as they are.
+    if (firstStart) void parts.offlineClubs.refresh();
     await positioning;
     await texts;
   };

@@ -61,6 +61,7 @@ export type PlayMapServices = Pick<
   | "log"
   | "mapService"
   | "navigationService"
+  | "offlineClubs"
   | "platform"
   | "playsLike"
   | "recordBook"
@@ -109,6 +110,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly #signal: SignalWatch;
   /** A "map looks wrong" report was just kept; the button says so for a while. */
   mapReported = false;
+  /** Whether the club's holes were worked out from the map's greens and tees. */
+  holesFromMap = false;
   #reportTimer: TimerHandle | null = null;
   /** The elevation service's answer for a hole that has no stored samples. */
   #serviceHeight: { readonly hole18_no: number; readonly metres: number | null } | null = null;
@@ -234,8 +237,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       events.on("OnFoundGolfClub", (club) => {
         void this.teeStep.ask(club.club_seq);
         void this.gameStep.ask(club.club_seq);
+        void this.#readHolesFromMap();
       }),
     );
+    void this.#readHolesFromMap();
     this.courseInfo.enter((d) => this.own(d));
     // An answer asked for elsewhere (the watch) is the hole's height here too.
     this.own(
@@ -312,9 +317,23 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   }
 
   /** Where the club's map comes from and when it was revised, "OpenStreetMap, 2023-01-21"; empty without a club. */
+  /** "Holes worked out from the map", in the display language. */
+  get holesFromMapText(): string {
+    return this.texts.glance("glance_holes_from_map");
+  }
+
   get dataSource(): string {
     const club = this.#app.navigationService.getCurrentGolfclub();
     return club ? dataSourceLine(club.map_advisor, club.map_redate) : "";
+  }
+
+  /** Asks whether the club in play has its holes worked out from the map; settles, never rejects. */
+  async #readHolesFromMap(): Promise<void> {
+    const club_seq = Number(this.#app.navigationService.getCurrentGolfclub()?.club_seq);
+    const inferred = Number.isFinite(club_seq) && (await this.#app.offlineClubs.holesFromMap(club_seq));
+    if (inferred === this.holesFromMap) return;
+    this.holesFromMap = inferred;
+    this.changed();
   }
 
   /** One tap: keeps a "map looks wrong" report for the round's log. Settles when kept; never rejects. */
