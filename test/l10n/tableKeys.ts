@@ -396,6 +396,7 @@ export const ADDED_KEYS: readonly string[] = [
   "game_live_failed",
   "game_live_connected",
   "game_live_waiting",
+  "game_index_placeholder",
 ];
 
 /**

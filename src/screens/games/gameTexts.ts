@@ -25,6 +25,7 @@ export const GAME_TEXTS = {
   game_live_failed: "The live round could not be reached. Try again when there is signal.",
   game_live_connected: "Live",
   game_live_waiting: "Live: waiting for signal",
+  game_index_placeholder: "Handicap index (optional; + for plus)",
 } as const;
 
 export type GameKey = keyof typeof GAME_TEXTS;

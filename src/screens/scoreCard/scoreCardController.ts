@@ -102,6 +102,32 @@ export class ScoreCardController extends DialogController {
 
   override open(): void {
     this.#firstLoad = this.load();
+    // The live leaderboard and the stream's state move while the card is open.
+    this.#stopLive = this.#app.liveRounds.onChange(() => this.changed());
+  }
+
+  #stopLive: (() => void) | null = null;
+
+  override markClosed(): void {
+    super.markClosed();
+    this.#stopLive?.();
+    this.#stopLive = null;
+  }
+
+  /** The live round's leaderboard while this card's round is followed: "1. Ann 36 F". */
+  get liveBoard(): readonly string[] {
+    const live = this.#app.liveRounds;
+    if (this.liveCode === null || live.code !== this.liveCode) return [];
+    return live.leaderboard.map((r) => `${String(r.position)}. ${r.name} ${String(r.total)} (${r.status})`);
+  }
+
+  /** "Live" while the stream is connected, else that it waits for signal; none for a round not shared. */
+  get liveState(): string | null {
+    if (this.liveCode === null) return null;
+    const live = this.#app.liveRounds;
+    return this.gameTexts.get(
+      live.code === this.liveCode && live.connected ? "game_live_connected" : "game_live_waiting",
+    );
   }
 
   /** Reads the card; a failed read keeps what was shown. Never rejects. */

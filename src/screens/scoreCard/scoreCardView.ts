@@ -193,7 +193,16 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
       </p>`;
     }
     return html`<div class="live" data-role="live">
-      <p data-live-code=${code}>${t.get("game_live_code", code)}</p>
+      <p data-live-code=${code}>
+        ${t.get("game_live_code", code)} · <span data-role="live-state">${c.liveState}</span>
+      </p>
+      ${
+        c.liveBoard.length === 0
+          ? nothing
+          : html`<ol class="board" data-role="live-board">
+              ${c.liveBoard.map((row) => html`<li>${row}</li>`)}
+            </ol>`
+      }
       ${c.liveQrSvg === null ? nothing : html`<div class="qr" data-role="live-qr">${unsafeSVG(c.liveQrSvg)}</div>`}
     </div>`;
   }

@@ -5,7 +5,7 @@
  * score rows, scored by the model's games. A game chosen before its round is stored
  * waits here and is written once a round is in play at its club, as the tee does.
  */
-import type { Disposer } from "../../base/events.js";
+import { Emitter, type Disposer } from "../../base/events.js";
 import type { Log } from "../../base/log.js";
 import type { Result } from "../../base/result.js";
 import { failure, ok } from "../../base/result.js";
@@ -90,7 +90,7 @@ export class GameBook {
   #waiting: { readonly club_seq: number; readonly choice: GameChoice } | null = null;
   #keeping = false;
   #started = false;
-  readonly #listeners = new Set<(round_seq: number) => void>();
+  readonly #listeners = new Emitter<number>();
 
   constructor(deps: GameBookDeps) {
     this.#deps = deps;
@@ -104,8 +104,7 @@ export class GameBook {
 
   /** Called with the round's number whenever its game was kept. */
   onGameKept(listener: (round_seq: number) => void): Disposer {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   /** A game chosen at a club as its round starts: kept at once if the round is stored, else when it is. */
@@ -120,6 +119,30 @@ export class GameBook {
   async setForRound(round_seq: number, choice: GameChoice): Promise<Result<true>> {
     if (!this.#valid(choice)) return failure;
     return this.#write(round_seq, choice);
+  }
+
+  /**
+   * A companion's handicap index, entered with their name: their place in the round's
+   * game takes it (added when the game has none for them). Nothing without a game.
+   */
+  async setPlayerIndex(
+    round_seq: number,
+    player_no: number,
+    handicap_index: number | null,
+  ): Promise<Result<true>> {
+    const game = await this.#deps.store.roundGame(round_seq);
+    if (game === null || !isGameFormat(game.format)) return ok(true);
+    const tee = game.players.find((p) => p.player_no === 1)?.tee ?? "white";
+    const known = game.players.some((p) => p.player_no === player_no);
+    const players = known
+      ? game.players.map((p) => (p.player_no === player_no ? { ...p, handicap_index } : p))
+      : [...game.players, { player_no, handicap_index, tee, side: null }];
+    return this.setForRound(round_seq, {
+      format: game.format,
+      allowance_pct: game.allowance_pct,
+      players,
+      live_code: game.live_code,
+    });
   }
 
   /** The choice waiting for its round at a club, or the game of the round in play there. */
@@ -169,7 +192,7 @@ export class GameBook {
     });
     if (r.ok) {
       this.#deps.log.service(`games: round ${String(round_seq)} played as ${choice.format}`);
-      for (const listener of [...this.#listeners]) listener(round_seq);
+      this.#listeners.fire(round_seq);
     }
     return r;
   }

@@ -139,6 +139,7 @@ describe("a live round across two phones", () => {
     await card.load();
     expect(card.liveCode).toBe(code);
     await expect.poll(() => card.liveQrSvg).toMatch(/^<svg[\s\S]*<\/svg>$/);
+    await expect.poll(() => card.liveState).toBe("Live");
   });
 
   it("a score on one phone reaches the other's card", async () => {
@@ -178,6 +179,10 @@ describe("a live round across two phones", () => {
       .toBe(3);
     // Ann's phone takes Bob's player into a free place and sees each of the three.
     await expect.poll(() => strokesOn(ann.app, annRound, 2, 4)).toBe(4);
+    // The leaderboard the stream gives lists both players.
+    const card = new ScoreCardController(ann.app, annRound);
+    await card.load();
+    await expect.poll(() => card.liveBoard.length).toBe(2);
     const r = await server.store.live.liveRoundByCode(code);
     const events = await server.store.live.liveEventsAfter(r?.round_id ?? 0, 0, 100);
     const bobs = events
