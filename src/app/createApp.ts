@@ -26,6 +26,7 @@ import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
 import { AccessibilitySettings } from "../services/accessibilitySettings.js";
 import { PlaysLike } from "../services/playsLike.js";
+import { BatterySaver } from "../services/batterySaver.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { WearableService } from "../wearables/wearableService.js";
 import type { Config } from "../base/config.js";
@@ -52,6 +53,7 @@ export interface App {
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
   readonly playsLike: PlaysLike;
+  readonly batterySaver: BatterySaver;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
@@ -126,6 +128,7 @@ export function createApp(options: CreateAppOptions): App {
     options: modelOptions,
   });
   const accessibilitySettings = new AccessibilitySettings({ store: sqliteDbManager, log });
+  const batterySaver = new BatterySaver({ store: sqliteDbManager, log });
   const clubManager = new ClubManager({
     web: courseWebService,
     store: sqliteDbManager,
@@ -180,6 +183,7 @@ export function createApp(options: CreateAppOptions): App {
     settings: settingManager,
     elevation: elevationService,
     courseDataError_m: config.courseDataError_m,
+    batterySaver: () => batterySaver.isOn,
   });
   const mapService = new MapService({
     platform,
@@ -188,6 +192,8 @@ export function createApp(options: CreateAppOptions): App {
     editionId: () => edition?.package_name ?? null,
     distanceUnit: () => settingManager.getDistanceUnit(),
     layupArcs: () => settingManager.getLayupArcs(),
+    batterySaver: () => batterySaver.isOn,
+    now: () => platform.clock.now(),
   });
   const tapTarget = new TapTarget({
     notification: platform.notification,
@@ -273,6 +279,7 @@ export function createApp(options: CreateAppOptions): App {
     settingManager,
     accessibilitySettings,
     playsLike,
+    batterySaver,
     loginService,
     roundManager,
     recordBook,
@@ -332,6 +339,7 @@ export function createApp(options: CreateAppOptions): App {
       await step("settings", () => settingManager.startService());
       await step("accessibility", () => accessibilitySettings.startService());
       await step("plays like", () => playsLike.startService());
+      await step("battery saver", () => batterySaver.startService());
       await positioning;
       await texts;
     },

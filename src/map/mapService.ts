@@ -5,6 +5,7 @@
  * cached, and a failing shell never stops the service.
  */
 import type {
+  CameraOptions,
   MapKind,
   MapPoint,
   Notification,
@@ -52,6 +53,26 @@ import { EMPTY_OVERLAY, hazardOverlay, layupOverlay } from "./courseOverlays.js"
  */
 export const REDRAW_AFTER_M = 0.5;
 
+/**
+ * A camera whose centre and distance moved less than this, at the same tilt, zoom
+ * and bearing, shows the same view: a few pixels at a hole's zoom, and every move
+ * redraws the whole map.
+ */
+export const CAMERA_SLACK_M = 3;
+
+function sameView(a: CameraOptions, b: CameraOptions): boolean {
+  const near = (x: number | null | undefined, y: number | null | undefined): boolean =>
+    x === y || (typeof x === "number" && typeof y === "number" && Math.abs(x - y) < CAMERA_SLACK_M);
+  return (
+    a.tilt === b.tilt &&
+    a.zoom === b.zoom &&
+    a.bearing === b.bearing &&
+    (a.boundary_points?.length ?? 0) === (b.boundary_points?.length ?? 0) &&
+    near(a.target_distance, b.target_distance) &&
+    calcDistance(a.target?.lat, a.target?.lng, b.target?.lat, b.target?.lng) < CAMERA_SLACK_M
+  );
+}
+
 /** The actions this service sends: none of them answers. */
 type DrawingAction = Exclude<NotificationAction, "getPackageId">;
 
@@ -75,7 +96,14 @@ export interface MapServiceDeps {
   readonly distanceUnit: () => string;
   /** Whether the in-play lay-up arcs are on; off when not given. */
   readonly layupArcs?: () => boolean;
+  /** Whether the battery saver is on; off when not given. */
+  readonly batterySaver?: () => boolean;
+  /** The app's clock, ms; for how long a touch keeps the map drawing. */
+  readonly now?: () => number;
 }
+
+/** With the battery saver on, a touch keeps the map following the player this long. */
+export const TOUCH_KEEPS_DRAWING_MS = 10_000;
 
 export class MapService {
   /** The map kind every drawing request addresses. */
@@ -94,8 +122,14 @@ export class MapService {
   #layupDrawn = false;
   /** What the last fix drew: where, on which hole; null when the next must draw. */
   #drawnFix: { readonly at: MapPoint; readonly hole: MapHole | null } | null = null;
-  /** The camera last sent, as sent; the same one again is not sent. */
-  #camera: string | null = null;
+  /** The camera last sent; one that would look the same is not sent again. */
+  #camera: CameraOptions | null = null;
+  /** The figures of the last record announced, and of the one on show when the map last drew. */
+  #figures = "";
+  #figuresDrawn: string | null = null;
+  #touched_ms = -Infinity;
+  /** False while the phone's screen is off (the app paused). */
+  #screenOn = true;
   /** The accuracy circle last drawn: centre and radius, metres. */
   #accuracy: { readonly at: MapPoint; readonly radius_m: number } | null = null;
 
@@ -129,6 +163,18 @@ export class MapService {
         this.#send("drawOverlay", this.TARGET_MAP, "hazards", hazardOverlay(change));
       }),
     );
+    this.#subscriptions.add(
+      events.on("OnDistanceChanged", (record) => {
+        const r = (record ?? {}) as Partial<Record<string, unknown>>;
+        this.#figures = JSON.stringify([
+          r["hole18_no"],
+          r["to_green_center"],
+          r["to_green_fore"],
+          r["to_green_back"],
+        ]);
+      }),
+    );
+    this.#subscriptions.add(events.on("OnTapTargetChanged", () => this.noteTouch()));
     this.#subscriptions.add(
       events.on("OnFoundNewCourse9", (nine) => {
         deps.log.service("mapService OnFoundNewCourse9 : " + String(nine.course9_name));
@@ -255,6 +301,12 @@ export class MapService {
     const here: MapPoint = { lat: latitude, lng: longitude };
     const hole = club?.current_course9?.current_hole9 ?? null;
     const drawn = this.#drawnFix;
+    if (this.#deps.batterySaver?.() === true) {
+      // The saver draws nothing while the screen is off, and else only for a touch or a figure that changed.
+      if (!this.#screenOn) return;
+      const touched = (this.#deps.now?.() ?? 0) - this.#touched_ms < TOUCH_KEEPS_DRAWING_MS;
+      if (drawn && drawn.hole === hole && !touched && this.#figures === this.#figuresDrawn) return;
+    }
     // Standing still sends nothing: the same marker, line and camera would be drawn again.
     if (
       drawn &&
@@ -263,6 +315,7 @@ export class MapService {
     )
       return;
     this.#drawnFix = { at: here, hole };
+    this.#figuresDrawn = this.#figures;
     this.lastPosition = here;
     this.#send("createMarker", this.TARGET_MAP, playerMarker(latitude, longitude));
     if (hole) {
@@ -281,6 +334,17 @@ export class MapService {
     } else {
       this.#moveCamera(camera(here, this.TILT, this.ZOOM_LEVEL - 5, [], null, 0));
     }
+  }
+
+  /** The golfer touched the screen: with the battery saver on, the map follows for a while. */
+  noteTouch(): void {
+    this.#touched_ms = this.#deps.now?.() ?? 0;
+  }
+
+  /** The phone's screen went off or came back; the next fix after it draws everything. */
+  setScreenOn(on: boolean): void {
+    this.#screenOn = on;
+    if (on) this.#drawnFix = null;
   }
 
   /** A hole of a stored round: highlighted without the player, framed from its tee. */
@@ -352,9 +416,8 @@ export class MapService {
 
   #moveCamera(options: ReturnType<typeof camera>): void {
     if (!this.#drawsMaps()) return;
-    const sent = JSON.stringify(options);
-    if (sent === this.#camera) return;
-    this.#camera = sent;
+    if (this.#camera && sameView(this.#camera, options)) return;
+    this.#camera = options;
     this.#send("moveCamera", this.TARGET_MAP, options);
   }
 

@@ -30,43 +30,25 @@ interface PhoneWindow {
   __deliverFix?: (latitude: number, longitude: number, accuracy: number) => void;
 }
 
-/** Replaces the page's geolocation before any script runs: `__deliverFix` hands each watcher a position. */
-function injectGeolocation(): void {
-  const watchers = new Map<number, PositionCallback>();
+/**
+ * Replaces the page's geolocation before any script runs: `__deliverFix` hands each
+ * watcher a position. Plain text, since a compiled function may call helpers the page
+ * does not have.
+ */
+const INJECTED_GEOLOCATION = `(() => {
+  const watchers = new Map();
   let next = 1;
-  const position = (latitude: number, longitude: number, accuracy: number): GeolocationPosition =>
-    ({
-      timestamp: Date.now(),
-      coords: {
-        latitude,
-        longitude,
-        accuracy,
-        altitude: null,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-        toJSON: () => ({}),
-      },
-      toJSON: () => ({}),
-    }) as GeolocationPosition;
-  const geolocation: Geolocation = {
-    watchPosition(success) {
-      const id = next++;
-      watchers.set(id, success);
-      return id;
-    },
-    clearWatch(id) {
-      watchers.delete(id);
-    },
-    getCurrentPosition() {
-      // Answered by the next delivered fix through the watchers only.
-    },
+  const geolocation = {
+    watchPosition(success) { const id = next++; watchers.set(id, success); return id; },
+    clearWatch(id) { watchers.delete(id); },
+    getCurrentPosition() {},
   };
   Object.defineProperty(navigator, "geolocation", { value: geolocation, configurable: true });
-  (window as unknown as PhoneWindow).__deliverFix = (latitude, longitude, accuracy) => {
-    for (const w of watchers.values()) w(position(latitude, longitude, accuracy));
+  window.__deliverFix = (latitude, longitude, accuracy) => {
+    const coords = { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+    for (const w of watchers.values()) w({ timestamp: Date.now(), coords });
   };
-}
+})();`;
 
 export interface AppPhoneOptions {
   readonly url: string;
@@ -84,7 +66,7 @@ export async function openAppPhone(options: AppPhoneOptions, playRoute: string):
   const context = await launchPersistentChromium(profile, { viewport: PHONE_VIEWPORT });
   try {
     if (options.clock) await context.clock.install({ time: PLAY_DAY });
-    if (options.source === "geolocation") await context.addInitScript(injectGeolocation);
+    if (options.source === "geolocation") await context.addInitScript({ content: INJECTED_GEOLOCATION });
     const page = context.pages()[0] ?? (await context.newPage());
     page.on("pageerror", (error) => console.error(`app page error: ${error.message}`));
     const sim = options.source === "feed" ? "&sim=1" : "";

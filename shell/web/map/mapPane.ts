@@ -86,6 +86,8 @@ export class MapPane {
   readonly #icons = new Map<string, HTMLImageElement>();
   #lib: MapLibre | null = null;
   #labels: Marker[] = [];
+  /** "group/style" of each label element, in order. */
+  #labelKinds: string[] = [];
   /** Settles true once the map shows the content, false if it cannot be made. */
   readonly ready: Promise<boolean>;
   /** Settles when the pane is destroyed. */
@@ -301,9 +303,29 @@ export class MapPane {
 
   #drawLabels(map: MapLibreMap): void {
     const lib = this.#lib;
+    const wanted = this.#content.labels();
+    // The same labels with new numbers (a hazard's front and carry as the player walks):
+    // their elements are kept and only their text and place change.
+    const kinds = wanted.map(({ group, label }) => `${group}/${label.style}`);
+    if (lib && kinds.length === this.#labelKinds.length && kinds.every((k, i) => k === this.#labelKinds[i])) {
+      wanted.forEach(({ label }, i) => {
+        const marker = this.#labels[i];
+        const { latitude, longitude } = label.position;
+        if (!marker || !isLatLng(latitude, longitude)) return;
+        const el = marker.getElement();
+        if (el.textContent !== label.text) {
+          el.textContent = label.text;
+          el.setAttribute("aria-label", label.text);
+        }
+        const at = marker.getLngLat();
+        if (at.lng !== longitude || at.lat !== latitude) marker.setLngLat([longitude, latitude]);
+      });
+      return;
+    }
     for (const m of this.#labels.splice(0)) m.remove();
+    this.#labelKinds = [];
     if (!lib) return;
-    for (const { group, label } of this.#content.labels()) {
+    for (const { group, label } of wanted) {
       const { latitude, longitude } = label.position;
       if (!isLatLng(latitude, longitude)) continue;
       const element = labelElement(this.#deps.document, group, label);
@@ -313,6 +335,7 @@ export class MapPane {
           .setLngLat([longitude, latitude])
           .addTo(map),
       );
+      this.#labelKinds.push(`${group}/${label.style}`);
     }
   }
 

@@ -98,6 +98,20 @@ export class PlaySettingsController extends DialogController {
     super.leave();
   }
 
+  /** The battery saver: fewer fixes between shots, the map drawn only when it matters. */
+  get batterySaverOn(): boolean {
+    return this.#app.batterySaver.isOn;
+  }
+
+  get batterySaverLabel(): string {
+    return glanceText(this.#app.languageService, "glance_battery_saver");
+  }
+
+  toggleBatterySaver(): void {
+    void this.#app.batterySaver.setOn(!this.#app.batterySaver.isOn);
+    this.changed();
+  }
+
   /** The plays-like figure beside the centre distance. */
   get playsLikeOn(): boolean {
     return this.#app.playsLike.isOn;
