@@ -51,7 +51,7 @@ import { EMPTY_OVERLAY, hazardOverlay, layupOverlay } from "./courseOverlays.js"
  * again: the marker, the line and the camera would move by less than a pixel at a
  * hole's zoom, and each redraw costs the phone a frame.
  */
-export const REDRAW_AFTER_M = 0.5;
+export const REDRAW_AFTER_M = 1;
 
 /**
  * A camera whose centre and distance moved less than this, at the same tilt, zoom
@@ -380,7 +380,7 @@ export class MapService {
   showAccuracy(latitude: number, longitude: number, accuracy_m: number): void {
     if (!(accuracy_m > 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     const last = this.#accuracy;
-    // Half a metre either way is not worth a redraw.
+    // A metre either way is not worth a redraw.
     if (
       last &&
       Math.abs(last.radius_m - accuracy_m) < REDRAW_AFTER_M &&
