@@ -4,7 +4,6 @@ import type { Linter } from "eslint";
 /** Each layer and the layers it may import besides its own modules. */
 export declare const ALLOWED: Readonly<Record<string, readonly string[]>>;
 export declare const LAYERS: readonly string[];
-export declare const SCREENS_ON_APP_OR_STORE: readonly string[];
 export declare const SCREEN_VALUE_IMPORTS: readonly string[];
 declare const config: Linter.Config[];
 export default config;

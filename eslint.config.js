@@ -96,46 +96,6 @@ const zonesOf = (allowed) =>
     message: `${layer} may use only ${allowed[layer].join(", ") || "itself"} (ALLOWED in eslint.config.js).`,
   })).filter((zone) => zone.from.length > 0);
 
-/**
- * Screens that still reach the assembly or the store; each leaves this list when its
- * controller takes its collaborators by interface.
- */
-export const SCREENS_ON_APP_OR_STORE = [
-  "src/screens/appRoot.ts",
-  "src/screens/common/distanceSpeaker.ts",
-  "src/screens/courses/clubStart.ts",
-  "src/screens/courses/finderBase.ts",
-  "src/screens/distance/distanceController.ts",
-  "src/screens/frame.ts",
-  "src/screens/handicap/handicapController.ts",
-  "src/screens/intro/introController.ts",
-  "src/screens/intro/positioning.ts",
-  "src/screens/login/accountDialogViews.ts",
-  "src/screens/login/accountDialogs.ts",
-  "src/screens/myClubs/myClubsController.ts",
-  "src/screens/playMap/courseInfo.ts",
-  "src/screens/playMap/mapTrust.ts",
-  "src/screens/playMap/playCommon.ts",
-  "src/screens/playMap/playMapController.ts",
-  "src/screens/playMap/playShots.ts",
-  "src/screens/playMap/shotMarks.ts",
-  "src/screens/playMap/signalWatch.ts",
-  "src/screens/playSettings/playSettingsController.ts",
-  "src/screens/record/clubPrompt.ts",
-  "src/screens/record/holeStatEntry.ts",
-  "src/screens/record/recentRounds.ts",
-  "src/screens/replay/replayController.ts",
-  "src/screens/roundList/roundListController.ts",
-  "src/screens/roundList/roundRows.ts",
-  "src/screens/router.ts",
-  "src/screens/scoreCard/addPlayerController.ts",
-  "src/screens/scoreCard/scoreCardController.ts",
-  "src/screens/scoreCard/scoreEntryController.ts",
-  "src/screens/scoreCard/scoreTotals.ts",
-  "src/screens/screen.ts",
-  "src/screens/shotList/shotListController.ts",
-];
-
 /** Screen modules that use a pure helper of a service or of the engine, not only its types. */
 export const SCREEN_VALUE_IMPORTS = [
   "src/screens/playMap/playMapController.ts",
@@ -189,21 +149,6 @@ export default tseslint.config(
     ignores: ["**/*.test.ts"],
     rules: {
       "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: zonesOf(ALLOWED) }],
-    },
-  },
-  {
-    files: SCREENS_ON_APP_OR_STORE,
-    rules: {
-      "import-x/no-restricted-paths": [
-        "error",
-        {
-          basePath: import.meta.dirname,
-          zones: zonesOf({
-            ...ALLOWED,
-            "src/screens": [...ALLOWED["src/screens"], "src/app", "src/store"],
-          }),
-        },
-      ],
     },
   },
   {

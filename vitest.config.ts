@@ -10,10 +10,12 @@ const SERVICE_TESTS = [
   "server/elevation.test.ts",
   "server/access.test.ts",
   "server/health.test.ts",
+  "server/lockout.test.ts",
   "server/features.test.ts",
   "server/ratings/*.test.ts",
   "server/live/*.test.ts",
   "server/store/*.test.ts",
+  "server/import/importRun.test.ts",
   "server/**/*.pg.test.ts",
 ];
 

@@ -95,7 +95,14 @@ async function settle(): Promise<void> {
 }
 
 function fix(engine: NavigationService, p: Vertex, gps_seq: number): void {
-  engine.onLocationChanged("gps", 5, p.lat, p.lon, 1_700_000_000_000 + gps_seq * 1000, "REALTIME", gps_seq);
+  engine.onLocationChanged({
+    provider: "gps",
+    accuracy: 5,
+    latitude: p.lat,
+    longitude: p.lon,
+    timestamp: 1_700_000_000_000 + gps_seq * 1000,
+    gps_seq,
+  });
 }
 
 /**

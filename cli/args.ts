@@ -87,7 +87,7 @@ function joinNegativeValues(args: readonly string[], options: Options): string[]
 }
 
 /**
- * Reads `args` for a command taking `options` and up to `files` plain arguments.
+ * Reads `args` for a command taking `options` and up to `files` plain arguments (any number for "many").
  * Answers the help text alone for `--help`, a fault followed by the usage when the
  * arguments are not usable, else what was read.
  */
@@ -95,7 +95,7 @@ export function readArgs<const O extends Options>(
   args: readonly string[],
   help: CommandHelp,
   options: O,
-  files: 0 | 1 = 0,
+  files: 0 | 1 | "many" = 0,
 ): ReadArgs<O> | string {
   let read;
   try {
@@ -109,7 +109,7 @@ export function readArgs<const O extends Options>(
     return `${faultOf(error)}\n${help.usage}`;
   }
   if ((read.values as { help?: boolean }).help === true) return help.text;
-  const extra = read.positionals[files];
+  const extra = files === "many" ? undefined : read.positionals[files];
   if (extra !== undefined) {
     return `${files === 0 ? `unknown argument ${extra}` : "only one file at a time"}\n${help.usage}`;
   }

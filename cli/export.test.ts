@@ -10,7 +10,7 @@ import { parse } from "csv-parse/sync";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK } from "../data/sample.js";
 import { readGpx } from "../test/record/gpxReader.js";
-import { gpxSchemaPath, validateGpx } from "../test/record/gpxSchema.js";
+import { validateGpx } from "../test/record/gpxSchema.js";
 import { parseExportArgs } from "./export.js";
 import { teskar } from "../test/cli/teskar.js";
 
@@ -55,8 +55,7 @@ describe("teskar export after teskar play", () => {
     const gpx = readGpx(text);
     expect(gpx.metadata.name).toContain("Cypress Hammock Golf Club");
     expect(gpx.tracks[0]?.points.length).toBeGreaterThan(50);
-    const schema = gpxSchemaPath();
-    if (schema !== null) expect((await validateGpx(text, schema)).errors).toEqual([]);
+    expect((await validateGpx(text)).errors).toEqual([]);
   });
 
   it("prints a round's CSV, and every round's, with a row per player and hole", async () => {

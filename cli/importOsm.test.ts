@@ -40,10 +40,12 @@ describe("teskar import-osm", () => {
   beforeAll(async () => {
     const first = await run(FIXTURE, "--data", data);
     // Only the service's own log lines, written for a person without the native log's mark.
-    expect(first.err.filter((l) => !l.startsWith("course service: "))).toEqual([]);
+    expect(first.err.filter((l) => !l.startsWith("course service: ") && !l.startsWith("import-osm"))).toEqual(
+      [],
+    );
     expect(first.code).toBe(0);
     expect(first.out.join("\n")).toContain(
-      'imported "Küstenwald Golf & Country Club "Nord"" (way/2009) as club 800001: 3 holes, par 12, in 2 nines',
+      'added "Küstenwald Golf & Country Club "Nord"" (way/2009) as club 800001: 3 holes, par 12, in 2 nines (Holes 1-9, Holes 10-18)',
     );
     // `serve --data` reads the same data folder's service database.
     const built = await buildServer({ dataDir: join(data, "service"), seed: "none" });
@@ -59,16 +61,18 @@ describe("teskar import-osm", () => {
     return res?.json();
   };
 
-  it("stores the club beside the sample clubs, where the service serves it with the attribution", async () => {
+  it("stores the club beside the sample clubs, placed where it lies, with the attribution", async () => {
     const club = (await get("/mobile/V2015_GetClubhouseInfo.asp", { club_seq: 800001 })) as {
       resultSet: Record<string, unknown>[];
     };
     expect(club.resultSet[0]).toMatchObject({
       club_name: 'Küstenwald Golf & Country Club "Nord"',
       map_advisor: "© OpenStreetMap contributors",
-      country_name: "OpenStreetMap imports",
-      city_name: "OpenStreetMap",
+      country_name: "Switzerland",
+      state_name: "Lucerne",
+      city_name: "Lucerne",
       hole_scale: 3,
+      holes_inferred: "N",
     });
     const nines = (await get("/mobile/V2015_GetCourse9s.asp", { club_seq: 800001 })) as {
       resultSet: { course9uid: number }[];
@@ -93,17 +97,18 @@ describe("teskar import-osm", () => {
     expect(clubCount(data)).toBeGreaterThan(100);
   });
 
-  it("replaces the same course when it is imported again, from either form", async () => {
+  it("knows the same course when it is imported again, from either form", async () => {
     const before = clubCount(data);
     const again = await run(FIXTURE_JSON, "--data", data);
     expect(again.code).toBe(0);
-    expect(again.out.join("\n")).toContain("as club 800001");
+    expect(again.out.join("\n")).toMatch(/^(unchanged|updated) .* as club 800001/m);
+    expect(again.out).toContain("summary: 0 added, 0 updated, 1 unchanged, 0 retired, 0 refused");
     expect(clubCount(data)).toBe(before);
   });
 
   it.each([
     ["a file that is not there", [join(dir, "missing.osm")], "missing.osm: no such file"],
-    ["a malformed file", ["BAD"], "not well-formed XML: line 2: </way> closes <node>"],
+    ["a malformed file", ["BAD"], "XML parsing error at line 2"],
     [
       "a club number that is taken",
       [FIXTURE, "--club", "1001"],
@@ -155,7 +160,6 @@ describe("teskar import-osm", () => {
 describe("its arguments", () => {
   it.each([
     [[], "no file given"],
-    [["a.osm", "b.osm"], "only one file at a time"],
     [["a.osm", "--club"], "--club needs a value"],
     [["a.osm", "--club", "x"], '--club takes a whole number from 1 to 999999999, not "x"'],
     [["a.osm", "--club", "-3"], "--club -3 is a negative number"],
@@ -164,13 +168,28 @@ describe("its arguments", () => {
     expect(parseImportArgs(args, "/w")).toEqual(expect.stringContaining(reason));
   });
 
-  it("resolves the file and the data folder against the working folder", () => {
-    expect(parseImportArgs(["c.osm", "--data", "d", "--club", "5", "--city", "X"], "/w")).toEqual({
-      file: "/w/c.osm",
+  it("resolves the files and the data folder against the working folder", () => {
+    expect(
+      parseImportArgs(["c.osm", "e.osm.pbf", "--data", "d", "--club", "5", "--city", "X"], "/w"),
+    ).toEqual({
+      files: ["/w/c.osm", "/w/e.osm.pbf"],
       dataDir: "/w/d",
-      choice: { club_seq: 5, city_name: "X" },
+      importSet: "osm",
+      flags: { city_name: "X" },
+      clubSeq: 5,
+      retireMany: false,
     });
-    expect(parseImportArgs(["c.osm"], "/w")).toMatchObject({ dataDir: "/w/.teskar" });
+    expect(
+      parseImportArgs(["c.osm", "--set", "europe", "--batch", "50", "--retire-many"], "/w"),
+    ).toMatchObject({
+      dataDir: "/w/.teskar",
+      importSet: "europe",
+      batchSize: 50,
+      retireMany: true,
+    });
+    expect(parseImportArgs(["c.osm", "--set", "a b"], "/w")).toEqual(
+      expect.stringContaining("--set must be"),
+    );
   });
 });
 
@@ -179,7 +198,7 @@ describe.skipIf(!existsSync(AUGUSTA))("teskar import-osm on the Augusta export",
     const result = await run(AUGUSTA, "--data", join(dir, "augusta"));
     expect(result.code).toBe(0);
     expect(result.out.join("\n")).toContain(
-      'imported "Augusta National Golf Club" (way/871993734) as club 800001: 18 holes, par 72, in 2 nines (Holes 1-9, Holes 10-18)',
+      'added "Augusta National Golf Club" (way/871993734) as club 800001: 18 holes, par 72, in 2 nines (Holes 1-9, Holes 10-18)',
     );
   });
 });

@@ -14,6 +14,7 @@ import { SERVICE_DB_FILE } from "../server/db.js";
 import { calcDistance } from "../src/model/geodesy.js";
 import { DATABASE_IDENTITY } from "../src/store/schema.js";
 import { jsonLines, teskar, teskarServe, type JsonLine } from "../test/cli/teskar.js";
+import { layCourse, OsmBuilder, outlineOf } from "../test/osm/osmBuilder.js";
 
 const FIXTURE = fileURLToPath(new URL("../server/osm/fixtures/small-course.osm", import.meta.url));
 const IMPORTED_CLUB = 800001;
@@ -30,12 +31,12 @@ interface HoleRow {
 }
 
 /** The imported club's holes, nine by nine, as the service stores them. */
-function importedHoles(serviceDb: string): HoleRow[][] {
+function importedHoles(serviceDb: string, club = IMPORTED_CLUB): HoleRow[][] {
   const db = new Database(serviceDb, { readonly: true });
   try {
     const rows = db
       .prepare("SELECT course9uid, row_json FROM holes WHERE club_seq = ? ORDER BY course9uid, sort_order")
-      .all(IMPORTED_CLUB) as { course9uid: number; row_json: string }[];
+      .all(club) as { course9uid: number; row_json: string }[];
     const nines = new Map<number, HoleRow[]>();
     for (const r of rows)
       nines.set(r.course9uid, [...(nines.get(r.course9uid) ?? []), JSON.parse(r.row_json) as HoleRow]);
@@ -130,4 +131,30 @@ describe("teskar import-osm FILE && teskar play --track T, on the defaults", () 
       db.close();
     }
   });
+});
+
+describe("a course mapped with greens and tees but no hole lines", () => {
+  const cwd = mkdtempSync(join(tmpdir(), "teskar-inferred-"));
+  afterAll(() => rmSync(cwd, { recursive: true, force: true }));
+
+  it("imports with its holes worked out and plays all 18 in teskar play", async () => {
+    const b = new OsmBuilder({ lat: 33.503, lon: -82.02 });
+    const laid = layCourse(b, { x: 0, y: 0 }, { lines: false });
+    b.area(outlineOf(laid), { leisure: "golf_course", name: "Greens And Tees" });
+    writeFileSync(join(cwd, "course.osm"), b.xml());
+    const imported = await teskar(["import-osm", "course.osm"], { cwd });
+    expect(imported.code).toBe(0);
+    expect(imported.stdout).toContain(`as club ${String(IMPORTED_CLUB)}: 18 holes`);
+    expect(imported.stdout).toContain("holes worked out from the map");
+    const nines = importedHoles(join(cwd, ".teskar", "service", SERVICE_DB_FILE));
+    expect(nines.map((n) => n.length)).toEqual([9, 9]);
+    writeFileSync(join(cwd, "track.json"), JSON.stringify(walk(nines, Date.UTC(2026, 5, 20, 7))));
+    const played = await teskar(["play", "--track", "track.json", "--json"], { cwd });
+    expect(played.code).toBe(0);
+    const lines = jsonLines(played.stdout).filter((l) => l.event !== "OnDistanceChanged");
+    expect(lines.filter((l) => l.event === "OnFoundNewHole").map((l) => l["holeuid"])).toEqual(
+      nines.flat().map((h) => h.holeuid),
+    );
+    expect(lines.at(-1)).toMatchObject({ event: "RoundSummary", club_seq: IMPORTED_CLUB });
+  }, 120_000);
 });

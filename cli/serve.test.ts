@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SERVICE_DB_FILE } from "../server/db.js";
 import { teskarServe } from "../test/cli/teskar.js";
-import { parseServeArgs, SERVE_HELP } from "./serve.js";
+import { parseServeArgs, SERVE_HELP, tileOrigins } from "./serve.js";
 
 describe("teskar serve arguments", () => {
   it.each([
@@ -34,6 +34,15 @@ describe("teskar serve arguments", () => {
   ])("refuses %j: %s, with the usage", (args, fault) => {
     expect(parseServeArgs(args, "/work/x")).toBe(`${fault}\n${SERVE_HELP.usage}`);
   });
+});
+
+it.each([
+  ["", []],
+  ["https://tiles.example.org/{z}/{x}/{y}.jpg", ["https://tiles.example.org"]],
+  ["http://10.0.0.5:8080/sat/{z}/{x}/{y}.png", ["http://10.0.0.5:8080"]],
+  ["not a url", []],
+])("lets the app's pages load the tiles of %j from %j", (url, origins) => {
+  expect(tileOrigins(url)).toEqual(origins);
 });
 
 describe("teskar serve", () => {

@@ -88,6 +88,17 @@ function pathFault(parsed: ServeArgs): string | null {
   );
 }
 
+/** The origin of a tile URL template ("https://host/{z}/{x}/{y}.jpg"); none for "" or a malformed one. */
+export function tileOrigins(tileUrl: string): string[] {
+  if (tileUrl === "") return [];
+  try {
+    const { origin } = new URL(tileUrl.replace(/[{}]/g, ""));
+    return origin === "null" ? [] : [origin];
+  } catch {
+    return [];
+  }
+}
+
 export async function main(args: string[]): Promise<number> {
   const parsed = parseServeArgs(args, process.cwd());
   if (typeof parsed === "string") return refuseArgs("serve", parsed, SERVE_HELP);
@@ -108,6 +119,8 @@ export async function main(args: string[]): Promise<number> {
     public: parsed.public,
     log,
     elevationKey: config.elevationServiceKey,
+    // The app's pages may show the imagery of the tile server the settings name.
+    settings: { contentSources: tileOrigins(config.mapTileUrl) },
     ...(parsed.staticDir !== undefined ? { staticDir: parsed.staticDir } : {}),
   });
   if (!started.ok) {

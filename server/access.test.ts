@@ -8,7 +8,13 @@ import { SERVICE_DB_FILE } from "./db.js";
 import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
 import { DEFAULT_RATE_LIMITS } from "./limits.js";
 import { SESSION_LIFETIME_MS } from "./sessions.js";
-import { firstRowOf, startTestService, testEngine, type TestService } from "../test/server/testService.js";
+import {
+  firstRowOf,
+  keptResetMail,
+  startTestService,
+  testEngine,
+  type TestService,
+} from "../test/server/testService.js";
 
 const open: TestService[] = [];
 async function service(options: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {
@@ -74,14 +80,21 @@ describe("session tokens", () => {
     expect(await status()).toBe(401);
   });
 
-  it("are revoked by a password-reset request, and by the logout", async () => {
-    const s = await service();
+  it("are revoked by a completed password reset (not by its request), and by the logout", async () => {
+    const mail = keptResetMail();
+    const s = await service({ resetMailer: mail });
     const first = await s.member("reset@example.com", PASSWORD);
     const second = await s.member("reset@example.com", PASSWORD);
     await s.send("/mobile/forgot_password.asp", { form: { stremail: "reset@example.com" } });
+    expect((await s.send(HANDICAP, { token: first.token })).status).toBe(200);
+    const token = mail.links[0]?.token ?? "";
+    const done = await s.send("/mobile/reset_password.asp", {
+      form: { reset_token: token, strloginpwd: "New-Pass-99", strloginpwd2: "New-Pass-99" },
+    });
+    expect(firstRowOf(done.json)["resultCode"]).toBe(1);
     expect((await s.send(HANDICAP, { token: first.token })).status).toBe(401);
     expect((await s.send(HANDICAP, { token: second.token })).status).toBe(401);
-    const third = await s.member("reset@example.com", PASSWORD);
+    const third = await s.member("reset@example.com", "New-Pass-99");
     expect((await s.send("/mobile/logout.asp", { method: "POST", token: third.token })).status).toBe(200);
     expect((await s.send(HANDICAP, { token: third.token })).status).toBe(401);
   });
@@ -110,7 +123,7 @@ describe("rate limits", () => {
     await s.send("/mobile/Register.asp", {
       form: { stremail: "target@example.com", strloginpwd: PASSWORD, strloginpwd2: PASSWORD },
     });
-    const max = DEFAULT_RATE_LIMITS.login.perAddress.max;
+    const max = DEFAULT_RATE_LIMITS.login.perAddressClient.max;
     for (let i = 0; i < max - 1; i++)
       expect(firstRowOf((await login(s, "wrong-" + i)).json)["m_seq"]).toBe(-1);
     const right = await login(s, PASSWORD);
@@ -120,9 +133,9 @@ describe("rate limits", () => {
     const over = await login(s, PASSWORD);
     expect(over.status).toBe(429);
     expect(Number(over.headers.get("retry-after"))).toBeGreaterThan(0);
-    expect(s.lines.join("\n")).toContain("over the limit (login per client)");
+    expect(s.lines.join("\n")).toContain("over the limit (login per address and client)");
 
-    vi.setSystemTime(new Date(Date.now() + DEFAULT_RATE_LIMITS.login.perAddress.windowMs + 1000));
+    vi.setSystemTime(new Date(Date.now() + DEFAULT_RATE_LIMITS.login.perAddressClient.windowMs + 1000));
     expect((await login(s, PASSWORD)).status).toBe(200);
   });
 

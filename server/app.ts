@@ -30,7 +30,9 @@ import { badQuery, unavailable, type Services } from "./route.js";
 import { serviceSettings, type ServiceSettings, type ServiceSettingsChoice } from "./serviceSettings.js";
 import { storeFaultOf } from "./store/storeFaults.js";
 import { Upkeep } from "./upkeep.js";
+import { unsentResetMail, type ResetMailer } from "./resetMail.js";
 import { drained, healthRoutes } from "./health.js";
+import { securityHeaders } from "./securityHeaders.js";
 import { StoredScoreCards, type ScoreCards } from "./scoreCards.js";
 import { CourseRatings } from "./ratings/courseRatings.js";
 import { ratingRoutes } from "./ratings/ratingRoutes.js";
@@ -70,6 +72,8 @@ export interface ServerOptions {
   limits?: RateLimits;
   /** Session lifetime and revocation; `DEFAULT_SESSION_POLICY` where absent. */
   sessions?: Partial<SessionPolicy>;
+  /** Sends the reset links; without one they are recorded and not sent. */
+  resetMailer?: ResetMailer;
   /** Timeouts, connection cap, upkeep and drain; `DEFAULT_SERVICE_SETTINGS` where absent. */
   settings?: ServiceSettingsChoice;
 }
@@ -143,7 +147,13 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       { ...DEFAULT_SESSION_POLICY, ...options.sessions },
       log,
     );
-    const members = new MemberAccounts(store, log, sessions, now);
+    const members = new MemberAccounts(
+      store,
+      log,
+      sessions,
+      now,
+      options.resetMailer ?? unsentResetMail(log),
+    );
     const uploadKeys = new StoredUploadKeys(store);
     const scoreCards = new StoredScoreCards(store);
     const services: Services = {
@@ -170,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       },
     });
     app.server.maxConnections = connections.maxConnections;
+    await securityHeaders(app, settings.contentSources);
     // Answers go compressed to a client that takes it (the built app is compressed once, at build).
     await app.register(fastifyCompress, { encodings: ["gzip", "deflate"] });
     await app.register(fastifyRateLimit, { global: false, store: storedRateCounters(store) });
@@ -225,9 +236,15 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       ...featureRoutes(services, new ClubFeatureStore(store, log)),
       ...ratingRoutes(new CourseRatings(store), store),
     ];
-    const live = new LiveRounds(store, { ...DEFAULT_LIVE_LIMITS, misses: limits.liveCodes.perClient }, now, log);
+    const live = new LiveRounds(
+      store,
+      { ...DEFAULT_LIVE_LIMITS, misses: limits.liveCodes.perClient },
+      now,
+      log,
+    );
     routes.push(...liveRoutes(live));
-    for (const route of routes) wire(app, route, { sessions, limits, log });
+    for (const route of routes)
+      wire(app, route, { sessions, limits, log, allowedOrigins: settings.allowedOrigins });
     const liveEvents = new LiveEventHub(live, log);
     liveEventRoute(app, live, liveEvents, log);
     liveEvents.start();

@@ -9,20 +9,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { teskarServe } from "../test/cli/teskar.js";
-import { sendTo } from "../test/server/testService.js";
+import { ROUND_LOG, sendTo } from "../test/server/testService.js";
 
-const roundLog = JSON.stringify({
-  create_date: "2025-06-01 10:15:00",
-  playdate: "2025-06-01",
-  playtime: "09:02:11",
-  club_seq: null,
-  m_seq: 0,
-  hole18_no: 3,
-  platform: "Android",
-  package_name: "com.kelvora",
-  device: "Teskar Series",
-  remark: "sent while the service stops",
-});
+const roundLog = JSON.stringify({ ...ROUND_LOG, club_seq: null, remark: "sent while the service stops" });
 
 it("answers the request in flight at SIGTERM, takes no new one, and exits with 0", async () => {
   const dir = mkdtempSync(join(tmpdir(), "teskar-drain-"));

@@ -11,6 +11,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleCatalogue } from "../data/sample.js";
 import { teskarServe, type ServeChild } from "../test/cli/teskar.js";
+import { DEFAULT_RATE_LIMITS } from "./limits.js";
 import { firstRowOf, freshTestDatabase, sendTo, type TestAnswer } from "../test/server/testService.js";
 
 async function serve(databaseUrl: string, dataDir: string): Promise<ServeChild> {
@@ -139,8 +140,12 @@ describe("two service processes on one PostgreSQL database", () => {
   it("count one client's login attempts on both against one limit", async () => {
     const wrong = { stremail: "nobody@example.com", strloginpwd: "Not-The-Password-9" };
     const statuses: number[] = [];
-    // The default limit: ten a minute per client address, some spent above; alternate between the instances.
-    const left = 10 - loginsSent;
+    // The default limits: ten a minute for one address from one client (none spent above on
+    // this one), and more for the client as a whole; alternate between the instances.
+    expect(loginsSent + DEFAULT_RATE_LIMITS.login.perAddressClient.max).toBeLessThan(
+      DEFAULT_RATE_LIMITS.login.perClient.max,
+    );
+    const left = DEFAULT_RATE_LIMITS.login.perAddressClient.max;
     for (let i = 0; i < left; i++) statuses.push((await login(i % 2 === 0 ? a : b, wrong)).status);
     expect(statuses).toEqual(Array<number>(left).fill(200));
     for (const instance of [a, b]) {

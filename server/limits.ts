@@ -2,10 +2,14 @@
  * Rate limits of the paths that invite abuse: guessing passwords, flooding reset
  * mails or registrations, and uploads. Each path counts against a limit per client
  * (its network address) and, where the request names one, per e-mail address or per
- * member; the first limit exceeded answers 429 with Retry-After. The counting is the
- * rate-limit plugin's, over counters kept in the service's store (so every instance
- * counts the same hits); a limit adds no delay, so a right password within the limit
- * is answered at once however many wrong ones came before.
+ * member; the first limit exceeded answers 429 with Retry-After and counts against
+ * nothing further. The counting is the rate-limit plugin's, over counters kept in
+ * the service's store (so every instance counts the same hits).
+ *
+ * A login is refused per client and per (address, client) only. Counted over every
+ * client, the address would let anyone lock its member out, so that limit only slows:
+ * past it each attempt waits a little longer, up to a cap, and a right password from
+ * a client that has not failed is still let in.
  */
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -17,8 +21,14 @@ export interface Limit {
   windowMs: number;
 }
 
+/** A limit that slows instead of refusing: past `max`, each attempt waits twice as long, up to the cap. */
+export interface SlowingLimit extends Limit {
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
 export interface RateLimits {
-  login: { perClient: Limit; perAddress: Limit };
+  login: { perClient: Limit; perAddressClient: Limit; perAddress: SlowingLimit };
   register: { perClient: Limit; perAddress: Limit };
   reset: { perClient: Limit; perAddress: Limit };
   uploads: { perMember: Limit };
@@ -34,7 +44,11 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  login: { perClient: { max: 10, windowMs: MINUTE }, perAddress: { max: 10, windowMs: MINUTE } },
+  login: {
+    perClient: { max: 30, windowMs: MINUTE },
+    perAddressClient: { max: 10, windowMs: MINUTE },
+    perAddress: { max: 10, windowMs: MINUTE, firstDelayMs: 250, maxDelayMs: 2000 },
+  },
   register: { perClient: { max: 10, windowMs: MINUTE }, perAddress: { max: 5, windowMs: MINUTE } },
   reset: { perClient: { max: 10, windowMs: MINUTE }, perAddress: { max: 5, windowMs: HOUR } },
   uploads: { perMember: { max: 120, windowMs: MINUTE } },
@@ -49,6 +63,19 @@ interface Counter {
   name: string;
   limit: Limit;
   key: KeyOf;
+  /** Past its limit the request waits instead of being refused. */
+  slows?: SlowingLimit;
+}
+
+/** How long an attempt waits that is `over` attempts past a slowing limit. */
+export function slowdownMs(over: number, limit: SlowingLimit): number {
+  if (over <= 0) return 0;
+  return Math.min(limit.maxDelayMs, limit.firstDelayMs * 2 ** Math.min(over - 1, 30));
+}
+
+/** Hits past the limit at which the delay reaches its cap: counting further changes nothing. */
+function stepsToCap(limit: SlowingLimit): number {
+  return Math.ceil(Math.log2(Math.max(1, limit.maxDelayMs / Math.max(1, limit.firstDelayMs)))) + 1;
 }
 
 /** The request's e-mail key, trimmed and in lower case, from the checked keys. */
@@ -61,6 +88,18 @@ const clientOf: KeyOf = (request) => request.ip;
 
 function countersOf(name: LimitName, limits: RateLimits, memberOf: KeyOf): Counter[] {
   if (name === "uploads") return [{ name: "member", limit: limits.uploads.perMember, key: memberOf }];
+  if (name === "login") {
+    const login = limits.login;
+    const pairOf: KeyOf = (request) => {
+      const address = addressOf(request);
+      return address === null ? null : `${address} from ${request.ip}`;
+    };
+    return [
+      { name: "client", limit: login.perClient, key: clientOf },
+      { name: "address and client", limit: login.perAddressClient, key: pairOf },
+      { name: "address", limit: login.perAddress, key: addressOf, slows: login.perAddress },
+    ];
+  }
   if (name === "live") {
     return [
       { name: "client", limit: limits.live.perClient, key: clientOf },
@@ -88,22 +127,39 @@ export function limitHook(
   limits: RateLimits,
   memberOf: KeyOf,
   onRefused: (request: FastifyRequest, what: string) => void,
+  onSlowed: (request: FastifyRequest, what: string, delayMs: number) => void = () => undefined,
 ): LimitHook {
-  const checks = countersOf(name, limits, memberOf).map((counter) => ({
-    counter,
-    check: app.createRateLimit({
-      max: counter.limit.max,
-      timeWindow: counter.limit.windowMs,
-      keyGenerator: (request) => `${name}/${counter.name}/${counter.key(request) ?? ""}`,
-    }),
-  }));
+  const checks = countersOf(name, limits, memberOf).map((counter) => {
+    // A slowing counter stops being written once its delay is at the cap.
+    const cap =
+      counter.slows === undefined ? counter.limit.max : counter.limit.max + stepsToCap(counter.slows);
+    return {
+      counter,
+      cap,
+      check: app.createRateLimit({
+        max: cap,
+        timeWindow: counter.limit.windowMs,
+        keyGenerator: (request) => `${name}/${counter.name}/${counter.key(request) ?? ""}`,
+      }),
+    };
+  });
   return async (request, reply) => {
     let retryAfterS = 0;
     // The first limit exceeded answers: a refused request counts against nothing further.
-    for (const { counter, check } of checks) {
+    for (const { counter, cap, check } of checks) {
       if (counter.key(request) === null) continue;
       const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
+      if (result.isAllowed) continue;
+      if (counter.slows !== undefined) {
+        const hits = result.isExceeded ? cap + 1 : cap - result.remaining;
+        const delayMs = slowdownMs(hits - counter.limit.max, counter.slows);
+        if (delayMs > 0) {
+          onSlowed(request, `${name} per ${counter.name}`, delayMs);
+          await new Promise((done) => setTimeout(done, delayMs));
+        }
+        continue;
+      }
+      if (result.isExceeded) {
         retryAfterS = Math.max(1, result.ttlInSeconds);
         onRefused(request, `${name} per ${counter.name}`);
         break;

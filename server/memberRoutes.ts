@@ -62,6 +62,26 @@ export function memberRoutes({ members, sessions }: Services): RouteDef[] {
       handle: async ({ params }) => rowsAnswer([await members.forgotPassword(textKey(params, "stremail"))]),
     },
     {
+      // The page a reset link opens sends the link's token here with the new password.
+      path: "/mobile/reset_password.asp",
+      methods: POST_ONLY,
+      privateInUrl: true,
+      limit: "reset",
+      keys: keys({ reset_token: text(64), strloginpwd: PASSWORD, strloginpwd2: PASSWORD }, [
+        "reset_token",
+        "strloginpwd",
+        "strloginpwd2",
+      ]),
+      handle: async ({ params }) =>
+        rowsAnswer([
+          await members.completeReset(
+            textKey(params, "reset_token"),
+            textKey(params, "strloginpwd"),
+            textKey(params, "strloginpwd2"),
+          ),
+        ]),
+    },
+    {
       path: "/mobile/logout.asp",
       methods: POST_ONLY,
       access: "member",

@@ -3,7 +3,9 @@
  * requests and handicap certificates. Passwords exist only as scrypt hashes; neither
  * a password nor its hash ever leaves this module in an answer or a log line.
  */
-import type { Log } from "../src/base/log.js";
+import { createHash, randomBytes } from "node:crypto";
+import { describeError, type Log } from "../src/base/log.js";
+import { unsentResetMail, type ResetMailer } from "./resetMail.js";
 import type { HandicapRow } from "./clubBundle.js";
 import { normaliseEmail } from "./db.js";
 import { hashPassword, UNMATCHABLE_HASH, verifyPassword } from "./passwords.js";
@@ -14,7 +16,7 @@ import type { MemberStore, ResetRequest } from "./store/serviceStore.js";
 export const NO_MEMBER = -1;
 
 /** Which refusal a refused answer is, for an app that tells it in its own language. */
-export type RefusalCode = Exclude<keyof typeof MESSAGES, "ok" | "resetSent">;
+export type RefusalCode = Exclude<keyof typeof MESSAGES, "ok" | "resetSent" | "passwordChanged">;
 
 export interface LoginAnswer {
   m_seq: number;
@@ -52,7 +54,12 @@ export const MESSAGES = {
   badLogin: "The e-mail address or the password is not correct.",
   failed: "The service cannot do this right now. Please try again later.",
   resetSent: "If this address belongs to a member, a link to choose a new password has been sent to it.",
+  passwordChanged: "Your password has been changed. Please log in with the new password.",
+  badResetToken: "This password-reset link is not valid or has expired. Please ask for a new one.",
 } as const;
+
+/** How long a reset link opens the account. */
+export const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -64,6 +71,9 @@ function isValidPassword(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
 }
 
+/** Reset tokens are kept as their hashes only, as session tokens are. */
+const resetTokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
+
 /** "YYYY.MM.DD" of a date, in UTC, as certificates show it. */
 function publishDate(iso: string): string {
   return iso.slice(0, 10).replace(/-/g, ".");
@@ -74,12 +84,20 @@ export class MemberAccounts {
   readonly #log: Log;
   readonly #now: () => Date;
   readonly #sessions: SessionTokens;
+  readonly #mailer: ResetMailer;
 
-  constructor(store: MemberStore, log: Log, sessions: SessionTokens, now: () => Date = () => new Date()) {
+  constructor(
+    store: MemberStore,
+    log: Log,
+    sessions: SessionTokens,
+    now: () => Date = () => new Date(),
+    mailer: ResetMailer = unsentResetMail(log),
+  ) {
     this.#store = store;
     this.#log = log;
     this.#sessions = sessions;
     this.#now = now;
+    this.#mailer = mailer;
   }
 
   async register(email: string, password: string, repeated: string): Promise<RegisterAnswer> {
@@ -125,25 +143,65 @@ export class MemberAccounts {
   }
 
   /**
-   * Records a reset request for a known address. Known and unknown addresses get the
-   * same answer, so the request cannot be used to find out who is a member; only a
-   * malformed address is refused (`resultCode` -1).
+   * Records a reset request for a known address and mails its member a one-time
+   * token. Known and unknown addresses get the same answer, so the request cannot be
+   * used to find out who is a member; only a malformed address is refused
+   * (`resultCode` -1). The request changes nothing else: anyone may send it, so the
+   * member's sessions and password stay as they were until the token comes back.
    */
   async forgotPassword(email: string): Promise<ResetAnswer> {
     if (!isValidEmail(email.trim()))
       return { resultCode: -1, resultMessage: MESSAGES.badEmail, error_code: "badEmail" };
     const member = await this.#store.memberByEmail(email);
     if (member) {
-      await this.#store.addResetRequest({ m_seq: member.m_seq, requested_at: this.#now().toISOString() });
+      const now = this.#now();
+      await this.#store.addResetRequest({ m_seq: member.m_seq, requested_at: now.toISOString() });
+      const token = randomBytes(32).toString("base64url");
+      await this.#store.addResetToken({
+        token_hash: resetTokenHash(token),
+        m_seq: member.m_seq,
+        requested_at_ms: now.getTime(),
+        expires_at_ms: now.getTime() + RESET_TOKEN_LIFETIME_MS,
+      });
       this.#log.service(`course service: password reset requested for member ${String(member.m_seq)}`);
-      if (this.#sessions.policy.revokeOnReset) {
-        const revoked = await this.#sessions.revokeMember(member.m_seq);
-        this.#log.service(
-          `course service: ${String(revoked)} session(s) of member ${String(member.m_seq)} revoked`,
+      await this.#mailer
+        .sendResetLink({ m_seq: member.m_seq, email: member.email }, token)
+        .catch((error: unknown) =>
+          this.#log.service(`course service: reset link not sent: ${describeError(error)}`),
         );
-      }
     }
     return { resultCode: 1, resultMessage: MESSAGES.resetSent };
+  }
+
+  /**
+   * Sets a new password with the token of a reset link: the token is used up, and
+   * (by the session policy) the member's sessions are revoked, in one transaction.
+   */
+  async completeReset(token: string, password: string, repeated: string): Promise<ResetAnswer> {
+    const refuse = (error_code: RefusalCode): ResetAnswer => ({
+      resultCode: -1,
+      resultMessage: MESSAGES[error_code],
+      error_code,
+    });
+    if (!isValidPassword(password)) return refuse("badPassword");
+    if (password !== repeated) return refuse("mismatch");
+    const hash = await hashPassword(password);
+    if (hash === null) {
+      this.#log.service("course service: password hashing failed; reset refused");
+      return refuse("failed");
+    }
+    const m_seq = await this.#store.completeReset(
+      resetTokenHash(token),
+      hash,
+      this.#now().getTime(),
+      this.#sessions.policy.revokeOnReset,
+    );
+    if (m_seq === null) {
+      this.#log.service("course service: password reset refused: the token opens nothing");
+      return refuse("badResetToken");
+    }
+    this.#log.service(`course service: password of member ${String(m_seq)} reset`);
+    return { resultCode: 1, resultMessage: MESSAGES.passwordChanged };
   }
 
   /** Password-reset requests recorded so far, oldest first. */

@@ -77,4 +77,4 @@ export function pagingOf(params: Readonly<Record<string, unknown>>, pageKey: str
 /** Query keys that carry a password; refused in a URL on every path. */
 export const PASSWORD_KEYS: readonly string[] = ["strloginpwd", "strloginpwd2"];
 /** Query keys that carry an e-mail address or a session token; refused in a URL on the member paths. */
-export const PRIVATE_KEYS: readonly string[] = ["stremail", "token"];
+export const PRIVATE_KEYS: readonly string[] = ["stremail", "token", "reset_token"];

@@ -12,7 +12,7 @@ import pg from "pg";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startCluster, type TestCluster } from "../test/postgres/cluster.js";
 import { teskarServe, type ServeChild } from "../test/cli/teskar.js";
-import { sendTo } from "../test/server/testService.js";
+import { sendTo, ROUND_LOG } from "../test/server/testService.js";
 
 let cluster: TestCluster;
 let dataDir: string;
@@ -37,18 +37,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const roundLog = {
-  create_date: "2025-06-01 10:15:00",
-  playdate: "2025-06-01",
-  playtime: "09:02:11",
-  club_seq: null,
-  m_seq: 0,
-  hole18_no: 3,
-  platform: "Android",
-  package_name: "com.kelvora",
-  device: "Teskar Series",
-  remark: "restart",
-};
+const roundLog = { ...ROUND_LOG, club_seq: null, remark: "restart" };
 
 interface Outcome {
   at: number;

@@ -28,6 +28,8 @@ export interface RouteContext {
   member: number | null;
   /** The client's idempotency key of an upload; null when none was sent. */
   uploadKey: string | null;
+  /** The installation the request says it comes from (checked in form); null when it says none. */
+  installId: string | null;
   /** The token the request carried, when it proved a member (the logout revokes it). */
   token: string | null;
   /** Parts of the path named in the route's path (":club_seq"); empty for the others. */

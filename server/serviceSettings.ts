@@ -35,6 +35,13 @@ export interface UpkeepSettings {
 
 export interface ServiceSettings {
   connections: ConnectionSettings;
+  /**
+   * Origins (scheme, host and port) of pages elsewhere that may post to the service;
+   * pages of the service's own host always may.
+   */
+  allowedOrigins: readonly string[];
+  /** Origins the app's pages may load images and data from beside the service (a tile server). */
+  contentSources: readonly string[];
   upkeep: UpkeepSettings;
   /** A stop waits this long for the requests in flight before it cuts them. */
   drainMs: number;
@@ -60,6 +67,8 @@ export const DEFAULT_SERVICE_SETTINGS: ServiceSettings = {
     uploadKeysKeptMs: 30 * DAY,
     resetRequestsKeptMs: 7 * DAY,
   },
+  allowedOrigins: [],
+  contentSources: [],
   drainMs: 10 * SECOND,
 };
 
@@ -67,6 +76,8 @@ export const DEFAULT_SERVICE_SETTINGS: ServiceSettings = {
 export interface ServiceSettingsChoice {
   connections?: Partial<ConnectionSettings>;
   upkeep?: Partial<UpkeepSettings>;
+  allowedOrigins?: readonly string[];
+  contentSources?: readonly string[];
   drainMs?: number;
 }
 
@@ -75,6 +86,8 @@ export function serviceSettings(choice: ServiceSettingsChoice = {}): ServiceSett
   return {
     connections: { ...base.connections, ...choice.connections },
     upkeep: { ...base.upkeep, ...choice.upkeep },
+    allowedOrigins: choice.allowedOrigins ?? base.allowedOrigins,
+    contentSources: choice.contentSources ?? base.contentSources,
     drainMs: choice.drainMs ?? base.drainMs,
   };
 }

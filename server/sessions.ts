@@ -21,7 +21,7 @@ export interface SessionPolicy {
   lifetimeMs: number;
   /** A new login revokes the member's older sessions (one device at a time). */
   revokeOnNewLogin: boolean;
-  /** A password-reset request revokes every session of the member. */
+  /** A completed password reset (the link's token used) revokes every session of the member. */
   revokeOnReset: boolean;
 }
 

@@ -12,21 +12,10 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { memoryLog } from "../src/base/log.js";
 import { buildServer, serviceDbPath, type BuiltServer } from "./app.js";
 import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
-import { sqliteDbOf } from "../test/server/testService.js";
+import { sqliteDbOf, ROUND_LOG } from "../test/server/testService.js";
 import { DEFAULT_RATE_LIMITS } from "./limits.js";
 
-const roundLog = {
-  create_date: "2025-06-01 10:15:00",
-  playdate: "2025-06-01",
-  playtime: "09:02:11",
-  club_seq: 101,
-  m_seq: 0,
-  hole18_no: 3,
-  platform: "Android",
-  package_name: "com.kelvora",
-  device: "Teskar Series",
-  remark: "play mode ?",
-};
+const roundLog = ROUND_LOG;
 
 const FORM = { "content-type": "application/x-www-form-urlencoded", "x-teskar-client": "test" };
 

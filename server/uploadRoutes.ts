@@ -4,6 +4,7 @@
  * but one that names a member needs that member's token. A request with an
  * idempotency key is stored once: a repeat gets the first answer again.
  */
+import { createHash } from "node:crypto";
 import type { UploadKind } from "./uploads.js";
 import { keys, text } from "./query.js";
 import {
@@ -19,6 +20,7 @@ import {
   type Services,
 } from "./route.js";
 import { ROUND_LOG_SCHEMA, SCORE_CARD_SCHEMA, UPLOAD_BODY_LIMIT } from "./uploadSchemas.js";
+import { scopedKey } from "./uploadKeys.js";
 
 /** Member number of a round log sent without a member. */
 const ANONYMOUS = 0;
@@ -40,15 +42,34 @@ export function uploadRoutes({ uploads, notices, log }: Services): RouteDef[] {
     limit: "uploads",
     body: kind === "scorecard" ? SCORE_CARD_SCHEMA : ROUND_LOG_SCHEMA,
     bodyLimit: UPLOAD_BODY_LIMIT,
-    handle: async ({ body, member, uploadKey }: RouteContext): Promise<Answer> => {
+    handle: async ({ body, member, uploadKey, installId }: RouteContext): Promise<Answer> => {
       const record = body as Record<string, unknown>;
       const m_seq = owner(record, member);
       if (typeof m_seq !== "number") return m_seq;
-      const key = uploadKey === null ? null : { upload_key: uploadKey, m_seq };
-      const { outcome, repeated } = await uploads.store(kind, record, m_seq, key, (id) => {
+      const key =
+        uploadKey === null
+          ? null
+          : {
+              // A member's keys are the member's; an anonymous log's are its installation's.
+              upload_key:
+                m_seq === ANONYMOUS && installId !== null ? scopedKey(uploadKey, installId) : uploadKey,
+              m_seq,
+              body_sha256: createHash("sha256").update(JSON.stringify(record)).digest("hex"),
+            };
+      const { outcome, repeated, otherBody } = await uploads.store(kind, record, m_seq, key, (id) => {
         log.service(`course service: ${kind} upload ${String(id)} stored`);
         return rowsAnswer([{ Error: "ok", upload_seq: id }]);
       });
+      // A key stands for one record: a new record under a used key would otherwise be
+      // answered as stored and dropped.
+      if (otherBody)
+        return {
+          status: 422,
+          body: {
+            error: "idempotency key reused",
+            message: `Idempotency-Key ${uploadKey ?? ""} was sent before with another record; a new record needs a new key`,
+          },
+        };
       if (!repeated) return outcome;
       log.service(`course service: ${kind} upload repeated; the first answer is given again`);
       return { ...outcome, headers: { "Idempotent-Replayed": "true" } };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "../test/server/testService.js";
+import { startTestService, type TestService, ROUND_LOG } from "../test/server/testService.js";
 
 let service: TestService;
 beforeAll(async () => {
@@ -9,18 +9,7 @@ afterAll(async () => {
   await service.close();
 });
 
-const roundLog = {
-  create_date: "2025-06-01 10:15:00",
-  playdate: "2025-06-01",
-  playtime: "09:02:11",
-  club_seq: 101,
-  m_seq: 0,
-  hole18_no: 3,
-  platform: "Android",
-  package_name: "com.kelvora",
-  device: "Teskar Series",
-  remark: "play mode ?",
-};
+const roundLog = ROUND_LOG;
 
 function scoreCard(): Record<string, unknown> {
   const hole_scores = [];
@@ -169,6 +158,36 @@ describe("idempotency keys", () => {
       (u) => u.record["hole18_no"] === 7,
     );
     expect(stored).toHaveLength(1);
+  });
+
+  it("answers 422 naming the key when it comes again with another record, and stores nothing", async () => {
+    const key = "round-log-key-0002";
+    const before = (await service.server.store.uploads("roundlog")).length;
+    expect((await upload(LOG, { ...roundLog, hole18_no: 8 }, { key })).status).toBe(200);
+    const other = await upload(LOG, { ...roundLog, hole18_no: 9 }, { key });
+    expect(other.status).toBe(422);
+    expect(other.json).toMatchObject({ error: "idempotency key reused" });
+    expect((other.json as { message: string }).message).toContain(key);
+    expect((await service.server.store.uploads("roundlog")).length).toBe(before + 1);
+    // The first record under its key is still answered as stored.
+    expect((await upload(LOG, { ...roundLog, hole18_no: 8 }, { key })).status).toBe(200);
+  });
+
+  it("keeps two installations' anonymous round logs apart under one key", async () => {
+    const key = "anonymous-key-00001";
+    const send = (install: string, hole18_no: number) =>
+      service.send(LOG, {
+        json: { ...roundLog, hole18_no },
+        headers: { "Idempotency-Key": key, "X-Teskar-Install": install },
+      });
+    const a = await send("install-aaaaaaaaaaaa", 4);
+    const b = await send("install-bbbbbbbbbbbb", 5);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.headers.get("idempotent-replayed")).toBeNull();
+    const again = await send("install-aaaaaaaaaaaa", 4);
+    expect(again.headers.get("idempotent-replayed")).toBe("true");
+    expect(await service.server.uploadKeys.count(key)).toBe(2);
+    expect((await send("not an id", 4)).status).toBe(400);
   });
 
   it("keeps one member's key apart from another's", async () => {

@@ -8,6 +8,7 @@ import type {
   UploadKeyRef,
   UploadKind,
   UploadStore,
+  UploadStored,
 } from "./store/serviceStore.js";
 
 export type { StoredUpload, UploadKind };
@@ -33,7 +34,7 @@ export class UploadDesk {
     owner: number,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
+  ): Promise<UploadStored> {
     return this.#store.storeUpload(
       {
         kind,

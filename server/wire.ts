@@ -10,6 +10,7 @@ import { PASSWORD_KEYS, PRIVATE_KEYS } from "./query.js";
 import { storeFaultOf } from "./store/storeFaults.js";
 import {
   badQuery,
+  forbidden,
   unauthorized,
   unavailable,
   type Answer,
@@ -75,6 +76,51 @@ function bearerOf(request: FastifyRequest): string | null {
   return match?.[1] ?? "";
 }
 
+/** The header the app sends on every request; a page of another site cannot send it without asking. */
+export const CLIENT_HEADER = "x-teskar-client";
+/** The installation's id the app sends with its uploads. */
+export const INSTALL_HEADER = "x-teskar-install";
+
+/** The origin a request says it comes from: its Origin, else its Referer's; null when it says none. */
+function originOf(request: FastifyRequest): string | null {
+  const origin = request.headers.origin;
+  if (typeof origin === "string" && origin !== "") return origin;
+  const referer = request.headers.referer;
+  if (typeof referer !== "string" || referer === "") return null;
+  try {
+    return new URL(referer).origin;
+  } catch {
+    return "null";
+  }
+}
+
+/**
+ * The refusal of a request that would change something on behalf of another site:
+ * an Origin (or Referer) naming a host other than the one asked (or one of the
+ * allowed origins), or a body a plain HTML form could send without the app's header.
+ * A JSON body makes the browser ask first, which this service never allows across
+ * sites; a form, a text or no body at all it sends without asking.
+ */
+function crossSite(request: FastifyRequest, allowedOrigins: readonly string[]): Answer | null {
+  const origin = originOf(request);
+  if (origin !== null) {
+    let host: string | null = null;
+    try {
+      host = new URL(origin).host.toLowerCase();
+    } catch {
+      host = null;
+    }
+    const same = host !== null && host === (request.headers.host ?? "").toLowerCase();
+    if (!same && !allowedOrigins.includes(origin))
+      return forbidden("a request from another site may not change anything here");
+  }
+  const type = (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+  const header = request.headers[CLIENT_HEADER];
+  if (type !== "application/json" && (typeof header !== "string" || header.trim() === ""))
+    return forbidden(`a request that changes something needs the app's ${CLIENT_HEADER} header`);
+  return null;
+}
+
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
   if (answer.headers) reply.headers(answer.headers);
   return reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
@@ -84,6 +130,8 @@ export interface WireDeps {
   sessions: SessionTokens;
   limits: RateLimits;
   log: Log;
+  /** Origins of other sites whose pages may post here (the app served from another address). */
+  allowedOrigins: readonly string[];
 }
 
 function pathParamsOf(request: FastifyRequest): Record<string, string> {
@@ -102,6 +150,8 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
     return send(reply, answer);
   };
   const access = route.access ?? "public";
+  // Paths that change something take POST only; the reading ones take GET too.
+  const changesState = !route.methods.includes("GET");
 
   // A hook that has answered gives the reply back, so fastify runs nothing after it.
   const checkUrlAndToken = async (
@@ -111,12 +161,23 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
     // A password in the URL was refused already, on every path, by the app's own hook.
     const inUrl = route.privateInUrl === true ? privateInUrl(request) : null;
     if (inUrl !== null) return refused(request, reply, inUrl);
+    const foreign = changesState ? crossSite(request, deps.allowedOrigins) : null;
+    if (foreign !== null) return refused(request, reply, foreign);
     const uploadKey = request.headers["idempotency-key"];
     if (uploadKey !== undefined && (typeof uploadKey !== "string" || !UPLOAD_KEY_PATTERN.test(uploadKey))) {
       await refused(
         request,
         reply,
         badQuery("header Idempotency-Key must be 16 to 128 letters, digits, - or _"),
+      );
+      return;
+    }
+    const installId = request.headers[INSTALL_HEADER];
+    if (installId !== undefined && (typeof installId !== "string" || !UPLOAD_KEY_PATTERN.test(installId))) {
+      await refused(
+        request,
+        reply,
+        badQuery(`header ${INSTALL_HEADER} must be 16 to 128 letters, digits, - or _`),
       );
       return;
     }
@@ -155,8 +216,17 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
     route.limit === undefined
       ? []
       : [
-          limitHook(app, route.limit, deps.limits, memberKey, (request, what) =>
-            log.service(`course service: ${request.method} ${route.path} over the limit (${what})`),
+          limitHook(
+            app,
+            route.limit,
+            deps.limits,
+            memberKey,
+            (request, what) =>
+              log.service(`course service: ${request.method} ${route.path} over the limit (${what})`),
+            (request, what, delayMs) =>
+              log.service(
+                `course service: ${request.method} ${route.path} slowed by ${String(delayMs)} ms (${what})`,
+              ),
           ),
         ];
 
@@ -176,6 +246,7 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
       let answer: Answer;
       const caller = callers.get(request);
       const uploadKey = request.headers["idempotency-key"];
+      const installId = request.headers[INSTALL_HEADER];
       try {
         answer = await route.handle({
           params: (request.query ?? {}) as Params,
@@ -184,6 +255,7 @@ export function wire(app: FastifyInstance, route: RouteDef, deps: WireDeps): voi
           member: caller?.member ?? null,
           token: caller?.token ?? null,
           uploadKey: typeof uploadKey === "string" ? uploadKey : null,
+          installId: typeof installId === "string" ? installId : null,
           client: request.ip,
         });
       } catch (error) {

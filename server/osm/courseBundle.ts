@@ -23,6 +23,8 @@ export interface OsmClubRow extends ClubRow {
   attribution: string;
   /** The OSM element the club was made from ("way/123"), so a new import replaces it. */
   osm_source: string;
+  /** "Y" when the holes were worked out from the map's greens and tees, not read from hole lines. */
+  holes_inferred: "Y" | "N";
 }
 
 /** A hole row as imported, with the hole's name and its OSM way. */
@@ -95,6 +97,14 @@ function holeRow(
   };
 }
 
+/** The name the map gives a nine (`golf:course:name`), when all its holes give the same one. */
+function nineNameOf(holes: readonly CourseHole[]): string | null {
+  const name = holes[0]?.nineName;
+  return name !== undefined && name.trim() !== "" && holes.every((h) => h.nineName === name)
+    ? name.trim()
+    : null;
+}
+
 export function courseBundle(
   course: Course,
   frame: LocalFrame,
@@ -127,6 +137,7 @@ export function courseBundle(
     cluby: round7(centre.lon),
     attribution: OSM_ATTRIBUTION,
     osm_source: source.osm_source,
+    holes_inferred: course.holesInferred ? "Y" : "N",
   };
   const nineIndexes = [...new Set(course.holes.map((h) => nineIndexOf(h.ref)))].sort((a, b) => a - b);
   const course9s: Course9Row[] = [];
@@ -141,7 +152,7 @@ export function courseBundle(
       state_name: place.state_name,
       country_seq: place.country_seq,
       course9uid,
-      course9_name: `Holes ${String(9 * k + 1)}-${String(9 * k + 9)}`,
+      course9_name: nineNameOf(members) ?? `Holes ${String(9 * k + 1)}-${String(9 * k + 9)}`,
       even_par: members.reduce((s, h) => s + h.par, 0),
       redate: source.revised,
     });

@@ -167,6 +167,8 @@ export function courseShapes(
   frame: LocalFrame,
   holes: readonly CourseHole[],
   area: readonly Xy[] | null,
+  /** The data is one course's already (split by the import): every shape in it is the course's. */
+  whole = false,
 ): CourseShapes {
   const warnings: string[] = [];
   const features: CourseFeature[] = [];
@@ -183,9 +185,10 @@ export function courseShapes(
   const lines = holes.map((h) => ({ ref: h.ref, line: playingLine(h) }));
   const allHoleLines = holes.map((h) => h.line);
   const inCourse = (xy: readonly Xy[]): boolean =>
-    area
+    whole ||
+    (area
       ? xy.some((p) => contains(area, p))
-      : allHoleLines.some((l) => nearestApproach(xy, l) <= NO_AREA_REACH_M);
+      : allHoleLines.some((l) => nearestApproach(xy, l) <= NO_AREA_REACH_M));
 
   const shapes: Shape[] = [];
   // An outer way tagged like its multipolygon is drawn through the relation, not again

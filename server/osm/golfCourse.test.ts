@@ -170,13 +170,17 @@ describe("choosing the holes of a file", () => {
   });
 
   it.each([
-    ["no hole lines", course({ greens: [sq({ x: 0, y: 0 }, 10)] }), "no golf=hole ways"],
+    [
+      "no hole lines and a green no tee can reach",
+      course({ greens: [sq({ x: 0, y: 0 }, 10)] }),
+      "no green with a tee",
+    ],
+    ["no golf features at all", "<osm></osm>", "no golf=hole, golf=green"],
     [
       "a hole number twice",
       course({ holes: [hole(3, 4, line(0)), hole(3, 4, line(80))] }),
       "hole 3 is drawn twice",
     ],
-    ["no hole numbers", course({ holes: [['<tag k="golf" v="hole"/>', line(0)]] }), "carries a hole number"],
     [
       "a hole line missing a node",
       '<osm><way id="5"><nd ref="1"/><nd ref="2"/><tag k="golf" v="hole"/><tag k="ref" v="1"/></way></osm>',

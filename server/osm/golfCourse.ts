@@ -7,31 +7,18 @@ import { plane, type Xy } from "./localFrame.js";
 import { readError, readOk, type Read } from "./osmData.js";
 import { contains, distanceToArea } from "./polygon.js";
 import type { Feature, GolfFeatures, HoleLine } from "./golfFeatures.js";
+import {
+  DEFAULT_GREEN_RADIUS_M,
+  intTag,
+  lineLength,
+  parOfLength,
+  type Course,
+  type CourseHole,
+} from "./courseTypes.js";
+import { inferHoles, routingOrder } from "./holeInference.js";
 
-export interface CourseHole {
-  ref: number;
-  par: number;
-  /** Stroke index as tagged, or null. */
-  handicap: number | null;
-  name: string;
-  wayId: string;
-  line: Xy[];
-  /** Tee positions ordered from the farthest back to the most forward. */
-  tees: Xy[];
-  /** Up to two fairway points from the line's middle nodes. */
-  ips: Xy[];
-  green: { centre: Xy; radiusM: number; from: "area" | "pin" | "line end" };
-  pin: Xy | null;
-}
-
-export interface Course {
-  name: string;
-  /** The OSM way of the course area the holes lie in, or null when there is none. */
-  areaId: string | null;
-  /** The course's centre in the frame. */
-  centre: Xy;
-  holes: CourseHole[];
-}
+export type { Course, CourseHole } from "./courseTypes.js";
+export { DEFAULT_GREEN_RADIUS_M };
 
 /** How far from the start of a hole line a tee may lie and still belong to it, metres. */
 const TEE_BEHIND_M = 60;
@@ -41,24 +28,14 @@ const TEE_SIDEWAYS_M = 25;
 const GREEN_REACH_M = 25;
 /** Nine nines at most: the service numbers a club's nines with one digit. */
 export const MAX_HOLE_REF = 81;
-/** Radius given to a green known only by a point, metres. */
-export const DEFAULT_GREEN_RADIUS_M = 12;
 
-const intTag = (v: string | undefined): number | null =>
-  v !== undefined && /^\s*\d+\s*$/.test(v) ? Number(v) : null;
-
-function lineLength(points: readonly Xy[]): number {
-  let s = 0;
-  for (let i = 1; i < points.length; i++) s += plane.dist(points[i - 1] as Xy, points[i] as Xy);
-  return s;
-}
-
-/** The course area holding most hole lines (by their first node), or null when none holds any. */
+/** The course area holding most hole lines (by their first node), else most greens; null when none holds any. */
 function chooseCourse(f: GolfFeatures): Feature | null {
   let best: Feature | null = null;
   let bestCount = 0;
+  const marks = f.holes.length > 0 ? f.holes.map((h) => h.points[0]) : f.greens.map((g) => g.at);
   for (const c of f.courses) {
-    const n = f.holes.filter((h) => h.points[0] && contains(c.ring, h.points[0])).length;
+    const n = marks.filter((p) => p && contains(c.ring, p)).length;
     if (n > bestCount) {
       best = c;
       bestCount = n;
@@ -166,14 +143,20 @@ function findGreen(end: Xy, pin: Feature | null, greens: readonly Feature[]): Fe
   return best;
 }
 
-/** Par from the length when the line carries none. */
-const parByLength = (m: number): number => (m < 230 ? 3 : m < 430 ? 4 : 5);
-
-export function courseOf(f: GolfFeatures): Read<{ course: Course; warnings: string[] }> {
+/**
+ * The course's holes. `outline` is the course area the import split the file by;
+ * without it the area holding most hole lines is taken, as for a file of one course.
+ */
+export function courseOf(
+  f: GolfFeatures,
+  outline?: Feature | null,
+): Read<{ course: Course; warnings: string[] }> {
   const warnings = [...f.warnings];
-  const area = chooseCourse(f);
+  const area = outline !== undefined ? outline : chooseCourse(f);
   let lines = f.holes;
-  if (area) {
+  // An outline given by the import has its features already: nothing of the file lies elsewhere.
+  const split = outline !== undefined;
+  if (area && !split) {
     const inside = lines.filter((h) => h.points[0] && contains(area.ring, h.points[0]));
     if (inside.length < lines.length) {
       warnings.push(
@@ -183,10 +166,11 @@ export function courseOf(f: GolfFeatures): Read<{ course: Course; warnings: stri
     lines = inside;
   }
   const numbered: { line: HoleLine; ref: number }[] = [];
+  const unnumbered: HoleLine[] = [];
   for (const line of lines) {
     const ref = intTag(line.tags["ref"]);
     if (ref === null || ref < 1) {
-      warnings.push(`hole way ${line.wayId} has no hole number (ref); left out`);
+      unnumbered.push(line);
       continue;
     }
     if (ref > MAX_HOLE_REF) {
@@ -200,7 +184,24 @@ export function courseOf(f: GolfFeatures): Read<{ course: Course; warnings: stri
       return readError(`hole ${String(ref)} is drawn twice (ways ${twice.line.wayId} and ${line.wayId})`);
     numbered.push({ line, ref });
   }
-  if (numbered.length === 0) return readError("no golf=hole way carries a hole number (ref)");
+  if (numbered.length === 0 && unnumbered.length === 0)
+    return inferredCourse(f, split ? null : area, area, warnings);
+  if (unnumbered.length > 0) {
+    // Lines without a number take the free numbers in the order the course is walked.
+    const taken = new Set(numbered.map((n) => n.ref));
+    const order = routingOrder(
+      unnumbered.map((l) => ({ start: l.points[0] as Xy, end: l.points[l.points.length - 1] as Xy })),
+      f.clubhouses[0]?.at ?? null,
+    );
+    let next = 1;
+    for (const i of order) {
+      while (taken.has(next)) next++;
+      if (next > MAX_HOLE_REF) break;
+      taken.add(next);
+      numbered.push({ line: unnumbered[i] as HoleLine, ref: next });
+    }
+    warnings.push(`${String(unnumbered.length)} hole line(s) without a number (ref) numbered by the routing`);
+  }
   numbered.sort((a, b) => a.ref - b.ref);
 
   const teeLists = assignTees(
@@ -214,7 +215,7 @@ export function courseOf(f: GolfFeatures): Read<{ course: Course; warnings: stri
     const end = points[points.length - 1] as Xy;
     let par = intTag(line.tags["par"]);
     if (par === null || par < 3 || par > 6) {
-      par = parByLength(lineLength(points));
+      par = parOfLength(lineLength(points));
       warnings.push(`hole ${String(ref)} has no usable par; ${String(par)} taken from its length`);
     }
     const handicap = intTag(line.tags["handicap"]);
@@ -257,16 +258,44 @@ export function courseOf(f: GolfFeatures): Read<{ course: Course; warnings: stri
     };
   });
 
-  const centre = area
-    ? area.at
-    : (() => {
-        const pts = holes.flatMap((h) => h.line);
-        const xs = pts.map((p) => p.x);
-        const ys = pts.map((p) => p.y);
-        return { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
-      })();
+  const centre = area ? area.at : middleOf(holes.flatMap((h) => h.line));
   const name = area?.tags["name"] ?? "";
-  return readOk({ course: { name, areaId: area?.id ?? null, centre, holes }, warnings });
+  const holesInferred = unnumbered.length > 0;
+  return readOk({ course: { name, areaId: area?.id ?? null, centre, holes, holesInferred }, warnings });
+}
+
+/** A course with no hole lines: its holes worked out from the greens and tees inside its area. */
+function inferredCourse(
+  f: GolfFeatures,
+  within: Feature | null,
+  area: Feature | null,
+  warnings: string[],
+): Read<{ course: Course; warnings: string[] }> {
+  const inside = (list: readonly Feature[]): Feature[] =>
+    within
+      ? list.filter((x) => contains(within.ring, x.at) || distanceToArea(within.ring, x.at) <= 50)
+      : [...list];
+  const inferred = inferHoles({
+    greens: inside(f.greens),
+    pins: inside(f.pins),
+    tees: inside(f.tees),
+    fairways: f.fairways,
+    clubhouses: f.clubhouses,
+  });
+  warnings.push(...inferred.warnings);
+  if (inferred.holes.length === 0)
+    return readError("no hole lines, and no green with a tee 80-600 m away to work a hole out from");
+  warnings.push(`${String(inferred.holes.length)} holes worked out from the greens and tees (no hole lines)`);
+  const holes = inferred.holes;
+  const centre = area ? area.at : middleOf(holes.flatMap((h) => h.line));
+  const name = area?.tags["name"] ?? "";
+  return readOk({ course: { name, areaId: area?.id ?? null, centre, holes, holesInferred: true }, warnings });
+}
+
+function middleOf(pts: readonly Xy[]): Xy {
+  const xs = pts.map((p) => p.x);
+  const ys = pts.map((p) => p.y);
+  return { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
 }
 
 /** The four tee colours from tees ordered back to front (see the importer's notes). */

@@ -39,18 +39,38 @@ export interface GolfFeatures {
   tees: Feature[];
   greens: Feature[];
   pins: Feature[];
+  /** Fairway areas, which tell the holes apart where no hole line is drawn. */
+  fairways: Feature[];
+  /** Clubhouse areas or points: the round starts at the tee nearest one. */
+  clubhouses: Feature[];
   courses: Feature[];
   /** Latest edit time among the features used (ISO 8601), or null. */
   newestEdit: string | null;
   warnings: string[];
 }
 
+/** The nodes of every green, tee and pin, for a frame where no hole line is drawn. */
+function golfNodes(data: OsmData): OsmNode[] {
+  const kinds = new Set(["green", "tee", "pin"]);
+  const out: OsmNode[] = [];
+  for (const n of data.nodes.values()) if (kinds.has(n.tags["golf"] ?? "")) out.push(n);
+  for (const w of data.ways) {
+    if (!kinds.has(w.tags["golf"] ?? "")) continue;
+    for (const ref of w.nodeRefs) {
+      const n = data.nodes.get(ref);
+      if (n) out.push(n);
+    }
+  }
+  return out;
+}
+
 const isClosed = (w: OsmWay): boolean =>
   w.nodeRefs.length >= 4 && w.nodeRefs[0] === w.nodeRefs[w.nodeRefs.length - 1];
 
+const isClubhouse = (t: Tags): boolean => t["golf"] === "clubhouse" || t["building"] === "clubhouse";
+
 export function golfFeatures(data: OsmData): Read<GolfFeatures> {
   const holeWays = data.ways.filter((w) => w.tags["golf"] === "hole");
-  if (holeWays.length === 0) return readError("no golf=hole ways in the file");
 
   const warnings: string[] = [];
   let newest: string | null = null;
@@ -76,7 +96,9 @@ export function golfFeatures(data: OsmData): Read<GolfFeatures> {
     if (nodes.length < 2) return readError(`hole way ${w.id} has fewer than two nodes`);
     holeNodes.push(nodes);
   }
-  const all = holeNodes.flat();
+  // Without hole lines the greens, tees and pins place the frame: the holes are worked out from them.
+  const all = holeNodes.length > 0 ? holeNodes.flat() : golfNodes(data);
+  if (all.length === 0) return readError("no golf=hole, golf=green, golf=tee or golf=pin in the file");
   const frame = localFrame({
     lat: all.reduce((s, n) => s + n.lat, 0) / all.length,
     lon: all.reduce((s, n) => s + n.lon, 0) / all.length,
@@ -121,6 +143,8 @@ export function golfFeatures(data: OsmData): Read<GolfFeatures> {
     tees: [...areas("tee", golf("tee")), ...points(golf("tee"))],
     greens: areas("green", golf("green")),
     pins: points(golf("pin")),
+    fairways: areas("fairway", golf("fairway")),
+    clubhouses: [...areas("clubhouse", isClubhouse), ...points(isClubhouse)],
     courses: areas("golf course", (t) => t["leisure"] === "golf_course"),
     newestEdit: newest,
     warnings,

@@ -22,23 +22,29 @@ describe("the day's playing conditions", () => {
     expect(playingConditions(scores)).toEqual({ pcc, scores: count });
   });
 
-  it("looks only at scores of players with an index up to 36.0 that carry a differential", () => {
-    const card = (record: Record<string, unknown>) => ({
-      m_seq: 1,
+  it("looks only at scores of players with an index up to 36.0 that carry a differential, one a member", () => {
+    const card = (record: Record<string, unknown>, m_seq = 1, playtime = "08:00:00") => ({
+      m_seq,
       playdate: "2026-06-01",
-      playtime: "08:00:00",
+      playtime,
       club_seq: 101,
       upload_id: 1,
       received_at: "",
       record,
     });
     const read = acceptableScores([
-      card({ handicap_index: 36.0, score_differential: 40.1 }),
-      card({ handicap_index: 36.1, score_differential: 40.1 }),
-      card({ handicap_index: 12.0 }),
-      card({ handicap_index: null, score_differential: 20 }),
+      card({ handicap_index: 36.0, score_differential: 40.1 }, 1),
+      card({ handicap_index: 36.1, score_differential: 40.1 }, 2),
+      card({ handicap_index: 12.0 }, 3),
+      card({ handicap_index: null, score_differential: 20 }, 4),
+      // One member's two rounds of the day count once: the later.
+      card({ handicap_index: 20.0, score_differential: 30.0 }, 5, "14:00:00"),
+      card({ handicap_index: 20.0, score_differential: 10.0 }, 5, "07:00:00"),
     ]);
-    expect(read).toEqual([{ handicap_index: 36.0, score_differential: 40.1 }]);
+    expect(read).toEqual([
+      { handicap_index: 36.0, score_differential: 40.1 },
+      { handicap_index: 20.0, score_differential: 30.0 },
+    ]);
   });
 });
 

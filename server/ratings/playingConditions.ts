@@ -34,9 +34,18 @@ export interface ConditionScore {
   readonly score_differential: number;
 }
 
-/** The acceptable scores of some cards: an index of at most 36.0 and a differential, both numbers. */
+/**
+ * The acceptable scores of some cards: an index of at most 36.0 and a differential,
+ * both numbers; one score per member (the latest round of the day), so one member
+ * sending many rounds cannot move the day's adjustment.
+ */
 export function acceptableScores(cards: readonly LatestCard[]): ConditionScore[] {
-  return cards.flatMap((card): ConditionScore[] => {
+  const latest = new Map<number, LatestCard>();
+  for (const card of cards) {
+    const kept = latest.get(card.m_seq);
+    if (!kept || kept.playtime <= card.playtime) latest.set(card.m_seq, card);
+  }
+  return [...latest.values()].flatMap((card): ConditionScore[] => {
     const index = card.record["handicap_index"];
     const differential = card.record["score_differential"];
     return typeof index === "number" &&

@@ -90,7 +90,7 @@ describe("PostgreSQL service migrations", () => {
     const store = await openPostgresStore(url, log);
     expect(lines).toEqual([
       expect.stringMatching(
-        /migrated \(indexes on the filtered foreign keys; club positions in a spatial index; live rounds, their players, scores, events and score keys; score cards by club and day\)$/,
+        /migrated \(indexes on the filtered foreign keys; club positions in a spatial index; live rounds, their players, scores, events and score keys; score cards by club and day; OpenStreetMap course identity and retired clubs; password reset tokens and the digests of keyed upload bodies\)$/,
       ),
     ]);
     expect(await store.notReady()).toBeNull();

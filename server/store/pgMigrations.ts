@@ -4,6 +4,7 @@
  * instances that start together apply each migration once. Text columns sort by
  * code point ("C"), as SQLite's do, so both engines list names in one order.
  */
+import { OSM_COURSES_MIGRATION_NAME, OSM_COURSES_SQL } from "./osmCourseTables.js";
 import type { PoolClient } from "pg";
 import {
   appliedSteps,
@@ -374,6 +375,30 @@ CREATE FUNCTION clubs_walked_by_name(pattern text, wanted integer, skipped integ
     name: "score cards by club and day",
     // The day's playing conditions are worked out from every card of a club and day.
     sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
+  },
+  { name: OSM_COURSES_MIGRATION_NAME, sql: OSM_COURSES_SQL },
+  {
+    name: "password reset tokens and the digests of keyed upload bodies",
+    sql: `
+CREATE TABLE IF NOT EXISTS password_reset_tokens (
+  token_hash text PRIMARY KEY,
+  m_seq integer NOT NULL,
+  requested_at_ms bigint NOT NULL,
+  expires_at_ms bigint NOT NULL,
+  used_at_ms bigint
+);
+CREATE INDEX IF NOT EXISTS password_reset_tokens_by_member ON password_reset_tokens (m_seq);
+CREATE INDEX IF NOT EXISTS password_reset_tokens_by_expiry ON password_reset_tokens (expires_at_ms);
+CREATE TABLE IF NOT EXISTS upload_key_bodies (
+  upload_key text NOT NULL,
+  m_seq integer NOT NULL,
+  body_sha256 text NOT NULL,
+  received_at text NOT NULL,
+  PRIMARY KEY (upload_key, m_seq)
+);
+CREATE INDEX IF NOT EXISTS upload_key_bodies_by_time ON upload_key_bodies (received_at);
+CREATE INDEX IF NOT EXISTS upload_keys_by_time ON upload_keys (received_at);
+`,
   },
 ];
 

@@ -25,6 +25,7 @@ import { shownLocation } from "./location.js";
 import { migratePostgres, PG_EARLIER_VERSIONS, PG_MIGRATIONS } from "./pgMigrations.js";
 import { missingSteps, type RecordedMigration } from "./serviceMigrations.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
+import { retiredClubRow } from "./osmCourseTables.js";
 import {
   bundleRows,
   CARDS_SQL,
@@ -33,6 +34,7 @@ import {
   cardOf,
   normaliseEmail,
   offsetOf,
+  isOtherBody,
   outcomeOf,
   pageOf,
   parse,
@@ -52,12 +54,15 @@ import type {
   LatLonBox,
   MemberRecord,
   NearbyClub,
+  OsmBatch,
+  OsmCourseRecord,
   NoticeRecord,
   Page,
   Paging,
   PruneCounts,
   PruneCutoffs,
   ResetRequest,
+  ResetToken,
   ServiceStore,
   LatestCard,
   SessionRecord,
@@ -65,6 +70,7 @@ import type {
   StoredUpload,
   UploadKeyRef,
   UploadKind,
+  UploadStored,
   UploadWrite,
 } from "./serviceStore.js";
 
@@ -81,7 +87,6 @@ const KNN_SLACK = 0.01;
 /** Rows fetched beyond those wanted, so ties at the page's edge are settled on exact distance. */
 const KNN_EXTRA = 16;
 
-
 /** How far a name search walks the names in order before it counts the text's hits. */
 export interface PgTuning {
   walkFirstNames: number;
@@ -91,6 +96,13 @@ export const PG_TUNING: PgTuning = { walkFirstNames: 20_000 };
 
 /** The advisory lock of `exclusively` (the migrations hold another). */
 const EXCLUSIVE_LOCK = 7_140_024;
+
+interface RetiredRow {
+  club_json: string;
+  nines_json: string;
+  holes_json: string;
+  retired_at: string;
+}
 
 export class PostgresServiceStore implements ServiceStore {
   readonly engine = "postgres" as const;
@@ -275,22 +287,136 @@ export class PostgresServiceStore implements ServiceStore {
 
   async club(club_seq: number): Promise<ClubRow | null> {
     const row = await this.#row<JsonRow>("SELECT row_json FROM clubs WHERE club_seq = $1", [club_seq]);
-    return row === null ? null : (JSON.parse(row.row_json) as ClubRow);
+    if (row !== null) return JSON.parse(row.row_json) as ClubRow;
+    const retired = await this.#retired(club_seq);
+    return retired === null
+      ? null
+      : (retiredClubRow(
+          JSON.parse(retired.club_json) as Record<string, unknown>,
+          retired.retired_at,
+        ) as unknown as ClubRow);
+  }
+
+  #retired(club_seq: number): Promise<RetiredRow | null> {
+    return this.#row<RetiredRow>("SELECT * FROM retired_clubs WHERE club_seq = $1", [club_seq]);
   }
 
   async course9s(club_seq: number): Promise<Course9Row[]> {
-    return parse<Course9Row>(
+    const rows = parse<Course9Row>(
       await this.#rows("SELECT row_json FROM course9s WHERE club_seq = $1 ORDER BY sort_order", [club_seq]),
     );
+    if (rows.length > 0) return rows;
+    const retired = await this.#retired(club_seq);
+    return retired === null ? [] : (JSON.parse(retired.nines_json) as Course9Row[]);
   }
 
   async holes(club_seq: number, course9uid: number): Promise<HoleRow[]> {
-    return parse<HoleRow>(
+    const rows = parse<HoleRow>(
       await this.#rows(
         "SELECT row_json FROM holes WHERE club_seq = $1 AND course9uid = $2 ORDER BY sort_order",
         [club_seq, course9uid],
       ),
     );
+    if (rows.length > 0) return rows;
+    const retired = await this.#retired(club_seq);
+    return retired === null
+      ? []
+      : (JSON.parse(retired.holes_json) as HoleRow[]).filter((h) => h.course9uid === course9uid);
+  }
+
+  async osmCourses(): Promise<OsmCourseRecord[]> {
+    const rows = await this.#rows<{
+      osm_source: string;
+      club_seq: number;
+      import_set: string;
+      digest: string;
+      retired: boolean;
+    }>(
+      `SELECT osm_source, club_seq, import_set, digest, retired_at IS NOT NULL AS retired FROM osm_courses
+       UNION ALL
+       SELECT c.osm_source, c.club_seq, '', '', false FROM clubs c
+        WHERE c.osm_source IS NOT NULL
+          AND NOT EXISTS (SELECT 1 FROM osm_courses o WHERE o.osm_source = c.osm_source)`,
+    );
+    const seen = new Set<string>();
+    return rows.filter((r) => !seen.has(r.osm_source) && seen.add(r.osm_source) !== undefined);
+  }
+
+  applyOsmBatch(batch: OsmBatch): Promise<void> {
+    return this.transaction(async (client) => {
+      const writes = batch.writes;
+      if (writes.length > 0) {
+        const seqs = writes.map((w) => w.bundle.club.club_seq);
+        await this.#writeClubs(
+          client,
+          writes.map((w) => w.bundle),
+        );
+        await client.query("DELETE FROM course_features WHERE club_seq = ANY($1::integer[])", [seqs]);
+        const features = writes.flatMap((w) =>
+          w.features.map((f, i) => ({ seq: w.bundle.club.club_seq, i, json: JSON.stringify(f) })),
+        );
+        await client.query(
+          `INSERT INTO course_features (club_seq, sort_order, feature_json)
+           SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[])`,
+          [features.map((f) => f.seq), features.map((f) => f.i), features.map((f) => f.json)],
+        );
+        await client.query("DELETE FROM retired_clubs WHERE club_seq = ANY($1::integer[])", [seqs]);
+        await client.query(
+          `INSERT INTO osm_courses (osm_source, club_seq, import_set, digest, holes_inferred, imported_at, retired_at)
+           SELECT o, s, st, d, h, $6, NULL
+             FROM unnest($1::text[], $2::integer[], $3::text[], $4::text[], $5::integer[]) AS t(o, s, st, d, h)
+           ON CONFLICT (osm_source) DO UPDATE SET club_seq = excluded.club_seq, import_set = excluded.import_set,
+             digest = excluded.digest, holes_inferred = excluded.holes_inferred,
+             imported_at = excluded.imported_at, retired_at = NULL`,
+          [
+            writes.map((w) => w.osm_source),
+            seqs,
+            writes.map((w) => w.import_set),
+            writes.map((w) => w.digest),
+            writes.map((w) => (w.holes_inferred ? 1 : 0)),
+            batch.at,
+          ],
+        );
+      }
+      for (const r of batch.retire) {
+        const club = await this.#row<JsonRow>(
+          "SELECT row_json FROM clubs WHERE club_seq = $1",
+          [r.club_seq],
+          client,
+        );
+        if (club !== null) {
+          const nines = await this.#rows<JsonRow>(
+            "SELECT row_json FROM course9s WHERE club_seq = $1 ORDER BY sort_order",
+            [r.club_seq],
+            client,
+          );
+          const holes = await this.#rows<JsonRow>(
+            "SELECT row_json FROM holes WHERE club_seq = $1 ORDER BY course9uid, sort_order",
+            [r.club_seq],
+            client,
+          );
+          await client.query(
+            `INSERT INTO retired_clubs (club_seq, club_json, nines_json, holes_json, retired_at)
+             VALUES ($1, $2, $3, $4, $5)
+             ON CONFLICT (club_seq) DO UPDATE SET club_json = excluded.club_json, nines_json = excluded.nines_json,
+               holes_json = excluded.holes_json, retired_at = excluded.retired_at`,
+            [
+              r.club_seq,
+              club.row_json,
+              `[${nines.map((n) => n.row_json).join(",")}]`,
+              `[${holes.map((h) => h.row_json).join(",")}]`,
+              batch.at,
+            ],
+          );
+          for (const table of ["clubs", "course9s", "holes"])
+            await client.query(`DELETE FROM ${table} WHERE club_seq = $1`, [r.club_seq]);
+        }
+        await client.query("UPDATE osm_courses SET retired_at = $1 WHERE osm_source = $2", [
+          batch.at,
+          r.osm_source,
+        ]);
+      }
+    });
   }
 
   async track(club_seq: number, m_seq: number, modulo: number): Promise<GpsTrackRow[]> {
@@ -469,6 +595,41 @@ export class PostgresServiceStore implements ServiceStore {
     ]);
   }
 
+  async addResetToken(token: ResetToken): Promise<void> {
+    await this.#db.query(
+      "INSERT INTO password_reset_tokens (token_hash, m_seq, requested_at_ms, expires_at_ms) VALUES ($1, $2, $3, $4)",
+      [token.token_hash, token.m_seq, token.requested_at_ms, token.expires_at_ms],
+    );
+  }
+
+  completeReset(
+    token_hash: string,
+    password_hash: string,
+    now_ms: number,
+    revokeSessions: boolean,
+  ): Promise<number | null> {
+    return this.transaction(async (client) => {
+      // FOR UPDATE: two completions of one token at once, on two instances, change the password once.
+      const open = await this.#row<{ m_seq: number }>(
+        `SELECT m_seq FROM password_reset_tokens
+          WHERE token_hash = $1 AND used_at_ms IS NULL AND expires_at_ms > $2 FOR UPDATE`,
+        [token_hash, now_ms],
+        client,
+      );
+      if (open === null) return null;
+      await client.query("UPDATE members SET password_hash = $1 WHERE m_seq = $2", [
+        password_hash,
+        open.m_seq,
+      ]);
+      await client.query(
+        "UPDATE password_reset_tokens SET used_at_ms = $1 WHERE m_seq = $2 AND used_at_ms IS NULL",
+        [now_ms, open.m_seq],
+      );
+      if (revokeSessions) await this.#revokeMember(open.m_seq, now_ms, client);
+      return open.m_seq;
+    });
+  }
+
   resetRequests(): Promise<ResetRequest[]> {
     return this.#rows<ResetRequest>("SELECT m_seq, requested_at FROM password_resets ORDER BY id");
   }
@@ -506,10 +667,10 @@ export class PostgresServiceStore implements ServiceStore {
   }
 
   async revokeToken(token_hash: string, now_ms: number): Promise<void> {
-    await this.#db.query(
-      "UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL",
-      [now_ms, token_hash],
-    );
+    await this.#db.query("UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2 AND revoked_at IS NULL", [
+      now_ms,
+      token_hash,
+    ]);
   }
 
   revokeMemberTokens(m_seq: number, now_ms: number): Promise<number> {
@@ -551,8 +712,7 @@ export class PostgresServiceStore implements ServiceStore {
 
   async dropWindowsBefore(before_ms: number): Promise<number> {
     return (
-      (await this.#db.query("DELETE FROM rate_windows WHERE window_start_ms < $1", [before_ms])).rowCount ??
-      0
+      (await this.#db.query("DELETE FROM rate_windows WHERE window_start_ms < $1", [before_ms])).rowCount ?? 0
     );
   }
 
@@ -577,8 +737,8 @@ export class PostgresServiceStore implements ServiceStore {
     write: UploadWrite,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
-    const stored = await this.transaction(async (client) => {
+  ): Promise<UploadStored> {
+    const stored = await this.transaction(async (client): Promise<UploadStored | null> => {
       if (key !== null) {
         // A second sender of the same key waits here until the first one's transaction ends.
         const claimed = await client.query(
@@ -604,28 +764,38 @@ export class PostgresServiceStore implements ServiceStore {
         );
       }
       const outcome = answer(id);
-      if (key !== null)
+      if (key !== null) {
         await client.query(
           "UPDATE upload_keys SET status = $3, answer_json = $4 WHERE upload_key = $1 AND m_seq = $2",
           [key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body)],
         );
-      return { outcome, repeated: false };
+        if (key.body_sha256 !== undefined)
+          await client.query(
+            `INSERT INTO upload_key_bodies (upload_key, m_seq, body_sha256, received_at) VALUES ($1, $2, $3, $4)
+             ON CONFLICT (upload_key, m_seq) DO NOTHING`,
+            [key.upload_key, key.m_seq, key.body_sha256, write.received_at],
+          );
+      }
+      return { outcome, repeated: false, otherBody: false };
     });
-    if (stored !== null || key === null) return stored ?? { outcome: answer(0), repeated: false };
-    const seen = await this.#row<OutcomeRow>(
-      "SELECT status, answer_json FROM upload_keys WHERE upload_key = $1 AND m_seq = $2",
+    if (stored !== null || key === null)
+      return stored ?? { outcome: answer(0), repeated: false, otherBody: false };
+    const seen = await this.#row<OutcomeRow & { body_sha256: string | null }>(
+      `SELECT k.status, k.answer_json, b.body_sha256 FROM upload_keys k
+         LEFT JOIN upload_key_bodies b ON b.upload_key = k.upload_key AND b.m_seq = k.m_seq
+        WHERE k.upload_key = $1 AND k.m_seq = $2`,
       [key.upload_key, key.m_seq],
     );
     if (seen === null) throw new Error("an upload key vanished between its claim and its read");
-    return { outcome: outcomeOf(seen), repeated: true };
+    return { outcome: outcomeOf(seen), repeated: true, otherBody: isOtherBody(seen.body_sha256, key) };
   }
 
   async uploadKeyCount(upload_key: string): Promise<number> {
     return (
       (
         await this.#row<{ n: number }>(
-          "SELECT COUNT(*)::integer AS n FROM upload_keys WHERE upload_key = $1",
-          [upload_key],
+          "SELECT COUNT(*)::integer AS n FROM upload_keys WHERE upload_key = $1 OR substr(upload_key, 1, $2) = $3",
+          [upload_key, upload_key.length + 1, `${upload_key}@`],
         )
       )?.n ?? 0
     );
@@ -769,6 +939,11 @@ export class PostgresServiceStore implements ServiceStore {
     return this.transaction(async (client) => {
       const drop = async (sql: string, before: number | string): Promise<number> =>
         (await client.query(sql, [before])).rowCount ?? 0;
+      await drop("DELETE FROM upload_key_bodies WHERE received_at < $1", cutoffs.uploadKeysBefore);
+      await drop(
+        "DELETE FROM password_reset_tokens WHERE expires_at_ms < $1",
+        Date.parse(cutoffs.resetRequestsBefore),
+      );
       return {
         rateWindows: await drop(
           "DELETE FROM rate_windows WHERE window_start_ms < $1",

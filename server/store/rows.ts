@@ -1,7 +1,15 @@
 /** How both engines turn clubs into table rows, and the small row rules they share. */
 import { realSamples } from "../bundleCheck.js";
 import type { ClubBundle } from "../clubBundle.js";
-import type { LatestCard, Page, Paging, SessionRecord, StoredOutcome, UploadWrite } from "./serviceStore.js";
+import type {
+  LatestCard,
+  Page,
+  Paging,
+  SessionRecord,
+  StoredOutcome,
+  UploadKeyRef,
+  UploadWrite,
+} from "./serviceStore.js";
 
 /** A row kept whole as JSON. */
 export interface JsonRow {
@@ -192,3 +200,14 @@ ON CONFLICT (counter_key) DO UPDATE SET
   hits = CASE WHEN rate_windows.window_start_ms + $3 <= $2 THEN 1 ELSE rate_windows.hits + 1 END,
   window_start_ms = CASE WHEN rate_windows.window_start_ms + $3 <= $2 THEN $2 ELSE rate_windows.window_start_ms END
 RETURNING hits, window_start_ms`;
+
+/**
+ * Whether a key's stored digest belongs to another record than the one sent now. A
+ * key stored without one (before digests were kept, or sent without) is taken as
+ * the same record.
+ */
+export function isOtherBody(stored: string | undefined | null, key: UploadKeyRef): boolean {
+  return (
+    stored !== undefined && stored !== null && key.body_sha256 !== undefined && stored !== key.body_sha256
+  );
+}

@@ -18,6 +18,7 @@ import type {
   StateRow,
 } from "../clubBundle.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
+import type { CourseFeature as DrawnFeature } from "../../src/model/courseFeatures.js";
 import type { LiveStore } from "./liveStore.js";
 
 /** Page and page size of a paged list (page numbers from 1). */
@@ -106,6 +107,46 @@ export interface PlacementLookups {
   highestCitySeq(): Promise<number | null>;
 }
 
+/** A course the OpenStreetMap import knows, by the OSM element it was made from. */
+export interface OsmCourseRecord {
+  osm_source: string;
+  club_seq: number;
+  /** The import set it came in with ("" for a course imported before sets were kept). */
+  import_set: string;
+  /** Fingerprint of what was stored, to tell a changed course from an unchanged one ("" when unknown). */
+  digest: string;
+  retired: boolean;
+}
+
+/** One course of an import batch, stored with its features. */
+export interface OsmCourseWrite {
+  bundle: ClubBundle;
+  features: readonly DrawnFeature[];
+  osm_source: string;
+  import_set: string;
+  digest: string;
+  holes_inferred: boolean;
+}
+
+/** What one import batch changes, in one transaction. */
+export interface OsmBatch {
+  writes: readonly OsmCourseWrite[];
+  /** Courses gone from the map: kept for the rounds that name them, out of every list. */
+  retire: readonly { club_seq: number; osm_source: string }[];
+  /** When, ISO 8601. */
+  at: string;
+}
+
+/**
+ * The import's view of the clubs it made. A retired club leaves the club tables (so
+ * no nearby list, search, city list or country count finds it) for `retired_clubs`,
+ * from where the club, nine and hole requests still answer it.
+ */
+export interface OsmCourseStore {
+  osmCourses(): Promise<OsmCourseRecord[]>;
+  applyOsmBatch(batch: OsmBatch): Promise<void>;
+}
+
 export interface DirectoryStore {
   isEmpty(): Promise<boolean>;
   /** Countries by name with their maintained club counts. */
@@ -138,6 +179,14 @@ export interface CatalogueWriter {
   settleBulkLoad(): Promise<void>;
 }
 
+/** A password-reset token as stored: its hash only, with its member and expiry (ms since the epoch). */
+export interface ResetToken {
+  token_hash: string;
+  m_seq: number;
+  requested_at_ms: number;
+  expires_at_ms: number;
+}
+
 export interface MemberStore {
   memberByEmail(email: string): Promise<MemberRecord | null>;
   memberBySeq(m_seq: number): Promise<MemberRecord | null>;
@@ -146,6 +195,19 @@ export interface MemberStore {
   handicapOnFile(email: string): Promise<{ handicap_index: number; publish_date: string } | null>;
   addResetRequest(request: ResetRequest): Promise<void>;
   resetRequests(): Promise<ResetRequest[]>;
+  addResetToken(token: ResetToken): Promise<void>;
+  /**
+   * Sets the member's new password hash when `token_hash` is a reset token neither
+   * used nor expired at `now_ms`, in one transaction that uses up every open token of
+   * the member and, with `revokeSessions`, revokes the member's sessions. Gives the
+   * member, or null for a token that opens nothing.
+   */
+  completeReset(
+    token_hash: string,
+    password_hash: string,
+    now_ms: number,
+    revokeSessions: boolean,
+  ): Promise<number | null>;
 }
 
 /** A member's session as stored under its token's hash (times in ms since the epoch). */
@@ -217,6 +279,16 @@ export interface UploadWrite {
 export interface UploadKeyRef {
   upload_key: string;
   m_seq: number;
+  /** Digest of the record sent under the key; a later request with another is refused. */
+  body_sha256?: string;
+}
+
+/** What an upload's store gave: its outcome, whether the key had been seen, and with another record. */
+export interface UploadStored {
+  outcome: StoredOutcome;
+  repeated: boolean;
+  /** The key was stored with a different record: nothing was stored, `outcome` is the first one's. */
+  otherBody: boolean;
 }
 
 /** The latest score card of one round (play date, time and club) of a member. */
@@ -234,15 +306,16 @@ export interface UploadStore {
   /**
    * Stores a checked record (and a latest card), and with a key the outcome `answer`
    * makes of its number, all in one transaction. A key already stored, by this
-   * instance or another, stores nothing: its first outcome comes back.
+   * instance or another, stores nothing: its first outcome comes back (marked
+   * `otherBody` when the key came with a different record).
    */
   storeUpload(
     write: UploadWrite,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }>;
+  ): Promise<UploadStored>;
   uploads(kind?: UploadKind): Promise<StoredUpload[]>;
-  /** How many uploads a key stands for, over every member. */
+  /** How many uploads a key stands for, over every member and installation. */
   uploadKeyCount(upload_key: string): Promise<number>;
   /** The member's latest cards, by round start. */
   latestCards(m_seq: number): Promise<LatestCard[]>;
@@ -323,7 +396,8 @@ export interface ServiceStore
     FeatureStore,
     RatingStore,
     PlacementLookups,
-    UpkeepStore {
+    UpkeepStore,
+    OsmCourseStore {
   readonly engine: StoreEngine;
   /** Live rounds shared across phones, with their events. */
   readonly live: LiveStore;

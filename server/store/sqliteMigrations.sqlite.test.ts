@@ -176,7 +176,7 @@ describe("SQLite service migrations", () => {
     if (!opened.ok) throw new Error(lines.join("\n"));
     expect(lines).toEqual([
       expect.stringMatching(
-        /upgraded \(migrations: club names in a narrow table of their own, searched and walked there; live rounds, their players, scores, events and score keys; score cards by club and day\)$/,
+        /upgraded \(migrations: club names in a narrow table of their own, searched and walked there; live rounds, their players, scores, events and score keys; score cards by club and day; OpenStreetMap course identity and retired clubs; password reset tokens and the digests of keyed upload bodies\)$/,
       ),
     ]);
     const store = new SqliteServiceStore(opened.value);

@@ -6,6 +6,7 @@
  */
 import type Database from "better-sqlite3";
 import { SCHEMA_SQL } from "../schema.js";
+import { OSM_COURSES_MIGRATION_NAME, OSM_COURSES_SQL } from "./osmCourseTables.js";
 import {
   appliedSteps,
   pendingSteps,
@@ -240,6 +241,30 @@ DROP TABLE club_features;
     name: "score cards by club and day",
     // The day's playing conditions are worked out from every card of a club and day.
     sql: "CREATE INDEX IF NOT EXISTS score_cards_by_club_day ON score_cards (club_key, playdate);",
+  },
+  { name: OSM_COURSES_MIGRATION_NAME, sql: OSM_COURSES_SQL },
+  {
+    name: "password reset tokens and the digests of keyed upload bodies",
+    sql: `
+CREATE TABLE IF NOT EXISTS password_reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  m_seq INTEGER NOT NULL,
+  requested_at_ms INTEGER NOT NULL,
+  expires_at_ms INTEGER NOT NULL,
+  used_at_ms INTEGER
+);
+CREATE INDEX IF NOT EXISTS password_reset_tokens_by_member ON password_reset_tokens (m_seq);
+CREATE INDEX IF NOT EXISTS password_reset_tokens_by_expiry ON password_reset_tokens (expires_at_ms);
+CREATE TABLE IF NOT EXISTS upload_key_bodies (
+  upload_key TEXT NOT NULL,
+  m_seq INTEGER NOT NULL,
+  body_sha256 TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  PRIMARY KEY (upload_key, m_seq)
+);
+CREATE INDEX IF NOT EXISTS upload_key_bodies_by_time ON upload_key_bodies (received_at);
+CREATE INDEX IF NOT EXISTS upload_keys_by_time ON upload_keys (received_at);
+`,
   },
 ];
 

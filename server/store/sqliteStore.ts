@@ -43,16 +43,21 @@ import type {
   PruneCounts,
   PruneCutoffs,
   ResetRequest,
+  ResetToken,
   ServiceStore,
   LatestCard,
+  OsmBatch,
+  OsmCourseRecord,
   SessionRecord,
   StoredOutcome,
   StoredUpload,
   UploadKeyRef,
   UploadKind,
+  UploadStored,
   UploadWrite,
 } from "./serviceStore.js";
 import type { CourseRatingRow } from "../ratings/ratingRow.js";
+import { retiredClubRow } from "./osmCourseTables.js";
 import {
   bundleRows,
   CARDS_SQL,
@@ -61,6 +66,7 @@ import {
   cardOf,
   normaliseEmail,
   offsetOf,
+  isOtherBody,
   outcomeOf,
   pageOf,
   parse,
@@ -112,6 +118,13 @@ export interface NearbyTuning {
 }
 
 export const NEARBY_TUNING: NearbyTuning = { crowdRows: 4000, probeFromM: 100_000 };
+
+interface RetiredRow {
+  club_json: string;
+  nines_json: string;
+  holes_json: string;
+  retired_at: string;
+}
 
 export class SqliteServiceStore implements ServiceStore {
   readonly engine = "sqlite" as const;
@@ -388,23 +401,123 @@ export class SqliteServiceStore implements ServiceStore {
 
   async club(club_seq: number): Promise<ClubRow | null> {
     const row = this.#get<JsonRow>("SELECT row_json FROM clubs WHERE club_seq = ?", club_seq);
-    return row === undefined ? null : (JSON.parse(row.row_json) as ClubRow);
+    if (row !== undefined) return JSON.parse(row.row_json) as ClubRow;
+    const retired = this.#retired(club_seq);
+    return retired === undefined
+      ? null
+      : (retiredClubRow(
+          JSON.parse(retired.club_json) as Record<string, unknown>,
+          retired.retired_at,
+        ) as unknown as ClubRow);
+  }
+
+  #retired(club_seq: number): RetiredRow | undefined {
+    return this.#get<RetiredRow>("SELECT * FROM retired_clubs WHERE club_seq = ?", club_seq);
   }
 
   async course9s(club_seq: number): Promise<Course9Row[]> {
-    return parse<Course9Row>(
+    const rows = parse<Course9Row>(
       this.#all("SELECT row_json FROM course9s WHERE club_seq = ? ORDER BY sort_order", club_seq),
     );
+    if (rows.length > 0) return rows;
+    const retired = this.#retired(club_seq);
+    return retired === undefined ? [] : (JSON.parse(retired.nines_json) as Course9Row[]);
   }
 
   async holes(club_seq: number, course9uid: number): Promise<HoleRow[]> {
-    return parse<HoleRow>(
+    const rows = parse<HoleRow>(
       this.#all(
         "SELECT row_json FROM holes WHERE club_seq = ? AND course9uid = ? ORDER BY sort_order",
         club_seq,
         course9uid,
       ),
     );
+    if (rows.length > 0) return rows;
+    const retired = this.#retired(club_seq);
+    return retired === undefined
+      ? []
+      : (JSON.parse(retired.holes_json) as HoleRow[]).filter((h) => h.course9uid === course9uid);
+  }
+
+  async osmCourses(): Promise<OsmCourseRecord[]> {
+    const known = this.#all<{
+      osm_source: string;
+      club_seq: number;
+      import_set: string;
+      digest: string;
+      retired_at: string | null;
+    }>("SELECT osm_source, club_seq, import_set, digest, retired_at FROM osm_courses");
+    const out: OsmCourseRecord[] = known.map((k) => ({
+      osm_source: k.osm_source,
+      club_seq: k.club_seq,
+      import_set: k.import_set,
+      digest: k.digest,
+      retired: k.retired_at !== null,
+    }));
+    // Clubs an import made before the import kept its own table: known by their row's source.
+    const seen = new Set(out.map((k) => k.osm_source));
+    for (const c of this.#all<{ osm_source: string; club_seq: number }>(
+      `SELECT json_extract(row_json, '$.osm_source') AS osm_source, club_seq FROM clubs
+        WHERE json_extract(row_json, '$.osm_source') IS NOT NULL ORDER BY club_seq`,
+    )) {
+      if (seen.has(c.osm_source)) continue;
+      seen.add(c.osm_source);
+      out.push({
+        osm_source: c.osm_source,
+        club_seq: c.club_seq,
+        import_set: "",
+        digest: "",
+        retired: false,
+      });
+    }
+    return out;
+  }
+
+  async applyOsmBatch(batch: OsmBatch): Promise<void> {
+    this.db.transaction(() => {
+      for (const w of batch.writes) {
+        const seq = w.bundle.club.club_seq;
+        this.#writeClub(w.bundle);
+        this.#writeFeatures(seq, w.features);
+        this.#statement("DELETE FROM retired_clubs WHERE club_seq = ?").run(seq);
+        this.#statement(
+          `INSERT INTO osm_courses (osm_source, club_seq, import_set, digest, holes_inferred, imported_at, retired_at)
+           VALUES (?, ?, ?, ?, ?, ?, NULL)
+           ON CONFLICT (osm_source) DO UPDATE SET club_seq = excluded.club_seq, import_set = excluded.import_set,
+             digest = excluded.digest, holes_inferred = excluded.holes_inferred,
+             imported_at = excluded.imported_at, retired_at = NULL`,
+        ).run(w.osm_source, seq, w.import_set, w.digest, w.holes_inferred ? 1 : 0, batch.at);
+      }
+      for (const r of batch.retire) {
+        const club = this.#get<JsonRow>("SELECT row_json FROM clubs WHERE club_seq = ?", r.club_seq);
+        if (club !== undefined) {
+          const nines = this.#all<JsonRow>(
+            "SELECT row_json FROM course9s WHERE club_seq = ? ORDER BY sort_order",
+            r.club_seq,
+          );
+          const holes = this.#all<JsonRow>(
+            "SELECT row_json FROM holes WHERE club_seq = ? ORDER BY course9uid, sort_order",
+            r.club_seq,
+          );
+          this.#statement(
+            `INSERT OR REPLACE INTO retired_clubs (club_seq, club_json, nines_json, holes_json, retired_at)
+             VALUES (?, ?, ?, ?, ?)`,
+          ).run(
+            r.club_seq,
+            club.row_json,
+            `[${nines.map((n) => n.row_json).join(",")}]`,
+            `[${holes.map((h) => h.row_json).join(",")}]`,
+            batch.at,
+          );
+          for (const table of ["clubs", "course9s", "holes"])
+            this.#statement(`DELETE FROM ${table} WHERE club_seq = ?`).run(r.club_seq);
+        }
+        this.#statement("UPDATE osm_courses SET retired_at = ? WHERE osm_source = ?").run(
+          batch.at,
+          r.osm_source,
+        );
+      }
+    })();
   }
 
   async track(club_seq: number, m_seq: number, modulo: number): Promise<GpsTrackRow[]> {
@@ -535,6 +648,40 @@ export class SqliteServiceStore implements ServiceStore {
     );
   }
 
+  async addResetToken(token: ResetToken): Promise<void> {
+    this.#statement(
+      "INSERT INTO password_reset_tokens (token_hash, m_seq, requested_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)",
+    ).run(token.token_hash, token.m_seq, token.requested_at_ms, token.expires_at_ms);
+  }
+
+  async completeReset(
+    token_hash: string,
+    password_hash: string,
+    now_ms: number,
+    revokeSessions: boolean,
+  ): Promise<number | null> {
+    return this.db
+      .transaction(() => {
+        const open = this.#get<{ m_seq: number }>(
+          `SELECT m_seq FROM password_reset_tokens
+            WHERE token_hash = ? AND used_at_ms IS NULL AND expires_at_ms > ?`,
+          token_hash,
+          now_ms,
+        );
+        if (open === undefined) return null;
+        this.#statement("UPDATE members SET password_hash = ? WHERE m_seq = ?").run(
+          password_hash,
+          open.m_seq,
+        );
+        this.#statement(
+          "UPDATE password_reset_tokens SET used_at_ms = ? WHERE m_seq = ? AND used_at_ms IS NULL",
+        ).run(now_ms, open.m_seq);
+        if (revokeSessions) this.#revokeMember(open.m_seq, now_ms);
+        return open.m_seq;
+      })
+      .immediate();
+  }
+
   async resetRequests(): Promise<ResetRequest[]> {
     return this.listResetRequests();
   }
@@ -640,17 +787,25 @@ export class SqliteServiceStore implements ServiceStore {
     write: UploadWrite,
     key: UploadKeyRef | null,
     answer: (id: number) => StoredOutcome,
-  ): Promise<{ outcome: StoredOutcome; repeated: boolean }> {
+  ): Promise<UploadStored> {
     const db = this.db;
     return db
-      .transaction(() => {
+      .transaction((): UploadStored => {
         if (key !== null) {
           const seen = this.#get<OutcomeRow>(
             "SELECT status, answer_json FROM upload_keys WHERE upload_key = ? AND m_seq = ?",
             key.upload_key,
             key.m_seq,
           );
-          if (seen !== undefined) return { outcome: outcomeOf(seen), repeated: true };
+          if (seen !== undefined) {
+            const digest = this.#get<{ body_sha256: string }>(
+              "SELECT body_sha256 FROM upload_key_bodies WHERE upload_key = ? AND m_seq = ?",
+              key.upload_key,
+              key.m_seq,
+            )?.body_sha256;
+            const otherBody = isOtherBody(digest, key);
+            return { outcome: outcomeOf(seen), repeated: true, otherBody };
+          }
         }
         const id = Number(
           this.#statement("INSERT INTO uploads (kind, received_at, record_json) VALUES (?, ?, ?)").run(
@@ -670,16 +825,24 @@ export class SqliteServiceStore implements ServiceStore {
           this.#statement(
             "INSERT INTO upload_keys (upload_key, m_seq, status, answer_json, received_at) VALUES (?, ?, ?, ?, ?)",
           ).run(key.upload_key, key.m_seq, outcome.status, JSON.stringify(outcome.body), write.received_at);
+          if (key.body_sha256 !== undefined)
+            this.#statement(
+              "INSERT INTO upload_key_bodies (upload_key, m_seq, body_sha256, received_at) VALUES (?, ?, ?, ?)",
+            ).run(key.upload_key, key.m_seq, key.body_sha256, write.received_at);
         }
-        return { outcome, repeated: false };
+        return { outcome, repeated: false, otherBody: false };
       })
       .immediate();
   }
 
   async uploadKeyCount(upload_key: string): Promise<number> {
     return (
-      this.#get<{ n: number }>("SELECT COUNT(*) AS n FROM upload_keys WHERE upload_key = ?", upload_key)?.n ??
-      0
+      this.#get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM upload_keys WHERE upload_key = ? OR substr(upload_key, 1, ?) = ?",
+        upload_key,
+        upload_key.length + 1,
+        `${upload_key}@`,
+      )?.n ?? 0
     );
   }
 
@@ -745,14 +908,15 @@ export class SqliteServiceStore implements ServiceStore {
   }
 
   async storeFeatures(club_seq: number, features: readonly CourseFeature[]): Promise<void> {
-    const db = this.db;
-    db.transaction(() => {
-      this.#statement("DELETE FROM course_features WHERE club_seq = ?").run(club_seq);
-      const insert = this.#statement(
-        "INSERT INTO course_features (club_seq, sort_order, feature_json) VALUES (?, ?, ?)",
-      );
-      features.forEach((f, i) => insert.run(club_seq, i, JSON.stringify(f)));
-    })();
+    this.db.transaction(() => this.#writeFeatures(club_seq, features))();
+  }
+
+  #writeFeatures(club_seq: number, features: readonly object[]): void {
+    this.#statement("DELETE FROM course_features WHERE club_seq = ?").run(club_seq);
+    const insert = this.#statement(
+      "INSERT INTO course_features (club_seq, sort_order, feature_json) VALUES (?, ?, ?)",
+    );
+    features.forEach((f, i) => insert.run(club_seq, i, JSON.stringify(f)));
   }
 
   async features(club_seq: number): Promise<CourseFeature[]> {
@@ -815,13 +979,24 @@ export class SqliteServiceStore implements ServiceStore {
 
   async prune(cutoffs: PruneCutoffs): Promise<PruneCounts> {
     const drop = (sql: string, before: number | string): number => this.#statement(sql).run(before).changes;
-    return this.db.transaction(() => ({
-      rateWindows: drop("DELETE FROM rate_windows WHERE window_start_ms < ?", cutoffs.rateWindowsBefore_ms),
-      uploadKeys: drop("DELETE FROM upload_keys WHERE received_at < ?", cutoffs.uploadKeysBefore),
-      idempotency: drop("DELETE FROM idempotency_keys WHERE stored_at_ms < ?", cutoffs.idempotencyBefore_ms),
-      resetRequests: drop("DELETE FROM password_resets WHERE requested_at < ?", cutoffs.resetRequestsBefore),
-      tokens: drop("DELETE FROM sessions WHERE expires_at <= ?", cutoffs.tokensExpiredBy_ms),
-    }))();
+    const tokensBefore_ms = Date.parse(cutoffs.resetRequestsBefore);
+    return this.db.transaction(() => {
+      drop("DELETE FROM upload_key_bodies WHERE received_at < ?", cutoffs.uploadKeysBefore);
+      drop("DELETE FROM password_reset_tokens WHERE expires_at_ms < ?", tokensBefore_ms);
+      return {
+        rateWindows: drop("DELETE FROM rate_windows WHERE window_start_ms < ?", cutoffs.rateWindowsBefore_ms),
+        uploadKeys: drop("DELETE FROM upload_keys WHERE received_at < ?", cutoffs.uploadKeysBefore),
+        idempotency: drop(
+          "DELETE FROM idempotency_keys WHERE stored_at_ms < ?",
+          cutoffs.idempotencyBefore_ms,
+        ),
+        resetRequests: drop(
+          "DELETE FROM password_resets WHERE requested_at < ?",
+          cutoffs.resetRequestsBefore,
+        ),
+        tokens: drop("DELETE FROM sessions WHERE expires_at <= ?", cutoffs.tokensExpiredBy_ms),
+      };
+    })();
   }
 
   async settleJournal(maxBytes: number): Promise<boolean> {

@@ -57,16 +57,16 @@ describe("map recording", () => {
   it("keeps one player marker, one position line and one shot line, and every guide line", () => {
     const { platform, recorder } = shell();
     const n = platform.notification;
-    n.exec("drawMap", "GOOGLE", 60, 300, 570, 1, 2, "LIVE_MODE");
-    n.exec("createMarker", "GOOGLE", marker("GOLFCLUB_MARKER", "club"));
-    n.exec("createMarker", "GOOGLE", marker("GPS_MARKER", "first"));
-    n.exec("createMarker", "GOOGLE", marker("GPS_MARKER", "second"));
-    n.exec("drawPolyline", "GOOGLE", line("mHoleGuideLine"), "");
-    n.exec("drawPolyline", "GOOGLE", line("mHoleGuideLine"), "");
-    n.exec("drawPolyline", "GOOGLE", line("mGPSPolyline", 1));
-    n.exec("drawPolyline", "GOOGLE", line("mGPSPolyline", 3));
-    n.exec("drawPolyline", "GOOGLE", line("mShotTrackLine", 1));
-    n.exec("drawPolyline", "GOOGLE", line("mShotTrackLine", 4));
+    n.drawMap("GOOGLE", 60, 300, 570, 1, 2, "LIVE_MODE");
+    n.createMarker("GOOGLE", marker("GOLFCLUB_MARKER", "club"));
+    n.createMarker("GOOGLE", marker("GPS_MARKER", "first"));
+    n.createMarker("GOOGLE", marker("GPS_MARKER", "second"));
+    n.drawPolyline("GOOGLE", line("mHoleGuideLine"), "");
+    n.drawPolyline("GOOGLE", line("mHoleGuideLine"), "");
+    n.drawPolyline("GOOGLE", line("mGPSPolyline", 1));
+    n.drawPolyline("GOOGLE", line("mGPSPolyline", 3));
+    n.drawPolyline("GOOGLE", line("mShotTrackLine", 1));
+    n.drawPolyline("GOOGLE", line("mShotTrackLine", 4));
     const drawn = recorder.drawn("GOOGLE");
     expect(drawn.map((e) => (e.element === "marker" ? e.options.title : e.element))).toEqual([
       "club",
@@ -90,13 +90,13 @@ describe("map recording", () => {
   it("removes only the guide circles, keeps one shade, and drawMap or removeMap starts that kind afresh", () => {
     const { platform, recorder } = shell();
     const n = platform.notification;
-    n.exec("drawMap", "DAUM", 60, 300, 570, 1, 2, "LIVE_MODE");
-    n.exec("showMap", "DAUM");
-    n.exec("drawCircle", "DAUM", circle());
-    n.exec("drawCircle", "DAUM", circle("HOLE_GUIDE_CIRCLE_100"));
-    n.exec("drawCircle", "DAUM", circle("HOLE_GUIDE_CIRCLE_TEE_200"));
-    n.exec("drawCircle", "GOOGLE", circle("HOLE_GUIDE_CIRCLE_100"));
-    n.exec("removeHoleGuideCircle", "DAUM");
+    n.drawMap("DAUM", 60, 300, 570, 1, 2, "LIVE_MODE");
+    n.showMap("DAUM");
+    n.drawCircle("DAUM", circle());
+    n.drawCircle("DAUM", circle("HOLE_GUIDE_CIRCLE_100"));
+    n.drawCircle("DAUM", circle("HOLE_GUIDE_CIRCLE_TEE_200"));
+    n.drawCircle("GOOGLE", circle("HOLE_GUIDE_CIRCLE_100"));
+    n.removeHoleGuideCircle("DAUM");
     expect(recorder.drawn("DAUM")).toHaveLength(1);
     const frame = (lat: number) => ({
       addAll: [{ lat, lng: 0 }],
@@ -106,13 +106,13 @@ describe("map recording", () => {
       strokeWidth: 5,
       zIndex: 0,
     });
-    n.exec("drawPolygon", "DAUM", frame(1));
-    n.exec("drawPolygon", "DAUM", frame(2));
+    n.drawPolygon("DAUM", frame(1));
+    n.drawPolygon("DAUM", frame(2));
     const polygons = recorder.drawn("DAUM").filter((e) => e.element === "polygon");
     expect(polygons.map((e) => e.element === "polygon" && e.options.addAll[0]?.lat)).toEqual([2]);
     expect(recorder.drawn("GOOGLE")).toHaveLength(1);
     expect(recorder.mapView("DAUM")).toMatchObject({ exists: true, visible: true });
-    n.exec("moveCamera", "DAUM", {
+    n.moveCamera("DAUM", {
       target: { lat: 1, lng: 2 },
       tilt: 90,
       zoom: 14.5,
@@ -121,9 +121,9 @@ describe("map recording", () => {
       bearing: 0,
     });
     expect(recorder.mapView("DAUM").camera?.zoom).toBe(14.5);
-    n.exec("hideMap", "DAUM");
+    n.hideMap("DAUM");
     expect(recorder.mapView("DAUM").visible).toBe(false);
-    n.exec("drawMap", "DAUM", 60, 300, 570, 3, 4, "REPLAY_MODE");
+    n.drawMap("DAUM", 60, 300, 570, 3, 4, "REPLAY_MODE");
     expect(recorder.drawn("DAUM")).toEqual([]);
     expect(recorder.mapView("DAUM")).toMatchObject({
       exists: true,
@@ -131,7 +131,7 @@ describe("map recording", () => {
       camera: null,
       placement: { latitude: 3, longitude: 4, playMode: "REPLAY_MODE" },
     });
-    n.exec("removeMap", "GOOGLE");
+    n.removeMap("GOOGLE");
     expect(recorder.drawn("GOOGLE")).toEqual([]);
     expect(recorder.mapView("GOOGLE").exists).toBe(false);
   });
@@ -140,10 +140,10 @@ describe("map recording", () => {
     const { platform, recorder } = shell({ failing: ["drawCircle", "Logging"] });
     const seen: string[] = [];
     recorder.onCall((c) => seen.push(c.action));
-    platform.notification.exec("createMarker", "GOOGLE", marker("GPS_MARKER"));
-    expect(() => platform.notification.exec("drawCircle", "GOOGLE", circle())).toThrow();
+    platform.notification.createMarker("GOOGLE", marker("GPS_MARKER"));
+    expect(() => platform.notification.drawCircle("GOOGLE", circle())).toThrow();
     expect(() => platform.nativeHandler?.Logging("x")).toThrow();
-    platform.notification.exec("writeLog", "hello");
+    platform.notification.writeLog("hello");
     expect(recorder.calls.map((c) => [c.target, c.action, c.failed])).toEqual([
       ["Notification", "createMarker", false],
       ["Notification", "drawCircle", true],
@@ -161,8 +161,8 @@ describe("a shell that keeps no call list", () => {
     const s = shell({ keepCalls: false });
     const seen: string[] = [];
     s.recorder.onCall((c) => seen.push(c.action));
-    s.platform.notification.exec("createMarker", "GOOGLE", marker("GPS_MARKER"));
-    s.platform.notification.exec("createMarker", "GOOGLE", marker("GPS_MARKER"));
+    s.platform.notification.createMarker("GOOGLE", marker("GPS_MARKER"));
+    s.platform.notification.createMarker("GOOGLE", marker("GPS_MARKER"));
     expect(s.recorder.calls).toEqual([]);
     expect(seen).toEqual(["createMarker", "createMarker"]);
     expect(s.recorder.drawn("GOOGLE")).toHaveLength(1);
@@ -180,18 +180,18 @@ describe("edition and native log", () => {
 
     const ios = shell({ platformKind: "ios", edition: { package_name: "com.kelvora", version_name: "2.1" } });
     expect(ios.platform.nativeHandler).toBeNull();
-    expect(await ios.platform.notification.exec("getPackageId")).toEqual({
+    expect(await ios.platform.notification.getPackageId()).toEqual({
       ok: true,
       value: { package_name: "com.kelvora", version_name: "2.1" },
     });
     const failing = shell({ platformKind: "ios", failing: ["getPackageId"] });
-    expect(await failing.platform.notification.exec("getPackageId")).toEqual({ ok: false });
+    expect(await failing.platform.notification.getPackageId()).toEqual({ ok: false });
   });
 
   it("collects both native log paths", () => {
     const s = shell();
     s.platform.nativeHandler?.Logging("a");
-    s.platform.notification.exec("writeLog", "b");
+    s.platform.notification.writeLog("b");
     expect(s.nativeLog).toEqual(["a", "b"]);
   });
 });
@@ -329,7 +329,7 @@ describe("watch", () => {
     const s = shell({ platformKind: "ios" });
     const requests: unknown[] = [];
     s.platform.callbacks.install("requestCallback", (m) => requests.push(m));
-    s.platform.notification.exec("broadcastToWearables", "TO_WEARABLES", { msgId: "ON_PARENT_READY" });
+    s.platform.notification.broadcastToWearables("TO_WEARABLES", { msgId: "ON_PARENT_READY" });
     const link = s.platform.watchLink;
     if (!link) throw new Error("iOS shell has a watch link");
     await link.init("group.x", "box");

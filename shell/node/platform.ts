@@ -10,7 +10,6 @@ import type {
   Notification,
   NotificationAction,
   NotificationActions,
-  NotificationAnswer,
   Platform,
   PlatformEvents,
   PlatformKind,
@@ -18,7 +17,6 @@ import type {
   ShellCallbackName,
   ShellCallbacks,
   Size,
-  WearableMessageObject,
 } from "../../src/bridge/shell.js";
 import { CallbackSlots } from "../../src/bridge/shell.js";
 import type { CredentialStore } from "../../src/bridge/credentials.js";
@@ -143,17 +141,39 @@ export function createNodePlatform(options: NodePlatformOptions): NodeShell {
   };
   watch.attach((message) => call("requestCallback", message));
 
+  /** Records an action; throws after recording it when the test made it fail. */
+  const send = <A extends NotificationAction>(action: A, args: NotificationActions[A]): void => {
+    const failed = failing.has(action);
+    recorder.recordNotification(action, args, failed);
+    if (failed) throw new Error(`shell failure: ${action}`);
+  };
   const notification: Notification = {
-    exec<A extends NotificationAction>(action: A, ...args: NotificationActions[A]): NotificationAnswer<A> {
-      const failed = failing.has(action);
-      recorder.recordNotification(action, args, failed);
-      if (action === "getPackageId") {
-        return Promise.resolve(failed ? fail() : ok(edition)) as NotificationAnswer<A>;
-      }
-      if (failed) throw new Error(`shell failure: ${action}`);
-      if (action === "writeLog") nativeLog.push(String(args[0]));
-      if (action === "broadcastToWearables") watch.receiveBroadcast(args[1] as WearableMessageObject);
-      return undefined as NotificationAnswer<A>;
+    drawMap: (...args) => send("drawMap", args),
+    showMap: (...args) => send("showMap", args),
+    hideMap: (...args) => send("hideMap", args),
+    removeMap: (...args) => send("removeMap", args),
+    createMarker: (...args) => send("createMarker", args),
+    drawCircle: (...args) => send("drawCircle", args),
+    removeHoleGuideCircle: (...args) => send("removeHoleGuideCircle", args),
+    drawPolyline: (...args) => send("drawPolyline", args),
+    drawPolygon: (...args) => send("drawPolygon", args),
+    moveCamera: (...args) => send("moveCamera", args),
+    drawCourseFeatures: (...args) => send("drawCourseFeatures", args),
+    drawOverlay: (...args) => send("drawOverlay", args),
+    writeLog: (...args) => {
+      send("writeLog", args);
+      nativeLog.push(String(args[0]));
+    },
+    startLog: (...args) => send("startLog", args),
+    showLogList: (...args) => send("showLogList", args),
+    getPackageId: () => {
+      const failed = failing.has("getPackageId");
+      recorder.recordNotification("getPackageId", [], failed);
+      return Promise.resolve(failed ? fail() : ok(edition));
+    },
+    broadcastToWearables: (...args) => {
+      send("broadcastToWearables", args);
+      watch.receiveBroadcast(args[1]);
     },
   };
 

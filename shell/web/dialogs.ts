@@ -12,6 +12,7 @@ import type {
   PromptAnswer,
 } from "../../src/bridge/shell.js";
 import type { ionicOverlays } from "./ionic.js";
+import { showToast } from "./toast.js";
 
 export type Overlays = ReturnType<typeof ionicOverlays>;
 
@@ -94,6 +95,14 @@ export class IonicDialogs implements Dialogs {
 
   async alert(message: string, title: string | null, button: string | null): Promise<void> {
     await this.#ask(title, message, [button ?? this.#texts().ok]);
+  }
+
+  toast(message: string, durationMs: number): void {
+    try {
+      showToast(document, message, durationMs);
+    } catch (error) {
+      this.#deps.log(`dialogs: a toast failed: ${String(error)}`);
+    }
   }
 
   async confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {

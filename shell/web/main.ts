@@ -4,6 +4,7 @@
  * built app.
  */
 import sqlWasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
+import { createApp } from "../../src/app/createApp.js";
 import { startWebApp } from "../../src/screens/appRoot.js";
 import { createWebPlatform } from "./platform.js";
 import { registerServiceWorker } from "./registerServiceWorker.js";
@@ -21,15 +22,16 @@ const shell = createWebPlatform({
   databaseDriver: choices.databaseDriver,
   ...(choices.locale !== null ? { locale: choices.locale } : {}),
 });
-const web = startWebApp(shell.platform, config);
+const app = createApp({ platform: shell.platform, config });
+const web = startWebApp(app);
 shell.databaseOwner.setHandlers({
-  close: () => web.app.sqliteDbManager.closeDatabase(),
+  close: () => app.sqliteDbManager.closeDatabase(),
   reopen: async () => {
-    await web.app.sqliteDbManager.startService();
+    await app.sqliteDbManager.startService();
   },
 });
 Object.defineProperty(window, PAGE_HOOK_NAME, {
-  value: { shell, app: web.app, frame: web.frame, started: web.started },
+  value: { shell, app, frame: web.frame, started: web.started },
   configurable: true,
 });
-if (import.meta.env.PROD) void registerServiceWorker(window, (text) => web.app.log.service(text));
+if (import.meta.env.PROD) void registerServiceWorker(window, (text) => app.log.service(text));

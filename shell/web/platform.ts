@@ -16,9 +16,6 @@ import type {
   EditionRecord,
   NativeHandler,
   Notification,
-  NotificationAction,
-  NotificationActions,
-  NotificationAnswer,
   Platform,
   PlatformKind,
   Timers,
@@ -190,80 +187,24 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
   });
 
   const notification: Notification = {
-    exec<A extends NotificationAction>(action: A, ...args: NotificationActions[A]): NotificationAnswer<A> {
-      if (action === "getPackageId") return Promise.resolve(ok(edition)) as NotificationAnswer<A>;
-      const a = args as unknown[];
-      switch (action) {
-        case "drawMap": {
-          const [map, top, width, height, latitude, longitude, playMode] =
-            args as NotificationActions["drawMap"];
-          maps.drawMap(map, top, width, height, latitude, longitude, playMode);
-          break;
-        }
-        case "showMap":
-          maps.showMap((args as NotificationActions["showMap"])[0]);
-          break;
-        case "hideMap":
-          maps.hideMap((args as NotificationActions["hideMap"])[0]);
-          break;
-        case "removeMap":
-          maps.removeMap((args as NotificationActions["removeMap"])[0]);
-          break;
-        case "createMarker": {
-          const [map, o] = args as NotificationActions["createMarker"];
-          maps.createMarker(map, o);
-          break;
-        }
-        case "drawCircle": {
-          const [map, o] = args as NotificationActions["drawCircle"];
-          maps.drawCircle(map, o);
-          break;
-        }
-        case "removeHoleGuideCircle":
-          maps.removeHoleGuideCircle((args as NotificationActions["removeHoleGuideCircle"])[0]);
-          break;
-        case "drawPolyline": {
-          const [map, o, guide] = args as [...NotificationActions["drawPolyline"], undefined?];
-          maps.drawPolyline(map, o, guide === "");
-          break;
-        }
-        case "drawPolygon": {
-          const [map, o] = args as NotificationActions["drawPolygon"];
-          maps.drawPolygon(map, o);
-          break;
-        }
-        case "moveCamera": {
-          const [map, o] = args as NotificationActions["moveCamera"];
-          maps.moveCamera(map, o);
-          break;
-        }
-        case "drawCourseFeatures": {
-          const [map, features] = args as NotificationActions["drawCourseFeatures"];
-          maps.drawCourseFeatures(map, features);
-          break;
-        }
-        case "drawOverlay": {
-          const [map, group, overlay] = args as NotificationActions["drawOverlay"];
-          maps.drawOverlay(map, group, overlay);
-          break;
-        }
-        case "writeLog":
-          nativeLog.append(String(a[0]), "writeLog");
-          break;
-        case "startLog":
-          nativeLog.start();
-          break;
-        case "showLogList":
-          void nativeLog.stored().then((days) => showLogList(doc, days));
-          break;
-        case "broadcastToWearables":
-          wearables.broadcast((args as NotificationActions["broadcastToWearables"])[1]);
-          break;
-        default:
-          shellLog(`shell: unknown action ${String(action)}`);
-      }
-      return undefined as NotificationAnswer<A>;
-    },
+    drawMap: (map, top, width, height, latitude, longitude, playMode) =>
+      maps.drawMap(map, top, width, height, latitude, longitude, playMode),
+    showMap: (map) => maps.showMap(map),
+    hideMap: (map) => maps.hideMap(map),
+    removeMap: (map) => maps.removeMap(map),
+    createMarker: (map, options) => maps.createMarker(map, options),
+    drawCircle: (map, options) => maps.drawCircle(map, options),
+    removeHoleGuideCircle: (map) => maps.removeHoleGuideCircle(map),
+    drawPolyline: (map, options, guide) => maps.drawPolyline(map, options, guide === ""),
+    drawPolygon: (map, options) => maps.drawPolygon(map, options),
+    moveCamera: (map, options) => maps.moveCamera(map, options),
+    drawCourseFeatures: (map, features) => maps.drawCourseFeatures(map, features),
+    drawOverlay: (map, group, overlay) => maps.drawOverlay(map, group, overlay),
+    writeLog: (text) => nativeLog.append(String(text), "writeLog"),
+    startLog: () => nativeLog.start(),
+    showLogList: () => void nativeLog.stored().then((days) => showLogList(doc, days)),
+    getPackageId: () => Promise.resolve(ok(edition)),
+    broadcastToWearables: (_channel, message) => wearables.broadcast(message),
   };
 
   const nativeHandler: NativeHandler | null =

@@ -63,8 +63,9 @@ describe("positioning in the browser", () => {
   });
 
   it.each([
+    // Permission denied is location off; unavailable and a time-out pass, the watch goes on.
     [1, 1, true],
-    [2, 1, false],
+    [2, 0, false],
     [3, 0, false],
   ])("error code %d: location off reported %d time(s); watch dropped: %s", async (code, offs, dropped) => {
     const fake = fakeGeolocation();

@@ -116,15 +116,21 @@ export class WebPositioning implements Positioning {
   }
 
   #failed(error: GeolocationPositionError): void {
-    if (error.code === PERMISSION_DENIED || error.code === POSITION_UNAVAILABLE) {
-      this.#deps.log(
-        `positioning: location off (${error.code === PERMISSION_DENIED ? "permission denied" : "unavailable"})`,
-      );
+    if (error.code === PERMISSION_DENIED) {
+      this.#deps.log("positioning: location off (permission denied)");
       this.#deps.slots.call("onGpsDisabled");
-      if (error.code === PERMISSION_DENIED) this.stop();
+      this.stop();
       return;
     }
-    // A time-out only means no fix came for a while; the watch goes on.
-    this.#deps.log("positioning: no fix within the time limit");
+    // "Unavailable" is passing: browsers send it between fixes (Chromium's emulated
+    // position before each one), and a phone under trees sends it too. It is not
+    // location off; a signal that stays away is told by the play screens' own watch
+    // (no good fix for 15 s), so neither holds the figures back. The watch goes on,
+    // as after a time-out.
+    this.#deps.log(
+      error.code === POSITION_UNAVAILABLE
+        ? "positioning: position unavailable for now"
+        : "positioning: no fix within the time limit",
+    );
   }
 }

@@ -5,6 +5,7 @@
  */
 import { ElevationService } from "../bridge/elevationService.js";
 import { CourseWebService } from "../bridge/courseWebService.js";
+import { rememberedInstallId } from "../services/installId.js";
 import { MemberSession } from "../bridge/memberSession.js";
 import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
 import { LanguageService } from "../l10n/languageService.js";
@@ -19,6 +20,12 @@ import { LoginService } from "../services/loginService.js";
 import { CompetitionMode } from "../services/record/competitionMode.js";
 import { RecordBook } from "../services/record/recordBook.js";
 import { TeeChoice } from "../services/record/teeChoice.js";
+import { GameBook } from "../services/games/gameBook.js";
+import { LiveRoundClient } from "../services/live/liveRoundClient.js";
+import type { Outcome as OutboxOutcome } from "../services/rounds/outboxSender.js";
+import { LiveWebService } from "../bridge/liveWebService.js";
+import { fetchLiveStream } from "../bridge/liveStream.js";
+import { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
 import { TrackRecorder } from "../services/record/trackRecorder.js";
 import { RoundExport } from "../services/record/export/roundExport.js";
 import { RecoveryManager } from "../services/recoveryManager.js";
@@ -59,6 +66,9 @@ export interface App {
   readonly recordBook: RecordBook;
   readonly competitionMode: CompetitionMode;
   readonly teeChoice: TeeChoice;
+  readonly gameBook: GameBook;
+  readonly liveRounds: LiveRoundClient;
+  readonly strokesGained: StrokesGainedBook;
   readonly trackRecorder: TrackRecorder;
   readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
@@ -91,7 +101,7 @@ function nativeSinks(platform: Platform): ((text: string) => void)[] {
   const sinks: ((text: string) => void)[] = [];
   const handler = platform.nativeHandler;
   if (handler) sinks.push((text) => handler.Logging(text));
-  sinks.push((text) => platform.notification.exec("writeLog", text));
+  sinks.push((text) => platform.notification.writeLog(text));
   return sinks;
 }
 
@@ -118,6 +128,7 @@ export function createApp(options: CreateAppOptions): App {
     timers,
     now: () => platform.clock.now(),
     session,
+    installId: rememberedInstallId(sqliteDbManager, log),
   });
   const elevationService = new ElevationService({ http: platform.http, config, log, timers });
   const settingManager = new SettingManager({
@@ -160,6 +171,10 @@ export function createApp(options: CreateAppOptions): App {
     timers,
     platformEvents: platform.platformEvents,
     cardExtras: (round_seq) => recordBook.cardExtras(round_seq),
+    // Built below, on the round manager; the outbox calls it only once the app runs.
+    live: {
+      send: (record_json: string, key: string): Promise<OutboxOutcome> => liveRounds.send(record_json, key),
+    },
   });
   const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
@@ -214,6 +229,13 @@ export function createApp(options: CreateAppOptions): App {
     },
     log,
   });
+  /** The round in play and its club, once the round is stored. */
+  const roundAtClub = (): { round_seq: number; club_seq: number } | null => {
+    const club = navigationService.getCurrentGolfclub();
+    const round_seq = club?.round_seq ?? null;
+    const club_seq = Number(club?.club_seq);
+    return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq) ? { round_seq, club_seq } : null;
+  };
   const playsLike = new PlaysLike({
     events,
     store: sqliteDbManager,
@@ -226,18 +248,43 @@ export function createApp(options: CreateAppOptions): App {
     store: sqliteDbManager.roundTees,
     ratings: recordBook.ratings,
     onFix: (listener) => events.on("OnDistanceChanged", listener),
-    roundInPlay: () => {
-      const club = navigationService.getCurrentGolfclub();
-      const round_seq = club?.round_seq ?? null;
-      const club_seq = Number(club?.club_seq);
-      return round_seq !== null && round_seq > 0 && Number.isFinite(club_seq)
-        ? { round_seq, club_seq }
-        : null;
-    },
+    roundInPlay: roundAtClub,
     now: () => new Date(platform.clock.now()),
     log,
   });
   teeChoice.start();
+  const gameBook = new GameBook({
+    store: sqliteDbManager.roundGames,
+    rounds: sqliteDbManager,
+    holes: sqliteDbManager.holeStats,
+    ratings: recordBook.ratings,
+    onFix: (listener) => events.on("OnDistanceChanged", listener),
+    roundInPlay: roundAtClub,
+    now: () => new Date(platform.clock.now()),
+    log,
+  });
+  gameBook.start();
+  const liveRounds: LiveRoundClient = new LiveRoundClient({
+    web: new LiveWebService({ http: platform.http, config, session, log }),
+    stream: fetchLiveStream(globalThis.fetch.bind(globalThis), timers),
+    games: gameBook,
+    rounds: roundManager,
+    outbox: sqliteDbManager,
+    dialogs: platform.dialogs,
+    strings: languageService,
+    log,
+  });
+  liveRounds.start();
+  events.on("OnFoundNewHole", () => void liveRounds.followIfShared(roundAtClub()?.round_seq ?? null));
+  const strokesGained = new StrokesGainedBook({
+    store: sqliteDbManager,
+    lines: (round_seq) => recordBook.roundLines(round_seq),
+    club: async (club_seq) => {
+      const info = await clubManager.getSelectedClubHouseInfo(club_seq);
+      return info.ok ? clubManager.getSelectedClubHouseInfoWithChild(info.value) : info;
+    },
+    log,
+  });
   const trackRecorder = new TrackRecorder({
     store: sqliteDbManager,
     events,
@@ -253,10 +300,15 @@ export function createApp(options: CreateAppOptions): App {
   });
   navigationService.attachMap(mapService);
   navigationService.installCallbacks();
-  const gpsManager = new GpsManager({ callbacks: platform.callbacks, engine: navigationService, log });
+  const gpsManager = new GpsManager({
+    callbacks: platform.callbacks,
+    engine: navigationService,
+    log,
+    now: () => platform.clock.now(),
+  });
 
   // prettier-ignore
-  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, host: () => app });
+  const wearableService = new WearableService({ platform, config, log, events, navigationService, gpsManager, settingManager, loginService, roundManager, recoveryManager, clubManager, mapService, languageService, competition: competitionMode, games: gameBook, host: () => app });
 
   let started = false;
   const step = async (name: string, run: () => unknown): Promise<void> => {
@@ -285,8 +337,11 @@ export function createApp(options: CreateAppOptions): App {
     recordBook,
     competitionMode,
     teeChoice,
+    gameBook,
+    liveRounds,
     trackRecorder,
-    roundExport: new RoundExport(sqliteDbManager, log),
+    strokesGained,
+    roundExport: new RoundExport(sqliteDbManager, log, strokesGained, gameBook),
     recoveryManager,
     languageService,
     navigationService,

@@ -16,7 +16,7 @@ import { memoryLog } from "../base/log.js";
 import { calcDistance } from "../model/geodesy.js";
 import type { ListAnswer, Row, ScoreCardRecord, WebResult } from "./courseWebService.js";
 import { MemberSession } from "./memberSession.js";
-import { CourseWebService } from "./courseWebService.js";
+import { CLIENT_HEADERS, CourseWebService } from "./courseWebService.js";
 import { ElevationService } from "./elevationService.js";
 import type { HttpClient, HttpRequest } from "./http.js";
 import { fetchHttpClient } from "./http.js";
@@ -235,6 +235,8 @@ describe("member forms", () => {
       expect(request.method).toBe("POST");
       expect(form(request.url)).toEqual({ path, pairs: [] });
       expect(request.headers?.["Content-Type"]).toBe("application/x-www-form-urlencoded");
+      // The service takes a form only from the app, which names itself.
+      expect(request.headers?.["X-Teskar-Client"]).toBe(CLIENT_HEADERS["X-Teskar-Client"]);
       expect([...new URLSearchParams(request.body ?? "")]).toEqual(pairs);
     },
   );
@@ -264,6 +266,7 @@ describe("request forms", () => {
     expect(request.body).toBeUndefined();
     expect(request.timeoutMs).toBe(5000);
     expect(form(request.url)).toEqual({ path, pairs });
+    expect(request.headers?.["X-Teskar-Client"]).toBe(CLIENT_HEADERS["X-Teskar-Client"]);
   });
 
   it("takes the base address from the settings, with or without a trailing slash", async () => {
@@ -388,6 +391,7 @@ describe("uploads", () => {
       "Content-Type": "application/json",
       Accept: "application/json",
       "Idempotency-Key": "log-key-0123456789",
+      ...CLIENT_HEADERS,
     });
     expect(request.url).not.toContain("?");
     expect(request.body?.startsWith('{"create_date":"2016-01-05 07:08:09","playdate"')).toBe(true);

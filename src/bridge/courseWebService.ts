@@ -89,6 +89,8 @@ export interface CourseWebServiceDeps {
   readonly now?: () => number;
   /** The member's session token, sent on every member request; none before a login. */
   readonly session?: SessionToken;
+  /** This installation's id, sent with the uploads (the service keeps their keys apart by it). */
+  readonly installId?: () => Promise<string | null>;
 }
 
 interface Outgoing {
@@ -111,6 +113,15 @@ const UPLOAD_HEADERS = Object.freeze({
   Accept: "application/json",
 });
 
+/**
+ * Every request names the app: the service takes a state-changing form only with
+ * this header, which a page of another site cannot add without the browser asking.
+ */
+export const CLIENT_HEADERS = Object.freeze({ "X-Teskar-Client": "teskar-app" });
+
+/** The header that carries the installation's id on an upload. */
+export const INSTALL_HEADER = "X-Teskar-Install";
+
 const FORM_HEADERS = Object.freeze({
   "Content-Type": "application/x-www-form-urlencoded",
   Accept: "application/json",
@@ -123,9 +134,11 @@ export class CourseWebService {
   readonly #timers: TimerFunctions | undefined;
   readonly #now: () => number;
   readonly #session: SessionToken | undefined;
+  readonly #installId: (() => Promise<string | null>) | undefined;
 
   constructor(deps: CourseWebServiceDeps) {
     this.#session = deps.session;
+    this.#installId = deps.installId;
     this.#http = deps.http;
     this.#config = deps.config;
     this.#log = deps.log;
@@ -398,6 +411,7 @@ export class CourseWebService {
     record: RoundLogRecord | ScoreCardRecord,
     uploadKey: string | undefined,
   ): Promise<WebResult<ListAnswer>> {
+    const installId = (await this.#installId?.()) ?? null;
     const outgoing: Outgoing = {
       method: "POST",
       path,
@@ -405,7 +419,11 @@ export class CourseWebService {
       body: JSON.stringify(record),
       described: "JSON record",
       secrets: [],
-      headers: uploadKey === undefined ? UPLOAD_HEADERS : { ...UPLOAD_HEADERS, "Idempotency-Key": uploadKey },
+      headers: {
+        ...UPLOAD_HEADERS,
+        ...(uploadKey === undefined ? {} : { "Idempotency-Key": uploadKey }),
+        ...(installId === null ? {} : { [INSTALL_HEADER]: installId }),
+      },
       member: true,
     };
     const answer = await this.#send(outgoing);
@@ -420,13 +438,16 @@ export class CourseWebService {
     const url =
       joinUrl(this.#config.webServiceBaseUrl, outgoing.path) + (outgoing.query ? "?" + outgoing.query : "");
     const token = outgoing.member === true ? (this.#session?.token() ?? null) : null;
-    const headers =
-      token === null ? outgoing.headers : { ...outgoing.headers, Authorization: `Bearer ${token}` };
+    const headers = {
+      ...outgoing.headers,
+      ...CLIENT_HEADERS,
+      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+    };
     const request: HttpRequest = {
       method: outgoing.method,
       url,
       timeoutMs,
-      ...(headers ? { headers } : {}),
+      headers,
       ...(outgoing.body !== undefined ? { body: outgoing.body } : {}),
     };
     const started = this.#now();

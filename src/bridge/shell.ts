@@ -5,10 +5,11 @@
  * sees nothing else of the platform. Values that a platform may not have are typed
  * `T | null` and say so where they are declared.
  *
- * Calling convention of the native bridge: requests carry no result handler unless one
- * is named (only `getPackageId` answers). A shell that is missing or failing may throw
- * from `notification.exec`; callers catch, log and go on, so a broken shell never stops
- * a service.
+ * Calling convention of the native bridge: each platform action is a method of a
+ * typed port (`MapPort`, `NativeLogPort`, `EditionPort`, `WearablePort`, together
+ * `Notification`), named as the action. Only `getPackageId` answers. A shell that is
+ * missing or failing may throw from an action; callers catch, log and go on, so a
+ * broken shell never stops a service.
  */
 import type { Motion } from "./motion.js";
 import type { Speech } from "./speech.js";
@@ -190,12 +191,19 @@ export const WEARABLE_BRIDGE_CHANNEL = "TO_WEARABLES";
 export const MAP_TOP_PX = 92;
 
 /**
- * The `Notification` actions and their arguments after the action name. `drawMap`
- * places the view: its top edge (`MAP_TOP_PX`), width and height in CSS pixels, the
- * centre, and the play mode.
+ * The strip the play map screen keeps under the map for the hazard panel and the
+ * club question: the map pane lies over the page, so what must stay readable and
+ * tappable lives outside it. CSS pixels.
  */
-export interface NotificationActions {
-  drawMap: [
+export const MAP_BOTTOM_PX = 100;
+
+/**
+ * The native map views, as the map service draws them. `drawMap` places a view: its
+ * top edge (`MAP_TOP_PX`), width and height in CSS pixels, the centre, and the play
+ * mode.
+ */
+export interface MapPort {
+  drawMap(
     map: MapKind,
     top: number,
     width: number,
@@ -203,38 +211,48 @@ export interface NotificationActions {
     latitude: number,
     longitude: number,
     playMode: PlayMode,
-  ];
-  showMap: [map: MapKind];
-  hideMap: [map: MapKind];
-  removeMap: [map: MapKind];
-  createMarker: [map: MapKind, options: MarkerOptions];
-  drawCircle: [map: MapKind, options: CircleOptions];
-  removeHoleGuideCircle: [map: MapKind];
+  ): void;
+  showMap(map: MapKind): void;
+  hideMap(map: MapKind): void;
+  removeMap(map: MapKind): void;
+  createMarker(map: MapKind, options: MarkerOptions): void;
+  drawCircle(map: MapKind, options: CircleOptions): void;
+  removeHoleGuideCircle(map: MapKind): void;
   /** Hole guide lines go with a third argument, the empty text. */
-  drawPolyline: [map: MapKind, options: LineOptions] | [map: MapKind, options: LineOptions, guide: ""];
-  drawPolygon: [map: MapKind, options: PolygonOptions];
-  moveCamera: [map: MapKind, options: CameraOptions];
+  drawPolyline(map: MapKind, options: LineOptions, guide?: ""): void;
+  drawPolygon(map: MapKind, options: PolygonOptions): void;
+  moveCamera(map: MapKind, options: CameraOptions): void;
   /** The club's drawn course, under everything else the app draws; replaces the last one. */
-  drawCourseFeatures: [map: MapKind, features: CourseFeatureCollection];
-  drawOverlay: [map: MapKind, group: OverlayGroup, overlay: MapOverlay];
-  writeLog: [text: string];
-  startLog: [];
-  showLogList: [];
-  getPackageId: [];
-  broadcastToWearables: [channel: typeof WEARABLE_BRIDGE_CHANNEL, message: WearableMessageObject];
+  drawCourseFeatures(map: MapKind, features: CourseFeatureCollection): void;
+  drawOverlay(map: MapKind, group: OverlayGroup, overlay: MapOverlay): void;
 }
 
-export type NotificationAction = keyof NotificationActions;
-
-/** What each action gives back: nothing, except the edition record that iOS answers later. */
-export type NotificationAnswer<A extends NotificationAction> = A extends "getPackageId"
-  ? Promise<Result<EditionRecord>>
-  : void;
-
-export interface Notification {
-  /** Sends one action; may throw when the shell is missing or failing (see the file's head). */
-  exec<A extends NotificationAction>(action: A, ...args: NotificationActions[A]): NotificationAnswer<A>;
+/** The shell's own log: lines written to it, a session mark, the list of stored days. */
+export interface NativeLogPort {
+  writeLog(text: string): void;
+  startLog(): void;
+  showLogList(): void;
 }
+
+/** The edition record, which iOS answers later. */
+export interface EditionPort {
+  getPackageId(): Promise<Result<EditionRecord>>;
+}
+
+export interface WearablePort {
+  broadcastToWearables(channel: typeof WEARABLE_BRIDGE_CHANNEL, message: WearableMessageObject): void;
+}
+
+/**
+ * Every action the app sends the shell, a method each under its action name (the
+ * name a recording or a log shows). Nothing answers but `getPackageId`.
+ */
+export interface Notification extends MapPort, NativeLogPort, EditionPort, WearablePort {}
+
+export type NotificationAction = keyof Notification;
+
+/** Each action's arguments, as a recording keeps them. */
+export type NotificationActions = { [A in NotificationAction]: Parameters<Notification[A]> };
 
 /** The Android shell's synchronous object. Both may throw when the shell cannot answer. */
 export interface NativeHandler {
@@ -253,6 +271,24 @@ export interface Positioning {
 // Callbacks the shell calls
 
 export type RealtimeFlag = "REALTIME" | "BATCH";
+
+/**
+ * One fix, as the app carries it from the shell edge on: the shell's callback hands
+ * over its seven arguments, and the fix intake makes them this one record (the
+ * realtime flag stays at the edge; nothing reads it).
+ */
+export interface Fix {
+  /** "gps"/"GPS" for satellites, else another source; demo fixes say "DIAGNOSTIC". */
+  readonly provider: string;
+  /** Metres. */
+  readonly accuracy: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Ms since the Unix epoch (a demo track's text), stored and logged only. */
+  readonly timestamp: number | string;
+  /** The shell's running number of the fix. */
+  readonly gps_seq: number;
+}
 
 /** The functions the shell calls, with their arguments in the shell's order. */
 export interface ShellCallbacks {
@@ -355,6 +391,11 @@ export interface ModalHandle {
 export interface Dialogs {
   /** An alert; null title or button take the dialog service's defaults. Settles when dismissed. */
   alert(message: string, title: string | null, button: string | null): Promise<void>;
+  /**
+   * A message that takes no input and leaves by itself after `durationMs`. Shells
+   * without one (the phone's) show an alert in its place.
+   */
+  toast?(message: string, durationMs: number): void;
   /** A confirmation; answers the 1-based index of the button pressed, 0 when dismissed. */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
   /** A blocking yes-or-no question; true for yes. */

@@ -9,6 +9,7 @@ import type { Lang } from "./stringTable.js";
 import { createTableLoader } from "./tables.js";
 import { A11Y_KEYS } from "../screens/common/a11yTexts.js";
 import { RECORD_TEXTS } from "../screens/record/recordKeys.js";
+import { STARTING_CLUBS } from "../model/record/startingBag.js";
 import { WATCH_TEXTS } from "../../shell/web/watchEmulator/watchTexts.js";
 import { REFUSAL_KEYS, RESET_REFUSED_KEY } from "../screens/login/accountDialogs.js";
 import {
@@ -39,9 +40,18 @@ const WALK_SHARED: Readonly<Record<"fr" | "ja" | "ko", readonly string[]>> = {
   ja: [],
   ko: [],
 };
+/** The starting bag's club names, shown in the language until the member renames a club. */
+const CLUB_BLOCK: readonly string[] = STARTING_CLUBS.map((club) => club.key);
+/** Club names French golfers write as English does. */
+const CLUB_SHARED: Readonly<Record<"fr" | "ja" | "ko", readonly string[]>> = {
+  fr: ["club_driver", "club_putter"],
+  ja: [],
+  ko: [],
+};
 const ADDED_KEYS = [
   ...FEATURE_KEYS,
   ...Object.keys(RECORD_TEXTS),
+  ...CLUB_BLOCK,
   ...SCREEN_TEXT_KEYS,
   ...A11Y_BLOCK,
   ...WALK_BLOCK,
@@ -111,6 +121,8 @@ describe("the English table", () => {
     // The record screens fall back to these texts.
     for (const [key, english] of Object.entries(RECORD_TEXTS))
       expect([key, table[key]]).toEqual([key, english]);
+    // A club of the starting bag shows, in English, the name the bag stores.
+    for (const { key, name } of STARTING_CLUBS) expect([key, table[key]]).toEqual([key, name]);
   });
 
   it.each(READ_TEXTS)("gives %s its fixed text", (key, english) => {
@@ -144,6 +156,7 @@ describe.each(translated)("the %s table", (lang) => {
       ...["menu_dialog_notification", "dialog_information"],
       ...SCREEN_TEXTS_SHARED[lang],
       ...WALK_SHARED[lang],
+      ...CLUB_SHARED[lang],
     ]);
     expect(copied.filter((key) => !shared.has(key))).toEqual([]);
   });

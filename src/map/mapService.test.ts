@@ -12,6 +12,7 @@ import { defaultModelOptions, type ModelOptions } from "../model/options.js";
 import { Shot } from "../model/Shot.js";
 import type { CircleOptions, MapPoint } from "../bridge/shell.js";
 import { DISTANCE_EDITION } from "../bridge/editions.js";
+import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../bridge/shell.js";
 import { MapService } from "./mapService.js";
 import { CYPRESS_HAMMOCK, sampleCatalogue } from "../../data/sample.js";
 
@@ -164,7 +165,15 @@ describe("club overview", () => {
     expect(expected).toHaveLength(100);
 
     const calls = t.calls();
-    expect(calls[2]?.args).toEqual(["GOOGLE", 92, 300, 538, CLUB_X, CLUB_Y, "LIVE_MODE"]);
+    expect(calls[2]?.args).toEqual([
+      "GOOGLE",
+      92,
+      300,
+      640 - MAP_TOP_PX - MAP_BOTTOM_PX,
+      CLUB_X,
+      CLUB_Y,
+      "LIVE_MODE",
+    ]);
     expect(calls.slice(0, 7).map((c) => c.args[0])).toEqual([
       "GOOGLE",
       "DAUM",
@@ -693,7 +702,7 @@ describe("the map pane and a failing shell", () => {
       "GOOGLE",
       92,
       600,
-      1178,
+      1280 - MAP_TOP_PX - MAP_BOTTOM_PX,
       1,
       2,
       "LIVE_MODE",

@@ -4,17 +4,8 @@
  * nothing back from the map. Each element is its own request; nothing is batched or
  * cached, and a failing shell never stops the service.
  */
-import type {
-  CameraOptions,
-  MapKind,
-  MapPoint,
-  Notification,
-  NotificationAction,
-  NotificationActions,
-  PlayMode,
-  Size,
-} from "../bridge/shell.js";
-import { MAP_TOP_PX } from "../bridge/shell.js";
+import type { CameraOptions, MapKind, MapPoint, MapPort, Notification, PlayMode, Size } from "../bridge/shell.js";
+import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../bridge/shell.js";
 import { DISTANCE_EDITION } from "../bridge/editions.js";
 import type { AppEventBus } from "../model/appEvents.js";
 import { DisposableStore } from "../base/events.js";
@@ -73,14 +64,9 @@ function sameView(a: CameraOptions, b: CameraOptions): boolean {
   );
 }
 
-/** The actions this service sends: none of them answers. */
-type DrawingAction = Exclude<NotificationAction, "getPackageId">;
-
 const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
 const OVERVIEW_TILT_DEG = 90;
-/** The height the map pane leaves to the page above it, CSS pixels. */
-const TITLE_BAR_HEIGHT_PX = MAP_TOP_PX + 10;
 
 export interface MapServiceDeps {
   readonly platform: {
@@ -160,7 +146,7 @@ export class MapService {
     this.#subscriptions.add(
       events.on("OnHazardsChanged", (change) => {
         if (!this.#drawsMaps()) return;
-        this.#send("drawOverlay", this.TARGET_MAP, "hazards", hazardOverlay(change));
+        this.#send((n) => n.drawOverlay(this.TARGET_MAP, "hazards", hazardOverlay(change)));
       }),
     );
     this.#subscriptions.add(
@@ -207,21 +193,20 @@ export class MapService {
     try {
       const n = this.#deps.platform.notification;
       this.#forgetDrawn();
-      n.exec("removeMap", "GOOGLE");
-      n.exec("removeMap", "DAUM");
+      n.removeMap("GOOGLE");
+      n.removeMap("DAUM");
       this.TARGET_MAP = mapName === "NAVER" || mapName === "DAUM" ? "DAUM" : "GOOGLE";
       const { width, height } = this.#screen();
-      n.exec(
-        "drawMap",
+      n.drawMap(
         this.TARGET_MAP,
         MAP_TOP_PX,
         width - width / 6,
-        height - TITLE_BAR_HEIGHT_PX,
+        height - MAP_TOP_PX - MAP_BOTTOM_PX,
         latitude,
         longitude,
         playMode,
       );
-      n.exec("showMap", this.TARGET_MAP);
+      n.showMap(this.TARGET_MAP);
     } catch (error) {
       this.#deps.log.service("exception error : " + describeError(error));
     }
@@ -229,12 +214,12 @@ export class MapService {
 
   showMap(): void {
     this.hideAllMap();
-    this.#send("showMap", this.TARGET_MAP);
+    this.#send((n) => n.showMap(this.TARGET_MAP));
   }
 
   hideAllMap(): void {
-    this.#send("hideMap", "GOOGLE");
-    this.#send("hideMap", "DAUM");
+    this.#send((n) => n.hideMap("GOOGLE"));
+    this.#send((n) => n.hideMap("DAUM"));
   }
 
   /** The club overview: the map at the club, the club, every hole of every nine, and the camera over it. */
@@ -245,16 +230,16 @@ export class MapService {
     this.showMap();
     const map = this.TARGET_MAP;
     // The course goes first: the view draws it under everything else anyway.
-    if (club.features && club.features.features.length > 0)
-      this.#send("drawCourseFeatures", map, club.features);
-    this.#send("createMarker", map, clubMarker(club));
-    this.#send("drawCircle", map, clubCircle(club, false));
+    const features = club.features;
+    if (features && features.features.length > 0) this.#send((n) => n.drawCourseFeatures(map, features));
+    this.#send((n) => n.createMarker(map, clubMarker(club)));
+    this.#send((n) => n.drawCircle(map, clubCircle(club, false)));
     for (const nine of club.course9List) {
       for (const hole of nine.holeList) {
-        this.#send("createMarker", map, teeMarker(hole, nine, club));
-        this.#send("drawCircle", map, greenCircle(hole, "left"));
-        if (hasRightGreen(hole)) this.#send("drawCircle", map, greenCircle(hole, "right"));
-        this.#send("drawPolyline", map, holeGuideLine(hole), "");
+        this.#send((n) => n.createMarker(map, teeMarker(hole, nine, club)));
+        this.#send((n) => n.drawCircle(map, greenCircle(hole, "left")));
+        if (hasRightGreen(hole)) this.#send((n) => n.drawCircle(map, greenCircle(hole, "right")));
+        this.#send((n) => n.drawPolyline(map, holeGuideLine(hole), ""));
       }
     }
     this.#moveCamera(camera(at, OVERVIEW_TILT_DEG, this.ZOOM_LEVEL - 4, [], null, 0));
@@ -264,13 +249,13 @@ export class MapService {
   hilightHoleOnMap(playMode: PlayMode, hole: MapHole): void {
     const map = this.TARGET_MAP;
     const unit = this.#deps.distanceUnit();
-    this.#send("removeHoleGuideCircle", map);
+    this.#send((n) => n.removeHoleGuideCircle(map));
     // That took the accuracy circle too.
     this.#accuracy = null;
-    this.#send("drawCircle", map, teeGuideCircle(hole, unit));
-    for (const circle of greenGuideCircles(hole, unit)) this.#send("drawCircle", map, circle);
-    this.#send("drawPolygon", map, holeFrame(hole));
-    this.#send("drawPolyline", map, holeLine(hole, playMode, this.lastPosition));
+    this.#send((n) => n.drawCircle(map, teeGuideCircle(hole, unit)));
+    for (const circle of greenGuideCircles(hole, unit)) this.#send((n) => n.drawCircle(map, circle));
+    this.#send((n) => n.drawPolygon(map, holeFrame(hole)));
+    this.#send((n) => n.drawPolyline(map, holeLine(hole, playMode, this.lastPosition)));
     this.#hole = hole;
     this.#drawnFix = null;
     this.#drawLayupArcs();
@@ -287,11 +272,12 @@ export class MapService {
     // Nothing is sent while the arcs stay off, so a round without them draws as before.
     if (!on && !this.#layupDrawn) return;
     const unit = this.#deps.distanceUnit();
-    this.#send(
-      "drawOverlay",
-      this.TARGET_MAP,
-      "layup",
-      on && this.#hole ? layupOverlay(this.#hole, unit) : EMPTY_OVERLAY,
+    this.#send((n) =>
+      n.drawOverlay(
+        this.TARGET_MAP,
+        "layup",
+        on && this.#hole ? layupOverlay(this.#hole, unit) : EMPTY_OVERLAY,
+      ),
     );
     this.#layupDrawn = on;
   }
@@ -317,9 +303,9 @@ export class MapService {
     this.#drawnFix = { at: here, hole };
     this.#figuresDrawn = this.#figures;
     this.lastPosition = here;
-    this.#send("createMarker", this.TARGET_MAP, playerMarker(latitude, longitude));
+    this.#send((n) => n.createMarker(this.TARGET_MAP, playerMarker(latitude, longitude)));
     if (hole) {
-      this.#send("drawPolyline", this.TARGET_MAP, holeLine(hole, "LIVE_MODE", here));
+      this.#send((n) => n.drawPolyline(this.TARGET_MAP, holeLine(hole, "LIVE_MODE", here)));
       const green = leftGreenPoint(hole);
       this.#moveCamera(
         camera(
@@ -388,13 +374,13 @@ export class MapService {
     )
       return;
     this.#accuracy = { at: { lat: latitude, lng: longitude }, radius_m: accuracy_m };
-    this.#send("drawCircle", this.TARGET_MAP, accuracyCircle(latitude, longitude, accuracy_m));
+    this.#send((n) => n.drawCircle(this.TARGET_MAP, accuracyCircle(latitude, longitude, accuracy_m)));
   }
 
   /** The shot track: the end of every shot in order, the starting position first. */
   drawShotList(shots: readonly MapShot[]): void {
     try {
-      this.#deps.platform.notification.exec("drawPolyline", this.TARGET_MAP, shotLine(shots));
+      this.#deps.platform.notification.drawPolyline(this.TARGET_MAP, shotLine(shots));
     } catch (error) {
       this.#deps.log.service("exception error : " + describeError(error));
     }
@@ -402,8 +388,8 @@ export class MapService {
 
   #drawNearbyClubs(rows: readonly MapClubRow[]): void {
     for (const row of rows) {
-      this.#send("createMarker", this.TARGET_MAP, clubMarker(row));
-      this.#send("drawCircle", this.TARGET_MAP, clubCircle(row, true));
+      this.#send((n) => n.createMarker(this.TARGET_MAP, clubMarker(row)));
+      this.#send((n) => n.drawCircle(this.TARGET_MAP, clubCircle(row, true)));
     }
   }
 
@@ -418,7 +404,7 @@ export class MapService {
     if (!this.#drawsMaps()) return;
     if (this.#camera && sameView(this.#camera, options)) return;
     this.#camera = options;
-    this.#send("moveCamera", this.TARGET_MAP, options);
+    this.#send((n) => n.moveCamera(this.TARGET_MAP, options));
   }
 
   /** The distance-screen edition has no native map, and nothing is drawn before the edition is known. */
@@ -434,9 +420,10 @@ export class MapService {
     return { width: win.width || screen.width, height: win.height || screen.height };
   }
 
-  #send<A extends DrawingAction>(action: A, ...args: NotificationActions[A]): void {
+  /** Draws through the map port; a failing shell is logged, and the service goes on. */
+  #send(draw: (map: MapPort) => void): void {
     try {
-      this.#deps.platform.notification.exec(action, ...args);
+      draw(this.#deps.platform.notification);
     } catch (error) {
       this.#deps.log.service("exception error : " + describeError(error));
     }

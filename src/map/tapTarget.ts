@@ -94,7 +94,7 @@ export class TapTarget {
 
   #draw(overlay: MapOverlay): void {
     try {
-      this.#deps.notification.exec("drawOverlay", this.#deps.mapKind(), "target", overlay);
+      this.#deps.notification.drawOverlay(this.#deps.mapKind(), "target", overlay);
     } catch (error) {
       this.#deps.log.service("exception error : " + describeError(error));
     }

@@ -66,6 +66,8 @@ export interface AppEvents {
   onShotMarkRequested: void;
   onGameExitByMenu: void;
   onGameExitByWearable: void;
+  /** The round's last nine was played to its end (the 18th green left); its round number. */
+  OnRoundPlayedOut: number;
   /** The player asks to hear the distances (a shake of the phone, a watch button). */
   onSpokenDistancesRequested: void;
 }

@@ -43,16 +43,20 @@ const metres = (features: CourseFeature[], hole = 1, from = P, to = G) =>
 describe("crossed hazards", () => {
   it("gives a creek the line crosses twice as two rows, where the line enters and leaves it", () => {
     // A U-shaped creek: across the line at 100-110 and 200-212, joined 40-50 m right.
-    const creek = shape("water", [1], [
-      [100, -40],
-      [110, -40],
-      [110, 40],
-      [200, 40],
-      [200, -40],
-      [212, -40],
-      [212, 50],
-      [100, 50],
-    ]);
+    const creek = shape(
+      "water",
+      [1],
+      [
+        [100, -40],
+        [110, -40],
+        [110, 40],
+        [200, 40],
+        [200, -40],
+        [212, -40],
+        [212, 50],
+        [100, 50],
+      ],
+    );
     expect(metres([creek])).toEqual([
       { kind: "water", side: "centre", front: 100, carry: 110 },
       { kind: "water", side: "centre", front: 200, carry: 212 },
@@ -60,16 +64,20 @@ describe("crossed hazards", () => {
   });
 
   it("counts two crossings with less than 10 m of dry ground between them as one", () => {
-    const narrowGap = shape("water", [1], [
-      [100, -40],
-      [110, -40],
-      [110, 40],
-      [118, 40],
-      [118, -40],
-      [130, -40],
-      [130, 50],
-      [100, 50],
-    ]);
+    const narrowGap = shape(
+      "water",
+      [1],
+      [
+        [100, -40],
+        [110, -40],
+        [110, 40],
+        [118, 40],
+        [118, -40],
+        [130, -40],
+        [130, 50],
+        [100, 50],
+      ],
+    );
     expect(metres([narrowGap])).toEqual([{ kind: "water", side: "centre", front: 100, carry: 130 }]);
   });
 
@@ -99,10 +107,26 @@ describe("crossed hazards", () => {
 describe("hazards beside the line", () => {
   it.each([
     ["a creek along the line, right", rect(50, 250, 15, 20), { side: "right", front: 50, carry: 250 }],
-    ["a creek along the line, left, from behind the player", rect(-50, 100, -25, -12), { side: "left", front: 0, carry: 100 }],
-    ["a creek along the line past the corridor's end", rect(50, 400, 15, 20), { side: "right", front: 50, carry: 330 }],
-    ["a pond reaching into the corridor's near corner", rect(-20, 40, 20, 80), { side: "right", front: 0, carry: 40 }],
-    ["a bunker right behind the green, across the line", rect(310, 318, -6, 6), { side: "centre", front: 310, carry: 318 }],
+    [
+      "a creek along the line, left, from behind the player",
+      rect(-50, 100, -25, -12),
+      { side: "left", front: 0, carry: 100 },
+    ],
+    [
+      "a creek along the line past the corridor's end",
+      rect(50, 400, 15, 20),
+      { side: "right", front: 50, carry: 330 },
+    ],
+    [
+      "a pond reaching into the corridor's near corner",
+      rect(-20, 40, 20, 80),
+      { side: "right", front: 0, carry: 40 },
+    ],
+    [
+      "a bunker right behind the green, across the line",
+      rect(310, 318, -6, 6),
+      { side: "centre", front: 310, carry: 318 },
+    ],
   ] as const)("lists %s by the part inside the corridor", (_label, ring, row) => {
     expect(metres([shape("water", [1], ring)])).toEqual([{ kind: "water", ...row }]);
   });

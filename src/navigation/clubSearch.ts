@@ -59,7 +59,7 @@ export class ClubSearch {
   }
 
   /** The search step, on an accepted fix while no club is chosen. */
-  findGolfclubToPlay(_realtime_flag?: string): void {
+  findGolfclubToPlay(): void {
     const s = this.#state;
     const requery = this.shouldReQuerySinceDistanceChanged();
     if (requery || this.#retryDue || !s.clubHouseList || s.clubHouseList.length === 0) {

@@ -43,15 +43,14 @@ export class DemoTracking {
       const point = s.tracking[s.tracking_gps_seq];
       s.tracking_gps_seq += 1;
       if (point) {
-        this.#engine.onLocationChanged(
-          DEMO_PROVIDER,
-          0,
-          point.latitude,
-          point.longitude,
-          "00:00",
-          "REALTIME",
-          s.tracking_gps_seq,
-        );
+        this.#engine.onLocationChanged({
+          provider: DEMO_PROVIDER,
+          accuracy: 0,
+          latitude: point.latitude,
+          longitude: point.longitude,
+          timestamp: "00:00",
+          gps_seq: s.tracking_gps_seq,
+        });
       } else {
         const club_seq = s.current_golfclub?.club_seq;
         if (club_seq !== null && club_seq !== undefined) this.nextTrackingByAuto(club_seq);

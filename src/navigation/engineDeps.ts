@@ -6,24 +6,16 @@ import type { AppEventBus } from "../model/appEvents.js";
 import type { Log } from "../base/log.js";
 import type { CourseDataErrors } from "../base/config.js";
 import type { Result } from "../base/result.js";
-import type { CallbackRegistry, Clock, Timers } from "../bridge/shell.js";
+import type { CallbackRegistry, Clock, Fix, Timers } from "../bridge/shell.js";
 import type { ElevationAnswer, LatLon } from "../bridge/elevationService.js";
 import type { ListAnswer, WebResult } from "../bridge/courseWebService.js";
 import type { ClubHouse, ClubRow } from "../model/ClubHouse.js";
 import type { Hole } from "../model/Hole.js";
 import type { RoundInput, HoleParInput } from "../store/records.js";
 
-/** Whoever takes a fix with the shell's seven arguments, in the shell's order. */
+/** Whoever takes a fix from the fix intake. */
 export interface FixReceiver {
-  onLocationChanged(
-    provider: string,
-    accuracy: number,
-    latitude: number,
-    longitude: number,
-    timestamp: number | string,
-    realtime_flag: string,
-    gps_seq: number,
-  ): void;
+  onLocationChanged(fix: Fix): void;
 }
 
 export interface NearbyClubSource {

@@ -1,11 +1,11 @@
 /**
- * Location intake: receives every fix from the shell, remembers it as the last
- * location and hands it, unchanged, to the navigation engine. A failure while the
+ * Location intake: receives every fix from the shell (its seven arguments), makes it
+ * one `Fix`, remembers it as the last location and hands it to the navigation engine. A failure while the
  * engine handles a fix is caught here, so one bad fix never stops the next.
  */
 import type { Log } from "../base/log.js";
 import { describeError } from "../base/log.js";
-import type { CallbackRegistry } from "../bridge/shell.js";
+import type { CallbackRegistry, Fix } from "../bridge/shell.js";
 import type { FixReceiver } from "./engineDeps.js";
 
 /** Where no fix has arrived yet (the sample clubs are laid out around it). */
@@ -15,7 +15,6 @@ export interface LastLocation {
   readonly latitude: number;
   readonly longitude: number;
   readonly timestamp?: number | string;
-  readonly realtime_flag?: string;
   readonly gps_seq?: number;
 }
 
@@ -23,10 +22,14 @@ export interface GpsManagerDeps {
   readonly callbacks: CallbackRegistry;
   readonly engine: FixReceiver;
   readonly log: Log;
+  /** Ms on the app's clock; without it no fix is handed on again (`handOnRecentFix`). */
+  readonly now?: () => number;
 }
 
 export class GpsManager {
   #lastLocation: LastLocation | null = null;
+  /** The last fix as the shell gave it, and when (the app's clock) it came. */
+  #lastFix: { readonly fix: Fix; readonly atMs: number } | null = null;
   #disabled = false;
   readonly #deps: GpsManagerDeps;
 
@@ -36,7 +39,11 @@ export class GpsManager {
 
   /** Installs the two fix callbacks on the shell. */
   startService(): void {
-    this.#deps.callbacks.install("onLocationChanged", (...args) => this.onLocationChanged(...args));
+    this.#deps.callbacks.install(
+      "onLocationChanged",
+      (provider, accuracy, latitude, longitude, timestamp, _realtime_flag, gps_seq) =>
+        this.onLocationChanged({ provider, accuracy, latitude, longitude, timestamp, gps_seq }),
+    );
     this.#deps.callbacks.install("onGpsDisabled", () => this.onGpsDisabled());
   }
 
@@ -51,19 +58,13 @@ export class GpsManager {
     return this.#disabled;
   }
 
-  onLocationChanged(...fix: Parameters<FixReceiver["onLocationChanged"]>): void {
-    const [provider, accuracy, latitude, longitude, timestamp, realtime_flag, gps_seq] = fix;
-    this.#lastLocation = { latitude, longitude, timestamp, realtime_flag, gps_seq };
+  onLocationChanged(fix: Fix): void {
+    const { latitude, longitude, timestamp, gps_seq } = fix;
+    this.#lastLocation = { latitude, longitude, timestamp, gps_seq };
+    const now = this.#deps.now;
+    if (now) this.#lastFix = { fix, atMs: now() };
     try {
-      this.#deps.engine.onLocationChanged(
-        provider,
-        accuracy,
-        latitude,
-        longitude,
-        timestamp,
-        realtime_flag,
-        gps_seq,
-      );
+      this.#deps.engine.onLocationChanged(fix);
     } catch (error) {
       this.#deps.log.logging_to_native("@>> exception at onLocationChanged() : " + describeError(error));
     } finally {
@@ -73,5 +74,23 @@ export class GpsManager {
 
   onGpsDisabled(): void {
     this.#disabled = true;
+  }
+
+  /**
+   * Hands the last fix to the engine again when it came no more than `maxAgeMs` ago.
+   * A device that stands still sends no new fix (a phone, or a browser's emulated
+   * position, sends one when it moves), so a round resumed where the player stands
+   * would otherwise show no figure until the player walks on. Answers whether one
+   * was handed on.
+   */
+  handOnRecentFix(maxAgeMs: number): boolean {
+    const last = this.#lastFix;
+    const now = this.#deps.now;
+    if (!last || !now || !(now() - last.atMs <= maxAgeMs)) return false;
+    this.#deps.log.service(`gpsManager: the fix ${String(last.fix.gps_seq)} handed on again`);
+    this.onLocationChanged(last.fix);
+    // Still as old as it was: handed on, not received anew.
+    this.#lastFix = last;
+    return true;
   }
 }

@@ -6,7 +6,7 @@
  */
 import { describeError } from "../base/log.js";
 import type { HazardsChange } from "../model/appEvents.js";
-import type { PlayMode } from "../bridge/shell.js";
+import type { Fix, PlayMode } from "../bridge/shell.js";
 import type { ClubHouse, ClubRow, DistanceRecord } from "../model/ClubHouse.js";
 import type { Course9 } from "../model/Course9.js";
 import type { Hole } from "../model/Hole.js";
@@ -171,8 +171,8 @@ export class NavigationService implements FixReceiver {
 
   // ------------------------------------------------------------------ the per-fix step
 
-  onLocationChanged(...fix: Parameters<FixReceiver["onLocationChanged"]>): void {
-    const [provider, accuracy, latitude, longitude, timestamp, realtime_flag, gps_seq] = fix;
+  onLocationChanged(fix: Fix): void {
+    const { provider, accuracy, latitude, longitude, timestamp, gps_seq } = fix;
     const s = this.#state;
     if (s.PLAY_MODE !== "LIVE_MODE") {
       this.#log(`fix ${gps_seq} skipped: ${s.PLAY_MODE}`);
@@ -207,7 +207,7 @@ export class NavigationService implements FixReceiver {
       }
       if (!satellite && accuracy > EXPECTED_HIGH_ACCURACY / 2) return;
       s.accuracy_filter = EXPECTED_HIGH_ACCURACY;
-      this.#round.startNavigation(realtime_flag);
+      this.#round.startNavigation();
     } else {
       s.accuracy_filter = EXPECTED_ROUGH_ACCURACY;
       this.gpsSignal.noteFix(latitude, longitude, accuracy, accuracy <= EXPECTED_ROUGH_ACCURACY);
@@ -215,7 +215,7 @@ export class NavigationService implements FixReceiver {
         this.#log(`fix ${gps_seq} skipped: accuracy ${accuracy} above ${EXPECTED_ROUGH_ACCURACY}`);
         return;
       }
-      this.#search.findGolfclubToPlay(realtime_flag);
+      this.#search.findGolfclubToPlay();
       this.#announceDistance();
     }
     this.#deps.map?.showCurrentLocation(s.current_golfclub, s.figureLatitude(), s.figureLongitude());
@@ -258,8 +258,8 @@ export class NavigationService implements FixReceiver {
 
   // ------------------------------------------------------------------ club search
 
-  findGolfclubToPlay(realtime_flag?: string): void {
-    this.#search.findGolfclubToPlay(realtime_flag);
+  findGolfclubToPlay(): void {
+    this.#search.findGolfclubToPlay();
   }
   getNearClubList(latitude: number, longitude: number): Promise<ClubRow[] | null> {
     return this.#search.getNearClubList(latitude, longitude);
@@ -276,8 +276,8 @@ export class NavigationService implements FixReceiver {
 
   // ------------------------------------------------------------------ round following
 
-  startNavigation(realtime_flag?: string): void {
-    this.#round.startNavigation(realtime_flag);
+  startNavigation(): void {
+    this.#round.startNavigation();
   }
   OnFoundNewCourse9(): void {
     this.#round.OnFoundNewCourse9();

@@ -18,7 +18,12 @@ import { VirtualClock } from "../../shell/node/clock.js";
 
 const ROUND = 7;
 
-function engine(club: ClubHouse): { fix(p: Vertex): void; ended: number[]; snapshots: number } {
+function engine(club: ClubHouse): {
+  fix(p: Vertex): void;
+  ended: number[];
+  playedOut: number[];
+  snapshots: number;
+} {
   const clock = new VirtualClock(Date.UTC(2026, 11, 19, 9));
   const ended: number[] = [];
   const seen = { snapshots: 0 };
@@ -43,6 +48,8 @@ function engine(club: ClubHouse): { fix(p: Vertex): void; ended: number[]; snaps
     },
     recovery: { updateInPlayRoundInfo: () => void seen.snapshots++ },
   };
+  const playedOut: number[] = [];
+  deps.events.on("OnRoundPlayedOut", (round_seq) => playedOut.push(round_seq));
   const state = new EngineState();
   state.current_golfclub = club;
   state.current_round_seq = ROUND;
@@ -56,6 +63,7 @@ function engine(club: ClubHouse): { fix(p: Vertex): void; ended: number[]; snaps
       following.startNavigation();
     },
     ended,
+    playedOut,
     get snapshots() {
       return seen.snapshots;
     },
@@ -63,7 +71,7 @@ function engine(club: ClubHouse): { fix(p: Vertex): void; ended: number[]; snaps
 }
 
 describe("a round played to its end", () => {
-  it("is ended once through the round service, on the fix that finishes the second nine", () => {
+  it("is ended once through the round service and told once, on the fix that finishes the second nine", () => {
     const club = makeClub(1, 2, ORIGIN);
     const e = engine(club);
     const play = (nine: Course9 | null, no: number): void => {
@@ -74,12 +82,15 @@ describe("a round played to its end", () => {
     e.fix(teeOf(holeOf(club.getCourse9(12), 1)));
     for (let no = 1; no <= 8; no++) play(club.getCourse9(12), no);
     expect(e.ended).toEqual([]);
+    expect(e.playedOut).toEqual([]);
     play(club.getCourse9(12), 9);
     expect(club.second_course9?.finished).toBe(true);
     expect(e.ended).toEqual([ROUND]);
+    expect(e.playedOut).toEqual([ROUND]);
     const snapshots = e.snapshots;
     for (const p of [teeOf(holeOf(club.getCourse9(12), 1)), ORIGIN]) e.fix(p);
     expect(e.ended).toEqual([ROUND]);
+    expect(e.playedOut).toEqual([ROUND]);
     expect(e.snapshots).toBe(snapshots);
   });
 });

@@ -40,7 +40,7 @@ export class RoundFollowing {
   }
 
   /** The round-following step, with the engine's current position. */
-  startNavigation(_realtime_flag?: string): void {
+  startNavigation(): void {
     const s = this.#state;
     const club = s.current_golfclub;
     if (!club) return;
@@ -93,6 +93,8 @@ export class RoundFollowing {
     this.#snapshots.cancel();
     this.#log(`round ${round_seq} played to its end`);
     void this.#deps.rounds.finishRound(round_seq);
+    // The play screens show the summary; the round is already ended either way.
+    this.#deps.events.emit("OnRoundPlayedOut", round_seq);
   }
 
   /** The new-nine step: announce the nine and create or update the stored round. */

@@ -65,7 +65,14 @@ function rig(script: { nearby: Nearby[]; details: Details[] }) {
     for (let i = 0; i < limit; i++) {
       gps_seq++;
       clock.advanceTo(clock.now() + FIX_EVERY_MS);
-      engine.onLocationChanged("gps", 5, tee.lat, tee.lon, clock.now(), "REALTIME", gps_seq);
+      engine.onLocationChanged({
+        provider: "gps",
+        accuracy: 5,
+        latitude: tee.lat,
+        longitude: tee.lon,
+        timestamp: clock.now(),
+        gps_seq,
+      });
       for (let k = 0; k < 5; k++) await new Promise<void>((resolve) => setImmediate(resolve));
       if (engine.getCurrentGolfclub() !== null) return gps_seq;
     }

@@ -60,7 +60,8 @@ describe("the still-standing mean", () => {
         shown.push(toGreen({ lat: p.latitude, lon: p.longitude }));
         errors.push(p.error_m);
         // Until the fixes have stayed together for 4 s, the live fix is shown as it came.
-        if (s * 1000 < STILL_AFTER_MS) expect(p).toEqual({ latitude: fix.lat, longitude: fix.lon, error_m: 5, still: false });
+        if (s * 1000 < STILL_AFTER_MS)
+          expect(p).toEqual({ latitude: fix.lat, longitude: fix.lon, error_m: 5, still: false });
       }
       expect(sd(shown)).toBeLessThanOrEqual(sd(raw) / 2);
       // The error shrinks as the spell goes on, to under half the fixes' own at 20 s.

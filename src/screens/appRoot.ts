@@ -10,11 +10,8 @@ import "@ionic/core/css/core.css";
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineIonApp } from "@ionic/core/components/ion-app.js";
 import { LitElement, html, type TemplateResult } from "lit";
-import type { Config } from "../base/config.js";
-import { createApp, type App } from "../app/createApp.js";
-import type { Log } from "../base/log.js";
+import type { ScreenServices } from "./screenServices.js";
 import { describeError } from "../base/log.js";
-import type { Platform } from "../bridge/shell.js";
 import { applyTheme, themeOfChoice } from "./common/theme.js";
 import { IntroController } from "./intro/introController.js";
 import { defineNoticeView } from "./notice/noticeView.js";
@@ -89,16 +86,13 @@ const OUTLET_STYLE = `
 `;
 
 export interface WebAppOptions extends Omit<FrameOptions, "location"> {
-  /** An app already built on the platform; default a new one. */
-  readonly app?: App;
-  readonly log?: Log;
   /** Where the root element goes; default the document's body. */
   readonly root?: HTMLElement;
   readonly window?: Window;
 }
 
 export interface WebApp {
-  readonly app: App;
+  readonly app: ScreenServices;
   readonly frame: Frame;
   readonly element: TeskarApp;
   /** Settles once the first intro has run its entry (start sequence and edition steps). */
@@ -116,11 +110,10 @@ function firstIntroEntry(frame: Frame): Promise<void> {
   });
 }
 
-/** Builds the app on the platform (unless given), shows the root element and opens the route page. */
-export function startWebApp(platform: Platform, config: Config, options: WebAppOptions = {}): WebApp {
+/** Shows the root element over an app the assembly built, and opens the route page. */
+export function startWebApp(app: ScreenServices, options: WebAppOptions = {}): WebApp {
   const win = options.window ?? window;
   const doc = win.document;
-  const app = options.app ?? createApp({ platform, config, ...(options.log ? { log: options.log } : {}) });
   initialize();
   defineIonApp();
   defineNoticeView();

@@ -4,7 +4,7 @@
  * the table of screens the router opens. Below the router and the registry, so
  * controllers reach the frame without importing either.
  */
-import type { App } from "../app/createApp.js";
+import type { ScreenServices } from "./screenServices.js";
 import type { Size } from "../bridge/shell.js";
 import type { BackKeyHandler } from "./backKey.js";
 import type { LoginRequirement } from "./login/loginRequirement.js";
@@ -19,7 +19,7 @@ export interface WearableStarter {
 
 /** The frame as a screen's controller is built with. */
 export interface ScreenFrame {
-  readonly app: App;
+  readonly app: ScreenServices;
   readonly packageManager: PackageManager;
   readonly backKey: BackKeyHandler;
   readonly login: LoginRequirement;

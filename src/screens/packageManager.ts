@@ -79,7 +79,7 @@ export class PackageManager {
   async getPackageInfo_iOS(): Promise<Result<EditionRecord>> {
     let answer: Result<EditionRecord>;
     try {
-      answer = await this.#deps.platform.notification.exec("getPackageId");
+      answer = await this.#deps.platform.notification.getPackageId();
     } catch (error) {
       this.#deps.log.service(`packageManager: getPackageId failed: ${describeError(error)}`);
       return fail();

@@ -8,7 +8,7 @@
  * (the edition record, the back-key handler, the login requirement, the notice).
  */
 import { distanceSpeakerOf } from "./common/distanceSpeaker.js";
-import type { App } from "../app/createApp.js";
+import type { ScreenServices } from "./screenServices.js";
 import { Emitter, type Disposer } from "../base/events.js";
 import { describeError } from "../base/log.js";
 import { BackKeyHandler } from "./backKey.js";
@@ -79,7 +79,7 @@ interface HistoryEntry {
 const HISTORY_LIMIT = 50;
 
 export interface RouterOptions {
-  readonly app: App;
+  readonly app: ScreenServices;
   readonly screens: ScreenTable;
   readonly location: RouteLocation;
   /** Builds a controller; the frame passes itself to the registry's factories here. */
@@ -232,13 +232,13 @@ function isWearableStarter(value: unknown): value is WearableStarter {
 }
 
 /** The app's wearable service, when it has one. */
-export function wearableOf(app: App): WearableStarter | null {
+export function wearableOf(app: ScreenServices): WearableStarter | null {
   const candidate: unknown = (app as unknown as Record<string, unknown>)["wearableService"];
   return isWearableStarter(candidate) ? candidate : null;
 }
 
 /** Builds the frame and its router over an app; nothing is opened yet (`frame.nav.go("route_page")`). */
-export function createFrame(app: App, options: FrameOptions = {}): Frame {
+export function createFrame(app: ScreenServices, options: FrameOptions = {}): Frame {
   const { platform, log } = app;
   const text = (key: string): string => app.languageService.getLocalizedText(key) ?? key;
   let frame: Frame | null = null;

@@ -4,7 +4,7 @@
  * renders the controller's state and calls its handlers). The router builds the
  * controller when its route opens and disposes it when the route is left.
  */
-import type { App } from "../app/createApp.js";
+import type { ScreenServices } from "./screenServices.js";
 import { Emitter, type Disposer } from "../base/events.js";
 
 /** Parameters travel with the state, never in the path. */
@@ -20,8 +20,9 @@ export interface Navigator {
 }
 
 /** What a controller is built with. */
-export interface ScreenContext {
-  readonly app: App;
+export interface ScreenContext<S = ScreenServices> {
+  /** The services the screen was handed: all of them by the router, a controller names the few it uses. */
+  readonly app: S;
   readonly nav: Navigator;
   readonly params: RouteParams;
 }

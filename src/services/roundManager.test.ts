@@ -251,6 +251,21 @@ describe("score card", () => {
     for (const e of sent) expect(await f.server.uploadKeys.count(e.upload_key)).toBe(1);
   });
 
+  it("tells the upload by a toast where the shell has one, taking no input", async () => {
+    await signUp("toast@example.org", "bunker-shot-3");
+    const toasts: [string, number][] = [];
+    const dialogs = Object.assign(Object.create(f.dialogs) as typeof f.dialogs, {
+      toast: (message: string, durationMs: number) => void toasts.push([message, durationMs]),
+    });
+    const rounds = roundManager({ dialogs });
+    const round_seq = await newRound(rounds);
+    await rounds.UpdateHoleScore({ round_seq, player_no: 1, hole18_no: 1, overstroke: 0, putt: 2 });
+    await newHole(rounds, round_seq, 2);
+    await rounds.uploadScore(round_seq);
+    expect(toasts).toEqual([["Your score was uploaded successfully", 3000]]);
+    expect(alerts()).toEqual([]);
+  });
+
   it("holds 72 entries in hole-then-player order, null where nothing was entered", async () => {
     await signUp("card@example.org", "green-side-7");
     const rounds = roundManager();

@@ -5,10 +5,15 @@
  */
 import type { Result } from "../base/result.js";
 import { failure } from "../base/result.js";
-import type { RoundInput } from "../store/records.js";
+import type { HoleScoreInput, RoundInput } from "../store/records.js";
+import type { Log } from "../base/log.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 import type { OutboxOperation, RoundUploadDeps } from "./rounds/uploads.js";
 import { isRoundNumber, RoundUploads } from "./rounds/uploads.js";
+
+/** The stored rows the screens show, as the rounds service hands them out. */
+export type { HoleScore, RoundRecord, ShotInput, ShotRecord } from "../store/records.js";
+export type { MapReport } from "../store/mapReports.js";
 
 /** The store operations passed through. */
 export type RoundStore = Pick<
@@ -33,6 +38,7 @@ export type RoundStore = Pick<
   | "saveShotList"
   | "getShotList"
   | "getShotListByHoleuid"
+  | "deleteShots"
   | "exitGame"
   | OutboxOperation
   | "listUploads"
@@ -50,10 +56,13 @@ export interface RoundManagerDeps extends Omit<RoundUploadDeps, "store"> {
 export class RoundManager {
   readonly #store: RoundStore;
   readonly #uploads: RoundUploads;
+  readonly #log: Log;
+  readonly #scoreListeners = new Set<(score: HoleScoreInput) => void>();
   #started = false;
 
   constructor(deps: RoundManagerDeps) {
     this.#store = deps.store;
+    this.#log = deps.log;
     this.#uploads = new RoundUploads(deps);
   }
 
@@ -117,13 +126,33 @@ export class RoundManager {
   addPlayer(...args: Parameters<Op<"addPlayer">>): ReturnType<Op<"addPlayer">> {
     return this.#store.addPlayer(...args);
   }
-  UpdateHoleScore(...args: Parameters<Op<"UpdateHoleScore">>): ReturnType<Op<"UpdateHoleScore">> {
-    return this.#store.UpdateHoleScore(...args);
+  async UpdateHoleScore(...args: Parameters<Op<"UpdateHoleScore">>): ReturnType<Op<"UpdateHoleScore">> {
+    const written = await this.#store.UpdateHoleScore(...args);
+    if (written.ok) this.#scoreWritten(args[0]);
+    return written;
   }
-  UpdateHoleScoreUnlessOther(
+  async UpdateHoleScoreUnlessOther(
     ...args: Parameters<Op<"UpdateHoleScoreUnlessOther">>
   ): ReturnType<Op<"UpdateHoleScoreUnlessOther">> {
-    return this.#store.UpdateHoleScoreUnlessOther(...args);
+    const written = await this.#store.UpdateHoleScoreUnlessOther(...args);
+    if (written.ok && written.value.kept === null) this.#scoreWritten(args[0]);
+    return written;
+  }
+
+  /** Called after each score the card keeps (a live round sends it on); gives the disposer. */
+  onScoreWritten(listener: (score: HoleScoreInput) => void): () => void {
+    this.#scoreListeners.add(listener);
+    return () => this.#scoreListeners.delete(listener);
+  }
+
+  #scoreWritten(score: HoleScoreInput): void {
+    for (const listener of [...this.#scoreListeners]) {
+      try {
+        listener(score);
+      } catch (error) {
+        this.#log.service(`rounds: a score listener failed: ${String(error)}`);
+      }
+    }
   }
   getHoleScoreList(...args: Parameters<Op<"getHoleScoreList">>): ReturnType<Op<"getHoleScoreList">> {
     return this.#store.getHoleScoreList(...args);
@@ -141,6 +170,10 @@ export class RoundManager {
   }
   getShotList(...args: Parameters<Op<"getShotList">>): ReturnType<Op<"getShotList">> {
     return this.#store.getShotList(...args);
+  }
+  /** Drops a hole's stored shot marks (the map screen, once every mark is deleted). */
+  deleteShots(...args: Parameters<Op<"deleteShots">>): ReturnType<Op<"deleteShots">> {
+    return this.#store.deleteShots(...args);
   }
   getShotListByHoleuid(
     ...args: Parameters<Op<"getShotListByHoleuid">>

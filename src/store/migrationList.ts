@@ -11,6 +11,7 @@ import { PREFERENCE_MIGRATION } from "./preferences.js";
 import { RECORD_MIGRATIONS } from "./record/migrations.js";
 import { ROUND_INDEX_MIGRATION } from "./roundIndexes.js";
 import { ROUND_TEE_MIGRATION } from "./record/roundTees.js";
+import { ROUND_GAME_MIGRATION } from "./games/roundGames.js";
 
 export const MIGRATIONS: readonly Migration[] = [
   OUTBOX_MIGRATION,
@@ -21,4 +22,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ROUND_INDEX_MIGRATION,
   OUTBOX_ROUND_INDEX_MIGRATION,
   ROUND_TEE_MIGRATION,
+  ROUND_GAME_MIGRATION,
 ];

@@ -46,6 +46,8 @@ export function jsonLines(stdout: string): JsonLine[] {
 
 export interface ServeChild {
   readonly url: string;
+  /** The process, for what a benchmark reads of it (its memory). */
+  readonly pid: number;
   /** The lines it has written to standard error (its log) so far. */
   readonly log: readonly string[];
   /** What it has written to standard output so far. */
@@ -73,6 +75,7 @@ export function teskarServe(args: readonly string[], options: { cwd?: string } =
       if (match?.[1])
         resolve({
           url: match[1],
+          pid: child.pid ?? 0,
           log,
           printed: () => out,
           stop: () => {

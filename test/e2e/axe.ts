@@ -3,6 +3,7 @@
  * frame) and run on the whole document, its shadow roots included, answering the
  * violations by impact and the rules behind them.
  */
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Frame, Page } from "playwright-core";
 
@@ -42,7 +43,9 @@ interface AxeWindow {
 /** Runs the engine on what `page` shows now. */
 export async function audit(page: Page | Frame, screen: string): Promise<Audit> {
   const present = await page.evaluate(() => "axe" in window);
-  if (!present) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Run as the test's own script rather than a tag of the page, which the app's
+  // Content-Security-Policy (scripts of its own origin only) would refuse.
+  if (!present) await page.evaluate(readFileSync(AXE_SCRIPT, "utf8"));
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as AxeWindow).axe;
     if (!axe) throw new Error("axe-core did not load");

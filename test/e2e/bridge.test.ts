@@ -11,7 +11,7 @@ interface PageWindow {
   __teskar: {
     shell: {
       platform: {
-        notification: { exec(action: string, ...args: unknown[]): unknown };
+        notification: Record<string, (...args: unknown[]) => unknown>;
         nativeHandler: { getPackageInfo(): string } | null;
         locale(): string;
       };
@@ -23,7 +23,7 @@ interface PageWindow {
 
 const exec = (page: Page, action: string, ...args: unknown[]): Promise<unknown> =>
   page.evaluate(
-    ([a, rest]) => (window as unknown as PageWindow).__teskar.shell.platform.notification.exec(a, ...rest),
+    ([a, rest]) => (window as unknown as PageWindow).__teskar.shell.platform.notification[a]?.(...rest),
     [action, args] as [string, unknown[]],
   );
 

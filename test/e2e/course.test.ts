@@ -1,7 +1,8 @@
 /**
  * The drawn course in Chromium: a sample club's shapes as the map library's sources
- * hold them once the round reaches hole 1, the hazards labelled on the map and listed
- * beside the distances, the lay-up arcs, and a tap on the map with its two distances.
+ * hold them once the round reaches hole 1, the hazards labelled on the map (no two
+ * labels shown overlap) and listed in the panel under it, the lay-up arcs, and a tap
+ * on the map with its two distances.
  */
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,7 +20,13 @@ interface Drawn {
   course: Feature[];
   overlay: Feature[];
   polygons: Feature[];
-  labels: { group: string; style: string; text: string }[];
+  labels: {
+    group: string;
+    style: string;
+    text: string;
+    shown: boolean;
+    box: { left: number; top: number; right: number; bottom: number };
+  }[];
 }
 interface Target {
   latitude: number;
@@ -95,9 +102,25 @@ describe.skipIf(skip)("the drawn course in the browser", () => {
     expect(map.labels.filter((l) => l.group === "hazards").map((l) => l.text)).toEqual(
       listed.map((h) => `${String(h.front)}/${String(h.carry)}`),
     );
-    const rows = await page.locator("teskar-play-map [data-role=hazard]").allTextContents();
-    expect(rows.length).toBe(Math.min(3, listed.length));
-    for (const row of rows) expect(row).toMatch(/^(Bunker|Water) [LRC] \d+ \/ \d+$/);
+    const rows = await page
+      .locator("teskar-play-map teskar-hazard-panel [data-role=hazard]")
+      .allTextContents();
+    const rowPattern = (h: { front: number; carry: number }): RegExp =>
+      new RegExp(`^(Bunker|Water) (left|right|in line) ${String(h.front)} / ${String(h.carry)} yd$`);
+    expect(rows).toHaveLength(listed.length);
+    rows.forEach((r, i) =>
+      expect(r.replace(/\s+/g, " ").trim()).toMatch(rowPattern(listed[i] ?? { front: -1, carry: -1 })),
+    );
+    // Placed labels never overlap: each one shown is clear of every other shown.
+    const shown = map.labels.filter((l) => l.shown);
+    for (const [i, a] of shown.entries())
+      for (const b of shown.slice(i + 1))
+        expect(
+          a.box.right <= b.box.left ||
+            b.box.right <= a.box.left ||
+            a.box.bottom <= b.box.top ||
+            b.box.bottom <= a.box.top,
+        ).toBe(true);
 
     await page.evaluate(() => {
       const t = (window as unknown as PageWindow).__teskar;

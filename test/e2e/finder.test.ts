@@ -289,7 +289,8 @@ describe.skipIf(skip)("course finder, round history and handicap in the browser"
       const login = page.locator("teskar-login-dialog");
       await login.locator("form").waitFor({ timeout: 15_000 });
       await expect(login.locator("h2").textContent()).resolves.toBe("Login");
-      await expect(login.locator("label[for=email]").textContent()).resolves.toBe("Enter your e-mail");
+      // The label names its own field.
+      await expect(login.getByLabel("Enter your e-mail").getAttribute("name")).resolves.toBe("email");
       await expect(login.locator("input[name=email]").getAttribute("placeholder")).resolves.toBe("Email");
       await expect(login.locator("input[name=password]").getAttribute("type")).resolves.toBe("password");
       await expect(login.locator("button[data-action=forgot]").textContent()).resolves.toMatch(

@@ -1,6 +1,6 @@
 /**
- * What a golfer meets on the course, in Chromium on the web app as it is served: an
- * alert that opens over the map and must take a tap at its button, the GPS signal's
+ * What a golfer meets on the course, in Chromium on the web app as it is served: the
+ * upload message as a toast over the map that takes no tap, the GPS signal's
  * states on Playwright's clock, a quit that is not offered for resume, a hole chosen
  * by hand coming into view at once, and the finder's star. Pictures of the map screen
  * in English and Japanese at 412 px wide.
@@ -111,7 +111,7 @@ describe.skipIf(skip)("on the course, at a glance, in the browser", { timeout: 1
 
   afterAll(() => rig.close());
 
-  it("the upload alert over the map takes a tap at its button's centre, and the Scorecard opens after it", async (t) => {
+  it("the upload message is a toast over the map that takes no tap: the Scorecard opens under it", async (t) => {
     if (!mounted) return t.skip();
     const context = await rig.browser.newContext({ viewport: WIDE_PHONE });
     try {
@@ -125,20 +125,15 @@ describe.skipIf(skip)("on the course, at a glance, in the browser", { timeout: 1
       await page.locator("teskar-intro button[data-action=play]").click();
       await expect.poll(() => route(page)).toBe("/map");
 
-      const alert = page.locator("ion-alert").last();
+      const toast = page.locator(".teskar-toast");
       // The score goes up at the first hole change.
-      await walkOntoFirstTee(page, async () => (await page.locator("ion-alert").count()) > 0, 2_000);
-      await alert.locator(".alert-message").waitFor();
-      expect(await alert.locator(".alert-message").textContent()).toBe(
-        "Your score was uploaded successfully",
-      );
-      // The alert came while the map is on show: it must lie above it.
+      await walkOntoFirstTee(page, async () => (await toast.count()) > 0, 2_000);
+      expect(await toast.textContent()).toBe("Your score was uploaded successfully");
+      expect(await page.locator("ion-alert").count()).toBe(0);
+      // It came while the map is on show, and the map stays on show under it.
       expect(
         await page.evaluate(() => (window as unknown as PageWindow).__teskarMap.pane("GOOGLE")?.visible),
       ).toBe(true);
-      await tapAt(page, alert.locator("button.alert-button").first());
-      await expect.poll(() => page.locator("ion-alert").count()).toBe(0);
-
       await tapAt(page, page.locator("teskar-play-map button[data-action=scorecard]"));
       await page.locator("teskar-score-card tr.hole").first().waitFor();
       await tapAt(page, page.locator("teskar-score-card button[data-action=close]"));
@@ -223,11 +218,14 @@ describe.skipIf(skip)("on the course, at a glance, in the browser", { timeout: 1
       .toBeLessThan(5);
     expect(metresBetween(before ?? between, between)).toBeGreaterThan(50);
 
-    // The logo's question, Yes: the next Play starts afresh.
+    // The logo's question, Yes, and the summary's Finish round: the next Play starts afresh.
     await tapAt(page, page.locator("teskar-play-map button[data-action=exit]"));
     const question = page.locator("ion-alert").last();
     await question.locator(".alert-message").waitFor();
     await tapAt(page, question.locator("button.alert-button", { hasText: "Yes" }));
+    const finish = page.locator("teskar-round-summary button[data-action=finish-round]");
+    await finish.waitFor();
+    await tapAt(page, finish);
     await expect.poll(() => route(page)).toBe("/intro");
     await expect
       .poll(() =>

@@ -328,6 +328,10 @@ describe.skipIf(skip)("the language walk", { timeout: 240_000 }, () => {
       await page.locator("ion-alert .alert-message").waitFor();
       await look("exit question");
       await answerAlert(0);
+      await page.locator("teskar-round-summary button[data-action=finish-round]").waitFor();
+      await look("round summary");
+      await tap("teskar-round-summary button[data-action=finish-round]");
+      await expect.poll(() => route(page)).toBe("/intro");
 
       // The round list and the replay of the round just played.
       await go(page, "roundList");

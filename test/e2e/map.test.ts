@@ -4,7 +4,7 @@
  * camera points. Drawing goes through the app's own map service and the sample club
  * from the course web service; what was drawn is read back from the map.
  */
-import { MAP_TOP_PX } from "../../src/bridge/shell.js";
+import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../../src/bridge/shell.js";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -44,7 +44,7 @@ interface PageWindow {
   __teskarMap: { features(kind: MapKind): Promise<Drawn | null>; pane(kind: MapKind): PaneBox | null };
   __teskar: {
     shell: {
-      platform: { notification: { exec(action: string, ...args: unknown[]): unknown } };
+      platform: { notification: Record<string, (...args: unknown[]) => unknown> };
       positioning: { feed(fix: { latitude: number; longitude: number; accuracy: number }): number };
     };
     app: {
@@ -71,7 +71,7 @@ const paneBox = (page: Page, kind: MapKind): Promise<PaneBox | null> =>
 const exec = (page: Page, action: string, ...args: unknown[]): Promise<void> =>
   page.evaluate(
     ([a, rest]) => {
-      (window as unknown as PageWindow).__teskar.shell.platform.notification.exec(a, ...rest);
+      (window as unknown as PageWindow).__teskar.shell.platform.notification[a]?.(...rest);
     },
     [action, args] as [string, unknown[]],
   );
@@ -164,7 +164,7 @@ describe.skipIf(skip)("web shell: the native map in Chromium", () => {
     });
     expect((await features(page))?.markers).toHaveLength(1);
 
-    // The map service's own placement: left of the menu column, under the title bar.
+    // The map service's own placement: left of the menu column, under the title bar, over the hazard panel.
     await page.evaluate(() =>
       (window as unknown as PageWindow).__teskar.app.mapService.drawMap(
         "LIVE_MODE",
@@ -177,7 +177,7 @@ describe.skipIf(skip)("web shell: the native map in Chromium", () => {
       top: MAP_TOP_PX,
       left: 0,
       width: PHONE_VIEWPORT.width - PHONE_VIEWPORT.width / 6,
-      height: PHONE_VIEWPORT.height - MAP_TOP_PX - 10,
+      height: PHONE_VIEWPORT.height - MAP_TOP_PX - MAP_BOTTOM_PX,
       visible: true,
     });
     expect(await paneBox(page, "DAUM")).toBeNull();

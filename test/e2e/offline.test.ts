@@ -13,7 +13,7 @@ interface PageWindow {
   __teskarMap: { features(kind: string): Promise<{ markers: unknown[] } | null> };
   __teskar: {
     shell: {
-      platform: { notification: { exec(action: string, ...args: unknown[]): unknown } };
+      platform: { notification: Record<string, (...args: unknown[]) => unknown> };
       database: { driver: string | null };
     };
     app: { sqliteDbManager: { isOpen: boolean } };
@@ -70,9 +70,9 @@ describe.skipIf(skip)("web shell: the app starts with the network cut", () => {
     // The map library chunk comes from the cache too.
     await page.evaluate(() => {
       const n = (window as unknown as PageWindow).__teskar.shell.platform.notification;
-      n.exec("drawMap", "GOOGLE", 60, 300, 400, 26.437, -80.157, "LIVE_MODE");
-      n.exec("showMap", "GOOGLE");
-      n.exec("createMarker", "GOOGLE", {
+      n["drawMap"]?.("GOOGLE", 60, 300, 400, 26.437, -80.157, "LIVE_MODE");
+      n["showMap"]?.("GOOGLE");
+      n["createMarker"]?.("GOOGLE", {
         title: "GPS",
         snippet: "current position",
         position: { latitude: 26.437, longitude: -80.157 },

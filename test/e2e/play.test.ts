@@ -26,7 +26,7 @@ import {
 } from "./roundRig.js";
 
 describeRounds("a sample round in the browser on the map screen", (rig) => {
-  it("the map screen: the round from the first tee to the exit question", async (t) => {
+  it("the map screen: the round from the first tee to the exit question and the summary", async (t) => {
     if (!rig.mounted) return t.skip();
     const phone = await playFromIntro(rig, MAP_EDITION, "/map");
     const { ui } = phone;
@@ -127,14 +127,55 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     const round = await roundInPlay(phone);
     expect(round).not.toBeNull();
 
-    // The logo asks; Yes leaves for the intro and the round is in the database.
+    // The logo asks; Yes shows the round's summary, whose Finish round leaves for the
+    // intro with the round in the database, finished.
     await ui.locator("teskar-play-map button[data-action=exit]").click();
     expect(await answerAlert(phone, "Yes")).toBe("Are you sure you want to quit this round?");
+    const summary = ui.locator("teskar-round-summary");
+    const summaryCells = (row: string): Promise<string[]> =>
+      summary.locator(`tr[data-row="${row}"] td`).evaluateAll((tds) => tds.map((td) => td.textContent ?? ""));
+    await expect.poll(() => summaryCells("to-par")).toEqual(["+3", "-1"]);
+    const pars = await phone.frame.evaluate(async (round_seq) => {
+      const app = (
+        window as unknown as {
+          __teskar: {
+            app: {
+              roundManager: {
+                getHoleScoreList(
+                  n: number,
+                ): Promise<{ ok: boolean; value?: { even_par: number | null }[][] }>;
+              };
+            };
+          };
+        }
+      ).__teskar.app;
+      const card = await app.roundManager.getHoleScoreList(round_seq ?? 0);
+      return (card.value ?? []).slice(0, 2).map((row) => row[0]?.even_par ?? 0);
+    }, round);
+    const parOfTwo = pars.reduce((a, b) => a + b, 0);
+    expect(await summaryCells("gross")).toEqual([String(parOfTwo + 3), String(parOfTwo - 1)]);
+    expect(await summary.locator("thead th").allTextContents()).toEqual(["", "me", "guest"]);
+    expect(await summary.locator("button[data-action=back-to-hole]").textContent()).toContain(
+      "Back to hole 18",
+    );
+    // The picture once the dialog has finished coming in.
+    await phone.frame.waitForFunction(() =>
+      Array.from(document.querySelectorAll("ion-modal")).some((m) => m.classList.contains("show-modal")),
+    );
+    await phone.frame.waitForTimeout(400);
+    const summaryShot = join(tmpdir(), "teskar-round-summary.png");
+    await phone.sim.locator("iframe").screenshot({ path: summaryShot });
+    console.log(`round summary: ${summaryShot}`);
+    await summary.locator("button[data-action=finish-round]").click();
     await expect.poll(() => route(phone)).toBe("/intro");
     const rounds = await roundsInDatabase(phone);
     expect(rounds.map((r) => r.round_seq)).toContain(round);
     expect(rounds.find((r) => r.round_seq === round)?.club_seq).toBe(CYPRESS_HAMMOCK);
+    expect(rounds.find((r) => r.round_seq === round)?.is_finished).toBe(1);
     await expect.poll(() => rig.server.server.uploads("roundlog").length).toBeGreaterThan(0);
+    // The whole round ran under the service's Content-Security-Policy: the app, the map's
+    // workers and the database worker never ran into it.
+    expect(phone.cspViolations).toEqual([]);
     await phone.sim.close();
   });
 });

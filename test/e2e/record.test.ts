@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Frame, FrameLocator, Page } from "playwri
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
 import { readGpx } from "../record/gpxReader.js";
-import { gpxSchemaPath, validateGpx } from "../record/gpxSchema.js";
+import { validateGpx } from "../record/gpxSchema.js";
 import { buildWebApp, launchChromium, skipBrowserTests, startAppServer, type AppServer } from "./harness.js";
 
 const MAP_EDITION = "com.kelvora.nfc.marrowin";
@@ -168,6 +168,7 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     await ui.locator("teskar-play-map button[data-action=exit]").click();
     const alert = ui.locator("ion-alert").last();
     await alert.locator("button.alert-button", { hasText: "Yes" }).click();
+    await ui.locator("teskar-round-summary button[data-action=finish-round]").click();
     await expect.poll(() => route(phone)).toBe("/intro");
 
     // Three finished rounds on the same nines, so the index can be computed.
@@ -229,8 +230,7 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     expect(gpx.waypoints.map((w) => w.name)).toEqual(["H1-0", "H1-1"]);
     expect(gpx.waypoints[1]?.comment).toBe("Driver");
     expect(gpx.tracks[0]?.points.length).toBeGreaterThan(5);
-    const schema = gpxSchemaPath();
-    if (schema !== null) expect((await validateGpx(gpxText, schema)).errors).toEqual([]);
+    expect((await validateGpx(gpxText)).errors).toEqual([]);
 
     // The handicap screen: the index from the three full rounds, beside the certificate, with its plot.
     await list.locator("button[data-action=back]").click();
@@ -241,6 +241,11 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     expect(await handicap.locator("[data-certificate]").count()).toBe(1);
     await expect.poll(() => handicap.locator("figure[data-chart=index] circle").count()).toBe(1);
     expect(await handicap.locator("[data-index-rounds] tr[data-in-index=yes]").count()).toBe(1);
+    // The last 20 differentials (three so far), newest first in the app's date form, the one that counts marked.
+    const recent = handicap.locator("[data-last-20] tbody tr");
+    expect(await recent.count()).toBe(3);
+    expect(await handicap.locator("[data-last-20] tr[data-in-index=yes]").count()).toBe(1);
+    expect(await recent.first().locator("td").first().textContent()).toMatch(/^\s*\d{4}-\d{2}-\d{2} /);
     expect(
       await handicap
         .locator(`[data-index-rounds] tr[data-round="${String(played)}"]`)

@@ -31,6 +31,7 @@ const DESKTOP = { width: 1100, height: 800 };
 export interface RoundRow {
   round_seq: number;
   club_seq: number | null;
+  is_finished: number | null;
 }
 interface PageWindow {
   __teskar: {
@@ -46,6 +47,8 @@ export interface Phone {
   readonly sim: Page;
   readonly frame: Frame;
   readonly ui: FrameLocator;
+  /** Every Content-Security-Policy violation any page, frame or worker of the phone reported. */
+  readonly cspViolations: string[];
 }
 
 /** One round file's web app, server and browser: `start` in `beforeAll`, `close` in `afterAll`. */
@@ -89,11 +92,12 @@ export class RoundRig {
   }
 
   /**
-   * Opens the simulator with the edition and waits for the app in its phone frame.
-   * The phone's clock is Playwright's, running from midday of `PLAY_DAY`: a test moves
-   * it on where a rule waits for time to pass.
+   * Opens the simulator with the edition (null: at its plain address, as a person
+   * opens it) and waits for the app in its phone frame. The phone's clock is
+   * Playwright's, running from midday of `PLAY_DAY`: a test moves it on where a rule
+   * waits for time to pass.
    */
-  async openPhone(edition: string): Promise<Phone> {
+  async openPhone(edition: string | null): Promise<Phone> {
     if (!this.#started) throw new Error("the round rig has not started");
     // A browser profile of its own: a phone with no earlier round to continue. On
     // disk, as an installed browser keeps it, so database writes take their real time.
@@ -102,14 +106,26 @@ export class RoundRig {
     const own = await launchPersistentChromium(profile, { viewport: DESKTOP });
     this.#contexts.push(own);
     await own.clock.install({ time: PLAY_DAY });
+    const cspViolations: string[] = [];
+    // Each page and frame reports its violations as console lines; workers report theirs
+    // to the console too.
+    await own.addInitScript(() =>
+      document.addEventListener("securitypolicyviolation", (e) =>
+        console.error(`CSP violation: ${e.violatedDirective} blocked ${e.blockedURI} in ${e.documentURI}`),
+      ),
+    );
     const sim = await own.newPage();
+    sim.on("console", (message) => {
+      if (/CSP violation|Content.Security.Policy/i.test(message.text())) cspViolations.push(message.text());
+    });
     sim.on("pageerror", (error) => console.error(`simulator page error: ${error.message}`));
-    await sim.goto(`${this.server.url}/simulator.html?edition=${edition}&locale=en-US`);
+    const query = edition === null ? "" : `?edition=${edition}&locale=en-US`;
+    await sim.goto(`${this.server.url}/simulator.html${query}`);
     const handle = await sim.waitForSelector("iframe");
     const frame = await handle.contentFrame();
     if (!frame) throw new Error("the simulator has no phone frame");
     await frame.waitForFunction(() => "__teskar" in window, undefined, { timeout: 20_000 });
-    return { sim, frame, ui: sim.frameLocator("iframe") };
+    return { sim, frame, ui: sim.frameLocator("iframe"), cspViolations };
   }
 }
 
@@ -212,7 +228,7 @@ export async function answerAlert(phone: Phone, button: string): Promise<string>
 export async function roundsInDatabase(phone: Phone): Promise<RoundRow[]> {
   return phone.frame.evaluate(async () => {
     const list = await (window as unknown as PageWindow).__teskar.app.roundManager.getRoundList();
-    return list.map((r) => ({ round_seq: r.round_seq, club_seq: r.club_seq }));
+    return list.map((r) => ({ round_seq: r.round_seq, club_seq: r.club_seq, is_finished: r.is_finished }));
   });
 }
 

@@ -1,24 +1,26 @@
 /**
- * Validation of a GPX text against the GPX 1.1 schema with xmllint (WebAssembly).
- * The schema file is not kept in the repository: it is read from the path in
- * TESKAR_GPX_XSD, or from the shared reference data, and the check is skipped with
- * a message where neither is present.
+ * Validation of a GPX text against GPX 1.1 with xmllint (libxml2 in WebAssembly):
+ * by default against the rules kept beside this file (`gpx11.xsd`), or against the
+ * schema file named by TESKAR_GPX_XSD. The check always runs; a TESKAR_GPX_XSD that
+ * names no file is a failure, not a skip.
  */
 import { existsSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { validateXML } from "xmllint-wasm";
 
-const SHARED_SCHEMA = new URL("../../../../shared/data/gpx/gpx.xsd", import.meta.url);
+const OWN_RULES = fileURLToPath(new URL("./gpx11.xsd", import.meta.url));
 
-export function gpxSchemaPath(): string | null {
+/** The schema file the check uses. Throws when TESKAR_GPX_XSD names a file that is not there. */
+export function gpxSchemaPath(): string {
   const fromEnv = process.env["TESKAR_GPX_XSD"];
-  if (fromEnv !== undefined && fromEnv !== "" && existsSync(fromEnv)) return fromEnv;
-  const shared = SHARED_SCHEMA.pathname;
-  return existsSync(shared) ? shared : null;
+  if (fromEnv === undefined || fromEnv === "") return OWN_RULES;
+  if (!existsSync(fromEnv)) throw new Error(`TESKAR_GPX_XSD names ${fromEnv}, which is not there`);
+  return fromEnv;
 }
 
 export async function validateGpx(
   gpx: string,
-  schemaPath: string,
+  schemaPath: string = gpxSchemaPath(),
 ): Promise<{ valid: boolean; errors: string[] }> {
   const result = await validateXML({
     xml: [{ fileName: "round.gpx", contents: gpx }],

@@ -1,6 +1,7 @@
 /** Stored rounds for the history screens' tests, written through the round service. */
 import type { App } from "../../src/app/createApp.js";
 import type { ShotInput } from "../../src/store/records.js";
+import type { ClubHouse } from "../../src/model/ClubHouse.js";
 
 export interface RoundDesign {
   readonly club_seq: number;
@@ -56,4 +57,17 @@ export async function storeShots(
     };
   });
   if (!(await app.roundManager.saveShotList(shots)).ok) throw new Error("shots not stored");
+}
+
+/**
+ * A served club kept as a favourite (the round list names a round's club from the
+ * club cache) and loaded with its nines, holes and shapes.
+ */
+export async function keptClub(app: App, club_seq: number): Promise<{ club: ClubHouse; nines: number[] }> {
+  const info = await app.clubManager.getSelectedClubHouseInfo(club_seq);
+  if (!info.ok) throw new Error(`club ${String(club_seq)} is not served`);
+  await app.clubManager.saveFavoriteClub(info.value);
+  const loaded = await app.clubManager.getSelectedClubHouseInfoWithChild(info.value);
+  if (!loaded.ok) throw new Error(`club ${String(club_seq)} did not load`);
+  return { club: loaded.value, nines: loaded.value.course9List.map((n) => n.course9uid ?? 0) };
 }

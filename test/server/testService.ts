@@ -15,6 +15,34 @@ import type { ServiceStore, StoreEngine } from "../../server/store/serviceStore.
 import { PostgresServiceStore } from "../../server/store/pgStore.js";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "../../server/limits.js";
 import type { SessionPolicy } from "../../server/sessions.js";
+import type { ResetMailer } from "../../server/resetMail.js";
+import type { ServiceSettingsChoice } from "../../server/serviceSettings.js";
+
+/** An anonymous round log as the app sends one, at a fixture club. */
+export const ROUND_LOG = Object.freeze({
+  create_date: "2025-06-01 10:15:00",
+  playdate: "2025-06-01",
+  playtime: "09:02:11",
+  club_seq: 101,
+  m_seq: 0,
+  hole18_no: 3,
+  platform: "Android",
+  package_name: "com.kelvora",
+  device: "Teskar Series",
+  remark: "play mode ?",
+});
+
+/** Reset links as a mailer would send them, to read in a test. */
+export function keptResetMail(): ResetMailer & { links: { m_seq: number; email: string; token: string }[] } {
+  const links: { m_seq: number; email: string; token: string }[] = [];
+  return {
+    links,
+    sendResetLink: (to, token) => {
+      links.push({ ...to, token });
+      return Promise.resolve();
+    },
+  };
+}
 
 /** Tests register and log in many members from one address: the per-client limits are lifted. */
 export const TEST_RATE_LIMITS: RateLimits = {
@@ -107,7 +135,8 @@ export function queryOf(keys: Record<string, string | number>): string {
 /** A request in the form the app sends now, to the service at `baseUrl`. */
 export async function sendTo(baseUrl: string, path: string, request: TestRequest): Promise<TestAnswer> {
   const query = request.query ? queryOf(request.query) : "";
-  const headers: Record<string, string> = { ...request.headers };
+  // The app names itself on every request, as its HTTP client does.
+  const headers: Record<string, string> = { "X-Teskar-Client": "teskar-test", ...request.headers };
   let body: string | undefined;
   if (request.form) {
     headers["Content-Type"] = "application/x-www-form-urlencoded";
@@ -142,6 +171,8 @@ export async function startTestService(
     dataDir?: string;
     /** Another instance's database (PostgreSQL); on SQLite, share its `dataDir` instead. */
     databaseUrl?: string;
+    resetMailer?: ResetMailer;
+    settings?: ServiceSettingsChoice;
   } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "teskar-service-"));
@@ -157,6 +188,8 @@ export async function startTestService(
     ...(options.now !== undefined ? { now: options.now } : {}),
     limits: options.limits ?? TEST_RATE_LIMITS,
     ...(options.sessions !== undefined ? { sessions: options.sessions } : {}),
+    ...(options.resetMailer !== undefined ? { resetMailer: options.resetMailer } : {}),
+    ...(options.settings !== undefined ? { settings: options.settings } : {}),
   });
   if (!started.ok) throw new Error(`test service did not start:\n${lines.join("\n")}`);
   const server = started.value;

@@ -17,8 +17,14 @@ export interface DrawnMap {
   /** The drawn course and the overlay lines, as the map's sources hold them. */
   readonly course: unknown[];
   readonly overlay: unknown[];
-  /** The overlay labels on the page: group, style and text. */
-  readonly labels: { group: string; style: string; text: string }[];
+  /** The overlay labels on the page: group, style, text, whether placement shows it, and its box. */
+  readonly labels: {
+    group: string;
+    style: string;
+    text: string;
+    shown: boolean;
+    box: { left: number; top: number; right: number; bottom: number };
+  }[];
   readonly camera: { bearing: number; pitch: number; zoom: number; center: { lat: number; lng: number } };
 }
 
@@ -70,6 +76,10 @@ export function mapHook(maps: NativeMaps): MapHook {
             group: el.dataset["group"] ?? "",
             style: el.dataset["style"] ?? "",
             text: el.textContent ?? "",
+            shown: el.dataset["hidden"] !== "true",
+            box: ((r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }))(
+              el.getBoundingClientRect(),
+            ),
           }),
         ),
         camera: {

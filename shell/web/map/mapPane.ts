@@ -7,6 +7,7 @@
 import type { CameraOptions, MapKind, PlayMode } from "../../../src/bridge/shell.js";
 import type { GeoJSONSource, Map as MapLibreMap, Marker } from "maplibre-gl";
 import { labelElement } from "./mapLabels.js";
+import { LABEL_RANK, placeLabels } from "./labelCollision.js";
 import { isLatLng, mapPitch, mapZoom, normaliseBearing } from "./geometry.js";
 import { ICON_PIXEL_RATIO, iconSvg, svgDataUrl } from "./icons.js";
 import type { FeatureCollection, Layer } from "./mapContent.js";
@@ -71,6 +72,15 @@ async function loadIcon(doc: Document, name: string): Promise<HTMLImageElement> 
   return img;
 }
 
+/** A label on the map with what its placement needs: where it is pinned and how it hangs. */
+interface PlacedLabel {
+  readonly marker: Marker;
+  readonly element: HTMLElement;
+  readonly lngLat: readonly [number, number];
+  /** Pixels from the pinned point to the box's centre. */
+  readonly dy: number;
+}
+
 export class MapPane {
   readonly kind: MapKind;
   readonly element: HTMLDivElement;
@@ -85,9 +95,7 @@ export class MapPane {
   #cameraPending = false;
   readonly #icons = new Map<string, HTMLImageElement>();
   #lib: MapLibre | null = null;
-  #labels: Marker[] = [];
-  /** "group/style" of each label element, in order. */
-  #labelKinds: string[] = [];
+  #labels: PlacedLabel[] = [];
   /** Settles true once the map shows the content, false if it cannot be made. */
   readonly ready: Promise<boolean>;
   /** Settles when the pane is destroyed. */
@@ -275,6 +283,7 @@ export class MapPane {
     map.on("error", (e: { error?: unknown }) => this.#deps.log(`map ${this.kind}: ${String(e.error)}`));
     this.#lib = lib;
     this.#listenForTaps(map);
+    map.on("move", () => this.#declutter());
     if (!map.loaded()) await Promise.race([map.once("load"), this.#gone]);
     if (this.#destroyed) return false;
     this.#loaded = true;
@@ -303,40 +312,47 @@ export class MapPane {
 
   #drawLabels(map: MapLibreMap): void {
     const lib = this.#lib;
-    const wanted = this.#content.labels();
-    // The same labels with new numbers (a hazard's front and carry as the player walks):
-    // their elements are kept and only their text and place change.
-    const kinds = wanted.map(({ group, label }) => `${group}/${label.style}`);
-    if (lib && kinds.length === this.#labelKinds.length && kinds.every((k, i) => k === this.#labelKinds[i])) {
-      wanted.forEach(({ label }, i) => {
-        const marker = this.#labels[i];
-        const { latitude, longitude } = label.position;
-        if (!marker || !isLatLng(latitude, longitude)) return;
-        const el = marker.getElement();
-        if (el.textContent !== label.text) {
-          el.textContent = label.text;
-          el.setAttribute("aria-label", label.text);
-        }
-        const at = marker.getLngLat();
-        if (at.lng !== longitude || at.lat !== latitude) marker.setLngLat([longitude, latitude]);
-      });
-      return;
-    }
-    for (const m of this.#labels.splice(0)) m.remove();
-    this.#labelKinds = [];
+    for (const l of this.#labels.splice(0)) l.marker.remove();
     if (!lib) return;
-    for (const { group, label } of wanted) {
+    const ranked = this.#content
+      .labels()
+      .map((entry, order) => ({ ...entry, order }))
+      .sort((a, b) => LABEL_RANK[a.label.style] - LABEL_RANK[b.label.style] || a.order - b.order);
+    for (const { group, label } of ranked) {
       const { latitude, longitude } = label.position;
       if (!isLatLng(latitude, longitude)) continue;
       const element = labelElement(this.#deps.document, group, label);
-      const anchor = label.style === "target" ? "bottom" : "center";
-      this.#labels.push(
-        new lib.Marker({ element, anchor, offset: label.style === "target" ? [0, -6] : [0, 0] })
-          .setLngLat([longitude, latitude])
-          .addTo(map),
-      );
-      this.#labelKinds.push(`${group}/${label.style}`);
+      const target = label.style === "target";
+      const marker = new lib.Marker({
+        element,
+        anchor: target ? "bottom" : "center",
+        offset: target ? [0, -6] : [0, 0],
+      })
+        .setLngLat([longitude, latitude])
+        .addTo(map);
+      this.#labels.push({ marker, element, lngLat: [longitude, latitude], dy: target ? -6 : 0 });
     }
+    this.#declutter();
+  }
+
+  /** Hides the labels that would overlap one ranked before them, as the camera stands now. */
+  #declutter(): void {
+    const map = this.#map;
+    if (!map || this.#labels.length === 0) return;
+    const boxes = this.#labels.map((l) => {
+      const at = map.project([l.lngLat[0], l.lngLat[1]]);
+      const width = l.element.offsetWidth;
+      const height = l.element.offsetHeight;
+      // A target label hangs above its point; the others are centred on it.
+      const centreY = at.y + l.dy - (l.dy === 0 ? 0 : height / 2);
+      return { x: at.x, y: centreY, width, height };
+    });
+    placeLabels(boxes).forEach((shown, i) => {
+      const el = this.#labels[i]?.element;
+      if (!el) return;
+      el.style.visibility = shown ? "" : "hidden";
+      el.dataset["hidden"] = shown ? "false" : "true";
+    });
   }
 
   /** Taps and long presses go to the app; a long touch does not also count as a tap. */

@@ -9,7 +9,7 @@
  * `<teskar-watch-emulator>` anywhere. Set `channel` before adding it to use another
  * channel than the shell's BroadcastChannel (tests); `deviceType` names the watch.
  */
-import { css, html, LitElement, nothing, type TemplateResult } from "lit";
+import { css, html, LitElement, nothing, unsafeCSS, type TemplateResult } from "lit";
 import type { ChannelLike } from "../wearableLink.js";
 import { WatchChannel } from "./watchChannel.js";
 import {
@@ -26,6 +26,7 @@ import {
 } from "./watchFace.js";
 import { WatchRequester } from "./watchRequests.js";
 import { WatchTexts, type WatchKey } from "./watchTexts.js";
+import { WATCH_COLOURS as W } from "./watchColours.js";
 import { composeRecordMessage } from "../../../src/screens/playMap/glanceTexts.js";
 
 export const WATCH_EMULATOR_TAG = "teskar-watch-emulator";
@@ -36,14 +37,18 @@ export class WatchEmulator extends LitElement {
   static override styles = css`
     :host {
       display: inline-block;
+      padding: 12px;
+      border-radius: 18px;
       font-family: system-ui, sans-serif;
-      color: #f4f7f2;
+      background: ${unsafeCSS(W.panelBg)};
+      color: ${unsafeCSS(W.panelText)};
     }
     .bezel {
       width: ${SIZE_PX}px;
       height: ${SIZE_PX}px;
       border-radius: 50%;
-      background: radial-gradient(circle at 50% 40%, #1f3b2b, #0b140f 72%);
+      background: radial-gradient(circle at 50% 40%, ${unsafeCSS(W.faceBg)}, ${unsafeCSS(W.faceBgDark)} 72%);
+      color: ${unsafeCSS(W.faceText)};
       border: 10px solid #2b2b2b;
       box-shadow: 0 4px 18px rgba(0, 0, 0, 0.45);
       display: flex;
@@ -59,7 +64,7 @@ export class WatchEmulator extends LitElement {
     }
     .line {
       font-size: 12px;
-      opacity: 0.8;
+      color: ${unsafeCSS(W.faceMuted)};
       max-width: 190px;
       white-space: nowrap;
       overflow: hidden;
@@ -81,7 +86,7 @@ export class WatchEmulator extends LitElement {
     }
     .pins span b {
       font-size: 10px;
-      opacity: 0.7;
+      color: ${unsafeCSS(W.faceMuted)};
       margin-right: 3px;
     }
     .note {
@@ -92,7 +97,7 @@ export class WatchEmulator extends LitElement {
     .overlay {
       position: absolute;
       inset: 0;
-      background: rgba(8, 14, 10, 0.94);
+      background: ${unsafeCSS(W.overlayBg)};
       display: flex;
       flex-direction: column;
       align-items: center;
@@ -109,7 +114,12 @@ export class WatchEmulator extends LitElement {
       font-variant-numeric: tabular-nums;
     }
     .card b {
-      color: #9fd3a8;
+      color: ${unsafeCSS(W.cardNumber)};
+    }
+    .title {
+      margin: 0 0 4px;
+      font-size: 14px;
+      font-weight: 700;
     }
     .clubs {
       max-height: 130px;
@@ -130,8 +140,8 @@ export class WatchEmulator extends LitElement {
       font-size: 12px;
       padding: 4px 6px;
       border-radius: 6px;
-      border: 1px solid #567;
-      background: #1c2a22;
+      border: 1px solid ${unsafeCSS(W.buttonBorder)};
+      background: ${unsafeCSS(W.buttonBg)};
       color: inherit;
       cursor: pointer;
     }
@@ -141,16 +151,12 @@ export class WatchEmulator extends LitElement {
       justify-content: center;
       gap: 6px;
       margin-top: 6px;
-      color: #222;
       font-size: 12px;
-    }
-    .strokes button {
-      color: #f4f7f2;
     }
     .heard {
       margin-top: 6px;
       font-size: 10px;
-      color: #555;
+      color: ${unsafeCSS(W.panelMuted)};
       max-width: ${SIZE_PX + 20}px;
       overflow-wrap: anywhere;
     }
@@ -401,6 +407,7 @@ export class WatchEmulator extends LitElement {
     }
     if (this.#cardOpen && f.scoreCard !== null) {
       return html`<div class="overlay" data-overlay="card">
+        <h3 class="title" data-field="card-title">${t("walk_watch_score_card")}</h3>
         <div class="card" data-field="card">
           ${f.scoreCard.map(
             (s) =>

@@ -15,6 +15,8 @@
  * −10.0) to 54.0; between rows the table is read linearly.
  */
 
+import { readRows } from "./tableRows.js";
+
 /** [handicap index, expected 9-hole score differential]. */
 export const EXPECTED_NINE_HOLE_DIFFERENTIAL: readonly (readonly [number, number])[] = [
   [-10.0, -4.0],
@@ -59,19 +61,7 @@ export const EXPECTED_NINE_HOLE_DIFFERENTIAL: readonly (readonly [number, number
  * @example expectedNineHoleDifferential(14.0) // 8.48
  */
 export function expectedNineHoleDifferential(index: number): number {
-  if (Number.isNaN(index)) return Number.NaN;
-  const rows = EXPECTED_NINE_HOLE_DIFFERENTIAL;
-  const first = rows[0];
-  const last = rows[rows.length - 1];
-  if (!first || !last) return Number.NaN;
-  if (index <= first[0]) return first[1];
-  if (index >= last[0]) return last[1];
-  for (let i = 1; i < rows.length; i++) {
-    const hi = rows[i];
-    const lo = rows[i - 1];
-    if (hi && lo && index <= hi[0]) return lo[1] + ((index - lo[0]) / (hi[0] - lo[0])) * (hi[1] - lo[1]);
-  }
-  return last[1];
+  return readRows(EXPECTED_NINE_HOLE_DIFFERENTIAL, index);
 }
 
 /** The expected differential over some holes not played: a ninth of the 9-hole figure per hole. */

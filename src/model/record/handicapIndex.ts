@@ -160,7 +160,12 @@ export function adjustedGross(holes: readonly ScoredHole[], rating: Rating, inde
   return netDoubleBogeyTotal(holes, ch, holes.length);
 }
 
+/** (113 / slope) × (adjusted gross − course rating − PCC), unrounded. */
+export function unroundedDifferential(adjusted: number, rating: Rating, pcc = 0): number {
+  return (STANDARD_SLOPE / rating.slope) * (adjusted - rating.course_rating - pcc);
+}
+
 /** (113 / slope) × (adjusted gross − course rating − PCC), to the nearest tenth. */
 export function scoreDifferential(adjusted: number, rating: Rating, pcc = 0): number {
-  return roundTenth((STANDARD_SLOPE / rating.slope) * (adjusted - rating.course_rating - pcc));
+  return roundTenth(unroundedDifferential(adjusted, rating, pcc));
 }

@@ -26,8 +26,8 @@ import {
   roundTenth,
   SCORES_IN_RECORD,
   type ScoredHole,
-  scoreDifferential,
   STANDARD_SLOPE,
+  unroundedDifferential,
 } from "./handicapIndex.js";
 
 export interface HoleForHandicap {
@@ -60,10 +60,16 @@ export type RoundStatus = "counted" | "no_rating" | "incomplete" | "waiting_pair
 export const EXCEPTIONAL_BELOW = 7.0;
 export const VERY_EXCEPTIONAL_BELOW = 10.0;
 
-/** The reduction an exceptional score brings: −1.0 from 7.0 below the index, −2.0 from 10.0; else 0. */
-export function exceptionalReduction(differential: number, indexBefore: number | null): number {
+/** Float noise allowed at the thresholds (13.0 is 7.0 below 20.0, however it was summed). */
+const AT_THRESHOLD = 1e-9;
+
+/**
+ * The reduction an exceptional score brings: −1.0 from 7.0 below the index it was
+ * played off, −2.0 from 10.0; else 0. The rule measures the unrounded differential.
+ */
+export function exceptionalReduction(unroundedDifferential: number, indexBefore: number | null): number {
   if (indexBefore === null) return 0;
-  const below = roundTenth(indexBefore - differential);
+  const below = indexBefore - unroundedDifferential + AT_THRESHOLD;
   if (below >= VERY_EXCEPTIONAL_BELOW) return -2.0;
   return below >= EXCEPTIONAL_BELOW ? -1.0 : 0;
 }
@@ -177,6 +183,8 @@ function shapeOf(r: RoundForHandicap): Shape {
 
 interface Made {
   readonly adjusted: number;
+  /** The 18-hole differential before rounding (the exceptional score test reads it). */
+  readonly unrounded: number;
   readonly differential: number;
   readonly expected: number;
   readonly holes: number;
@@ -188,7 +196,8 @@ function nineScore(nine: NineForHandicap, index: number, pcc: number): Made {
   const adjusted = adjustedGross(scoredHoles([nine]), rating, index);
   const nineDiff = (STANDARD_SLOPE / rating.slope) * (adjusted - rating.course_rating - 0.5 * pcc);
   const expected = expectedDifferentialForHoles(index, 9);
-  return { adjusted, differential: roundTenth(nineDiff + expected), expected, holes: 9 };
+  const unrounded = nineDiff + expected;
+  return { adjusted, unrounded, differential: roundTenth(unrounded), expected, holes: 9 };
 }
 
 /**
@@ -217,14 +226,16 @@ function partialScore(nines: readonly NineForHandicap[], played: number, index: 
       (STANDARD_SLOPE / r.slope) * (ags - (r.course_rating * mine.length) / 9 - (pcc * mine.length) / 18);
   });
   const expected = expectedDifferentialForHoles(index, 18 - played);
-  return { adjusted, differential: roundTenth(sum + expected), expected, holes: played };
+  const unrounded = sum + expected;
+  return { adjusted, unrounded, differential: roundTenth(unrounded), expected, holes: played };
 }
 
 function eighteenScore(nines: readonly NineForHandicap[], index: number | null, pcc: number): Made {
   const [a, b] = nines as [NineForHandicap, NineForHandicap];
   const rating = eighteenHoleRating(a.rating as Rating, b.rating as Rating);
   const adjusted = adjustedGross(scoredHoles(nines), rating, index);
-  return { adjusted, differential: scoreDifferential(adjusted, rating, pcc), expected: 0, holes: 18 };
+  const unrounded = unroundedDifferential(adjusted, rating, pcc);
+  return { adjusted, unrounded, differential: roundTenth(unrounded), expected: 0, holes: 18 };
 }
 
 interface Score extends Made {
@@ -262,7 +273,7 @@ export function handicapRecord(rounds: readonly RoundForHandicap[]): HandicapRec
 
   /** Adds a score, applies its exceptional reduction, and revises the index. */
   const addScore = (score: Score): void => {
-    const reduction = exceptionalReduction(score.differential, index);
+    const reduction = exceptionalReduction(score.unrounded, index);
     scores.push(score);
     if (reduction !== 0) {
       score.exceptional = reduction;
@@ -330,9 +341,11 @@ export function handicapRecord(rounds: readonly RoundForHandicap[]): HandicapRec
       const rating = eighteenHoleRating(waiting.nine.rating as Rating, shape.nine.rating as Rating);
       const adjusted = adjustedGross(scoredHoles(pair), rating, null);
       const pairPcc = (waiting.pcc + pcc) / 2;
+      const unrounded = unroundedDifferential(adjusted, rating, pairPcc);
       const made = {
         adjusted,
-        differential: scoreDifferential(adjusted, rating, pairPcc),
+        unrounded,
+        differential: roundTenth(unrounded),
         expected: 0,
         holes: 18,
       };

@@ -48,15 +48,21 @@ describe("statTotals", () => {
       line(4, 4, null, { putts: 2 }), // no strokes: no green either way
       line(5, 4, 1, { fairway: "short" }), // no putts: no green either way
       line(6, 4, 0),
+      line(7, 4, 0, { putts: 1, sand_shots: 1 }), // green missed, up and down from the sand for par
     ]);
     expect(totals).toEqual({
       fairwaysHit: 1,
       fairwaysPossible: 3,
       greensInRegulation: 2,
-      greensPossible: 3,
-      putts: 7,
+      greensPossible: 4,
+      putts: 8,
       penalties: 2,
-      sandShots: 1,
+      sandShots: 2,
+      // Holes 3 and 7 missed the green; 7 still made par. Both had a sand shot; 7 was saved.
+      scrambles: 1,
+      scramblesPossible: 2,
+      sandSaves: 1,
+      sandSavesPossible: 2,
     });
   });
 

@@ -78,6 +78,12 @@ export interface StatTotals {
   readonly putts: number | null;
   readonly penalties: number | null;
   readonly sandShots: number | null;
+  /** Greens missed in regulation that still made par or better, of those missed. */
+  readonly scrambles: number;
+  readonly scramblesPossible: number;
+  /** Holes with a sand shot that still made par or better, of those with one. */
+  readonly sandSaves: number;
+  readonly sandSavesPossible: number;
 }
 
 function addCount(sum: number | null, value: number | null): number | null {
@@ -93,7 +99,13 @@ export function statTotals(lines: readonly HoleLine[]): StatTotals {
   let putts: number | null = null;
   let penalties: number | null = null;
   let sandShots: number | null = null;
+  let scrambles = 0;
+  let scramblesPossible = 0;
+  let sandSaves = 0;
+  let sandSavesPossible = 0;
   for (const line of lines) {
+    const strokes = strokesOf(line);
+    const parOrBetter = strokes !== null && line.even_par !== null && strokes <= line.even_par;
     if (line.fairway !== null && hasFairway(line.even_par)) {
       fairwaysPossible++;
       if (line.fairway === "hit") fairwaysHit++;
@@ -102,10 +114,30 @@ export function statTotals(lines: readonly HoleLine[]): StatTotals {
     if (gir !== null) {
       greensPossible++;
       if (gir) greensInRegulation++;
+      else {
+        scramblesPossible++;
+        if (parOrBetter) scrambles++;
+      }
+    }
+    if (line.sand_shots !== null && line.sand_shots > 0 && strokes !== null) {
+      sandSavesPossible++;
+      if (parOrBetter) sandSaves++;
     }
     putts = addCount(putts, line.putts);
     penalties = addCount(penalties, line.penalties);
     sandShots = addCount(sandShots, line.sand_shots);
   }
-  return { fairwaysHit, fairwaysPossible, greensInRegulation, greensPossible, putts, penalties, sandShots };
+  return {
+    fairwaysHit,
+    fairwaysPossible,
+    greensInRegulation,
+    greensPossible,
+    putts,
+    penalties,
+    sandShots,
+    scrambles,
+    scramblesPossible,
+    sandSaves,
+    sandSavesPossible,
+  };
 }

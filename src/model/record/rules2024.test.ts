@@ -43,6 +43,7 @@ describe("exceptional score reduction", () => {
     [9.0, 20.0, -2.0, "11.0 below"],
     [13.0, 20.0, -1.0, "exactly 7.0 below"],
     [13.1, 20.0, 0, "6.9 below"],
+    [13.04, 20.0, 0, "6.96 below: the unrounded differential counts, though it shows as 13.0"],
     [10.0, 20.0, -2.0, "exactly 10.0 below"],
     [5.0, null, 0, "no index to be below"],
   ] as const)("differential %s off index %s takes %s (%s)", (d, index, reduction, _why) => {

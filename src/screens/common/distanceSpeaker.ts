@@ -5,7 +5,7 @@
  * speaker per app, whichever screen is open; it is silent while the choice is off,
  * while a figure is hidden from the player, and where the platform cannot speak.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { DisposableStore, type EventBus } from "../../base/events.js";
 import type { Log } from "../../base/log.js";
 import type { Motion } from "../../bridge/motion.js";
@@ -102,7 +102,7 @@ export class DistanceSpeaker {
 
 /** What the speaker takes of the app. */
 export type SpeakerApp = Pick<
-  App,
+  ScreenServices,
   | "events"
   | "accessibilitySettings"
   | "platform"
@@ -113,7 +113,7 @@ export type SpeakerApp = Pick<
 >;
 
 /** Competition mode hides the height (and the club suggestion) while it is on. */
-export function competitionHides(app: Pick<App, "competitionMode">): HidesFigures {
+export function competitionHides(app: Pick<ScreenServices, "competitionMode">): HidesFigures {
   return () => app.competitionMode.isOn;
 }
 

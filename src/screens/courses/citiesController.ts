@@ -6,6 +6,7 @@ import type { Row } from "../../bridge/courseWebService.js";
 import { readText } from "../../model/read.js";
 import type { ScreenContext } from "../screen.js";
 import { FinderScreen, pageOf } from "./finderBase.js";
+import type { FinderServices } from "./finderBase.js";
 
 export interface CityRow {
   readonly city_seq: number | string | null;
@@ -21,7 +22,7 @@ function cityRow(row: Row): CityRow {
 }
 
 export class CitiesController extends FinderScreen<CityRow> {
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<FinderServices>) {
     super(ctx);
   }
 

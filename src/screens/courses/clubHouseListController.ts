@@ -7,9 +7,10 @@ import type { ScreenContext } from "../screen.js";
 import type { ClubListRow } from "./clubRows.js";
 import { ClubListScreen, pageOf } from "./finderBase.js";
 import { KEYS } from "./texts.js";
+import type { FinderServices } from "./finderBase.js";
 
 export class ClubHouseListController extends ClubListScreen {
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<FinderServices>) {
     super(ctx);
   }
 

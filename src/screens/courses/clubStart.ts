@@ -3,16 +3,22 @@
  * club-start steps (clear the map, engine live, the play screen, the round at the
  * club).
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { describeError } from "../../base/log.js";
 import { DISTANCE_EDITION } from "../../bridge/editions.js";
 import type { Navigator } from "../screen.js";
 import { KEYS, type ScreenTexts } from "./texts.js";
 
+/** The services this screen uses. */
+export type ClubStartServices = Pick<
+  ScreenServices,
+  "config" | "edition" | "log" | "mapService" | "navigationService" | "platform"
+>;
+
 export type PlayState = "map" | "simple_distance";
 
 /** The play screen of the running edition: the distance screen in one, the map in all others. */
-export function editionPlayState(app: Pick<App, "edition" | "config">): PlayState {
+export function editionPlayState(app: Pick<ScreenServices, "edition" | "config">): PlayState {
   const id = app.edition?.package_name ?? app.config.editionId;
   return id === DISTANCE_EDITION ? "simple_distance" : "map";
 }
@@ -22,7 +28,7 @@ export function editionPlayState(app: Pick<App, "edition" | "config">): PlayStat
  * the caller names one (the search's demo shortcut always plays on the map).
  */
 export function startClub(
-  app: App,
+  app: ClubStartServices,
   nav: Navigator,
   club_seq: number | string,
   playState: PlayState = editionPlayState(app),
@@ -36,7 +42,11 @@ export function startClub(
 }
 
 /** Asks "Start Game"; true for "OK". */
-export async function confirmStart(app: App, texts: ScreenTexts, club_name: string): Promise<boolean> {
+export async function confirmStart(
+  app: ClubStartServices,
+  texts: ScreenTexts,
+  club_name: string,
+): Promise<boolean> {
   const answer = await app.platform.dialogs.confirm(
     `${club_name}:${texts.key(KEYS.isStartGame)}`,
     texts.fixed("start_game_title"),

@@ -6,6 +6,7 @@ import type { Row } from "../../bridge/courseWebService.js";
 import { readNumber, readText } from "../../model/read.js";
 import type { ScreenContext } from "../screen.js";
 import { FinderScreen } from "./finderBase.js";
+import type { FinderServices } from "./finderBase.js";
 
 /** The country whose cities are reached through its states. */
 export const COUNTRY_WITH_STATES = 12;
@@ -30,7 +31,7 @@ export function countryRow(row: Row, coursesSuffix: string): CountryRow {
 }
 
 export class CountriesController extends FinderScreen<CountryRow> {
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<FinderServices>) {
     super(ctx);
   }
 

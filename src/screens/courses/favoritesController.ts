@@ -7,6 +7,7 @@ import type { ScreenContext } from "../screen.js";
 import { asRow, type ClubListRow } from "./clubRows.js";
 import { ClubListScreen } from "./finderBase.js";
 import type { FixedTextKey } from "./texts.js";
+import type { FinderServices } from "./finderBase.js";
 
 /** How long the spinner stays after "OK" while the round starts. */
 export const START_SPINNER_MS = 3000;
@@ -15,7 +16,7 @@ export class FavoritesController extends ClubListScreen {
   /** The text above the list when there are no favourites, else null. */
   messageKey: FixedTextKey | null = null;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<FinderServices>) {
     super(ctx);
   }
 

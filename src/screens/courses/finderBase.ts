@@ -3,7 +3,7 @@
  * the spinner and the network alert, and a guard so that an answer arriving after
  * the screen was left changes nothing and navigates nowhere.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { Row } from "../../bridge/courseWebService.js";
 import { ControllerBase, type Navigator, type RouteParams, type ScreenContext } from "../screen.js";
 import {
@@ -17,6 +17,21 @@ import { confirmStart, startClub } from "./clubStart.js";
 import { FinderFrameController } from "./finderFrameController.js";
 import { KEYS, ScreenTexts } from "./texts.js";
 
+/** The services this screen uses. */
+export type FinderServices = Pick<
+  ScreenServices,
+  | "clubManager"
+  | "config"
+  | "edition"
+  | "gpsManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "settingManager"
+>;
+
 /** One page of a list answer as the screens read it. */
 export interface Page<R> {
   readonly rows: readonly R[];
@@ -28,7 +43,7 @@ export function pageOf(answer: { readonly resultSet: readonly Row[]; readonly mo
 }
 
 export abstract class FinderScreen<R> extends ControllerBase {
-  protected readonly app: App;
+  protected readonly app: FinderServices;
   protected readonly nav: Navigator;
   protected readonly params: RouteParams;
   readonly texts: ScreenTexts;
@@ -43,7 +58,7 @@ export abstract class FinderScreen<R> extends ControllerBase {
   #active = true;
   #loading = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<FinderServices>) {
     super();
     this.app = ctx.app;
     this.nav = ctx.nav;

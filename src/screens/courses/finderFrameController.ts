@@ -4,6 +4,10 @@
  */
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import { ScreenTexts, type FixedTextKey } from "./texts.js";
+import type { ScreenServices } from "../screenServices.js";
+
+/** The services the finder's frame uses. */
+export type FinderFrameServices = Pick<ScreenServices, "languageService">;
 
 export interface FinderTab {
   readonly state: string;
@@ -23,7 +27,7 @@ export class FinderFrameController extends ControllerBase {
   readonly texts: ScreenTexts;
   readonly #nav: Navigator;
 
-  constructor(ctx: Pick<ScreenContext, "app" | "nav">) {
+  constructor(ctx: Pick<ScreenContext<FinderFrameServices>, "app" | "nav">) {
     super();
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);

@@ -5,12 +5,13 @@
 import { toNumber } from "../../model/read.js";
 import type { ScreenContext } from "../screen.js";
 import { ClubListScreen, pageOf } from "./finderBase.js";
+import type { FinderServices } from "./finderBase.js";
 
 export class NearestController extends ClubListScreen {
   /** Where the first page was asked from; later pages ask from the same place. */
   #from: { latitude: number; longitude: number } | null = null;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<FinderServices>) {
     super(ctx);
   }
 

@@ -7,6 +7,7 @@ import type { Row } from "../../bridge/courseWebService.js";
 import type { ScreenContext } from "../screen.js";
 import type { ClubListRow } from "./clubRows.js";
 import { ClubListScreen, pageOf } from "./finderBase.js";
+import type { FinderServices } from "./finderBase.js";
 
 export class SearchController extends ClubListScreen {
   /** The text field. */
@@ -16,7 +17,7 @@ export class SearchController extends ClubListScreen {
   /** The text of the search on show, which the more button continues. */
   #searched: string | null = null;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<FinderServices>) {
     super(ctx);
   }
 

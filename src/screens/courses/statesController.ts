@@ -2,13 +2,14 @@
 import { readText } from "../../model/read.js";
 import type { ScreenContext } from "../screen.js";
 import { FinderScreen } from "./finderBase.js";
+import type { FinderServices } from "./finderBase.js";
 
 export interface StateRow {
   readonly state_name: string;
 }
 
 export class StatesController extends FinderScreen<StateRow> {
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<FinderServices>) {
     super(ctx);
   }
 

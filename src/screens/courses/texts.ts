@@ -39,6 +39,7 @@ export const FIXED_TEXTS = {
   placeholder_password: "Password",
   placeholder_enter_email: "Enter email",
   placeholder_re_password: "Enter the password again",
+  label_password_again: "Password again",
 } as const;
 
 export type FixedTextKey = keyof typeof FIXED_TEXTS;

@@ -4,7 +4,7 @@
  * change and score card buttons. There is no native map, so nothing is hidden or shown.
  */
 import { DistanceA11y } from "../common/distanceA11y.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import { formatGreenDistances, hasHoleNumber, orDash, recordField, statedErrorText } from "../format.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
@@ -14,11 +14,37 @@ import { greenLabel, unitLabel } from "../playMap/texts.js";
 import { SignalWatch } from "../playMap/signalWatch.js";
 import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap/playCommon.js";
 import { PlayTexts } from "../playMap/texts.js";
+import { TeeStep } from "../record/teeStep.js";
 import { CourseInfo } from "../playMap/courseInfo.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { playsLikeFor, type PlaysLikeTexts } from "../playMap/playsLikeView.js";
+
+/** The services this screen uses. */
+export type DistanceServices = Pick<
+  ScreenServices,
+  | "accessibilitySettings"
+  | "batterySaver"
+  | "competitionMode"
+  | "config"
+  | "events"
+  | "gpsManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "playsLike"
+  | "recordBook"
+  | "recoveryManager"
+  | "roundManager"
+  | "settingManager"
+  | "tapTarget"
+  | "teeChoice"
+  | "gameBook"
+  | "liveRounds"
+>;
 
 export const DISTANCE_TAG = "teskar-distance";
 export const DISTANCE_ROUTE = "simple_distance";
@@ -51,13 +77,15 @@ function text(value: unknown): string {
 
 export class DistanceController extends ControllerBase implements ScreenController {
   readonly texts: PlayTexts;
-  readonly #app: App;
-  readonly #ctx: ScreenContext;
+  readonly #app: DistanceServices;
+  readonly #ctx: ScreenContext<DistanceServices>;
   readonly #backKey: BackKeyQuestion;
   /** The distances for assistive technology: the button's words and speech. */
   readonly a11y: DistanceA11y;
   /** The nearest hazard of the hole in play. */
   readonly courseInfo: CourseInfo;
+  /** Which tee the round is played from, asked as the round's club is found. */
+  readonly teeStep: TeeStep;
 
   /** The record on show; null while the message is shown. */
   distance: DistanceView | null = null;
@@ -82,13 +110,17 @@ export class DistanceController extends ControllerBase implements ScreenControll
   #dialogOpen = false;
   readonly #signal: SignalWatch;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<DistanceServices>) {
     super();
     this.#ctx = ctx;
     this.#app = ctx.app;
     this.texts = new PlayTexts(ctx.app.languageService);
     this.a11y = new DistanceA11y(ctx.app);
     this.courseInfo = new CourseInfo(ctx.app, () => this.changed());
+    this.teeStep = new TeeStep(
+      { tees: ctx.app.teeChoice, strings: ctx.app.languageService, log: ctx.app.log },
+      () => this.changed(),
+    );
     this.#signal = new SignalWatch(ctx.app, { changed: () => this.changed() });
     this.#backKey = new BackKeyQuestion(ctx.app, ctx.nav, DISTANCE_ROUTE, this.texts, () =>
       this.#leaveByBackKey(),
@@ -138,6 +170,12 @@ export class DistanceController extends ControllerBase implements ScreenControll
       }),
     );
     this.own(app.events.on("onGameExitByWearable", () => this.leaveByWearable()));
+    this.own(app.events.on("OnFoundGolfClub", (club) => void this.teeStep.ask(club.club_seq)));
+    this.own(
+      app.events.on("OnFoundNewHole", (hole) => {
+        if ((hole.hole18_no ?? 0) > 1) this.teeStep.close();
+      }),
+    );
     this.own(app.competitionMode.onChange(() => this.changed()));
     this.own(app.events.on("OnPlaysLikeChanged", () => this.changed()));
     this.own(
@@ -146,6 +184,8 @@ export class DistanceController extends ControllerBase implements ScreenControll
     this.#backKey.install();
     this.#signal.start();
     this.show(app.navigationService.getTargetDistance());
+    const club = app.navigationService.getCurrentGolfclub();
+    if (club) void this.teeStep.ask(club.club_seq);
   }
 
   override leave(): void {

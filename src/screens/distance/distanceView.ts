@@ -12,11 +12,15 @@ import { playStyles } from "../playMap/playStyles.js";
 import "../playSettings/playSettingsView.js";
 import "../scoreCard/scoreCardView.js";
 import { DISTANCE_TAG, type DistanceController } from "./distanceController.js";
+import { clubPromptStyles } from "../record/clubPromptView.js";
+import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
 
 export class DistanceView extends ScreenElement<DistanceController> {
   static override styles = [
     playStyles,
     visuallyHidden,
+    clubPromptStyles,
+    teeStepStyles,
     css`
       :host {
         position: absolute;
@@ -258,6 +262,7 @@ export class DistanceView extends ScreenElement<DistanceController> {
                 </div>`
             : html`<div class="message" data-role="message">${c.message}</div>`
         }
+        ${teeStepStrip(c.teeStep)}
       </main>
       <footer>
         <button

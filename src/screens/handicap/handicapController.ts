@@ -3,7 +3,7 @@
  * sample one until it arrives, and the "Login" button while no member is stored.
  * Closing the login dialog, however it closes, checks for the member again.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { Row } from "../../bridge/courseWebService.js";
 import { readText, toNumber } from "../../model/read.js";
 import { LOGIN_DIALOG } from "../login/loginRequirement.js";
@@ -13,6 +13,12 @@ import { ComputedIndex } from "../record/computedIndex.js";
 import { medalFor, SAMPLE_CERTIFICATE, STARTING_HANDICAP_INDEX, type Certificate } from "./medal.js";
 import { glanceText } from "../playMap/glanceTexts.js";
 import { dayText } from "../format.js";
+
+/** The services this screen uses. */
+export type HandicapServices = Pick<
+  ScreenServices,
+  "languageService" | "log" | "loginService" | "platform" | "recordBook"
+>;
 
 export function certificateOf(row: Row): Certificate {
   const index = row["handicap_index"];
@@ -33,12 +39,12 @@ export class HandicapController extends ControllerBase {
   readonly computed: ComputedIndex;
   /** The member has no handicap yet: no certificate, or only the starting one. */
   noHandicap = false;
-  readonly #app: App;
+  readonly #app: HandicapServices;
   readonly #nav: Navigator;
   #active = true;
   #checks = 0;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<HandicapServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;

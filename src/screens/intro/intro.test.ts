@@ -13,6 +13,7 @@ import {
 import { LOGIN_DIALOG } from "../login/loginRequirement.js";
 import { NOTICE_DIALOG } from "../notice/noticeCheck.js";
 import { INTRO_LABEL_KEYS, IntroController } from "./introController.js";
+import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../../bridge/shell.js";
 
 const service = new ServiceHolder();
 const NOTICE = { title: "Greens aerated", message: "Expect slow greens this week." };
@@ -289,7 +290,15 @@ describe("Play", () => {
     expect(yesNos(f)).toHaveLength(0);
     expect(reset).toHaveBeenCalled();
     const drawn = f.shell.recorder.callsOf("drawMap").at(-1)?.args;
-    expect(drawn).toEqual(["GOOGLE", 92, 300, 538, 26.4331, -80.1595, "LIVE_MODE"]);
+    expect(drawn).toEqual([
+      "GOOGLE",
+      92,
+      300,
+      640 - MAP_TOP_PX - MAP_BOTTOM_PX,
+      26.4331,
+      -80.1595,
+      "LIVE_MODE",
+    ]);
     expect(f.app.navigationService.PLAY_MODE).toBe("LIVE_MODE");
     expect(f.app.navigationService.service_started).toBe(true);
   });
@@ -310,6 +319,22 @@ describe("Play", () => {
     expect(current?.current_hole18_no).toBe(3);
     expect(f.app.navigationService.PLAY_MODE).toBe("LIVE_MODE");
     expect(await f.app.recoveryManager.getInPlayRoundInfo()).not.toBeNull();
+  });
+
+  it("accepted resume question: a fix that came while it was open gives the figures at once, from the stored club", async () => {
+    const { f, intro } = await openApp({
+      edition: "com.kelvora.nfc.marrowin",
+      dialogScript: { yesNo: [true] },
+    });
+    const club = await interruptRound(f.app, 3);
+    const tee = club.current_course9?.current_hole9;
+    // The player stands on the third tee; the device sends one fix and then none while standing.
+    f.shell.fix({ latitude: tee?.bluex ?? NaN, longitude: tee?.bluey ?? NaN, accuracy: 4, provider: "gps" });
+    await play(f, intro);
+    const record = f.app.navigationService.getTargetDistance();
+    expect(record && "to_green_center" in record ? record.to_green_center : null).toEqual(expect.any(Number));
+    expect(f.app.navigationService.isQuerying).toBe(false);
+    expect(f.app.navigationService.getCurrentGolfclub()?.round_seq).toBe(club.round_seq);
   });
 
   it("declined resume question: the in-play state is cleared, a fresh map, and the next Play asks nothing", async () => {

@@ -5,7 +5,7 @@
  * shot-mark request starts play.
  */
 import { A11Y_KEYS, a11yText } from "../common/a11yTexts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { describeError } from "../../base/log.js";
 import type { EditionRecord, PlatformKind, Size } from "../../bridge/shell.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
@@ -21,10 +21,27 @@ import type { ScreenFrame } from "../frame.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 import { alertIfGpsOff, startPositioning } from "./positioning.js";
 
+/** The services this screen uses. */
+export type IntroServices = Pick<
+  ScreenServices,
+  | "events"
+  | "gpsManager"
+  | "is_frist_time"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "recoveryManager"
+  | "startSequence"
+>;
+
 /** The wait before play or the course finder starts. */
 export const START_DELAY_MS = 200;
 /** The wait after a shot-mark request before Play runs. */
 export const SHOT_MARK_DELAY_MS = 500;
+/** A fix at most this old when a round is resumed gives its figures at once. */
+export const RESUME_FIX_MAX_AGE_MS = 30_000;
 
 export type IntroButton = "play" | "courses" | "roundList" | "handicap";
 
@@ -47,7 +64,7 @@ export interface IntroViewState {
 }
 
 export class IntroController extends ControllerBase implements ScreenController {
-  readonly #ctx: ScreenContext;
+  readonly #ctx: ScreenContext<IntroServices>;
   readonly #frame: ScreenFrame;
   #state: IntroViewState;
   #left = false;
@@ -57,7 +74,7 @@ export class IntroController extends ControllerBase implements ScreenController 
   #latest: Promise<void> | null = null;
   readonly #first = deferred();
 
-  constructor(ctx: ScreenContext, frame: ScreenFrame, page: IntroState) {
+  constructor(ctx: ScreenContext<IntroServices>, frame: ScreenFrame, page: IntroState) {
     super();
     this.#ctx = ctx;
     this.#frame = frame;
@@ -180,7 +197,7 @@ export class IntroController extends ControllerBase implements ScreenController 
   /** The version label: the shell shows its stored logs. */
   showLogs(): void {
     try {
-      this.#ctx.app.platform.notification.exec("showLogList");
+      this.#ctx.app.platform.notification.showLogList();
     } catch (error) {
       this.#ctx.app.log.service(`intro: showLogList failed: ${describeError(error)}`);
     }
@@ -237,7 +254,7 @@ export class IntroController extends ControllerBase implements ScreenController 
     });
     arrived.catch((error: unknown) => app.log.service(`intro: edition failed: ${describeError(error)}`));
     try {
-      app.platform.notification.exec("startLog");
+      app.platform.notification.startLog();
     } catch (error) {
       app.log.service(`intro: startLog failed: ${describeError(error)}`);
     }
@@ -323,6 +340,9 @@ export class IntroController extends ControllerBase implements ScreenController 
     const { app, nav } = this.#ctx;
     app.navigationService.startService("LIVE_MODE");
     app.navigationService.setRecovery(club);
+    // The club is the stored one: the figures need only a position, and the last fix
+    // (one that came while the question was open) stands until the next arrives.
+    app.gpsManager.handOnRecentFix(RESUME_FIX_MAX_AGE_MS);
     nav.go(this.#rules().playsOn);
   }
 
@@ -348,7 +368,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 /** The window's size, or the screen's where the window reports 0. */
-export function windowSize(app: App): Size {
+export function windowSize(app: IntroServices): Size {
   const win = app.platform.windowSize();
   const screen = app.platform.screenSize();
   return { width: win.width || screen.width, height: win.height || screen.height };

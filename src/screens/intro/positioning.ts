@@ -4,13 +4,19 @@
  * and the wait indicator hidden. Courses alerts there when location is off; Play
  * alerts after its own 200 ms wait instead, so the player sees one alert, not two.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { describeError } from "../../base/log.js";
+
+/** The services this screen uses. */
+export type PositioningServices = Pick<ScreenServices, "gpsManager" | "languageService" | "log" | "platform">;
 
 export const GPS_ALERT_TITLE = "information";
 export const GPS_ALERT_BUTTON = "OK";
 
-export function startPositioning(app: App, options: { alertIfOff?: boolean } = {}): Promise<void> {
+export function startPositioning(
+  app: PositioningServices,
+  options: { alertIfOff?: boolean } = {},
+): Promise<void> {
   const { platform, log } = app;
   const plugin = platform.positioning.start().then(
     (answer) => log.service(`positioning: ${answer.ok ? answer.value : "failed"}`),
@@ -28,7 +34,7 @@ export function startPositioning(app: App, options: { alertIfOff?: boolean } = {
 }
 
 /** Alerts that location is off when it is; the alert is not waited for. */
-export function alertIfGpsOff(app: App): void {
+export function alertIfGpsOff(app: PositioningServices): void {
   if (!app.gpsManager.isGpsDisabled()) return;
   const message = app.languageService.getLocalizedText("gps_error_message") ?? "gps_error_message";
   app.platform.dialogs

@@ -7,7 +7,7 @@
  */
 import { css, html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { ModalClosed, ModalHandle } from "../../bridge/shell.js";
 import { ScreenElement } from "../common/screenElement.js";
 import { defineOnce } from "../common/pageStyles.js";
@@ -26,11 +26,11 @@ type AccountController = LoginDialogController | RegisterDialogController | Pass
 const APP_ROOT_TAG = "teskar-app";
 
 /** The app of the page an element is shown in: the root element's frame holds it. */
-function appOf(element: Element): App | null {
+function appOf(element: Element): ScreenServices | null {
   const root = element.closest(APP_ROOT_TAG) ?? element.ownerDocument.querySelector(APP_ROOT_TAG);
   const frame = (root as { frame?: { app?: unknown } } | null)?.frame;
-  const app = frame?.app as Partial<App> | undefined;
-  return app && typeof app.loginService === "object" ? (app as App) : null;
+  const app = frame?.app as Partial<ScreenServices> | undefined;
+  return app && typeof app.loginService === "object" ? (app as ScreenServices) : null;
 }
 
 /** A handle on the modal an element sits in. */
@@ -113,8 +113,14 @@ const styles = css`
   }
 `;
 
+/** Numbers the pages shown, so every field's id is unique on the page whatever else is open. */
+let pagesShown = 0;
+
 abstract class AccountDialogView<C extends AccountController> extends ScreenElement<C> {
   static override styles = styles;
+
+  /** Gives this page's fields ids no other page (nor a copy of this one) has. */
+  readonly #idPrefix = `account-${String(++pagesShown)}-`;
 
   /** Whether the page asks for a new password (the browser then offers to make one up). */
   protected readonly registering: boolean = false;
@@ -123,7 +129,7 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
   protected abstract readonly dialog: string;
 
   /** Builds the page's own controller when it was opened by name alone. */
-  protected abstract make(app: App): C;
+  protected abstract make(app: ScreenServices): C;
 
   /** What sending the form does. */
   protected abstract run(c: C): Promise<void>;
@@ -167,9 +173,10 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
     value: string,
     set: (text: string) => void,
   ): TemplateResult {
-    return html`<label for=${name}>${label}</label>
+    const id = this.#idPrefix + name;
+    return html`<label for=${id}>${label}</label>
       <input
-        id=${name}
+        id=${id}
         name=${name}
         type=${type}
         autocomplete=${type === "email" ? "email" : name === "password" && !this.registering ? "current-password" : "new-password"}
@@ -186,15 +193,16 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
     });
   }
 
-  /** A password field, under the usual label. */
+  /** A password field, under the usual label or the one given. */
   protected passwordField(
     c: C,
     name: string,
     placeholder: string,
     value: string,
     set: (text: string) => void,
+    label: string = c.texts.key(KEYS.inputPass),
   ): TemplateResult {
-    return this.field(name, "password", c.texts.key(KEYS.inputPass), placeholder, value, set);
+    return this.field(name, "password", label, placeholder, value, set);
   }
 
   /** The page's one main button, out of reach while a request runs. */
@@ -215,7 +223,7 @@ abstract class AccountDialogView<C extends AccountController> extends ScreenElem
 export class LoginDialogView extends AccountDialogView<LoginDialogController> {
   protected override readonly dialog = "login";
 
-  protected override make(app: App): LoginDialogController {
+  protected override make(app: ScreenServices): LoginDialogController {
     return new LoginDialogController(app);
   }
 
@@ -245,7 +253,7 @@ export class RegisterDialogView extends AccountDialogView<RegisterDialogControll
   protected override readonly dialog = "register";
   protected override readonly registering = true;
 
-  protected override make(app: App): RegisterDialogController {
+  protected override make(app: ScreenServices): RegisterDialogController {
     return new RegisterDialogController(app);
   }
 
@@ -256,20 +264,37 @@ export class RegisterDialogView extends AccountDialogView<RegisterDialogControll
   protected override body(c: RegisterDialogController): TemplateResult {
     const t = c.texts;
     return html`${this.emailField(c, t.fixed("placeholder_enter_email"))}
-    ${this.passwordField(c, "password", t.fixed("placeholder_password"), c.password, (v) => {
-      c.password = v;
-    })}
-    ${this.passwordField(c, "password2", t.fixed("placeholder_re_password"), c.password2, (v) => {
-      c.password2 = v;
-    })}
-    ${this.primaryButton(c, "register", t.key(KEYS.buttonRegister))}`;
+      ${this.passwordField(c, "password", t.fixed("placeholder_password"), c.password, (v) => {
+        c.password = v;
+      })}
+      ${this.passwordField(
+        c,
+        "password2",
+        t.fixed("placeholder_re_password"),
+        c.password2,
+        (v) => {
+          c.password2 = v;
+        },
+        t.fixed("label_password_again"),
+      )}
+      <div class="links">
+        <button
+          type="button"
+          class="link"
+          data-action="login"
+          @click=${() => c.backToLogin(this.ownerDocument.querySelector(LOGIN_DIALOG) !== null)}
+        >
+          ${t.key(KEYS.buttonLogin)}
+        </button>
+      </div>
+      ${this.primaryButton(c, "register", t.key(KEYS.buttonRegister))}`;
   }
 }
 
 export class PasswordDialogView extends AccountDialogView<PasswordDialogController> {
   protected override readonly dialog = "password";
 
-  protected override make(app: App): PasswordDialogController {
+  protected override make(app: ScreenServices): PasswordDialogController {
     return new PasswordDialogController(app);
   }
 

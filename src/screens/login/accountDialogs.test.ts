@@ -112,6 +112,21 @@ describe("account dialogs", () => {
     reset?.close();
   });
 
+  it.each([
+    ["opens the login dialog 500 ms later", false, [LOGIN_DIALOG]],
+    ["only closes where a login dialog is open beneath", true, []],
+  ])("register's way back to login %s", async (_what, beneath, opened) => {
+    const { controller, closed } = open(f, REGISTER_DIALOG, new RegisterDialogController(f.app));
+    controller.backToLogin(beneath);
+    expect(await closed).toEqual({ role: LOGIN_DIALOG, data: undefined });
+    f.clock.advanceBy(NEXT_DIALOG_DELAY_MS);
+    const shown = f.dialogs.openModals();
+    expect(shown.map((m) => m.request.component)).toEqual(opened);
+    if (opened.length > 0)
+      expect(shown[0]?.request.props?.["controller"]).toBeInstanceOf(LoginDialogController);
+    for (const m of shown) m.close();
+  });
+
   it("password reset: a known address closes the dialog; a refusal empties the field and alerts its message", async () => {
     const { controller, closed } = open(f, PASSWORD_DIALOG, new PasswordDialogController(f.app));
     controller.email = "not an address";

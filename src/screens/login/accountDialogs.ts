@@ -5,11 +5,14 @@
  * handed to the member service; nothing here logs or shows it.
  */
 import { glanceText } from "../playMap/glanceTexts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { DialogController, openDialog } from "../playMap/modal.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import type { AccountRefusal } from "../../services/loginService.js";
 import { LOGIN_DIALOG } from "./loginRequirement.js";
+
+/** The services this screen uses. */
+export type AccountDialogsServices = Pick<ScreenServices, "languageService" | "loginService" | "platform">;
 
 export { LOGIN_DIALOG };
 export const REGISTER_DIALOG = "teskar-register-dialog";
@@ -36,10 +39,10 @@ export const NEXT_DIALOG_DELAY_MS = 500;
 
 abstract class AccountDialog extends DialogController {
   readonly texts: ScreenTexts;
-  protected readonly app: App;
+  protected readonly app: AccountDialogsServices;
   #busy = false;
 
-  constructor(app: App) {
+  constructor(app: AccountDialogsServices) {
     super();
     this.app = app;
     this.texts = new ScreenTexts(app.languageService);
@@ -61,6 +64,16 @@ abstract class AccountDialog extends DialogController {
       this.#busy = false;
       this.changed();
     }
+  }
+
+  /** Closes this dialog and opens another half a second later, as the links do. */
+  protected closeAndOpen(component: string, make: () => DialogController): void {
+    if (this.isClosed) return;
+    this.close(component);
+    const { dialogs, timers } = this.app.platform;
+    timers.setTimeout(() => {
+      void openDialog(dialogs, component, make());
+    }, NEXT_DIALOG_DELAY_MS);
   }
 
   protected async alert(text: string): Promise<void> {
@@ -110,21 +123,12 @@ export class LoginDialogController extends AccountDialog {
 
   /** The register link: this dialog closes, the register dialog opens half a second later. */
   openRegister(): void {
-    this.#closeAndOpen(REGISTER_DIALOG, () => new RegisterDialogController(this.app));
+    this.closeAndOpen(REGISTER_DIALOG, () => new RegisterDialogController(this.app));
   }
 
   /** The forgotten-password link. */
   openPasswordReset(): void {
-    this.#closeAndOpen(PASSWORD_DIALOG, () => new PasswordDialogController(this.app));
-  }
-
-  #closeAndOpen(component: string, make: () => DialogController): void {
-    if (this.isClosed) return;
-    this.close(component);
-    const { dialogs, timers } = this.app.platform;
-    timers.setTimeout(() => {
-      void openDialog(dialogs, component, make());
-    }, NEXT_DIALOG_DELAY_MS);
+    this.closeAndOpen(PASSWORD_DIALOG, () => new PasswordDialogController(this.app));
   }
 }
 
@@ -135,6 +139,16 @@ export class RegisterDialogController extends AccountDialog {
 
   get title(): string {
     return this.texts.fixed("register_title");
+  }
+
+  /**
+   * The way back for a member who has an account already: this dialog closes and the
+   * login dialog opens half a second later, unless one is open beneath it already
+   * (where the edition keeps it open until a member logs in).
+   */
+  backToLogin(loginOpenBeneath: boolean): void {
+    if (loginOpenBeneath) this.close(LOGIN_DIALOG);
+    else this.closeAndOpen(LOGIN_DIALOG, () => new LoginDialogController(this.app));
   }
 
   /** The two passwords go to the service as typed; it compares them. */

@@ -3,13 +3,16 @@
  * shots (median, 20th to 80th percentile, how many shots), names editable and the
  * order changeable.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import type { ClubReport } from "../../services/record/recordBook.js";
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import type { ClubBar } from "../record/charts/clubBars.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { A11Y_KEYS, a11yText } from "../common/a11yTexts.js";
+
+/** The services this screen uses. */
+export type MyClubsServices = Pick<ScreenServices, "languageService" | "recordBook" | "settingManager">;
 
 export const MY_CLUBS_TAG = "teskar-my-clubs";
 
@@ -26,11 +29,11 @@ export interface ClubRow {
 export class MyClubsController extends ControllerBase {
   readonly texts: RecordTexts;
   report: ClubReport = { bag: [], distances: [] };
-  readonly #app: App;
+  readonly #app: MyClubsServices;
   readonly #nav: Navigator;
   #active = true;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<MyClubsServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;
@@ -61,7 +64,7 @@ export class MyClubsController extends ControllerBase {
       const w = (m: number): string => this.#shown(m).toFixed(0);
       return {
         club_id: club.club_id,
-        name: club.name,
+        name: this.texts.clubName(club),
         is_putter: club.is_putter,
         median: d ? w(d.median_m) : "",
         range: d ? `${w(d.p20_m)}–${w(d.p80_m)}` : "",
@@ -78,7 +81,7 @@ export class MyClubsController extends ControllerBase {
         ? [
             {
               club_id: club.club_id,
-              name: club.name,
+              name: this.texts.clubName(club),
               median: this.#shown(d.median_m),
               p20: this.#shown(d.p20_m),
               p80: this.#shown(d.p80_m),

@@ -2,16 +2,20 @@
  * PLACEHOLDER screen: stands in for a route whose screen is not built yet, so the
  * frame can open every route. It shows the route's name and its parameters.
  */
+import type { ScreenServices } from "../screenServices.js";
 import { ControllerBase, type RouteParams, type ScreenContext, type ScreenController } from "../screen.js";
 import { pathOfState } from "../routes.js";
+
+/** The services this screen uses. */
+export type PlaceholderServices = Pick<ScreenServices, "log">;
 
 export class PlaceholderController extends ControllerBase implements ScreenController {
   readonly state: string;
   readonly path: string;
   readonly params: RouteParams;
-  readonly #ctx: ScreenContext;
+  readonly #ctx: ScreenContext<PlaceholderServices>;
 
-  constructor(ctx: ScreenContext, state: string) {
+  constructor(ctx: ScreenContext<PlaceholderServices>, state: string) {
     super();
     this.#ctx = ctx;
     this.state = state;

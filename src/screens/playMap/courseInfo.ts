@@ -4,10 +4,16 @@
  * distances. A part of the play map and distance controllers: it follows the events
  * and tells its owner when something changed.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { Disposer } from "../../base/events.js";
 import type { HazardsChange, TapTargetState } from "../../model/appEvents.js";
 import type { HazardRow } from "../../model/hazards.js";
+
+/** The services this screen uses. */
+export type CourseInfoServices = Pick<
+  ScreenServices,
+  "events" | "languageService" | "navigationService" | "tapTarget"
+>;
 
 /** The texts of the hazard rows and the target, by the keys the tables hold them under. */
 export const HAZARD_TEXTS = {
@@ -20,12 +26,20 @@ export const HAZARD_TEXTS = {
   hazard_target_to_green: "Target to green",
   hazard_layup_arcs: "Lay-up arcs:",
   hazard_nearest: "Nearest hazard",
+  hazard_panel_title: "Hazards on the line",
+  hazard_panel_left: "left",
+  hazard_panel_right: "right",
+  hazard_panel_centre: "in line",
+  hazard_panel_none: "No hazard on the line",
 } as const;
 export type HazardTextKey = keyof typeof HAZARD_TEXTS;
 
 export interface HazardLine {
+  readonly hazard: HazardRow["kind"];
   readonly kind: string;
   readonly side: string;
+  /** The side as a word, for the hazard panel: "left", "right", "in line". */
+  readonly sideWord: string;
   readonly front: number;
   readonly carry: number;
   /** The whole row: "Bunker L 212 / 231". */
@@ -43,19 +57,26 @@ const SIDE_KEYS = {
   right: "hazard_side_right",
   centre: "hazard_side_centre",
 } as const;
+const SIDE_WORD_KEYS = {
+  left: "hazard_panel_left",
+  right: "hazard_panel_right",
+  centre: "hazard_panel_centre",
+} as const;
 
 /** A table's text for the key; the English text when no table holds it. */
-export function hazardText(app: Pick<App, "languageService">, key: HazardTextKey): string {
+export function hazardText(app: Pick<ScreenServices, "languageService">, key: HazardTextKey): string {
   const text = app.languageService.getLocalizedText(key);
   return text === undefined || text === "" || text === key ? HAZARD_TEXTS[key] : text;
 }
 
-export function hazardLine(app: Pick<App, "languageService">, row: HazardRow): HazardLine {
+export function hazardLine(app: Pick<ScreenServices, "languageService">, row: HazardRow): HazardLine {
   const kind = hazardText(app, row.kind === "water" ? "hazard_water" : "hazard_bunker");
   const side = hazardText(app, SIDE_KEYS[row.side]);
   return {
+    hazard: row.kind,
     kind,
     side,
+    sideWord: hazardText(app, SIDE_WORD_KEYS[row.side]),
     front: row.front,
     carry: row.carry,
     text: `${kind} ${side} ${String(row.front)} / ${String(row.carry)}`,
@@ -65,12 +86,13 @@ export function hazardLine(app: Pick<App, "languageService">, row: HazardRow): H
 const unitMark = (unit: string): string => (unit === "METER" ? "m" : "y");
 
 export class CourseInfo {
-  readonly #app: App;
+  readonly #app: CourseInfoServices;
   readonly #changed: () => void;
   #hazards: readonly HazardLine[] = [];
+  #unit = "";
   #target: TargetLine | null = null;
 
-  constructor(app: App, changed: () => void) {
+  constructor(app: CourseInfoServices, changed: () => void) {
     this.#app = app;
     this.#changed = changed;
   }
@@ -86,9 +108,14 @@ export class CourseInfo {
     this.#showTarget(this.#app.tapTarget.target, false);
   }
 
-  /** The nearest `n` hazards. */
-  hazards(n: number): readonly HazardLine[] {
+  /** The nearest `n` hazards; every listed one without `n`. */
+  hazards(n = Infinity): readonly HazardLine[] {
     return this.#hazards.slice(0, n);
+  }
+
+  /** The distance unit of the rows ("YARD" or "METER"); empty before the first list. */
+  get unit(): string {
+    return this.#unit;
   }
 
   get target(): TargetLine | null {
@@ -101,6 +128,7 @@ export class CourseInfo {
 
   #showHazards(change: HazardsChange, tell = true): void {
     this.#hazards = change.hazards.map((row) => hazardLine(this.#app, row));
+    this.#unit = change.distance_unit;
     if (tell) this.#changed();
   }
 

@@ -3,8 +3,11 @@
  * comes from and when it was last revised, and the one-tap "the map looks wrong"
  * report, kept with the round and sent with its round log.
  */
-import type { App } from "../../app/createApp.js";
-import type { MapReport } from "../../store/mapReports.js";
+import type { ScreenServices } from "../screenServices.js";
+import type { MapReport } from "../../services/roundManager.js";
+
+/** The services this screen uses. */
+export type MapTrustServices = Pick<ScreenServices, "navigationService" | "platform">;
 
 /** How long the report button says the report was taken. */
 export const REPORT_DONE_SHOW_MS = 4000;
@@ -22,7 +25,7 @@ export function dataSourceLine(map_advisor: unknown, map_redate: unknown): strin
 }
 
 /** The report of the club, nine and hole in play at the player's position; null without a club. */
-export function mapReportNow(app: App): MapReport | null {
+export function mapReportNow(app: MapTrustServices): MapReport | null {
   const nav = app.navigationService;
   const club = nav.getCurrentGolfclub();
   if (!club) return null;

@@ -2,11 +2,17 @@
  * What the two play screens share: the exit question, the back key that asks it, and
  * the checks and openers of the dialogs that need a round in play.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { Disposer } from "../../base/events.js";
 import type { TimerHandle } from "../../bridge/shell.js";
 import type { Navigator } from "../screen.js";
 import { PLAY_KEYS, type PlayTexts } from "./texts.js";
+
+/** The services this screen uses. */
+export type PlayCommonServices = Pick<
+  ScreenServices,
+  "log" | "navigationService" | "platform" | "recoveryManager"
+>;
 
 /** The native map comes back this long after a dialog over it has closed. */
 export const MAP_RESHOW_DELAY_MS = 500;
@@ -19,7 +25,7 @@ export const ELEVATION_SHOW_MS = 3000;
  * The round exit question: "Yes" is button 1, and clears the stored in-play state.
  * Never rejects; a failed dialog answers no.
  */
-export async function askRoundExit(app: App, texts: PlayTexts): Promise<boolean> {
+export async function askRoundExit(app: PlayCommonServices, texts: PlayTexts): Promise<boolean> {
   try {
     const answer = await app.platform.dialogs.confirm(
       texts.key(PLAY_KEYS.roundExit),
@@ -36,7 +42,7 @@ export async function askRoundExit(app: App, texts: PlayTexts): Promise<boolean>
 }
 
 /** Whether a club, its nine and a hole are current: what the score card and shot marks need. */
-export function hasRoundInPlay(app: App): boolean {
+export function hasRoundInPlay(app: PlayCommonServices): boolean {
   const nav = app.navigationService;
   return (
     nav.getCurrentGolfclub() !== null && nav.getCurrentCourse9() !== null && nav.getCurrent_hole9() !== null
@@ -44,7 +50,7 @@ export function hasRoundInPlay(app: App): boolean {
 }
 
 /** Alerts that no round is in play yet; settles when dismissed. */
-export async function alertGameNotStarted(app: App, texts: PlayTexts): Promise<void> {
+export async function alertGameNotStarted(app: PlayCommonServices, texts: PlayTexts): Promise<void> {
   try {
     await app.platform.dialogs.alert(texts.key(PLAY_KEYS.gameNotStarted), null, null);
   } catch (error) {
@@ -58,7 +64,7 @@ export async function alertGameNotStarted(app: App, texts: PlayTexts): Promise<v
  * `onYes`. Quick presses open one question.
  */
 export class BackKeyQuestion {
-  readonly #app: App;
+  readonly #app: PlayCommonServices;
   readonly #nav: Navigator;
   readonly #route: string;
   readonly #onYes: () => void;
@@ -70,7 +76,7 @@ export class BackKeyQuestion {
 
   /** @param ask asks the question; the exit question by default (the map screen hides its map around it) */
   constructor(
-    app: App,
+    app: PlayCommonServices,
     nav: Navigator,
     route: string,
     texts: PlayTexts,

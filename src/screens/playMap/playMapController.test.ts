@@ -6,6 +6,7 @@ import type { PlaySettingsController } from "../playSettings/playSettingsControl
 import { PLAY_SETTINGS_TAG } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG } from "../scoreCard/scoreCardController.js";
 import { SHOT_LIST_TAG } from "../shotList/shotListController.js";
+import { ROUND_SUMMARY_TAG, type RoundSummaryController } from "../roundSummary/roundSummaryController.js";
 import { PlayMapController, SIGNAL_CHECK_MS } from "./playMapController.js";
 import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
 
@@ -288,7 +289,7 @@ describe("play map screen: dialogs over the map", () => {
 });
 
 describe("play map screen: leaving play", () => {
-  it("the logo's Yes stops the engine, uploads the round, stops the demo and goes to the route page", async () => {
+  it("the logo's Yes shows the summary, whose Finish round ends the round, stops the engine, uploads it, stops the demo and goes to the route page", async () => {
     const { f, screen } = await playing();
     await walkToHole(f, 2, 5);
     f.app.settingManager.startDemoMode();
@@ -304,8 +305,9 @@ describe("play map screen: leaving play", () => {
     await f.advance(500);
     expect(map(f).visible).toBe(true);
 
+    const round_seq = f.app.navigationService.getCurrentGolfclub()?.round_seq;
     f.shell.dialogs.script({ confirm: [1] });
-    await screen.askExit();
+    const exiting = screen.askExit();
     await f.settle();
     expect(f.shell.dialogs.shown.at(-1)).toMatchObject({
       kind: "confirm",
@@ -313,6 +315,15 @@ describe("play map screen: leaving play", () => {
       title: "Confirmation",
       buttons: ["Yes", "No"],
     });
+    const summary = openModal(f, ROUND_SUMMARY_TAG);
+    // Nothing is left or ended while the summary is open.
+    expect(byMenu).toBe(0);
+    expect(map(f).visible).toBe(false);
+    summary.close("finish");
+    await exiting;
+    await f.settle();
+    const rounds = await f.app.sqliteDbManager.getRoundList();
+    expect(rounds.find((r) => r.round_seq === round_seq)?.is_finished).toBe(1);
     expect(byMenu).toBe(1);
     expect(screen.map_is_active).toBe(false);
     expect(f.app.navigationService.service_started).toBe(false);
@@ -323,6 +334,45 @@ describe("play map screen: leaving play", () => {
     // The screen's back-key handler is gone: the key falls to the platform's default.
     f.shell.events.backKey();
     expect(f.shell.events.quitRequested).toBe(true);
+  });
+
+  it("the summary's Back to hole goes on with the round on the map; leaving the last green opens it", async () => {
+    const { f, screen } = await playing();
+    await walkToHole(f, 2, 3);
+    f.shell.dialogs.script({ confirm: [1] });
+    const exiting = screen.askExit();
+    await f.settle();
+    const summary = openModal(f, ROUND_SUMMARY_TAG);
+    const c = summary.request.props?.["controller"] as RoundSummaryController;
+    await c.loaded;
+    expect(c.text("summary_back", c.holeLabel)).toBe("Back to hole 2");
+    expect(c.columns.map((p) => p.player_no)).toEqual([1]);
+    expect(c.rows.map((r) => r.key)).toEqual([
+      "gross",
+      "to-par",
+      "putts",
+      "fairways",
+      "gir",
+      "sand-saves",
+      "penalties",
+    ]);
+    summary.close("back");
+    await exiting;
+    await f.advance(500);
+    expect(f.nav.visits).toHaveLength(0);
+    expect(f.app.navigationService.service_started).toBe(true);
+    expect(map(f).visible).toBe(true);
+
+    // The engine tells the round played to its end: the summary opens by itself.
+    const round_seq = f.app.navigationService.getCurrentGolfclub()?.round_seq ?? 0;
+    const shown = screen.showSummary(round_seq);
+    f.app.events.emit("OnRoundPlayedOut", round_seq);
+    await f.settle();
+    expect(
+      f.shell.dialogs.openModals().filter((m) => m.request.component === ROUND_SUMMARY_TAG),
+    ).toHaveLength(1);
+    openModal(f, ROUND_SUMMARY_TAG).close("back");
+    await shown;
   });
 
   it("a wearable's exit leaves at once, without a question", async () => {
@@ -388,19 +438,24 @@ describe("play map screen: the demo step", () => {
 });
 
 describe("play map screen: the drawn course", () => {
-  it("draws the club's shapes, lists the nearest three hazards as rows and labels them on the map", async () => {
+  it("draws the club's shapes, lists every hazard for the panel and labels them on the map", async () => {
     const { f, screen } = await playing();
     await walkToHole(f, 2, 3);
     expect(map(f).courseFeatures).toBeGreaterThan(20);
     const known = f.app.navigationService.getHazards();
     expect(known?.hole18_no).toBe(2);
-    const rows = screen.courseInfo.hazards(3);
-    expect(rows.length).toBe(Math.min(3, known?.hazards.length ?? 0));
+    const rows = screen.courseInfo.hazards();
+    expect(rows.length).toBe(known?.hazards.length);
+    expect(screen.courseInfo.unit).toBe("YARD");
     rows.forEach((row, i) => {
       const h = known?.hazards[i];
-      expect(row.text).toBe(
-        `${h?.kind === "water" ? "Water" : "Bunker"} ${{ left: "L", right: "R", centre: "C" }[h?.side ?? "left"]} ${String(h?.front)} / ${String(h?.carry)}`,
-      );
+      expect([row.hazard, row.kind, row.sideWord, row.front, row.carry]).toEqual([
+        h?.kind,
+        h?.kind === "water" ? "Water" : "Bunker",
+        { left: "left", right: "right", centre: "in line" }[h?.side ?? "left"],
+        h?.front,
+        h?.carry,
+      ]);
     });
     expect(map(f).overlays.hazards?.labels.map((l) => l.text)).toEqual(
       known?.hazards.map((h) => `${String(h.front)}/${String(h.carry)}`),

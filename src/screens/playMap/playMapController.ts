@@ -5,7 +5,7 @@
  * difference and ends the round.
  */
 import { DistanceA11y } from "../common/distanceA11y.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import type { Shot } from "../../model/Shot.js";
 import type { TimerHandle } from "../../bridge/shell.js";
@@ -13,6 +13,7 @@ import { ControllerBase, type ScreenContext, type ScreenController } from "../sc
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 import { SHOT_LIST_TAG, ShotListController } from "../shotList/shotListController.js";
+import { ROUND_SUMMARY_TAG, RoundSummaryController } from "../roundSummary/roundSummaryController.js";
 import { openDialog } from "./modal.js";
 import {
   alertGameNotStarted,
@@ -31,6 +32,7 @@ import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { ClubPrompt } from "../record/clubPrompt.js";
 import { TeeStep } from "../record/teeStep.js";
+import { GameStep } from "../games/gameStep.js";
 import { composeRecordMessage, glanceText } from "./glanceTexts.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { SignalWatch } from "./signalWatch.js";
@@ -45,6 +47,31 @@ import { accuracyText, type TitleBarModel } from "./titleBar.js";
 import { dataSourceLine, mapReportNow, REPORT_DONE_SHOW_MS } from "./mapTrust.js";
 import { playsLikeFor, type PlaysLikeTexts } from "./playsLikeView.js";
 
+/** The services this screen uses. */
+export type PlayMapServices = Pick<
+  ScreenServices,
+  | "accessibilitySettings"
+  | "batterySaver"
+  | "competitionMode"
+  | "config"
+  | "events"
+  | "gpsManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "playsLike"
+  | "recordBook"
+  | "recoveryManager"
+  | "roundManager"
+  | "settingManager"
+  | "tapTarget"
+  | "teeChoice"
+  | "gameBook"
+  | "liveRounds"
+>;
+
 export { SIGNAL_CHECK_MS } from "./signalWatch.js";
 
 export const PLAY_MAP_TAG = "teskar-play-map";
@@ -52,8 +79,8 @@ export const PLAY_MAP_ROUTE = "map";
 
 export class PlayMapController extends ControllerBase implements ScreenController {
   readonly texts: PlayTexts;
-  readonly #app: App;
-  readonly #ctx: ScreenContext;
+  readonly #app: PlayMapServices;
+  readonly #ctx: ScreenContext<PlayMapServices>;
   readonly #backKey: BackKeyQuestion;
   readonly #timers = new Set<TimerHandle>();
   readonly #shots: ShotMarks;
@@ -63,6 +90,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly clubPrompt: ClubPrompt;
   /** Which tee the round is played from, asked as the round's club is found. */
   readonly teeStep: TeeStep;
+  readonly gameStep: GameStep;
 
   /** The record on show, as the title bar and menu write it; null before the first. */
   distance: PlayRecordView | null = null;
@@ -88,7 +116,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   /** The plays-like figure's parts are shown (a tap on it). */
   playsLikePartsShown = false;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<PlayMapServices>) {
     super();
     this.#ctx = ctx;
     this.#app = ctx.app;
@@ -100,6 +128,16 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.clubPrompt = new ClubPrompt(recordDeps, () => this.changed());
     this.teeStep = new TeeStep(
       { tees: ctx.app.teeChoice, strings: ctx.app.languageService, log: ctx.app.log },
+      () => this.changed(),
+    );
+    this.gameStep = new GameStep(
+      {
+        games: ctx.app.gameBook,
+        index: async () => (await ctx.app.recordBook.handicap()).record.index,
+        tee: () => this.teeStep.chosen,
+        strings: ctx.app.languageService,
+        log: ctx.app.log,
+      },
       () => this.changed(),
     );
     this.#signal = new SignalWatch(ctx.app, {
@@ -141,7 +179,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     const shown = this.#record.to_green_center;
     if (typeof shown !== "number") return null;
     const metres = this.#record.distance_unit === "METER" ? shown : shown / SHOT_YARDS_PER_METRE;
-    return this.#app.recordBook.suggestClub(metres)?.name ?? null;
+    const club = this.#app.recordBook.suggestClub(metres);
+    return club === null ? null : new RecordTexts(this.#app.languageService).clubName(club);
   }
 
   get distanceViewFlag(): boolean {
@@ -180,14 +219,22 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     void this.clubPrompt.load();
     this.own(
       events.on("OnFoundNewHole", (hole) => {
-        if ((hole.hole18_no ?? 0) > 1) this.teeStep.close();
+        if ((hole.hole18_no ?? 0) > 1) {
+          this.teeStep.close();
+          this.gameStep.close();
+        }
         this.clubPrompt.skip();
         this.#shots.newHole();
         this.#shots.load();
       }),
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
-    this.own(events.on("OnFoundGolfClub", (club) => void this.teeStep.ask(club.club_seq)));
+    this.own(
+      events.on("OnFoundGolfClub", (club) => {
+        void this.teeStep.ask(club.club_seq);
+        void this.gameStep.ask(club.club_seq);
+      }),
+    );
     this.courseInfo.enter((d) => this.own(d));
     // An answer asked for elsewhere (the watch) is the hole's height here too.
     this.own(
@@ -198,6 +245,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       }),
     );
     this.own(events.on("onGameExitByWearable", () => this.leavePlay()));
+    this.own(events.on("OnRoundPlayedOut", (round_seq) => void this.showSummary(round_seq)));
     this.own(events.on("OnPlaysLikeChanged", () => this.changed()));
     this.own(
       app.competitionMode.onChange(() => {
@@ -213,7 +261,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.show(app.navigationService.getTargetDistance());
     const club = app.navigationService.getCurrentGolfclub();
     if (club && club.current_hole18_no > 0) this.#shots.load();
-    if (club) void this.teeStep.ask(club.club_seq);
+    if (club) {
+      void this.teeStep.ask(club.club_seq);
+      void this.gameStep.ask(club.club_seq);
+    }
     this.#signal.start();
     this.changed();
   }
@@ -347,6 +398,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       await this.#overMap(() => alertGameNotStarted(this.#app, this.texts));
       return;
     }
+    // A question still open was about the shot before: the new mark closes it.
+    if (this.clubPrompt.asking !== null) this.clubPrompt.skip();
     await this.#shots.mark(this.#recordHole18());
     const last = this.#shots.list.at(-1);
     if (last?.round_seq != null && last.hole18_no != null && last.shot_seq != null) {
@@ -425,17 +478,53 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     }
   }
 
-  /** The logo: asks whether to quit the round. */
+  /**
+   * The logo: asks whether to quit the round. With a round in play, a Yes shows the
+   * round's summary first, which finishes the round or goes back to it.
+   */
   async askExit(): Promise<void> {
     if (this.#exitAsked || this.inQuestion) return;
     this.#exitAsked = true;
     try {
       if (!(await this.#askOverMap())) return;
+      const round_seq = this.#app.navigationService.getCurrentGolfclub()?.round_seq ?? null;
+      if (hasRoundInPlay(this.#app) && round_seq !== null && round_seq > 0) {
+        await this.showSummary(round_seq);
+        return;
+      }
       this.#app.events.emit("onGameExitByMenu");
       this.leavePlay();
     } finally {
       this.#exitAsked = false;
     }
+  }
+
+  /**
+   * The round's summary over the hidden map: "Finish round" ends the round and leaves
+   * play, "Back to hole N" (or closing it) goes back to the map. Settles when closed.
+   */
+  async showSummary(round_seq: number): Promise<void> {
+    const app = this.#app;
+    let choice: string | null = null;
+    await this.#overMap(async () => {
+      const summary = new RoundSummaryController(
+        {
+          strings: app.languageService,
+          log: app.log,
+          roundLines: (n) => app.recordBook.roundLines(n),
+          getHoleScoreList: (n) => app.roundManager.getHoleScoreList(n),
+          handicap: () => app.recordBook.handicap(),
+        },
+        round_seq,
+        this.#holeLabel(),
+      );
+      choice = (await openDialog(app.platform.dialogs, ROUND_SUMMARY_TAG, summary)).role;
+    });
+    if (choice !== "finish") return;
+    const ended = await app.roundManager.finishRound(round_seq);
+    if (!ended.ok) app.log.service(`play map: round ${String(round_seq)} could not be marked finished`);
+    app.events.emit("onGameExitByMenu");
+    this.leavePlay();
   }
 
   /** Ends play: stops the engine, uploads the round, stops the demo track and leaves. */
@@ -518,6 +607,12 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   #targetGreen(): string {
     const hole = this.#app.navigationService.getCurrent_hole9();
     return hole?.hasTwoGreen() ? this.#app.settingManager.getTargetGreen() : "";
+  }
+
+  /** The hole in play as "Back to hole N" names it. */
+  #holeLabel(): string {
+    const n = this.#recordHole18();
+    return n > 0 ? String(n) : "";
   }
 
   /** The hole of the record on show; the club's current hole while none is shown. */

@@ -1,7 +1,8 @@
 /**
  * The play map screen (`teskar-play-map`): the title bar (distances, height
- * difference, logo) and the menu column (the round's block, four buttons, the shot
- * marks) around the native map, which the shell places in the rest of the page.
+ * difference, logo), the menu column (the round's block, four buttons, the shot
+ * marks) and, under the map, the club question and the hazard panel, around the
+ * native map, which the shell places in the rest of the page.
  */
 import { A11Y_KEYS, visuallyHidden } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
@@ -10,13 +11,17 @@ import { themeColour, themeSize } from "../common/theme.js";
 import "../playSettings/playSettingsView.js";
 import "../scoreCard/scoreCardView.js";
 import "../shotList/shotListView.js";
+import "../roundSummary/roundSummaryView.js";
 import { ICONS, logo, shotMark } from "./icons.js";
 import { PLAY_MAP_TAG, type PlayMapController } from "./playMapController.js";
 import { PLAY_KEYS } from "./texts.js";
 import { playStyles } from "./playStyles.js";
-import { courseInfoStyles, hazardRows, targetDistances } from "./courseInfoView.js";
+import { courseInfoStyles, targetDistances } from "./courseInfoView.js";
+import "./hazardPanel.js";
+import { MAP_BOTTOM_PX } from "../../bridge/shell.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
 import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
+import { gameStepStrip } from "../games/gameStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
 import { playsLikeBadge, playsLikeStyles } from "./playsLikeView.js";
@@ -47,6 +52,19 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
         display: flex;
         background: ${themeColour("playTitleBg")};
         border-bottom: ${themeSize("rule")} solid ${themeColour("playRule")};
+      }
+      .under-map {
+        position: absolute;
+        left: 0;
+        bottom: 0;
+        width: calc(100% - 100% / 6);
+        height: ${MAP_BOTTOM_PX}px;
+        display: flex;
+        flex-direction: column;
+      }
+      .under-map teskar-hazard-panel {
+        flex: 1 1 auto;
+        min-height: 0;
       }
       .competition {
         align-self: center;
@@ -229,7 +247,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;
-    return html`${this.#title(c)} ${this.#menu(c)}`;
+    return html`${this.#title(c)} ${this.#menu(c)} ${this.#underMap(c)}`;
   }
 
   #title(c: PlayMapController): TemplateResult {
@@ -253,7 +271,6 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             >${titleFigures(bar)} ${clubSuggestionBadge(c.clubSuggestion)}</span
           >
         </button>
-        ${hazardRows(c.courseInfo, 3)}
         <button
           class="logo"
           data-action="exit"
@@ -319,8 +336,22 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
             </button>`
           : nothing
       }
-      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)}
     </nav>`;
+  }
+
+  /** Under the map: the club or tee question as one line, then every listed hazard. */
+  #underMap(c: PlayMapController): TemplateResult {
+    const info = c.courseInfo;
+    return html`<div class="under-map">
+      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)} ${gameStepStrip(c.gameStep)}
+      <teskar-hazard-panel
+        data-role="hazard-panel"
+        .rows=${info.hazards()}
+        .unit=${info.unit || (c.distance?.distance_unit ?? "YARD")}
+        .heading=${info.text("hazard_panel_title")}
+        .empty=${info.text("hazard_panel_none")}
+      ></teskar-hazard-panel>
+    </div>`;
   }
 }
 

@@ -3,20 +3,26 @@
  * hole begins, added where the player stands, saved whole after each change and
  * drawn on the map. A read that comes back after the list has changed is dropped.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { Shot } from "../../model/Shot.js";
-import type { ShotInput } from "../../store/records.js";
+import type { ShotInput } from "../../services/roundManager.js";
 import { markShot, renumberShots, SHOT_PLAYER_NO, shotInput, shotsFromRecords } from "./shotMarks.js";
 
+/** The services this screen uses. */
+export type PlayShotsServices = Pick<
+  ScreenServices,
+  "log" | "mapService" | "navigationService" | "platform" | "roundManager" | "settingManager"
+>;
+
 export class ShotMarks {
-  readonly #app: App;
+  readonly #app: PlayShotsServices;
   readonly #changed: () => void;
   #list: Shot[] = [];
   #startShot: Shot | null = null;
   /** Bumped by every change, so a read started before it is not applied. */
   #version = 0;
 
-  constructor(app: App, changed: () => void) {
+  constructor(app: PlayShotsServices, changed: () => void) {
     this.#app = app;
     this.#changed = changed;
   }
@@ -91,7 +97,7 @@ export class ShotMarks {
     // Every mark deleted: the stored ones go too, or they would come back with the hole.
     const first = before[0];
     if (first?.round_seq == null || first.hole18_no == null) return;
-    const r = await this.#app.sqliteDbManager.deleteShots(
+    const r = await this.#app.roundManager.deleteShots(
       first.round_seq,
       first.player_no ?? SHOT_PLAYER_NO,
       first.hole18_no,

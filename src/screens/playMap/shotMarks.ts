@@ -5,7 +5,7 @@
  */
 import { calcDistance } from "../../model/geodesy.js";
 import { copyShot, Shot, shotDistance } from "../../model/Shot.js";
-import type { ShotInput, ShotRecord } from "../../store/records.js";
+import type { ShotInput, ShotRecord } from "../../services/roundManager.js";
 
 /** A new mark replaces the last one when that one is younger than this. */
 export const SHOT_REPLACE_AGE_S = 7;

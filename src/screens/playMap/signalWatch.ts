@@ -3,9 +3,12 @@
  * every second and on demand, and tells the screen when the state changes or a new
  * fix came. The signal can go stale with no event at all, so the screen must look.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { TimerHandle } from "../../bridge/shell.js";
 import { readGpsSignal, type GpsSignalFacts, type GpsSignalReading } from "../../navigation/gpsSignal.js";
+
+/** The services this screen uses. */
+export type SignalWatchServices = Pick<ScreenServices, "gpsManager" | "navigationService" | "platform">;
 
 /** How often a play screen looks again at the GPS signal while no fix comes. */
 export const SIGNAL_CHECK_MS = 1000;
@@ -18,13 +21,13 @@ export interface SignalWatchHandlers {
 }
 
 export class SignalWatch {
-  readonly #app: App;
+  readonly #app: SignalWatchServices;
   readonly #on: SignalWatchHandlers;
   #timer: TimerHandle | null = null;
   #serialSeen = -1;
   reading: GpsSignalReading = { kind: "good", accuracy_m: null, shownAccuracy_m: null };
 
-  constructor(app: App, on: SignalWatchHandlers) {
+  constructor(app: SignalWatchServices, on: SignalWatchHandlers) {
     this.#app = app;
     this.#on = on;
   }

@@ -172,9 +172,9 @@ export function titleFigures(m: TitleBarModel): TemplateResult {
       <span><b>${m.labels.front}</b><span data-role="fore">${f.fore}</span></span>
     </div>
     <span class="center"
-      ><span data-role="center">${f.center}</span>${f.error === null
-        ? nothing
-        : html`<span class="error" data-role="error">${f.error}</span>`}</span
+      ><span data-role="center">${f.center}</span>${
+        f.error === null ? nothing : html`<span class="error" data-role="error">${f.error}</span>`
+      }</span
     >
     <span class="side">
       <span class="height ${m.height.direction ?? ""}" data-role="height">${heightLine(m.height)}</span>

@@ -5,7 +5,7 @@
  */
 import type { AccessibilitySettings } from "../../services/accessibilitySettings.js";
 import type { TextSource } from "../common/a11yTexts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import type { Course9 } from "../../model/Course9.js";
 import type { Hole } from "../../model/Hole.js";
 import type { TimerHandle } from "../../bridge/shell.js";
@@ -15,6 +15,22 @@ import { hazardText } from "../playMap/courseInfo.js";
 import { glanceText } from "../playMap/glanceTexts.js";
 import { filledIn } from "../common/a11yTexts.js";
 import { RecordTexts } from "../record/recordKeys.js";
+
+/** The services this screen uses. */
+export type PlaySettingsServices = Pick<
+  ScreenServices,
+  | "accessibilitySettings"
+  | "batterySaver"
+  | "competitionMode"
+  | "config"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "navigationService"
+  | "platform"
+  | "playsLike"
+  | "settingManager"
+>;
 
 export const PLAY_SETTINGS_TAG = "teskar-play-settings";
 
@@ -40,7 +56,7 @@ function sameUid(a: number | string | null | undefined, b: number | string | nul
 
 export class PlaySettingsController extends DialogController {
   readonly texts: PlayTexts;
-  readonly #app: App;
+  readonly #app: PlaySettingsServices;
   readonly #timers: TimerHandle[] = [];
 
   /** Switch positions: at right / at On. */
@@ -69,7 +85,7 @@ export class PlaySettingsController extends DialogController {
     return this.#app.languageService;
   }
 
-  constructor(app: App) {
+  constructor(app: PlaySettingsServices) {
     super();
     this.#app = app;
     this.texts = new PlayTexts(app.languageService);

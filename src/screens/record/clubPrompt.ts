@@ -1,11 +1,12 @@
 /**
  * The question after a shot mark: which club was the shot that ended there? One tap
- * on a club of the bag records it, "Skip" leaves it unrecorded. It sits over the
- * menu rather than in a dialog, so the map and the other buttons stay usable.
+ * on a club of the bag records it, "Skip" leaves it unrecorded. It is one line under
+ * the map rather than a dialog, so the map and the other buttons stay usable, and it
+ * closes by itself at the next shot mark (which asks about its own shot) or hole.
  */
 import type { Log } from "../../base/log.js";
 import type { RecordBook } from "../../services/record/recordBook.js";
-import type { BagClub, ShotKey } from "../../store/record/clubBag.js";
+import type { BagClub, ShotKey } from "../../services/record/recordBook.js";
 import { RecordTexts, type TextSource } from "./recordKeys.js";
 
 export class ClubPrompt {

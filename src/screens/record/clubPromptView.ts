@@ -1,23 +1,39 @@
-/** The club question over the play map's menu, and the suggested club beside the distance. */
+/** The club question as one line under the play map, and the suggested club beside the distance. */
 import { css, html, nothing, type TemplateResult } from "lit";
 import type { ClubPrompt } from "./clubPrompt.js";
 
 export const clubPromptStyles = css`
+  /* One line under the map: the question, then the bag scrolling sideways, Skip kept in view. */
   .club-prompt {
+    flex: none;
     display: flex;
-    flex-wrap: wrap;
+    align-items: center;
     gap: 4px;
-    padding: 6px;
+    height: 40px;
+    box-sizing: border-box;
+    padding: 0 4px;
     background: #fffde7;
     color: #1d2a1f;
-    border-radius: 8px;
+    white-space: nowrap;
+    overflow-x: auto;
   }
   .club-prompt .question {
-    width: 100%;
+    flex: 0 1 auto;
+    min-width: 0;
+    overflow: hidden;
+    text-overflow: ellipsis;
     font-size: 12px;
     font-weight: 700;
   }
+  .club-prompt .bag {
+    flex: 1 1 auto;
+    min-width: 0;
+    display: flex;
+    gap: 4px;
+    overflow-x: auto;
+  }
   .club-prompt button {
+    flex: none;
     min-width: 44px;
     min-height: 32px;
     border: 1px solid #c9d3c3;
@@ -52,12 +68,14 @@ export function clubPromptStrip(prompt: ClubPrompt): TemplateResult | typeof not
     data-role="club-prompt"
   >
     <span class="question">${t.get("record_club_prompt")}</span>
-    ${prompt.bag.map(
-      (club) =>
-        html`<button data-club=${club.club_id} @click=${() => void prompt.choose(club.club_id)}>
-          ${club.name}
-        </button>`,
-    )}
+    <span class="bag"
+      >${prompt.bag.map(
+        (club) =>
+          html`<button data-club=${club.club_id} @click=${() => void prompt.choose(club.club_id)}>
+            ${t.clubName(club)}
+          </button>`,
+      )}</span
+    >
     <button class="skip" data-action="skip-club" @click=${() => prompt.skip()}>
       ${t.get("record_skip")}
     </button>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixture.js";
-import { storeRound } from "../../../test/screens/rounds.js";
+import { keptClub, storeRound } from "../../../test/screens/rounds.js";
 import { HandicapController } from "../handicap/handicapController.js";
 import { TeeChoice } from "../../services/record/teeChoice.js";
 import { handicapRecord, type RoundForHandicap } from "../../model/record/handicapRecord.js";
@@ -13,12 +13,7 @@ let nines: number[];
 
 beforeAll(async () => {
   f = await makeAppFixture();
-  const info = await f.app.clubManager.getSelectedClubHouseInfo(CLUB);
-  if (!info.ok) throw new Error("the sample club is not served");
-  await f.app.clubManager.saveFavoriteClub(info.value);
-  const loaded = await f.app.clubManager.getSelectedClubHouseInfoWithChild(info.value);
-  if (!loaded.ok) throw new Error("the sample club did not load");
-  nines = loaded.value.course9List.map((n) => n.course9uid ?? 0);
+  nines = (await keptClub(f.app, CLUB)).nines;
 });
 afterAll(async () => {
   await f.close();
@@ -117,13 +112,7 @@ describe("the tee a round was played from", () => {
   it("rates a round from the tee kept with it", async () => {
     const fresh = await makeAppFixture();
     try {
-      const info = await fresh.app.clubManager.getSelectedClubHouseInfo(CLUB);
-      // The round list names a round's club from the club cache.
-      if (info.ok) await fresh.app.clubManager.saveFavoriteClub(info.value);
-      const loaded = info.ok
-        ? await fresh.app.clubManager.getSelectedClubHouseInfoWithChild(info.value)
-        : null;
-      const [a = 0, b = 0] = loaded?.ok ? loaded.value.course9List.map((n) => n.course9uid ?? 0) : [];
+      const [a = 0, b = 0] = (await keptClub(fresh.app, CLUB)).nines;
       const rounds: number[] = [];
       for (let i = 0; i < 3; i++) {
         rounds.push(

@@ -59,6 +59,9 @@ describe("stats in the score entry and the card's totals", () => {
       ["gir", "Greens in regulation", "1/1", "0/1", "-", "-"],
       ["putts", "Putts", "2", "2", "-", "-"],
       ["penalties", "Penalties", "-", "1", "-", "-"],
+      // Player 2 missed the green and made more than par; nobody was in the sand.
+      ["scrambling", "Scrambling", "-", "0/1", "-", "-"],
+      ["sand_saves", "Sand saves", "-", "-", "-", "-"],
     ]);
     card.close();
     await closed;

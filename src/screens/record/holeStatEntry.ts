@@ -13,7 +13,7 @@ import {
   STAT_COUNT_MAX,
 } from "../../model/record/holeStats.js";
 import type { RecordBook } from "../../services/record/recordBook.js";
-import type { HoleScore } from "../../store/records.js";
+import type { HoleScore } from "../../services/roundManager.js";
 import { type RecordKey, RecordTexts, type TextSource } from "./recordKeys.js";
 
 export type CountField = "putts" | "penalties" | "sand_shots";

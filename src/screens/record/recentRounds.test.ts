@@ -31,6 +31,10 @@ const totals = (fh: number, fp: number, gh: number, gp: number): StatTotals => (
   putts: null,
   penalties: null,
   sandShots: null,
+  scrambles: 0,
+  scramblesPossible: 0,
+  sandSaves: 0,
+  sandSavesPossible: 0,
 });
 
 describe("recentRounds", () => {

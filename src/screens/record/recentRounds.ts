@@ -1,6 +1,6 @@
 /** The last 20 rounds as the round list's chart shows them: to par, and shares of fairways and greens. */
 import type { StatTotals } from "../../model/record/holeStats.js";
-import type { RoundRecord } from "../../store/records.js";
+import type { RoundRecord } from "../../services/roundManager.js";
 import { roundDay } from "../../services/record/handicapRounds.js";
 import type { RoundPoint } from "./charts/toParPlot.js";
 

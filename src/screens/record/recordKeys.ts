@@ -1,4 +1,5 @@
 /** Texts of the golfer's record screens, by their table key, with the English text as the fallback. */
+import { shownClubName } from "../../model/record/startingBag.js";
 
 export const RECORD_TEXTS = {
   record_putts: "Putts",
@@ -77,6 +78,11 @@ export class RecordTexts {
 
   constructor(strings: TextSource) {
     this.#strings = strings;
+  }
+
+  /** A club of the bag as the screens show it: a starting club not renamed in this language. */
+  clubName(club: { readonly club_id: number; readonly name: string }): string {
+    return shownClubName(club, this.#strings);
   }
 
   get(key: RecordKey): string {

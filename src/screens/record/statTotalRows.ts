@@ -1,13 +1,14 @@
 /**
  * The record's totals as rows of text, one cell per player: fairways hit of
- * possible, greens in regulation of possible, putts, penalties. "-" where nothing
- * was entered.
+ * possible, greens in regulation of possible, putts, penalties, scrambling (par or
+ * better after missing the green in regulation) and sand saves (par or better on a
+ * hole with a sand shot), each of possible. "-" where nothing was entered.
  */
 import type { StatTotals } from "../../model/record/holeStats.js";
 import type { RecordKey, RecordTexts } from "./recordKeys.js";
 
 export interface StatRow {
-  readonly key: "fir" | "gir" | "putts" | "penalties";
+  readonly key: "fir" | "gir" | "putts" | "penalties" | "scrambling" | "sand_saves";
   readonly label: string;
   readonly cells: readonly string[];
 }
@@ -24,6 +25,8 @@ const ROWS: readonly [StatRow["key"], RecordKey, (t: StatTotals) => string][] = 
   ["gir", "record_gir", (t) => ofPossible(t.greensInRegulation, t.greensPossible)],
   ["putts", "record_putts", (t) => countText(t.putts)],
   ["penalties", "record_penalties", (t) => countText(t.penalties)],
+  ["scrambling", "record_scrambling", (t) => ofPossible(t.scrambles, t.scramblesPossible)],
+  ["sand_saves", "record_sand_saves", (t) => ofPossible(t.sandSaves, t.sandSavesPossible)],
 ];
 
 export function statRows(texts: RecordTexts, totals: readonly StatTotals[]): StatRow[] {

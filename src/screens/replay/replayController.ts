@@ -4,7 +4,7 @@
  * Nothing is written. Leaving hides the native map.
  */
 import { PlayTexts } from "../playMap/texts.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { describeError } from "../../base/log.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
 import type { Course9 } from "../../model/Course9.js";
@@ -17,9 +17,28 @@ import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardContr
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import { ScreenTexts } from "../courses/texts.js";
 import { holeStatPanel, type PanelLine } from "../record/holeStatPanel.js";
+import { sgPanelLines, signedHundredth } from "../record/sgText.js";
+import type { RoundSgReport } from "../../services/record/strokesGainedBook.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
-import type { RoundHoleLine } from "../../store/record/holeStats.js";
+import type { RoundHoleLine } from "../../services/record/recordBook.js";
+
+/** The services this screen uses. */
+export type ReplayServices = Pick<
+  ScreenServices,
+  | "clubManager"
+  | "languageService"
+  | "log"
+  | "mapService"
+  | "platform"
+  | "recordBook"
+  | "roundExport"
+  | "roundManager"
+  | "settingManager"
+  | "strokesGained"
+  | "gameBook"
+  | "liveRounds"
+>;
 
 /** Wait between drawing the club and replaying the first hole. */
 export const FIRST_REPLAY_DELAY_MS = 1000;
@@ -39,6 +58,8 @@ export interface ReplayShotRow {
   readonly distance: number | "";
   /** The distance as shown: whole yards, or metres to the nearest whole one; empty for the starting position. */
   readonly distanceText: string;
+  /** Strokes gained by the stroke that ended at this mark; empty where the hole was not measured. */
+  readonly sgText: string;
 }
 
 export interface HolePanel {
@@ -69,8 +90,10 @@ export class ReplayController extends ControllerBase {
   shots: readonly ReplayShotRow[] = [];
   /** Player 1's holes of the round, strokes and stats, read with the club. */
   holeLines: readonly RoundHoleLine[] = [];
+  /** The round's strokes gained, read with the club; null until then. */
+  strokesGained: RoundSgReport | null = null;
   readonly recordTexts: RecordTexts;
-  readonly #app: App;
+  readonly #app: ReplayServices;
   readonly #nav: Navigator;
   #active = true;
   #firstReplay: unknown = null;
@@ -78,7 +101,7 @@ export class ReplayController extends ControllerBase {
   /** Counts replays, so a slow shot read of an earlier hole is dropped. */
   #replays = 0;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ReplayServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;
@@ -117,17 +140,24 @@ export class ReplayController extends ControllerBase {
   get holeStats(): PanelLine[] {
     if (this.hole === null || this.markedHole === null) return [];
     const n = this.markedHole;
-    return holeStatPanel(
-      this.recordTexts,
-      this.holeLines.find((l) => l.hole18_no === n),
-    );
+    const line = this.holeLines.find((l) => l.hole18_no === n);
+    if (line === undefined) return [];
+    return [
+      ...holeStatPanel(this.recordTexts, line),
+      ...(this.strokesGained === null
+        ? []
+        : sgPanelLines(this.recordTexts, this.strokesGained.holes.get(n)?.get(line.player_no))),
+    ];
   }
 
   async enter(): Promise<void> {
     const club = await this.#load();
     if (club === null || !this.#active) return;
     this.club = club;
-    if (this.round_seq !== null) this.holeLines = await this.#app.recordBook.ownerLines(this.round_seq);
+    if (this.round_seq !== null) {
+      this.holeLines = await this.#app.recordBook.ownerLines(this.round_seq);
+      this.strokesGained = await this.#app.strokesGained.round(this.round_seq);
+    }
     if (!this.#active) return;
     this.changed();
     const map = this.#app.mapService;
@@ -169,7 +199,9 @@ export class ReplayController extends ControllerBase {
     if (!this.#active || replay !== this.#replays) return;
     const shots = shotsFromRecords(records, this.#app.settingManager.getDistanceUnit());
     if (shots.length > 0) this.#app.mapService.drawShotList(shots);
-    this.shots = shots.map(shotRow);
+    const sg = this.strokesGained?.holes.get(n)?.get(REPLAY_PLAYER);
+    const byMark = new Map(sg?.measured ? sg.shots.map((x) => [x.fromMark + 1, signedHundredth(x.sg)]) : []);
+    this.shots = shots.map((shot) => shotRow(shot, byMark.get(shot.shot_seq ?? 0) ?? ""));
     this.changed();
   }
 
@@ -235,7 +267,7 @@ export class ReplayController extends ControllerBase {
   }
 }
 
-function shotRow(shot: Shot): ReplayShotRow {
+function shotRow(shot: Shot, sgText: string): ReplayShotRow {
   const seq = shot.shot_seq ?? 0;
   const distance = shot.distance ?? "";
   return {
@@ -243,5 +275,6 @@ function shotRow(shot: Shot): ReplayShotRow {
     picture: `shot_no${String(Math.min(Math.max(seq, 0), LAST_SHOT_PICTURE))}`,
     distance,
     distanceText: distance === "" || !Number.isFinite(distance) ? "" : String(Math.round(distance)),
+    sgText,
   };
 }

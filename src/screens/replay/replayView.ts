@@ -253,6 +253,7 @@ export class ReplayView extends ScreenElement<ReplayController> {
                     html`<li data-shot=${s.shot_seq}>
                       <span class="pic" data-picture=${s.picture}>${s.shot_seq}</span>
                       <span class="distance">${s.distanceText}</span>
+                      ${s.sgText === "" ? nothing : html`<span class="sg" data-shot-sg>${s.sgText}</span>`}
                     </li>`,
                 )}
               </ul>`

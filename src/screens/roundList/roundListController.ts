@@ -3,14 +3,24 @@
  * whose upload the service refused marked as not sent. A tap opens the round's replay.
  */
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
+import { GameTexts } from "../games/gameTexts.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { statChips, type StatChip } from "../record/statTotalRows.js";
 import type { RoundPoint } from "../record/charts/toParPlot.js";
 import { recentRounds } from "../record/recentRounds.js";
+import { sgRoundText } from "../record/sgText.js";
+import type { SgPoint } from "../record/charts/sgPlot.js";
+import type { RoundSg } from "../../model/record/strokesGained.js";
 import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "../record/exportFiles.js";
+
+/** The services this screen uses. */
+export type RoundListServices = Pick<
+  ScreenServices,
+  "languageService" | "recordBook" | "roundExport" | "roundManager" | "strokesGained" | "gameBook"
+>;
 
 export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
 
@@ -23,17 +33,23 @@ export class RoundListController extends ControllerBase {
   recent: readonly RoundPoint[] = [];
   /** Rounds played in competition mode. */
   competition: ReadonlySet<number> = new Set();
+  /** Player 1's strokes gained of the recent rounds, by round. */
+  strokesGained: ReadonlyMap<number, RoundSg> = new Map();
+  /** The recent rounds with a measured hole, oldest first, for the strokes gained chart. */
+  sgTrend: readonly SgPoint[] = [];
   readonly recordTexts: RecordTexts;
-  readonly #app: App;
+  readonly gameTexts: GameTexts;
+  readonly #app: RoundListServices;
   readonly #nav: Navigator;
   #active = true;
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<RoundListServices>) {
     super();
     this.#app = ctx.app;
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);
     this.recordTexts = new RecordTexts(ctx.app.languageService);
+    this.gameTexts = new GameTexts(ctx.app.languageService);
   }
 
   /** The mark of a round whose upload the service refused. */
@@ -47,18 +63,42 @@ export class RoundListController extends ControllerBase {
 
   /** A failed read gives the store's empty list, shown as such. */
   async enter(): Promise<void> {
-    const [rounds, refused, totals, competition] = await Promise.all([
+    const [rounds, refused, totals, competition, games] = await Promise.all([
       this.#app.roundManager.getRoundList(),
       this.#app.roundManager.notSentRounds(),
       this.#app.recordBook.ownerTotalsByRound(),
       this.#app.recordBook.competitionRounds(),
+      this.#app.gameBook.games(),
     ]);
     if (!this.#active) return;
     const notSent = refused.ok ? refused.value : new Set<number>();
     this.competition = competition;
     this.recent = recentRounds(rounds, totals);
-    this.rows = rounds.map((round) => roundListRow(round, notSent));
+    this.rows = rounds.map((round) => roundListRow(round, notSent, games));
     this.stats = new Map([...totals].map(([round_seq, t]) => [round_seq, statChips(this.recordTexts, t)]));
+    this.changed();
+    await this.#loadStrokesGained();
+  }
+
+  /** The round's strokes gained for its row; null when no hole of it was measured. */
+  sgText(round_seq: number): string | null {
+    return sgRoundText(this.strokesGained.get(round_seq));
+  }
+
+  /** The recent rounds' strokes gained, read after the list shows (each round reads its shots). */
+  async #loadStrokesGained(): Promise<void> {
+    const recent = this.recent;
+    const reports = await Promise.all(recent.map((p) => this.#app.strokesGained.round(p.round_seq)));
+    if (!this.#active) return;
+    const byRound = new Map<number, RoundSg>();
+    for (const r of reports) if (r) byRound.set(r.round_seq, r.round);
+    this.strokesGained = byRound;
+    this.sgTrend = recent.flatMap((p) => {
+      const sg = byRound.get(p.round_seq);
+      return sg && sg.measured > 0
+        ? [{ round_seq: p.round_seq, date: p.date, total: sg.total, byCategory: sg.byCategory }]
+        : [];
+    });
     this.changed();
   }
 

@@ -14,6 +14,8 @@ import { downloadFile } from "../record/download.js";
 import { exportButtons } from "../record/exportButtons.js";
 import { chartStyles } from "../record/charts/chartStyles.js";
 import { toParPlot } from "../record/charts/toParPlot.js";
+import { sgPlot } from "../record/charts/sgPlot.js";
+import { SG_KEYS } from "../record/sgText.js";
 import { percent } from "../record/recentRounds.js";
 
 export const ROUND_LIST_TAG = "teskar-round-list";
@@ -155,6 +157,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
                   <div class="name">${r.club_name}</div>
                   <div class="place">${r.place}</div>
                   <div class="date">${r.date}</div>
+                  ${r.game === null ? nothing : html`<div class="game" data-game=${r.game}>${c.gameTexts.format(r.game)}</div>`}
                   ${r.notSent ? html`<div class="not-sent" data-not-sent>${c.notSentText}</div>` : nothing}
                   <div class="stats" data-round-stats>
                     ${
@@ -167,6 +170,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
                     ${(c.stats.get(r.round_seq) ?? []).map(
                       (chip) => html`<span data-stat=${chip.key}>${chip.label} ${chip.value}</span>`,
                     )}
+                    ${sgChip(c, r.round_seq)}
                   </div>
                 </div>
                 <div class="score">
@@ -186,11 +190,25 @@ export class RoundListView extends ScreenElement<RoundListController> {
   }
 }
 
+function sgChip(c: RoundListController, round_seq: number): TemplateResult | typeof nothing {
+  const text = c.sgText(round_seq);
+  return text === null
+    ? nothing
+    : html`<span data-stat="sg">${c.recordTexts.get("record_sg")} ${text}</span>`;
+}
+
 function recentChart(c: RoundListController): TemplateResult {
   const t = c.recordTexts;
   const labels = { fir: t.get("record_fir"), gir: t.get("record_gir") };
+  const sgLabels = {
+    off_tee: t.get(SG_KEYS.off_tee),
+    approach: t.get(SG_KEYS.approach),
+    around_green: t.get(SG_KEYS.around_green),
+    putting: t.get(SG_KEYS.putting),
+  };
   return html`<section class="recent" data-role="recent">
     ${toParPlot(t.get("record_to_par_plot"), labels, c.recent)}
+    ${c.sgTrend.length > 0 ? sgPlot(t.get("record_sg_plot"), sgLabels, c.sgTrend) : nothing}
     <details>
       <summary>${t.get("record_stats")}</summary>
       <table class="numbers" data-role="recent-numbers">

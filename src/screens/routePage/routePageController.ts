@@ -2,16 +2,20 @@
  * The route page: the first screen, and where leaving play returns. Once the shell is
  * ready it opens the edition's intro. The page itself shows only a background.
  */
+import type { ScreenServices } from "../screenServices.js";
 import type { ScreenFrame } from "../frame.js";
 import { editionRules } from "../../bridge/editions.js";
 import { ControllerBase, type ScreenContext, type ScreenController } from "../screen.js";
 
+/** The services this screen uses. */
+export type RoutePageServices = Pick<ScreenServices, "platform">;
+
 export class RoutePageController extends ControllerBase implements ScreenController {
-  readonly #ctx: ScreenContext;
+  readonly #ctx: ScreenContext<RoutePageServices>;
   readonly #frame: ScreenFrame;
   #left = false;
 
-  constructor(ctx: ScreenContext, frame: ScreenFrame) {
+  constructor(ctx: ScreenContext<RoutePageServices>, frame: ScreenFrame) {
     super();
     this.#ctx = ctx;
     this.#frame = frame;

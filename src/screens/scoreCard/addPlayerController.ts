@@ -2,9 +2,12 @@
  * The add-player dialog: a name for one companion slot of the round. Add names all
  * 18 of that player's rows and closes the dialog once the store has taken it.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
+
+/** The services this screen uses. */
+export type AddPlayerServices = Pick<ScreenServices, "languageService" | "log" | "roundManager">;
 
 export const ADD_PLAYER_TAG = "teskar-add-player";
 
@@ -12,11 +15,11 @@ export class AddPlayerController extends DialogController {
   readonly texts: PlayTexts;
   readonly round_seq: number;
   readonly player_no: number;
-  readonly #app: App;
+  readonly #app: AddPlayerServices;
   name = "";
   #adding = false;
 
-  constructor(app: App, round_seq: number, player_no: number) {
+  constructor(app: AddPlayerServices, round_seq: number, player_no: number) {
     super();
     this.#app = app;
     this.round_seq = round_seq;

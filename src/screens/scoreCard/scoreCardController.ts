@@ -3,14 +3,16 @@
  * totals, with the score entry and add-player dialogs over it. It reloads from the
  * store on opening and whenever one of those dialogs closes.
  */
-import type { App } from "../../app/createApp.js";
-import type { HoleScore } from "../../store/records.js";
+import type { ScreenServices } from "../screenServices.js";
+import type { HoleScore } from "../../services/roundManager.js";
 import { scoreCell } from "../format.js";
 import { DialogController, openDialog } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { statRows, type StatRow } from "../record/statTotalRows.js";
 import type { StatTotals } from "../../model/record/holeStats.js";
+import type { GameOutcome } from "../../services/games/gameBook.js";
+import { GameTexts } from "../games/gameTexts.js";
 import { ADD_PLAYER_TAG, AddPlayerController } from "./addPlayerController.js";
 import { SCORE_ENTRY_TAG, ScoreEntryController } from "./scoreEntryController.js";
 import {
@@ -20,6 +22,12 @@ import {
   type PlayerTotals,
   scoreTotals,
 } from "./scoreTotals.js";
+
+/** The services this screen uses. */
+export type ScoreCardServices = Pick<
+  ScreenServices,
+  "languageService" | "log" | "platform" | "recordBook" | "roundManager" | "gameBook" | "liveRounds"
+>;
 
 export const SCORE_CARD_TAG = "teskar-score-card";
 
@@ -31,6 +39,8 @@ export interface ScoreRow {
   readonly par: string;
   /** Players 1 to 4 by the score cell rule. */
   readonly cells: readonly string[];
+  /** The game's figure beside each player's strokes (points, the match's status, skins won); none outside the game. */
+  readonly figures: readonly (string | null)[];
 }
 
 export interface TotalsRow {
@@ -41,19 +51,22 @@ export interface TotalsRow {
 export class ScoreCardController extends DialogController {
   readonly texts: PlayTexts;
   readonly round_seq: number;
-  readonly #app: App;
+  readonly #app: ScoreCardServices;
   #grid: HoleScore[][] = [];
   #totals: PlayerTotals[] = [];
   #statTotals: StatTotals[] = [];
   readonly #recordTexts: RecordTexts;
+  readonly gameTexts: GameTexts;
+  #game: GameOutcome | null = null;
   #loads = 0;
 
-  constructor(app: App, round_seq: number) {
+  constructor(app: ScoreCardServices, round_seq: number) {
     super();
     this.#app = app;
     this.round_seq = round_seq;
     this.texts = new PlayTexts(app.languageService);
     this.#recordTexts = new RecordTexts(app.languageService);
+    this.gameTexts = new GameTexts(app.languageService);
   }
 
   /** The card's first read: a hole tapped before it is in waits for it. */
@@ -66,12 +79,15 @@ export class ScoreCardController extends DialogController {
   /** Reads the card; a failed read keeps what was shown. Never rejects. */
   async load(): Promise<void> {
     const load = ++this.#loads;
-    const [r, statTotals] = await Promise.all([
+    const [r, statTotals, game] = await Promise.all([
       this.#app.roundManager.getHoleScoreList(this.round_seq),
       this.#app.recordBook.roundTotals(this.round_seq),
+      this.#app.gameBook.outcome(this.round_seq),
     ]);
     if (load !== this.#loads) return;
     this.#statTotals = statTotals;
+    this.#game = game;
+    if (this.liveCode !== null && this.liveQrSvg === null) void this.#drawQr();
     if (!r.ok) {
       this.#app.log.service(`score card: round ${this.round_seq} could not be read`);
       return;
@@ -79,6 +95,69 @@ export class ScoreCardController extends DialogController {
     this.#grid = r.value;
     this.#totals = scoreTotals(r.value);
     this.changed();
+  }
+
+  /** The round's game, its name and who leads or won ("Winner: Ann (3&2)"); none for a plain card. */
+  get gameLine(): { readonly format: string; readonly headline: string | null } | null {
+    const game = this.#game;
+    if (game === null) return null;
+    return { format: this.gameTexts.format(game.game.format), headline: this.gameTexts.headline(game) };
+  }
+
+  /** The live round's code when the round is shared; none otherwise. */
+  get liveCode(): string | null {
+    return this.#game?.game.live_code ?? null;
+  }
+
+  /** The code as a QR code (an SVG text), once drawn. */
+  liveQrSvg: string | null = null;
+
+  async #drawQr(): Promise<void> {
+    const code = this.liveCode;
+    if (code === null) {
+      this.liveQrSvg = null;
+      return;
+    }
+    try {
+      // The QR library loads with the first shared round, not with the card.
+      const { encodeQR } = await import("qr");
+      this.liveQrSvg = encodeQR(code, "svg", { ecc: "medium", border: 2 });
+      this.changed();
+    } catch (error) {
+      this.#app.log.service(`score card: the live code's QR code could not be drawn: ${String(error)}`);
+    }
+  }
+
+  /** Shares the round as a live round; the card then shows its code. */
+  async shareLive(): Promise<void> {
+    const shared = await this.#app.liveRounds.share(this.round_seq);
+    if (!shared.ok) {
+      await this.#app.platform.dialogs.alert(this.gameTexts.get("game_live_failed"), null, null);
+      return;
+    }
+    await this.load();
+  }
+
+  /** Asks for a code and joins that live round with this card's players. */
+  async joinLive(): Promise<void> {
+    const answer = await this.#app.platform.dialogs.prompt(
+      this.gameTexts.get("game_live_join"),
+      this.gameTexts.get("game_title"),
+      ["OK", "Cancel"],
+      "",
+    );
+    if (answer.buttonIndex !== 1 || answer.text.trim() === "") return;
+    const joined = await this.#app.liveRounds.join(this.round_seq, answer.text.trim().toUpperCase());
+    if (!joined.ok) {
+      await this.#app.platform.dialogs.alert(this.gameTexts.get("game_live_failed"), null, null);
+      return;
+    }
+    await this.load();
+  }
+
+  #figure(player_no: number, hole18_no: number): string | null {
+    const player = this.#game?.result?.players.find((p) => p.id === String(player_no));
+    return player?.holes.find((h) => h.hole18_no === hole18_no)?.figure ?? null;
   }
 
   get grid(): readonly (readonly HoleScore[])[] {
@@ -155,6 +234,7 @@ export class ScoreCardController extends DialogController {
             ? ""
             : String(entries[0].even_par),
         cells: [0, 1, 2, 3].map((p) => scoreCell(entries[p]?.overstroke)),
+        figures: [1, 2, 3, 4].map((p) => this.#figure(p, hole18_no)),
       };
     });
   }

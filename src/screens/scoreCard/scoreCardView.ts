@@ -6,6 +6,7 @@
 import { onActivateKey } from "../common/keyboard.js";
 import { A11Y_KEYS } from "../common/a11yTexts.js";
 import { css, html, nothing, type TemplateResult } from "lit";
+import { unsafeSVG } from "lit/directives/unsafe-svg.js";
 import { ScreenElement } from "../common/screenElement.js";
 import { ICONS } from "../playMap/icons.js";
 import { dialogBar, dialogStyles, playStyles } from "../playMap/playStyles.js";
@@ -47,6 +48,23 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
       }
       tr.hole {
         cursor: pointer;
+      }
+      .figure {
+        display: block;
+        font-size: 11px;
+        line-height: 1;
+        opacity: 0.8;
+      }
+      p.game {
+        margin: 8px 4px;
+        font-size: 14px;
+      }
+      .live {
+        margin: 8px 4px;
+      }
+      .live .qr svg {
+        width: 160px;
+        height: 160px;
       }
       tr.hole:active {
         background: #eef6ea;
@@ -125,6 +143,15 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
             )}
           </tbody>
         </table>
+        ${
+          c.gameLine === null
+            ? nothing
+            : html`<p class="game" data-role="game">
+                <strong>${c.gameLine.format}</strong
+                >${c.gameLine.headline === null ? nothing : html` · ${c.gameLine.headline}`}
+              </p>`
+        }
+        ${this.#live(c)}
       </div>`;
   }
 
@@ -138,8 +165,30 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
     >
       <td>${row.label}</td>
       <td>${row.par}</td>
-      ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+      ${row.cells.map((cell, i) => {
+        const figure = row.figures[i];
+        return figure === null || figure === undefined
+          ? html`<td>${cell}</td>`
+          : html`<td>${cell}<span class="figure" data-figure=${i + 1}>${figure}</span></td>`;
+      })}
     </tr>`;
+  }
+
+  #live(c: ScoreCardController): TemplateResult {
+    const t = c.gameTexts;
+    const code = c.liveCode;
+    if (code === null) {
+      return html`<p class="live">
+        <button data-action="share-live" @click=${() => void c.shareLive()}>
+          ${t.get("game_live_share")}
+        </button>
+        <button data-action="join-live" @click=${() => void c.joinLive()}>${t.get("game_live_join")}</button>
+      </p>`;
+    }
+    return html`<div class="live" data-role="live">
+      <p data-live-code=${code}>${t.get("game_live_code", code)}</p>
+      ${c.liveQrSvg === null ? nothing : html`<div class="qr" data-role="live-qr">${unsafeSVG(c.liveQrSvg)}</div>`}
+    </div>`;
   }
 
   #sum(row: TotalsRow, kind: string): TemplateResult {

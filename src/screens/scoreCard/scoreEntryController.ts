@@ -3,12 +3,18 @@
  * A tap marks the button and writes that player's entry at once; the dialog stays
  * open so the companions can be scored in turn.
  */
-import type { App } from "../../app/createApp.js";
-import type { HoleScore } from "../../store/records.js";
+import type { ScreenServices } from "../screenServices.js";
+import type { HoleScore } from "../../services/roundManager.js";
 import { scoreCell } from "../format.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
 import { HoleStatEntry } from "../record/holeStatEntry.js";
+
+/** The services this screen uses. */
+export type ScoreEntryServices = Pick<
+  ScreenServices,
+  "languageService" | "log" | "recordBook" | "roundManager"
+>;
 
 export const SCORE_ENTRY_TAG = "teskar-score-entry";
 
@@ -30,7 +36,7 @@ export interface ScoreColumn {
 
 export class ScoreEntryController extends DialogController {
   readonly texts: PlayTexts;
-  readonly #app: App;
+  readonly #app: ScoreEntryServices;
   readonly #entries: HoleScore[];
   /** The marked value per player index; none when the dialog opens. */
   readonly #marked: (number | null)[];
@@ -38,7 +44,7 @@ export class ScoreEntryController extends DialogController {
   readonly stats: HoleStatEntry;
 
   /** @param entries the hole's four entries, players 1 to 4 */
-  constructor(app: App, entries: readonly HoleScore[]) {
+  constructor(app: ScoreEntryServices, entries: readonly HoleScore[]) {
     super();
     this.#app = app;
     this.texts = new PlayTexts(app.languageService);

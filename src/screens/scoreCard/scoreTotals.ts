@@ -2,7 +2,7 @@
  * The score card's arithmetic and header rule: half totals and totals per player,
  * and what the header shows for each companion slot.
  */
-import type { HoleScore } from "../../store/records.js";
+import type { HoleScore } from "../../services/roundManager.js";
 
 export const PLAYERS = 4;
 export const HOLES_PER_HALF = 9;

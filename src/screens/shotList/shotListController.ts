@@ -3,10 +3,13 @@
  * a delete button. A deletion links the later marks again and measures them anew;
  * the numbers stay as they were until the map screen renumbers the list on closing.
  */
-import type { App } from "../../app/createApp.js";
+import type { ScreenServices } from "../screenServices.js";
 import { removeShot, type Shot } from "../../model/Shot.js";
 import { DialogController } from "../playMap/modal.js";
 import { PlayTexts } from "../playMap/texts.js";
+
+/** The services this screen uses. */
+export type ShotListServices = Pick<ScreenServices, "languageService" | "settingManager">;
 
 export const SHOT_LIST_TAG = "teskar-shot-list";
 
@@ -18,10 +21,10 @@ export interface ShotRow {
 
 export class ShotListController extends DialogController {
   readonly texts: PlayTexts;
-  readonly #app: App;
+  readonly #app: ShotListServices;
   #shots: Shot[];
 
-  constructor(app: App, shots: readonly Shot[]) {
+  constructor(app: ShotListServices, shots: readonly Shot[]) {
     super();
     this.#app = app;
     this.texts = new PlayTexts(app.languageService);

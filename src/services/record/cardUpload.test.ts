@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixture.js";
-import { storeRound } from "../../../test/screens/rounds.js";
+import { keptClub, storeRound } from "../../../test/screens/rounds.js";
+import { expectedNineHoleDifferential } from "../../model/record/expectedScore.js";
 
 const CLUB = 1001;
 let f: AppFixture;
@@ -8,12 +9,7 @@ let nines: number[];
 
 beforeAll(async () => {
   f = await makeAppFixture();
-  const info = await f.app.clubManager.getSelectedClubHouseInfo(CLUB);
-  if (!info.ok) throw new Error("the sample club is not served");
-  await f.app.clubManager.saveFavoriteClub(info.value);
-  const loaded = await f.app.clubManager.getSelectedClubHouseInfoWithChild(info.value);
-  if (!loaded.ok) throw new Error("the sample club did not load");
-  nines = loaded.value.course9List.map((n) => n.course9uid ?? 0);
+  nines = (await keptClub(f.app, CLUB)).nines;
   expect(await f.app.loginService.register("card@example.com", "Card-Pass-123", "Card-Pass-123")).toBe(true);
   expect(await f.app.loginService.newLogin("card@example.com", "Card-Pass-123")).toBe(true);
 });
@@ -64,5 +60,47 @@ describe("the score card the service keeps", () => {
     ]);
     // Two holes of eighteen make no score yet: no index, no differential.
     expect(card).toMatchObject({ tee: "blue", handicap_index: null, score_differential: null });
+  });
+});
+
+describe("the day's playing conditions on the phone", () => {
+  it("rates the day's rounds with the adjustment the service worked out from eight players' cards", async () => {
+    // Eight other members' cards of the same club and day, each 2.4 strokes above what their index leads one to expect.
+    for (let m_seq = 900; m_seq < 908; m_seq++) {
+      const index = 4 + (m_seq - 900) * 3;
+      await f.server.store.storeUpload(
+        {
+          kind: "scorecard",
+          received_at: "2026-03-01 15:00:00",
+          latestCardOf: m_seq,
+          record: {
+            playdate: "2026-03-01",
+            playtime: "08:00:00",
+            club_seq: CLUB,
+            m_seq,
+            course9uid_1: nines[0] ?? 0,
+            course9uid_2: nines[1] ?? 0,
+            hole_scores: [],
+            handicap_index: index,
+            score_differential: 2 * expectedNineHoleDifferential(index) + 2.4,
+          },
+        },
+        null,
+        () => ({ status: 200, body: {} }),
+      );
+    }
+    const [a = 0, b = 0] = nines;
+    const everyHole = Object.fromEntries(Array.from({ length: 18 }, (_, i) => [i + 1, 1]));
+    const round_seq = await storeRound(f.app, { club_seq: CLUB, f9uid: a, s9uid: b, scores: everyHole });
+    const report = await f.app.recordBook.handicap();
+    const played = report.record.rounds.find((r) => r.round_seq === round_seq);
+    expect(played).toMatchObject({ status: "counted", pcc: 2 });
+    expect(await f.app.recordBook.roundFigures(round_seq)).toEqual(played);
+    expect(await f.app.recordBook.roundFigures(99999)).toBeNull();
+    // Without the conditions (as a card reports it) the differential is 113/slope × 2 higher.
+    const plain = await f.app.recordBook.handicap({ conditions: false });
+    const before = plain.record.rounds.find((r) => r.round_seq === round_seq);
+    expect((before?.differential ?? 0) - (played?.differential ?? 0)).toBeGreaterThan(1.5);
+    expect((before?.differential ?? 0) - (played?.differential ?? 0)).toBeLessThan(2.1);
   });
 });

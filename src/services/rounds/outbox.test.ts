@@ -100,6 +100,13 @@ async function playRound(r: RoundManager, holes: number): Promise<number> {
   return saved.value;
 }
 
+/** Revokes every session of the member on the service. */
+async function endSessions(email: string): Promise<void> {
+  const member = await f.server.store.memberByEmail(email);
+  if (member === null) throw new Error(`no member ${email}`);
+  await f.server.sessions.revokeMember(member.m_seq);
+}
+
 async function outbox(r: RoundManager): Promise<OutboxEntry[]> {
   const listed = await r.listUploads();
   if (!listed.ok) throw new Error("no outbox");
@@ -261,8 +268,9 @@ describe("an upload the service refuses", () => {
     const r = rounds();
     r.startService();
     const saved = { value: await newRound(r) };
-    // A reset request ends the member's sessions: the card goes with a token the service no longer knows.
-    await login.forgotPass("walker@example.org");
+    // The service ends the member's sessions (a password reset completed elsewhere): the
+    // card goes with a token the service no longer knows.
+    await endSessions("walker@example.org");
     await r.uploadScore(saved.value);
     const [refused] = await outbox(r);
     expect(refused).toMatchObject({ kind: "scorecard", state: "refused" });
@@ -281,8 +289,9 @@ describe("an upload the service refuses", () => {
   it("is kept as not sent, and the uploads behind it still go", async () => {
     const r = rounds();
     const saved = { value: await newRound(r) };
-    // A reset request ends the member's sessions: the card goes with a token the service no longer knows.
-    await login.forgotPass("walker@example.org");
+    // The service ends the member's sessions (a password reset completed elsewhere): the
+    // card goes with a token the service no longer knows.
+    await endSessions("walker@example.org");
     await r.uploadScore(saved.value);
     expect(await login.newLogin("walker@example.org", "no-signal-1")).toBe(true);
     await r.UploadRoundLog(saved.value);

@@ -14,7 +14,7 @@ import type { SqlStatement } from "../../bridge/sqlDriver.js";
 import { holeRoundLogInsert, outboxInsert } from "../../store/outbox.js";
 import type { HoleScore, Member, RoundRecord } from "../../store/records.js";
 import type { SqliteDbManager } from "../../store/sqliteDbManager.js";
-import { type Backoff, OutboxSender } from "./outboxSender.js";
+import { type Backoff, type LiveScoreSender, OutboxSender } from "./outboxSender.js";
 import { buildRoundLog, buildScoreCard, type CardExtras } from "./uploadRecords.js";
 import type { MapReportEntry } from "../../bridge/courseWebService/records.js";
 import type { SqlTransaction } from "../../bridge/sqlDriver.js";
@@ -69,7 +69,7 @@ export interface RoundUploadDeps {
     getMemberInfo(): Pick<Member, "m_seq"> | null;
     onNewSession?(listener: () => void): unknown;
   };
-  readonly dialogs: Pick<Dialogs, "alert">;
+  readonly dialogs: Pick<Dialogs, "alert" | "toast">;
   readonly strings: Strings;
   readonly clock: Clock;
   /** The edition id the shell reports (`package_name`). */
@@ -83,6 +83,8 @@ export interface RoundUploadDeps {
   readonly platformEvents?: Pick<PlatformEvents, "onResume" | "onOnline">;
   readonly random?: () => number;
   readonly backoff?: Backoff;
+  /** Sends a live round's scores from the outbox; none refuses them. */
+  readonly live?: LiveScoreSender;
 }
 
 const GLOBAL_TIMERS: Timers = {
@@ -94,6 +96,8 @@ const GLOBAL_TIMERS: Timers = {
 
 /** The string key of the success alert. */
 export const UPLOAD_SCORE_KEY = "upload_score";
+/** How long the success message stays where the shell shows it as a toast. */
+export const UPLOAD_TOAST_MS = 3000;
 
 /** A round number worth sending: a whole number above 0. */
 export function isRoundNumber(round_seq: unknown): round_seq is number {
@@ -117,6 +121,7 @@ export class RoundUploads {
       onScoreCardTaken: () => this.#scoreTaken(),
       ...(deps.random ? { random: deps.random } : {}),
       ...(deps.backoff ? { backoff: deps.backoff } : {}),
+      ...(deps.live ? { live: deps.live } : {}),
     });
   }
 
@@ -251,7 +256,13 @@ export class RoundUploads {
     this.#scoreUploaded = true;
     const { log } = this.#deps;
     const text = this.#deps.strings.getLocalizedText(UPLOAD_SCORE_KEY) ?? UPLOAD_SCORE_KEY;
-    this.#deps.dialogs.alert(text, null, null).then(
+    const dialogs = this.#deps.dialogs;
+    // Mid-hole nothing may cover the map or wait for a tap: a toast where the shell has one.
+    if (dialogs.toast) {
+      dialogs.toast(text, UPLOAD_TOAST_MS);
+      return;
+    }
+    dialogs.alert(text, null, null).then(
       () => undefined,
       () => log.service("uploadScore: the success alert could not be shown"),
     );

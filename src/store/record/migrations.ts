@@ -4,6 +4,7 @@
  * table is new and keyed by the round and hole numbers the first-release tables
  * use, so none of those tables changes.
  */
+import { STARTING_CLUBS } from "../../model/record/startingBag.js";
 import type { Migration } from "../migrations.js";
 
 export const HOLE_STAT_TBL = "HOLE_STAT_TBL";
@@ -13,22 +14,7 @@ export const SHOT_CLUB_TBL = "SHOT_CLUB_TBL";
 export const ROUND_TRACK_TBL = "ROUND_TRACK_TBL";
 
 /** The usual fourteen clubs a bag starts with; the member renames and reorders them. */
-export const STARTING_BAG: readonly string[] = [
-  "Driver",
-  "3W",
-  "5W",
-  "4H",
-  "5i",
-  "6i",
-  "7i",
-  "8i",
-  "9i",
-  "PW",
-  "GW",
-  "SW",
-  "LW",
-  "Putter",
-];
+export const STARTING_BAG: readonly string[] = STARTING_CLUBS.map((club) => club.name);
 
 export const RECORD_MIGRATIONS: readonly Migration[] = [
   {

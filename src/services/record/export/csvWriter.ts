@@ -20,6 +20,19 @@ export const CSV_COLUMNS = [
   "gir",
   "penalties",
   "sand_shots",
+  "game",
+  "playing_handicap",
+  "received",
+  "net",
+  "points",
+  "game_figure",
+  "game_result",
+  "sg_off_tee",
+  "sg_approach",
+  "sg_around_green",
+  "sg_putting",
+  "sg_total",
+  "expected_from_tee",
 ] as const;
 
 export type CsvColumn = (typeof CSV_COLUMNS)[number];

@@ -1,3 +1,4 @@
+import { basename } from "node:path";
 import { parse } from "csv-parse/sync";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readGpx } from "../../../../test/record/gpxReader.js";
@@ -71,6 +72,10 @@ describe("a round as CSV", () => {
     });
     const companion = rows.find((r) => r["player_no"] === "2" && r["hole"] === "1");
     expect(companion).toMatchObject({ strokes: "4", putts: "", gir: "" });
+    // Only player 1 marks shots, and a hole without marks is not measured: empty, not a guess.
+    expect(companion).toMatchObject({ sg_total: "", expected_from_tee: "" });
+    const unmarked = rows.find((r) => r["player_no"] === "1" && r["hole"] === "2");
+    expect(unmarked).toMatchObject({ sg_off_tee: "", sg_putting: "", sg_total: "" });
   });
 
   it("puts every round into one table, each row naming its round", async () => {
@@ -115,16 +120,9 @@ describe("a round as GPX", () => {
     }
   });
 
-  it.runIf(gpxSchemaPath() !== null)("validates against the GPX 1.1 schema", async () => {
-    const result = await validateGpx(gpx, gpxSchemaPath() ?? "");
+  it(`validates against GPX 1.1 (${basename(gpxSchemaPath())})`, async () => {
+    const result = await validateGpx(gpx);
     expect(result.errors).toEqual([]);
     expect(result.valid).toBe(true);
   });
-
-  it.runIf(gpxSchemaPath() === null)(
-    "skips the schema check: no GPX 1.1 schema at TESKAR_GPX_XSD or in the shared data",
-    () => {
-      console.warn("GPX schema check skipped: set TESKAR_GPX_XSD to the GPX 1.1 schema file");
-    },
-  );
 });

@@ -1,0 +1,119 @@
+/** The round summary dialog (`teskar-round-summary`): a table of the players' figures and the two ways on. */
+import { css, html, nothing, type TemplateResult } from "lit";
+import { ScreenElement } from "../common/screenElement.js";
+import { themeColour } from "../common/theme.js";
+import { dialogStyles, playStyles } from "../playMap/playStyles.js";
+import { ROUND_SUMMARY_TAG, type RoundSummaryController } from "./roundSummaryController.js";
+
+export class RoundSummaryView extends ScreenElement<RoundSummaryController> {
+  static override styles = [
+    playStyles,
+    dialogStyles,
+    css`
+      h2 {
+        margin: 0;
+        padding: 12px;
+        font-size: 19px;
+      }
+      table {
+        width: 100%;
+        border-collapse: collapse;
+        font-variant-numeric: tabular-nums;
+      }
+      th,
+      td {
+        border: 1px solid #d5ddd0;
+        padding: 4px;
+        text-align: center;
+        font-size: 15px;
+      }
+      thead th {
+        background: #e8f1e4;
+        overflow-wrap: anywhere;
+      }
+      tbody th {
+        text-align: left;
+        font-weight: 600;
+        font-size: 14px;
+      }
+      tr[data-row="gross"] td {
+        font-size: 20px;
+        font-weight: 700;
+      }
+      .differential {
+        padding: 10px 12px;
+        font-size: 15px;
+      }
+      .differential strong {
+        font-size: 18px;
+      }
+      .actions {
+        display: flex;
+        flex-direction: column;
+        gap: 8px;
+        padding: 12px;
+      }
+      .actions button {
+        min-height: 48px;
+        border-radius: 8px;
+        font: inherit;
+        font-size: 16px;
+        font-weight: 700;
+        cursor: pointer;
+      }
+      .actions .finish {
+        border: 0;
+        background: ${themeColour("buttonBg")};
+        color: ${themeColour("buttonText")};
+      }
+      .actions .back {
+        border: 2px solid ${themeColour("buttonBg")};
+        background: none;
+        color: ${themeColour("pageText")};
+      }
+    `,
+  ];
+
+  protected override render(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    if (!c) return nothing;
+    const differential = c.differential;
+    return html`<div class="body" data-role="round-summary">
+      <h2>${c.text("summary_title")}</h2>
+      <table>
+        <thead>
+          <tr>
+            <th></th>
+            ${c.columns.map((p) => html`<th data-player=${p.player_no}>${p.name}</th>`)}
+          </tr>
+        </thead>
+        <tbody>
+          ${c.rows.map(
+            (row) =>
+              html`<tr data-row=${row.key}>
+                <th scope="row">${row.label}</th>
+                ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+      ${
+        differential === null
+          ? nothing
+          : html`<div class="differential" data-role="differential">
+              ${c.text("summary_differential")}: <strong>${differential}</strong>
+            </div>`
+      }
+      <div class="actions">
+        <button class="finish" data-action="finish-round" @click=${() => c.finish()}>
+          ${c.text("summary_finish")}
+        </button>
+        <button class="back" data-action="back-to-hole" @click=${() => c.back()}>
+          ${c.text("summary_back", c.holeLabel)}
+        </button>
+      </div>
+    </div>`;
+  }
+}
+
+if (!customElements.get(ROUND_SUMMARY_TAG)) customElements.define(ROUND_SUMMARY_TAG, RoundSummaryView);
