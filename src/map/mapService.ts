@@ -4,7 +4,15 @@
  * nothing back from the map. Each element is its own request; nothing is batched or
  * cached, and a failing shell never stops the service.
  */
-import type { CameraOptions, MapKind, MapPoint, MapPort, Notification, PlayMode, Size } from "../bridge/shell.js";
+import type {
+  CameraOptions,
+  MapKind,
+  MapPoint,
+  MapPort,
+  Notification,
+  PlayMode,
+  Size,
+} from "../bridge/shell.js";
 import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../bridge/shell.js";
 import { DISTANCE_EDITION } from "../bridge/editions.js";
 import type { AppEventBus } from "../model/appEvents.js";

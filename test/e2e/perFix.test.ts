@@ -74,7 +74,7 @@ describe.skipIf(skipBrowserTests("map screen per fix"))(
       // A few metres to the ball, then standing over it until the figures and their error have settled.
       for (let m = 2; m <= 10; m += 2) await fixAt(last, m);
       // The mean takes 20 s to gather its window, the stated error shrinking meanwhile.
-    for (let i = 0; i < 24; i++) await fixAt(last, 10);
+      for (let i = 0; i < 24; i++) await fixAt(last, 10);
 
       const recalcs = await styleCounter(phone.page);
       const still = await recalcs();
