@@ -228,14 +228,14 @@ export default async function (): Promise<void> {
   try {
     const rows: [string, Figures, "idle" | "line"][] = [];
     const noise = gaussian(7);
-    rows.push([
-      "map screen, walking",
-      await appCase(server, MAP_EDITION, "/map", "", async (phone) => {
+    /** The recorded round from its first hole on, on the edition's play screen. */
+    const walking = (edition: string, route: string, before?: (phone: AppPhone) => Promise<void>) =>
+      appCase(server, edition, route, "", async (phone) => {
+        await before?.(phone);
         const at = await toFirstHole(phone);
         return measureWindow(phone.page, phone.profile, walkFrom(phone, at));
-      }),
-      "line",
-    ]);
+      });
+    rows.push(["map screen, walking", await walking(MAP_EDITION, "/map"), "line"]);
     rows.push([
       "map screen, standing still (5 m noise)",
       await appCase(server, MAP_EDITION, "/map", "", async (phone) => {
@@ -258,17 +258,10 @@ export default async function (): Promise<void> {
       }),
       "idle",
     ]);
-    rows.push([
-      "distance screen, walking",
-      await appCase(server, DISTANCE_EDITION, "/simple_distance", "", async (phone) => {
-        const at = await toFirstHole(phone);
-        return measureWindow(phone.page, phone.profile, walkFrom(phone, at));
-      }),
-      "line",
-    ]);
+    rows.push(["distance screen, walking", await walking(DISTANCE_EDITION, "/simple_distance"), "line"]);
     rows.push([
       "map screen, walking, battery saver",
-      await appCase(server, MAP_EDITION, "/map", "", async (phone) => {
+      await walking(MAP_EDITION, "/map", async (phone) => {
         await phone.page.evaluate(() =>
           (
             window as unknown as {
@@ -276,8 +269,6 @@ export default async function (): Promise<void> {
             }
           ).__teskar.app.batterySaver.setOn(true),
         );
-        const at = await toFirstHole(phone);
-        return measureWindow(phone.page, phone.profile, walkFrom(phone, at));
       }),
       "line",
     ]);

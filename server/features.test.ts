@@ -5,6 +5,7 @@ import { openServiceDb } from "./db.js";
 import { ClubFeatureStore } from "./features.js";
 import { SqliteServiceStore } from "./store/sqliteStore.js";
 import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
+import { encodedGet } from "../test/server/encodedGet.js";
 import { startTestService, type TestService } from "../test/server/testService.js";
 
 const bunker: CourseFeature = {
@@ -100,23 +101,8 @@ describe("GET /api/clubs/{club_seq}/features", () => {
   });
 
   it("goes compressed to a client that takes it", async () => {
-    const { request } = await import("node:http");
     const { gunzipSync } = await import("node:zlib");
-    const answer = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
-      const req = request(
-        `${service.url}/api/clubs/101/features`,
-        { headers: { "accept-encoding": "gzip" } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on("data", (c: Buffer) => chunks.push(c));
-          res.on("end", () =>
-            resolve({ encoding: res.headers["content-encoding"], body: Buffer.concat(chunks) }),
-          );
-        },
-      );
-      req.on("error", reject);
-      req.end();
-    });
+    const answer = await encodedGet(`${service.url}/api/clubs/101/features`, "gzip");
     expect(answer.encoding).toBe("gzip");
     expect(JSON.parse(gunzipSync(answer.body).toString("utf8"))).toMatchObject({ type: "FeatureCollection" });
   });

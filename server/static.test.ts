@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryLog } from "../src/base/log.js";
 import { startServer, type RunningServer } from "./app.js";
 import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
+import { encodedGet } from "../test/server/encodedGet.js";
 
 let server: RunningServer;
 let dir: string;
@@ -52,19 +52,8 @@ describe("the static folder", () => {
 });
 
 describe("the built files", () => {
-  /** One GET with the given Accept-Encoding: the encoding answered and the body as sent. */
-  const get = (path: string, accept: string): Promise<{ encoding: string | undefined; body: Buffer }> =>
-    new Promise((resolve, reject) => {
-      const req = request(server.url + path, { headers: { "accept-encoding": accept } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () =>
-          resolve({ encoding: res.headers["content-encoding"], body: Buffer.concat(chunks) }),
-        );
-      });
-      req.on("error", reject);
-      req.end();
-    });
+  const get = (path: string, accept: string): ReturnType<typeof encodedGet> =>
+    encodedGet(server.url + path, accept);
 
   it("go as their compressed copies to a browser that takes them, and plain to one that does not", async () => {
     const br = await get("/big.js", "br, gzip");

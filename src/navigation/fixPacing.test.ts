@@ -6,8 +6,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toward } from "../../test/navigation/catalogue.js";
-import { startScenario, type Scenario } from "../../test/navigation/scenario.js";
-import { soloClub } from "../../test/navigation/soloClub.js";
+import type { Scenario } from "../../test/navigation/scenario.js";
+import { onSoloFirstTee } from "../../test/navigation/soloClub.js";
+import type { HoleGeometry } from "../../test/navigation/catalogue.js";
 import { CYPRESS_HAMMOCK, sampleTrack } from "../../data/sample.js";
 import { makeWatchFixture, WatchService } from "../../test/wearables/watchFixture.js";
 import { saverTakesFix } from "./fixPacing.js";
@@ -27,16 +28,11 @@ describe("which fixes the saver takes", () => {
 });
 
 describe("the battery saver in play", () => {
-  const solo = soloClub();
-  const hole = solo.hole(1);
   let s: Scenario;
+  let hole: HoleGeometry;
   beforeAll(async () => {
-    s = await startScenario({ seed: solo.catalogue });
-    await s.startPlay();
-    for (let i = 0; i < 4; i++) {
-      s.clock.advanceBy(1000);
-      await s.fix(hole.tee, { accuracy: 4 });
-    }
+    // Club found on the first tee, then the round starts on hole 1.
+    ({ s, hole } = await onSoloFirstTee());
     await s.app.batterySaver.setOn(true);
   });
   afterAll(async () => {
