@@ -694,6 +694,28 @@ describe("nearby clubs, shots, nines", () => {
   });
 });
 
+describe("tee numbers", () => {
+  it("numbers a two-nine course's tees as the course does, the second nine 10-18; named nines 1-9 each", () => {
+    const icons = (t: ReturnType<typeof setup>): string[] =>
+      t
+        .calls()
+        .filter((c) => c.action === "createMarker")
+        .map((c) => (c.args[1] as { icon?: string }).icon ?? "")
+        .filter((icon) => icon.startsWith("bluet"));
+    const named = setup();
+    named.events.emit("OnFoundGolfClub", named.club());
+    expect(icons(named)).toEqual(
+      [1, 2, 3].flatMap(() => Array.from({ length: 9 }, (_, i) => `bluet${i + 1}_25x25.png`)),
+    );
+
+    const two = setup();
+    const club = two.club();
+    club.course9List = club.course9List.slice(0, 2);
+    two.events.emit("OnFoundGolfClub", club);
+    expect(icons(two)).toEqual(Array.from({ length: 18 }, (_, i) => `bluet${i + 1}_25x25.png`));
+  });
+});
+
 describe("the map pane and a failing shell", () => {
   it("takes the screen's size where the window reports 0", () => {
     const t = setup({ window: { width: 0, height: 0 } });

@@ -14,6 +14,7 @@ import type {
   Size,
 } from "../bridge/shell.js";
 import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../bridge/shell.js";
+import { courseHoleNumberAt } from "../model/courseHoleNumber.js";
 import { DISTANCE_EDITION } from "../bridge/editions.js";
 import type { AppEventBus } from "../model/appEvents.js";
 import { DisposableStore } from "../base/events.js";
@@ -242,9 +243,10 @@ export class MapService {
     if (features && features.features.length > 0) this.#send((n) => n.drawCourseFeatures(map, features));
     this.#send((n) => n.createMarker(map, clubMarker(club)));
     this.#send((n) => n.drawCircle(map, clubCircle(club, false)));
-    for (const nine of club.course9List) {
+    for (const [index, nine] of club.course9List.entries()) {
       for (const hole of nine.holeList) {
-        this.#send((n) => n.createMarker(map, teeMarker(hole, nine, club)));
+        const no = courseHoleNumberAt(club.course9List.length, index, Number(hole.hole9_no));
+        this.#send((n) => n.createMarker(map, teeMarker(hole, nine, club, no)));
         this.#send((n) => n.drawCircle(map, greenCircle(hole, "left")));
         if (hasRightGreen(hole)) this.#send((n) => n.drawCircle(map, greenCircle(hole, "right")));
         this.#send((n) => n.drawPolyline(map, holeGuideLine(hole), ""));

@@ -17,6 +17,7 @@ import type { GpsManager } from "../navigation/gpsManager.js";
 import type { NavigationService } from "../navigation/navigationService.js";
 import type { AccessibilitySettings } from "../services/accessibilitySettings.js";
 import type { ClubManager } from "../services/clubManager.js";
+import type { OfflineClubs } from "../services/clubDirectory/offlineClubs.js";
 import type { LoginService } from "../services/loginService.js";
 import type { PlaysLike } from "../services/playsLike.js";
 import type { BatterySaver } from "../services/batterySaver.js";
@@ -66,6 +67,7 @@ export interface ScreenServices {
   readonly events: AppEventBus;
   readonly courseWebService: CourseWebService;
   readonly clubManager: ClubManager;
+  readonly offlineClubs: OfflineClubs;
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
   readonly playsLike: PlaysLike;

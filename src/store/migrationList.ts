@@ -5,6 +5,7 @@
  */
 import type { Migration } from "./migrations.js";
 import { CLUB_FEATURE_MIGRATION } from "./clubFeatureCache.js";
+import { CLUB_OFFLINE_MIGRATION } from "./clubOffline.js";
 import { MAP_REPORT_MIGRATION } from "./mapReports.js";
 import { OUTBOX_MIGRATION, OUTBOX_ROUND_INDEX_MIGRATION } from "./outbox.js";
 import { PREFERENCE_MIGRATION } from "./preferences.js";
@@ -22,5 +23,6 @@ export const MIGRATIONS: readonly Migration[] = [
   ROUND_INDEX_MIGRATION,
   OUTBOX_ROUND_INDEX_MIGRATION,
   ROUND_TEE_MIGRATION,
+  CLUB_OFFLINE_MIGRATION,
   ROUND_GAME_MIGRATION,
 ];

@@ -42,6 +42,7 @@ import type {
 import { HoleStats } from "./record/holeStats.js";
 import { RoundModes } from "./record/roundModes.js";
 import { RoundTees } from "./record/roundTees.js";
+import { ClubOffline } from "./clubOffline.js";
 import { RoundGames } from "./games/roundGames.js";
 import { ClubBag } from "./record/clubBag.js";
 import { RoundTrack } from "./record/roundTrack.js";
@@ -97,6 +98,8 @@ export class SqliteDbManager {
   readonly clubBag: ClubBag;
   readonly roundTrack: RoundTrack;
   readonly roundTees: RoundTees;
+  /** The clubs kept for play without signal. */
+  readonly clubOffline: ClubOffline;
   readonly roundGames: RoundGames;
 
   constructor(options: SqliteDbManagerOptions) {
@@ -118,6 +121,7 @@ export class SqliteDbManager {
     this.clubBag = new ClubBag(this.#conn);
     this.roundTrack = new RoundTrack(this.#conn);
     this.roundTees = new RoundTees(this.#conn);
+    this.clubOffline = new ClubOffline(this.#conn);
     this.roundGames = new RoundGames(this.#conn);
     this.#mapReports = new MapReports(this.#conn);
   }

@@ -144,17 +144,22 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     await entry.locator('select[data-stat=putts][data-player="1"]').selectOption("2");
     await entry.locator('select[data-stat=fairway][data-player="1"]').selectOption("hit");
     await entry.locator('select[data-stat=penalties][data-player="1"]').selectOption("1");
+    await entry.locator('select[data-stat=sand_shots][data-player="1"]').selectOption("1");
     await entry.locator("button[data-action=close]").click();
     await expect.poll(() => ui.locator("teskar-score-entry").count()).toBe(0);
     const card = ui.locator("teskar-score-card");
     const cells = (row: string): Promise<string[]> =>
-      card
-        .locator(`tr[data-stat-row="${row}"] td`)
-        .evaluateAll((tds) => tds.slice(1).map((td) => td.textContent ?? ""));
-    await expect.poll(() => cells("fir")).toEqual(["1/1", "-", "-", "-"]);
-    expect(await cells("gir")).toEqual(["1/1", "-", "-", "-"]);
-    expect(await cells("putts")).toEqual(["2", "-", "-", "-"]);
-    expect(await cells("penalties")).toEqual(["1", "-", "-", "-"]);
+      card.locator(`tr[data-stat-row="${row}"] td`).evaluateAll((tds) =>
+        tds
+          .slice(1)
+          .filter((td) => !td.classList.contains("add-column"))
+          .map((td) => td.textContent ?? ""),
+      );
+    // The owner alone: one column.
+    await expect.poll(() => cells("fir")).toEqual(["1/1"]);
+    expect(await cells("gir")).toEqual(["1/1"]);
+    expect(await cells("putts")).toEqual(["2"]);
+    expect(await cells("penalties")).toEqual(["1"]);
     await card.locator("button[data-action=close]").click();
     await expect.poll(() => ui.locator("teskar-score-card").count()).toBe(0);
     await phone.context.clock.runFor(1_000);
@@ -209,6 +214,10 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     const list = ui.locator("teskar-round-list");
     // The played round (level par after one hole) and the three finished ones.
     await expect.poll(() => list.locator("figure[data-chart=to-par] rect").count()).toBe(4);
+    // Its row gives the gross beside the score to par, and the sand shot.
+    const playedRow = list.locator(`li[data-round-seq="${String(played)}"]`);
+    expect(await playedRow.locator("[data-gross]").textContent()).toBe("4");
+    expect(await playedRow.locator("[data-stat=sand]").textContent()).toBe("Sand 1");
     await list.locator("button[data-action=my-clubs]").click();
     await expect.poll(() => route(phone)).toBe("/myClubs");
     const clubs = ui.locator("teskar-my-clubs");

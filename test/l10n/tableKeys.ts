@@ -396,6 +396,7 @@ export const ADDED_KEYS: readonly string[] = [
   "game_live_failed",
   "game_live_connected",
   "game_live_waiting",
+  "game_index_placeholder",
 ];
 
 /**
@@ -453,6 +454,9 @@ export const SCREEN_TEXT_KEYS: readonly string[] = [
   "finder_more",
   "finder_search_button",
   "finder_mapped_by",
+  "finder_ready_offline",
+  "finder_download",
+  "finder_course_retired",
   "finder_courses_suffix",
   "finder_no_favorites",
   "finder_no_favorites_left",
@@ -483,6 +487,7 @@ export const SCREEN_TEXT_KEYS: readonly string[] = [
   "glance_data_source",
   "glance_report_button",
   "glance_report_done",
+  "glance_holes_from_map",
   "glance_no_handicap",
   "glance_no_result",
   "glance_register_done",

@@ -25,6 +25,7 @@ export const GAME_TEXTS = {
   game_live_failed: "The live round could not be reached. Try again when there is signal.",
   game_live_connected: "Live",
   game_live_waiting: "Live: waiting for signal",
+  game_index_placeholder: "Handicap index (optional; + for plus)",
 } as const;
 
 export type GameKey = keyof typeof GAME_TEXTS;
@@ -69,6 +70,11 @@ export class GameTexts {
     if (name !== "") return name;
     const key = id === "1" ? "card_me" : "card_guest";
     return this.#strings.getLocalizedText(key) ?? (id === "1" ? "me" : "guest");
+  }
+
+  /** The game's name and who leads or won it, as the card and the summary show them. */
+  line(outcome: GameOutcome): { readonly format: string; readonly headline: string | null } {
+    return { format: this.format(outcome.game.format), headline: this.headline(outcome) };
   }
 
   /** "Winner: Ann" once the game is over, "Leading: Ann" before; none without a result. */

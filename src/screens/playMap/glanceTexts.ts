@@ -15,6 +15,7 @@ export const GLANCE_TEXTS = {
   glance_data_source: "Map data",
   glance_report_button: "Map looks wrong",
   glance_report_done: "Thanks, reported",
+  glance_holes_from_map: "Holes worked out from the map",
   glance_no_handicap: "No handicap yet",
   glance_no_result: "No club found.",
   glance_register_done: "Registration succeeded.",

@@ -362,6 +362,7 @@ function mapTrust(c: PlayMapController): TemplateResult | typeof nothing {
   const strings = c.texts;
   return html`<div class="trust">
     <span data-role="data-source">${strings.glance("glance_data_source")}: ${source}</span>
+    ${c.holesFromMap ? html`<span data-role="holes-from-map">${c.holesFromMapText}</span>` : nothing}
     <button data-action="report-map" ?disabled=${c.mapReported} @click=${() => void c.reportMap()}>
       ${c.mapReported ? strings.glance("glance_report_done") : strings.glance("glance_report_button")}
     </button>

@@ -8,7 +8,10 @@ import { GameTexts } from "../games/gameTexts.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
-import { statChips, type StatChip } from "../record/statTotalRows.js";
+import { countText, statChips, type StatChip } from "../record/statTotalRows.js";
+import { playerRoundSummary } from "../../model/roundSummary.js";
+import { summaryText } from "../roundSummary/summaryTexts.js";
+import type { HoleLine } from "../../model/record/holeStats.js";
 import type { RoundPoint } from "../record/charts/toParPlot.js";
 import { recentRounds } from "../record/recentRounds.js";
 import { sgRoundText } from "../record/sgText.js";
@@ -24,11 +27,32 @@ export type RoundListServices = Pick<
 
 export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
 
+/** A figure of a round's row: the record's chips and the sand shots. */
+export interface RoundChip {
+  readonly key: StatChip["key"] | "sand";
+  readonly label: string;
+  readonly value: string;
+}
+
+/** Gross strokes per round from the owner's hole lines, for rounds with a score. */
+function grossByRound(lines: readonly (HoleLine & { readonly round_seq: number })[]): Map<number, string> {
+  const byRound = new Map<number, HoleLine[]>();
+  for (const line of lines) byRound.set(line.round_seq, [...(byRound.get(line.round_seq) ?? []), line]);
+  const gross = new Map<number, string>();
+  for (const [round_seq, held] of byRound) {
+    const g = playerRoundSummary(held).gross;
+    if (g !== null) gross.set(round_seq, String(g));
+  }
+  return gross;
+}
+
 export class RoundListController extends ControllerBase {
   readonly texts: ScreenTexts;
   rows: readonly RoundListRow[] = [];
-  /** Player 1's fairways, greens in regulation, putts and penalties per round. */
-  stats: ReadonlyMap<number, readonly StatChip[]> = new Map();
+  /** Player 1's fairways, greens in regulation, putts, penalties and sand shots per round. */
+  stats: ReadonlyMap<number, readonly RoundChip[]> = new Map();
+  /** Player 1's gross strokes per round; rounds without a score are not in it. */
+  gross: ReadonlyMap<number, string> = new Map();
   /** The last 20 rounds, oldest first, for the chart. */
   recent: readonly RoundPoint[] = [];
   /** Rounds played in competition mode. */
@@ -52,6 +76,10 @@ export class RoundListController extends ControllerBase {
     this.gameTexts = new GameTexts(ctx.app.languageService);
   }
 
+  get grossLabel(): string {
+    return summaryText(this.#app.languageService, "card_gross");
+  }
+
   /** The mark of a round whose upload the service refused. */
   get notSentText(): string {
     return this.texts.key(OUTBOX_NOT_SENT_KEY);
@@ -63,19 +91,27 @@ export class RoundListController extends ControllerBase {
 
   /** A failed read gives the store's empty list, shown as such. */
   async enter(): Promise<void> {
-    const [rounds, refused, totals, competition, games] = await Promise.all([
+    const [rounds, refused, totals, competition, games, lines] = await Promise.all([
       this.#app.roundManager.getRoundList(),
       this.#app.roundManager.notSentRounds(),
       this.#app.recordBook.ownerTotalsByRound(),
       this.#app.recordBook.competitionRounds(),
       this.#app.gameBook.games(),
+      this.#app.recordBook.ownerLines(),
     ]);
     if (!this.#active) return;
     const notSent = refused.ok ? refused.value : new Set<number>();
     this.competition = competition;
     this.recent = recentRounds(rounds, totals);
     this.rows = rounds.map((round) => roundListRow(round, notSent, games));
-    this.stats = new Map([...totals].map(([round_seq, t]) => [round_seq, statChips(this.recordTexts, t)]));
+    const sand = summaryText(this.#app.languageService, "card_sand");
+    this.stats = new Map(
+      [...totals].map(([round_seq, t]) => [
+        round_seq,
+        [...statChips(this.recordTexts, t), { key: "sand", label: sand, value: countText(t.sandShots) }],
+      ]),
+    );
+    this.gross = grossByRound(lines);
     this.changed();
     await this.#loadStrokesGained();
   }

@@ -176,6 +176,12 @@ export class RoundListView extends ScreenElement<RoundListController> {
                 <div class="score">
                   <span class="score-label">${glanceText(c.texts.source, "glance_over_par")}</span>
                   <span data-score>${r.score}</span>
+                  ${
+                    c.gross.has(r.round_seq)
+                      ? html`<span class="score-label">${c.grossLabel}</span>
+                          <span data-gross>${c.gross.get(r.round_seq)}</span>`
+                      : nothing
+                  }
                 </div>
                 <div class="export">
                   ${exportButtons(c.recordTexts, (format, e) => {

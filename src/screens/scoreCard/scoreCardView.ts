@@ -82,6 +82,9 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
         text-align: left;
         padding-left: 4px;
       }
+      .add-column {
+        width: 44px;
+      }
       tr.total td {
         background: #ff9800;
         color: #fff;
@@ -113,32 +116,35 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
               <th>${t.fixed("card_hole")}</th>
               <th>${t.fixed("card_par")}</th>
               <th>${t.fixed("card_me")}</th>
-              ${c.companions.map((p, i) =>
-                p.kind === "add"
-                  ? html`<th>
+              ${c.shownCompanions.map(
+                (p) => html`<th data-role="player" data-player=${p.player_no}>${p.name}</th>`,
+              )}
+              ${
+                c.nextPlayer === null
+                  ? nothing
+                  : html`<th class="add-column">
                       <button
                         class="add"
                         data-action="add-player"
-                        data-player=${i + 2}
+                        data-player=${c.nextPlayer}
                         aria-label=${t.key(PLAY_KEYS.labelAddPlayer)}
-                        @click=${() => void c.openAddPlayer(i + 2)}
+                        @click=${() => void c.openAddPlayer(c.nextPlayer ?? 0)}
                       >
                         ${ICONS.plus()}
                       </button>
                     </th>`
-                  : html`<th data-role="player" data-player=${i + 2}>${p.name}</th>`,
-              )}
+              }
             </tr>
           </thead>
           <tbody>
-            ${this.#sum(c.totalRow, "total")} ${c.firstHalfRows.map((r) => this.#hole(c, r))}
-            ${this.#sum(c.firstHalfRow, "sum")} ${c.secondHalfRows.map((r) => this.#hole(c, r))}
-            ${this.#sum(c.secondHalfRow, "sum")}
+            ${this.#sum(c, c.totalRow, "total")} ${this.#sum(c, c.grossRow, "total gross")}
+            ${c.firstHalfRows.map((r) => this.#hole(c, r))} ${this.#sum(c, c.firstHalfRow, "sum")}
+            ${c.secondHalfRows.map((r) => this.#hole(c, r))} ${this.#sum(c, c.secondHalfRow, "sum")}
             ${c.statRows.map(
               (row) =>
                 html`<tr class="stat" data-stat-row=${row.key}>
                   <td colspan="2">${row.label}</td>
-                  ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+                  ${row.cells.map((cell) => html`<td>${cell}</td>`)} ${addCell(c)}
                 </tr>`,
             )}
           </tbody>
@@ -169,8 +175,9 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
         const figure = row.figures[i];
         return figure === null || figure === undefined
           ? html`<td>${cell}</td>`
-          : html`<td>${cell}<span class="figure" data-figure=${i + 1}>${figure}</span></td>`;
+          : html`<td>${cell}<span class="figure" data-figure=${c.players[i] ?? i + 1}>${figure}</span></td>`;
       })}
+      ${addCell(c)}
     </tr>`;
   }
 
@@ -186,17 +193,31 @@ export class ScoreCardView extends ScreenElement<ScoreCardController> {
       </p>`;
     }
     return html`<div class="live" data-role="live">
-      <p data-live-code=${code}>${t.get("game_live_code", code)}</p>
+      <p data-live-code=${code}>
+        ${t.get("game_live_code", code)} · <span data-role="live-state">${c.liveState}</span>
+      </p>
+      ${
+        c.liveBoard.length === 0
+          ? nothing
+          : html`<ol class="board" data-role="live-board">
+              ${c.liveBoard.map((row) => html`<li>${row}</li>`)}
+            </ol>`
+      }
       ${c.liveQrSvg === null ? nothing : html`<div class="qr" data-role="live-qr">${unsafeSVG(c.liveQrSvg)}</div>`}
     </div>`;
   }
 
-  #sum(row: TotalsRow, kind: string): TemplateResult {
+  #sum(c: ScoreCardController, row: TotalsRow, kind: string): TemplateResult {
     return html`<tr class=${kind} data-row=${row.label}>
       <td colspan="2">${row.label}</td>
-      ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+      ${row.cells.map((cell) => html`<td>${cell}</td>`)} ${addCell(c)}
     </tr>`;
   }
+}
+
+/** The add column's empty cell, under its button. */
+function addCell(c: ScoreCardController): TemplateResult | typeof nothing {
+  return c.nextPlayer === null ? nothing : html`<td class="add-column"></td>`;
 }
 
 if (!customElements.get(SCORE_CARD_TAG)) customElements.define(SCORE_CARD_TAG, ScoreCardView);

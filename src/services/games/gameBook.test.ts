@@ -8,6 +8,9 @@ import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixtur
 import { storeRound } from "../../../test/screens/rounds.js";
 import { RoundListController } from "../../screens/roundList/roundListController.js";
 import { ScoreCardController } from "../../screens/scoreCard/scoreCardController.js";
+import { RoundSummaryController } from "../../screens/roundSummary/roundSummaryController.js";
+import { GameTexts } from "../../screens/games/gameTexts.js";
+import { AddPlayerController, typedIndex } from "../../screens/scoreCard/addPlayerController.js";
 
 const CLUB = 1001;
 let f: AppFixture;
@@ -77,6 +80,29 @@ describe("a round's game on the phone", () => {
     });
   });
 
+  it("the end-of-round summary names the winner of a match decided early", async () => {
+    // Player 1 wins every hole: 9 up with 9 to play is dormie, and the tenth ends it 10&8.
+    const round_seq = await matchRound(10);
+    await f.app.gameBook.setForRound(round_seq, { format: "match", players: [scratch(1), scratch(2)] });
+    const summary = new RoundSummaryController(
+      {
+        strings: f.app.languageService,
+        log: f.app.log,
+        roundLines: (n) => f.app.recordBook.roundLines(n),
+        getHoleScoreList: (n) => f.app.roundManager.getHoleScoreList(n),
+        handicap: () => f.app.recordBook.handicap(),
+        game: async (n) => {
+          const outcome = await f.app.gameBook.outcome(n);
+          return outcome === null ? null : new GameTexts(f.app.languageService).line(outcome);
+        },
+      },
+      round_seq,
+      "11",
+    );
+    summary.open();
+    await expect.poll(() => summary.game).toEqual({ format: "Match play", headline: "Winner: me (10&8)" });
+  });
+
   it("Stableford kept with the round: the round list names it and the export carries the points", async () => {
     const round_seq = await matchRound(2);
     // Player 1 off 18.0 from the white tees: course handicap about 18, a stroke a hole.
@@ -98,6 +124,30 @@ describe("a round's game on the phone", () => {
     expect(at(hole1, "points")).toBe(String(2 + Number(at(hole1, "received"))));
     const bo = lines.find((l) => at(l, "player_no") === "2" && at(l, "hole") === "1") ?? "";
     expect([at(bo, "points"), at(bo, "game_figure")]).toEqual(["1", "1"]);
+  });
+
+  it.each([
+    ["12.4", 12.4],
+    ["+2.1", -2.1],
+    ["8,5", 8.5],
+    ["", null],
+    ["60", null],
+    ["abc", null],
+  ])("an index typed as %j is %s", (typed, index) => {
+    expect(typedIndex(typed)).toBe(index);
+  });
+
+  it("a companion's index entered with their name plays in the round's game", async () => {
+    const round_seq = await matchRound(1);
+    await f.app.gameBook.setForRound(round_seq, { format: "stableford", players: [scratch(1), scratch(2)] });
+    const dialog = new AddPlayerController(f.app, round_seq, 2);
+    dialog.setName("Cy");
+    dialog.setIndex("+3.0");
+    expect(await dialog.add()).toBe(true);
+    const game = await f.app.gameBook.gameOf(round_seq);
+    expect(game?.players.find((p) => p.player_no === 2)?.handicap_index).toBe(-3);
+    const outcome = await f.app.gameBook.outcome(round_seq);
+    expect(outcome?.handicaps.find((h) => h.id === "2")?.playingHandicap).toBeLessThan(0);
   });
 
   it("a handicap from a tee without a rating is refused, and the card says so", async () => {

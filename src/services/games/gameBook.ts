@@ -122,6 +122,30 @@ export class GameBook {
     return this.#write(round_seq, choice);
   }
 
+  /**
+   * A companion's handicap index, entered with their name: their place in the round's
+   * game takes it (added when the game has none for them). Nothing without a game.
+   */
+  async setPlayerIndex(
+    round_seq: number,
+    player_no: number,
+    handicap_index: number | null,
+  ): Promise<Result<true>> {
+    const game = await this.#deps.store.roundGame(round_seq);
+    if (game === null || !isGameFormat(game.format)) return ok(true);
+    const tee = game.players.find((p) => p.player_no === 1)?.tee ?? "white";
+    const known = game.players.some((p) => p.player_no === player_no);
+    const players = known
+      ? game.players.map((p) => (p.player_no === player_no ? { ...p, handicap_index } : p))
+      : [...game.players, { player_no, handicap_index, tee, side: null }];
+    return this.setForRound(round_seq, {
+      format: game.format,
+      allowance_pct: game.allowance_pct,
+      players,
+      live_code: game.live_code,
+    });
+  }
+
   /** The choice waiting for its round at a club, or the game of the round in play there. */
   async current(club_seq: number): Promise<GameChoice | null> {
     if (this.#waiting?.club_seq === club_seq) return this.#waiting.choice;

@@ -15,6 +15,7 @@ import { makeConfig } from "../../base/config.js";
 import { memoryLog } from "../../base/log.js";
 import { failure, type Result } from "../../base/result.js";
 import { createApp, type App } from "../../app/createApp.js";
+import { ScoreCardController } from "../../screens/scoreCard/scoreCardController.js";
 import type { HttpClient } from "../../bridge/http.js";
 import { fetchHttpClient } from "../../bridge/http.js";
 import { VirtualClock } from "../../../shell/node/clock.js";
@@ -133,6 +134,14 @@ const liveScores = () =>
     .then(async (r) => (r === null ? [] : server.store.live.liveScores(r.round_id)));
 
 describe("a live round across two phones", () => {
+  it("the sharing phone's card shows the code and its QR code", async () => {
+    const card = new ScoreCardController(ann.app, annRound);
+    await card.load();
+    expect(card.liveCode).toBe(code);
+    await expect.poll(() => card.liveQrSvg).toMatch(/^<svg[\s\S]*<\/svg>$/);
+    await expect.poll(() => card.liveState).toBe("Live");
+  });
+
   it("a score on one phone reaches the other's card", async () => {
     expect(ann.app.liveRounds.code).toBe(code);
     await ann.app.roundManager.UpdateHoleScore({
@@ -170,6 +179,10 @@ describe("a live round across two phones", () => {
       .toBe(3);
     // Ann's phone takes Bob's player into a free place and sees each of the three.
     await expect.poll(() => strokesOn(ann.app, annRound, 2, 4)).toBe(4);
+    // The leaderboard the stream gives lists both players.
+    const card = new ScoreCardController(ann.app, annRound);
+    await card.load();
+    await expect.poll(() => card.liveBoard.length).toBe(2);
     const r = await server.store.live.liveRoundByCode(code);
     const events = await server.store.live.liveEventsAfter(r?.round_id ?? 0, 0, 100);
     const bobs = events
