@@ -259,6 +259,20 @@ describe("holes worked out from the map", () => {
     }
   });
 
+  it("makes the nines the map names, numbered in the order the walk reaches them", async () => {
+    const b = new OsmBuilder(ORIGIN);
+    // Nines of 6, 9 and 3 holes: numbered straight through they would mix in one nine.
+    const nineOf = (i: number): string => (i < 6 ? "Short" : i < 15 ? "Long" : "Extra");
+    const laid = layCourse(b, { x: 100, y: 100 }, { lines: false, nineOf });
+    b.area(outlineOf(laid), { leisure: "golf_course", name: "Named Nines" });
+    const summary = await runImport([write(b)]);
+    expect(summary.courses[0]).toMatchObject({ holes: 18, nines: ["Short", "Long", "Extra"] });
+    const seq = summary.courses[0]?.club_seq ?? 0;
+    const nines = await t.store.course9s(seq);
+    const counts = await Promise.all(nines.map(async (n) => (await t.store.holes(seq, n.course9uid)).length));
+    expect(counts).toEqual([6, 9, 3]);
+  });
+
   it("takes the numbers and pars the greens carry, and numbers hole lines without ref by the routing", async () => {
     const b = new OsmBuilder(ORIGIN);
     const x = [60, 160, 260];
