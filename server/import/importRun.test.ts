@@ -245,6 +245,7 @@ describe("holes worked out from the map", () => {
     const nines = await t.store.course9s(seq);
     const holes = (await Promise.all(nines.map((n) => t.store.holes(seq, n.course9uid)))).flat();
     expect(holes.map((h) => h.even_par)).toEqual(laid.map((h) => h.par));
+    expect(holes.every((h) => (h as { hole_inferred?: string }).hole_inferred === "Y")).toBe(true);
     // Each hole's green is the one laid for it, and its back tee the one 30 m behind.
     const frame = (await import("../osm/localFrame.js")).localFrame(ORIGIN);
     for (const [i, h] of holes.entries()) {

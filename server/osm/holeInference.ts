@@ -342,6 +342,7 @@ export function inferHoles(m: HoleMaterial, takenRefs: ReadonlySet<number> = new
       green: { centre: g.at, radiusM: g.radiusM, from: g.from },
       pin: g.pin,
       ...(nineName !== undefined ? { nineName } : {}),
+      inferred: true,
     };
   });
   holes.sort((a, b) => a.ref - b.ref);

@@ -6,7 +6,7 @@
  * the panel. It lies outside the map pane, so nothing the map draws covers it, and it
  * stays in competition mode (hazard distances are measured, not advice).
  */
-import { css, html, LitElement, nothing, svg, type TemplateResult } from "lit";
+import { css, html, LitElement, svg, type TemplateResult } from "lit";
 import { themeColour, themeSize } from "../common/theme.js";
 import type { HazardLine } from "./courseInfo.js";
 import { unitShort } from "./heightShown.js";
@@ -49,21 +49,28 @@ export class HazardPanel extends LitElement {
     this.empty = "";
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The panel scrolls when the list is long: a keyboard must be able to reach and
+    // scroll it too, so it is a focusable region of its own.
+    if (!this.hasAttribute("tabindex")) this.tabIndex = 0;
+    if (!this.hasAttribute("role")) this.setAttribute("role", "region");
+  }
+
+  protected override updated(): void {
+    if (this.heading) this.setAttribute("aria-label", this.heading);
+    else this.removeAttribute("aria-label");
+  }
+
   static override styles = css`
     :host {
-      display: flex;
-      flex-direction: column;
+      display: block;
       box-sizing: border-box;
+      overflow-y: auto;
+      overscroll-behavior: contain;
       background: ${themeColour("playTitleBg")};
       color: ${themeColour("playText")};
       border-top: ${themeSize("rule")} solid ${themeColour("playRule")};
-    }
-    /* The list scrolls inside; it takes the focus so the keyboard can scroll it too. */
-    section {
-      flex: 1 1 auto;
-      min-height: 0;
-      overflow-y: auto;
-      overscroll-behavior: contain;
     }
     ul {
       list-style: none;
@@ -116,7 +123,7 @@ export class HazardPanel extends LitElement {
 
   protected override render(): TemplateResult {
     const unit = unitShort(this.unit);
-    return html`<section tabindex="0" aria-label=${this.heading || nothing}>
+    return html`<section>
       ${
         this.rows.length === 0
           ? html`<div class="none" data-role="no-hazard">${this.empty}</div>`
