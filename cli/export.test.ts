@@ -63,6 +63,9 @@ describe("teskar export after teskar play", () => {
     expect(one.code).toBe(0);
     const rows = parse<Record<string, string>>(one.stdout, { columns: true });
     expect(rows.map((r) => r["hole"])).toEqual(Array.from({ length: 18 }, (_, i) => String(i + 1)));
+    // Strokes gained from the clubs the phone kept; a round played without shot marks measures no hole.
+    expect(Object.keys(rows[0] ?? {})).toEqual(expect.arrayContaining(["sg_total", "expected_from_tee"]));
+    expect(rows.every((r) => r["sg_total"] === "")).toBe(true);
     const all = await teskar(["export", "--all", "--data", dataDir]);
     expect(parse<Record<string, string>>(all.stdout, { columns: true })).toEqual(rows);
   });

@@ -12,6 +12,8 @@ import { DATABASE_IDENTITY } from "../src/store/schema.js";
 import { SqliteDbManager } from "../src/store/sqliteDbManager.js";
 import { FileCredentialStore } from "../shell/node/credentialFile.js";
 import { betterSqliteDriverFactory } from "../shell/node/sqliteDriver.js";
+import { StrokesGainedBook } from "../src/services/record/strokesGainedBook.js";
+import { cachedClub } from "../src/services/record/cachedClub.js";
 import { commandHelp, readArgs, refuseArgs, wholeNumber } from "./args.js";
 import { fileToWriteFault } from "./paths.js";
 import { dataFolders, dataRoot } from "./dataFolders.js";
@@ -90,7 +92,14 @@ export async function main(args: string[]): Promise<number> {
       console.error(`teskar export: the phone database could not be opened:\n${lines.join("\n")}`);
       return 1;
     }
-    const exporter = new RoundExport(store, log);
+    // Strokes gained from the clubs the phone kept: no course web service needed.
+    const strokesGained = new StrokesGainedBook({
+      store,
+      lines: (round_seq) => store.holeStats.getHoleLines({ round_seq }),
+      club: (club_seq) => cachedClub(store, club_seq),
+      log,
+    });
+    const exporter = new RoundExport(store, log, strokesGained);
     let text: string;
     if (parsed.round === null) text = await exporter.allRoundsCsv();
     else {

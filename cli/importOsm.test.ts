@@ -200,6 +200,11 @@ describe.skipIf(!existsSync(AUGUSTA))("teskar import-osm on the Augusta export",
     expect(result.out.join("\n")).toContain(
       'added "Augusta National Golf Club" (way/871993734) as club 800001: 18 holes, par 72, in 2 nines (Holes 1-9, Holes 10-18)',
     );
+    // The export cuts the neighbouring club off after one green and its tees: too little to play.
+    expect(result.out).toContain(
+      'refused way/871997938 "Augusta Country Club": no hole lines, and only 1 hole(s) could be worked out from the greens and tees',
+    );
+    expect(result.out).toContain("summary: 1 added, 0 updated, 0 unchanged, 0 retired, 1 refused");
   });
 });
 if (!existsSync(AUGUSTA))

@@ -8,7 +8,7 @@ import { execFileSync } from "node:child_process";
 import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { memoryLog } from "../src/base/log.js";
 import { buildServer, serviceDbPath, type BuiltServer } from "./app.js";
 import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
@@ -91,10 +91,17 @@ describe("refusals and counters on the SQLite file", () => {
     const windows = sqliteDbOf(built).prepare("SELECT COUNT(*) AS n FROM rate_windows");
     expect((windows.get() as { n: number }).n).toBeGreaterThan(6000);
 
+    // Two hours on, for the service and for the rate limiter's own clock.
     clock.ms += 2 * 3600_000;
-    const pruned = await built.upkeep.prune();
-    expect(pruned?.rateWindows).toBeGreaterThan(6000);
-    expect((windows.get() as { n: number }).n).toBe(0);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(clock.ms);
+    try {
+      const pruned = await built.upkeep.prune();
+      expect(pruned?.rateWindows).toBeGreaterThan(6000);
+      expect((windows.get() as { n: number }).n).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("checkpoints a journal that grew past its size back to nothing", async () => {

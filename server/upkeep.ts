@@ -55,7 +55,8 @@ export class Upkeep {
     const iso = (ms: number): string => new Date(ms).toISOString();
     try {
       const counts = await this.#store.prune({
-        rateWindowsBefore_ms: now - this.#windowMs,
+        // The rate limiter counts on the process's own clock, not the service's `now`.
+        rateWindowsBefore_ms: Date.now() - this.#windowMs,
         uploadKeysBefore: iso(now - this.#settings.uploadKeysKeptMs),
         idempotencyBefore_ms: now - this.#settings.uploadKeysKeptMs,
         resetRequestsBefore: iso(now - this.#settings.resetRequestsKeptMs),

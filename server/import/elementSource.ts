@@ -4,10 +4,10 @@
  * file itself is never held; Overpass JSON (answers to a query, small by nature)
  * read whole. Without osmium on the machine, XML falls back to the in-memory reader.
  *
- * osmium-tool rather than a JavaScript PBF reader: it decodes PBF blocks on several
- * threads in C++, reads every PBF feature (dense nodes, all compressions) and XML
- * alike, and the import measured about three times faster with it than with the
- * maintained npm reader on the same 10,000-course extract (docs/architecture.md).
+ * osmium-tool rather than a JavaScript PBF reader: the npm reader (osm-pbf-parser-node)
+ * reads raw PBF elements faster (parsing OPL text is our cost), but reading is a tenth
+ * of an import, and osmium reads PBF with every feature libosmium knows and XML, also
+ * compressed, in the same stream; `npm run bench -- import` prints both readers.
  */
 import { spawn, spawnSync } from "node:child_process";
 import { closeSync, openSync, readFileSync, readSync, statSync } from "node:fs";

@@ -180,8 +180,9 @@ export class LiveEventHub {
   }
 
   async subscribe(round: LiveRoundRecord, after: number, reply: FastifyReply): Promise<() => void> {
-    let channel = this.#channels.get(round.round_id);
     const view = await this.#rounds.view(round);
+    // Looked up after the read: streams opened together share one channel.
+    let channel = this.#channels.get(round.round_id);
     if (channel === undefined) {
       channel = {
         round,

@@ -367,6 +367,18 @@ describe("the event stream", () => {
     ]);
   });
 
+  it("streams opened together each get every score", async () => {
+    const s = await service();
+    const ann = await s.member("ann@example.com");
+    const code = await start(s, ann.token, { format: "stroke", event: true });
+    const a = await join(s, code, ann.token, { name: "Ann" });
+    const many = Array.from({ length: 10 }, () => new SseClient(`${s.url}${ROUNDS}/${code}/events`));
+    streams.push(...many);
+    await Promise.all(many.map((c) => c.waitFor((e) => e.some((x) => x.event === "leaderboard"))));
+    for (let hole = 1; hole <= 2; hole++) await put(s, code, ann.token, a, hole, { strokes: 4 });
+    await Promise.all(many.map((c) => c.waitFor((e) => e.filter((x) => x.event === "score").length === 2)));
+  });
+
   it("a stream for a code that names nothing is a 404", async () => {
     const s = await service();
     const c = new SseClient(`${s.url}${ROUNDS}/ABCDEF/events`);

@@ -26,6 +26,8 @@ const TEE_AHEAD_M = 130;
 const TEE_SIDEWAYS_M = 25;
 /** How far a pin or green may lie from the end of a hole line, metres. */
 const GREEN_REACH_M = 25;
+/** Fewest holes worked out from greens and tees that make a course. */
+export const MIN_INFERRED_HOLES = 3;
 /** Nine nines at most: the service numbers a club's nines with one digit. */
 export const MAX_HOLE_REF = 81;
 
@@ -165,7 +167,7 @@ export function courseOf(
     }
     lines = inside;
   }
-  const numbered: { line: HoleLine; ref: number }[] = [];
+  const numbered: { line: HoleLine; ref: number; routed?: true }[] = [];
   const unnumbered: HoleLine[] = [];
   for (const line of lines) {
     const ref = intTag(line.tags["ref"]);
@@ -198,7 +200,7 @@ export function courseOf(
       while (taken.has(next)) next++;
       if (next > MAX_HOLE_REF) break;
       taken.add(next);
-      numbered.push({ line: unnumbered[i] as HoleLine, ref: next });
+      numbered.push({ line: unnumbered[i] as HoleLine, ref: next, routed: true });
     }
     warnings.push(`${String(unnumbered.length)} hole line(s) without a number (ref) numbered by the routing`);
   }
@@ -209,7 +211,7 @@ export function courseOf(
     f.tees,
     numbered.map((n) => n.ref),
   );
-  const holes = numbered.map(({ line, ref }, i): CourseHole => {
+  const holes = numbered.map(({ line, ref, routed }, i): CourseHole => {
     const points = line.points;
     const start = points[0] as Xy;
     const end = points[points.length - 1] as Xy;
@@ -255,6 +257,7 @@ export function courseOf(
       ips: fairwayPoints(points),
       green,
       pin: pin?.at ?? null,
+      ...(routed ? { inferred: true } : {}),
     };
   });
 
@@ -285,6 +288,11 @@ function inferredCourse(
   warnings.push(...inferred.warnings);
   if (inferred.holes.length === 0)
     return readError("no hole lines, and no green with a tee 80-600 m away to work a hole out from");
+  // A hole or two worked out is a course cut off by the file's edge, or a practice area: not a course to play.
+  if (inferred.holes.length < MIN_INFERRED_HOLES)
+    return readError(
+      `no hole lines, and only ${String(inferred.holes.length)} hole(s) could be worked out from the greens and tees`,
+    );
   warnings.push(`${String(inferred.holes.length)} holes worked out from the greens and tees (no hole lines)`);
   const holes = inferred.holes;
   const centre = area ? area.at : middleOf(holes.flatMap((h) => h.line));

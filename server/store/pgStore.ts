@@ -338,8 +338,10 @@ export class PostgresServiceStore implements ServiceStore {
         WHERE c.osm_source IS NOT NULL
           AND NOT EXISTS (SELECT 1 FROM osm_courses o WHERE o.osm_source = c.osm_source)`,
     );
-    const seen = new Set<string>();
-    return rows.filter((r) => !seen.has(r.osm_source) && seen.add(r.osm_source) !== undefined);
+    // An element listed twice (two clubs an earlier import made from it): the first listed stands for it.
+    const bySource = new Map<string, OsmCourseRecord>();
+    for (const r of rows) if (!bySource.has(r.osm_source)) bySource.set(r.osm_source, r);
+    return [...bySource.values()];
   }
 
   applyOsmBatch(batch: OsmBatch): Promise<void> {

@@ -98,6 +98,9 @@ function syncStorage(win: Window): Storage | null {
   }
 }
 
+/** A line of the shell's own log. */
+type ShellLog = (text: string) => void;
+
 function browserTimers(win: Window): Timers {
   return {
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
@@ -107,56 +110,74 @@ function browserTimers(win: Window): Timers {
   };
 }
 
-export function createWebPlatform(options: WebPlatformOptions): WebShell {
-  const win = options.window ?? window;
-  const doc = win.document;
-  const kind = options.platformKind ?? "android";
-  const edition = editionOf(options.config, kind);
-  const store = new KeyValueStore(win.indexedDB);
-  const nativeLog = new NativeLog(store, () => Date.now(), syncStorage(win));
-  const shellLog = (text: string): void => {
-    console.log("@>> " + text);
-    nativeLog.append("@>> " + text, "shell");
-  };
-  const locale = (): string => options.locale ?? win.navigator.language ?? "en-US";
-  const slots = new CallbackSlots();
-  const maps = new NativeMaps({
+/** The browser's BroadcastChannel, where it has one. */
+function broadcastChannelOf(win: Window): typeof BroadcastChannel | null {
+  const Channel = (win as Window & { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
+  return typeof Channel === "function" ? Channel : null;
+}
+
+/** The native map views over the app, their taps going to the `onMapTap` callback. */
+function mapsOf(options: WebPlatformOptions, doc: Document, slots: CallbackSlots, log: ShellLog): NativeMaps {
+  return new NativeMaps({
     document: doc,
     loadLibrary: options.loadMapLibrary ?? defaultMapLibrary,
     tileUrl: options.config.mapTileUrl,
-    log: shellLog,
+    log,
     onTap: (latitude, longitude, long_press) => {
       slots.call("onMapTap", latitude, longitude, long_press);
     },
   });
-  const positioning = new WebPositioning({
-    geolocation: win.navigator.geolocation ?? null,
-    slots,
-    source: options.positionSource ?? "device",
-    now: () => Date.now(),
-    log: shellLog,
-  });
+}
+
+/** The screen stays awake while play is on or a live map is shown. */
+function wakeLockFollowing(
+  win: Window,
+  maps: NativeMaps,
+  log: ShellLog,
+): { wakeLock: ScreenWakeLock; setPlayActive: (on: boolean) => void } {
   const wakeLock = new ScreenWakeLock({
     wakeLock: win.navigator.wakeLock ?? null,
-    document: doc,
-    log: shellLog,
+    document: win.document,
+    log,
   });
   let playActive = false;
   let liveMapShown = false;
-  const syncWakeLock = (): void => wakeLock.set(playActive || liveMapShown);
+  const sync = (): void => wakeLock.set(playActive || liveMapShown);
   maps.onChange(({ anyLiveShown }) => {
     liveMapShown = anyLiveShown;
-    syncWakeLock();
+    sync();
   });
-  const Channel = (win as Window & { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
-  const channel = typeof Channel === "function" ? new Channel(WEARABLE_CHANNEL_NAME) : null;
-  const wearables = new WearableLink(channel, (message) => {
-    if (!slots.call("requestCallback", message))
-      shellLog("wearables: a request came before the app listened");
+  return {
+    wakeLock,
+    setPlayActive: (on) => {
+      playActive = on;
+      sync();
+    },
+  };
+}
+
+/** The link to the watch: requests go to the `requestCallback` callback. */
+function wearableLinkOf(
+  Channel: typeof BroadcastChannel | null,
+  slots: CallbackSlots,
+  log: ShellLog,
+): WearableLink {
+  return new WearableLink(Channel ? new Channel(WEARABLE_CHANNEL_NAME) : null, (message) => {
+    if (!slots.call("requestCallback", message)) log("wearables: a request came before the app listened");
   });
-  const events = new WebPlatformEvents(win, kind, shellLog);
+}
+
+/** The database, opened only by the tab that holds its lock. */
+function databaseOf(
+  win: Window,
+  options: WebPlatformOptions,
+  store: KeyValueStore,
+  locale: () => string,
+  Channel: typeof BroadcastChannel | null,
+  log: ShellLog,
+): { database: WebDatabase; databaseOwner: DatabaseOwner } {
   const databaseNotice = new DatabaseNotice({
-    document: doc,
+    document: win.document,
     locale,
     reload: () => win.location.reload(),
   });
@@ -165,12 +186,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
   const databaseOwner = new DatabaseOwner({
     locks:
       locks ??
-      (typeof Channel === "function"
-        ? new ChannelLocks(new Channel(DATABASE_LOCK_CHANNEL_NAME), browserTimers(win))
-        : null),
-    channel: typeof Channel === "function" ? new Channel(DATABASE_CHANNEL_NAME) : null,
+      (Channel ? new ChannelLocks(new Channel(DATABASE_LOCK_CHANNEL_NAME), browserTimers(win)) : null),
+    channel: Channel ? new Channel(DATABASE_CHANNEL_NAME) : null,
     notice: databaseNotice,
-    log: shellLog,
+    log,
   });
   const database = new WebDatabase({
     store,
@@ -182,11 +201,21 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     locks,
     owner: databaseOwner,
     choice: options.databaseDriver ?? "auto",
-    log: shellLog,
+    log,
     onUnavailable: () => databaseNotice.showUnavailable(),
   });
+  return { database, databaseOwner };
+}
 
-  const notification: Notification = {
+/** The platform actions: the maps, the native log, the edition, the watch. */
+function notificationOf(
+  maps: NativeMaps,
+  nativeLog: NativeLog,
+  wearables: WearableLink,
+  edition: EditionRecord,
+  doc: Document,
+): Notification {
+  return {
     drawMap: (map, top, width, height, latitude, longitude, playMode) =>
       maps.drawMap(map, top, width, height, latitude, longitude, playMode),
     showMap: (map) => maps.showMap(map),
@@ -206,19 +235,53 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     getPackageId: () => Promise.resolve(ok(edition)),
     broadcastToWearables: (_channel, message) => wearables.broadcast(message),
   };
+}
 
-  const nativeHandler: NativeHandler | null =
-    kind === "android"
-      ? {
-          getPackageInfo: () =>
-            JSON.stringify({ package_name: edition.package_name, version_name: edition.version_name }),
-          Logging: (text: string) => nativeLog.append(String(text), "Logging"),
-        }
-      : null;
+/** The Android shell's synchronous object; none on iOS. */
+function nativeHandlerOf(
+  kind: PlatformKind,
+  edition: EditionRecord,
+  nativeLog: NativeLog,
+): NativeHandler | null {
+  if (kind !== "android") return null;
+  return {
+    getPackageInfo: () =>
+      JSON.stringify({ package_name: edition.package_name, version_name: edition.version_name }),
+    Logging: (text: string) => nativeLog.append(String(text), "Logging"),
+  };
+}
+
+/** Builds the browser's platform in named steps, each over what the earlier ones made. */
+export function createWebPlatform(options: WebPlatformOptions): WebShell {
+  const win = options.window ?? window;
+  const doc = win.document;
+  const kind = options.platformKind ?? "android";
+  const edition = editionOf(options.config, kind);
+  const store = new KeyValueStore(win.indexedDB);
+  const nativeLog = new NativeLog(store, () => Date.now(), syncStorage(win));
+  const shellLog: ShellLog = (text) => {
+    console.log("@>> " + text);
+    nativeLog.append("@>> " + text, "shell");
+  };
+  const locale = (): string => options.locale ?? win.navigator.language ?? "en-US";
+  const slots = new CallbackSlots();
+  const maps = mapsOf(options, doc, slots, shellLog);
+  const positioning = new WebPositioning({
+    geolocation: win.navigator.geolocation ?? null,
+    slots,
+    source: options.positionSource ?? "device",
+    now: () => Date.now(),
+    log: shellLog,
+  });
+  const { wakeLock, setPlayActive } = wakeLockFollowing(win, maps, shellLog);
+  const Channel = broadcastChannelOf(win);
+  const wearables = wearableLinkOf(Channel, slots, shellLog);
+  const events = new WebPlatformEvents(win, kind, shellLog);
+  const { database, databaseOwner } = databaseOf(win, options, store, locale, Channel, shellLog);
 
   const platform: Platform = {
-    notification,
-    nativeHandler,
+    notification: notificationOf(maps, nativeLog, wearables, edition, doc),
+    nativeHandler: nativeHandlerOf(kind, edition, nativeLog),
     positioning,
     callbacks: slots,
     dialogs: new IonicDialogs({
@@ -257,9 +320,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebShell {
     wearables,
     database,
     databaseOwner,
-    setPlayActive: (on) => {
-      playActive = on;
-      syncWakeLock();
-    },
+    setPlayActive,
   };
 }

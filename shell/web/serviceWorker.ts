@@ -33,8 +33,8 @@ interface WorkerScope {
 const worker = self as unknown as WorkerScope;
 const CACHE_PREFIX = "teskar-app-";
 const CACHE_NAME = CACHE_PREFIX + CACHE_VERSION;
-/** Paths of the course web service and the elevation service: always the network. */
-const SERVICE_PATHS = /^\/(mobile|webservice|maps)\//;
+/** Paths of the course web service (its live rounds among them: an event stream never ends) and the elevation service: always the network. */
+const SERVICE_PATHS = /^\/(mobile|webservice|maps|api\/live)\//;
 
 const scopeUrl = (path: string): string => new URL(path, worker.registration.scope).href;
 

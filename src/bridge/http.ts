@@ -7,7 +7,7 @@ import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
 
 export interface HttpRequest {
-  readonly method: "GET" | "POST";
+  readonly method: "GET" | "POST" | "PUT";
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;

@@ -140,8 +140,14 @@ export function clubCircle(club: MapClubRow, nearby: boolean): CircleOptions {
   };
 }
 
-export function teeMarker(hole: MapHole, nine: MapCourse9, club: MapClubRow): MarkerOptions {
-  const no = String(hole.hole9_no);
+/** @param courseNo the hole's number on the course (10-18 on a back nine); its number in the nine by default */
+export function teeMarker(
+  hole: MapHole,
+  nine: MapCourse9,
+  club: MapClubRow,
+  courseNo: number = Number(hole.hole9_no),
+): MarkerOptions {
+  const no = Number.isInteger(courseNo) && courseNo > 0 ? String(courseNo) : String(hole.hole9_no);
   return {
     title: "Hole #" + no,
     snippet: text(nine.course9_name) + "/" + text(club.club_name),

@@ -517,8 +517,11 @@ describe("a fix", () => {
     // Standing still draws nothing again; a club chosen but no nine in play yet looks the same.
     t.map.showCurrentLocation(null, 37.410001, 127.11);
     expect(t.actions()).toHaveLength(2);
+    // A metre on: the marker moves, the view would look the same.
     t.map.showCurrentLocation(t.club(), 37.41001, 127.11);
-    expect(t.actions().slice(2)).toEqual(["createMarker", "moveCamera"]);
+    expect(t.actions().slice(2)).toEqual(["createMarker"]);
+    t.map.showCurrentLocation(t.club(), 37.4101, 127.11);
+    expect(t.actions().slice(3)).toEqual(["createMarker", "moveCamera"]);
   });
 
   it("with a current hole: the hole line through the player and the camera between player and green", () => {
@@ -688,6 +691,28 @@ describe("nearby clubs, shots, nines", () => {
     t.events.emit("OnFoundNewCourse9", nine);
     expect(t.calls()).toEqual([]);
     expect(t.lines.some((l) => l.startsWith("@>> ") && l.includes("West"))).toBe(true);
+  });
+});
+
+describe("tee numbers", () => {
+  it("numbers a two-nine course's tees as the course does, the second nine 10-18; named nines 1-9 each", () => {
+    const icons = (t: ReturnType<typeof setup>): string[] =>
+      t
+        .calls()
+        .filter((c) => c.action === "createMarker")
+        .map((c) => (c.args[1] as { icon?: string }).icon ?? "")
+        .filter((icon) => icon.startsWith("bluet"));
+    const named = setup();
+    named.events.emit("OnFoundGolfClub", named.club());
+    expect(icons(named)).toEqual(
+      [1, 2, 3].flatMap(() => Array.from({ length: 9 }, (_, i) => `bluet${i + 1}_25x25.png`)),
+    );
+
+    const two = setup();
+    const club = two.club();
+    club.course9List = club.course9List.slice(0, 2);
+    two.events.emit("OnFoundGolfClub", club);
+    expect(icons(two)).toEqual(Array.from({ length: 18 }, (_, i) => `bluet${i + 1}_25x25.png`));
   });
 });
 

@@ -17,13 +17,17 @@ import type { GpsManager } from "../navigation/gpsManager.js";
 import type { NavigationService } from "../navigation/navigationService.js";
 import type { AccessibilitySettings } from "../services/accessibilitySettings.js";
 import type { ClubManager } from "../services/clubManager.js";
+import type { OfflineClubs } from "../services/clubDirectory/offlineClubs.js";
 import type { LoginService } from "../services/loginService.js";
 import type { PlaysLike } from "../services/playsLike.js";
+import type { BatterySaver } from "../services/batterySaver.js";
 import type { CompetitionMode } from "../services/record/competitionMode.js";
 import type { RoundExport } from "../services/record/export/roundExport.js";
 import type { RecordBook } from "../services/record/recordBook.js";
 import type { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
 import type { TeeChoice } from "../services/record/teeChoice.js";
+import type { GameBook } from "../services/games/gameBook.js";
+import type { LiveRoundClient } from "../services/live/liveRoundClient.js";
 import type { RecoveryManager } from "../services/recoveryManager.js";
 import type { RoundManager } from "../services/roundManager.js";
 import type { SettingManager } from "../services/settingManager.js";
@@ -39,6 +43,10 @@ export interface ScreenMap {
   process_OnFoundGolfClub(playMode: PlayMode, club: ClubHouse): void;
   replayHoleMap(hole: Hole): void;
   showAccuracy(latitude: number, longitude: number, accuracy_m: number): void;
+  /** The golfer touched the screen (the battery saver draws for a while after). */
+  noteTouch(): void;
+  /** The phone's screen went off or came back. */
+  setScreenOn(on: boolean): void;
   drawShotList(shots: readonly { readonly end_x: number | null; readonly end_y: number | null }[]): void;
 }
 
@@ -59,15 +67,19 @@ export interface ScreenServices {
   readonly events: AppEventBus;
   readonly courseWebService: CourseWebService;
   readonly clubManager: ClubManager;
+  readonly offlineClubs: OfflineClubs;
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
   readonly playsLike: PlaysLike;
+  readonly batterySaver: BatterySaver;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
   readonly strokesGained: StrokesGainedBook;
   readonly competitionMode: CompetitionMode;
   readonly teeChoice: TeeChoice;
+  readonly gameBook: GameBook;
+  readonly liveRounds: LiveRoundClient;
   readonly roundExport: RoundExport;
   readonly recoveryManager: RecoveryManager;
   readonly languageService: LanguageService;

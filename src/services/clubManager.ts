@@ -162,12 +162,20 @@ export class ClubManager {
 
   // Clubs
 
-  /** The club's details as a `ClubHouse`, without its courses. */
+  /**
+   * The club's details as a `ClubHouse`, without its courses. Without signal a
+   * favourite comes from the favourites as they were kept, so a club downloaded for
+   * play without signal starts from its cached courses.
+   */
   async getSelectedClubHouseInfo(club_seq: number | string): Promise<Result<ClubHouse>> {
     const answer = await this.#web.getClubhouseInfo(club_seq);
     if (!answer.ok) {
       this.#log.service(`Exception occured at getSelectedClubHouseInfo() : ${answer.answer}`);
-      return failure;
+      const kept = await this.#store.getFavoriteClub(club_seq);
+      const record = kept.ok ? kept.value[0] : undefined;
+      if (record === undefined) return failure;
+      this.#log.service(`getSelectedClubHouseInfo(). club = ${textOf(club_seq)} from the favourites kept`);
+      return ok(this.#model.clubHouse(record));
     }
     const row = answer.value.resultSet[0];
     if (!row) {

@@ -94,6 +94,22 @@ export class RecoveryManager {
     }
   }
 
+  /**
+   * The club of the round the snapshot holds, whatever its day, or null: its course
+   * data must not change under it until the round is over.
+   */
+  async inPlayClubSeq(): Promise<number | null> {
+    try {
+      const stored = await this.#deps.store.getInPlayRoundInfo();
+      if (!stored.ok) return null;
+      const info = readInPlayRoundInfo(stored.value);
+      return typeof info === "string" ? null : info.club_seq;
+    } catch (error) {
+      this.#deps.log.service(`inPlayClubSeq: ${describeError(error)}`);
+      return null;
+    }
+  }
+
   #write(text: string | null, what: string): void {
     this.#deps.store.updateInPlayRoundInfo(text).then(
       (result) => {

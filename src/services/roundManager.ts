@@ -5,7 +5,9 @@
  */
 import type { Result } from "../base/result.js";
 import { failure } from "../base/result.js";
-import type { RoundInput } from "../store/records.js";
+import type { HoleScoreInput, RoundInput } from "../store/records.js";
+import { Emitter } from "../base/events.js";
+import type { Log } from "../base/log.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 import type { OutboxOperation, RoundUploadDeps } from "./rounds/uploads.js";
 import { isRoundNumber, RoundUploads } from "./rounds/uploads.js";
@@ -55,10 +57,16 @@ export interface RoundManagerDeps extends Omit<RoundUploadDeps, "store"> {
 export class RoundManager {
   readonly #store: RoundStore;
   readonly #uploads: RoundUploads;
+  readonly #log: Log;
+  readonly #scoreListeners: Emitter<HoleScoreInput>;
   #started = false;
 
   constructor(deps: RoundManagerDeps) {
     this.#store = deps.store;
+    this.#log = deps.log;
+    this.#scoreListeners = new Emitter({
+      onListenerError: (error) => this.#log.service(`rounds: a score listener failed: ${String(error)}`),
+    });
     this.#uploads = new RoundUploads(deps);
   }
 
@@ -122,13 +130,26 @@ export class RoundManager {
   addPlayer(...args: Parameters<Op<"addPlayer">>): ReturnType<Op<"addPlayer">> {
     return this.#store.addPlayer(...args);
   }
-  UpdateHoleScore(...args: Parameters<Op<"UpdateHoleScore">>): ReturnType<Op<"UpdateHoleScore">> {
-    return this.#store.UpdateHoleScore(...args);
+  async UpdateHoleScore(...args: Parameters<Op<"UpdateHoleScore">>): ReturnType<Op<"UpdateHoleScore">> {
+    const written = await this.#store.UpdateHoleScore(...args);
+    if (written.ok) this.#scoreWritten(args[0]);
+    return written;
   }
-  UpdateHoleScoreUnlessOther(
+  async UpdateHoleScoreUnlessOther(
     ...args: Parameters<Op<"UpdateHoleScoreUnlessOther">>
   ): ReturnType<Op<"UpdateHoleScoreUnlessOther">> {
-    return this.#store.UpdateHoleScoreUnlessOther(...args);
+    const written = await this.#store.UpdateHoleScoreUnlessOther(...args);
+    if (written.ok && written.value.kept === null) this.#scoreWritten(args[0]);
+    return written;
+  }
+
+  /** Called after each score the card keeps (a live round sends it on); gives the disposer. */
+  onScoreWritten(listener: (score: HoleScoreInput) => void): () => void {
+    return this.#scoreListeners.on(listener);
+  }
+
+  #scoreWritten(score: HoleScoreInput): void {
+    this.#scoreListeners.fire(score);
   }
   getHoleScoreList(...args: Parameters<Op<"getHoleScoreList">>): ReturnType<Op<"getHoleScoreList">> {
     return this.#store.getHoleScoreList(...args);

@@ -17,7 +17,8 @@ import { readNumber, readText } from "./values.js";
 
 export const OUTBOX_TABLE = "TESKAR_OUTBOX_TBL";
 
-export type OutboxKind = "roundlog" | "scorecard";
+/** A live round's score goes by the same outbox as the uploads, under its own key. */
+export type OutboxKind = "roundlog" | "scorecard" | "live_score";
 
 /**
  * pending: to be sent; sent: taken by the service; refused: the service refused it
@@ -119,7 +120,7 @@ export function scoreCardDue(round_seq: number, now: Date): SqlStatement {
   };
 }
 
-const KINDS: readonly OutboxKind[] = ["roundlog", "scorecard"];
+const KINDS: readonly OutboxKind[] = ["roundlog", "scorecard", "live_score"];
 /** How the web client describes a 401 answer, which a refused upload keeps as its reason. */
 const UNAUTHORISED_PREFIX = "HTTP 401";
 

@@ -42,6 +42,8 @@ import type {
 import { HoleStats } from "./record/holeStats.js";
 import { RoundModes } from "./record/roundModes.js";
 import { RoundTees } from "./record/roundTees.js";
+import { ClubOffline } from "./clubOffline.js";
+import { RoundGames } from "./games/roundGames.js";
 import { ClubBag } from "./record/clubBag.js";
 import { RoundTrack } from "./record/roundTrack.js";
 import { Rounds } from "./rounds.js";
@@ -96,6 +98,9 @@ export class SqliteDbManager {
   readonly clubBag: ClubBag;
   readonly roundTrack: RoundTrack;
   readonly roundTees: RoundTees;
+  /** The clubs kept for play without signal. */
+  readonly clubOffline: ClubOffline;
+  readonly roundGames: RoundGames;
 
   constructor(options: SqliteDbManagerOptions) {
     const clock = options.clock ?? (() => new Date());
@@ -116,6 +121,8 @@ export class SqliteDbManager {
     this.clubBag = new ClubBag(this.#conn);
     this.roundTrack = new RoundTrack(this.#conn);
     this.roundTees = new RoundTees(this.#conn);
+    this.clubOffline = new ClubOffline(this.#conn);
+    this.roundGames = new RoundGames(this.#conn);
     this.#mapReports = new MapReports(this.#conn);
   }
 
@@ -298,6 +305,7 @@ export class SqliteDbManager {
       await this.clubBag.deleteRound(round_seq);
       await this.roundTrack.deleteRound(round_seq);
       await this.roundTees.deleteRound(round_seq);
+      await this.roundGames.deleteRound(round_seq);
     }
     return deleted;
   }

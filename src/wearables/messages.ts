@@ -67,6 +67,8 @@ export const PHONE_MESSAGE_IDS = [
   "ON_COMPETITION_MODE",
   /** A score from the wearable that the phone kept as it was: it holds a different one. */
   "ON_SCORE_CONFLICT",
+  /** The round's game: match status or points per player. Added later: older watches ignore it. */
+  "ON_GAME_STATUS",
   /** How far the shot to the green plays; never sent in competition mode. Older watches ignore it. */
   "ON_PLAYS_LIKE_CHANGED",
 ] as const;
@@ -76,6 +78,7 @@ export type PhoneMessageId = (typeof PHONE_MESSAGE_IDS)[number];
 export const ADDED_PHONE_MESSAGE_IDS: readonly PhoneMessageId[] = [
   "ON_HAZARDS_CHANGED",
   "ON_PLAYS_LIKE_CHANGED",
+  "ON_GAME_STATUS",
 ];
 
 export function isRequestId(value: unknown): value is RequestId {
@@ -141,6 +144,15 @@ export interface ScoreConflictPayload {
   readonly player_no: number;
   readonly phone_overstroke: number;
   readonly wearable_overstroke: number;
+}
+
+/** The round's game as the watch shows it: each row a player or side with its standing. */
+export interface GameStatusPayload {
+  readonly round_seq: number;
+  readonly format: string;
+  /** "2 up", "34 pts", "+3 thru 9", "2 skins". */
+  readonly rows: readonly { readonly name: string; readonly position: number; readonly status: string }[];
+  readonly finished: boolean;
 }
 
 export interface ExitGamePayload {
@@ -280,6 +292,7 @@ export interface PhoneMessageShapes {
   ON_EXIST_INPLAY_ROUND: { msg: { readonly club_seq: number; readonly club_name: string } | ""; error: null };
   ON_COMPETITION_MODE: { msg: CompetitionModePayload; error: NoError };
   ON_SCORE_CONFLICT: { msg: ScoreConflictPayload; error: NoError };
+  ON_GAME_STATUS: { msg: GameStatusPayload; error: NoError };
   ON_PLAYS_LIKE_CHANGED: { msg: PlaysLikePayload; error: NoError };
 }
 
@@ -377,4 +390,11 @@ export const phoneMessages = {
     withoutError("ON_COMPETITION_MODE", { competition }),
   scoreConflict: (conflict: ScoreConflictPayload): PhoneMessage<"ON_SCORE_CONFLICT"> =>
     withoutError("ON_SCORE_CONFLICT", conflict),
+  gameStatus: (status: GameStatusPayload): PhoneMessage<"ON_GAME_STATUS"> =>
+    withoutError("ON_GAME_STATUS", {
+      round_seq: status.round_seq,
+      format: status.format,
+      rows: status.rows.map((r) => ({ name: r.name, position: r.position, status: r.status })),
+      finished: status.finished,
+    }),
 } as const;

@@ -4,7 +4,7 @@
  * the running edition and the open notice. `createApp` hands over its own services.
  */
 import type { Config } from "../base/config.js";
-import type { EventBus } from "../base/events.js";
+import type { Disposer, EventBus } from "../base/events.js";
 import type { AppEvents } from "../model/appEvents.js";
 import type { Log } from "../base/log.js";
 import type { EditionRecord, ModalHandle, Platform } from "../bridge/shell.js";
@@ -16,6 +16,7 @@ import type { ClubManager } from "../services/clubManager.js";
 import type { LoginService } from "../services/loginService.js";
 import type { RecoveryManager } from "../services/recoveryManager.js";
 import type { RoundManager } from "../services/roundManager.js";
+import type { GameStatusPayload } from "./messages.js";
 import type { SettingManager } from "../services/settingManager.js";
 import type { CompetitionMode } from "../services/record/competitionMode.js";
 
@@ -74,4 +75,9 @@ export interface WearableDeps {
   readonly host: () => WearableHost;
   /** Competition mode; without it the watch is never in it. */
   readonly competition?: Pick<CompetitionMode, "isOn" | "set" | "onChange">;
+  /** The round's game as the watch shows it; without it the watch gets none. */
+  readonly games?: {
+    watchStatus(round_seq: number): Promise<GameStatusPayload | null>;
+    onGameKept(listener: (round_seq: number) => void): Disposer;
+  };
 }

@@ -181,6 +181,21 @@ export class WearableService {
     own(events.on("OnElevationData", (height) => send(phoneMessages.elevation(String(height)))));
     const competition = this.#deps.competition;
     if (competition) own(competition.onChange((on) => send(phoneMessages.competitionMode(on))));
+    const games = this.#deps.games;
+    if (games) {
+      // The game's standing on every new hole (the scores of the last are in by then) and when a game is chosen.
+      const sendGame = (round_seq: number | null | undefined): void => {
+        if (round_seq === null || round_seq === undefined || round_seq <= 0) return;
+        games.watchStatus(round_seq).then(
+          (status) => {
+            if (status !== null) send(phoneMessages.gameStatus(status));
+          },
+          (error: unknown) => this.#deps.log.service(`wearables: game status failed: ${describeError(error)}`),
+        );
+      };
+      own(events.on("OnFoundNewHole", () => sendGame(navigationService.getCurrentGolfclub()?.round_seq)));
+      own(games.onGameKept((round_seq) => sendGame(round_seq)));
+    }
     own(
       events.on("OnPlaysLikeChanged", (change) => {
         if (this.#screenState === "OFF") return;

@@ -14,6 +14,7 @@ import {
   TRACK_LENGTH,
   answerAlert,
   fed,
+  PARTNER_NAME,
   loadTrack,
   roundInPlay,
   roundsInDatabase,
@@ -105,13 +106,18 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     await scoreHole(phone, 2, "+2", "+0");
     const card = ui.locator("teskar-score-card");
     const cells = async (row: string): Promise<string[]> =>
-      card
-        .locator(`tr[data-row="${row}"] td`)
-        .evaluateAll((tds) => tds.slice(1).map((td) => td.textContent ?? ""));
-    await expect.poll(() => cells("Total")).toEqual(["+3", "-1", "-", "-"]);
-    expect(await cells("1st Half")).toEqual(["+3", "-1", "-", "-"]);
-    expect(await cells("2nd Half")).toEqual(["-", "-", "-", "-"]);
-    expect(await card.locator("th[data-player='2']").textContent()).toBe("guest");
+      card.locator(`tr[data-row="${row}"] td`).evaluateAll((tds) =>
+        tds
+          .slice(1)
+          .filter((td) => !td.classList.contains("add-column"))
+          .map((td) => td.textContent ?? ""),
+      );
+    // One column per player on the card: the owner and the partner.
+    await expect.poll(() => cells("Total")).toEqual(["+3", "-1"]);
+    // The sample club names its nines: the first half is the Heron's.
+    expect(await cells("Heron")).toEqual(["+3", "-1"]);
+    expect(await cells("2nd Half")).toEqual(["-", "-"]);
+    expect(await card.locator("th[data-player='2']").textContent()).toBe(PARTNER_NAME);
     const cardShot = join(tmpdir(), "teskar-score-card.png");
     await phone.sim.locator("iframe").screenshot({ path: cardShot });
     console.log(`score card: ${cardShot}`);
@@ -120,7 +126,22 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
 
     // The rest of the round, to the last green.
     expect(
-      await stepUntil(phone, async () => (await text(phone, "teskar-play-map [data-role=hole]")) === "H18"),
+      await stepUntil(
+        phone,
+        async () =>
+          (await phone.frame.evaluate(
+            () =>
+              (
+                window as unknown as {
+                  __teskar: {
+                    app: {
+                      navigationService: { getCurrentGolfclub(): { current_hole18_no: number } | null };
+                    };
+                  };
+                }
+              ).__teskar.app.navigationService.getCurrentGolfclub()?.current_hole18_no,
+          )) === 18,
+      ),
     ).toBe(true);
     await step(phone, Math.max(0, TRACK_LENGTH - (await fed(phone))), 16, 10);
     expect(await fed(phone)).toBe(TRACK_LENGTH);
@@ -154,9 +175,9 @@ describeRounds("a sample round in the browser on the map screen", (rig) => {
     }, round);
     const parOfTwo = pars.reduce((a, b) => a + b, 0);
     expect(await summaryCells("gross")).toEqual([String(parOfTwo + 3), String(parOfTwo - 1)]);
-    expect(await summary.locator("thead th").allTextContents()).toEqual(["", "me", "guest"]);
+    expect(await summary.locator("thead th").allTextContents()).toEqual(["", "me", PARTNER_NAME]);
     expect(await summary.locator("button[data-action=back-to-hole]").textContent()).toContain(
-      "Back to hole 18",
+      "Back to hole Egret 9",
     );
     // The picture once the dialog has finished coming in.
     await phone.frame.waitForFunction(() =>

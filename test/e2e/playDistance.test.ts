@@ -75,11 +75,14 @@ describeRounds("a sample round in the browser on the distance-screen edition", (
     await scoreHole(phone, 1, "+0", "+2");
     await expect
       .poll(() =>
-        ui
-          .locator(`teskar-score-card tr[data-row="Total"] td`)
-          .evaluateAll((tds) => tds.slice(1).map((td) => td.textContent ?? "")),
+        ui.locator(`teskar-score-card tr[data-row="Total"] td`).evaluateAll((tds) =>
+          tds
+            .slice(1)
+            .filter((td) => !td.classList.contains("add-column"))
+            .map((td) => td.textContent ?? ""),
+        ),
       )
-      .toEqual(["+0", "+2", "-", "-"]);
+      .toEqual(["+0", "+2"]);
     await ui.locator("teskar-score-card button[data-action=close]").click();
     expect(
       await stepUntil(

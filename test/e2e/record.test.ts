@@ -144,17 +144,22 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     await entry.locator('select[data-stat=putts][data-player="1"]').selectOption("2");
     await entry.locator('select[data-stat=fairway][data-player="1"]').selectOption("hit");
     await entry.locator('select[data-stat=penalties][data-player="1"]').selectOption("1");
+    await entry.locator('select[data-stat=sand_shots][data-player="1"]').selectOption("1");
     await entry.locator("button[data-action=close]").click();
     await expect.poll(() => ui.locator("teskar-score-entry").count()).toBe(0);
     const card = ui.locator("teskar-score-card");
     const cells = (row: string): Promise<string[]> =>
-      card
-        .locator(`tr[data-stat-row="${row}"] td`)
-        .evaluateAll((tds) => tds.slice(1).map((td) => td.textContent ?? ""));
-    await expect.poll(() => cells("fir")).toEqual(["1/1", "-", "-", "-"]);
-    expect(await cells("gir")).toEqual(["1/1", "-", "-", "-"]);
-    expect(await cells("putts")).toEqual(["2", "-", "-", "-"]);
-    expect(await cells("penalties")).toEqual(["1", "-", "-", "-"]);
+      card.locator(`tr[data-stat-row="${row}"] td`).evaluateAll((tds) =>
+        tds
+          .slice(1)
+          .filter((td) => !td.classList.contains("add-column"))
+          .map((td) => td.textContent ?? ""),
+      );
+    // The owner alone: one column.
+    await expect.poll(() => cells("fir")).toEqual(["1/1"]);
+    expect(await cells("gir")).toEqual(["1/1"]);
+    expect(await cells("putts")).toEqual(["2"]);
+    expect(await cells("penalties")).toEqual(["1"]);
     await card.locator("button[data-action=close]").click();
     await expect.poll(() => ui.locator("teskar-score-card").count()).toBe(0);
     await phone.context.clock.runFor(1_000);
@@ -209,6 +214,10 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     const list = ui.locator("teskar-round-list");
     // The played round (level par after one hole) and the three finished ones.
     await expect.poll(() => list.locator("figure[data-chart=to-par] rect").count()).toBe(4);
+    // Its row gives the gross beside the score to par, and the sand shot.
+    const playedRow = list.locator(`li[data-round-seq="${String(played)}"]`);
+    expect(await playedRow.locator("[data-gross]").textContent()).toBe("4");
+    expect(await playedRow.locator("[data-stat=sand]").textContent()).toBe("Sand 1");
     await list.locator("button[data-action=my-clubs]").click();
     await expect.poll(() => route(phone)).toBe("/myClubs");
     const clubs = ui.locator("teskar-my-clubs");
@@ -241,6 +250,11 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     expect(await handicap.locator("[data-certificate]").count()).toBe(1);
     await expect.poll(() => handicap.locator("figure[data-chart=index] circle").count()).toBe(1);
     expect(await handicap.locator("[data-index-rounds] tr[data-in-index=yes]").count()).toBe(1);
+    // The last 20 differentials (three so far), newest first in the app's date form, the one that counts marked.
+    const recent = handicap.locator("[data-last-20] tbody tr");
+    expect(await recent.count()).toBe(3);
+    expect(await handicap.locator("[data-last-20] tr[data-in-index=yes]").count()).toBe(1);
+    expect(await recent.first().locator("td").first().textContent()).toMatch(/^\s*\d{4}-\d{2}-\d{2} /);
     expect(
       await handicap
         .locator(`[data-index-rounds] tr[data-round="${String(played)}"]`)

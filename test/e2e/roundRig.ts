@@ -239,8 +239,23 @@ export const roundInPlay = (phone: Phone): Promise<number | null> =>
       null,
   );
 
-/** Scores the hole for players 1 and 2 in the card's entry dialog and closes it. */
+/** The card's companion named once, with the card's add button, as a golfer adds a partner. */
+export const PARTNER_NAME = "Kim";
+
+/**
+ * Scores the hole for players 1 and 2 in the card's entry dialog and closes it; a
+ * card without player 2 gets them first (the card has a column only per player).
+ */
 export async function scoreHole(phone: Phone, hole: number, p1: string, p2: string): Promise<void> {
+  const card = phone.ui.locator("teskar-score-card");
+  if ((await card.locator("th[data-player='2']").count()) === 0) {
+    await card.locator("button[data-action=add-player][data-player='2']").click();
+    const add = phone.ui.locator("teskar-add-player");
+    await add.locator("input").fill(PARTNER_NAME);
+    await add.locator("button[data-action=add]").click();
+    await expect.poll(() => phone.ui.locator("teskar-add-player").count()).toBe(0);
+    await card.locator("th[data-player='2']").waitFor();
+  }
   await phone.ui.locator(`teskar-score-card tr.hole[data-hole="${hole}"]`).click();
   const entry = phone.ui.locator("teskar-score-entry");
   await entry.locator(".bar h2").waitFor();

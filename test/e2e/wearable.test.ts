@@ -197,6 +197,13 @@ describe.skipIf(skip)("the watch emulator steers a round on the phone", { timeou
     await press("replace-score");
     await expect.poll(() => watch.locator(`${WATCH} [data-field=score]`).textContent()).toBe("+1");
 
+    // The counter starts the next hole at par, not at the last hole's +1.
+    const strokes = watch.locator(`${WATCH} [data-field=strokes]`);
+    expect(await strokes.textContent()).toBe("1");
+    await press("next-hole");
+    await expect.poll(async () => (await face()).hole9_no).toBe(2);
+    expect(await strokes.textContent()).toBe("0");
+
     await press("exit");
     await expect.poll(() => route(), { timeout: 20_000 }).toBe("/intro");
     const mode = await phone.evaluate(

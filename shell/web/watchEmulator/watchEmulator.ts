@@ -14,6 +14,7 @@ import type { ChannelLike } from "../wearableLink.js";
 import { WatchChannel } from "./watchChannel.js";
 import {
   applyPhoneMessage,
+  courseHoleShown,
   gameLeft,
   hazardTexts,
   type HazardWords,
@@ -210,7 +211,11 @@ export class WatchEmulator extends LitElement {
     this.#loadTexts();
     this.#link = new WatchChannel(this.channel);
     this.#stopListening = this.#link.onMessage((message) => {
-      this.#face = applyPhoneMessage(this.#face, message);
+      const before = this.#face;
+      this.#face = applyPhoneMessage(before, message);
+      // Each hole's counter starts at par (0 over), not at the last hole's value.
+      if (this.#face.hole9_no !== before.hole9_no || this.#face.course9uid !== before.course9uid)
+        this.#strokes = 0;
       this.requestUpdate();
     });
     // Greets the phone, as a watch app does when it opens.
@@ -367,7 +372,7 @@ export class WatchEmulator extends LitElement {
         ${f.clubName ?? ""}${f.course9Name ? ` · ${f.course9Name}` : ""}
       </div>
       <div class="hole">
-        <span data-field="hole">${t("walk_watch_hole", f.hole18_no ?? f.hole9_no)}</span> ·
+        <span data-field="hole">${t("walk_watch_hole", courseHoleShown(f) ?? "-")}</span> ·
         <span data-field="par">${t("walk_watch_par", f.par ?? "-")}</span>
       </div>
       <div class="center"><span data-field="center">${f.center ?? "-"}</span></div>

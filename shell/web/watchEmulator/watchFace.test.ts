@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   applyPhoneMessage,
+  courseHoleShown,
   gameLeft,
   hazardTexts,
   heightOnWatch,
@@ -248,5 +249,23 @@ describe("competition mode on the watch face", () => {
     face = applyPhoneMessage(face, { msgId: "ON_COMPETITION_MODE", msg: { competition: false } });
     face = applyPhoneMessage(face, { msgId: "ON_ELEVATION_DATA", msg: { difference_height: "-2" } });
     expect(face).toMatchObject({ competition: false, height: "-2" });
+  });
+});
+
+describe("the hole's number on the watch", () => {
+  it.each([
+    ["the back nine of a two-nine course", [11, 12], 12, 4, 13],
+    ["the front nine", [11, 12], 11, 4, 4],
+    ["a nine of three named nines", [21, 22, 23], 23, 4, 4],
+  ])("names %s's hole by the course's number", (_label, nines, uid, hole9, shown) => {
+    const face = feed(
+      {
+        msgId: "ON_FOUND_GOLFCLUB",
+        msg: { club_name: "Augusta", course9List: nines.map((course9uid) => ({ course9uid })) },
+      },
+      { msgId: "ON_FOUND_NEW_COURSE9", msg: { course9uid: uid, course9_name: "Back", holeList: [] } },
+      { msgId: "ON_FOUND_NEW_HOLE", msg: { course9uid: uid, hole9_no: hole9, even_par: 4 } },
+    );
+    expect(courseHoleShown(face)).toBe(shown);
   });
 });

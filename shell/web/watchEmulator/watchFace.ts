@@ -5,6 +5,8 @@
  * field is read with a check and a message of another form changes nothing it names.
  */
 
+import { courseHoleNumber } from "../../../src/model/courseHoleNumber.js";
+
 export interface NearbyClub {
   readonly club_seq: number;
   readonly club_name: string;
@@ -35,6 +37,8 @@ export interface WatchFaceState {
   readonly phoneReady: boolean;
   readonly memberName: string | null;
   readonly clubName: string | null;
+  /** The club's nines in club order, by uid: how the course numbers its holes. */
+  readonly clubNines: readonly number[];
   readonly course9uid: number | null;
   readonly course9Name: string | null;
   /** Holes of the nine in play (9 unless the nine says otherwise). */
@@ -77,11 +81,30 @@ export interface WatchFaceState {
 
 const HEARD_KEPT = 30;
 
+function nineUids(list: unknown): number[] {
+  return Array.isArray(list) ? list.flatMap((n) => whole(field(n, "course9uid")) ?? []) : [];
+}
+
+/**
+ * The hole in play by its number on the course (10-18 on a two-nine course's second
+ * nine), as the phone's screen names it; the round's own number when the nine is not
+ * known.
+ */
+export function courseHoleShown(f: WatchFaceState): number | null {
+  if (f.hole9_no === null || f.course9uid === null) return f.hole18_no ?? f.hole9_no;
+  return courseHoleNumber(
+    f.clubNines.map((course9uid) => ({ course9uid })),
+    f.course9uid,
+    f.hole9_no,
+  );
+}
+
 export function initialFace(): WatchFaceState {
   return {
     phoneReady: false,
     memberName: null,
     clubName: null,
+    clubNines: [],
     course9uid: null,
     course9Name: null,
     holeCount: 9,
@@ -144,6 +167,7 @@ const READERS: Readonly<Record<string, Reader>> = {
   ON_GREEN_CHANGED: (msg) => keep({ green: text(field(msg, "target_green")) }),
   ON_FOUND_GOLFCLUB: (msg) => ({
     clubName: text(field(msg, "club_name")),
+    clubNines: nineUids(field(msg, "course9List")),
     clubs: null,
     recoveryQuestion: null,
     gameOver: false,

@@ -137,10 +137,13 @@ describe("what the record lacks", () => {
   });
 
   it.each([
-    [-3, "downhill 3 metres"],
-    [5, "uphill 5 metres"],
-    [0, "uphill 0 metres"],
-  ])("the height %d m is told in words: %s", (height_m, said) => {
-    expect(liveWords(words, { ...hole7("YARD"), height_m })).toContain(said);
+    // Whole units of the screen's unit, as the screen shows the height.
+    [-3, "METER", "downhill 3 metres"],
+    [5, "METER", "uphill 5 metres"],
+    [0, "METER", "uphill 0 metres"],
+    [2.9, "YARD", "uphill 3 yards"],
+    [-3, "YARD", "downhill 3 yards"],
+  ] as const)("the height %d m in %s is told in words: %s", (height_m, unit, said) => {
+    expect(liveWords(words, { ...hole7(unit), height_m })).toContain(said);
   });
 });

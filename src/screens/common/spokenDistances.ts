@@ -12,6 +12,7 @@ import type { DistanceRecord } from "../../model/distanceRecord.js";
 import type { DistanceUnit } from "../../model/options.js";
 import { hasHoleNumber, recordField, statedErrorText } from "../format.js";
 import { A11Y_KEYS, a11yText, type A11yKey, type TextSource } from "./a11yTexts.js";
+import { heightShown } from "../playMap/heightShown.js";
 
 /** The figures of one distance record the words tell. */
 export interface SpokenFigures {
@@ -20,7 +21,7 @@ export interface SpokenFigures {
   readonly center: number | null;
   readonly front: number | null;
   readonly back: number | null;
-  /** Green minus player, metres. */
+  /** Green minus player, metres, as the record has it (the words round it as the screen does). */
   readonly height_m: number | null;
   readonly unit: DistanceUnit;
   /** How far the distances may be off, whole units; null within 2 yd or unknown. */
@@ -58,7 +59,10 @@ export function figuresOfRecord(record: DistanceRecord | null | undefined): Spok
     center: finite(recordField(record, "to_green_center")),
     front: finite(recordField(record, "to_green_fore")),
     back: finite(recordField(record, "to_green_back")),
-    height_m: finite(record.elevation_difference),
+    height_m:
+      typeof record.elevation_difference === "number" && Number.isFinite(record.elevation_difference)
+        ? record.elevation_difference
+        : null,
     unit,
     error: error === null ? null : Number(error.slice(1)),
   };
@@ -105,11 +109,14 @@ export class DistanceWords {
     return f.error === null ? "" : this.#t(A11Y_KEYS.error, f.error);
   }
 
-  /** The height difference with its direction in words, never only its colour. */
+  /**
+   * The height difference with its direction in words, never only its colour, in the
+   * distance unit and whole as the screen shows it ("▲ +3 yd" is "uphill 3 yards").
+   */
   height(f: SpokenFigures): string {
     if (f.height_m === null) return "";
-    const metres = `${Math.abs(f.height_m)} ${this.unit("METER")}`;
-    return this.#t(f.height_m >= 0 ? A11Y_KEYS.uphill : A11Y_KEYS.downhill, metres);
+    const whole = Math.abs(Number(heightShown(f.height_m, f.unit).value));
+    return this.#t(f.height_m >= 0 ? A11Y_KEYS.uphill : A11Y_KEYS.downhill, `${whole} ${this.unit(f.unit)}`);
   }
 
   /** "Hole 3, par 4" */

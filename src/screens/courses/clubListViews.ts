@@ -8,6 +8,7 @@ import { defineOnce } from "../common/pageStyles.js";
 import type { ClubHouseListController } from "./clubHouseListController.js";
 import type { FavoritesController } from "./favoritesController.js";
 import type { ClubListScreen } from "./finderBase.js";
+import type { ClubListRow } from "./clubRows.js";
 import { clubRows, FinderScreenView, moreButton } from "./finderView.js";
 import type { NearestController } from "./nearestController.js";
 import type { SearchController } from "./searchController.js";
@@ -21,8 +22,17 @@ export const SEARCH_TAG = "teskar-courses-search";
 
 /** The club rows of a list that comes a page at a time, and its more button. */
 function pagedClubRows(c: ClubListScreen & { loadMore(): Promise<void> }): TemplateResult {
-  return html`${clubRows(c.rows, { select: (r) => void c.select(r), star: (r) => void c.toggleStar(r) })}
+  return html`${clubRows(c.rows, {
+    select: (r) => void c.select(r),
+    star: (r) => void c.toggleStar(r),
+    download: downloadOf(c),
+  })}
   ${moreButton(c, c.texts)}`;
+}
+
+/** The download button of a list's rows. */
+function downloadOf(c: ClubListScreen): { label: string; run: (r: ClubListRow) => void } {
+  return { label: c.texts.fixed("finder_download"), run: (r) => void c.download(r) };
 }
 
 export class FavoritesView extends FinderScreenView<FavoritesController> {
@@ -33,6 +43,7 @@ export class FavoritesView extends FinderScreenView<FavoritesController> {
       select: (r) => void c.select(r),
       hold: (r) => void c.askDelete(r),
       star: (r) => void c.toggleStar(r),
+      download: downloadOf(c),
     })}`;
   }
 }

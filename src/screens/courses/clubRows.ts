@@ -29,6 +29,12 @@ export interface ClubListRow {
   readonly holeScale: string;
   /** Kilometres from the player, e.g. "12K"; null for a row without a club number. */
   readonly distance: string | null;
+  /** "Ready offline" and the kept data's date, for a club kept for play without signal; else null. */
+  readonly offline: string | null;
+  /** Notes on the club's course data (no more on the map, holes worked out from it). */
+  readonly notes: readonly string[];
+  /** Whether the row offers its club for download. */
+  readonly downloadable: boolean;
 }
 
 /**
@@ -82,6 +88,9 @@ export function clubListRow(club: Row, options: RowOptions): ClubListRow {
     mappedBy: options.mappedByLabel + shown(club["map_advisor"]),
     holeScale: `${shown(club["hole_scale"])}H`,
     distance: options.from === null ? null : distanceText(options.from, club, options.capped),
+    offline: null,
+    notes: [],
+    downloadable: club_seq !== null,
   };
 }
 

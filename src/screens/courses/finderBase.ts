@@ -15,6 +15,8 @@ import {
 } from "./clubRows.js";
 import { confirmStart, startClub } from "./clubStart.js";
 import { FinderFrameController } from "./finderFrameController.js";
+import { glanceText } from "../playMap/glanceTexts.js";
+import type { ClubOfflineRecord } from "../../services/clubDirectory/offlineClubs.js";
 import { KEYS, ScreenTexts } from "./texts.js";
 
 /** The services this screen uses. */
@@ -28,6 +30,7 @@ export type FinderServices = Pick<
   | "log"
   | "mapService"
   | "navigationService"
+  | "offlineClubs"
   | "platform"
   | "settingManager"
 >;
@@ -131,8 +134,72 @@ export abstract class FinderScreen<R> extends ControllerBase {
   }
 }
 
-/** A finder screen of club rows: starring, distances, and starting a round. */
+/** A finder screen of club rows: starring, distances, downloading, and starting a round. */
 export abstract class ClubListScreen extends FinderScreen<ClubListRow> {
+  /** The clubs kept for play without signal, read as the screen opens. */
+  #kept: ReadonlyMap<number, ClubOfflineRecord> = new Map();
+  readonly #keptRead: Promise<void>;
+
+  constructor(ctx: ScreenContext<FinderServices>) {
+    super(ctx);
+    this.#keptRead = this.app.offlineClubs.kept().then(
+      (kept) => {
+        this.#kept = kept;
+        if (this.active && this.rows.length > 0) this.setRows(this.rows, this.page, this.more);
+      },
+      () => this.app.log.service("finder: the kept clubs could not be read"),
+    );
+  }
+
+  /** Settles once the kept clubs were read (the rows show them from then on). */
+  keptClubsRead(): Promise<void> {
+    return this.#keptRead;
+  }
+
+  protected override setRows(rows: readonly ClubListRow[], page: number, more: boolean): void {
+    super.setRows(
+      rows.map((r) => this.#withOffline(r)),
+      page,
+      more,
+    );
+  }
+
+  /** The row with what the phone keeps of its club: ready offline and the data's date, and the notes. */
+  #withOffline(row: ClubListRow): ClubListRow {
+    const kept = row.club_seq === null ? undefined : this.#kept.get(row.club_seq);
+    const notes: string[] = [];
+    if ((kept?.retired_date ?? null) !== null || row.club["retired"] === "Y")
+      notes.push(this.texts.fixed("finder_course_retired"));
+    if (kept?.holes_inferred === true || row.club["holes_inferred"] === "Y")
+      notes.push(glanceText(this.texts.source, "glance_holes_from_map"));
+    return {
+      ...row,
+      offline: kept ? `${this.texts.fixed("finder_ready_offline")} · ${kept.data_date ?? ""}` : null,
+      notes,
+      downloadable: row.club_seq !== null && kept === undefined,
+    };
+  }
+
+  /**
+   * The row's download: its club becomes a favourite kept with its courses, holes and
+   * drawn course for play without signal. Never rejects; a failure says to check the
+   * network connection.
+   */
+  async download(row: ClubListRow): Promise<void> {
+    const club_seq = row.club_seq;
+    if (club_seq === null) return;
+    this.showSpinner();
+    const kept = await this.app.offlineClubs.download(row.club);
+    if (!kept.ok) {
+      await this.networkFailed();
+      return;
+    }
+    this.hideSpinner();
+    if (!this.active) return;
+    this.#kept = new Map([...this.#kept, [club_seq, kept.value]]);
+    await this.starChanged({ ...row, starred: false });
+  }
+
   protected lastPosition(): Position {
     return this.app.gpsManager.getLastLocation();
   }

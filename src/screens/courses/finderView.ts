@@ -95,8 +95,20 @@ export const finderStyles = [
     .name {
       font-weight: 600;
     }
+    .offline {
+      font-size: 12.5px;
+      font-weight: 600;
+      color: ${themeColour("pageText")};
+    }
+    .download {
+      display: block;
+      margin-top: 4px;
+      min-height: 32px;
+      font: inherit;
+    }
     .place,
-    .author {
+    .author,
+    .note {
       font-size: 12.5px;
       color: ${themeColour("pageMuted")};
     }
@@ -211,6 +223,8 @@ export interface RowHandlers {
   readonly hold?: (row: ClubListRow) => void;
   /** A tap on the row's star; the row's own tap does not follow. */
   readonly star: (row: ClubListRow) => void;
+  /** A tap on the row's download button, which shows while its club is not kept. */
+  readonly download?: { readonly label: string; readonly run: (row: ClubListRow) => void };
 }
 
 /** Waits this long after a tap for a second one when double taps mean something. */
@@ -267,10 +281,26 @@ export function clubRows(rows: readonly ClubListRow[], on: RowHandlers): Templat
             <div class="name">${r.club_name}</div>
             <div class="place">${r.place}</div>
             <div class="author">${r.mappedBy}</div>
+            ${r.offline === null ? nothing : html`<div class="offline" data-offline>${r.offline}</div>`}
+            ${r.notes.map((n) => html`<div class="note" data-note>${n}</div>`)}
           </div>
           <div class="side">
             <span class="distance">${r.distance ?? ""}</span>
             <span class="holes">${r.holeScale}</span>
+            ${
+              on.download && r.downloadable
+                ? html`<button
+                    class="download"
+                    data-action="download"
+                    @click=${(event: Event) => {
+                      event.stopPropagation();
+                      on.download?.run(r);
+                    }}
+                  >
+                    ${on.download.label}
+                  </button>`
+                : nothing
+            }
           </div>
         </li>`,
     )}

@@ -25,6 +25,7 @@ import { playsLikeFor, type PlaysLikeTexts } from "../playMap/playsLikeView.js";
 export type DistanceServices = Pick<
   ScreenServices,
   | "accessibilitySettings"
+  | "batterySaver"
   | "competitionMode"
   | "config"
   | "events"
@@ -41,6 +42,8 @@ export type DistanceServices = Pick<
   | "settingManager"
   | "tapTarget"
   | "teeChoice"
+  | "gameBook"
+  | "liveRounds"
 >;
 
 export const DISTANCE_TAG = "teskar-distance";

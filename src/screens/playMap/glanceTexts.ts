@@ -15,6 +15,7 @@ export const GLANCE_TEXTS = {
   glance_data_source: "Map data",
   glance_report_button: "Map looks wrong",
   glance_report_done: "Thanks, reported",
+  glance_holes_from_map: "Holes worked out from the map",
   glance_no_handicap: "No handicap yet",
   glance_no_result: "No club found.",
   glance_register_done: "Registration succeeded.",
@@ -28,7 +29,8 @@ export const GLANCE_TEXTS = {
   glance_part_warm: "{0} warm",
   glance_plays_like_parts: "How far it plays: {0}",
   glance_plays_like_setting: "Plays-like distance",
-  glance_temperature: "Air temperature {0} \u00b0C",
+  glance_temperature: "Air temperature {0} °C",
+  glance_battery_saver: "Battery saver",
 } as const;
 
 export type GlanceKey = keyof typeof GLANCE_TEXTS;

@@ -4,11 +4,12 @@ import { formatGreenDistances } from "../format.js";
 import type { ShotListController } from "../shotList/shotListController.js";
 import type { PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { PLAY_SETTINGS_TAG } from "../playSettings/playSettingsController.js";
-import { SCORE_CARD_TAG } from "../scoreCard/scoreCardController.js";
+import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 import { SHOT_LIST_TAG } from "../shotList/shotListController.js";
 import { ROUND_SUMMARY_TAG, type RoundSummaryController } from "../roundSummary/roundSummaryController.js";
 import { PlayMapController, SIGNAL_CHECK_MS } from "./playMapController.js";
 import { makePlayFixture, type PlayFixture } from "../../../test/screens/playFixture.js";
+import { CORAL_PINES, sampleCatalogue } from "../../../data/sample.js";
 
 const GAME_NOT_STARTED =
   "Game is not started yet. on the teeing ground of first hole of front and back, hole list will be set.";
@@ -345,7 +346,8 @@ describe("play map screen: leaving play", () => {
     const summary = openModal(f, ROUND_SUMMARY_TAG);
     const c = summary.request.props?.["controller"] as RoundSummaryController;
     await c.loaded;
-    expect(c.text("summary_back", c.holeLabel)).toBe("Back to hole 2");
+    // The sample club names its three nines: the hole goes by its nine's name and number.
+    expect(c.text("summary_back", c.holeLabel)).toBe("Back to hole Heron 2");
     expect(c.columns.map((p) => p.player_no)).toEqual([1]);
     expect(c.rows.map((r) => r.key)).toEqual([
       "gross",
@@ -434,6 +436,41 @@ describe("play map screen: the demo step", () => {
     screen.demoStep();
     await f.settle();
     expect(f.app.navigationService.tracking_gps_seq).toBe(1);
+  });
+});
+
+describe("play map screen: the course's own hole numbers", () => {
+  it("titles a round started on the back nine of a two-nine course by the course's number, 13 for its 4th", async () => {
+    const f = await makePlayFixture({ club: CORAL_PINES });
+    fixture = f;
+    await f.startPlay();
+    const screen = new PlayMapController(f.context());
+    screen.enter();
+    const bundle = sampleCatalogue().bundles.find((b) => b.club.club_seq === CORAL_PINES);
+    const back = bundle?.course9s[1];
+    const hole = back ? bundle.holes[back.course9uid]?.[3] : undefined;
+    if (!hole) throw new Error("the two-nine sample club has no back nine");
+    // The player walks from the back nine's 4th tee towards its green, a fix every 20 s.
+    const tee = { lat: hole.bluex ?? NaN, lon: hole.bluey ?? NaN };
+    const green = { lat: hole.lg_centerx ?? NaN, lon: hole.lg_centery ?? NaN };
+    for (let i = 0; i <= 12; i++) {
+      const k = i / 30;
+      await f.fixAt(
+        tee.lat + (green.lat - tee.lat) * k,
+        tee.lon + (green.lon - tee.lon) * k,
+        f.clock.now() + 20_000,
+      );
+    }
+    const record = f.app.navigationService.getTargetDistance();
+    expect(record && "hole18_no" in record ? [record.hole18_no, record.hole9_no] : null).toEqual([4, 4]);
+    expect(screen.distance?.hole).toBe("H13");
+    // The card too: the round's first nine is the course's 10-18.
+    const round_seq = f.app.navigationService.getCurrentGolfclub()?.round_seq ?? 0;
+    const card = new ScoreCardController(f.app, round_seq);
+    await card.load();
+    expect(card.firstHalfRows.map((r) => r.label)).toEqual(
+      Array.from({ length: 9 }, (_, i) => `H${String(i + 10)}`),
+    );
   });
 });
 

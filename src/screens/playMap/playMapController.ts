@@ -24,6 +24,7 @@ import {
   MAP_RESHOW_DELAY_MS,
 } from "./playCommon.js";
 import { CourseInfo } from "./courseInfo.js";
+import { courseHoleNumber, ninesAreNamed } from "../../model/courseHoleNumber.js";
 import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
@@ -32,6 +33,8 @@ import { SHOT_YARDS_PER_METRE } from "../../model/geodesy.js";
 import { RecordTexts } from "../record/recordKeys.js";
 import { ClubPrompt } from "../record/clubPrompt.js";
 import { TeeStep } from "../record/teeStep.js";
+import { GameStep } from "../games/gameStep.js";
+import { GameTexts } from "../games/gameTexts.js";
 import { composeRecordMessage, glanceText } from "./glanceTexts.js";
 import type { GpsSignalReading } from "../../navigation/gpsSignal.js";
 import { SignalWatch } from "./signalWatch.js";
@@ -50,6 +53,7 @@ import { playsLikeFor, type PlaysLikeTexts } from "./playsLikeView.js";
 export type PlayMapServices = Pick<
   ScreenServices,
   | "accessibilitySettings"
+  | "batterySaver"
   | "competitionMode"
   | "config"
   | "events"
@@ -58,6 +62,7 @@ export type PlayMapServices = Pick<
   | "log"
   | "mapService"
   | "navigationService"
+  | "offlineClubs"
   | "platform"
   | "playsLike"
   | "recordBook"
@@ -66,6 +71,8 @@ export type PlayMapServices = Pick<
   | "settingManager"
   | "tapTarget"
   | "teeChoice"
+  | "gameBook"
+  | "liveRounds"
 >;
 
 export { SIGNAL_CHECK_MS } from "./signalWatch.js";
@@ -86,6 +93,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly clubPrompt: ClubPrompt;
   /** Which tee the round is played from, asked as the round's club is found. */
   readonly teeStep: TeeStep;
+  readonly gameStep: GameStep;
 
   /** The record on show, as the title bar and menu write it; null before the first. */
   distance: PlayRecordView | null = null;
@@ -103,6 +111,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   readonly #signal: SignalWatch;
   /** A "map looks wrong" report was just kept; the button says so for a while. */
   mapReported = false;
+  /** Whether the club's holes were worked out from the map's greens and tees. */
+  holesFromMap = false;
   #reportTimer: TimerHandle | null = null;
   /** The elevation service's answer for a hole that has no stored samples. */
   #serviceHeight: { readonly hole18_no: number; readonly metres: number | null } | null = null;
@@ -123,6 +133,16 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.clubPrompt = new ClubPrompt(recordDeps, () => this.changed());
     this.teeStep = new TeeStep(
       { tees: ctx.app.teeChoice, strings: ctx.app.languageService, log: ctx.app.log },
+      () => this.changed(),
+    );
+    this.gameStep = new GameStep(
+      {
+        games: ctx.app.gameBook,
+        index: async () => (await ctx.app.recordBook.handicap()).record.index,
+        tee: () => this.teeStep.chosen,
+        strings: ctx.app.languageService,
+        log: ctx.app.log,
+      },
       () => this.changed(),
     );
     this.#signal = new SignalWatch(ctx.app, {
@@ -204,14 +224,24 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     void this.clubPrompt.load();
     this.own(
       events.on("OnFoundNewHole", (hole) => {
-        if ((hole.hole18_no ?? 0) > 1) this.teeStep.close();
+        if ((hole.hole18_no ?? 0) > 1) {
+          this.teeStep.close();
+          this.gameStep.close();
+        }
         this.clubPrompt.skip();
         this.#shots.newHole();
         this.#shots.load();
       }),
     );
     this.own(events.on("onShotMarkRequested", () => void this.markShot()));
-    this.own(events.on("OnFoundGolfClub", (club) => void this.teeStep.ask(club.club_seq)));
+    this.own(
+      events.on("OnFoundGolfClub", (club) => {
+        void this.teeStep.ask(club.club_seq);
+        void this.gameStep.ask(club.club_seq);
+        void this.#readHolesFromMap();
+      }),
+    );
+    void this.#readHolesFromMap();
     this.courseInfo.enter((d) => this.own(d));
     // An answer asked for elsewhere (the watch) is the hole's height here too.
     this.own(
@@ -238,7 +268,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     this.show(app.navigationService.getTargetDistance());
     const club = app.navigationService.getCurrentGolfclub();
     if (club && club.current_hole18_no > 0) this.#shots.load();
-    if (club) void this.teeStep.ask(club.club_seq);
+    if (club) {
+      void this.teeStep.ask(club.club_seq);
+      void this.gameStep.ask(club.club_seq);
+    }
     this.#signal.start();
     this.changed();
   }
@@ -279,15 +312,34 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     return playsLikeFor(app.playsLike.current, this.#record, this.competition, app.languageService);
   }
 
+  /** A touch anywhere on the screen: with the battery saver on, the map follows the player a while. */
+  touched(): void {
+    this.#app.mapService.noteTouch();
+  }
+
   togglePlaysLikeParts(): void {
     this.playsLikePartsShown = !this.playsLikePartsShown;
     this.changed();
   }
 
   /** Where the club's map comes from and when it was revised, "OpenStreetMap, 2023-01-21"; empty without a club. */
+  /** "Holes worked out from the map", in the display language. */
+  get holesFromMapText(): string {
+    return this.texts.glance("glance_holes_from_map");
+  }
+
   get dataSource(): string {
     const club = this.#app.navigationService.getCurrentGolfclub();
     return club ? dataSourceLine(club.map_advisor, club.map_redate) : "";
+  }
+
+  /** Asks whether the club in play has its holes worked out from the map; settles, never rejects. */
+  async #readHolesFromMap(): Promise<void> {
+    const club_seq = Number(this.#app.navigationService.getCurrentGolfclub()?.club_seq);
+    const inferred = Number.isFinite(club_seq) && (await this.#app.offlineClubs.holesFromMap(club_seq));
+    if (inferred === this.holesFromMap) return;
+    this.holesFromMap = inferred;
+    this.changed();
   }
 
   /** One tap: keeps a "map looks wrong" report for the round's log. Settles when kept; never rejects. */
@@ -339,7 +391,11 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   show(record: DistanceRecord | null): void {
     if (!record) return;
     this.#record = record;
-    this.distance = playRecordView(this.competition ? competitionRecord(record) : record, this.texts);
+    this.distance = playRecordView(
+      this.competition ? competitionRecord(record) : record,
+      this.texts,
+      this.#courseHole(record),
+    );
     this.target_green = this.#targetGreen();
     this.#signal.check();
     this.changed();
@@ -347,10 +403,12 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
 
   pause(): void {
     this.map_is_active = false;
+    this.#app.mapService.setScreenOn(false);
   }
 
   resume(): void {
     this.map_is_active = true;
+    this.#app.mapService.setScreenOn(true);
     this.show(this.#app.navigationService.getTargetDistance());
   }
 
@@ -481,6 +539,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
           roundLines: (n) => app.recordBook.roundLines(n),
           getHoleScoreList: (n) => app.roundManager.getHoleScoreList(n),
           handicap: () => app.recordBook.handicap(),
+          game: async (n) => {
+            const outcome = await app.gameBook.outcome(n);
+            return outcome === null ? null : new GameTexts(app.languageService).line(outcome);
+          },
         },
         round_seq,
         this.#holeLabel(),
@@ -576,10 +638,23 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     return hole?.hasTwoGreen() ? this.#app.settingManager.getTargetGreen() : "";
   }
 
-  /** The hole in play as "Back to hole N" names it. */
+  /** The hole in play as "Back to hole N" names it: its number on the course, with the nine's name where nines are named. */
   #holeLabel(): string {
-    const n = this.#recordHole18();
-    return n > 0 ? String(n) : "";
+    const record = this.#record;
+    const n = (record && this.#courseHole(record)) ?? this.#recordHole18();
+    if (!(n > 0)) return "";
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    const name = club?.current_course9?.course9_name;
+    return club && ninesAreNamed(club.course9List) && name ? `${name} ${String(n)}` : String(n);
+  }
+
+  /** The record's hole by its number on the course; null when the record has no hole of the nine in play. */
+  #courseHole(record: DistanceRecord): number | null {
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    const nine = club?.current_course9;
+    const hole9 = "hole9_no" in record ? record.hole9_no : null;
+    if (!club || !nine || typeof hole9 !== "number" || !("hole18_no" in record)) return null;
+    return courseHoleNumber(club.course9List, nine.course9uid, hole9);
   }
 
   /** The hole of the record on show; the club's current hole while none is shown. */

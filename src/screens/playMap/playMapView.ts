@@ -21,6 +21,7 @@ import "./hazardPanel.js";
 import { MAP_BOTTOM_PX } from "../../bridge/shell.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
 import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
+import { gameStepStrip } from "../games/gameStepView.js";
 import { greenLabel, unitLabel } from "./texts.js";
 import { figuresClass, TITLE_BAR_HEIGHT_PX, titleBarStyles, titleFigures } from "./titleBar.js";
 import { playsLikeBadge, playsLikeStyles } from "./playsLikeView.js";
@@ -230,6 +231,19 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     `,
   ];
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // A touch on the title bar or the menu counts as looking at the map (battery saver).
+    this.addEventListener("pointerdown", this.#onTouch);
+  }
+
+  override disconnectedCallback(): void {
+    this.removeEventListener("pointerdown", this.#onTouch);
+    super.disconnectedCallback();
+  }
+
+  readonly #onTouch = (): void => this.controller?.touched();
+
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;
@@ -329,7 +343,7 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
   #underMap(c: PlayMapController): TemplateResult {
     const info = c.courseInfo;
     return html`<div class="under-map">
-      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)}
+      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)} ${gameStepStrip(c.gameStep)}
       <teskar-hazard-panel
         data-role="hazard-panel"
         .rows=${info.hazards()}
@@ -348,6 +362,7 @@ function mapTrust(c: PlayMapController): TemplateResult | typeof nothing {
   const strings = c.texts;
   return html`<div class="trust">
     <span data-role="data-source">${strings.glance("glance_data_source")}: ${source}</span>
+    ${c.holesFromMap ? html`<span data-role="holes-from-map">${c.holesFromMapText}</span>` : nothing}
     <button data-action="report-map" ?disabled=${c.mapReported} @click=${() => void c.reportMap()}>
       ${c.mapReported ? strings.glance("glance_report_done") : strings.glance("glance_report_button")}
     </button>

@@ -25,7 +25,7 @@ export interface PlayRecordView {
   readonly msg: string;
   /** The nine's name, " < " and the club's name. */
   readonly course9_name: string;
-  /** "H" and the hole, "-" without one. */
+  /** "H" and the hole's number on the course, "-" without one. */
   readonly hole: string;
   readonly par: string;
   readonly handicap: string;
@@ -46,7 +46,15 @@ export function nineAndClub(nine: unknown, club: unknown): string {
   return c === "" ? n : `${n} < ${c}`;
 }
 
-export function playRecordView(record: DistanceRecord, texts: PlayTexts): PlayRecordView {
+/**
+ * @param courseHole the hole's number on the course (`courseHoleNumber`); the
+ *   record's place in the round when it is not known
+ */
+export function playRecordView(
+  record: DistanceRecord,
+  texts: PlayTexts,
+  courseHole: number | null = null,
+): PlayRecordView {
   const withHole = hasHoleNumber(record);
   const shown = withHole
     ? formatGreenDistances(
@@ -65,7 +73,7 @@ export function playRecordView(record: DistanceRecord, texts: PlayTexts): PlayRe
     height: withHole ? heightDifferenceText(record.elevation_difference) : null,
     msg: text(recordField(record, "msg")),
     course9_name: nineAndClub(record.course9_name, record.club_name),
-    hole: texts.fixed("menu_hole") + orDash(typeof hole === "number" ? hole : ""),
+    hole: texts.fixed("menu_hole") + orDash(courseHole ?? (typeof hole === "number" ? hole : "")),
     par: texts.fixed("menu_par") + text(recordField(record, "even_par")),
     handicap: texts.fixed("menu_hcp") + text(recordField(record, "handicap")),
     distance_unit: unit === "" ? "YARD" : unit,

@@ -55,13 +55,15 @@ describe("stats in the score entry and the card's totals", () => {
     const closed = openDialog(f.app.platform.dialogs, SCORE_CARD_TAG, card);
     await f.settle();
     expect(card.statRows.map((r) => [r.key, r.label, ...r.cells])).toEqual([
-      ["fir", "Fairways hit", "1/1", "0/1", "-", "-"],
-      ["gir", "Greens in regulation", "1/1", "0/1", "-", "-"],
-      ["putts", "Putts", "2", "2", "-", "-"],
-      ["penalties", "Penalties", "-", "1", "-", "-"],
+      // A column for each player with a score: players 1 and 2.
+      ["fir", "Fairways hit", "1/1", "0/1"],
+      ["gir", "Greens in regulation", "1/1", "0/1"],
+      ["putts", "Putts", "2", "2"],
+      ["penalties", "Penalties", "-", "1"],
       // Player 2 missed the green and made more than par; nobody was in the sand.
-      ["scrambling", "Scrambling", "-", "0/1", "-", "-"],
-      ["sand_saves", "Sand saves", "-", "-", "-", "-"],
+      ["scrambling", "Scrambling", "-", "0/1"],
+      ["sand_saves", "Sand saves", "-", "-"],
+      ["sand", "Sand", "-", "-"],
     ]);
     card.close();
     await closed;

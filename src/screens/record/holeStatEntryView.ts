@@ -9,7 +9,7 @@ import { COUNT_CHOICES, COUNT_FIELDS, type CountField, type HoleStatEntry } from
 export const holeStatStyles = css`
   .stats {
     display: grid;
-    grid-template-columns: 5.5em repeat(4, 1fr);
+    grid-template-columns: 5.5em repeat(var(--players, 4), 1fr);
     gap: 4px 8px;
     margin-top: 12px;
     align-items: center;
@@ -51,7 +51,7 @@ function fairwayRow(entry: HoleStatEntry): TemplateResult {
   const label = entry.texts.get("record_fairway");
   if (!entry.hasFairway) {
     return html`<span>${label}</span
-      ><span data-stat="fairway" style="grid-column: span 4"
+      ><span data-stat="fairway" style=${`grid-column: span ${String(entry.players.length)}`}
         >${entry.texts.get("record_fairway_none")}</span
       >`;
   }
@@ -76,7 +76,7 @@ function fairwayRow(entry: HoleStatEntry): TemplateResult {
 
 export function holeStatRows(entry: HoleStatEntry): TemplateResult {
   const [putts, ...rest] = COUNT_FIELDS;
-  return html`<div class="stats" data-role="hole-stats">
+  return html`<div class="stats" data-role="hole-stats" style=${`--players: ${String(entry.players.length)}`}>
     ${putts ? countRow(entry, putts) : ""} ${fairwayRow(entry)} ${rest.map((f) => countRow(entry, f))}
   </div>`;
 }

@@ -36,6 +36,8 @@ export type ReplayServices = Pick<
   | "roundManager"
   | "settingManager"
   | "strokesGained"
+  | "gameBook"
+  | "liveRounds"
 >;
 
 /** Wait between drawing the club and replaying the first hole. */

@@ -4,10 +4,14 @@
  */
 import { ControllerBase, type Navigator, type ScreenContext } from "../screen.js";
 import type { ScreenServices } from "../screenServices.js";
+import { GameTexts } from "../games/gameTexts.js";
 import { KEYS, ScreenTexts } from "../courses/texts.js";
 import { roundListRow, type RoundListRow } from "./roundRows.js";
 import { RecordTexts } from "../record/recordKeys.js";
-import { statChips, type StatChip } from "../record/statTotalRows.js";
+import { countText, statChips, type StatChip } from "../record/statTotalRows.js";
+import { playerRoundSummary } from "../../model/roundSummary.js";
+import { summaryText } from "../roundSummary/summaryTexts.js";
+import type { HoleLine } from "../../model/record/holeStats.js";
 import type { RoundPoint } from "../record/charts/toParPlot.js";
 import { recentRounds } from "../record/recentRounds.js";
 import { sgRoundText } from "../record/sgText.js";
@@ -18,16 +22,37 @@ import { allRoundsFile, type ExportFile, type ExportFormat, roundFile } from "..
 /** The services this screen uses. */
 export type RoundListServices = Pick<
   ScreenServices,
-  "languageService" | "recordBook" | "roundExport" | "roundManager" | "strokesGained"
+  "languageService" | "recordBook" | "roundExport" | "roundManager" | "strokesGained" | "gameBook"
 >;
 
 export const OUTBOX_NOT_SENT_KEY = "outbox_not_sent";
 
+/** A figure of a round's row: the record's chips and the sand shots. */
+export interface RoundChip {
+  readonly key: StatChip["key"] | "sand";
+  readonly label: string;
+  readonly value: string;
+}
+
+/** Gross strokes per round from the owner's hole lines, for rounds with a score. */
+function grossByRound(lines: readonly (HoleLine & { readonly round_seq: number })[]): Map<number, string> {
+  const byRound = new Map<number, HoleLine[]>();
+  for (const line of lines) byRound.set(line.round_seq, [...(byRound.get(line.round_seq) ?? []), line]);
+  const gross = new Map<number, string>();
+  for (const [round_seq, held] of byRound) {
+    const g = playerRoundSummary(held).gross;
+    if (g !== null) gross.set(round_seq, String(g));
+  }
+  return gross;
+}
+
 export class RoundListController extends ControllerBase {
   readonly texts: ScreenTexts;
   rows: readonly RoundListRow[] = [];
-  /** Player 1's fairways, greens in regulation, putts and penalties per round. */
-  stats: ReadonlyMap<number, readonly StatChip[]> = new Map();
+  /** Player 1's fairways, greens in regulation, putts, penalties and sand shots per round. */
+  stats: ReadonlyMap<number, readonly RoundChip[]> = new Map();
+  /** Player 1's gross strokes per round; rounds without a score are not in it. */
+  gross: ReadonlyMap<number, string> = new Map();
   /** The last 20 rounds, oldest first, for the chart. */
   recent: readonly RoundPoint[] = [];
   /** Rounds played in competition mode. */
@@ -37,6 +62,7 @@ export class RoundListController extends ControllerBase {
   /** The recent rounds with a measured hole, oldest first, for the strokes gained chart. */
   sgTrend: readonly SgPoint[] = [];
   readonly recordTexts: RecordTexts;
+  readonly gameTexts: GameTexts;
   readonly #app: RoundListServices;
   readonly #nav: Navigator;
   #active = true;
@@ -47,6 +73,11 @@ export class RoundListController extends ControllerBase {
     this.#nav = ctx.nav;
     this.texts = new ScreenTexts(ctx.app.languageService);
     this.recordTexts = new RecordTexts(ctx.app.languageService);
+    this.gameTexts = new GameTexts(ctx.app.languageService);
+  }
+
+  get grossLabel(): string {
+    return summaryText(this.#app.languageService, "card_gross");
   }
 
   /** The mark of a round whose upload the service refused. */
@@ -60,18 +91,27 @@ export class RoundListController extends ControllerBase {
 
   /** A failed read gives the store's empty list, shown as such. */
   async enter(): Promise<void> {
-    const [rounds, refused, totals, competition] = await Promise.all([
+    const [rounds, refused, totals, competition, games, lines] = await Promise.all([
       this.#app.roundManager.getRoundList(),
       this.#app.roundManager.notSentRounds(),
       this.#app.recordBook.ownerTotalsByRound(),
       this.#app.recordBook.competitionRounds(),
+      this.#app.gameBook.games(),
+      this.#app.recordBook.ownerLines(),
     ]);
     if (!this.#active) return;
     const notSent = refused.ok ? refused.value : new Set<number>();
     this.competition = competition;
     this.recent = recentRounds(rounds, totals);
-    this.rows = rounds.map((round) => roundListRow(round, notSent));
-    this.stats = new Map([...totals].map(([round_seq, t]) => [round_seq, statChips(this.recordTexts, t)]));
+    this.rows = rounds.map((round) => roundListRow(round, notSent, games));
+    const sand = summaryText(this.#app.languageService, "card_sand");
+    this.stats = new Map(
+      [...totals].map(([round_seq, t]) => [
+        round_seq,
+        [...statChips(this.recordTexts, t), { key: "sand", label: sand, value: countText(t.sandShots) }],
+      ]),
+    );
+    this.gross = grossByRound(lines);
     this.changed();
     await this.#loadStrokesGained();
   }

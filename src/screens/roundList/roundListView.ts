@@ -157,6 +157,7 @@ export class RoundListView extends ScreenElement<RoundListController> {
                   <div class="name">${r.club_name}</div>
                   <div class="place">${r.place}</div>
                   <div class="date">${r.date}</div>
+                  ${r.game === null ? nothing : html`<div class="game" data-game=${r.game}>${c.gameTexts.format(r.game)}</div>`}
                   ${r.notSent ? html`<div class="not-sent" data-not-sent>${c.notSentText}</div>` : nothing}
                   <div class="stats" data-round-stats>
                     ${
@@ -175,6 +176,12 @@ export class RoundListView extends ScreenElement<RoundListController> {
                 <div class="score">
                   <span class="score-label">${glanceText(c.texts.source, "glance_over_par")}</span>
                   <span data-score>${r.score}</span>
+                  ${
+                    c.gross.has(r.round_seq)
+                      ? html`<span class="score-label">${c.grossLabel}</span>
+                          <span data-gross>${c.gross.get(r.round_seq)}</span>`
+                      : nothing
+                  }
                 </div>
                 <div class="export">
                   ${exportButtons(c.recordTexts, (format, e) => {

@@ -14,6 +14,8 @@ export interface RoundListRow {
   readonly date: string;
   /** The course web service refused one of the round's uploads; it stays on the phone only. */
   readonly notSent: boolean;
+  /** The game the round was played as, by its format ("stableford"); none for a plain card. */
+  readonly game: string | null;
 }
 
 /**
@@ -22,7 +24,11 @@ export interface RoundListRow {
  */
 export const roundDate = roundDay;
 
-export function roundListRow(round: RoundRecord, notSent: ReadonlySet<number> = new Set()): RoundListRow {
+export function roundListRow(
+  round: RoundRecord,
+  notSent: ReadonlySet<number> = new Set(),
+  games: ReadonlyMap<number, { readonly format: string }> = new Map(),
+): RoundListRow {
   return {
     round_seq: round.round_seq,
     club_seq: round.club_seq,
@@ -31,5 +37,6 @@ export function roundListRow(round: RoundRecord, notSent: ReadonlySet<number> = 
     score: round.overstroke === null ? "-" : String(round.overstroke + 0),
     date: roundDate(round.play_date),
     notSent: notSent.has(round.round_seq),
+    game: games.get(round.round_seq)?.format ?? null,
   };
 }

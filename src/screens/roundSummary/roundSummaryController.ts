@@ -39,6 +39,8 @@ export interface RoundSummaryDeps {
   getHoleScoreList(round_seq: number): Promise<Result<readonly (readonly SummaryCardCell[])[]>>;
   /** The owner's handicap record over every stored round. Never rejects. */
   handicap(): Promise<{ readonly record: HandicapRecord }>;
+  /** The round's game and who leads or won it ("Stableford", "Winner: Ann (36)"); none without a game. Never rejects. */
+  game?(round_seq: number): Promise<{ readonly format: string; readonly headline: string | null } | null>;
 }
 
 export interface SummaryColumn {
@@ -62,6 +64,7 @@ export class RoundSummaryController extends DialogController {
   #columns: SummaryColumn[] = [{ player_no: 1, name: "" }];
   #summaries = new Map<number, PlayerRoundSummary>();
   #differential: number | null = null;
+  #game: { readonly format: string; readonly headline: string | null } | null = null;
   /** Settles once the card and the lines are read (the differential may come later). */
   loaded: Promise<void> = Promise.resolve();
 
@@ -76,6 +79,18 @@ export class RoundSummaryController extends DialogController {
   override open(): void {
     this.loaded = this.#load();
     void this.#loadDifferential();
+    void this.#loadGame();
+  }
+
+  /** The round's game with its winner (or leader); none without a game. */
+  get game(): { readonly format: string; readonly headline: string | null } | null {
+    return this.#game;
+  }
+
+  async #loadGame(): Promise<void> {
+    const game = (await this.#deps.game?.(this.round_seq)) ?? null;
+    this.#game = game;
+    if (game !== null) this.changed();
   }
 
   text(key: SummaryTextKey, ...values: readonly string[]): string {

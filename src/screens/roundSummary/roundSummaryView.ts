@@ -98,6 +98,13 @@ export class RoundSummaryView extends ScreenElement<RoundSummaryController> {
         </tbody>
       </table>
       ${
+        c.game === null
+          ? nothing
+          : html`<div class="differential" data-role="game">
+              ${c.game.format}${c.game.headline === null ? nothing : html`: <strong>${c.game.headline}</strong>`}
+            </div>`
+      }
+      ${
         differential === null
           ? nothing
           : html`<div class="differential" data-role="differential">

@@ -1,4 +1,7 @@
-/** The round summary's texts by the keys the tables hold them under, English where a table lacks one. */
+/**
+ * The round summary's texts, and the card's and round list's gross and sand, by the
+ * keys the tables hold them under, English where a table lacks one.
+ */
 import type { TextSource } from "../record/recordKeys.js";
 
 export const SUMMARY_TEXTS = {
@@ -13,6 +16,8 @@ export const SUMMARY_TEXTS = {
   summary_differential: "Handicap differential",
   summary_finish: "Finish round",
   summary_back: "Back to hole {0}",
+  card_gross: "Gross",
+  card_sand: "Sand",
   card_me: "Me",
   card_guest: "Guest",
 } as const;

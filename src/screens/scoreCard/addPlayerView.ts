@@ -60,6 +60,16 @@ export class AddPlayerView extends ScreenElement<AddPlayerController> {
             .value=${c.name}
             @input=${(e: Event) => c.setName((e.target as HTMLInputElement).value)}
           />
+          <input
+            type="text"
+            name="index"
+            inputmode="decimal"
+            autocomplete="off"
+            placeholder=${c.gameTexts.get("game_index_placeholder")}
+            aria-label=${c.gameTexts.get("game_index_placeholder")}
+            .value=${c.index}
+            @input=${(e: Event) => c.setIndex((e.target as HTMLInputElement).value)}
+          />
           <button type="submit" data-action="add">${t.key(PLAY_KEYS.labelAdd)}</button>
         </form>
       </div>`;

@@ -38,10 +38,11 @@ function modalOf<T>(tag: string): { controller: T; close: () => void } {
 }
 
 describe("score card of a round in play", () => {
-  it("starts with a dash in every cell and an add button for each companion", async () => {
+  it("starts with one column, the owner's, a dash in every cell, and one add button", async () => {
     const { card } = await openCard();
     expect(card.texts.key("title_scorecard")).toBe("Scorecard");
     expect(card.companions).toEqual([{ kind: "add" }, { kind: "add" }, { kind: "add" }]);
+    expect([card.players, card.shownCompanions, card.nextPlayer]).toEqual([[1], [], 2]);
     expect(card.firstHalfRows.map((r) => r.label)).toEqual([
       "H1",
       "H2",
@@ -55,25 +56,33 @@ describe("score card of a round in play", () => {
     ]);
     expect(card.secondHalfRows.map((r) => r.label)[0]).toBe("H10");
     expect(card.firstHalfRows[0]?.par).toBe("4");
-    for (const row of [...card.firstHalfRows, ...card.secondHalfRows])
-      expect(row.cells).toEqual(["-", "-", "-", "-"]);
-    for (const row of [card.totalRow, card.firstHalfRow, card.secondHalfRow]) {
-      expect(row.cells).toEqual(["-", "-", "-", "-"]);
+    for (const row of [...card.firstHalfRows, ...card.secondHalfRows]) expect(row.cells).toEqual(["-"]);
+    for (const row of [card.totalRow, card.grossRow, card.firstHalfRow, card.secondHalfRow]) {
+      expect(row.cells).toEqual(["-"]);
     }
+    expect(card.statRows.map((r) => [r.key, r.cells])).toContainEqual(["sand", ["-"]]);
+    // The sample club names its nines: the first half goes by its nine, the second (not begun) by its place.
     expect([card.totalRow.label, card.firstHalfRow.label, card.secondHalfRow.label]).toEqual([
       "Total",
-      "1st Half",
+      "Heron",
       "2nd Half",
     ]);
   });
 
-  it("scores two players on a hole; the card reloads with their scores and totals", async () => {
+  it("scores two players on a hole, one column each; the card reloads with their scores, totals and gross", async () => {
     const { card } = await openCard();
+    const adding = card.openAddPlayer(2);
+    await f.settle();
+    const add = modalOf<AddPlayerController>(ADD_PLAYER_TAG);
+    add.controller.setName("Ann");
+    await add.controller.add();
+    await adding;
+    expect(card.players).toEqual([1, 2]);
     const opened = card.openScoreEntry(1);
     await f.settle();
     const entry = modalOf<ScoreEntryController>(SCORE_ENTRY_TAG);
     expect(entry.controller.heading).toMatch(/^Hole1 Par4$/);
-    expect(entry.controller.columns.map((c) => c.heading)).toEqual(["P1", "P2", "P3", "P4"]);
+    expect(entry.controller.columns.map((c) => c.heading)).toEqual(["P1", "P2"]);
     expect(entry.controller.columns[0]?.buttons.map((b) => b.label)).toEqual([
       "-3",
       "-2",
@@ -94,11 +103,12 @@ describe("score card of a round in play", () => {
     entry.close();
     await opened;
 
-    expect(card.firstHalfRows[0]?.cells).toEqual(["+1", "-1", "-", "-"]);
-    expect(card.firstHalfRow.cells).toEqual(["+1", "-1", "-", "-"]);
-    expect(card.totalRow.cells).toEqual(["+1", "-1", "-", "-"]);
-    // Player 2 was scored before being named: a guest now.
-    expect(card.companions[0]).toEqual({ kind: "name", name: "guest" });
+    expect(card.firstHalfRows[0]?.cells).toEqual(["+1", "-1"]);
+    expect(card.firstHalfRow.cells).toEqual(["+1", "-1"]);
+    expect(card.totalRow.cells).toEqual(["+1", "-1"]);
+    expect(card.grossRow.cells).toEqual(["5", "3"]);
+    expect(card.shownCompanions).toEqual([{ player_no: 2, name: "Ann" }]);
+    expect(card.nextPlayer).toBe(3);
   });
 
   it("opens the entry of a hole tapped as the card opens, once the card is read", async () => {
@@ -121,13 +131,11 @@ describe("score card of a round in play", () => {
     await f.settle();
     const entry = modalOf<ScoreEntryController>(SCORE_ENTRY_TAG);
     await entry.controller.score(1, 0);
-    await entry.controller.score(4, 3);
+    await entry.controller.score(2, 3);
     entry.close();
     await opened;
-    expect(card.secondHalfRow.cells).toEqual(["+0", "-", "-", "+3"]);
-    expect(card.totalRow.cells).toEqual(["+1", "-1", "-", "+3"]);
-    // Player 4 was scored, but not on hole 1: the slot keeps its add button.
-    expect(card.companions[2]).toEqual({ kind: "add" });
+    expect(card.secondHalfRow.cells).toEqual(["+0", "+3"]);
+    expect(card.totalRow.cells).toEqual(["+1", "+2"]);
   });
 
   it("names a companion on all 18 rows; Add closes the dialog and the header shows the name", async () => {

@@ -1,5 +1,5 @@
 /**
- * The score entry of one hole (`teskar-score-entry`): four columns P1 to P4 of nine
+ * The score entry of one hole (`teskar-score-entry`): a column per player on the card of nine
  * buttons -3 to +5; a tap marks a button and writes the score at once.
  */
 import { A11Y_KEYS } from "../common/a11yTexts.js";
@@ -17,7 +17,7 @@ export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
     css`
       .columns {
         display: grid;
-        grid-template-columns: repeat(4, 1fr);
+        grid-template-columns: repeat(var(--players, 4), 1fr);
         gap: 8px;
       }
       .column {
@@ -55,7 +55,7 @@ export class ScoreEntryView extends ScreenElement<ScoreEntryController> {
     if (!c) return nothing;
     return html`${dialogBar(c.heading, () => c.close("close"), c.texts.a11y(A11Y_KEYS.close))}
       <div class="body">
-        <div class="columns">
+        <div class="columns" style=${`--players: ${String(c.columns.length)}`}>
           ${c.columns.map(
             (column) =>
               html`<div class="column" data-player=${column.player_no}>

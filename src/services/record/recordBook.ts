@@ -58,7 +58,7 @@ export class RecordBook {
   readonly ratings: CourseRatingCache;
   readonly #web: RecordBookDeps["web"];
   /** The playing conditions the service gave, by club and day. */
-  readonly #conditions = new Map<string, number>();
+  readonly #conditions = new Map<string, Promise<number | null>>();
 
   constructor(deps: RecordBookDeps) {
     this.#stats = deps.store.holeStats;
@@ -137,14 +137,20 @@ export class RecordBook {
     return record.rounds.find((r) => r.round_seq === round_seq) ?? null;
   }
 
-  /** Each round's playing conditions, where the service has them. */
+  /**
+   * Each round's playing conditions, where the service has them. One request per
+   * club and day per run; only the newest day's "not yet" is asked again, as that
+   * day's cards may still be coming in.
+   */
   async #roundConditions(rounds: readonly RoundRecord[]): Promise<Map<number, number>> {
+    const days = rounds.map((r) => roundDay(r.play_date)).filter((d) => d !== "");
+    const newest = days.reduce((a, b) => (a > b ? a : b), "");
     const byRound = new Map<number, number>();
     await Promise.all(
       rounds.map(async (r) => {
         const day = roundDay(r.play_date);
         if (r.club_seq === null || day === "") return;
-        const pcc = await this.#conditionsOf(r.club_seq, day);
+        const pcc = await this.#conditionsOf(r.club_seq, day, day === newest);
         if (pcc !== null) byRound.set(r.round_seq, pcc);
       }),
     );
@@ -152,15 +158,19 @@ export class RecordBook {
   }
 
   /** The service's adjustment for a club and day; none while it has too few scores or cannot be reached. */
-  async #conditionsOf(club_seq: number, day: string): Promise<number | null> {
+  #conditionsOf(club_seq: number, day: string, mayChange: boolean): Promise<number | null> {
     const key = `${String(club_seq)} ${day}`;
     const kept = this.#conditions.get(key);
-    if (kept !== undefined) return kept;
-    const answer = await this.#web.getPlayingConditions(club_seq, day);
-    const pcc = answer.ok ? answer.value.resultSet[0]?.["pcc"] : undefined;
-    if (typeof pcc !== "number" || !Number.isFinite(pcc) || pcc < -1 || pcc > 3) return null;
-    this.#conditions.set(key, pcc);
-    return pcc;
+    if (kept) return kept;
+    const asked = this.#web.getPlayingConditions(club_seq, day).then((answer) => {
+      const pcc = answer.ok ? answer.value.resultSet[0]?.["pcc"] : undefined;
+      const valid = typeof pcc === "number" && Number.isFinite(pcc) && pcc >= -1 && pcc <= 3;
+      // An unanswered request is asked again; so is the newest day's "not enough scores yet".
+      if (!answer.ok || (!valid && mayChange)) this.#conditions.delete(key);
+      return valid ? pcc : null;
+    });
+    this.#conditions.set(key, asked);
+    return asked;
   }
 
   /**

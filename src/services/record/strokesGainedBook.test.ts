@@ -3,6 +3,7 @@ import { makeAppFixture, type AppFixture } from "../../../test/screens/appFixtur
 import { keptClub, storeRound, storeShots } from "../../../test/screens/rounds.js";
 import type { ClubHouse } from "../../model/ClubHouse.js";
 import { LieMap } from "../../model/record/lies.js";
+import { cachedClub } from "./cachedClub.js";
 import { RoundListController } from "../../screens/roundList/roundListController.js";
 import { sgPanelLines, signedHundredth } from "../../screens/record/sgText.js";
 import { RecordTexts } from "../../screens/record/recordKeys.js";
@@ -20,6 +21,17 @@ afterAll(async () => {
 });
 
 describe("strokes gained of a stored round", () => {
+  it("reads the club the phone kept, its nines, holes and shapes, without the service", async () => {
+    const kept = await cachedClub(f.app.sqliteDbManager, CLUB);
+    if (!kept.ok) throw new Error("the club was not kept");
+    expect(kept.value.course9List.map((n) => n.course9uid)).toEqual(
+      club.course9List.map((n) => n.course9uid),
+    );
+    expect(kept.value.course9List[0]?.holeList).toHaveLength(9);
+    expect(kept.value.features.features.length).toBe(club.features.features.length);
+    expect((await cachedClub(f.app.sqliteDbManager, 4242)).ok).toBe(false);
+  });
+
   it("measures player 1's marked hole from the club's shapes, and says which holes it cannot", async () => {
     const nine = club.course9List[0];
     const hole = nine?.holeList.find((h) => h.hole9_no === 1);

@@ -43,6 +43,11 @@ export interface Backoff {
 
 export const DEFAULT_BACKOFF: Backoff = { firstMs: 2_000, capMs: 5 * 60_000 };
 
+/** Sends a live round's score row; says what became of it. */
+export interface LiveScoreSender {
+  send(record_json: string, key: string): Promise<Outcome>;
+}
+
 export interface OutboxSenderDeps {
   readonly store: OutboxStore;
   readonly web: UploadClient;
@@ -55,10 +60,16 @@ export interface OutboxSenderDeps {
   /** 0 to 1; the jitter's randomness. */
   readonly random?: () => number;
   readonly backoff?: Backoff;
+  /** Live rounds' scores; without it such a row is refused. */
+  readonly live?: LiveScoreSender;
 }
 
-type Outcome =
-  { to: "sent" } | { to: "refused"; why: string } | { to: "retry"; why: string; notBeforeMs?: number };
+export type Outcome =
+  | { to: "sent" }
+  | { to: "refused"; why: string }
+  | { to: "retry"; why: string; notBeforeMs?: number }
+  /** Settled without a send counting as refused (a live score another phone's entry answered). */
+  | { to: "skipped"; why: string };
 
 /**
  * Longest Retry-After taken as given: a service that asks for more (or a proxy that
@@ -149,7 +160,7 @@ export class OutboxSender {
       const entry = next.value;
       const record_json = entry.record_json ?? (await this.#buildCard(entry));
       if (record_json === null) continue;
-      const outcome = outcomeOf(await this.#send(entry.kind, record_json, entry.upload_key));
+      const outcome = await this.#outcome(entry, record_json);
       if (outcome.to === "retry") {
         this.#failures++;
         await store.noteUploadAttempt(entry.outbox_seq, outcome.why);
@@ -172,6 +183,11 @@ export class OutboxSender {
         return;
       }
       this.#failures = 0;
+      if (outcome.to === "skipped") {
+        log.service(`outbox: ${entry.kind} of round ${entry.round_seq} settled: ${outcome.why}`);
+        if (!(await store.settleUpload(entry.outbox_seq, "skipped", outcome.why)).ok) return;
+        continue;
+      }
       if (outcome.to === "refused") {
         log.service(
           `outbox: ${entry.kind} of round ${entry.round_seq} refused, kept as not sent: ${outcome.why}`,
@@ -210,7 +226,15 @@ export class OutboxSender {
     return text;
   }
 
-  #send(kind: OutboxKind, record_json: string, key: string): Promise<WebResult<ListAnswer>> {
+  async #outcome(entry: OutboxEntry, record_json: string): Promise<Outcome> {
+    if (entry.kind !== "live_score") return outcomeOf(await this.#send(entry.kind, record_json, entry.upload_key));
+    const live = this.#deps.live;
+    return live === undefined
+      ? { to: "refused", why: "live rounds are not on in this app" }
+      : live.send(record_json, entry.upload_key);
+  }
+
+  #send(kind: Exclude<OutboxKind, "live_score">, record_json: string, key: string): Promise<WebResult<ListAnswer>> {
     const { web } = this.#deps;
     // The outbox holds only records this app wrote.
     return kind === "roundlog"

@@ -14,7 +14,7 @@ import type { SqlStatement } from "../../bridge/sqlDriver.js";
 import { holeRoundLogInsert, outboxInsert } from "../../store/outbox.js";
 import type { HoleScore, Member, RoundRecord } from "../../store/records.js";
 import type { SqliteDbManager } from "../../store/sqliteDbManager.js";
-import { type Backoff, OutboxSender } from "./outboxSender.js";
+import { type Backoff, type LiveScoreSender, OutboxSender } from "./outboxSender.js";
 import { buildRoundLog, buildScoreCard, type CardExtras } from "./uploadRecords.js";
 import type { MapReportEntry } from "../../bridge/courseWebService/records.js";
 import type { SqlTransaction } from "../../bridge/sqlDriver.js";
@@ -83,6 +83,8 @@ export interface RoundUploadDeps {
   readonly platformEvents?: Pick<PlatformEvents, "onResume" | "onOnline">;
   readonly random?: () => number;
   readonly backoff?: Backoff;
+  /** Sends a live round's scores from the outbox; none refuses them. */
+  readonly live?: LiveScoreSender;
 }
 
 const GLOBAL_TIMERS: Timers = {
@@ -119,6 +121,7 @@ export class RoundUploads {
       onScoreCardTaken: () => this.#scoreTaken(),
       ...(deps.random ? { random: deps.random } : {}),
       ...(deps.backoff ? { backoff: deps.backoff } : {}),
+      ...(deps.live ? { live: deps.live } : {}),
     });
   }
 

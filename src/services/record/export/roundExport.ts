@@ -15,8 +15,24 @@ import type { HoleScore, RoundRecord } from "../../../store/records.js";
 import { roundDay } from "../handicapRounds.js";
 import type { CsvRow } from "./csvWriter.js";
 import type { ShotWaypoint } from "./gpxWriter.js";
+import type { PlayerResult } from "../../../model/games/card.js";
 import type { HoleSg } from "../../../model/record/strokesGained.js";
 import type { StrokesGainedBook } from "../strokesGainedBook.js";
+import type { GameOutcome } from "../../games/gameBook.js";
+
+/** Where a round's game comes from: the game book. */
+export interface ExportGames {
+  outcome(round_seq: number): Promise<GameOutcome | null>;
+}
+
+/** The standing of the player's row (its side's in four-ball): "winner 1: 3&2" once finished, "2: thru 9" before. */
+function gameResultOf(outcome: GameOutcome, player: PlayerResult): string {
+  const id = player.side ?? player.id;
+  const row = outcome.result?.leaderboard.find((s) => s.id === id);
+  if (row === undefined) return "";
+  const winner = outcome.result?.finished === true && row.position === 1;
+  return `${winner ? "winner " : ""}${String(row.position)}: ${row.status}`;
+}
 
 /** Strokes gained to hundredths; empty for a hole that was not measured. */
 function sgColumns(
@@ -88,12 +104,22 @@ export class RoundExport {
   readonly #store: ExportStore;
   readonly #log: Log;
   readonly #sg: Pick<StrokesGainedBook, "round"> | null;
+  readonly #games: ExportGames | null;
 
-  /** Without `strokesGained` (no club shapes to read lies from) the strokes gained columns stay empty. */
-  constructor(store: ExportStore, log: Log, strokesGained: Pick<StrokesGainedBook, "round"> | null = null) {
+  /**
+   * Without `strokesGained` (no club shapes to read lies from) the strokes gained columns stay empty;
+   * without `games` the game columns do.
+   */
+  constructor(
+    store: ExportStore,
+    log: Log,
+    strokesGained: Pick<StrokesGainedBook, "round"> | null = null,
+    games: ExportGames | null = null,
+  ) {
     this.#store = store;
     this.#log = log;
     this.#sg = strokesGained;
+    this.#games = games;
   }
 
   /** The rows of one round: per player and hole, strokes and stats. */
@@ -104,6 +130,7 @@ export class RoundExport {
       return [];
     }
     const stats = await this.#store.holeStats.getHoleStats(round.round_seq);
+    const game = (await this.#games?.outcome(round.round_seq)) ?? null;
     const sg = this.#sg ? await this.#sg.round(round.round_seq) : null;
     const course = [round.f9_name, round.s9_name].filter((n) => n !== null && n !== "").join(" / ");
     const rows: CsvRow[] = [];
@@ -115,6 +142,8 @@ export class RoundExport {
         const stat = stats.find((s) => s.player_no === p && s.hole18_no === e.hole18_no);
         const strokes = strokesOf({ overstroke: e.overstroke, even_par: e.even_par });
         const gir = greenInRegulation(strokes, stat?.putts ?? null, e.even_par);
+        const gamer = game?.result?.players.find((x) => x.id === String(p));
+        const gameHole = gamer?.holes.find((h) => h.hole18_no === e.hole18_no);
         rows.push({
           round_seq: round.round_seq,
           date: roundDay(round.play_date),
@@ -130,6 +159,13 @@ export class RoundExport {
           gir: gir === null ? null : gir ? "yes" : "no",
           penalties: stat?.penalties ?? null,
           sand_shots: stat?.sand_shots ?? null,
+          game: game?.game.format ?? null,
+          playing_handicap: game?.handicaps.find((h) => h.id === String(p))?.playingHandicap ?? null,
+          received: gameHole?.received ?? null,
+          net: gameHole?.net ?? null,
+          points: gameHole?.points ?? null,
+          game_figure: gameHole?.figure ?? null,
+          game_result: game !== null && gamer !== undefined ? gameResultOf(game, gamer) : null,
           ...sgColumns(sg?.holes.get(e.hole18_no)?.get(p)),
         });
       }
