@@ -4,7 +4,8 @@
  * file, so the app starts offline once loaded.
  */
 import { createHash } from "node:crypto";
-import { readFileSync, readdirSync, statSync } from "node:fs";
+import { readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
@@ -62,11 +63,40 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** Files worth sending compressed: text and wasm, above a size where the headers would outweigh the gain. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|wasm|txt|webmanifest)$/;
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Writes a .br and a .gz beside every compressible built file, so the service sends
+ * them as they are (`preCompressed`) instead of compressing the same bytes on each
+ * request, and at the highest levels, which would be too slow per request.
+ */
+function preCompressed(): Plugin {
+  return {
+    name: "teskar-pre-compressed",
+    apply: "build",
+    writeBundle(options) {
+      const dir = options.dir ?? resolve(root, "dist");
+      for (const file of filesUnder(dir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const bytes = readFileSync(file);
+        if (bytes.length < COMPRESS_FROM_BYTES) continue;
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } }),
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: "./",
   publicDir: PUBLIC_DIR,
-  plugins: [serviceWorker()],
+  plugins: [serviceWorker(), preCompressed()],
   // The database worker is a module worker: its chunks and the wasm file are built files too.
   worker: { format: "es" },
   build: {

@@ -8,7 +8,7 @@
  * the largest extract: osmium-tool streamed as OPL (what the import uses) and the
  * npm reader osm-pbf-parser-node, each reading every element.
  */
-import { execFileSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -108,11 +108,18 @@ export default async function (): Promise<void> {
       const first = mine[0];
       const last = mine.at(-1);
       if (!first || !last || first === last) continue;
-      const ratio = last.run.ms / last.courses / (first.run.ms / first.courses);
+      const perCourse = (r: (typeof mine)[number]): number => r.run.ms / r.courses;
+      const ratio = perCourse(last) / perCourse(first);
+      const before = mine.at(-2);
+      // The smallest extract carries the fixed start (the boundaries read) on few courses.
+      const step =
+        before && before !== first
+          ? `; at ${last.courses.toLocaleString("en")} / at ${before.courses.toLocaleString("en")} = ${(perCourse(last) / perCourse(before)).toFixed(2)}x`
+          : "";
       const peak = Math.max(...mine.map((r) => r.run.peakMb));
       console.log(
         `  ${engine}: cost per course at ${last.courses.toLocaleString("en")} / at ${first.courses.toLocaleString("en")} = ${ratio.toFixed(2)}x ` +
-          `(bar <= 1.5x: ${ratio <= 1.5 ? "met" : "NOT met"}); peak ${peak.toFixed(0)} MB (bar < 1024 MB: ${peak < 1024 ? "met" : "NOT met"})`,
+          `(bar <= 1.5x: ${ratio <= 1.5 ? "met" : "NOT met"})${step}; peak ${peak.toFixed(0)} MB (bar < 1024 MB: ${peak < 1024 ? "met" : "NOT met"})`,
       );
     }
     const largest = join(dir, `courses-${String(courses.at(-1) ?? 0)}.osm.pbf`);
@@ -121,7 +128,6 @@ export default async function (): Promise<void> {
     if (opened.ok)
       console.log(await readAll("osmium-tool cat as OPL, read line by line", () => opened.value.elements()));
     console.log(await readAll("osm-pbf-parser-node (npm)", () => createOSMStream(largest)));
-    execFileSync("true");
   } finally {
     cluster?.stop();
     rmSync(dir, { recursive: true, force: true });

@@ -255,7 +255,10 @@ async function soak(
     // A member logs in now and then (every 400th request: a login a member every two minutes or so).
     if (slot < 99 && n % 400 === 95)
       return send(url, "/mobile/login.asp", {
-        body: form({ stremail: `soak${String((n / 400) % MEMBERS | 0)}@example.com`, strloginpwd: PASSWORD }),
+        body: form({
+          stremail: `soak${String(((n / 400) % MEMBERS) | 0)}@example.com`,
+          strloginpwd: PASSWORD,
+        }),
         type: "application/x-www-form-urlencoded",
         from: from(n + 3),
       });

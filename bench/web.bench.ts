@@ -89,6 +89,12 @@ export default async function (): Promise<void> {
     console.log(
       `  entry and preloads named by index.html, gzipped                 ${kB(declaredBytes).padStart(10)}`,
     );
+    // The largest files of the first screen, to see where the bytes go.
+    const sizes = firstScreen
+      .map((f) => ({ f, bytes: gzipped(readFileSync(join(dist, f))) }))
+      .sort((a, b) => b.bytes - a.bytes);
+    for (const { f, bytes } of sizes.slice(0, 8))
+      console.log(`    ${f.replace(/^assets\//, "").padEnd(58)} ${kB(bytes).padStart(10)}`);
     console.log(
       `  map library in the first screen                                 ${mapChunk ? "yes (MISSED)" : "no, on demand"}`,
     );

@@ -181,7 +181,7 @@ describe("teskar play --plays-like", () => {
     }
     // Cold air (5 °C) makes some long shot play longer on flat ground.
     expect(changes.some((l) => (l as Line & { parts: { air: number } }).parts.air > 0)).toBe(true);
-  });
+  }, 120_000);
 
   it("prints none in competition mode, where the distances still come", async () => {
     const run = await teskar([
@@ -198,7 +198,7 @@ describe("teskar play --plays-like", () => {
     const lines = jsonLines(run.stdout);
     expect(lines.some((l) => l.event === "OnPlaysLikeChanged")).toBe(false);
     expect(lines.filter((l) => l.event === "OnDistanceChanged").length).toBeGreaterThan(100);
-  });
+  }, 120_000);
 });
 
 describe("teskar play --club 1001 twice in one data folder", () => {

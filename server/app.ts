@@ -8,6 +8,7 @@
 import AjvCompiler from "@fastify/ajv-compiler";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { defaultConfig } from "../src/base/config.js";
 import { describeError, Log } from "../src/base/log.js";
@@ -180,6 +181,8 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
     });
     app.server.maxConnections = connections.maxConnections;
     await securityHeaders(app, settings.contentSources);
+    // Answers go compressed to a client that takes it (the built app is compressed once, at build).
+    await app.register(fastifyCompress, { encodings: ["gzip", "deflate"] });
     await app.register(fastifyRateLimit, { global: false, store: storedRateCounters(store) });
     app.addContentTypeParser(
       "application/x-www-form-urlencoded",
@@ -253,7 +256,7 @@ export async function buildServer(options: ServerOptions): Promise<Result<BuiltS
       await Promise.resolve();
     });
     if (options.staticDir !== undefined) {
-      await app.register(fastifyStatic, { root: options.staticDir, prefix: "/" });
+      await app.register(fastifyStatic, { root: options.staticDir, prefix: "/", preCompressed: true });
     }
     const upkeep = new Upkeep(store, settings.upkeep, limits, now, log);
     upkeep.start();

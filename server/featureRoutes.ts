@@ -3,6 +3,7 @@
  * FeatureCollection. A club without features answers an empty collection, a club
  * the service does not hold a 404.
  */
+import { withSixDecimals } from "../src/model/courseFeatures.js";
 import type { ClubFeatureStore } from "./features.js";
 import type { RouteDef, Services } from "./route.js";
 
@@ -22,7 +23,8 @@ export function featureRoutes({ directory }: Services, features: ClubFeatureStor
         if ((await directory.club(club_seq)).length === 0) {
           return { status: 404, body: { error: "not found", message: `no club ${text}` } };
         }
-        return { status: 200, body: { type: "FeatureCollection", features: await features.read(club_seq) } };
+        const stored = await features.read(club_seq);
+        return { status: 200, body: { type: "FeatureCollection", features: stored.map(withSixDecimals) } };
       },
     },
   ];

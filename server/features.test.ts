@@ -5,6 +5,7 @@ import { openServiceDb } from "./db.js";
 import { ClubFeatureStore } from "./features.js";
 import { SqliteServiceStore } from "./store/sqliteStore.js";
 import { fixtureCatalogue } from "../test/server/fixtureCatalogue.js";
+import { encodedGet } from "../test/server/encodedGet.js";
 import { startTestService, type TestService } from "../test/server/testService.js";
 
 const bunker: CourseFeature = {
@@ -34,10 +35,41 @@ const path: CourseFeature = {
   properties: { kind: "path", holes: [], source: "sample" },
 };
 
+/** A long cart path, enough text to be worth compressing. */
+const longPath: CourseFeature = {
+  type: "Feature",
+  geometry: {
+    type: "LineString",
+    coordinates: Array.from({ length: 120 }, (_, i): [number, number] => [
+      Number((-80.16 + i * 0.00001).toFixed(5)),
+      26.44,
+    ]),
+  },
+  properties: { kind: "path", holes: [], source: "sample" },
+};
+
+/** A tee traced to the tenth of a millimetre: sent to six decimals (0.1 m). */
+const fine = (lon: number, lat: number): CourseFeature => ({
+  type: "Feature",
+  geometry: {
+    type: "LineString",
+    coordinates: [
+      [lon, lat],
+      [lon + 0.0001234567, lat + 0.0000987654],
+    ],
+  },
+  properties: { kind: "path", holes: [2], source: "osm:way/1" },
+});
+
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService({
-    seed: { ...fixtureCatalogue(), features: [{ club_seq: 101, features: [bunker, path] }] },
+    seed: {
+      ...fixtureCatalogue(),
+      features: [
+        { club_seq: 101, features: [bunker, path, fine(-80.15912345678, 26.43498765432), longPath] },
+      ],
+    },
   });
 });
 afterAll(async () => {
@@ -48,7 +80,31 @@ describe("GET /api/clubs/{club_seq}/features", () => {
   it("answers the club's features as a GeoJSON collection, in the order stored", async () => {
     const { status, json } = await service.ask("/api/clubs/101/features");
     expect(status).toBe(200);
-    expect(json).toEqual({ type: "FeatureCollection", features: [bunker, path] });
+    expect(json).toEqual({
+      type: "FeatureCollection",
+      features: [
+        bunker,
+        path,
+        {
+          ...fine(0, 0),
+          geometry: {
+            type: "LineString",
+            coordinates: [
+              [-80.159123, 26.434988],
+              [-80.159, 26.435086],
+            ],
+          },
+        },
+        longPath,
+      ],
+    });
+  });
+
+  it("goes compressed to a client that takes it", async () => {
+    const { gunzipSync } = await import("node:zlib");
+    const answer = await encodedGet(`${service.url}/api/clubs/101/features`, "gzip");
+    expect(answer.encoding).toBe("gzip");
+    expect(JSON.parse(gunzipSync(answer.body).toString("utf8"))).toMatchObject({ type: "FeatureCollection" });
   });
 
   it.each([

@@ -245,6 +245,7 @@ describe("holes worked out from the map", () => {
     const nines = await t.store.course9s(seq);
     const holes = (await Promise.all(nines.map((n) => t.store.holes(seq, n.course9uid)))).flat();
     expect(holes.map((h) => h.even_par)).toEqual(laid.map((h) => h.par));
+    expect(holes.every((h) => (h as { hole_inferred?: string }).hole_inferred === "Y")).toBe(true);
     // Each hole's green is the one laid for it, and its back tee the one 30 m behind.
     const frame = (await import("../osm/localFrame.js")).localFrame(ORIGIN);
     for (const [i, h] of holes.entries()) {
@@ -257,6 +258,20 @@ describe("holes worked out from the map", () => {
       expect(Math.hypot(front.x - (laid[i]?.tee.x ?? 0), front.y - (laid[i]?.tee.y ?? 0))).toBeLessThan(1);
       expect(Math.hypot(back.x - front.x, back.y - front.y)).toBeCloseTo(30, 0);
     }
+  });
+
+  it("makes the nines the map names, numbered in the order the walk reaches them", async () => {
+    const b = new OsmBuilder(ORIGIN);
+    // Nines of 6, 9 and 3 holes: numbered straight through they would mix in one nine.
+    const nineOf = (i: number): string => (i < 6 ? "Short" : i < 15 ? "Long" : "Extra");
+    const laid = layCourse(b, { x: 100, y: 100 }, { lines: false, nineOf });
+    b.area(outlineOf(laid), { leisure: "golf_course", name: "Named Nines" });
+    const summary = await runImport([write(b)]);
+    expect(summary.courses[0]).toMatchObject({ holes: 18, nines: ["Short", "Long", "Extra"] });
+    const seq = summary.courses[0]?.club_seq ?? 0;
+    const nines = await t.store.course9s(seq);
+    const counts = await Promise.all(nines.map(async (n) => (await t.store.holes(seq, n.course9uid)).length));
+    expect(counts).toEqual([6, 9, 3]);
   });
 
   it("takes the numbers and pars the greens carry, and numbers hole lines without ref by the routing", async () => {

@@ -31,6 +31,8 @@ export interface OsmClubRow extends ClubRow {
 export interface OsmHoleRow extends HoleRow {
   hole_name: string;
   osm_way: string;
+  /** "Y" when the hole, or its number, was worked out from the map's greens and tees or its routing. */
+  hole_inferred: "Y" | "N";
 }
 
 /** Where the club is filed in the service. */
@@ -94,6 +96,7 @@ function holeRow(
     status_map: "Y",
     hole_name: hole.name,
     osm_way: hole.wayId,
+    hole_inferred: hole.inferred === true ? "Y" : "N",
   };
 }
 

@@ -18,6 +18,8 @@ export interface CourseHole {
   pin: Xy | null;
   /** The nine's name the map gives (`golf:course:name`), when it gives one. */
   nineName?: string;
+  /** True when the hole (or its number) was worked out from the map rather than read from a numbered hole line. */
+  inferred?: boolean;
 }
 
 export interface Course {

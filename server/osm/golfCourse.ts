@@ -167,7 +167,7 @@ export function courseOf(
     }
     lines = inside;
   }
-  const numbered: { line: HoleLine; ref: number }[] = [];
+  const numbered: { line: HoleLine; ref: number; routed?: true }[] = [];
   const unnumbered: HoleLine[] = [];
   for (const line of lines) {
     const ref = intTag(line.tags["ref"]);
@@ -200,7 +200,7 @@ export function courseOf(
       while (taken.has(next)) next++;
       if (next > MAX_HOLE_REF) break;
       taken.add(next);
-      numbered.push({ line: unnumbered[i] as HoleLine, ref: next });
+      numbered.push({ line: unnumbered[i] as HoleLine, ref: next, routed: true });
     }
     warnings.push(`${String(unnumbered.length)} hole line(s) without a number (ref) numbered by the routing`);
   }
@@ -211,7 +211,7 @@ export function courseOf(
     f.tees,
     numbered.map((n) => n.ref),
   );
-  const holes = numbered.map(({ line, ref }, i): CourseHole => {
+  const holes = numbered.map(({ line, ref, routed }, i): CourseHole => {
     const points = line.points;
     const start = points[0] as Xy;
     const end = points[points.length - 1] as Xy;
@@ -257,6 +257,7 @@ export function courseOf(
       ips: fairwayPoints(points),
       green,
       pin: pin?.at ?? null,
+      ...(routed ? { inferred: true } : {}),
     };
   });
 

@@ -228,6 +228,11 @@ function takeStep(route: Route, step: Step, tees: readonly Feature[], targets: r
   };
 }
 
+/** The nine a hole's green (or pin) or one of its tees names, if any. */
+function nineNameOf(g: Target, tees: readonly Feature[]): string | undefined {
+  return g.nineName ?? tees.map((t) => t.tags["golf:course:name"]).find((n) => n !== undefined);
+}
+
 export interface InferredHoles {
   holes: CourseHole[];
   warnings: string[];
@@ -276,13 +281,38 @@ export function inferHoles(m: HoleMaterial, takenRefs: ReadonlySet<number> = new
 
   // Numbers: a ref the map gives, where no other hole has it, else the free numbers in walking order.
   const taken = new Set(takenRefs);
-  const refs = walked.map((w) => {
+  const refs: (number | null)[] = walked.map((w) => {
     const g = targets[w.target] as Target;
     const ref = g.ref ?? teeRef[w.tee] ?? null;
     if (ref === null || ref < 1 || ref > MAX_INFERRED_REF || taken.has(ref)) return null;
     taken.add(ref);
     return ref;
   });
+  // Without any ref, nines the map names (`golf:course:name` on every green or tee) take
+  // nine numbers each, in the order the walk first reaches them.
+  const nineNames = walked.map((w) =>
+    nineNameOf(
+      targets[w.target] as Target,
+      w.tees.map((i) => tees[i] as Feature),
+    ),
+  );
+  const noRefs = !refs.some((r) => r !== null);
+  if (noRefs && takenRefs.size === 0 && nineNames.every((n) => n !== undefined)) {
+    const order = [...new Set(nineNames)];
+    const counts = new Map<string, number>();
+    if (
+      order.length * 9 <= MAX_INFERRED_REF &&
+      order.every((n) => nineNames.filter((m) => m === n).length <= 9)
+    )
+      nineNames.forEach((n, k) => {
+        const name = n ?? "";
+        const within = (counts.get(name) ?? 0) + 1;
+        counts.set(name, within);
+        const ref = 9 * order.indexOf(name) + within;
+        refs[k] = ref;
+        taken.add(ref);
+      });
+  }
   let next = 1;
   const holes = walked.map((w, k): CourseHole => {
     let ref = refs[k] ?? null;
@@ -299,8 +329,7 @@ export function inferHoles(m: HoleMaterial, takenRefs: ReadonlySet<number> = new
     const lengthM = plane.dist(back, g.at);
     const tagged = g.par ?? teeList.map((t) => intTag(t.tags["par"])).find((p) => p !== null) ?? null;
     const par = tagged !== null && tagged >= 3 && tagged <= 6 ? tagged : parOfLength(lengthM);
-    const nineName =
-      g.nineName ?? teeList.map((t) => t.tags["golf:course:name"]).find((n) => n !== undefined);
+    const nineName = nineNames[k];
     return {
       ref,
       par,
@@ -313,6 +342,7 @@ export function inferHoles(m: HoleMaterial, takenRefs: ReadonlySet<number> = new
       green: { centre: g.at, radiusM: g.radiusM, from: g.from },
       pin: g.pin,
       ...(nineName !== undefined ? { nineName } : {}),
+      inferred: true,
     };
   });
   holes.sort((a, b) => a.ref - b.ref);

@@ -38,6 +38,7 @@ import { RoundManager } from "../services/roundManager.js";
 import { SettingManager } from "../services/settingManager.js";
 import { AccessibilitySettings } from "../services/accessibilitySettings.js";
 import { PlaysLike } from "../services/playsLike.js";
+import { BatterySaver } from "../services/batterySaver.js";
 import { SqliteDbManager } from "../store/sqliteDbManager.js";
 import { WearableService } from "../wearables/wearableService.js";
 import type { Config } from "../base/config.js";
@@ -66,6 +67,7 @@ export interface App {
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
   readonly playsLike: PlaysLike;
+  readonly batterySaver: BatterySaver;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;
@@ -184,6 +186,7 @@ function coreServices(
     options: f.modelOptions,
   });
   const accessibilitySettings = new AccessibilitySettings({ store: sqliteDbManager, log });
+  const batterySaver = new BatterySaver({ store: sqliteDbManager, log });
   const clubManager = new ClubManager({
     web: courseWebService,
     store: sqliteDbManager,
@@ -232,6 +235,7 @@ function coreServices(
   return {
     settingManager,
     accessibilitySettings,
+    batterySaver,
     clubManager,
     languageService,
     loginService,
@@ -259,6 +263,7 @@ function engine(f: Foundation, s: StoreAndClients, c: CoreServices) {
     settings: c.settingManager,
     elevation: s.elevationService,
     courseDataError_m: config.courseDataError_m,
+    batterySaver: () => c.batterySaver.isOn,
   });
   const mapService = new MapService({
     platform,
@@ -267,6 +272,8 @@ function engine(f: Foundation, s: StoreAndClients, c: CoreServices) {
     editionId: () => f.edition.current?.package_name ?? null,
     distanceUnit: () => c.settingManager.getDistanceUnit(),
     layupArcs: () => c.settingManager.getLayupArcs(),
+    batterySaver: () => c.batterySaver.isOn,
+    now: () => platform.clock.now(),
   });
   const tapTarget = new TapTarget({
     notification: platform.notification,
@@ -462,6 +469,7 @@ function startSequence(
     await step("settings", () => parts.settingManager.startService());
     await step("accessibility", () => parts.accessibilitySettings.startService());
     await step("plays like", () => parts.playsLike.startService());
+    await step("battery saver", () => parts.batterySaver.startService());
     // In the background: a start without signal keeps the favourites' copies as they are.
     if (firstStart) void parts.offlineClubs.refresh();
     await positioning;

@@ -95,7 +95,7 @@ describe("the expected key lists", () => {
   it("have the sizes and no overlaps", () => {
     expect(READ_TEXTS).toHaveLength(29);
     expect(FURTHER_KEYS).toHaveLength(224);
-    expect(SCREEN_TEXT_KEYS).toHaveLength(98);
+    expect(SCREEN_TEXT_KEYS).toHaveLength(99);
     // The first release's 252 keys and the "not sent" label, then the later features' own.
     expect(new Set(englishKeys).size).toBe(253 + ADDED_KEYS.length);
     expect(LACKING_IN_ALL).toHaveLength(48);

@@ -517,8 +517,11 @@ describe("a fix", () => {
     // Standing still draws nothing again; a club chosen but no nine in play yet looks the same.
     t.map.showCurrentLocation(null, 37.410001, 127.11);
     expect(t.actions()).toHaveLength(2);
+    // A metre on: the marker moves, the view would look the same.
     t.map.showCurrentLocation(t.club(), 37.41001, 127.11);
-    expect(t.actions().slice(2)).toEqual(["createMarker", "moveCamera"]);
+    expect(t.actions().slice(2)).toEqual(["createMarker"]);
+    t.map.showCurrentLocation(t.club(), 37.4101, 127.11);
+    expect(t.actions().slice(3)).toEqual(["createMarker", "moveCamera"]);
   });
 
   it("with a current hole: the hole line through the player and the camera between player and green", () => {

@@ -4,7 +4,15 @@
  * nothing back from the map. Each element is its own request; nothing is batched or
  * cached, and a failing shell never stops the service.
  */
-import type { MapKind, MapPoint, MapPort, Notification, PlayMode, Size } from "../bridge/shell.js";
+import type {
+  CameraOptions,
+  MapKind,
+  MapPoint,
+  MapPort,
+  Notification,
+  PlayMode,
+  Size,
+} from "../bridge/shell.js";
 import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../bridge/shell.js";
 import { courseHoleNumberAt } from "../model/courseHoleNumber.js";
 import { DISTANCE_EDITION } from "../bridge/editions.js";
@@ -43,7 +51,27 @@ import { EMPTY_OVERLAY, hazardOverlay, layupOverlay } from "./courseOverlays.js"
  * again: the marker, the line and the camera would move by less than a pixel at a
  * hole's zoom, and each redraw costs the phone a frame.
  */
-export const REDRAW_AFTER_M = 0.5;
+export const REDRAW_AFTER_M = 1;
+
+/**
+ * A camera whose centre and distance moved less than this, at the same tilt, zoom
+ * and bearing, shows the same view: a few pixels at a hole's zoom, and every move
+ * redraws the whole map.
+ */
+export const CAMERA_SLACK_M = 3;
+
+function sameView(a: CameraOptions, b: CameraOptions): boolean {
+  const near = (x: number | null | undefined, y: number | null | undefined): boolean =>
+    x === y || (typeof x === "number" && typeof y === "number" && Math.abs(x - y) < CAMERA_SLACK_M);
+  return (
+    a.tilt === b.tilt &&
+    a.zoom === b.zoom &&
+    a.bearing === b.bearing &&
+    (a.boundary_points?.length ?? 0) === (b.boundary_points?.length ?? 0) &&
+    near(a.target_distance, b.target_distance) &&
+    calcDistance(a.target?.lat, a.target?.lng, b.target?.lat, b.target?.lng) < CAMERA_SLACK_M
+  );
+}
 
 const INITIAL_TILT_DEG = 40.0;
 const INITIAL_ZOOM = 18.5;
@@ -63,7 +91,14 @@ export interface MapServiceDeps {
   readonly distanceUnit: () => string;
   /** Whether the in-play lay-up arcs are on; off when not given. */
   readonly layupArcs?: () => boolean;
+  /** Whether the battery saver is on; off when not given. */
+  readonly batterySaver?: () => boolean;
+  /** The app's clock, ms; for how long a touch keeps the map drawing. */
+  readonly now?: () => number;
 }
+
+/** With the battery saver on, a touch keeps the map following the player this long. */
+export const TOUCH_KEEPS_DRAWING_MS = 10_000;
 
 export class MapService {
   /** The map kind every drawing request addresses. */
@@ -82,8 +117,14 @@ export class MapService {
   #layupDrawn = false;
   /** What the last fix drew: where, on which hole; null when the next must draw. */
   #drawnFix: { readonly at: MapPoint; readonly hole: MapHole | null } | null = null;
-  /** The camera last sent, as sent; the same one again is not sent. */
-  #camera: string | null = null;
+  /** The camera last sent; one that would look the same is not sent again. */
+  #camera: CameraOptions | null = null;
+  /** The figures of the last record announced, and of the one on show when the map last drew. */
+  #figures = "";
+  #figuresDrawn: string | null = null;
+  #touched_ms = -Infinity;
+  /** False while the phone's screen is off (the app paused). */
+  #screenOn = true;
   /** The accuracy circle last drawn: centre and radius, metres. */
   #accuracy: { readonly at: MapPoint; readonly radius_m: number } | null = null;
 
@@ -117,6 +158,18 @@ export class MapService {
         this.#send((n) => n.drawOverlay(this.TARGET_MAP, "hazards", hazardOverlay(change)));
       }),
     );
+    this.#subscriptions.add(
+      events.on("OnDistanceChanged", (record) => {
+        const r = (record ?? {}) as Partial<Record<string, unknown>>;
+        this.#figures = JSON.stringify([
+          r["hole18_no"],
+          r["to_green_center"],
+          r["to_green_fore"],
+          r["to_green_back"],
+        ]);
+      }),
+    );
+    this.#subscriptions.add(events.on("OnTapTargetChanged", () => this.noteTouch()));
     this.#subscriptions.add(
       events.on("OnFoundNewCourse9", (nine) => {
         deps.log.service("mapService OnFoundNewCourse9 : " + String(nine.course9_name));
@@ -244,6 +297,12 @@ export class MapService {
     const here: MapPoint = { lat: latitude, lng: longitude };
     const hole = club?.current_course9?.current_hole9 ?? null;
     const drawn = this.#drawnFix;
+    if (this.#deps.batterySaver?.() === true) {
+      // The saver draws nothing while the screen is off, and else only for a touch or a figure that changed.
+      if (!this.#screenOn) return;
+      const touched = (this.#deps.now?.() ?? 0) - this.#touched_ms < TOUCH_KEEPS_DRAWING_MS;
+      if (drawn && drawn.hole === hole && !touched && this.#figures === this.#figuresDrawn) return;
+    }
     // Standing still sends nothing: the same marker, line and camera would be drawn again.
     if (
       drawn &&
@@ -252,6 +311,7 @@ export class MapService {
     )
       return;
     this.#drawnFix = { at: here, hole };
+    this.#figuresDrawn = this.#figures;
     this.lastPosition = here;
     this.#send((n) => n.createMarker(this.TARGET_MAP, playerMarker(latitude, longitude)));
     if (hole) {
@@ -270,6 +330,17 @@ export class MapService {
     } else {
       this.#moveCamera(camera(here, this.TILT, this.ZOOM_LEVEL - 5, [], null, 0));
     }
+  }
+
+  /** The golfer touched the screen: with the battery saver on, the map follows for a while. */
+  noteTouch(): void {
+    this.#touched_ms = this.#deps.now?.() ?? 0;
+  }
+
+  /** The phone's screen went off or came back; the next fix after it draws everything. */
+  setScreenOn(on: boolean): void {
+    this.#screenOn = on;
+    if (on) this.#drawnFix = null;
   }
 
   /** A hole of a stored round: highlighted without the player, framed from its tee. */
@@ -305,7 +376,7 @@ export class MapService {
   showAccuracy(latitude: number, longitude: number, accuracy_m: number): void {
     if (!(accuracy_m > 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     const last = this.#accuracy;
-    // Half a metre either way is not worth a redraw.
+    // A metre either way is not worth a redraw.
     if (
       last &&
       Math.abs(last.radius_m - accuracy_m) < REDRAW_AFTER_M &&
@@ -341,9 +412,8 @@ export class MapService {
 
   #moveCamera(options: ReturnType<typeof camera>): void {
     if (!this.#drawsMaps()) return;
-    const sent = JSON.stringify(options);
-    if (sent === this.#camera) return;
-    this.#camera = sent;
+    if (this.#camera && sameView(this.#camera, options)) return;
+    this.#camera = options;
     this.#send((n) => n.moveCamera(this.TARGET_MAP, options));
   }
 

@@ -5,6 +5,7 @@
  * defensive: a feature whose kind, geometry or holes are not usable is dropped and
  * counted, never thrown over, so one bad shape costs that shape only.
  */
+import { roundTo6 } from "./geodesy.js";
 
 export const FEATURE_KINDS = [
   "green",
@@ -50,6 +51,22 @@ export interface CourseFeature {
 export interface CourseFeatureCollection {
   readonly type: "FeatureCollection";
   readonly features: readonly CourseFeature[];
+}
+
+/** A position to six decimals of a degree: 0.1 m, finer than any mapped shape, a third less text. */
+const sixDecimals = (p: LonLat): LonLat => [roundTo6(p[0]), roundTo6(p[1])];
+
+/**
+ * The feature with every coordinate to six decimals, as it goes over the wire.
+ * @example withSixDecimals(f).geometry.coordinates[0] // [-82.020591, 33.502512]
+ */
+export function withSixDecimals(feature: CourseFeature): CourseFeature {
+  const g = feature.geometry;
+  const geometry: CourseGeometry =
+    g.type === "Polygon"
+      ? { type: "Polygon", coordinates: g.coordinates.map((ring) => ring.map(sixDecimals)) }
+      : { type: "LineString", coordinates: g.coordinates.map(sixDecimals) };
+  return { type: "Feature", geometry, properties: feature.properties };
 }
 
 export const EMPTY_FEATURES: CourseFeatureCollection = Object.freeze({

@@ -90,6 +90,8 @@ export interface NavigationDeps {
   readonly elevation: ElevationSource;
   /** How far course shapes may be off, by source, metres; none states only the fix's error. */
   readonly courseDataError_m?: CourseDataErrors;
+  /** Whether the battery saver is on (fixes paced between shots); off when not given. */
+  readonly batterySaver?: () => boolean;
   /** The map view; attached after construction because it reads the engine too. */
   map?: PositionDisplay | null;
 }

@@ -20,6 +20,8 @@ import { EngineState, EXPECTED_HIGH_ACCURACY, EXPECTED_ROUGH_ACCURACY } from "./
 import { GpsSignal } from "./gpsSignal.js";
 import { RoundFollowing } from "./roundFollowing.js";
 import { StillPosition, type ShownPosition } from "./stillPosition.js";
+import { saverTakesFix } from "./fixPacing.js";
+import { targetGreenCentre } from "./distanceReporting.js";
 
 /** Fixes closer than this to the previous one are jitter, not movement. */
 const MIN_MOVEMENT_M = 1;
@@ -36,6 +38,10 @@ export class NavigationService implements FixReceiver {
   readonly #hazards: HazardReporting;
   readonly #demo: DemoTracking;
   readonly #still = new StillPosition();
+  /** When the engine last took a fix, on the app's clock; for the battery saver's pacing. */
+  #lastTaken_ms = -Infinity;
+  /** Where the last shot was marked, for the battery saver; null before one. */
+  #shotMark: { readonly latitude: number; readonly longitude: number } | null = null;
   /** The quality of the fixes since play started, for the play screens. */
   readonly gpsSignal: GpsSignal;
 
@@ -176,6 +182,7 @@ export class NavigationService implements FixReceiver {
       this.#log(`fix ${gps_seq} skipped: the engine is not started`);
       return;
     }
+    if (s.current_golfclub && !this.#saverTakes(latitude, longitude)) return;
     s.my_gps_seq = gps_seq;
     s.mLatitude = latitude;
     s.mLongitude = longitude;
@@ -212,6 +219,28 @@ export class NavigationService implements FixReceiver {
       this.#announceDistance();
     }
     this.#deps.map?.showCurrentLocation(s.current_golfclub, s.figureLatitude(), s.figureLongitude());
+  }
+
+  /** With the battery saver on: whether this fix is one the engine takes (see fixPacing.ts). */
+  #saverTakes(latitude: number, longitude: number): boolean {
+    const now = this.#deps.clock.now();
+    if (this.#deps.batterySaver?.() !== true) {
+      this.#lastTaken_ms = now;
+      return true;
+    }
+    const hole = this.getCurrent_hole9();
+    const green = hole ? targetGreenCentre(hole, this.#deps.settings.getTargetGreen()) : null;
+    const toGreen = green ? calcDistance(latitude, longitude, green.lat, green.lon) : NaN;
+    const mark = this.#shotMark;
+    const toMark = mark ? calcDistance(latitude, longitude, mark.latitude, mark.longitude) : NaN;
+    if (!saverTakesFix(now - this.#lastTaken_ms, toGreen, toMark)) return false;
+    this.#lastTaken_ms = now;
+    return true;
+  }
+
+  /** A shot was marked here: the battery saver takes every fix around it. */
+  noteShotMark(latitude: number, longitude: number): void {
+    this.#shotMark = { latitude, longitude };
   }
 
   #announceDistance(): void {

@@ -7,8 +7,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calcDistance, type Vertex } from "../model/geodesy.js";
 import { toward } from "../../test/navigation/catalogue.js";
-import { startScenario, type Scenario } from "../../test/navigation/scenario.js";
-import { soloClub } from "../../test/navigation/soloClub.js";
+import type { Scenario } from "../../test/navigation/scenario.js";
+import { onSoloFirstTee } from "../../test/navigation/soloClub.js";
+import type { HoleGeometry } from "../../test/navigation/catalogue.js";
 import type { HoleDistanceRecord } from "../model/distanceRecord.js";
 import { STILL_AFTER_MS, StillPosition } from "./stillPosition.js";
 
@@ -122,17 +123,11 @@ describe("the still-standing mean", () => {
 });
 
 describe("steady figures through the engine", () => {
-  const solo = soloClub();
-  const hole = solo.hole(1);
   let s: Scenario;
+  let hole: HoleGeometry;
   beforeAll(async () => {
-    s = await startScenario({ seed: solo.catalogue });
-    await s.startPlay();
     // Club found on the first tee, then the round starts on hole 1.
-    for (let i = 0; i < 4; i++) {
-      s.clock.advanceBy(1000);
-      await s.fix(hole.tee, { accuracy: 4 });
-    }
+    ({ s, hole } = await onSoloFirstTee());
   });
   afterAll(async () => {
     await s.close();

@@ -33,6 +33,8 @@ export const DECORRELATION_MS = 5000;
 const OUTSIDE_FIX_K = 2.5;
 const OUTSIDE_RECENT_K = 1.5;
 const RECENT_FIXES = 3;
+/** A still spell's position on show moves only once the mean is this far from it. */
+const STILL_HOLD_M = 1;
 /** The window's scatter says something about the noise from this many fixes on. */
 const SCATTER_MIN_FIXES = 5;
 /** A drift slower than this is noise in any case (a golfer shuffling over the ball). */
@@ -74,6 +76,8 @@ export class StillPosition {
   #lon0 = NaN;
   #cosLat0 = 1;
   #shown: ShownPosition | null = null;
+  /** The mean last put on show, in the flat frame. */
+  #held: { readonly x: number; readonly y: number } | null = null;
 
   /** The position as last worked out; null before the first fix or after `reset`. */
   get shown(): ShownPosition | null {
@@ -128,10 +132,18 @@ export class StillPosition {
     const mean = weightedMean(w, 0, w.length);
     const best = w.reduce((m, f) => Math.min(m, f.accuracy_m), Infinity);
     const samples = 1 + spanMs(w) / DECORRELATION_MS;
+    const error_m = Math.max(mean.error_m, best / Math.sqrt(samples));
+    const held = this.#held;
+    const shown = this.#shown;
+    // The mean wanders by a few decimetres with every fix; the position on show moves
+    // only once it is a metre away, so the figures do not flick between two yards.
+    if (!entering && held && shown && Math.hypot(mean.x - held.x, mean.y - held.y) < STILL_HOLD_M)
+      return this.#show({ latitude: shown.latitude, longitude: shown.longitude, error_m, still: true });
+    this.#held = { x: mean.x, y: mean.y };
     return this.#show({
       latitude: this.#lat0 + mean.y / METRES_PER_DEG,
       longitude: this.#lon0 + mean.x / (METRES_PER_DEG * this.#cosLat0),
-      error_m: Math.max(mean.error_m, best / Math.sqrt(samples)),
+      error_m,
       still: true,
     });
   }

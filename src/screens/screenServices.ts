@@ -20,6 +20,7 @@ import type { ClubManager } from "../services/clubManager.js";
 import type { OfflineClubs } from "../services/clubDirectory/offlineClubs.js";
 import type { LoginService } from "../services/loginService.js";
 import type { PlaysLike } from "../services/playsLike.js";
+import type { BatterySaver } from "../services/batterySaver.js";
 import type { CompetitionMode } from "../services/record/competitionMode.js";
 import type { RoundExport } from "../services/record/export/roundExport.js";
 import type { RecordBook } from "../services/record/recordBook.js";
@@ -42,6 +43,10 @@ export interface ScreenMap {
   process_OnFoundGolfClub(playMode: PlayMode, club: ClubHouse): void;
   replayHoleMap(hole: Hole): void;
   showAccuracy(latitude: number, longitude: number, accuracy_m: number): void;
+  /** The golfer touched the screen (the battery saver draws for a while after). */
+  noteTouch(): void;
+  /** The phone's screen went off or came back. */
+  setScreenOn(on: boolean): void;
   drawShotList(shots: readonly { readonly end_x: number | null; readonly end_y: number | null }[]): void;
 }
 
@@ -66,6 +71,7 @@ export interface ScreenServices {
   readonly settingManager: SettingManager;
   readonly accessibilitySettings: AccessibilitySettings;
   readonly playsLike: PlaysLike;
+  readonly batterySaver: BatterySaver;
   readonly loginService: LoginService;
   readonly roundManager: RoundManager;
   readonly recordBook: RecordBook;

@@ -6,6 +6,7 @@
 import type { Result } from "../base/result.js";
 import { failure } from "../base/result.js";
 import type { HoleScoreInput, RoundInput } from "../store/records.js";
+import { Emitter } from "../base/events.js";
 import type { Log } from "../base/log.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
 import type { OutboxOperation, RoundUploadDeps } from "./rounds/uploads.js";
@@ -57,12 +58,15 @@ export class RoundManager {
   readonly #store: RoundStore;
   readonly #uploads: RoundUploads;
   readonly #log: Log;
-  readonly #scoreListeners = new Set<(score: HoleScoreInput) => void>();
+  readonly #scoreListeners: Emitter<HoleScoreInput>;
   #started = false;
 
   constructor(deps: RoundManagerDeps) {
     this.#store = deps.store;
     this.#log = deps.log;
+    this.#scoreListeners = new Emitter({
+      onListenerError: (error) => this.#log.service(`rounds: a score listener failed: ${String(error)}`),
+    });
     this.#uploads = new RoundUploads(deps);
   }
 
@@ -141,18 +145,11 @@ export class RoundManager {
 
   /** Called after each score the card keeps (a live round sends it on); gives the disposer. */
   onScoreWritten(listener: (score: HoleScoreInput) => void): () => void {
-    this.#scoreListeners.add(listener);
-    return () => this.#scoreListeners.delete(listener);
+    return this.#scoreListeners.on(listener);
   }
 
   #scoreWritten(score: HoleScoreInput): void {
-    for (const listener of [...this.#scoreListeners]) {
-      try {
-        listener(score);
-      } catch (error) {
-        this.#log.service(`rounds: a score listener failed: ${String(error)}`);
-      }
-    }
+    this.#scoreListeners.fire(score);
   }
   getHoleScoreList(...args: Parameters<Op<"getHoleScoreList">>): ReturnType<Op<"getHoleScoreList">> {
     return this.#store.getHoleScoreList(...args);

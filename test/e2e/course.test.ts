@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { withSixDecimals } from "../../src/model/courseFeatures.js";
 import { CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack } from "../../data/sample.js";
 import { calcDistance, YARDS_PER_METRE } from "../../src/model/geodesy.js";
 import { BrowserRig, MAP_EDITION, openApp, skipBrowserTests } from "./harness.js";
@@ -92,7 +93,12 @@ describe.skipIf(skip)("the drawn course in the browser", () => {
     for (const kind of ["fairway", "green", "tee", "bunker", "woods"]) expect(kinds).toContain(kind);
     expect(
       map.course.filter((f) => f.properties["kind"] === "green").map((f) => f.geometry.coordinates),
-    ).toEqual(expected.filter((f) => f.properties.kind === "green").map((f) => f.geometry.coordinates));
+    ).toEqual(
+      // As the service sends them: six decimals.
+      expected
+        .filter((f) => f.properties.kind === "green")
+        .map((f) => withSixDecimals(f).geometry.coordinates),
+    );
     // The hole in play stays highlighted over the course.
     expect(map.polygons).toHaveLength(1);
 

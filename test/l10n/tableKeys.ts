@@ -502,6 +502,7 @@ export const SCREEN_TEXT_KEYS: readonly string[] = [
   "glance_plays_like_parts",
   "glance_plays_like_setting",
   "glance_temperature",
+  "glance_battery_saver",
 ];
 
 /** Texts of that block that a language writes as English does: abbreviations and shared words. */

@@ -8,6 +8,7 @@ import type { Catalogue } from "../../server/clubBundle.js";
 import { DEMO_FALLBACK_CLUB_SEQ } from "../../src/navigation/demoTracking.js";
 import type { Vertex } from "../../src/model/geodesy.js";
 import { catalogueOf, holeOf, lineClub, TEST_ORIGIN, toward, type HoleGeometry } from "./catalogue.js";
+import { startScenario, type Scenario } from "./scenario.js";
 
 export const SOLO_CLUB_SEQ = DEMO_FALLBACK_CLUB_SEQ;
 
@@ -47,4 +48,21 @@ export function soloClub(): SoloClub {
     })),
   });
   return { catalogue: catalogueOf([club]), hole: (no) => holeOf(club, 1, no), track: points };
+}
+
+/**
+ * Play started at the solo club with four fixes a second apart on the first tee: the
+ * club found and the round on hole 1. The caller closes the scenario.
+ */
+export async function onSoloFirstTee(
+  solo: SoloClub = soloClub(),
+): Promise<{ s: Scenario; hole: HoleGeometry }> {
+  const hole = solo.hole(1);
+  const s = await startScenario({ seed: solo.catalogue });
+  await s.startPlay();
+  for (let i = 0; i < 4; i++) {
+    s.clock.advanceBy(1000);
+    await s.fix(hole.tee, { accuracy: 4 });
+  }
+  return { s, hole };
 }

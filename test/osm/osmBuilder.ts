@@ -175,7 +175,13 @@ export interface LaidHole {
 export function layCourse(
   b: OsmBuilder,
   start: Xy,
-  options: { lines: boolean; lengthsM?: readonly number[]; clubhouse?: boolean },
+  options: {
+    lines: boolean;
+    lengthsM?: readonly number[];
+    clubhouse?: boolean;
+    /** The nine the i-th hole's green names (`golf:course:name`), if any. */
+    nineOf?: (i: number) => string;
+  },
 ): LaidHole[] {
   const lengths = options.lengthsM ?? [
     380, 150, 470, 330, 400, 180, 520, 360, 410, 390, 160, 500, 350, 420, 200, 480, 370, 400,
@@ -187,7 +193,8 @@ export function layCourse(
     const dir = north ? 0 : 180;
     const tee = at;
     const green = plane.move(tee, dir, len);
-    b.area(square(green, 12), { golf: "green" });
+    const nine = options.nineOf?.(i);
+    b.area(square(green, 12), { golf: "green", ...(nine !== undefined ? { "golf:course:name": nine } : {}) });
     b.area(square(tee, 5), { golf: "tee" });
     b.area(square(plane.move(tee, dir + 180, 30), 5), { golf: "tee" });
     if (len > 250) {

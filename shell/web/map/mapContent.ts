@@ -236,10 +236,13 @@ export class MapContent {
 
   /** An overlay group, replacing its last one; an empty overlay clears the group. */
   setOverlay(group: OverlayGroup, overlay: MapOverlay): void {
+    const before = this.#overlays.get(group);
     if (overlay.lines.length === 0 && overlay.labels.length === 0) this.#overlays.delete(group);
     else this.#overlays.set(group, overlay);
-    this.#changed.add("overlay");
-    this.#labelsChanged = true;
+    // New numbers on the same lines (a hazard's front and carry as the player moves)
+    // touch the labels only, not the map's drawing.
+    if (JSON.stringify(before?.lines ?? []) !== JSON.stringify(overlay.lines)) this.#changed.add("overlay");
+    if (JSON.stringify(before?.labels ?? []) !== JSON.stringify(overlay.labels)) this.#labelsChanged = true;
   }
 
   /** Every overlay label now shown, by group. */

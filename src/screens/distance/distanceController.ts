@@ -25,6 +25,7 @@ import { playsLikeFor, type PlaysLikeTexts } from "../playMap/playsLikeView.js";
 export type DistanceServices = Pick<
   ScreenServices,
   | "accessibilitySettings"
+  | "batterySaver"
   | "competitionMode"
   | "config"
   | "events"

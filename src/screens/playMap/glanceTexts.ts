@@ -29,7 +29,8 @@ export const GLANCE_TEXTS = {
   glance_part_warm: "{0} warm",
   glance_plays_like_parts: "How far it plays: {0}",
   glance_plays_like_setting: "Plays-like distance",
-  glance_temperature: "Air temperature {0} \u00b0C",
+  glance_temperature: "Air temperature {0} °C",
+  glance_battery_saver: "Battery saver",
 } as const;
 
 export type GlanceKey = keyof typeof GLANCE_TEXTS;

@@ -53,6 +53,7 @@ import { playsLikeFor, type PlaysLikeTexts } from "./playsLikeView.js";
 export type PlayMapServices = Pick<
   ScreenServices,
   | "accessibilitySettings"
+  | "batterySaver"
   | "competitionMode"
   | "config"
   | "events"
@@ -311,6 +312,11 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     return playsLikeFor(app.playsLike.current, this.#record, this.competition, app.languageService);
   }
 
+  /** A touch anywhere on the screen: with the battery saver on, the map follows the player a while. */
+  touched(): void {
+    this.#app.mapService.noteTouch();
+  }
+
   togglePlaysLikeParts(): void {
     this.playsLikePartsShown = !this.playsLikePartsShown;
     this.changed();
@@ -397,10 +403,12 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
 
   pause(): void {
     this.map_is_active = false;
+    this.#app.mapService.setScreenOn(false);
   }
 
   resume(): void {
     this.map_is_active = true;
+    this.#app.mapService.setScreenOn(true);
     this.show(this.#app.navigationService.getTargetDistance());
   }
 

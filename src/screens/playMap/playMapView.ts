@@ -231,6 +231,19 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     `,
   ];
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // A touch on the title bar or the menu counts as looking at the map (battery saver).
+    this.addEventListener("pointerdown", this.#onTouch);
+  }
+
+  override disconnectedCallback(): void {
+    this.removeEventListener("pointerdown", this.#onTouch);
+    super.disconnectedCallback();
+  }
+
+  readonly #onTouch = (): void => this.controller?.touched();
+
   protected override render(): TemplateResult | typeof nothing {
     const c = this.controller;
     if (!c) return nothing;

@@ -66,6 +66,7 @@ export class ShotMarks {
     const here = nav.getCurrentLocation();
     const club = nav.getCurrentGolfclub();
     if (!here || !club) return;
+    nav.noteShotMark(here.latitude, here.longitude);
     const outcome = markShot(this.#list, this.#startShot, {
       latitude: here.latitude,
       longitude: here.longitude,

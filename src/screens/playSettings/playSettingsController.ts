@@ -20,6 +20,7 @@ import { RecordTexts } from "../record/recordKeys.js";
 export type PlaySettingsServices = Pick<
   ScreenServices,
   | "accessibilitySettings"
+  | "batterySaver"
   | "competitionMode"
   | "config"
   | "languageService"
@@ -111,6 +112,20 @@ export class PlaySettingsController extends DialogController {
   override leave(): void {
     for (const t of this.#timers.splice(0)) this.#app.platform.timers.clearTimeout(t);
     super.leave();
+  }
+
+  /** The battery saver: fewer fixes between shots, the map drawn only when it matters. */
+  get batterySaverOn(): boolean {
+    return this.#app.batterySaver.isOn;
+  }
+
+  get batterySaverLabel(): string {
+    return glanceText(this.#app.languageService, "glance_battery_saver");
+  }
+
+  toggleBatterySaver(): void {
+    void this.#app.batterySaver.setOn(!this.#app.batterySaver.isOn);
+    this.changed();
   }
 
   /** The plays-like figure beside the centre distance. */

@@ -156,6 +156,14 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
           () => void c.toggleCompetition(),
         )}
         ${this.#switch(
+          "battery-saver",
+          c.batterySaverLabel,
+          t.fixed("settings_off"),
+          t.fixed("settings_on"),
+          c.batterySaverOn,
+          () => c.toggleBatterySaver(),
+        )}
+        ${this.#switch(
           "plays-like",
           c.playsLikeLabel,
           t.fixed("settings_off"),
@@ -212,6 +220,7 @@ export class PlaySettingsView extends ScreenElement<PlaySettingsController> {
     if (name === "layup") return c.layupArcs;
     if (name === "competition") return c.competitionOn;
     if (name === "plays-like") return c.playsLikeOn;
+    if (name === "battery-saver") return c.batterySaverOn;
     return name === "green" ? c.greenRight : name === "unit" ? c.unitMeter : c.demoOn;
   }
 }

@@ -5,7 +5,7 @@
  * score rows, scored by the model's games. A game chosen before its round is stored
  * waits here and is written once a round is in play at its club, as the tee does.
  */
-import type { Disposer } from "../../base/events.js";
+import { Emitter, type Disposer } from "../../base/events.js";
 import type { Log } from "../../base/log.js";
 import type { Result } from "../../base/result.js";
 import { failure, ok } from "../../base/result.js";
@@ -90,7 +90,7 @@ export class GameBook {
   #waiting: { readonly club_seq: number; readonly choice: GameChoice } | null = null;
   #keeping = false;
   #started = false;
-  readonly #listeners = new Set<(round_seq: number) => void>();
+  readonly #listeners = new Emitter<number>();
 
   constructor(deps: GameBookDeps) {
     this.#deps = deps;
@@ -104,8 +104,7 @@ export class GameBook {
 
   /** Called with the round's number whenever its game was kept. */
   onGameKept(listener: (round_seq: number) => void): Disposer {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   /** A game chosen at a club as its round starts: kept at once if the round is stored, else when it is. */
@@ -193,7 +192,7 @@ export class GameBook {
     });
     if (r.ok) {
       this.#deps.log.service(`games: round ${String(round_seq)} played as ${choice.format}`);
-      for (const listener of [...this.#listeners]) listener(round_seq);
+      this.#listeners.fire(round_seq);
     }
     return r;
   }

@@ -8,6 +8,7 @@
  * answers that another phone entered a different score for a player and hole, this
  * phone's player is asked which to keep, as the watch's score question is.
  */
+import { Emitter } from "../../base/events.js";
 import type { Log } from "../../base/log.js";
 import { describeError } from "../../base/log.js";
 import type { Result } from "../../base/result.js";
@@ -78,7 +79,7 @@ export class LiveRoundClient {
   /** The newest leaderboard the stream gave, and whether the stream is connected. */
   leaderboard: readonly LiveStandingView[] = [];
   connected = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
   #started = false;
 
   constructor(deps: LiveRoundClientDeps) {
@@ -93,8 +94,7 @@ export class LiveRoundClient {
 
   /** Called when the leaderboard or the connection changes. */
   onChange(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.on(listener);
   }
 
   /** The code of the live round a round is shared as; none when it is not. */
@@ -103,7 +103,7 @@ export class LiveRoundClient {
   }
 
   #changed(): void {
-    for (const l of [...this.#listeners]) l();
+    this.#listeners.fire();
   }
 
   /** Shares the round (its game, or stroke play) and gives its code. Never rejects. */
