@@ -11,6 +11,7 @@ import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack } from "../data/sample.js";
 import { HazardSet } from "../src/model/hazards.js";
+import { withSixDecimals } from "../src/model/courseFeatures.js";
 import { DATABASE_IDENTITY } from "../src/store/schema.js";
 import { jsonLines, teskar, type JsonLine, type TeskarRun } from "../test/cli/teskar.js";
 
@@ -81,8 +82,9 @@ describe("teskar play --club 1001 --json", () => {
 
   it("prints the hazards of the hole in play each time they change, as measured from that fix", () => {
     const catalogue = sampleCatalogue();
+    // The shapes as the service sends them: six decimals.
     const set = new HazardSet(
-      catalogue.features?.find((c) => c.club_seq === CYPRESS_HAMMOCK)?.features ?? [],
+      (catalogue.features?.find((c) => c.club_seq === CYPRESS_HAMMOCK)?.features ?? []).map(withSixDecimals),
     );
     const bundle = catalogue.bundles.find((b) => b.club.club_seq === CYPRESS_HAMMOCK);
     const holes = bundle ? nines.slice(0, 2).flatMap((n) => bundle.holes[n.course9uid] ?? []) : [];
