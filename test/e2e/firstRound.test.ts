@@ -2,7 +2,7 @@
  * The README's "First round" followed step by step in Chromium, as a new user meets
  * it: the simulator at its plain address (the app's own edition, which needs a
  * member), registering and logging in, Play Golf, the recorded round played at 60x,
- * the score card, leaving the round and the round list.
+ * the score card, leaving the round through its summary and the round list.
  */
 import { expect, it } from "vitest";
 import { CYPRESS_HAMMOCK } from "../../data/sample.js";
@@ -69,8 +69,8 @@ describeRounds("the README's first round", (rig) => {
       expect(await fed(phone)).toBe(TRACK_LENGTH);
       expect(holes).toContain("H1");
       expect(holes).toContain("H18");
-      // A member's card went to the course web service on the way, and the app said so.
-      expect(await answerAlert(phone, "OK")).toBe("Your score was uploaded successfully");
+      // A member's card went to the course web service on the way.
+      await expect.poll(() => rig.server.server.uploads("scorecard").length).toBeGreaterThan(0);
 
       // 5. The score card: a row per hole, and a score entered on the first.
       await ui.getByRole("button", { name: "Scorecard" }).click();
@@ -79,9 +79,11 @@ describeRounds("the README's first round", (rig) => {
       await ui.locator("teskar-score-card button[data-action=close]").click();
       await expect.poll(() => ui.locator("teskar-score-card").count()).toBe(0);
 
-      // 6. Leave the round; the round list holds it.
+      // 6. Leave the round through its summary; the round list holds it.
       await ui.locator("teskar-play-map button[data-action=exit]").click();
       expect(await answerAlert(phone, "Yes")).toBe("Are you sure you want to quit this round?");
+      // The round's summary; Finish round ends it.
+      await ui.locator("teskar-round-summary").getByRole("button", { name: "Finish round" }).click();
       await expect.poll(() => route(phone)).toBe("/intro");
       await ui.getByRole("button", { name: "Round List" }).click();
       await expect.poll(() => route(phone)).toBe("/roundList");

@@ -251,7 +251,7 @@ export async function scoreHole(phone: Phone, hole: number, p1: string, p2: stri
   if ((await card.locator("th[data-player='2']").count()) === 0) {
     await card.locator("button[data-action=add-player][data-player='2']").click();
     const add = phone.ui.locator("teskar-add-player");
-    await add.locator("input").fill(PARTNER_NAME);
+    await add.locator("input[name=player]").fill(PARTNER_NAME);
     await add.locator("button[data-action=add]").click();
     await expect.poll(() => phone.ui.locator("teskar-add-player").count()).toBe(0);
     await card.locator("th[data-player='2']").waitFor();

@@ -16,6 +16,7 @@ import { alertGameNotStarted, BackKeyQuestion, hasRoundInPlay } from "../playMap
 import { PlayTexts } from "../playMap/texts.js";
 import { TeeStep } from "../record/teeStep.js";
 import { CourseInfo } from "../playMap/courseInfo.js";
+import { courseHoleNumber } from "../../model/courseHoleNumber.js";
 import { PLAY_SETTINGS_TAG, PlaySettingsController } from "../playSettings/playSettingsController.js";
 import { SCORE_CARD_TAG, ScoreCardController } from "../scoreCard/scoreCardController.js";
 import { RecordTexts } from "../record/recordKeys.js";
@@ -219,7 +220,7 @@ export class DistanceController extends ControllerBase implements ScreenControll
         club_name: orDash(text(record.club_name)),
         hole:
           t.fixed("distance_hole") +
-          orDash(text(recordField(record, "hole9_no"))) +
+          orDash(text(this.#courseHole(recordField(record, "hole9_no")))) +
           t.fixed("distance_par") +
           orDash(text(recordField(record, "even_par"))),
         center: orDash(shown.center),
@@ -231,6 +232,14 @@ export class DistanceController extends ControllerBase implements ScreenControll
     }
     this.#readLabels();
     this.changed();
+  }
+
+  /** The hole by its number on the course (10-18 on a two-nine course's second nine). */
+  #courseHole(hole9_no: unknown): unknown {
+    const club = this.#app.navigationService.getCurrentGolfclub();
+    const nine = club?.current_course9;
+    if (!club || !nine || typeof hole9_no !== "number") return hole9_no;
+    return courseHoleNumber(club.course9List, nine.course9uid, hole9_no);
   }
 
   /** The target green label. */

@@ -6,7 +6,7 @@
  * the panel. It lies outside the map pane, so nothing the map draws covers it, and it
  * stays in competition mode (hazard distances are measured, not advice).
  */
-import { css, html, LitElement, nothing, svg, type TemplateResult } from "lit";
+import { css, html, LitElement, svg, type TemplateResult } from "lit";
 import { themeColour, themeSize } from "../common/theme.js";
 import type { HazardLine } from "./courseInfo.js";
 import { unitShort } from "./heightShown.js";
@@ -47,6 +47,19 @@ export class HazardPanel extends LitElement {
     this.unit = "YARD";
     this.heading = "";
     this.empty = "";
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The panel scrolls when the list is long: a keyboard must be able to reach and
+    // scroll it too, so it is a focusable region of its own.
+    if (!this.hasAttribute("tabindex")) this.tabIndex = 0;
+    if (!this.hasAttribute("role")) this.setAttribute("role", "region");
+  }
+
+  protected override updated(): void {
+    if (this.heading) this.setAttribute("aria-label", this.heading);
+    else this.removeAttribute("aria-label");
   }
 
   static override styles = css`
@@ -110,7 +123,7 @@ export class HazardPanel extends LitElement {
 
   protected override render(): TemplateResult {
     const unit = unitShort(this.unit);
-    return html`<section aria-label=${this.heading || nothing}>
+    return html`<section>
       ${
         this.rows.length === 0
           ? html`<div class="none" data-role="no-hazard">${this.empty}</div>`

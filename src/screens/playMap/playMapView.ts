@@ -339,11 +339,12 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
     </nav>`;
   }
 
-  /** Under the map: the club or tee question as one line, then every listed hazard. */
+  /** Under the map: the club, tee or game question as one line (the game's once the tee is answered), then every listed hazard. */
   #underMap(c: PlayMapController): TemplateResult {
     const info = c.courseInfo;
     return html`<div class="under-map">
-      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)} ${gameStepStrip(c.gameStep)}
+      ${clubPromptStrip(c.clubPrompt)} ${teeStepStrip(c.teeStep)}
+      ${c.teeStep.open || c.clubPrompt.asking !== null ? nothing : gameStepStrip(c.gameStep)}
       <teskar-hazard-panel
         data-role="hazard-panel"
         .rows=${info.hazards()}
