@@ -471,6 +471,14 @@ describe("play map screen: the course's own hole numbers", () => {
     expect(card.firstHalfRows.map((r) => r.label)).toEqual(
       Array.from({ length: 9 }, (_, i) => `H${String(i + 10)}`),
     );
+    // And the export: the round's hole 4 is the course's 13.
+    const csv = await f.app.roundExport.roundCsv(round_seq);
+    const lines = csv.ok ? csv.value.split("\r\n") : [];
+    const header = lines[0]?.split(",") ?? [];
+    const cell = (line: string | undefined, column: string): string | undefined =>
+      line?.split(",")[header.indexOf(column)];
+    const fourth = lines.find((l) => cell(l, "hole") === "4");
+    expect(cell(fourth, "course_hole")).toBe("13");
   });
 });
 

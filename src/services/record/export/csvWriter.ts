@@ -13,6 +13,7 @@ export const CSV_COLUMNS = [
   "player_no",
   "player_name",
   "hole",
+  "course_hole",
   "par",
   "strokes",
   "putts",

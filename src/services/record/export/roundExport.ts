@@ -6,6 +6,7 @@
 import type { Log } from "../../../base/log.js";
 import { fail, ok, type Result } from "../../../base/result.js";
 import { calcDistance } from "../../../model/geodesy.js";
+import { courseHoleNumber } from "../../../model/courseHoleNumber.js";
 import { greenInRegulation, strokesOf } from "../../../model/record/holeStats.js";
 import type { ClubBag } from "../../../store/record/clubBag.js";
 import type { HoleStats } from "../../../store/record/holeStats.js";
@@ -67,7 +68,7 @@ const gpxWriter = (): Promise<typeof import("./gpxWriter.js")> => import("./gpxW
 
 export type ExportStore = Pick<
   SqliteDbManager,
-  "getRound" | "getRoundList" | "getHoleScoreList" | "getShotList"
+  "getRound" | "getRoundList" | "getHoleScoreList" | "getShotList" | "getCourse9List"
 > & {
   readonly holeStats: HoleStats;
   readonly clubBag: ClubBag;
@@ -133,6 +134,7 @@ export class RoundExport {
     const game = (await this.#games?.outcome(round.round_seq)) ?? null;
     const sg = this.#sg ? await this.#sg.round(round.round_seq) : null;
     const course = [round.f9_name, round.s9_name].filter((n) => n !== null && n !== "").join(" / ");
+    const courseHole = await this.#courseHoles(round);
     const rows: CsvRow[] = [];
     for (const p of players(grid.value)) {
       const name = grid.value[0]?.[p - 1]?.player_name ?? "";
@@ -152,6 +154,7 @@ export class RoundExport {
           player_no: p,
           player_name: shownName(name, p),
           hole: e.hole18_no,
+          course_hole: courseHole(e.hole18_no),
           par: e.even_par,
           strokes,
           putts: stat?.putts ?? null,
@@ -171,6 +174,23 @@ export class RoundExport {
       }
     }
     return rows;
+  }
+
+  /**
+   * The round's holes by their number on the course (10-18 on a two-nine course's
+   * second nine, whichever the round started on), from the club's nines in the cache;
+   * the round's own number where they are not there.
+   */
+  async #courseHoles(round: RoundRecord): Promise<(hole18_no: number) => number> {
+    const same = (hole18_no: number): number => hole18_no;
+    if (round.club_seq === null) return same;
+    const nines = await this.#store.getCourse9List(round.club_name, round.club_seq, null);
+    if (!nines.ok || nines.value.length === 0) return same;
+    const list = nines.value.map((n) => ({ course9uid: n.course9uid }));
+    return (hole18_no) => {
+      const uid = hole18_no <= 9 ? round.f9uid : round.s9uid;
+      return uid === null ? hole18_no : courseHoleNumber(list, uid, ((hole18_no - 1) % 9) + 1);
+    };
   }
 
   async roundCsv(round_seq: number): Promise<Result<string>> {
@@ -194,6 +214,7 @@ export class RoundExport {
     if (round === null) return fail();
     const bag = await this.#store.clubBag.getBag();
     const names = new Map(bag.map((c) => [c.club_id, c.name]));
+    const courseHole = await this.#courseHoles(round);
     const waypoints: ShotWaypoint[] = [];
     for (let hole = 1; hole <= HOLES; hole++) {
       const shots = await this.#store.getShotList(round_seq, SHOT_PLAYER, hole);
@@ -206,7 +227,7 @@ export class RoundExport {
         waypoints.push({
           lat: s.end_x,
           lon: s.end_y,
-          name: `H${String(hole)}-${String(s.shot_seq)}`,
+          name: `H${String(courseHole(hole))}-${String(s.shot_seq)}`,
           club: club === undefined ? "" : (names.get(club) ?? ""),
           length_m: length !== null && Number.isFinite(length) ? length : null,
         });
