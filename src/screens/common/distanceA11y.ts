@@ -5,6 +5,7 @@
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import { competitionHides, distanceSpeakerOf, type SpeakerApp } from "./distanceSpeaker.js";
 import { LiveRegionPace } from "./liveRegion.js";
+import { courseHoleOfRecord } from "./courseHole.js";
 import { DistanceWords, figuresOfRecord, liveWords, type HidesFigures } from "./spokenDistances.js";
 
 export class DistanceA11y {
@@ -22,15 +23,19 @@ export class DistanceA11y {
 
   /** The hole, distances and height (unless hidden) in words; null for a message record. */
   words(record: DistanceRecord | null): string | null {
-    const figures = figuresOfRecord(record);
+    const figures = figuresOfRecord(record, this.#courseHole(record));
     return figures ? liveWords(this.#words, figures, this.#hides) : null;
   }
 
   /** What the live region holds now, given the record (or the message) on show. */
   live(record: DistanceRecord | null, message: string): string {
-    const figures = figuresOfRecord(record);
+    const figures = figuresOfRecord(record, this.#courseHole(record));
     const text = this.words(record) ?? message;
     return this.#pace.offer(text, figures ? String(figures.hole) : null);
+  }
+
+  #courseHole(record: DistanceRecord | null): number | null {
+    return courseHoleOfRecord(this.#app.navigationService.getCurrentGolfclub(), record);
   }
 
   /** Speaks the distances when the player has chosen to hear them. */

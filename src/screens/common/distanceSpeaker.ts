@@ -13,6 +13,7 @@ import type { Speech } from "../../bridge/speech.js";
 import type { AppEvents, HazardsChange } from "../../model/appEvents.js";
 import type { DistanceRecord } from "../../model/distanceRecord.js";
 import type { TextSource } from "./a11yTexts.js";
+import { courseHoleOfRecord } from "./courseHole.js";
 import {
   DistanceWords,
   distanceWords,
@@ -35,6 +36,8 @@ export interface DistanceSpeakerDeps {
   readonly hidesFigures?: HidesFigures;
   /** The engine's hazard list already out when the speaker is made (a screen opened mid-hole). */
   readonly hazards?: HazardsChange | null;
+  /** A record's hole by its number on the course, said in place of its place in the round. */
+  readonly courseHole?: (record: DistanceRecord | null) => number | null;
 }
 
 export class DistanceSpeaker {
@@ -62,7 +65,7 @@ export class DistanceSpeaker {
 
   /** Says the centre, front and back (and the nearest hazard); answers what was said, null for nothing. */
   speakDistances(): string | null {
-    const figures = figuresOfRecord(this.#record);
+    const figures = figuresOfRecord(this.#record, this.#deps.courseHole?.(this.#record) ?? null);
     if (!figures || !this.#deps.choices().spokenDistances) return null;
     const hazard = nearestHazardOf(this.#hazards, figures);
     return this.#say(distanceWords(this.#words, figures, hazard, this.#hides()));
@@ -78,7 +81,7 @@ export class DistanceSpeaker {
 
   #onRecord(record: DistanceRecord | null): void {
     this.#record = record;
-    const figures = figuresOfRecord(record);
+    const figures = figuresOfRecord(record, this.#deps.courseHole?.(record) ?? null);
     const hole = figures?.hole ?? null;
     if (hole === this.#hole) return;
     this.#hole = hole;
@@ -133,6 +136,7 @@ export function distanceSpeakerOf(app: SpeakerApp): DistanceSpeaker {
       log: app.log,
       hidesFigures: competitionHides(app),
       hazards: app.navigationService.getHazards(),
+      courseHole: (record) => courseHoleOfRecord(app.navigationService.getCurrentGolfclub(), record),
     });
     SPEAKERS.set(app, speaker);
   }

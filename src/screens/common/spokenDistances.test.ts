@@ -132,6 +132,10 @@ describe("what the record lacks", () => {
     expect(figuresOfRecord(record)?.error).toBe(said);
   });
 
+  it("says the hole by its number on the course where it is known", () => {
+    expect(holeChangeWords(words, { ...hole7("YARD"), courseHole: 16 })).toMatch(/^Hole 16, par 4\./);
+  });
+
   it("a hole without a par says the hole alone", () => {
     expect(holeChangeWords(words, { ...hole7("YARD"), par: null })).toBe("Hole 7. centre 152 yards.");
   });

@@ -16,7 +16,10 @@ import { heightShown } from "../playMap/heightShown.js";
 
 /** The figures of one distance record the words tell. */
 export interface SpokenFigures {
+  /** The hole's place in the round (`hole18_no`), as the hazard list names it. */
   readonly hole: number;
+  /** The hole's number on the course, said in place of `hole` when known. */
+  readonly courseHole?: number | null;
   readonly par: number | null;
   readonly center: number | null;
   readonly front: number | null;
@@ -47,7 +50,11 @@ const finite = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
 
 /** The figures of a record with a hole; null for a message record. */
-export function figuresOfRecord(record: DistanceRecord | null | undefined): SpokenFigures | null {
+/** @param courseHole the hole's number on the course, said in place of its place in the round */
+export function figuresOfRecord(
+  record: DistanceRecord | null | undefined,
+  courseHole: number | null = null,
+): SpokenFigures | null {
   if (!record || !hasHoleNumber(record)) return null;
   const hole = finite(recordField(record, "hole18_no"));
   if (hole === null) return null;
@@ -55,6 +62,7 @@ export function figuresOfRecord(record: DistanceRecord | null | undefined): Spok
   const error = statedErrorText(recordField(record, "error_m"), unit);
   return {
     hole,
+    courseHole,
     par: finite(recordField(record, "even_par")),
     center: finite(recordField(record, "to_green_center")),
     front: finite(recordField(record, "to_green_fore")),
@@ -121,7 +129,7 @@ export class DistanceWords {
 
   /** "Hole 3, par 4" */
   hole(f: SpokenFigures): string {
-    const hole = this.#t(A11Y_KEYS.hole, f.hole);
+    const hole = this.#t(A11Y_KEYS.hole, f.courseHole ?? f.hole);
     return f.par === null ? hole : `${hole}${this.#t(A11Y_KEYS.sep)}${this.#t(A11Y_KEYS.par, f.par)}`;
   }
 

@@ -24,7 +24,8 @@ import {
   MAP_RESHOW_DELAY_MS,
 } from "./playCommon.js";
 import { CourseInfo } from "./courseInfo.js";
-import { courseHoleNumber, ninesAreNamed } from "../../model/courseHoleNumber.js";
+import { ninesAreNamed } from "../../model/courseHoleNumber.js";
+import { courseHoleOfRecord } from "../common/courseHole.js";
 import { playRecordView, type PlayRecordView } from "./playRecord.js";
 import { ShotMarks } from "./playShots.js";
 import { PLAY_KEYS, PlayTexts } from "./texts.js";
@@ -650,11 +651,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
 
   /** The record's hole by its number on the course; null when the record has no hole of the nine in play. */
   #courseHole(record: DistanceRecord): number | null {
-    const club = this.#app.navigationService.getCurrentGolfclub();
-    const nine = club?.current_course9;
-    const hole9 = "hole9_no" in record ? record.hole9_no : null;
-    if (!club || !nine || typeof hole9 !== "number" || !("hole18_no" in record)) return null;
-    return courseHoleNumber(club.course9List, nine.course9uid, hole9);
+    return courseHoleOfRecord(this.#app.navigationService.getCurrentGolfclub(), record);
   }
 
   /** The hole of the record on show; the club's current hole while none is shown. */
