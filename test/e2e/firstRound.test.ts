@@ -57,18 +57,22 @@ describeRounds("the README's first round", (rig) => {
       await loadTrack(phone);
       await sim.locator("input[type=range]").fill("60");
       await sim.locator(".sim-panel > .sim-row").getByRole("button", { name: "Play", exact: true }).click();
-      const holes = new Set<string>();
+      // The hole titles in the order shown. The club names its three nines, so each
+      // nine counts its holes 1-9: the second nine shows H1 to H9 again.
+      const holes: string[] = [];
       // The player's timer runs on the page's clock: moved on in short turns, with room
       // between them for the app to take each fix.
       for (let turn = 0; turn < 400 && (await fed(phone)) < TRACK_LENGTH; turn++) {
         await sim.clock.runFor(1_000);
         await sim.waitForTimeout(25);
         const hole = await text(phone, "teskar-play-map [data-role=hole]");
-        if (hole !== "") holes.add(hole);
+        if (hole !== "" && hole !== holes.at(-1)) holes.push(hole);
       }
       expect(await fed(phone)).toBe(TRACK_LENGTH);
-      expect(holes).toContain("H1");
-      expect(holes).toContain("H18");
+      const lastOfFirstNine = holes.indexOf("H9");
+      expect(holes.indexOf("H1")).toBeGreaterThan(-1);
+      expect(lastOfFirstNine).toBeGreaterThan(holes.indexOf("H1"));
+      expect(holes.slice(lastOfFirstNine + 1)).toContain("H9");
       // A member's card went to the course web service on the way.
       await expect.poll(() => rig.server.server.uploads("scorecard").length).toBeGreaterThan(0);
 

@@ -57,12 +57,12 @@ async function problems(eslint: ESLint, source: string, file: string): Promise<s
 /** A probe in `layer` that imports the module of `other`, as a type or as a value. */
 function probe(layer: string, other: string, kind: "type" | "value"): { file: string; source: string } {
   const file = `${layer}/probe.ts`;
-  let spec = path.relative(layer, MODULE_OF[other] ?? "").replace(/\.ts$/, ".js");
-  if (!spec.startsWith(".")) spec = `./${spec}`;
+  let target = path.relative(layer, MODULE_OF[other] ?? "").replace(/\.ts$/, ".js");
+  if (!target.startsWith(".")) target = `./${target}`;
   const source =
     kind === "type"
-      ? `import type * as m from "${spec}";\nexport type P = typeof m;\n`
-      : `import * as m from "${spec}";\nexport const p = m;\n`;
+      ? `import type * as m from "${target}";\nexport type P = typeof m;\n`
+      : `import * as m from "${target}";\nexport const p = m;\n`;
   return { file, source };
 }
 
