@@ -122,6 +122,10 @@ export class NavigationService implements FixReceiver {
   getCurrentGolfclub(): ClubHouse | null {
     return this.#state.current_golfclub;
   }
+  /** The stored number of the round in play, once the write creating it has settled; never rejects. */
+  roundSaved(): Promise<number | null> {
+    return this.#round.roundSaved();
+  }
   getCurrent_hole9(): Hole | null {
     return this.#state.current_golfclub?.current_course9?.current_hole9 ?? null;
   }

@@ -22,12 +22,25 @@ export class RoundFollowing {
   readonly #snapshots: SnapshotWriter;
   /** The round last ended here, so a round is ended once however many fixes follow. */
   #endedRound = -1;
+  /** The write creating the round in play, while it runs; its number, or null when not kept. */
+  #creating: Promise<number | null> | null = null;
 
   constructor(state: EngineState, deps: NavigationDeps, announceDistance: () => void) {
     this.#state = state;
     this.#deps = deps;
     this.#announceDistance = announceDistance;
     this.#snapshots = new SnapshotWriter(state, deps);
+  }
+
+  /**
+   * The stored number of the round in play: at once when it is known, after the write
+   * creating it when that still runs (a shot marked on the first tee must not wait for
+   * nothing, nor be dropped), null when there is no round.
+   */
+  roundSaved(): Promise<number | null> {
+    const seq = this.#state.current_round_seq;
+    if (seq > 0) return Promise.resolve(seq);
+    return this.#creating ?? Promise.resolve(null);
   }
 
   /** Play starts or stops: a gathered snapshot of the round left is not written. */
@@ -112,23 +125,32 @@ export class RoundFollowing {
         if (s.current_round_seq === -1) {
           // The round and its 72 score rows are one write, so a round is never kept
           // without its score card.
-          void this.#deps.rounds
+          const creating = this.#deps.rounds
             .SaveRoundWithHoleScores(
               this.#roundRecord(club, 1, null, false),
               club.first_course9?.holeList ?? [],
             )
-            .then((saved) => {
-              if (!saved.ok) return;
+            .then((saved): number | null => {
+              if (!saved.ok) return null;
               if (generation !== s.generation || s.current_golfclub !== club) {
                 this.#log(
                   `SaveRoundWithHoleScores: round ${saved.value} created after play ended; not taken up`,
                 );
-                return;
+                return null;
               }
               s.current_round_seq = saved.value;
               club.round_seq = saved.value;
               this.#snapshot(club);
+              return saved.value;
+            })
+            .catch((error: unknown): null => {
+              this.#log(`SaveRoundWithHoleScores failed: ${describeError(error)}`);
+              return null;
+            })
+            .finally(() => {
+              if (this.#creating === creating) this.#creating = null;
             });
+          this.#creating = creating;
         } else {
           void this.#deps.rounds
             .updateRoundWithEvenPar(

@@ -27,7 +27,12 @@ interface Phone {
 interface RecordWindow {
   __teskar: {
     app: {
-      navigationService: { getCurrentGolfclub(): { round_seq: number | null } | null };
+      navigationService: {
+        getCurrentGolfclub(): { round_seq: number | null } | null;
+        readonly isQuerying: boolean;
+        readonly clubHouseList: readonly unknown[] | null;
+        readonly clubHouseListWithChild: readonly unknown[] | null;
+      };
       roundManager: {
         getRound(n: number): Promise<{ ok: boolean; value: { f9uid: number; s9uid: number | null } | null }>;
         SaveRound(r: object): Promise<{ ok: boolean; value: number }>;
@@ -93,15 +98,37 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     }, n);
   }
 
+  /**
+   * Until the nearby clubs' details are in: fixes fed while they load walk the track on
+   * without the engine, so on a loaded machine the tee would be passed unseen.
+   */
+  async function clubsLoaded(phone: Phone): Promise<void> {
+    await expect
+      .poll(
+        () =>
+          phone.frame.evaluate(() => {
+            const nav = (window as unknown as RecordWindow).__teskar.app.navigationService;
+            const loading =
+              nav.isQuerying &&
+              (nav.clubHouseListWithChild?.length ?? -1) !== (nav.clubHouseList?.length ?? -2);
+            return nav.getCurrentGolfclub() !== null || !loading;
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  }
+
   async function stepUntil(
     phone: Phone,
     done: () => Promise<boolean>,
     limit = TRACK_LENGTH,
+    by = 10,
   ): Promise<boolean> {
-    for (let fed = 0; fed < limit; fed += 10) {
+    for (let fed = 0; fed < limit; fed += by) {
       if (await done()) return true;
-      await step(phone, 10);
+      await step(phone, by);
       await phone.context.clock.runFor(200);
+      await clubsLoaded(phone);
     }
     return done();
   }
@@ -118,7 +145,12 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
       .poll(() => phone.sim.locator(".sim-info").first().textContent())
       .toContain(`${TRACK_LENGTH} fixes`);
     expect(
-      await stepUntil(phone, async () => (await text(phone, "teskar-play-map [data-role=hole]")) === "H1"),
+      await stepUntil(
+        phone,
+        async () => (await text(phone, "teskar-play-map [data-role=hole]")) === "H1",
+        TRACK_LENGTH,
+        1,
+      ),
     ).toBe(true);
     await step(phone, 20);
 
@@ -174,7 +206,7 @@ describe.skipIf(skip)("the golfer's record in the browser", { timeout: 300_000 }
     const alert = ui.locator("ion-alert").last();
     await alert.locator("button.alert-button", { hasText: "Yes" }).click();
     await ui.locator("teskar-round-summary button[data-action=finish-round]").click();
-    await expect.poll(() => route(phone)).toBe("/intro");
+    await expect.poll(() => route(phone), { timeout: 20_000 }).toBe("/intro");
 
     // Three finished rounds on the same nines, so the index can be computed.
     const played = await phone.frame.evaluate(async (given) => {

@@ -215,6 +215,37 @@ describe("play map screen: shot marks", () => {
     expect(f.shell.recorder.callsOf("drawPolyline").length).toBe(draws + 1);
   });
 
+  it("marks made while the round's first write still runs are kept once it lands, with the club question's round", async () => {
+    const f = await makePlayFixture();
+    fixture = f;
+    // The round's first write is held back, as on a slow phone, until the marks are made.
+    const rounds = f.app.roundManager;
+    const save = rounds.SaveRoundWithHoleScores.bind(rounds);
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    rounds.SaveRoundWithHoleScores = async (...args) => {
+      await gate;
+      return save(...args);
+    };
+    await f.startPlay();
+    const screen = new PlayMapController(f.context());
+    screen.enter();
+    await walkToHole(f, 1, 2);
+    expect(f.app.navigationService.getCurrentGolfclub()?.round_seq ?? null).toBeNull();
+
+    const first = screen.markShot();
+    for (let i = 0; i < 25; i++) await f.step();
+    release();
+    await first;
+    await screen.markShot();
+    await f.settle();
+
+    const round = f.app.navigationService.getCurrentGolfclub()?.round_seq ?? -1;
+    expect(round).toBeGreaterThan(0);
+    expect((await rounds.getShotList(round, 1, 1)).map((s) => s.shot_seq)).toEqual([0, 1]);
+    expect(screen.clubPrompt.asking?.round_seq).toBe(round);
+  });
+
   it("deleting every mark removes them from the store too, so they do not come back", async () => {
     const { f, screen } = await playing();
     await walkToHole(f, 1, 2);

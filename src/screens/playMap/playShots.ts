@@ -110,6 +110,15 @@ export class ShotMarks {
   }
 
   async #save(list: readonly Shot[]): Promise<void> {
+    // A mark made while the round's first write still runs learns the round's number
+    // from it, in place, so the club question and later saves carry it too.
+    if (list.some((s) => s.round_seq === null || s.round_seq < 0)) {
+      const round_seq = await this.#app.navigationService.roundSaved();
+      if (round_seq !== null) {
+        for (const shot of list)
+          if (shot.round_seq === null || shot.round_seq < 0) shot.round_seq = round_seq;
+      }
+    }
     const inputs = list.map(shotInput).filter((s): s is ShotInput => s !== null && s.round_seq >= 0);
     if (inputs.length !== list.length) {
       this.#app.log.service("play map: shot marks without a round or hole are not saved");
