@@ -129,7 +129,8 @@ export default async function (): Promise<void> {
       const rest = [...loaded].filter(([, at]) => at >= restFrom).map(([f]) => f);
       const restBytes = rest.reduce((sum, f) => sum + gzipped(readFileSync(join(dist, f))), 0);
       console.log(
-        `  the other screens' code, loaded when idle after start (${String(rest.length).padStart(2)} files)  ${kB(restBytes).padStart(10)}`,
+        `  other screens' code, loaded once idle after start (${rest.length} files)`.padEnd(66) +
+          kB(restBytes).padStart(10),
       );
     }
 
