@@ -7,6 +7,7 @@ import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
 import type { SqlRow, SqlStatement, SqlTransaction, SqlValue } from "../bridge/sqlDriver.js";
 import { FROM_PHONE, liveScoreDue, type ScoreSource } from "./games/liveScores.js";
+import { playerNameUpdate } from "./cardNames.js";
 import { scoreCardDue } from "./outbox.js";
 import { formatPlayDate } from "./playDate.js";
 import type {
@@ -345,10 +346,7 @@ export class Rounds {
   /** Names a player on all 18 of the round's rows. */
   addPlayer(round_seq: number, player_no: number, player_name: FieldInput): Promise<Result<true>> {
     return this.#conn.task("addPlayer", failure, async (sql) => {
-      const r = await sql.run(
-        "UPDATE HOLE_SCORE_TBL SET player_name = ? WHERE round_seq = ? AND player_no = ?",
-        [bind(player_name), bind(round_seq), bind(player_no)],
-      );
+      const r = await sql.batch([playerNameUpdate(round_seq, player_no, player_name)]);
       return r.ok ? ok(true) : failure;
     });
   }

@@ -4,7 +4,8 @@
  * joins with the code; a phone without signal keeps its scores in the outbox and
  * sends each once when the signal is back; two phones entering different scores for
  * one player and hole ask the later phone. A score and its live outbox row are one
- * write: when the row cannot be written, the card does not keep the score either.
+ * write: when the row cannot be written, the card does not keep the score either; a
+ * join whose game cannot be kept fails and leaves the card as it was.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -110,6 +111,8 @@ const strokesOn = async (
 
 let ann: Phone;
 let bob: Phone;
+/** Phones a test starts for itself, closed with the others. */
+const late: Phone[] = [];
 let annRound: number;
 let bobRound: number;
 let code: string;
@@ -143,7 +146,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  for (const p of [ann, bob]) {
+  for (const p of [ann, bob, ...late]) {
     p?.app.liveRounds.stop();
     await p?.app.sqliteDbManager.closeDatabase();
   }
@@ -284,5 +287,24 @@ describe("a live round across two phones", () => {
     // Entered again, it is kept and reaches the other phone.
     expect(await bob.app.roundManager.UpdateHoleScore(entry)).toEqual({ ok: true, value: true });
     await expect.poll(() => strokesOn(ann.app, annRound, 2, 7)).toBe(5);
+  });
+
+  it("a join whose game cannot be kept is a failure, and the card names none of the others", async () => {
+    const cy = await phone("cy");
+    late.push(cy);
+    const [a, b] = await nines(cy.app);
+    const cyRound = await storeRound(cy.app, { club_seq: CLUB, f9uid: a, s9uid: b });
+    await cy
+      .db()
+      .run(
+        "CREATE TRIGGER TEST_GAMES_FAIL BEFORE INSERT ON ROUND_GAME_TBL " +
+          "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
+    expect(await cy.app.liveRounds.join(cyRound, code)).toEqual({ ok: false });
+    expect(cy.app.liveRounds.code).toBeNull();
+    expect(await cy.app.gameBook.gameOf(cyRound)).toBeNull();
+    const grid = await cy.app.roundManager.getHoleScoreList(cyRound);
+    expect(grid.ok && grid.value[0]?.map((e) => e.player_name)).toEqual([null, null, null, null]);
+    expect(logs.at(-1)?.some((l) => l.includes("setRoundGame failed: database or disk is full"))).toBe(true);
   });
 });

@@ -25,6 +25,7 @@ import type {
 } from "../../bridge/liveWebService.js";
 import type { HoleScore, HoleScoreInput, RoundRecord } from "../../store/records.js";
 import type { LiveScoreRow, ScoreSource } from "../../store/games/liveScores.js";
+import type { CardPlayerName } from "../../store/cardNames.js";
 import { isGameFormat } from "../../model/games/format.js";
 import type { GameBook, GamePlayerEntry } from "../games/gameBook.js";
 import type { Outcome } from "../rounds/outboxSender.js";
@@ -37,7 +38,6 @@ export interface LiveRoundClientDeps {
     getRound(round_seq: number): Promise<Result<RoundRecord | null>>;
     getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>>;
     UpdateHoleScore(score: HoleScoreInput, source: ScoreSource): Promise<Result<unknown>>;
-    addPlayer(round_seq: number, player_no: number, player_name: string): Promise<Result<true>>;
     onScoreWritten(listener: (score: HoleScoreInput, source: ScoreSource) => void): () => void;
     sendUploads(): Promise<void>;
   };
@@ -117,7 +117,8 @@ export class LiveRoundClient {
       const mine = game?.players ?? [{ player_no: 1, handicap_index: null, tee: "white", side: null }];
       const players = await this.#addOwn(round_seq, code, mine);
       if (players === null) return failure;
-      await this.#keep(round_seq, code, format, game?.allowance_pct ?? null, players);
+      const kept = await this.#keep(round_seq, code, format, game?.allowance_pct ?? null, players);
+      if (!kept.ok) return failure;
       this.#deps.log.service(`live: round ${String(round_seq)} shared`);
       await this.follow(round_seq);
       return ok(code);
@@ -138,11 +139,12 @@ export class LiveRoundClient {
       if (own === null) return failure;
       const taken = new Set(own.map((p) => p.player_no));
       const others: GamePlayerEntry[] = [];
+      const names: CardPlayerName[] = [];
       for (const p of view.value.players) {
         const free = [1, 2, 3, 4].find((n) => !taken.has(n));
         if (free === undefined) break;
         taken.add(free);
-        await this.#deps.rounds.addPlayer(round_seq, free, p.name);
+        names.push({ player_no: free, player_name: p.name });
         others.push({
           player_no: free,
           handicap_index: p.handicap_index,
@@ -151,10 +153,15 @@ export class LiveRoundClient {
           live_player_id: p.player_id,
         });
       }
-      await this.#keep(round_seq, view.value.code, view.value.format, view.value.allowance_pct, [
-        ...own,
-        ...others,
-      ]);
+      const kept = await this.#keep(
+        round_seq,
+        view.value.code,
+        view.value.format,
+        view.value.allowance_pct,
+        [...own, ...others],
+        names,
+      );
+      if (!kept.ok) return failure;
       await this.follow(round_seq);
       return ok(true);
     } catch (error) {
@@ -191,24 +198,30 @@ export class LiveRoundClient {
     return added;
   }
 
+  /**
+   * Keeps the live round's code and players with the round's game, and the others'
+   * names in their card places, in one write: until it lands nothing of the live
+   * round is on the phone, and without it no score would be sent.
+   */
   async #keep(
     round_seq: number,
     code: string,
     format: string,
     allowance_pct: number | null,
     players: readonly GamePlayerEntry[],
-  ): Promise<void> {
+    names: readonly CardPlayerName[] = [],
+  ): Promise<Result<true>> {
     if (!isGameFormat(format)) {
       this.#deps.log.service(`live: the round's game is one this app does not know`);
-      return;
+      return failure;
     }
-    const kept = await this.#deps.games.setForRound(round_seq, {
-      format,
-      ...(allowance_pct !== null ? { allowance_pct } : {}),
-      players,
-      live_code: code,
-    });
+    const kept = await this.#deps.games.setForRound(
+      round_seq,
+      { format, ...(allowance_pct !== null ? { allowance_pct } : {}), players, live_code: code },
+      names,
+    );
     if (!kept.ok) this.#deps.log.service(`live: the round's game could not be kept`);
+    return kept;
   }
 
   /** Follows a shared round's stream: the card takes the others' scores as they come. */
@@ -282,8 +295,6 @@ export class LiveRoundClient {
     const taken = new Set(game.players.map((p) => p.player_no));
     const free = [1, 2, 3, 4].find((n) => !taken.has(n));
     if (free === undefined) return undefined;
-    await this.#deps.rounds.addPlayer(following.round_seq, free, player.name);
-    following.players.set(player_id, free);
     const entry = {
       player_no: free,
       handicap_index: player.handicap_index,
@@ -291,10 +302,16 @@ export class LiveRoundClient {
       side: player.side,
       live_player_id: player_id,
     };
-    await this.#keep(following.round_seq, following.code, game.format, game.allowance_pct, [
-      ...game.players,
-      entry,
-    ]);
+    const kept = await this.#keep(
+      following.round_seq,
+      following.code,
+      game.format,
+      game.allowance_pct,
+      [...game.players, entry],
+      [{ player_no: free, player_name: player.name }],
+    );
+    if (!kept.ok) return undefined;
+    following.players.set(player_id, free);
     return free;
   }
 

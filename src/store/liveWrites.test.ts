@@ -1,8 +1,10 @@
 /**
- * A score kept on the card of a round shared live and the outbox row that sends it
- * on are one write: both land, or (a failing insert) neither, and the caller is told.
- * Scores the live round itself gave, players outside it and plain rounds write no
- * live row, and a broken game row never stops a score from being kept.
+ * The writes of a live round that belong together. A score kept on the card of a
+ * round shared live and the outbox row that sends it on are one write: both land, or
+ * (a failing insert) neither, and the caller is told. Scores the live round itself
+ * gave, players outside it and plain rounds write no live row, and a broken game row
+ * never stops a score from being kept. A live round joined keeps its game and the
+ * others' names on the card together.
  */
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -39,6 +41,19 @@ const LIVE_ROWS_FAIL: Migration = {
     {
       sql:
         `CREATE TRIGGER TEST_LIVE_ROWS_FAIL BEFORE INSERT ON ${OUTBOX_TABLE} WHEN NEW.kind = 'live_score' ` +
+        "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    },
+  ],
+};
+
+/** Naming a card player "Cy" fails inside the database. */
+const CY_FAILS: Migration = {
+  version: 9_002,
+  name: "test: Cy cannot be named",
+  statements: [
+    {
+      sql:
+        "CREATE TRIGGER TEST_CY_FAILS BEFORE UPDATE OF player_name ON HOLE_SCORE_TBL WHEN NEW.player_name = 'Cy' " +
         "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     },
   ],
@@ -204,5 +219,42 @@ describe.each(DRIVER_KITS)("a live round's score and its outbox row, on $name", 
     expect([logged("UpdateHoleScore"), logged("UpdateHoleScoreUnlessOther")]).toEqual([2, 1]);
     // A player outside the live round still scores: only the live row fails.
     expect(await s.store.UpdateHoleScore(score(3, 2, 1))).toEqual({ ok: true, value: true });
+  });
+
+  describe("a live round's game with the others' names on the card", () => {
+    const game = {
+      round_seq: 1,
+      format: "stroke",
+      allowance_pct: 100,
+      players: PLAYERS,
+      live_code: CODE,
+      chosen_at: "2026-12-19T12:00:00.000Z",
+    };
+    const names = [
+      { player_no: 2, player_name: "Bo" },
+      { player_no: 3, player_name: "Cy" },
+    ];
+    const cardNames = async (): Promise<(string | null)[]> => {
+      const grid = await s.store.getHoleScoreList(1);
+      if (!grid.ok) throw new Error("card not read");
+      return (grid.value[17] ?? []).map((e) => e.player_name);
+    };
+
+    it("are kept together", async () => {
+      await start();
+      await s.store.SaveRoundWithHoleScores(newRound, FRONT);
+      expect(await s.store.roundGames.setRoundGame(game, names)).toEqual({ ok: true, value: true });
+      expect(await s.store.roundGames.roundGame(1)).toMatchObject({ live_code: CODE, players: PLAYERS });
+      expect(await cardNames()).toEqual([null, "Bo", "Cy", null]);
+    });
+
+    it("are kept neither when a name cannot be written, and the caller is told", async () => {
+      await start([...MIGRATIONS, CY_FAILS]);
+      await s.store.SaveRoundWithHoleScores(newRound, FRONT);
+      expect(await s.store.roundGames.setRoundGame(game, names)).toEqual({ ok: false });
+      expect(await s.store.roundGames.roundGame(1)).toBeNull();
+      expect(await cardNames()).toEqual([null, null, null, null]);
+      expect(s.lines.some((l) => l.includes("setRoundGame failed: database or disk is full"))).toBe(true);
+    });
   });
 });
