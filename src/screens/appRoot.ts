@@ -87,11 +87,17 @@ export class TeskarApp extends LitElement {
 const APP_TAG = "teskar-app";
 /**
  * The root is a stacking context of its own (z-index 0), so the map panes inside it
- * stay under Ionic's dialogs, which go to the body, and under the shell's toast.
+ * stay under Ionic's dialogs, which go to the body, and under the shell's toast. On a
+ * touch screen a long press must not select the page's text (a long press on the map
+ * marks a shot).
  */
 const OUTLET_STYLE = `
   ${APP_TAG} { display: block; position: absolute; inset: 0; overflow: hidden; z-index: 0; }
   ${APP_TAG} .${OUTLET_CLASS} { position: absolute; inset: 0; overflow: hidden; }
+  @media (any-pointer: coarse) {
+    ${APP_TAG} { -webkit-user-select: none; user-select: none; }
+    ${APP_TAG} [contenteditable] { -webkit-user-select: text; user-select: text; }
+  }
 `;
 
 export interface WebAppOptions extends Omit<FrameOptions, "location"> {
