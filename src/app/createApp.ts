@@ -26,7 +26,7 @@ import { RecordBook } from "../services/record/recordBook.js";
 import { TeeChoice } from "../services/record/teeChoice.js";
 import { GameBook } from "../services/games/gameBook.js";
 import { LiveRoundClient } from "../services/live/liveRoundClient.js";
-import type { Outcome as OutboxOutcome } from "../services/rounds/outboxSender.js";
+import type { LiveRowSender } from "../services/rounds/outboxSender.js";
 import { LiveWebService } from "../bridge/liveWebService.js";
 import { fetchLiveStream } from "../bridge/liveStream.js";
 import { StrokesGainedBook } from "../services/record/strokesGainedBook.js";
@@ -167,8 +167,8 @@ function storeAndClients({ platform, config, log, session }: Foundation) {
 }
 type StoreAndClients = ReturnType<typeof storeAndClients>;
 
-/** How the outbox sends a shared round's card: through the live client, built later on the rounds service. */
-type LiveSend = (record_json: string, key: string) => Promise<OutboxOutcome>;
+/** How the outbox sends a shared round's scores and end: through the live client, built later on the rounds service. */
+type LiveSend = LiveRowSender;
 
 /** Settings, the course directory, the texts, the member, the rounds, the record and recovery. */
 function coreServices(
@@ -222,7 +222,7 @@ function coreServices(
     platformEvents: platform.platformEvents,
     cardExtras: (round_seq) => recordBook.cardExtras(round_seq),
     // The outbox calls it only once the app runs.
-    live: { send: liveSend },
+    live: liveSend,
   });
   const recordBook = new RecordBook({ store: sqliteDbManager, web: courseWebService, log });
   const recoveryManager = new RecoveryManager({
@@ -480,7 +480,10 @@ function startSequence(
 export function createApp(options: CreateAppOptions): App {
   const f = foundation(options);
   const store = storeAndClients(f);
-  const core = coreServices(f, store, (record_json, key) => record.liveRounds.send(record_json, key));
+  const core = coreServices(f, store, {
+    send: (record_json, key) => record.liveRounds.send(record_json, key),
+    end: (record_json, key) => record.liveRounds.end(record_json, key),
+  });
   const eng = engine(f, store, core);
   const record = roundRecord(f, store, core, eng);
   const parts = { ...store, ...core, ...eng, ...record };

@@ -1,7 +1,7 @@
 /**
  * The client of the course web service's live round paths: start a round, add a
- * player, put a score under its idempotency key, read the round by its code, and the
- * address of its event stream. JSON in and out; a member's token on all but the
+ * player, put a score under its idempotency key, end the round, read the round by its
+ * code, and the address of its event stream. JSON in and out; a member's token on all but the
  * reading. Every answer is a value or a failure with its status; nothing rejects,
  * and log lines name the path's shape, never a code or a token.
  */
@@ -103,6 +103,16 @@ export class LiveWebService {
   ): Promise<LiveAnswer<LiveScore>> {
     const path = `${LIVE_ROUNDS_PATH}/${encodeURIComponent(code)}/scores/${String(player_id)}/${String(hole18_no)}`;
     return this.#json("PUT", path, "scores", body, true, { "Idempotency-Key": key });
+  }
+
+  /** Ends the round (for every member); `keep` asks the service to keep it past its week. */
+  endRound(
+    code: string,
+    body: { keep?: boolean },
+    key: string,
+  ): Promise<LiveAnswer<{ code: string; ended: boolean; kept: boolean }>> {
+    const path = `${LIVE_ROUNDS_PATH}/${encodeURIComponent(code)}/end`;
+    return this.#json("POST", path, "end", body, true, { "Idempotency-Key": key });
   }
 
   round(code: string): Promise<LiveAnswer<LiveRoundView>> {

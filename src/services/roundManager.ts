@@ -192,12 +192,17 @@ export class RoundManager {
   /**
    * The one way a round ends (the end-of-round summary, a round played to its last
    * hole): marked finished and its in-play snapshot cleared in one write, so it is
-   * never offered for continuing, then its score card sent as it stands. Settles
-   * with the store's outcome; a round number not above 0 ends nothing.
+   * never offered for continuing, with its live round's end queued in that write when
+   * it is shared live (`keepLive` asks the service to keep that round), then its
+   * score card and the rest of the outbox sent. Settles with the store's outcome; a
+   * round number not above 0 ends nothing.
    */
-  async finishRound(round_seq: number | null | undefined): Promise<Result<true>> {
+  async finishRound(
+    round_seq: number | null | undefined,
+    ending: { readonly keepLive: boolean } = { keepLive: false },
+  ): Promise<Result<true>> {
     if (!isRoundNumber(round_seq)) return failure;
-    const ended = await this.#store.endRound(round_seq);
+    const ended = await this.#store.endRound(round_seq, { keep: ending.keepLive });
     if (ended.ok) await this.#uploads.uploadScore(round_seq);
     return ended;
   }

@@ -4,7 +4,8 @@
  * (a failing insert) neither, and the caller is told. Scores the live round itself
  * gave, players outside it and plain rounds write no live row, and a broken game row
  * never stops a score from being kept. A live round joined keeps its game and the
- * others' names on the card together.
+ * others' names on the card together. A round shared live and finished queues its
+ * live round's end in the finish's own write.
  */
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -54,6 +55,19 @@ const CY_FAILS: Migration = {
     {
       sql:
         "CREATE TRIGGER TEST_CY_FAILS BEFORE UPDATE OF player_name ON HOLE_SCORE_TBL WHEN NEW.player_name = 'Cy' " +
+        "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    },
+  ],
+};
+
+/** Every live end insert fails inside the database, after the round was marked finished. */
+const LIVE_ENDS_FAIL: Migration = {
+  version: 9_003,
+  name: "test: live ends fail",
+  statements: [
+    {
+      sql:
+        `CREATE TRIGGER TEST_LIVE_ENDS_FAIL BEFORE INSERT ON ${OUTBOX_TABLE} WHEN NEW.kind = 'live_end' ` +
         "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     },
   ],
@@ -219,6 +233,65 @@ describe.each(DRIVER_KITS)("a live round's score and its outbox row, on $name", 
     expect([logged("UpdateHoleScore"), logged("UpdateHoleScoreUnlessOther")]).toEqual([2, 1]);
     // A player outside the live round still scores: only the live row fails.
     expect(await s.store.UpdateHoleScore(score(3, 2, 1))).toEqual({ ok: true, value: true });
+  });
+
+  describe("a round finished with its live round's end", () => {
+    const SNAPSHOT = JSON.stringify({ round_seq: 1, hole18_no: 8 });
+    const ends = async (): Promise<unknown[]> =>
+      (await uploads("live_end")).map((e) => ({
+        state: e.state,
+        ...(JSON.parse(e.record_json ?? "null") as object),
+      }));
+    const finished = async (): Promise<number | null> => {
+      const r = await s.store.getRound(1);
+      if (!r.ok) throw new Error("round not read");
+      return r.value?.is_finished ?? null;
+    };
+
+    it("queues the end with the keep asked, in the finish's write", async () => {
+      await start();
+      await round();
+      expect((await s.store.updateInPlayRoundInfo(SNAPSHOT)).ok).toBe(true);
+      expect(await s.store.endRound(1, { keep: true })).toEqual({ ok: true, value: true });
+      expect(await finished()).toBe(1);
+      expect(await s.store.getInPlayRoundInfo()).toEqual({ ok: true, value: null });
+      expect(await ends()).toEqual([{ state: "pending", code: CODE, keep: true }]);
+    });
+
+    it("queues an end again only to keep the round: played out, then finished from the summary", async () => {
+      await start();
+      await round();
+      const asked: boolean[] = [false, false, true, true, false];
+      for (const keep of asked) expect((await s.store.endRound(1, { keep })).ok).toBe(true);
+      expect(await ends()).toEqual([
+        { state: "pending", code: CODE, keep: false },
+        { state: "pending", code: CODE, keep: true },
+      ]);
+      const keys = (await uploads("live_end")).map((e) => e.upload_key);
+      expect(new Set(keys).size).toBe(2);
+    });
+
+    it("queues no end for a round not shared live, nor for a plain card", async () => {
+      await start();
+      await round(null);
+      expect((await s.store.endRound(1, { keep: true })).ok).toBe(true);
+      expect(await s.store.SaveRoundWithHoleScores(newRound, FRONT)).toEqual({ ok: true, value: 2 });
+      expect((await s.store.endRound(2)).ok).toBe(true);
+      expect(await finished()).toBe(1);
+      const all = await s.store.listUploads();
+      expect(all.ok && all.value.filter((e) => e.kind === "live_end")).toEqual([]);
+    });
+
+    it("leaves the round in play and queues nothing when the end cannot be written, and says so", async () => {
+      await start([...MIGRATIONS, LIVE_ENDS_FAIL]);
+      await round();
+      expect((await s.store.updateInPlayRoundInfo(SNAPSHOT)).ok).toBe(true);
+      expect(await s.store.endRound(1, { keep: true })).toEqual({ ok: false });
+      expect(await finished()).toBe(0);
+      expect(await s.store.getInPlayRoundInfo()).toEqual({ ok: true, value: SNAPSHOT });
+      expect(await ends()).toEqual([]);
+      expect(s.lines.some((l) => l.includes("endRound failed: database or disk is full"))).toBe(true);
+    });
   });
 
   describe("a live round's game with the others' names on the card", () => {

@@ -17,8 +17,8 @@ import { readNumber, readText } from "./values.js";
 
 export const OUTBOX_TABLE = "TESKAR_OUTBOX_TBL";
 
-/** A live round's score goes by the same outbox as the uploads, under its own key. */
-export type OutboxKind = "roundlog" | "scorecard" | "live_score";
+/** A live round's scores and its end go by the same outbox as the uploads, each under its own key. */
+export type OutboxKind = "roundlog" | "scorecard" | "live_score" | "live_end";
 
 /**
  * pending: to be sent; sent: taken by the service; refused: the service refused it
@@ -120,7 +120,7 @@ export function scoreCardDue(round_seq: number, now: Date): SqlStatement {
   };
 }
 
-const KINDS: readonly OutboxKind[] = ["roundlog", "scorecard", "live_score"];
+const KINDS: readonly OutboxKind[] = ["roundlog", "scorecard", "live_score", "live_end"];
 /** How the web client describes a 401 answer, which a refused upload keeps as its reason. */
 const UNAUTHORISED_PREFIX = "HTTP 401";
 

@@ -6,6 +6,7 @@
 import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
 import type { SqlRow, SqlStatement, SqlTransaction, SqlValue } from "../bridge/sqlDriver.js";
+import { liveEndDue } from "./games/liveEnds.js";
 import { FROM_PHONE, liveScoreDue, type ScoreSource } from "./games/liveScores.js";
 import { playerNameUpdate } from "./cardNames.js";
 import { scoreCardDue } from "./outbox.js";
@@ -247,15 +248,19 @@ export class Rounds {
   }
 
   /**
-   * Ends a round: marked finished and its in-play snapshot cleared, in one
-   * transaction, so a round that was ended is never offered for continuing.
+   * Ends a round: marked finished, its in-play snapshot cleared and, when it is shared
+   * live, the live round's end queued (asking the service to keep it when `keep`), in
+   * one transaction, so a round that was ended is never offered for continuing and
+   * never leaves its live round running.
    */
-  endRound(round_seq: number): Promise<Result<true>> {
+  endRound(round_seq: number, live: { readonly keep: boolean } = { keep: false }): Promise<Result<true>> {
     return this.#conn.task("endRound", failure, async (sql) => {
       const key = bind(round_seq);
+      const end = liveEndDue(round_seq, live.keep, this.#clock());
       const r = await sql.transaction(async (tx) => {
         await tx.run("UPDATE ROUND_TBL SET is_finished = 1 WHERE round_seq = ?", [key]);
         await tx.run(CLEAR_SNAPSHOT_OF_ROUND_SQL, [key]);
+        await tx.run(end.sql, end.params ?? []);
       });
       return r.ok ? ok(true) : failure;
     });

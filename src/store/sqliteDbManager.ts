@@ -294,8 +294,8 @@ export class SqliteDbManager {
   updateRoundFinished(round_seq: number | "ALL"): Promise<Result<true>> {
     return this.#rounds.updateRoundFinished(round_seq);
   }
-  endRound(round_seq: number): Promise<Result<true>> {
-    return this.#rounds.endRound(round_seq);
+  endRound(round_seq: number, live?: { readonly keep: boolean }): Promise<Result<true>> {
+    return this.#rounds.endRound(round_seq, live);
   }
   async deleteRound(round_seq: number): Promise<Result<true>> {
     const deleted = await this.#rounds.deleteRound(round_seq);

@@ -5,7 +5,10 @@
  * sends each once when the signal is back; two phones entering different scores for
  * one player and hole ask the later phone. A score and its live outbox row are one
  * write: when the row cannot be written, the card does not keep the score either; a
- * join whose game cannot be kept fails and leaves the card as it was.
+ * join whose game cannot be kept fails and leaves the card as it was. A round
+ * finished on a phone ends its live round on the service (kept when its member asks),
+ * through the outbox: sent once the signal is back, and dropped when the service will
+ * never take it.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -153,6 +156,15 @@ afterAll(async () => {
   await server?.close();
   await rm(dir, { recursive: true, force: true });
 });
+
+const liveRound = () => server.store.live.liveRoundByCode(code);
+
+const liveEnds = async (p: Phone, round_seq: number): Promise<{ state: string; why: string | null }[]> => {
+  const queued = await p.app.roundManager.listUploads(round_seq);
+  return (queued.ok ? queued.value : [])
+    .filter((e) => e.kind === "live_end")
+    .map((e) => ({ state: e.state, why: e.last_error }));
+};
 
 const liveScores = () =>
   server.store.live
@@ -306,5 +318,72 @@ describe("a live round across two phones", () => {
     const grid = await cy.app.roundManager.getHoleScoreList(cyRound);
     expect(grid.ok && grid.value[0]?.map((e) => e.player_name)).toEqual([null, null, null, null]);
     expect(logs.at(-1)?.some((l) => l.includes("setRoundGame failed: database or disk is full"))).toBe(true);
+  });
+
+  it("a phone finishing its round offline ends the live round once the signal is back, kept as its member asked", async () => {
+    bob.offline = true;
+    expect(await bob.app.roundManager.finishRound(bobRound, { keepLive: true })).toEqual({
+      ok: true,
+      value: true,
+    });
+    expect(await bob.app.roundManager.getRound(bobRound)).toMatchObject({ value: { is_finished: 1 } });
+    await expect.poll(() => liveEnds(bob, bobRound)).toEqual([{ state: "pending", why: "no answer" }]);
+    expect(await liveRound()).toMatchObject({ ended_ms: null, kept: false });
+    bob.offline = false;
+    bob.shell.events.online();
+    await expect.poll(() => liveEnds(bob, bobRound)).toEqual([{ state: "sent", why: null }]);
+    expect(await liveRound()).toMatchObject({ ended_ms: expect.any(Number) as number, kept: true });
+    // The phone whose end was taken no longer follows the round.
+    expect(bob.app.liveRounds.code).toBeNull();
+  });
+
+  it("another member finishing without keeping it ends it again and leaves the keep as it was", async () => {
+    const ended = (await liveRound())?.ended_ms;
+    expect(await ann.app.roundManager.finishRound(annRound)).toEqual({ ok: true, value: true });
+    await expect.poll(() => liveEnds(ann, annRound)).toEqual([{ state: "sent", why: null }]);
+    expect(await liveRound()).toMatchObject({ ended_ms: ended, kept: true });
+  });
+
+  it("a round finished without keeping it is ended on the service and left to its week", async () => {
+    const [a, b] = await nines(ann.app);
+    const round_seq = await storeRound(ann.app, { club_seq: CLUB, f9uid: a, s9uid: b });
+    const shared = await ann.app.liveRounds.share(round_seq);
+    if (!shared.ok) throw new Error("not shared");
+    expect(await ann.app.roundManager.finishRound(round_seq, { keepLive: false })).toEqual({
+      ok: true,
+      value: true,
+    });
+    await expect.poll(() => liveEnds(ann, round_seq)).toEqual([{ state: "sent", why: null }]);
+    expect(await server.store.live.liveRoundByCode(shared.value)).toMatchObject({
+      ended_ms: expect.any(Number) as number,
+      kept: false,
+    });
+  });
+
+  it("an end the service will never take (the round gone, or not this member's) is dropped, and the next goes", async () => {
+    const dee = await phone("dee");
+    late.push(dee);
+    const [a, b] = await nines(dee.app);
+    const round_seq = await storeRound(dee.app, { club_seq: CLUB, f9uid: a, s9uid: b });
+    const gone = code === "222222" ? "333333" : "222222";
+    for (const c of [gone, code])
+      expect(
+        (
+          await dee.app.sqliteDbManager.enqueueUpload(
+            "live_end",
+            round_seq,
+            JSON.stringify({ code: c, keep: true }),
+          )
+        ).ok,
+      ).toBe(true);
+    await dee.app.roundManager.sendUploads();
+    await expect
+      .poll(() => liveEnds(dee, round_seq))
+      .toEqual([
+        { state: "refused", why: "HTTP 404" },
+        { state: "refused", why: "HTTP 403" },
+      ]);
+    const lines = logs.at(-1) ?? [];
+    expect(lines.filter((l) => l.includes("live_end of round") && l.includes("refused"))).toHaveLength(2);
   });
 });

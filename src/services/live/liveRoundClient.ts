@@ -8,7 +8,8 @@
  * is the outbox's sender for those rows. The others' scores come in on the round's
  * event stream and are written to the card as the live round's. When the service
  * answers that another phone entered a different score for a player and hole, this
- * phone's player is asked which to keep, as the watch's score question is.
+ * phone's player is asked which to keep, as the watch's score question is. A round
+ * finished on the phone queues its live round's end the same way.
  */
 import { Emitter } from "../../base/events.js";
 import type { Log } from "../../base/log.js";
@@ -24,6 +25,7 @@ import type {
   LiveWebService,
 } from "../../bridge/liveWebService.js";
 import type { HoleScore, HoleScoreInput, RoundRecord } from "../../store/records.js";
+import type { LiveEndRow } from "../../store/games/liveEnds.js";
 import type { LiveScoreRow, ScoreSource } from "../../store/games/liveScores.js";
 import type { CardPlayerName } from "../../store/cardNames.js";
 import { isGameFormat } from "../../model/games/format.js";
@@ -31,7 +33,10 @@ import type { GameBook, GamePlayerEntry } from "../games/gameBook.js";
 import type { Outcome } from "../rounds/outboxSender.js";
 
 export interface LiveRoundClientDeps {
-  readonly web: Pick<LiveWebService, "createRound" | "addPlayer" | "putScore" | "round" | "eventsUrl">;
+  readonly web: Pick<
+    LiveWebService,
+    "createRound" | "addPlayer" | "putScore" | "endRound" | "round" | "eventsUrl"
+  >;
   readonly stream: LiveStreamOpener;
   readonly games: Pick<GameBook, "gameOf" | "setForRound">;
   readonly rounds: {
@@ -364,14 +369,37 @@ export class LiveRoundClient {
       key,
     );
     if (answer.ok) return { to: "sent" };
-    if (answer.status === null || answer.status >= 500 || answer.status === 429) {
-      return { to: "retry", why: answer.status === null ? "no answer" : `HTTP ${String(answer.status)}` };
-    }
     if (answer.status === 409) {
       void this.#ask(row);
       return { to: "skipped", why: "another phone entered a different score; asked" };
     }
-    return { to: "refused", why: `HTTP ${String(answer.status)}` };
+    return this.#unsent(answer.status);
+  }
+
+  /**
+   * The outbox's sender for live end rows. Only a kept round says so: an end without
+   * it leaves the service's keep as it is, so one member's default never throws away
+   * what another kept. A round already gone (404) or one this member is not in (403)
+   * will never take the end: refused, as other final answers are. Once taken, the
+   * phone stops following the round.
+   */
+  async end(record_json: string, key: string): Promise<Outcome> {
+    const row = JSON.parse(record_json) as LiveEndRow;
+    const answer = await this.#deps.web.endRound(row.code, row.keep ? { keep: true } : {}, key);
+    if (answer.ok) {
+      this.#deps.log.service(`live: the live round was ended${row.keep ? " and kept" : ""}`);
+      if (this.#following?.code === row.code) this.stop();
+      return { to: "sent" };
+    }
+    return this.#unsent(answer.status);
+  }
+
+  /** What a refused or unanswered live call means for its outbox row. */
+  #unsent(status: number | null): Outcome {
+    if (status === null || status >= 500 || status === 429) {
+      return { to: "retry", why: status === null ? "no answer" : `HTTP ${String(status)}` };
+    }
+    return { to: "refused", why: `HTTP ${String(status)}` };
   }
 
   /**

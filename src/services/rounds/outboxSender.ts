@@ -43,9 +43,10 @@ export interface Backoff {
 
 export const DEFAULT_BACKOFF: Backoff = { firstMs: 2_000, capMs: 5 * 60_000 };
 
-/** Sends a live round's score row; says what became of it. */
-export interface LiveScoreSender {
+/** Sends a live round's score row, or its end; says what became of it. */
+export interface LiveRowSender {
   send(record_json: string, key: string): Promise<Outcome>;
+  end(record_json: string, key: string): Promise<Outcome>;
 }
 
 export interface OutboxSenderDeps {
@@ -60,8 +61,8 @@ export interface OutboxSenderDeps {
   /** 0 to 1; the jitter's randomness. */
   readonly random?: () => number;
   readonly backoff?: Backoff;
-  /** Live rounds' scores; without it such a row is refused. */
-  readonly live?: LiveScoreSender;
+  /** Live rounds' scores and ends; without it such a row is refused. */
+  readonly live?: LiveRowSender;
 }
 
 export type Outcome =
@@ -227,14 +228,21 @@ export class OutboxSender {
   }
 
   async #outcome(entry: OutboxEntry, record_json: string): Promise<Outcome> {
-    if (entry.kind !== "live_score") return outcomeOf(await this.#send(entry.kind, record_json, entry.upload_key));
+    const { kind } = entry;
+    if (kind !== "live_score" && kind !== "live_end")
+      return outcomeOf(await this.#send(kind, record_json, entry.upload_key));
     const live = this.#deps.live;
-    return live === undefined
-      ? { to: "refused", why: "live rounds are not on in this app" }
-      : live.send(record_json, entry.upload_key);
+    if (live === undefined) return { to: "refused", why: "live rounds are not on in this app" };
+    return kind === "live_score"
+      ? live.send(record_json, entry.upload_key)
+      : live.end(record_json, entry.upload_key);
   }
 
-  #send(kind: Exclude<OutboxKind, "live_score">, record_json: string, key: string): Promise<WebResult<ListAnswer>> {
+  #send(
+    kind: Exclude<OutboxKind, "live_score" | "live_end">,
+    record_json: string,
+    key: string,
+  ): Promise<WebResult<ListAnswer>> {
     const { web } = this.#deps;
     // The outbox holds only records this app wrote.
     return kind === "roundlog"

@@ -14,7 +14,7 @@ import type { SqlStatement } from "../../bridge/sqlDriver.js";
 import { holeRoundLogInsert, outboxInsert } from "../../store/outbox.js";
 import type { HoleScore, Member, RoundRecord } from "../../store/records.js";
 import type { SqliteDbManager } from "../../store/sqliteDbManager.js";
-import { type Backoff, type LiveScoreSender, OutboxSender } from "./outboxSender.js";
+import { type Backoff, type LiveRowSender, OutboxSender } from "./outboxSender.js";
 import { buildRoundLog, buildScoreCard, type CardExtras } from "./uploadRecords.js";
 import type { MapReportEntry } from "../../bridge/courseWebService/records.js";
 import type { SqlTransaction } from "../../bridge/sqlDriver.js";
@@ -84,7 +84,7 @@ export interface RoundUploadDeps {
   readonly random?: () => number;
   readonly backoff?: Backoff;
   /** Sends a live round's scores from the outbox; none refuses them. */
-  readonly live?: LiveScoreSender;
+  readonly live?: LiveRowSender;
 }
 
 const GLOBAL_TIMERS: Timers = {
