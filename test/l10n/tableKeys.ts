@@ -372,6 +372,7 @@ export const ADDED_KEYS: readonly string[] = [
   "summary_differential",
   "summary_finish",
   "summary_back",
+  "summary_keep_live",
   "card_gross",
   "card_sand",
   "game_title",

@@ -532,6 +532,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   async showSummary(round_seq: number): Promise<void> {
     const app = this.#app;
     let choice: string | null = null;
+    let keepLive = false;
     await this.#overMap(async () => {
       const summary = new RoundSummaryController(
         {
@@ -544,14 +545,16 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
             const outcome = await app.gameBook.outcome(n);
             return outcome === null ? null : new GameTexts(app.languageService).line(outcome);
           },
+          sharedLive: async (n) => Boolean((await app.gameBook.gameOf(n))?.live_code),
         },
         round_seq,
         this.#holeLabel(),
       );
       choice = (await openDialog(app.platform.dialogs, ROUND_SUMMARY_TAG, summary)).role;
+      keepLive = summary.keepLive;
     });
     if (choice !== "finish") return;
-    const ended = await app.roundManager.finishRound(round_seq);
+    const ended = await app.roundManager.finishRound(round_seq, { keepLive });
     if (!ended.ok) app.log.service(`play map: round ${String(round_seq)} could not be marked finished`);
     app.events.emit("onGameExitByMenu");
     this.leavePlay();

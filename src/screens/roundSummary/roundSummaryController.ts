@@ -2,7 +2,8 @@
  * The end of a round (`teskar-round-summary`): gross and to par per player, putts,
  * fairways, greens in regulation, sand saves and penalties, and the owner's handicap
  * differential where the course is rated. "Finish round" ends the round; "Back to
- * hole N" goes back to the map. It opens when the round's last green is left, and
+ * hole N" goes back to the map. A round shared live offers to keep the live round on
+ * the service (off until ticked); the caller reads the choice once it closed. It opens when the round's last green is left, and
  * when the player ends the game from the map.
  */
 import type { Log } from "../../base/log.js";
@@ -41,6 +42,8 @@ export interface RoundSummaryDeps {
   handicap(): Promise<{ readonly record: HandicapRecord }>;
   /** The round's game and who leads or won it ("Stableford", "Winner: Ann (36)"); none without a game. Never rejects. */
   game?(round_seq: number): Promise<{ readonly format: string; readonly headline: string | null } | null>;
+  /** Whether the round is shared live through the service. Never rejects. */
+  sharedLive?(round_seq: number): Promise<boolean>;
 }
 
 export interface SummaryColumn {
@@ -65,6 +68,8 @@ export class RoundSummaryController extends DialogController {
   #summaries = new Map<number, PlayerRoundSummary>();
   #differential: number | null = null;
   #game: { readonly format: string; readonly headline: string | null } | null = null;
+  #sharedLive = false;
+  #keepLive = false;
   /** Settles once the card and the lines are read (the differential may come later). */
   loaded: Promise<void> = Promise.resolve();
 
@@ -80,6 +85,27 @@ export class RoundSummaryController extends DialogController {
     this.loaded = this.#load();
     void this.#loadDifferential();
     void this.#loadGame();
+    void this.#loadSharedLive();
+  }
+
+  /** Whether the round is shared live, so the keep option shows. */
+  get sharedLive(): boolean {
+    return this.#sharedLive;
+  }
+
+  /** The player asks the service to keep the live round; only a round shared live can. */
+  get keepLive(): boolean {
+    return this.#sharedLive && this.#keepLive;
+  }
+
+  setKeepLive(keep: boolean): void {
+    this.#keepLive = keep;
+    this.changed();
+  }
+
+  async #loadSharedLive(): Promise<void> {
+    this.#sharedLive = (await this.#deps.sharedLive?.(this.round_seq)) ?? false;
+    if (this.#sharedLive) this.changed();
   }
 
   /** The round's game with its winner (or leader); none without a game. */

@@ -1,4 +1,8 @@
-/** The round summary dialog (`teskar-round-summary`): a table of the players' figures and the two ways on. */
+/**
+ * The round summary dialog (`teskar-round-summary`): a table of the players' figures,
+ * a shared round's keep option (a native checkbox, for the keyboard and screen
+ * readers) and the two ways on.
+ */
 import { css, html, nothing, type TemplateResult } from "lit";
 import { ScreenElement } from "../common/screenElement.js";
 import { themeColour } from "../common/theme.js";
@@ -46,6 +50,19 @@ export class RoundSummaryView extends ScreenElement<RoundSummaryController> {
       }
       .differential strong {
         font-size: 18px;
+      }
+      .keep-live {
+        display: flex;
+        align-items: center;
+        gap: 8px;
+        min-height: 48px;
+        padding: 0 12px;
+        font-size: 15px;
+      }
+      .keep-live input {
+        width: 22px;
+        height: 22px;
+        margin: 0;
       }
       .actions {
         display: flex;
@@ -110,6 +127,18 @@ export class RoundSummaryView extends ScreenElement<RoundSummaryController> {
           : html`<div class="differential" data-role="differential">
               ${c.text("summary_differential")}: <strong>${differential}</strong>
             </div>`
+      }
+      ${
+        c.sharedLive
+          ? html`<label class="keep-live"
+              ><input
+                type="checkbox"
+                data-action="keep-live"
+                .checked=${c.keepLive}
+                @change=${(e: Event) => c.setKeepLive((e.target as HTMLInputElement).checked)}
+              />${c.text("summary_keep_live")}</label
+            >`
+          : nothing
       }
       <div class="actions">
         <button class="finish" data-action="finish-round" @click=${() => c.finish()}>

@@ -16,6 +16,7 @@ export const SUMMARY_TEXTS = {
   summary_differential: "Handicap differential",
   summary_finish: "Finish round",
   summary_back: "Back to hole {0}",
+  summary_keep_live: "Keep the live round on the service",
   card_gross: "Gross",
   card_sand: "Sand",
   card_me: "Me",
