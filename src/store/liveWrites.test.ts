@@ -34,18 +34,23 @@ const scratch = (player_no: number, live_player_id?: number): GamePlayerEntry =>
 /** Players 1 and 2 are in the live round; player 3 is only on this card. */
 const PLAYERS = [scratch(1, 7), scratch(2, 9), scratch(3)];
 
-/** Every live row insert fails inside the database, after the score's update ran. */
-const LIVE_ROWS_FAIL: Migration = {
-  version: 9_001,
-  name: "test: live rows fail",
+/** Every outbox insert of that kind fails inside the database, after the writes before it in its transaction ran. */
+const outboxRowsFail = (version: number, kind: OutboxEntry["kind"]): Migration => ({
+  version,
+  name: `test: ${kind} rows fail`,
   statements: [
     {
       sql:
-        `CREATE TRIGGER TEST_LIVE_ROWS_FAIL BEFORE INSERT ON ${OUTBOX_TABLE} WHEN NEW.kind = 'live_score' ` +
+        `CREATE TRIGGER TEST_${kind.toUpperCase()}_ROWS_FAIL BEFORE INSERT ON ${OUTBOX_TABLE} WHEN NEW.kind = '${kind}' ` +
         "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     },
   ],
-};
+});
+
+/** Every live score row fails, after the score's update ran. */
+const LIVE_ROWS_FAIL = outboxRowsFail(9_001, "live_score");
+/** Every live end row fails, after the round was marked finished. */
+const LIVE_ENDS_FAIL = outboxRowsFail(9_003, "live_end");
 
 /** Naming a card player "Cy" fails inside the database. */
 const CY_FAILS: Migration = {
@@ -55,19 +60,6 @@ const CY_FAILS: Migration = {
     {
       sql:
         "CREATE TRIGGER TEST_CY_FAILS BEFORE UPDATE OF player_name ON HOLE_SCORE_TBL WHEN NEW.player_name = 'Cy' " +
-        "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
-    },
-  ],
-};
-
-/** Every live end insert fails inside the database, after the round was marked finished. */
-const LIVE_ENDS_FAIL: Migration = {
-  version: 9_003,
-  name: "test: live ends fail",
-  statements: [
-    {
-      sql:
-        `CREATE TRIGGER TEST_LIVE_ENDS_FAIL BEFORE INSERT ON ${OUTBOX_TABLE} WHEN NEW.kind = 'live_end' ` +
         "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     },
   ],
