@@ -249,10 +249,12 @@ export default async function (): Promise<void> {
             ball.longitude + (noise() * axis) / (111_320 * Math.cos((ball.latitude * Math.PI) / 180)),
             5,
           );
-        // The still-standing mean settles over its first 20 s.
-        for (let i = 0; i < 20; i++) {
+        // A fix a second, as in the window: the still-standing mean starts after 4 s of
+        // fixes that stay together and settles over the next few (fixes closer in time
+        // would not make a spell of it at all).
+        for (let i = 0; i < 15; i++) {
           await still();
-          await new Promise((resolve) => setTimeout(resolve, 100));
+          await new Promise((resolve) => setTimeout(resolve, FIX_GAP_MS));
         }
         return measureWindow(phone.page, phone.profile, still);
       }),
