@@ -6,7 +6,9 @@
  */
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
 import { formatNs, printHeading } from "./harness.js";
 import {
   browserPresent,
@@ -18,6 +20,7 @@ import {
   PHONE_VIEWPORT,
   startAppServer,
 } from "../test/e2e/harness.js";
+import { SCREENS_CODE_MARK } from "../src/screens/screenCode.js";
 
 const FIRST_SCREEN_BAR_BYTES = 200 * 1024;
 const DRAWS = 12;
@@ -34,6 +37,24 @@ function firstScreenScripts(dist: string): string[] {
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
     if (m[1]) names.add(m[1]);
   return [...names].map((n) => n.replace(/^\.\//, ""));
+}
+
+/** When the page began loading the rest of the screens' code (ms since the epoch), or null if it has not. */
+async function screensCodeMark(page: Page): Promise<number | null> {
+  return page.evaluate((name) => {
+    const mark = performance.getEntriesByName(name, "mark")[0];
+    return mark === undefined ? null : performance.timeOrigin + mark.startTime;
+  }, SCREENS_CODE_MARK);
+}
+
+/** Waits until no new script has been asked for in a while (at most a few seconds). */
+async function quiet(loaded: ReadonlyMap<string, number>): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  let count = -1;
+  while (count !== loaded.size && Date.now() < deadline) {
+    count = loaded.size;
+    await sleep(300);
+  }
 }
 
 interface BenchWindow {
@@ -64,15 +85,19 @@ export default async function (): Promise<void> {
     const declaredBytes = declared.reduce((sum, f) => sum + gzipped(readFileSync(join(dist, f))), 0);
 
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const loaded = new Set<string>();
+    // Each script the page asked for, with when it asked (ms since the epoch).
+    const loaded = new Map<string, number>();
     context.on("response", (r) => {
       // The service worker's precaching fetches every file; only the page's own count.
       if (r.request().serviceWorker() !== null) return;
       const path = new URL(r.url()).pathname.replace(/^\//, "");
-      if (path.endsWith(".js")) loaded.add(path);
+      if (path.endsWith(".js") && !loaded.has(path)) loaded.set(path, r.request().timing().startTime);
     });
     const page = await openApp(context, server.url, `?edition=${MAP_EDITION}`);
-    const firstScreen = [...loaded];
+    // Once started and idle, the app loads the other screens' code; what it asked for
+    // from then on is not the first screen's, however soon it came.
+    const restFrom = await screensCodeMark(page);
+    const firstScreen = [...loaded].filter(([, at]) => restFrom === null || at < restFrom).map(([f]) => f);
     const firstBytes = firstScreen.reduce((sum, f) => sum + gzipped(readFileSync(join(dist, f))), 0);
     const mapChunk = firstScreen.some((f) => f.includes("maplibre"));
     const workerBytes = firstScreen
@@ -98,6 +123,16 @@ export default async function (): Promise<void> {
     console.log(
       `  map library in the first screen                                 ${mapChunk ? "yes (MISSED)" : "no, on demand"}`,
     );
+
+    if (restFrom !== null) {
+      await quiet(loaded);
+      const rest = [...loaded].filter(([, at]) => at >= restFrom).map(([f]) => f);
+      const restBytes = rest.reduce((sum, f) => sum + gzipped(readFileSync(join(dist, f))), 0);
+      console.log(
+        `  other screens' code, loaded once idle after start (${rest.length} files)`.padEnd(66) +
+          kB(restBytes).padStart(10),
+      );
+    }
 
     const ok = await page.evaluate(async (seq) => {
       const t = (window as unknown as BenchWindow).__teskar;

@@ -8,6 +8,7 @@ import { alertController, initialize, loadingController, modalController } from 
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
+import { startFocusVisible } from "@ionic/core/dist/collection/utils/focus-visible.js";
 
 let ready = false;
 
@@ -18,6 +19,9 @@ export function ionicOverlays(): {
 } {
   if (!ready) {
     initialize();
+    // Keyboard focus shows on Ionic's buttons and toggles only with this running; with
+    // no Ionic app element in the page, nothing else starts it.
+    startFocusVisible();
     defineAlert();
     defineLoading();
     defineModal();

@@ -371,7 +371,6 @@ function roundRecord(f: Foundation, { sqliteDbManager }: StoreAndClients, c: Cor
     stream: fetchLiveStream(globalThis.fetch.bind(globalThis), platform.timers),
     games: gameBook,
     rounds: c.roundManager,
-    outbox: sqliteDbManager,
     dialogs: platform.dialogs,
     strings: c.languageService,
     log,

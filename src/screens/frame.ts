@@ -1,7 +1,7 @@
 /**
  * What a screen is built with beside its context: the frame's long-lived objects
  * (edition record, back key, login requirement, notice check, wearable start-up), and
- * the table of screens the router opens. Below the router and the registry, so
+ * the table of screens the router opens, each controller at hand or loaded on demand. Below the router and the registry, so
  * controllers reach the frame without importing either.
  */
 import type { ScreenServices } from "./screenServices.js";
@@ -32,8 +32,16 @@ export interface ScreenFrame {
   windowSize: Size | null;
 }
 
+/** Builds a screen's controller when its route opens. */
+export type ControllerFactory = (ctx: ScreenContext, frame: ScreenFrame) => ScreenController;
+
+/** A factory whose code loads with the screen's first opening, so the first screen does not carry it. */
+export interface ControllerOnDemand {
+  readonly load: () => Promise<ControllerFactory>;
+}
+
 export interface ScreenEntry {
-  readonly controller: (ctx: ScreenContext, frame: ScreenFrame) => ScreenController;
+  readonly controller: ControllerFactory | ControllerOnDemand;
   readonly tag: string;
   readonly view: () => Promise<unknown>;
   /** Set on the stand-ins for screens not built yet. */

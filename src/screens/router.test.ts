@@ -4,11 +4,12 @@ import { createApp, type App } from "../app/createApp.js";
 import { memoryLog } from "../base/log.js";
 import { createNodePlatform } from "../../shell/node/platform.js";
 import { backActionFor } from "./backKey.js";
-import type { ScreenEntry, ScreenTable } from "./frame.js";
+import type { ControllerFactory, ScreenEntry, ScreenTable } from "./frame.js";
 import { SCREENS } from "./registry.js";
 import { createFrame, memoryLocation, type Frame } from "./router.js";
 import { ROUTES, routeOfPath, routeOfState } from "./routes.js";
 import { ControllerBase, type ScreenContext } from "./screen.js";
+import { preloadScreens } from "./screenCode.js";
 
 /** A screen that records what happens to it. */
 class Probe extends ControllerBase {
@@ -156,6 +157,105 @@ describe("router", () => {
     const { frame } = frameOver(probeTable([]));
     for (let i = 0; i < 200; i++) frame.nav.go(i % 2 === 0 ? "route_page" : "intro");
     expect(frame.nav.historyStates().length).toBeLessThanOrEqual(50);
+  });
+});
+
+/** A screen whose code arrives when the test says so, or never. */
+function slowScreen(journal: string[]): {
+  entry: ScreenEntry;
+  arrive: () => Promise<void>;
+  fail: (why: string) => Promise<void>;
+} {
+  let settle: { resolve: (f: ControllerFactory) => void; reject: (e: Error) => void } | null = null;
+  const loading = new Promise<ControllerFactory>((resolve, reject) => (settle = { resolve, reject }));
+  const landed = async (): Promise<void> => {
+    await loading.catch(() => undefined);
+    // The router's own steps after the code's promise settles.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return {
+    entry: {
+      controller: { load: () => loading },
+      tag: "x-slow",
+      view: () => Promise.resolve(),
+    },
+    arrive: async () => {
+      settle?.resolve((ctx) => new Probe(ctx, journal));
+      await landed();
+    },
+    fail: async (why) => {
+      settle?.reject(new Error(why));
+      await landed();
+    },
+  };
+}
+
+describe("screens whose code loads on demand", () => {
+  it("keeps the current screen until the code is here, then opens it; once loaded it opens at once", async () => {
+    const journal: string[] = [];
+    const slow = slowScreen(journal);
+    const { frame } = frameOver(probeTable(journal, { handicap: slow.entry }));
+    frame.nav.go("intro");
+    frame.nav.go("handicap");
+    expect(frame.nav.current()).toBe("intro");
+    expect(journal).toEqual(["enter intro {}"]);
+    await slow.arrive();
+    expect(frame.nav.current()).toBe("handicap");
+    expect(journal).toEqual(["enter intro {}", "leave -", "enter handicap {}"]);
+    frame.nav.go("intro");
+    frame.nav.go("handicap");
+    expect(frame.nav.current()).toBe("handicap");
+  });
+
+  it("drops the wait when another route opens meanwhile, and the late code opens nothing", async () => {
+    const journal: string[] = [];
+    const slow = slowScreen(journal);
+    const { frame, shown } = frameOver(probeTable(journal, { handicap: slow.entry }));
+    frame.nav.go("intro");
+    frame.nav.go("handicap");
+    frame.nav.go("courses.countries");
+    await slow.arrive();
+    expect(frame.nav.current()).toBe("courses.countries");
+    expect(shown).toEqual(["/intro", "/courses/countries"]);
+    expect(journal.filter((l) => l.startsWith("enter"))).toEqual([
+      "enter intro {}",
+      "enter courses.countries {}",
+    ]);
+  });
+
+  it("opens the route page when the code does not load, logged, and keeps the screen out of the history", async () => {
+    const journal: string[] = [];
+    const slow = slowScreen(journal);
+    const { frame, lines } = frameOver(probeTable(journal, { handicap: slow.entry }));
+    frame.nav.go("intro");
+    frame.nav.go("handicap");
+    await slow.fail("chunk gone");
+    expect(frame.nav.current()).toBe("route_page");
+    expect(frame.nav.historyStates()).toEqual(["intro", "route_page"]);
+    expect(
+      lines.some((l) => l.includes("the code of /handicap did not load") && l.includes("chunk gone")),
+    ).toBe(true);
+  });
+
+  it("preloads a table's code, naming the screens whose code did not load", async () => {
+    const journal: string[] = [];
+    const good = slowScreen(journal);
+    const bad = slowScreen(journal);
+    const logged: string[] = [];
+    const preloaded = preloadScreens(probeTable(journal, { handicap: good.entry, help: bad.entry }), (t) =>
+      logged.push(t),
+    );
+    await good.arrive();
+    await bad.fail("offline");
+    expect(await preloaded).toEqual(["help"]);
+    expect(logged).toEqual([expect.stringContaining("offline")]);
+  });
+
+  it("has the code of every registered screen at hand once preloaded", async () => {
+    expect(await preloadScreens(SCREENS)).toEqual([]);
+    const { frame } = frameOver(SCREENS);
+    frame.nav.go("handicap");
+    expect(frame.nav.current()).toBe("handicap");
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The router: opens screens by state name or path, builds each screen's controller
- * from the registry when its route opens and drops it when the route is left, and
+ * from the registry when its route opens (after loading its code, the first time for
+ * a screen whose code loads on demand) and drops it when the route is left, and
  * keeps the history the back key steps through. Where the current path shows is a
  * `RouteLocation`: nowhere in Node, the address bar in the browser.
  *
@@ -15,8 +16,9 @@ import { BackKeyHandler } from "./backKey.js";
 import { LoginRequirement } from "./login/loginRequirement.js";
 import { NoticeCheck } from "./notice/noticeCheck.js";
 import { PackageManager } from "./packageManager.js";
-import type { ScreenEntry, ScreenFrame, ScreenTable, WearableStarter } from "./frame.js";
+import type { ControllerFactory, ScreenEntry, ScreenFrame, ScreenTable, WearableStarter } from "./frame.js";
 import { SCREENS } from "./registry.js";
+import { controllerAtHand, loadController } from "./screenCode.js";
 import { ROUTE_PAGE, routeOfPath, routeOfState, type RouteDef } from "./routes.js";
 import type { Navigator, RouteParams, ScreenContext, ScreenController } from "./screen.js";
 
@@ -83,7 +85,7 @@ export interface RouterOptions {
   readonly screens: ScreenTable;
   readonly location: RouteLocation;
   /** Builds a controller; the frame passes itself to the registry's factories here. */
-  readonly build: (entry: ScreenEntry, ctx: ScreenContext) => ScreenController;
+  readonly build: (factory: ControllerFactory, ctx: ScreenContext) => ScreenController;
 }
 
 export class Router implements Navigator {
@@ -92,6 +94,8 @@ export class Router implements Navigator {
   readonly #listeners: Emitter<ActiveScreen>;
   #active: ActiveScreen | null = null;
   #serial = 0;
+  /** Counts every opening, so a screen whose code loads late knows a later route took over. */
+  #openings = 0;
 
   constructor(options: RouterOptions) {
     this.#options = options;
@@ -158,8 +162,35 @@ export class Router implements Navigator {
     if (entry.route !== ROUTE_PAGE) this.#push({ route: ROUTE_PAGE, params: {} });
   }
 
+  /**
+   * Shows the entry's screen: at once when its controller is at hand, else once its
+   * code has loaded; the current screen stays until then, and a route opened
+   * meanwhile drops the wait.
+   */
   #open(entry: HistoryEntry): void {
-    const { app, screens, location, build } = this.#options;
+    const opening = ++this.#openings;
+    const screen = this.#options.screens[entry.route.state];
+    const factory = screen === undefined ? null : controllerAtHand(screen);
+    if (screen === undefined || factory !== null) {
+      this.#show(entry, screen, factory);
+      return;
+    }
+    const log = this.#options.app.log;
+    const path = entry.route.path;
+    log.logging(`router: loading the code of ${path}`);
+    loadController(screen, (error) =>
+      log.service(`router: the code of ${path} did not load: ${describeError(error)}`),
+    )
+      .then((loaded) => {
+        if (opening !== this.#openings) return;
+        if (loaded.ok) this.#show(entry, screen, loaded.value);
+        else this.#fallBack(entry);
+      })
+      .catch((error: unknown) => log.service(`router: opening ${path} failed: ${describeError(error)}`));
+  }
+
+  #show(entry: HistoryEntry, screen: ScreenEntry | undefined, factory: ControllerFactory | null): void {
+    const { app, location, build } = this.#options;
     const log = app.log;
     const leaving = this.#active;
     this.#active = null;
@@ -170,15 +201,14 @@ export class Router implements Navigator {
         log.service(`router: leaving ${leaving.route.path} failed: ${describeError(error)}`);
       }
     }
-    const screen = screens[entry.route.state];
-    if (screen === undefined) {
+    if (screen === undefined || factory === null) {
       log.service(`router: no screen registered for ${entry.route.path}`);
       this.#fallBack(entry);
       return;
     }
     let controller: ScreenController;
     try {
-      controller = build(screen, { app, nav: this, params: entry.params });
+      controller = build(factory, { app, nav: this, params: entry.params });
     } catch (error) {
       log.service(`router: ${entry.route.path} could not be built: ${describeError(error)}`);
       this.#fallBack(entry);
@@ -246,7 +276,7 @@ export function createFrame(app: ScreenServices, options: FrameOptions = {}): Fr
     app,
     screens: options.screens ?? SCREENS,
     location: options.location ?? memoryLocation(),
-    build: (entry, ctx) => entry.controller(ctx, frame as Frame),
+    build: (factory, ctx) => factory(ctx, frame as Frame),
   });
   frame = {
     app,

@@ -6,6 +6,7 @@
 import type { Result } from "../base/result.js";
 import { failure } from "../base/result.js";
 import type { HoleScoreInput, RoundInput } from "../store/records.js";
+import { FROM_PHONE, type ScoreSource } from "../store/games/liveScores.js";
 import { Emitter } from "../base/events.js";
 import type { Log } from "../base/log.js";
 import type { SqliteDbManager } from "../store/sqliteDbManager.js";
@@ -58,7 +59,7 @@ export class RoundManager {
   readonly #store: RoundStore;
   readonly #uploads: RoundUploads;
   readonly #log: Log;
-  readonly #scoreListeners: Emitter<HoleScoreInput>;
+  readonly #scoreListeners: Emitter<{ readonly score: HoleScoreInput; readonly source: ScoreSource }>;
   #started = false;
 
   constructor(deps: RoundManagerDeps) {
@@ -130,26 +131,33 @@ export class RoundManager {
   addPlayer(...args: Parameters<Op<"addPlayer">>): ReturnType<Op<"addPlayer">> {
     return this.#store.addPlayer(...args);
   }
+  /**
+   * Writes a score to the card; one entered on this phone (the default source) in a
+   * round shared live takes its live round's outbox row in the same write.
+   */
   async UpdateHoleScore(...args: Parameters<Op<"UpdateHoleScore">>): ReturnType<Op<"UpdateHoleScore">> {
     const written = await this.#store.UpdateHoleScore(...args);
-    if (written.ok) this.#scoreWritten(args[0]);
+    if (written.ok) this.#scoreWritten(args[0], args[1] ?? FROM_PHONE);
     return written;
   }
   async UpdateHoleScoreUnlessOther(
     ...args: Parameters<Op<"UpdateHoleScoreUnlessOther">>
   ): ReturnType<Op<"UpdateHoleScoreUnlessOther">> {
     const written = await this.#store.UpdateHoleScoreUnlessOther(...args);
-    if (written.ok && written.value.kept === null) this.#scoreWritten(args[0]);
+    if (written.ok && written.value.kept === null) this.#scoreWritten(args[0], FROM_PHONE);
     return written;
   }
 
-  /** Called after each score the card keeps (a live round sends it on); gives the disposer. */
-  onScoreWritten(listener: (score: HoleScoreInput) => void): () => void {
-    return this.#scoreListeners.on(listener);
+  /**
+   * Called after each score the card keeps, with where it came from (a live round
+   * sends the outbox on); gives the disposer.
+   */
+  onScoreWritten(listener: (score: HoleScoreInput, source: ScoreSource) => void): () => void {
+    return this.#scoreListeners.on(({ score, source }) => listener(score, source));
   }
 
-  #scoreWritten(score: HoleScoreInput): void {
-    this.#scoreListeners.fire(score);
+  #scoreWritten(score: HoleScoreInput, source: ScoreSource): void {
+    this.#scoreListeners.fire({ score, source });
   }
   getHoleScoreList(...args: Parameters<Op<"getHoleScoreList">>): ReturnType<Op<"getHoleScoreList">> {
     return this.#store.getHoleScoreList(...args);

@@ -6,6 +6,8 @@
 import type { Result } from "../base/result.js";
 import { failure, ok } from "../base/result.js";
 import type { SqlRow, SqlStatement, SqlTransaction, SqlValue } from "../bridge/sqlDriver.js";
+import { FROM_PHONE, liveScoreDue, type ScoreSource } from "./games/liveScores.js";
+import { playerNameUpdate } from "./cardNames.js";
 import { scoreCardDue } from "./outbox.js";
 import { formatPlayDate } from "./playDate.js";
 import type {
@@ -344,10 +346,7 @@ export class Rounds {
   /** Names a player on all 18 of the round's rows. */
   addPlayer(round_seq: number, player_no: number, player_name: FieldInput): Promise<Result<true>> {
     return this.#conn.task("addPlayer", failure, async (sql) => {
-      const r = await sql.run(
-        "UPDATE HOLE_SCORE_TBL SET player_name = ? WHERE round_seq = ? AND player_no = ?",
-        [bind(player_name), bind(round_seq), bind(player_no)],
-      );
+      const r = await sql.batch([playerNameUpdate(round_seq, player_no, player_name)]);
       return r.ok ? ok(true) : failure;
     });
   }
@@ -355,10 +354,12 @@ export class Rounds {
   /**
    * Writes one score entry into its existing row: the name ("null" for none), the
    * strokes over par always, putts and par only when non-zero. A missing row is
-   * left missing and still counts as success.
+   * left missing and still counts as success. A score from this phone in a round
+   * shared live takes its outbox row in the same transaction; one from the live
+   * round does not.
    */
-  UpdateHoleScore(score: HoleScoreInput): Promise<Result<true>> {
-    return this.#conn.task("UpdateHoleScore", failure, (sql) => this.#updateHoleScore(sql, score));
+  UpdateHoleScore(score: HoleScoreInput, source: ScoreSource = FROM_PHONE): Promise<Result<true>> {
+    return this.#conn.task("UpdateHoleScore", failure, (sql) => this.#updateHoleScore(sql, score, source));
   }
 
   /**
@@ -375,12 +376,12 @@ export class Rounds {
       if (!r.ok) return failure;
       const kept = readNumber(r.value[0]?.["overstroke"] ?? null);
       if (kept !== null && kept !== readNumber(bind(score.overstroke))) return ok({ kept });
-      const written = await this.#updateHoleScore(sql, score);
+      const written = await this.#updateHoleScore(sql, score, FROM_PHONE);
       return written.ok ? ok({ kept: null }) : failure;
     });
   }
 
-  async #updateHoleScore(sql: SqlSession, score: HoleScoreInput): Promise<Result<true>> {
+  async #updateHoleScore(sql: SqlSession, score: HoleScoreInput, source: ScoreSource): Promise<Result<true>> {
     const sets = ["player_name = ?", "overstroke = ?"];
     const params = [score.player_name ?? "null", bind(score.overstroke)];
     if (nonZero(score.putt)) {
@@ -393,13 +394,22 @@ export class Rounds {
     }
     params.push(bind(score.round_seq), bind(score.player_no), bind(score.hole18_no));
     const round_seq = readNumber(bind(score.round_seq));
-    // A changed card is due to be sent again, in the same transaction as the change.
+    const player_no = readNumber(bind(score.player_no));
+    const hole18_no = readNumber(bind(score.hole18_no));
+    const stored = round_seq !== null && round_seq > 0;
+    // A changed card is due to be sent again, and a live round's score sent on, in
+    // the same transaction as the change: a failure or a crash keeps neither.
+    const live =
+      stored && source.from === "phone" && player_no !== null && hole18_no !== null
+        ? [liveScoreDue(round_seq, player_no, hole18_no, source.replaces ?? null, this.#clock())]
+        : [];
     const r = await sql.batch([
       {
         sql: `UPDATE HOLE_SCORE_TBL SET ${sets.join(", ")} WHERE round_seq = ? AND player_no = ? AND hole18_no = ?`,
         params,
       },
-      ...(round_seq !== null && round_seq > 0 ? [scoreCardDue(round_seq, this.#clock())] : []),
+      ...(stored ? [scoreCardDue(round_seq, this.#clock())] : []),
+      ...live,
     ]);
     return r.ok ? ok(true) : failure;
   }

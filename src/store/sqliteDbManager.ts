@@ -44,6 +44,7 @@ import { RoundModes } from "./record/roundModes.js";
 import { RoundTees } from "./record/roundTees.js";
 import { ClubOffline } from "./clubOffline.js";
 import { RoundGames } from "./games/roundGames.js";
+import type { ScoreSource } from "./games/liveScores.js";
 import { ClubBag } from "./record/clubBag.js";
 import { RoundTrack } from "./record/roundTrack.js";
 import { Rounds } from "./rounds.js";
@@ -328,8 +329,8 @@ export class SqliteDbManager {
   addPlayer(round_seq: number, player_no: number, player_name: FieldInput): Promise<Result<true>> {
     return this.#rounds.addPlayer(round_seq, player_no, player_name);
   }
-  UpdateHoleScore(score: HoleScoreInput): Promise<Result<true>> {
-    return this.#rounds.UpdateHoleScore(score);
+  UpdateHoleScore(score: HoleScoreInput, source?: ScoreSource): Promise<Result<true>> {
+    return this.#rounds.UpdateHoleScore(score, source);
   }
   UpdateHoleScoreUnlessOther(score: HoleScoreInput): Promise<Result<{ kept: number | null }>> {
     return this.#rounds.UpdateHoleScoreUnlessOther(score);

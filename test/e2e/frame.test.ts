@@ -1,8 +1,8 @@
 /**
  * The app frame in Chromium, on the web app as it is served: a new user's first start
  * on the intro, Play onto the map at the last location, a round interrupted by a
- * reload and the resume question of the next Play the same day, the back key's quit
- * question, and pictures of both intro pages.
+ * reload and the resume question of the next Play the same day, a dialog over the
+ * map, the back key's quit question, and pictures of both intro pages.
  */
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -128,6 +128,45 @@ describe.skipIf(skip)("app frame in the browser", () => {
       await page.evaluate(() => (window as unknown as PageWindow).__teskar.app.navigationService.PLAY_MODE),
     ).toBe("LIVE_MODE");
     expect(await page.locator("ion-alert").count()).toBe(0);
+    await page.close();
+  });
+
+  it("a dialog over the map is on top and takes the tap, and keyboard focus shows on its buttons", async (t) => {
+    if (!mounted) return t.skip();
+    const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}&sim=1`);
+    await expect.poll(() => route(page)).toBe("/intro");
+    await feed(page, { latitude: 26.4309, longitude: -80.1572, accuracy: 5 });
+    await introButton(page, "play").click();
+    await expect.poll(() => route(page)).toBe("/map");
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as PageWindow).__teskarMap.pane("GOOGLE")?.visible ?? false),
+      )
+      .toBe(true);
+    await page.evaluate(() => {
+      const app = (window as unknown as PageWindow).__teskar.app as unknown as {
+        platform: { dialogs: { alert(message: string, title: string, button: string): Promise<void> } };
+      };
+      void app.platform.dialogs.alert("Over the map", "Check", "OK");
+    });
+    const button = page.locator("ion-alert button.alert-button", { hasText: "OK" });
+    await button.waitFor();
+    const box = await button.boundingBox();
+    expect(box).not.toBeNull();
+    const point = { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 };
+    const hit = await page.evaluate(({ x, y }) => {
+      const pane = document.querySelector(".teskar-map-pane")?.getBoundingClientRect();
+      return {
+        underMap:
+          pane !== undefined && x >= pane.left && x <= pane.right && y >= pane.top && y <= pane.bottom,
+        onAlert: document.elementFromPoint(x, y)?.closest("ion-alert") !== null,
+      };
+    }, point);
+    expect(hit).toEqual({ underMap: true, onAlert: true });
+    await page.keyboard.press("Tab");
+    await expect.poll(() => button.evaluate((el) => el.classList.contains("ion-focused"))).toBe(true);
+    await button.click();
+    await expect.poll(() => page.locator("ion-alert").count()).toBe(0);
     await page.close();
   });
 

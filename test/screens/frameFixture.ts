@@ -17,6 +17,7 @@ import type { ClubHouse } from "../../src/model/ClubHouse.js";
 import { PlaceholderController } from "../../src/screens/placeholder/placeholderController.js";
 import type { ScreenEntry, ScreenTable, WearableStarter } from "../../src/screens/frame.js";
 import { SCREENS } from "../../src/screens/registry.js";
+import { preloadScreens } from "../../src/screens/screenCode.js";
 import { createFrame, memoryLocation, type Frame } from "../../src/screens/router.js";
 import { ROUTES } from "../../src/screens/routes.js";
 import { startSqliteTestServer, type SqliteTestServer } from "../server/sqliteServer.js";
@@ -128,11 +129,11 @@ export async function makeFrameFixture(
   let starts = 0;
   const wearable: WearableStarter = { startServiceForWearables: () => void starts++ };
   const location = memoryLocation();
-  const frame = createFrame(app, {
-    location,
-    wearable: () => wearable,
-    screens: options.screens ?? frameScreens(),
-  });
+  const screens = options.screens ?? frameScreens();
+  // Tests open screens and look at them at once, as they did before screens loaded on demand.
+  const missing = await preloadScreens(screens, (text) => log.service(text));
+  if (missing.length > 0) throw new Error(`the code of ${missing.join(", ")} did not load`);
+  const frame = createFrame(app, { location, wearable: () => wearable, screens });
   return {
     app,
     shell,

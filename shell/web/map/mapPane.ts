@@ -35,7 +35,7 @@ export interface Placement {
 
 export interface PaneDeps {
   readonly document: Document;
-  /** Where panes go; the app root (`ion-app`) or else the document's body by default. */
+  /** Where panes go; the app root (`teskar-app`) or else the document's body by default. */
   readonly parent?: HTMLElement;
   readonly loadLibrary: () => Promise<MapLibre>;
   /** Raster tile URL template for imagery, or "". */
@@ -165,12 +165,12 @@ export class MapPane {
   }
 
   /**
-   * Inside the app root when there is one: Ionic puts its alerts, modals and wait
-   * indicator there, above everything else in it, so no overlay can open under the map.
+   * Inside the app root when there is one: the root is a stacking context under the
+   * body's Ionic alerts, modals and wait indicator, so no overlay can open under the map.
    */
   #parent(): HTMLElement {
     const doc = this.#deps.document;
-    return this.#deps.parent ?? doc.querySelector<HTMLElement>("ion-app") ?? doc.body;
+    return this.#deps.parent ?? doc.querySelector<HTMLElement>("teskar-app") ?? doc.body;
   }
 
   get visible(): boolean {

@@ -21,6 +21,7 @@ import {
 import { scoreGame } from "../../model/games/scoreGame.js";
 import type { Rating } from "../../model/record/handicapIndex.js";
 import type { GamePlayerEntry, RoundGame, RoundGames } from "../../store/games/roundGames.js";
+import type { CardPlayerName } from "../../store/cardNames.js";
 
 export type { GamePlayerEntry, RoundGame };
 import type { HoleScore, RoundRecord } from "../../store/records.js";
@@ -115,10 +116,17 @@ export class GameBook {
     return (await this.#keepWaiting()) ?? ok(true);
   }
 
-  /** The game of a round already stored (a change from the card). */
-  async setForRound(round_seq: number, choice: GameChoice): Promise<Result<true>> {
+  /**
+   * The game of a round already stored (a change from the card, a live round shared
+   * or joined); `names` name the card's places it gives to others, in the same write.
+   */
+  async setForRound(
+    round_seq: number,
+    choice: GameChoice,
+    names: readonly CardPlayerName[] = [],
+  ): Promise<Result<true>> {
     if (!this.#valid(choice)) return failure;
-    return this.#write(round_seq, choice);
+    return this.#write(round_seq, choice, names);
   }
 
   /**
@@ -181,15 +189,22 @@ export class GameBook {
     return fine;
   }
 
-  async #write(round_seq: number, choice: GameChoice): Promise<Result<true>> {
-    const r = await this.#deps.store.setRoundGame({
-      round_seq,
-      format: choice.format,
-      allowance_pct: choice.allowance_pct ?? DEFAULT_ALLOWANCE_PCT[choice.format],
-      players: choice.players,
-      live_code: choice.live_code ?? null,
-      chosen_at: this.#deps.now().toISOString(),
-    });
+  async #write(
+    round_seq: number,
+    choice: GameChoice,
+    names: readonly CardPlayerName[] = [],
+  ): Promise<Result<true>> {
+    const r = await this.#deps.store.setRoundGame(
+      {
+        round_seq,
+        format: choice.format,
+        allowance_pct: choice.allowance_pct ?? DEFAULT_ALLOWANCE_PCT[choice.format],
+        players: choice.players,
+        live_code: choice.live_code ?? null,
+        chosen_at: this.#deps.now().toISOString(),
+      },
+      names,
+    );
     if (r.ok) {
       this.#deps.log.service(`games: round ${String(round_seq)} played as ${choice.format}`);
       this.#listeners.fire(round_seq);

@@ -3,7 +3,9 @@
  * project's course web service on a loopback port: one shares its round, the other
  * joins with the code; a phone without signal keeps its scores in the outbox and
  * sends each once when the signal is back; two phones entering different scores for
- * one player and hole ask the later phone.
+ * one player and hole ask the later phone. A score and its live outbox row are one
+ * write: when the row cannot be written, the card does not keep the score either; a
+ * join whose game cannot be kept fails and leaves the card as it was.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -18,8 +20,12 @@ import { createApp, type App } from "../../app/createApp.js";
 import { ScoreCardController } from "../../screens/scoreCard/scoreCardController.js";
 import type { HttpClient } from "../../bridge/http.js";
 import { fetchHttpClient } from "../../bridge/http.js";
+import type { SqlDriver } from "../../bridge/sqlDriver.js";
+import type { LiveScoreRow } from "../../store/games/liveScores.js";
+import { DATABASE_IDENTITY } from "../../store/schema.js";
 import { VirtualClock } from "../../../shell/node/clock.js";
 import { createNodePlatform, type NodeShell } from "../../../shell/node/platform.js";
+import { betterSqliteDriverFactory } from "../../../shell/node/sqliteDriver.js";
 
 const CLUB = 1001;
 let dir: string;
@@ -30,6 +36,8 @@ interface Phone {
   app: App;
   shell: NodeShell;
   offline: boolean;
+  /** The phone's own database connection, for a test's fault. */
+  db: () => SqlDriver;
 }
 
 async function phone(name: string): Promise<Phone> {
@@ -40,7 +48,19 @@ async function phone(name: string): Promise<Phone> {
   const http: HttpClient = {
     request: (r) => (state.offline ? Promise.resolve<Result<never>>(failure) : net.request(r)),
   };
-  const shell = createNodePlatform({ dataDir: join(dir, name), edition: "com.kelvora", clock, http });
+  let db: SqlDriver | null = null;
+  const files = betterSqliteDriverFactory(join(dir, name));
+  const shell = createNodePlatform({
+    dataDir: join(dir, name),
+    edition: "com.kelvora",
+    clock,
+    http,
+    sql: async (fileName) => {
+      const driver = await files(fileName);
+      if (fileName === DATABASE_IDENTITY.fileName) db = driver;
+      return driver;
+    },
+  });
   const config = makeConfig({
     webServiceBaseUrl: server.url,
     elevationServiceUrl: `${server.url}/maps/api/elevation/json`,
@@ -54,6 +74,10 @@ async function phone(name: string): Promise<Phone> {
   const p = {
     app,
     shell,
+    db: () => {
+      if (db === null) throw new Error(`${name}'s database is not open`);
+      return db;
+    },
     get offline() {
       return state.offline;
     },
@@ -87,6 +111,8 @@ const strokesOn = async (
 
 let ann: Phone;
 let bob: Phone;
+/** Phones a test starts for itself, closed with the others. */
+const late: Phone[] = [];
 let annRound: number;
 let bobRound: number;
 let code: string;
@@ -120,7 +146,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  for (const p of [ann, bob]) {
+  for (const p of [ann, bob, ...late]) {
     p?.app.liveRounds.stop();
     await p?.app.sqliteDbManager.closeDatabase();
   }
@@ -191,26 +217,94 @@ describe("a live round across two phones", () => {
     expect(bobs.map((e) => e.hole18_no)).toEqual([2, 3, 4]);
   });
 
-  it("two phones entering different scores for one player and hole: the later phone is asked", async () => {
+  /** Ann enters a 4 for herself; once the service has it, Bob enters another score for her and answers. */
+  async function enteredOnBoth(hole18_no: number, bobsOverstroke: number, keepBobs: boolean): Promise<void> {
     await ann.app.roundManager.UpdateHoleScore({
       round_seq: annRound,
       player_no: 1,
-      hole18_no: 5,
+      hole18_no,
       overstroke: 0,
     });
-    await expect.poll(async () => (await liveScores()).some((s) => s.hole18_no === 5)).toBe(true);
-    // Bob's phone, which had not yet heard, enters 6 for Ann; Bob is asked and keeps Ann's 4.
-    bob.shell.dialogs.script({ yesNo: [false] });
+    await expect.poll(async () => (await liveScores()).some((s) => s.hole18_no === hole18_no)).toBe(true);
+    bob.shell.dialogs.script({ yesNo: [keepBobs] });
     await bob.app.roundManager.UpdateHoleScore({
       round_seq: bobRound,
       player_no: 2,
-      hole18_no: 5,
-      overstroke: 2,
+      hole18_no,
+      overstroke: bobsOverstroke,
     });
-    await expect
-      .poll(() => bob.shell.dialogs.shown.filter((d) => d.kind === "yesNo").map((d) => d.message))
-      .toEqual([expect.stringContaining("another phone entered 4")]);
+  }
+  const bobsQuestions = (): string[] =>
+    bob.shell.dialogs.shown.filter((d) => d.kind === "yesNo").map((d) => d.message);
+
+  it("two phones entering different scores for one player and hole: the later phone is asked", async () => {
+    // Bob's phone, which had not yet heard, enters 6 for Ann; Bob is asked and keeps Ann's 4.
+    await enteredOnBoth(5, 2, false);
+    await expect.poll(bobsQuestions).toEqual([expect.stringContaining("another phone entered 4")]);
     await expect.poll(() => strokesOn(bob.app, bobRound, 2, 5)).toBe(4);
     expect((await liveScores()).find((s) => s.hole18_no === 5)?.strokes).toBe(4);
+  });
+
+  it("the later phone keeping its own score puts it back on its card and replaces the other one", async () => {
+    await enteredOnBoth(6, 1, true);
+    await expect.poll(() => bobsQuestions().length).toBe(2);
+    await expect.poll(async () => (await liveScores()).find((s) => s.hole18_no === 6)?.strokes).toBe(5);
+    // Ann's phone takes the kept score as the live round's own: she is not asked.
+    await expect.poll(() => strokesOn(ann.app, annRound, 1, 6)).toBe(5);
+    expect(await strokesOn(bob.app, bobRound, 2, 6)).toBe(5);
+    expect(ann.shell.dialogs.shown.filter((d) => d.kind === "yesNo")).toEqual([]);
+    const queued = await bob.app.roundManager.listUploads(bobRound);
+    const sixes = (queued.ok ? queued.value : [])
+      .filter((e) => e.kind === "live_score")
+      .map((e) => ({ state: e.state, row: JSON.parse(e.record_json ?? "{}") as LiveScoreRow }))
+      .filter((r) => r.row.hole18_no === 6)
+      .map((r) => ({ state: r.state, strokes: r.row.strokes, replaces: r.row.replaces }));
+    expect(sixes).toEqual([
+      { state: "skipped", strokes: 5, replaces: null },
+      { state: "sent", strokes: 5, replaces: expect.any(Number) as number },
+    ]);
+  });
+
+  it("a score whose live row cannot be written is not kept on the card either, and the caller is told", async () => {
+    const db = bob.db();
+    await db.run(
+      "CREATE TRIGGER TEST_LIVE_ROWS_FAIL BEFORE INSERT ON TESKAR_OUTBOX_TBL WHEN NEW.kind = 'live_score' " +
+        "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const entry = { round_seq: bobRound, player_no: 1, hole18_no: 7, overstroke: 1 };
+    try {
+      expect(await bob.app.roundManager.UpdateHoleScore(entry)).toEqual({ ok: false });
+    } finally {
+      await db.run("DROP TRIGGER TEST_LIVE_ROWS_FAIL");
+    }
+    expect(await strokesOn(bob.app, bobRound, 1, 7)).toBeNull();
+    const queued = await bob.app.roundManager.listUploads(bobRound);
+    const sevens = (queued.ok ? queued.value : []).filter(
+      (e) => e.kind === "live_score" && e.record_json?.includes('"hole18_no":7'),
+    );
+    expect(sevens).toEqual([]);
+    expect(logs[1]?.some((l) => l.includes("UpdateHoleScore failed: database or disk is full"))).toBe(true);
+    // Entered again, it is kept and reaches the other phone.
+    expect(await bob.app.roundManager.UpdateHoleScore(entry)).toEqual({ ok: true, value: true });
+    await expect.poll(() => strokesOn(ann.app, annRound, 2, 7)).toBe(5);
+  });
+
+  it("a join whose game cannot be kept is a failure, and the card names none of the others", async () => {
+    const cy = await phone("cy");
+    late.push(cy);
+    const [a, b] = await nines(cy.app);
+    const cyRound = await storeRound(cy.app, { club_seq: CLUB, f9uid: a, s9uid: b });
+    await cy
+      .db()
+      .run(
+        "CREATE TRIGGER TEST_GAMES_FAIL BEFORE INSERT ON ROUND_GAME_TBL " +
+          "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
+    expect(await cy.app.liveRounds.join(cyRound, code)).toEqual({ ok: false });
+    expect(cy.app.liveRounds.code).toBeNull();
+    expect(await cy.app.gameBook.gameOf(cyRound)).toBeNull();
+    const grid = await cy.app.roundManager.getHoleScoreList(cyRound);
+    expect(grid.ok && grid.value[0]?.map((e) => e.player_name)).toEqual([null, null, null, null]);
+    expect(logs.at(-1)?.some((l) => l.includes("setRoundGame failed: database or disk is full"))).toBe(true);
   });
 });

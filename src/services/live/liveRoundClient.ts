@@ -3,8 +3,10 @@
  * web service (its code for the others to join), or joins one by its code; each
  * phone adds its own players, and the others' players take the card's free places.
  * A score kept on the card goes out through the outbox (so it survives no signal
- * and is sent once, under one key, when the signal is back); the others' scores
- * come in on the round's event stream and are written to the card. When the service
+ * and is sent once, under one key, when the signal is back): the store writes its
+ * outbox row in the score's own transaction, and this client sends the outbox on and
+ * is the outbox's sender for those rows. The others' scores come in on the round's
+ * event stream and are written to the card as the live round's. When the service
  * answers that another phone entered a different score for a player and hole, this
  * phone's player is asked which to keep, as the watch's score question is.
  */
@@ -22,20 +24,11 @@ import type {
   LiveWebService,
 } from "../../bridge/liveWebService.js";
 import type { HoleScore, HoleScoreInput, RoundRecord } from "../../store/records.js";
+import type { LiveScoreRow, ScoreSource } from "../../store/games/liveScores.js";
+import type { CardPlayerName } from "../../store/cardNames.js";
 import { isGameFormat } from "../../model/games/format.js";
 import type { GameBook, GamePlayerEntry } from "../games/gameBook.js";
 import type { Outcome } from "../rounds/outboxSender.js";
-
-/** A live score row of the outbox. */
-interface LiveScoreRow {
-  readonly code: string;
-  readonly round_seq: number;
-  readonly player_id: number;
-  readonly player_no: number;
-  readonly hole18_no: number;
-  readonly strokes: number;
-  readonly replaces: number | null;
-}
 
 export interface LiveRoundClientDeps {
   readonly web: Pick<LiveWebService, "createRound" | "addPlayer" | "putScore" | "round" | "eventsUrl">;
@@ -44,13 +37,9 @@ export interface LiveRoundClientDeps {
   readonly rounds: {
     getRound(round_seq: number): Promise<Result<RoundRecord | null>>;
     getHoleScoreList(round_seq: number): Promise<Result<HoleScore[][]>>;
-    UpdateHoleScore(score: HoleScoreInput): Promise<Result<unknown>>;
-    addPlayer(round_seq: number, player_no: number, player_name: string): Promise<Result<true>>;
-    onScoreWritten(listener: (score: HoleScoreInput) => void): () => void;
+    UpdateHoleScore(score: HoleScoreInput, source: ScoreSource): Promise<Result<unknown>>;
+    onScoreWritten(listener: (score: HoleScoreInput, source: ScoreSource) => void): () => void;
     sendUploads(): Promise<void>;
-  };
-  readonly outbox: {
-    enqueueUpload(kind: "live_score", round_seq: number, record_json: string): Promise<Result<true>>;
   };
   readonly dialogs: Pick<Dialogs, "yesNo">;
   readonly strings: { getLocalizedText(key: string): string | undefined };
@@ -74,8 +63,6 @@ const fill = (text: string, values: readonly string[]): string =>
 export class LiveRoundClient {
   readonly #deps: LiveRoundClientDeps;
   #following: Following | null = null;
-  /** Scores being written from the stream: not sent back. */
-  readonly #applying = new Set<string>();
   /** The newest leaderboard the stream gave, and whether the stream is connected. */
   leaderboard: readonly LiveStandingView[] = [];
   connected = false;
@@ -89,7 +76,7 @@ export class LiveRoundClient {
   start(): void {
     if (this.#started) return;
     this.#started = true;
-    this.#deps.rounds.onScoreWritten((score) => this.#scoreWritten(score));
+    this.#deps.rounds.onScoreWritten((score, source) => this.#scoreWritten(score, source));
   }
 
   /** Called when the leaderboard or the connection changes. */
@@ -130,7 +117,8 @@ export class LiveRoundClient {
       const mine = game?.players ?? [{ player_no: 1, handicap_index: null, tee: "white", side: null }];
       const players = await this.#addOwn(round_seq, code, mine);
       if (players === null) return failure;
-      await this.#keep(round_seq, code, format, game?.allowance_pct ?? null, players);
+      const kept = await this.#keep(round_seq, code, format, game?.allowance_pct ?? null, players);
+      if (!kept.ok) return failure;
       this.#deps.log.service(`live: round ${String(round_seq)} shared`);
       await this.follow(round_seq);
       return ok(code);
@@ -151,11 +139,12 @@ export class LiveRoundClient {
       if (own === null) return failure;
       const taken = new Set(own.map((p) => p.player_no));
       const others: GamePlayerEntry[] = [];
+      const names: CardPlayerName[] = [];
       for (const p of view.value.players) {
         const free = [1, 2, 3, 4].find((n) => !taken.has(n));
         if (free === undefined) break;
         taken.add(free);
-        await this.#deps.rounds.addPlayer(round_seq, free, p.name);
+        names.push({ player_no: free, player_name: p.name });
         others.push({
           player_no: free,
           handicap_index: p.handicap_index,
@@ -164,10 +153,15 @@ export class LiveRoundClient {
           live_player_id: p.player_id,
         });
       }
-      await this.#keep(round_seq, view.value.code, view.value.format, view.value.allowance_pct, [
-        ...own,
-        ...others,
-      ]);
+      const kept = await this.#keep(
+        round_seq,
+        view.value.code,
+        view.value.format,
+        view.value.allowance_pct,
+        [...own, ...others],
+        names,
+      );
+      if (!kept.ok) return failure;
       await this.follow(round_seq);
       return ok(true);
     } catch (error) {
@@ -204,24 +198,30 @@ export class LiveRoundClient {
     return added;
   }
 
+  /**
+   * Keeps the live round's code and players with the round's game, and the others'
+   * names in their card places, in one write: until it lands nothing of the live
+   * round is on the phone, and without it no score would be sent.
+   */
   async #keep(
     round_seq: number,
     code: string,
     format: string,
     allowance_pct: number | null,
     players: readonly GamePlayerEntry[],
-  ): Promise<void> {
+    names: readonly CardPlayerName[] = [],
+  ): Promise<Result<true>> {
     if (!isGameFormat(format)) {
       this.#deps.log.service(`live: the round's game is one this app does not know`);
-      return;
+      return failure;
     }
-    const kept = await this.#deps.games.setForRound(round_seq, {
-      format,
-      ...(allowance_pct !== null ? { allowance_pct } : {}),
-      players,
-      live_code: code,
-    });
+    const kept = await this.#deps.games.setForRound(
+      round_seq,
+      { format, ...(allowance_pct !== null ? { allowance_pct } : {}), players, live_code: code },
+      names,
+    );
     if (!kept.ok) this.#deps.log.service(`live: the round's game could not be kept`);
+    return kept;
   }
 
   /** Follows a shared round's stream: the card takes the others' scores as they come. */
@@ -295,8 +295,6 @@ export class LiveRoundClient {
     const taken = new Set(game.players.map((p) => p.player_no));
     const free = [1, 2, 3, 4].find((n) => !taken.has(n));
     if (free === undefined) return undefined;
-    await this.#deps.rounds.addPlayer(following.round_seq, free, player.name);
-    following.players.set(player_id, free);
     const entry = {
       player_no: free,
       handicap_index: player.handicap_index,
@@ -304,10 +302,16 @@ export class LiveRoundClient {
       side: player.side,
       live_player_id: player_id,
     };
-    await this.#keep(following.round_seq, following.code, game.format, game.allowance_pct, [
-      ...game.players,
-      entry,
-    ]);
+    const kept = await this.#keep(
+      following.round_seq,
+      following.code,
+      game.format,
+      game.allowance_pct,
+      [...game.players, entry],
+      [{ player_no: free, player_name: player.name }],
+    );
+    if (!kept.ok) return undefined;
+    following.players.set(player_id, free);
     return free;
   }
 
@@ -323,64 +327,30 @@ export class LiveRoundClient {
     const par = row?.even_par ?? null;
     if (!row || par === null || par <= 0) return;
     if (row.overstroke !== null && row.overstroke + par === score.strokes) return;
-    const key = `${String(following.round_seq)}/${String(player_no)}/${String(score.hole18_no)}`;
-    this.#applying.add(key);
-    try {
-      await this.#deps.rounds.UpdateHoleScore({
+    // The live round's own score: kept on the card, not sent back.
+    await this.#deps.rounds.UpdateHoleScore(
+      {
         round_seq: following.round_seq,
         player_no,
         hole18_no: score.hole18_no,
         overstroke: score.strokes - par,
         player_name: row.player_name,
-      });
-    } finally {
-      this.#applying.delete(key);
-    }
+      },
+      { from: "live" },
+    );
     this.#changed();
   }
 
-  #scoreWritten(score: HoleScoreInput): void {
+  /**
+   * A score this phone kept for a live player of the round it follows went into the
+   * outbox with it: send it now. A shared round not followed yet (a resumed round
+   * before its first fix) keeps its rows for the outbox's next pass.
+   */
+  #scoreWritten(score: HoleScoreInput, source: ScoreSource): void {
     const following = this.#following;
-    if (following === null || following.round_seq !== score.round_seq) return;
-    if (
-      this.#applying.has(`${String(score.round_seq)}/${String(score.player_no)}/${String(score.hole18_no)}`)
-    )
-      return;
-    const player_id = [...following.players].find(([, no]) => no === score.player_no)?.[0];
-    if (player_id === undefined || score.overstroke === null || score.overstroke === undefined) return;
-    void this.#queue(following, player_id, score.player_no, score.hole18_no, score.overstroke, null);
-  }
-
-  async #queue(
-    following: Following,
-    player_id: number,
-    player_no: number,
-    hole18_no: number,
-    overstroke: number,
-    replaces: number | null,
-  ): Promise<void> {
-    const grid = await this.#deps.rounds.getHoleScoreList(following.round_seq);
-    const par = grid.ok ? (grid.value[hole18_no - 1]?.[player_no - 1]?.even_par ?? null) : null;
-    if (par === null || par <= 0) return;
-    const row: LiveScoreRow = {
-      code: following.code,
-      round_seq: following.round_seq,
-      player_id,
-      player_no,
-      hole18_no,
-      strokes: par + overstroke,
-      replaces,
-    };
-    const queued = await this.#deps.outbox.enqueueUpload(
-      "live_score",
-      following.round_seq,
-      JSON.stringify(row),
-    );
-    if (!queued.ok) {
-      this.#deps.log.service(`live: a score of hole ${String(hole18_no)} could not be queued`);
-      return;
-    }
-    await this.#deps.rounds.sendUploads();
+    if (source.from !== "phone" || following === null || following.round_seq !== score.round_seq) return;
+    if (![...following.players.values()].includes(score.player_no)) return;
+    void this.#deps.rounds.sendUploads();
   }
 
   /** The outbox's sender for live score rows. */
@@ -404,6 +374,34 @@ export class LiveRoundClient {
     return { to: "refused", why: `HTTP ${String(answer.status)}` };
   }
 
+  /**
+   * The player kept their score over another phone's: it goes back on the card (the
+   * stream may have brought the other one meanwhile) and is sent again naming the
+   * version it replaces, in one write.
+   */
+  async #keepMine(following: Following, row: LiveScoreRow, version: number): Promise<void> {
+    const grid = await this.#deps.rounds.getHoleScoreList(following.round_seq);
+    const entry = grid.ok ? grid.value[row.hole18_no - 1]?.[row.player_no - 1] : undefined;
+    const par = entry?.even_par ?? null;
+    if (!entry || par === null || par <= 0) {
+      this.#deps.log.service(`live: hole ${String(row.hole18_no)} has no par on the card; the score stays`);
+      return;
+    }
+    const written = await this.#deps.rounds.UpdateHoleScore(
+      {
+        round_seq: following.round_seq,
+        player_no: row.player_no,
+        hole18_no: row.hole18_no,
+        overstroke: row.strokes - par,
+        player_name: entry.player_name,
+      },
+      { from: "phone", replaces: version },
+    );
+    if (!written.ok)
+      this.#deps.log.service(`live: the kept score of hole ${String(row.hole18_no)} was not written`);
+    this.#changed();
+  }
+
   /** Asks this phone's player which score to keep, and sends or takes it. */
   async #ask(row: LiveScoreRow): Promise<void> {
     try {
@@ -423,17 +421,7 @@ export class LiveRoundClient {
       const following = this.#following;
       if (following === null || following.code !== row.code) return;
       if (keepMine) {
-        const grid = await this.#deps.rounds.getHoleScoreList(following.round_seq);
-        const par = grid.ok ? (grid.value[row.hole18_no - 1]?.[row.player_no - 1]?.even_par ?? null) : null;
-        if (par === null) return;
-        await this.#queue(
-          following,
-          row.player_id,
-          row.player_no,
-          row.hole18_no,
-          row.strokes - par,
-          stored.version,
-        );
+        await this.#keepMine(following, row, stored.version);
       } else {
         await this.#apply(following, { ...stored, player_id: row.player_id });
       }

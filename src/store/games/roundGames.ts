@@ -7,6 +7,7 @@
 import type { Result } from "../../base/result.js";
 import { failure, ok } from "../../base/result.js";
 import type { SqlRow } from "../../bridge/sqlDriver.js";
+import { type CardPlayerName, playerNameUpdate } from "../cardNames.js";
 import type { Migration } from "../migrations.js";
 import type { StoreConnection } from "../storeConnection.js";
 import { bind, readNumber, readText } from "../values.js";
@@ -81,22 +82,30 @@ export class RoundGames {
     this.#conn = conn;
   }
 
-  /** Keeps the round's game; a second choice for the same round replaces the first. */
-  setRoundGame(game: RoundGame): Promise<Result<true>> {
+  /**
+   * Keeps the round's game; a second choice for the same round replaces the first.
+   * `names` (the card's places the game gives to players of a live round) are written
+   * in the same transaction, so a card never names players of a game it does not hold.
+   */
+  setRoundGame(game: RoundGame, names: readonly CardPlayerName[] = []): Promise<Result<true>> {
     return this.#conn.task("setRoundGame", failure, async (sql) => {
-      const r = await sql.run(
-        `INSERT INTO ${ROUND_GAME_TBL} (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?) ` +
-          "ON CONFLICT (round_seq) DO UPDATE SET format = excluded.format, allowance_pct = excluded.allowance_pct, " +
-          "players_json = excluded.players_json, live_code = excluded.live_code, chosen_at = excluded.chosen_at",
-        [
-          bind(game.round_seq),
-          bind(game.format),
-          bind(game.allowance_pct),
-          bind(JSON.stringify(game.players)),
-          bind(game.live_code),
-          bind(game.chosen_at),
-        ],
-      );
+      const r = await sql.batch([
+        {
+          sql:
+            `INSERT INTO ${ROUND_GAME_TBL} (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?) ` +
+            "ON CONFLICT (round_seq) DO UPDATE SET format = excluded.format, allowance_pct = excluded.allowance_pct, " +
+            "players_json = excluded.players_json, live_code = excluded.live_code, chosen_at = excluded.chosen_at",
+          params: [
+            bind(game.round_seq),
+            bind(game.format),
+            bind(game.allowance_pct),
+            bind(JSON.stringify(game.players)),
+            bind(game.live_code),
+            bind(game.chosen_at),
+          ],
+        },
+        ...names.map((n) => playerNameUpdate(game.round_seq, n.player_no, n.player_name)),
+      ]);
       return r.ok ? ok(true) : failure;
     });
   }
