@@ -8,8 +8,10 @@
  * Cases: the map screen walking the recorded round and standing still over a ball
  * (5 m of noise), the distance screen walking, the map screen walking with the
  * battery saver on, and the references: a bare map library page with the app's
- * style and the club's course, idle, and the same page redrawing a line and a
- * circle for each fix. Fixes reach the app through an injected geolocation that only
+ * style and the club's course, idle; the same page handed each fix the same way and
+ * drawing nothing (what delivering a fix costs, which standing still is set against
+ * beside the bare idle page); and the same page redrawing a line and a circle for
+ * each fix. Fixes reach the app through an injected geolocation that only
  * delivers positions (Chromium's emulated one reports "position unavailable" before
  * each fix, which the app takes for location switched off).
  */
@@ -178,7 +180,8 @@ async function appCase(
   }
 }
 
-async function referenceCase(server: AppServer, redraw: boolean): Promise<Figures> {
+/** The reference page: idle, handed each fix and drawing nothing, or drawing a line and a circle for it. */
+async function referenceCase(server: AppServer, mode: "idle" | "handed" | "line"): Promise<Figures> {
   const first = track[0];
   const hole = sampleCatalogue().bundles.find((b) => b.club.club_seq === CYPRESS_HAMMOCK)?.holes;
   const firstHole = hole ? Object.values(hole)[0]?.[0] : undefined;
@@ -196,9 +199,19 @@ async function referenceCase(server: AppServer, redraw: boolean): Promise<Figure
       () => (window as unknown as { __reference: { ready: Promise<void> } }).__reference.ready,
     );
     return await measureWindow(page, profile, async (i) => {
-      if (!redraw) return;
+      if (mode === "idle") return;
       const f = track[i % track.length];
       if (!f) return;
+      if (mode === "handed") {
+        await page.evaluate(
+          (f) =>
+            (
+              window as unknown as { __reference: { hold(a: number, b: number, c: number): void } }
+            ).__reference.hold(f.latitude, f.longitude, f.accuracy ?? 4),
+          f,
+        );
+        return;
+      }
       await page.evaluate(
         ({ f, tee, green }) =>
           (
@@ -226,7 +239,7 @@ export default async function (): Promise<void> {
   const dist = await buildWebApp({ "bench/energy/reference": "bench/energy/reference.html" });
   const server = await startAppServer(dist);
   try {
-    const rows: [string, Figures, "idle" | "line"][] = [];
+    const rows: [string, Figures, "idle" | "handed" | "line"][] = [];
     const noise = gaussian(7);
     /** The recorded round from its first hole on, on the edition's play screen. */
     const walking = (edition: string, route: string, before?: (phone: AppPhone) => Promise<void>) =>
@@ -249,14 +262,16 @@ export default async function (): Promise<void> {
             ball.longitude + (noise() * axis) / (111_320 * Math.cos((ball.latitude * Math.PI) / 180)),
             5,
           );
-        // The still-standing mean settles over its first 20 s.
-        for (let i = 0; i < 20; i++) {
+        // A fix a second, as in the window: the still-standing mean starts after 4 s of
+        // fixes that stay together and settles over the next few (fixes closer in time
+        // would not make a spell of it at all).
+        for (let i = 0; i < 15; i++) {
           await still();
-          await new Promise((resolve) => setTimeout(resolve, 100));
+          await new Promise((resolve) => setTimeout(resolve, FIX_GAP_MS));
         }
         return measureWindow(phone.page, phone.profile, still);
       }),
-      "idle",
+      "handed",
     ]);
     rows.push(["distance screen, walking", await walking(DISTANCE_EDITION, "/simple_distance"), "line"]);
     rows.push([
@@ -272,9 +287,11 @@ export default async function (): Promise<void> {
       }),
       "line",
     ]);
-    const idle = await referenceCase(server, false);
-    const line = await referenceCase(server, true);
+    const idle = await referenceCase(server, "idle");
+    const handed = await referenceCase(server, "handed");
+    const line = await referenceCase(server, "line");
     rows.push(["reference: bare map, idle", idle, "idle"]);
+    rows.push(["reference: bare map, handed each fix, drawing nothing", handed, "idle"]);
     rows.push(["reference: bare map, a line and a circle per fix", line, "line"]);
 
     const num = (v: number): string => v.toFixed(0).padStart(7);
@@ -283,10 +300,12 @@ export default async function (): Promise<void> {
       `  ${"case".padEnd(50)} ${"task".padStart(7)} ${"script".padStart(7)} ${"layout".padStart(7)} ${"style".padStart(7)}   ${"MB/min".padStart(7)}   task vs ref`,
     );
     console.log(`  ${"".padEnd(50)} ${"ms per minute".padStart(31)}`);
+    const refs = { idle, handed, line } as const;
     for (const [name, f, against] of rows) {
-      const ref = against === "idle" ? idle : line;
-      const ratio =
-        f === ref ? "" : `${(f.taskMs / ref.taskMs).toFixed(2)}x ${against === "idle" ? "idle" : "line"}`;
+      const ref = refs[against];
+      // Standing still is set against the page handed the same fixes, and the bare idle page too.
+      const also = against === "handed" ? `, ${(f.taskMs / idle.taskMs).toFixed(2)}x idle` : "";
+      const ratio = f === ref ? "" : `${(f.taskMs / ref.taskMs).toFixed(2)}x ${against}${also}`;
       console.log(
         `  ${name.padEnd(50)} ${num(f.taskMs)} ${num(f.scriptMs)} ${num(f.layoutMs)} ${num(f.styleMs)}   ${mb(f.writtenBytes)}   ${ratio}`,
       );

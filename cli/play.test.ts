@@ -10,6 +10,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { CYPRESS_HAMMOCK, sampleCatalogue, sampleTrack } from "../data/sample.js";
+import { EXPECTED_HIGH_ACCURACY } from "../src/navigation/engineState.js";
+import { StillPosition } from "../src/navigation/stillPosition.js";
 import { HazardSet } from "../src/model/hazards.js";
 import { withSixDecimals } from "../src/model/courseFeatures.js";
 import { DATABASE_IDENTITY } from "../src/store/schema.js";
@@ -80,7 +82,7 @@ describe("teskar play --club 1001 --json", () => {
     });
   });
 
-  it("prints the hazards of the hole in play each time they change, as measured from that fix", () => {
+  it("prints the hazards of the hole in play each time they change, as measured from where the figures are", () => {
     const catalogue = sampleCatalogue();
     // The shapes as the service sends them: six decimals.
     const set = new HazardSet(
@@ -90,6 +92,20 @@ describe("teskar play --club 1001 --json", () => {
     const holes = bundle ? nines.slice(0, 2).flatMap((n) => bundle.holes[n.course9uid] ?? []) : [];
     const changes = lines.filter((l) => l.event === "OnHazardsChanged");
     expect(changes.length).toBeGreaterThan(50);
+    // Where the figures stand at each fix: the fix, or the still-standing mean of the
+    // usable fixes since the club was found while the golfer stands.
+    const found = lines.find((l) => l.event === "OnFoundGolfClub")?.fix ?? Infinity;
+    const still = new StillPosition();
+    const from = new Map<number, { latitude: number; longitude: number }>();
+    track.forEach((fix, i) => {
+      const n = i + 1;
+      const shown =
+        n > found && (fix.accuracy ?? 0) <= EXPECTED_HIGH_ACCURACY
+          ? still.add(fix.latitude, fix.longitude, fix.accuracy ?? 0, fix.timestamp)
+          : null;
+      from.set(n, shown ?? fix);
+    });
+    expect([...from].some(([n, at]) => at !== track[n - 1])).toBe(true);
     let previous = "";
     for (const line of changes) {
       expect(Object.keys(line)).toEqual(["fix", "event", "hole18_no", "distance_unit", "hazards"]);
@@ -98,11 +114,11 @@ describe("teskar play --club 1001 --json", () => {
         distance_unit: string;
       };
       expect(distance_unit).toBe("YARD");
-      const fix = track[line.fix - 1];
+      const at = from.get(line.fix);
       const hole = holes[hole18_no - 1];
-      if (!fix || !hole) throw new Error(`no fix ${String(line.fix)} or hole ${String(hole18_no)}`);
+      if (!at || !hole) throw new Error(`no fix ${String(line.fix)} or hole ${String(hole18_no)}`);
       const green = [hole.lg_centerx ?? NaN, hole.lg_centery ?? NaN] as const;
-      expect(hazards).toEqual(set.hazardsAt(hole18_no, fix.latitude, fix.longitude, ...green, "YARD"));
+      expect(hazards).toEqual(set.hazardsAt(hole18_no, at.latitude, at.longitude, ...green, "YARD"));
       const text = JSON.stringify([hole18_no, hazards]);
       expect(text).not.toBe(previous);
       previous = text;

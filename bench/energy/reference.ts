@@ -2,7 +2,9 @@
  * The energy bench's reference page: a bare map library map with the app's own
  * style and the club's drawn course, and nothing else. `__reference.fix` redraws a
  * line (tee, player, green) and a circle (the accuracy) for a fix, as the least a
- * map screen must do; the idle case sends nothing.
+ * map screen must do; `__reference.hold` takes a fix and draws nothing, as a screen
+ * whose figures have settled need not (the same delivery, so its cost is the
+ * harness's, not the app's); the idle case sends nothing.
  */
 import { mapLibre } from "../../shell/web/map/maplibre.js";
 import { mapStyle, sourceId } from "../../shell/web/map/style.js";
@@ -10,6 +12,7 @@ import { circleRing } from "../../shell/web/map/geometry.js";
 
 interface ReferenceHook {
   ready: Promise<void>;
+  hold(latitude: number, longitude: number, accuracy: number): void;
   fix(
     latitude: number,
     longitude: number,
@@ -42,8 +45,13 @@ const ready = (async () => {
 const setData = (layer: "lines" | "accuracy", data: unknown): void =>
   (map.getSource(sourceId(layer)) as unknown as { setData(d: unknown): void }).setData(data);
 
+let held = { latitude: NaN, longitude: NaN, accuracy: NaN };
+
 const hook: ReferenceHook = {
   ready,
+  hold(latitude, longitude, accuracy) {
+    held = { latitude, longitude, accuracy };
+  },
   fix(latitude, longitude, accuracy, tee, green) {
     setData("lines", {
       type: "FeatureCollection",
@@ -71,3 +79,4 @@ const hook: ReferenceHook = {
   },
 };
 Object.defineProperty(window, "__reference", { value: hook });
+Object.defineProperty(window, "__referenceHeld", { get: () => held });

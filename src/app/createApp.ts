@@ -397,7 +397,9 @@ function roundRecord(f: Foundation, { sqliteDbManager }: StoreAndClients, c: Cor
       const round_seq = club?.round_seq ?? null;
       return club && round_seq !== null && round_seq > 0 && club.current_hole18_no > 0 ? round_seq : null;
     },
-    position: () => e.navigationService.getCurrentLocation(),
+    // The figures' position: standing still, the mean, so the fixes' scatter is not
+    // stored as a walk of its own.
+    position: () => e.navigationService.getShownPosition() ?? e.navigationService.getCurrentLocation(),
     lastFix: () => e.gpsManager.getLastLocation(),
     now: () => platform.clock.now(),
     log,

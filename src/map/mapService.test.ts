@@ -13,7 +13,7 @@ import { Shot } from "../model/Shot.js";
 import type { CircleOptions, MapPoint } from "../bridge/shell.js";
 import { DISTANCE_EDITION } from "../bridge/editions.js";
 import { MAP_BOTTOM_PX, MAP_TOP_PX } from "../bridge/shell.js";
-import { MapService } from "./mapService.js";
+import { CAMERA_SLACK_M, CAMERA_SLACK_SHARE, cameraSlackM, MapService } from "./mapService.js";
 import { CYPRESS_HAMMOCK, sampleCatalogue } from "../../data/sample.js";
 
 // ---------------------------------------------------------------------------------
@@ -559,6 +559,39 @@ describe("a fix", () => {
     t.map.showCurrentLocation(club, lat + 0.0001, lng);
     const drawn = t.shell.recorder.drawn("GOOGLE");
     expect(drawn.map((e) => e.element)).toEqual(["marker", "line"]);
+  });
+
+  it("walking up the hole, the camera lags by a share of the distance it frames, and never less than 3 m", () => {
+    const t = setup();
+    const club = t.club();
+    expect(club.changeCourseAndHole(2, 4)).toBe(true);
+    const h = club.current_course9?.current_hole9;
+    if (!h) throw new Error("hole 4 of West is current");
+    const tee = { lat: h.bluex ?? NaN, lng: h.bluey ?? NaN };
+    const green = { lat: h.lg_centerx ?? NaN, lng: h.lg_centery ?? NaN };
+    const length_m = calcDistance(tee.lat, tee.lng, green.lat, green.lng);
+    // A fix every metre from the tee to the green.
+    const moves: number[] = [];
+    for (let m = 0; m < length_m - 1; m++) {
+      const k = m / length_m;
+      const before = t.actions().length;
+      t.map.showCurrentLocation(
+        club,
+        tee.lat + (green.lat - tee.lat) * k,
+        tee.lng + (green.lng - tee.lng) * k,
+      );
+      if (t.actions().slice(before).includes("moveCamera")) moves.push(length_m - m);
+    }
+    const gaps = moves.slice(1).map((left, i) => (moves[i] ?? NaN) - left);
+    // Each move came once the distance to the green had shrunk by the slack at the last move.
+    gaps.forEach((gap, i) => {
+      const slack = cameraSlackM(moves[i] ?? NaN);
+      expect(gap).toBeGreaterThanOrEqual(Math.min(CAMERA_SLACK_M, slack / (1 + CAMERA_SLACK_SHARE)) - 1e-9);
+      // A fix a metre apart, give or take the straight line on the ellipsoid.
+      expect(gap).toBeLessThanOrEqual(slack + 2);
+    });
+    expect(Math.max(...gaps)).toBeGreaterThanOrEqual(0.04 * length_m);
+    expect(Math.min(...gaps)).toBe(CAMERA_SLACK_M);
   });
 });
 

@@ -59,17 +59,30 @@ export const REDRAW_AFTER_M = 1;
  * redraws the whole map.
  */
 export const CAMERA_SLACK_M = 3;
+/**
+ * Farther from the green the view spans more ground, so the camera may lag by this
+ * share of the distance it frames: walking up a long hole it moves every ten seconds
+ * or so instead of every other fix, and the player and the green stay well inside.
+ */
+export const CAMERA_SLACK_SHARE = 0.05;
+
+/** How far a camera framing `distance_m` may lag before it moves. */
+export function cameraSlackM(distance_m: number | null | undefined): number {
+  const d = typeof distance_m === "number" && Number.isFinite(distance_m) ? distance_m : 0;
+  return Math.max(CAMERA_SLACK_M, CAMERA_SLACK_SHARE * d);
+}
 
 function sameView(a: CameraOptions, b: CameraOptions): boolean {
+  const slack = cameraSlackM(Math.min(a.target_distance ?? 0, b.target_distance ?? 0));
   const near = (x: number | null | undefined, y: number | null | undefined): boolean =>
-    x === y || (typeof x === "number" && typeof y === "number" && Math.abs(x - y) < CAMERA_SLACK_M);
+    x === y || (typeof x === "number" && typeof y === "number" && Math.abs(x - y) < slack);
   return (
     a.tilt === b.tilt &&
     a.zoom === b.zoom &&
     a.bearing === b.bearing &&
     (a.boundary_points?.length ?? 0) === (b.boundary_points?.length ?? 0) &&
     near(a.target_distance, b.target_distance) &&
-    calcDistance(a.target?.lat, a.target?.lng, b.target?.lat, b.target?.lng) < CAMERA_SLACK_M
+    calcDistance(a.target?.lat, a.target?.lng, b.target?.lat, b.target?.lng) < slack
   );
 }
 

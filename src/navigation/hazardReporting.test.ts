@@ -31,7 +31,8 @@ describe("hazard reporting", () => {
     const club = nav.getCurrentGolfclub();
     const nine = club?.current_course9;
     const hole = nav.getCurrent_hole9();
-    const here = nav.getCurrentLocation();
+    // The rows are measured from where the figures are: the still-standing mean, else the fix.
+    const here = nav.getShownPosition() ?? nav.getCurrentLocation();
     if (!club || !nine || !hole || !here) throw new Error("not on a hole");
     const set = new HazardSet(
       (sampleCatalogue().features?.find((c) => c.club_seq === CYPRESS_HAMMOCK)?.features ?? []).map(
@@ -64,5 +65,63 @@ describe("hazard reporting", () => {
     expect(nav.getHazards()?.hazards).toEqual(toTarget);
     f.app.tapTarget.onMapTap(0, 0, true);
     expect(nav.getHazards()?.hazards).toEqual(toGreen);
+  });
+
+  it("holds the rows still while the golfer stands over the ball, as the distances do", async () => {
+    const f = await makePlayFixture();
+    fixture = f;
+    await f.startPlay();
+    expect(
+      await f.walkUntil(() => {
+        const r = f.app.navigationService.getTargetDistance();
+        return r !== null && "hole18_no" in r && r.hole18_no === 2;
+      }),
+    ).toBe(true);
+    for (let i = 0; i < 3; i++) await f.step();
+    const nav = f.app.navigationService;
+    const ball = nav.getCurrentLocation();
+    const hole = nav.getCurrent_hole9();
+    const club = nav.getCurrentGolfclub();
+    const nine = club?.current_course9;
+    if (!ball || !hole || !club || !nine) throw new Error("not on a hole");
+    expect(nav.getHazards()?.hazards.length).toBeGreaterThan(0);
+    const set = new HazardSet(
+      (sampleCatalogue().features?.find((c) => c.club_seq === CYPRESS_HAMMOCK)?.features ?? []).map(
+        withSixDecimals,
+      ),
+    );
+    const clubHole = clubHoleNumber(
+      club.course9List.findIndex((n) => n.course9uid === nine.course9uid),
+      Number(hole.hole9_no),
+    );
+    const green = [Number(hole.lg_centerx), Number(hole.lg_centery)] as const;
+
+    // A still minute: fixes scattered as their 3 m accuracy says (about 2 m an axis).
+    let seed = 11;
+    const uniform = (): number => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      return seed / 4294967296;
+    };
+    const normal = (): number =>
+      Math.sqrt(-2 * Math.log(uniform() || 1e-12)) * Math.cos(2 * Math.PI * uniform());
+    const metresPerDegree = 111_320;
+    let raised = 0;
+    const stop = f.app.events.on("OnHazardsChanged", () => raised++);
+    let rawChanges = 0;
+    let rawBefore = "";
+    for (let i = 0; i < 60; i++) {
+      const latitude = ball.latitude + (normal() * 2) / metresPerDegree;
+      const longitude =
+        ball.longitude + (normal() * 2) / (metresPerDegree * Math.cos((ball.latitude * Math.PI) / 180));
+      if (i === 10) raised = 0;
+      await f.fixAt(latitude, longitude, f.clock.now() + 1000);
+      const raw = JSON.stringify(set.hazardsAt(clubHole, latitude, longitude, ...green, "YARD"));
+      if (i >= 10 && raw !== rawBefore) rawChanges++;
+      rawBefore = raw;
+    }
+    stop();
+    // Measured from each fix the rows would change most seconds; from the mean, hardly ever.
+    expect(rawChanges).toBeGreaterThan(20);
+    expect(raised).toBeLessThanOrEqual(3);
   });
 });

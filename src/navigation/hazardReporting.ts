@@ -56,7 +56,11 @@ export class HazardReporting {
     }
   }
 
-  /** The list for where the player stands now; null without a club, a hole or drawn hazards. */
+  /**
+   * The list for where the figures are measured from (the still-standing mean, else the
+   * fix), so the rows hold still with the distances; null without a club, a hole or
+   * drawn hazards.
+   */
   current(): HazardsChange | null {
     const s = this.#state;
     const club = s.current_golfclub;
@@ -78,8 +82,8 @@ export class HazardReporting {
     const distance_unit = this.#deps.settings.getDistanceUnit();
     const placed = set.placedHazardsAt(
       clubHoleNumber(nineIndex, hole9),
-      s.mLatitude,
-      s.mLongitude,
+      s.figureLatitude(),
+      s.figureLongitude(),
       target.lat,
       target.lon,
       distance_unit,

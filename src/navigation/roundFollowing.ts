@@ -22,6 +22,8 @@ export class RoundFollowing {
   readonly #snapshots: SnapshotWriter;
   /** The round last ended here, so a round is ended once however many fixes follow. */
   #endedRound = -1;
+  /** The round's status line last logged. */
+  #lastStatus = "";
   /** The write creating the round in play, while it runs; its number, or null when not kept. */
   #creating: Promise<number | null> | null = null;
 
@@ -266,14 +268,17 @@ export class RoundFollowing {
     return record;
   }
 
+  /** Where the round stands, logged when it changes: a golfer standing still adds no line a second. */
   #logStatus(club: ClubHouse): void {
     const nine = club.current_course9;
     const hole = nine?.current_hole9;
-    this.#log(
+    const status =
       `${String(club.club_name)} / ${String(nine?.course9_name ?? "-")} H${club.current_hole18_no}/18 ` +
-        `${String(hole?.hole9_no ?? 0)}/9 tee ${String(hole?.on_tee_count ?? 0)} green ${String(hole?.on_green_count ?? 0)} ` +
-        `started ${String(nine?.isStartedCourse9() ?? false)} finished ${String(nine?.finished ?? false)}`,
-    );
+      `${String(hole?.hole9_no ?? 0)}/9 tee ${String(hole?.on_tee_count ?? 0)} green ${String(hole?.on_green_count ?? 0)} ` +
+      `started ${String(nine?.isStartedCourse9() ?? false)} finished ${String(nine?.finished ?? false)}`;
+    if (status === this.#lastStatus) return;
+    this.#lastStatus = status;
+    this.#log(status);
   }
 }
 

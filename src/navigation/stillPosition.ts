@@ -33,7 +33,11 @@ export const DECORRELATION_MS = 5000;
 const OUTSIDE_FIX_K = 2.5;
 const OUTSIDE_RECENT_K = 1.5;
 const RECENT_FIXES = 3;
-/** A still spell's position on show moves only once the mean is this far from it. */
+/**
+ * A still spell's position on show moves only once the mean is this far from it, or
+ * farther than the mean's own error when that is larger: a smaller step is the mean's
+ * noise, and each one would redraw the map and could flick a figure by a yard.
+ */
 const STILL_HOLD_M = 1;
 /** The window's scatter says something about the noise from this many fixes on. */
 const SCATTER_MIN_FIXES = 5;
@@ -136,8 +140,10 @@ export class StillPosition {
     const held = this.#held;
     const shown = this.#shown;
     // The mean wanders by a few decimetres with every fix; the position on show moves
-    // only once it is a metre away, so the figures do not flick between two yards.
-    if (!entering && held && shown && Math.hypot(mean.x - held.x, mean.y - held.y) < STILL_HOLD_M)
+    // only once it is farther away than that wander, so the figures do not flick
+    // between two yards.
+    const hold_m = Math.max(STILL_HOLD_M, error_m);
+    if (!entering && held && shown && Math.hypot(mean.x - held.x, mean.y - held.y) < hold_m)
       return this.#show({ latitude: shown.latitude, longitude: shown.longitude, error_m, still: true });
     this.#held = { x: mean.x, y: mean.y };
     return this.#show({

@@ -1,7 +1,8 @@
 /**
  * The map screen's work per fix in Chromium, on Playwright's clock: how many style
  * recalculations each fix costs the app page. Standing still costs none (nothing on
- * the map or in the title bar changes); walking costs a handful at most.
+ * the map or in the title bar changes, and nothing moves for ever); walking costs a
+ * handful at most.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -89,6 +90,21 @@ describe.skipIf(skipBrowserTests("map screen per fix"))(
         `style recalculations per fix: standing still ${standing / 10}, walking ${perFix.toFixed(1)}`,
       );
       expect(standing).toBe(0);
+      // Nothing on the screen moves for ever: a name too long for its box scrolls a few
+      // times and rests, or the page would be drawn every frame while the golfer waits.
+      const endless = await phone.page.evaluate(() => {
+        // The document's own list leaves out the screens' shadow trees.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (const el of document.querySelectorAll("*")) if (el.shadowRoot) roots.push(el.shadowRoot);
+        for (let i = 1; i < roots.length; i++)
+          for (const el of roots[i]?.querySelectorAll("*") ?? [])
+            if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots
+          .flatMap((r) => r.getAnimations())
+          .filter((a) => !Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)))
+          .map((a) => (a as CSSAnimation).animationName ?? "an animation");
+      });
+      expect(endless).toEqual([]);
       // The figures, the hazard rows and their map labels change as the golfer walks.
       expect(perFix).toBeLessThanOrEqual(10);
     });

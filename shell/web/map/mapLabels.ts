@@ -14,15 +14,28 @@ const LOOK: Readonly<Record<MapLabel["style"], string>> = {
 /** The element of one label; `data-` fields let tests and the simulator read it back. */
 export function labelElement(doc: Document, group: OverlayGroup, label: MapLabel): HTMLDivElement {
   const el = doc.createElement("div");
-  el.className = `teskar-map-label teskar-map-label-${label.style}`;
-  el.dataset["group"] = group;
-  el.dataset["style"] = label.style;
-  el.textContent = label.text;
-  // The map names a marker "Map marker" unless it has a name; a label is named by what it says.
-  el.setAttribute("aria-label", label.text);
-  el.style.cssText =
-    "font:12px/1.2 system-ui,sans-serif;padding:1px 5px;border-radius:8px;white-space:nowrap;" +
-    "pointer-events:none;" +
-    LOOK[label.style];
+  showLabel(el, group, label);
   return el;
+}
+
+/**
+ * Makes a label's element say what `label` says, touching only what differs: a label
+ * whose figure changed by a yard changes its text, not its look or its place in the page.
+ */
+export function showLabel(el: HTMLElement, group: OverlayGroup, label: MapLabel): void {
+  const className = `teskar-map-label teskar-map-label-${label.style}`;
+  if (el.className !== className) el.className = className;
+  if (el.dataset["group"] !== group) el.dataset["group"] = group;
+  if (el.dataset["style"] !== label.style) {
+    el.dataset["style"] = label.style;
+    el.style.cssText =
+      "font:12px/1.2 system-ui,sans-serif;padding:1px 5px;border-radius:8px;white-space:nowrap;" +
+      "pointer-events:none;" +
+      LOOK[label.style];
+  }
+  if (el.textContent !== label.text) {
+    el.textContent = label.text;
+    // The map names a marker "Map marker" unless it has a name; a label is named by what it says.
+    el.setAttribute("aria-label", label.text);
+  }
 }

@@ -6,7 +6,7 @@
  */
 import type { CameraOptions, MapKind, PlayMode } from "../../../src/bridge/shell.js";
 import type { GeoJSONSource, Map as MapLibreMap, Marker } from "maplibre-gl";
-import { labelElement } from "./mapLabels.js";
+import { labelElement, showLabel } from "./mapLabels.js";
 import { LABEL_RANK, placeLabels } from "./labelCollision.js";
 import { isLatLng, mapPitch, mapZoom, normaliseBearing } from "./geometry.js";
 import { ICON_PIXEL_RATIO, iconSvg, svgDataUrl } from "./icons.js";
@@ -310,10 +310,19 @@ export class MapPane {
     if (this.#cameraPending) this.#applyCamera();
   }
 
+  /**
+   * The labels as the content has them now. The elements already on the map are kept
+   * and told their new text and place (a walking golfer's hazard figures change every
+   * few fixes; new elements each time would cost the page a layout of every label).
+   */
   #drawLabels(map: MapLibreMap): void {
     const lib = this.#lib;
-    for (const l of this.#labels.splice(0)) l.marker.remove();
-    if (!lib) return;
+    const before = this.#labels;
+    this.#labels = [];
+    if (!lib) {
+      for (const l of before) l.marker.remove();
+      return;
+    }
     const ranked = this.#content
       .labels()
       .map((entry, order) => ({ ...entry, order }))
@@ -321,17 +330,24 @@ export class MapPane {
     for (const { group, label } of ranked) {
       const { latitude, longitude } = label.position;
       if (!isLatLng(latitude, longitude)) continue;
-      const element = labelElement(this.#deps.document, group, label);
       const target = label.style === "target";
-      const marker = new lib.Marker({
-        element,
-        anchor: target ? "bottom" : "center",
-        offset: target ? [0, -6] : [0, 0],
-      })
-        .setLngLat([longitude, latitude])
+      const dy = target ? -6 : 0;
+      const lngLat: [number, number] = [longitude, latitude];
+      const kept = before[this.#labels.length];
+      if (kept && kept.dy === dy) {
+        showLabel(kept.element, group, label);
+        if (kept.lngLat[0] !== longitude || kept.lngLat[1] !== latitude) kept.marker.setLngLat(lngLat);
+        this.#labels.push({ ...kept, lngLat });
+        continue;
+      }
+      kept?.marker.remove();
+      const element = labelElement(this.#deps.document, group, label);
+      const marker = new lib.Marker({ element, anchor: target ? "bottom" : "center", offset: [0, dy] })
+        .setLngLat(lngLat)
         .addTo(map);
-      this.#labels.push({ marker, element, lngLat: [longitude, latitude], dy: target ? -6 : 0 });
+      this.#labels.push({ marker, element, lngLat, dy });
     }
+    for (const l of before.slice(this.#labels.length)) l.marker.remove();
     this.#declutter();
   }
 
@@ -350,8 +366,11 @@ export class MapPane {
     placeLabels(boxes).forEach((shown, i) => {
       const el = this.#labels[i]?.element;
       if (!el) return;
+      // Written only when it changes: the map moves under the labels many times a walk.
+      const hidden = shown ? "false" : "true";
+      if (el.dataset["hidden"] === hidden) return;
       el.style.visibility = shown ? "" : "hidden";
-      el.dataset["hidden"] = shown ? "false" : "true";
+      el.dataset["hidden"] = hidden;
     });
   }
 

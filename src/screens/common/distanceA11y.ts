@@ -34,6 +34,11 @@ export class DistanceA11y {
     return this.#pace.offer(text, figures ? String(figures.hole) : null);
   }
 
+  /** Whether the live region already says what it would say for the record: nothing is waiting to be read. */
+  holds(record: DistanceRecord | null, message: string): boolean {
+    return (this.words(record) ?? message) === this.#pace.text;
+  }
+
   #courseHole(record: DistanceRecord | null): number | null {
     return courseHoleOfRecord(this.#app.navigationService.getCurrentGolfclub(), record);
   }

@@ -119,6 +119,8 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   #serviceHeight: { readonly hole18_no: number; readonly metres: number | null } | null = null;
   /** The distances for assistive technology: the button's words, the live region, speech. */
   readonly a11y: DistanceA11y;
+  /** What the last record showed, so a record that shows the same draws nothing. */
+  #shownAs = "";
   /** The plays-like figure's parts are shown (a tap on it). */
   playsLikePartsShown = false;
 
@@ -388,7 +390,10 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     return this.#record;
   }
 
-  /** Shows a record: none changes nothing. */
+  /**
+   * Shows a record: none changes nothing, and one that shows as the last did (a golfer
+   * standing still, whose figures hold) draws nothing again.
+   */
   show(record: DistanceRecord | null): void {
     if (!record) return;
     this.#record = record;
@@ -399,7 +404,16 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     );
     this.target_green = this.#targetGreen();
     this.#signal.check();
-    this.changed();
+    const shown = JSON.stringify([
+      this.distance,
+      this.target_green,
+      this.clubSuggestion,
+      this.titleBar.height,
+      this.playsLike,
+    ]);
+    const same = shown === this.#shownAs && this.a11y.holds(record, this.message);
+    this.#shownAs = shown;
+    if (!same) this.changed();
   }
 
   pause(): void {

@@ -19,6 +19,7 @@ import { playStyles } from "./playStyles.js";
 import { courseInfoStyles, targetDistances } from "./courseInfoView.js";
 import "./hazardPanel.js";
 import { MAP_BOTTOM_PX } from "../../bridge/shell.js";
+import { OverflowScroll } from "../common/overflowScroll.js";
 import { clubPromptStrip, clubPromptStyles, clubSuggestionBadge } from "../record/clubPromptView.js";
 import { teeStepStrip, teeStepStyles } from "../record/teeStepView.js";
 import { gameStepStrip } from "../games/gameStepView.js";
@@ -139,19 +140,6 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
       }
       .block .names span {
         display: inline-block;
-        padding-left: 100%;
-        animation: scroll-names 9s linear infinite;
-      }
-      @keyframes scroll-names {
-        to {
-          transform: translateX(-100%);
-        }
-      }
-      @media (prefers-reduced-motion: reduce) {
-        .block .names span {
-          padding-left: 0;
-          animation: none;
-        }
       }
       .block .hole {
         font-size: 16px;
@@ -239,7 +227,15 @@ export class PlayMapView extends ScreenElement<PlayMapController> {
 
   override disconnectedCallback(): void {
     this.removeEventListener("pointerdown", this.#onTouch);
+    this.#names.stop();
     super.disconnectedCallback();
+  }
+
+  readonly #names = new OverflowScroll();
+
+  protected override updated(): void {
+    const box = this.renderRoot.querySelector<HTMLElement>(".block .names");
+    this.#names.update(box?.querySelector<HTMLElement>("span") ?? null, box);
   }
 
   readonly #onTouch = (): void => this.controller?.touched();
