@@ -15,34 +15,41 @@ afterEach(async () => {
   fixture = null;
 });
 
+/** A round played three fixes into the sample club's second hole, with the club's hazards as the service sends them. */
+async function onSecondHole() {
+  const f = await makePlayFixture();
+  fixture = f;
+  await f.startPlay();
+  expect(
+    await f.walkUntil(() => {
+      const r = f.app.navigationService.getTargetDistance();
+      return r !== null && "hole18_no" in r && r.hole18_no === 2;
+    }),
+  ).toBe(true);
+  for (let i = 0; i < 3; i++) await f.step();
+  const nav = f.app.navigationService;
+  const club = nav.getCurrentGolfclub();
+  const nine = club?.current_course9;
+  const hole = nav.getCurrent_hole9();
+  if (!club || !nine || !hole) throw new Error("not on a hole");
+  const set = new HazardSet(
+    (sampleCatalogue().features?.find((c) => c.club_seq === CYPRESS_HAMMOCK)?.features ?? []).map(
+      withSixDecimals,
+    ),
+  );
+  const clubHole = clubHoleNumber(
+    club.course9List.findIndex((n) => n.course9uid === nine.course9uid),
+    Number(hole.hole9_no),
+  );
+  return { f, nav, hole, set, clubHole };
+}
+
 describe("hazard reporting", () => {
   it("measures to the tapped target while one is set, and to the green again once it is cleared", async () => {
-    const f = await makePlayFixture();
-    fixture = f;
-    await f.startPlay();
-    expect(
-      await f.walkUntil(() => {
-        const r = f.app.navigationService.getTargetDistance();
-        return r !== null && "hole18_no" in r && r.hole18_no === 2;
-      }),
-    ).toBe(true);
-    for (let i = 0; i < 3; i++) await f.step();
-    const nav = f.app.navigationService;
-    const club = nav.getCurrentGolfclub();
-    const nine = club?.current_course9;
-    const hole = nav.getCurrent_hole9();
+    const { f, nav, hole, set, clubHole } = await onSecondHole();
     // The rows are measured from where the figures are: the still-standing mean, else the fix.
     const here = nav.getShownPosition() ?? nav.getCurrentLocation();
-    if (!club || !nine || !hole || !here) throw new Error("not on a hole");
-    const set = new HazardSet(
-      (sampleCatalogue().features?.find((c) => c.club_seq === CYPRESS_HAMMOCK)?.features ?? []).map(
-        withSixDecimals,
-      ),
-    );
-    const clubHole = clubHoleNumber(
-      club.course9List.findIndex((n) => n.course9uid === nine.course9uid),
-      Number(hole.hole9_no),
-    );
+    if (!here) throw new Error("no position");
     const along = (k: number) => ({
       latitude: here.latitude + (Number(hole.lg_centerx) - here.latitude) * k,
       longitude: here.longitude + (Number(hole.lg_centery) - here.longitude) * k,
@@ -68,32 +75,10 @@ describe("hazard reporting", () => {
   });
 
   it("holds the rows still while the golfer stands over the ball, as the distances do", async () => {
-    const f = await makePlayFixture();
-    fixture = f;
-    await f.startPlay();
-    expect(
-      await f.walkUntil(() => {
-        const r = f.app.navigationService.getTargetDistance();
-        return r !== null && "hole18_no" in r && r.hole18_no === 2;
-      }),
-    ).toBe(true);
-    for (let i = 0; i < 3; i++) await f.step();
-    const nav = f.app.navigationService;
+    const { f, nav, hole, set, clubHole } = await onSecondHole();
     const ball = nav.getCurrentLocation();
-    const hole = nav.getCurrent_hole9();
-    const club = nav.getCurrentGolfclub();
-    const nine = club?.current_course9;
-    if (!ball || !hole || !club || !nine) throw new Error("not on a hole");
+    if (!ball) throw new Error("no position");
     expect(nav.getHazards()?.hazards.length).toBeGreaterThan(0);
-    const set = new HazardSet(
-      (sampleCatalogue().features?.find((c) => c.club_seq === CYPRESS_HAMMOCK)?.features ?? []).map(
-        withSixDecimals,
-      ),
-    );
-    const clubHole = clubHoleNumber(
-      club.course9List.findIndex((n) => n.course9uid === nine.course9uid),
-      Number(hole.hole9_no),
-    );
     const green = [Number(hole.lg_centerx), Number(hole.lg_centery)] as const;
 
     // A still minute: fixes scattered as their 3 m accuracy says (about 2 m an axis).

@@ -107,6 +107,21 @@ describe.skipIf(skipBrowserTests("map screen per fix"))(
       expect(endless).toEqual([]);
       // The figures, the hazard rows and their map labels change as the golfer walks.
       expect(perFix).toBeLessThanOrEqual(10);
+      // Labels told their new figures stay pills pinned to the map, not bars across it.
+      const labels = await phone.page.evaluate(async () => {
+        const hook = (
+          window as unknown as {
+            __teskarMap: {
+              features(
+                kind: string,
+              ): Promise<{ labels: { text: string; box: { left: number; right: number } }[] } | null>;
+            };
+          }
+        ).__teskarMap;
+        return (await hook.features("GOOGLE"))?.labels ?? [];
+      });
+      expect(labels.length).toBeGreaterThan(0);
+      for (const l of labels) expect(l.box.right - l.box.left, l.text).toBeLessThan(120);
     });
   },
 );

@@ -23,8 +23,13 @@ export function labelElement(doc: Document, group: OverlayGroup, label: MapLabel
  * whose figure changed by a yard changes its text, not its look or its place in the page.
  */
 export function showLabel(el: HTMLElement, group: OverlayGroup, label: MapLabel): void {
-  const className = `teskar-map-label teskar-map-label-${label.style}`;
-  if (el.className !== className) el.className = className;
+  // By class, not the whole name: the map library marks the element as its marker too.
+  const styleClass = `teskar-map-label-${label.style}`;
+  el.classList.add("teskar-map-label");
+  if (!el.classList.contains(styleClass)) {
+    for (const c of [...el.classList]) if (c.startsWith("teskar-map-label-")) el.classList.remove(c);
+    el.classList.add(styleClass);
+  }
   if (el.dataset["group"] !== group) el.dataset["group"] = group;
   if (el.dataset["style"] !== label.style) {
     el.dataset["style"] = label.style;
