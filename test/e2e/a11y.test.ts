@@ -24,6 +24,7 @@ import {
   REPO_ROOT,
   skipBrowserTests,
 } from "./harness.js";
+import { liveEnds, shareRoundInPlay } from "./liveShare.js";
 import { seedRounds } from "./seedRounds.js";
 
 const DISTANCE_EDITION = "com.kelvora.nfc.tarvolt";
@@ -293,6 +294,29 @@ async function walkScreens(
   await expect.poll(() => page.locator("teskar-score-entry").count()).toBe(0);
   await page.locator("teskar-score-card button[data-action=close]").click();
   await expect.poll(() => page.locator("teskar-score-card").count()).toBe(0);
+
+  // A round shared live: its summary offers to keep the live round, a checkbox named in
+  // the page's language that the keyboard ticks; Finish round then ends it kept.
+  await shareRoundInPlay(page, `a11y-${lang}-${theme}@example.com`);
+  await map.locator("button[data-action=exit]").click();
+  await page.locator("ion-alert").last().locator("button.alert-button").first().click();
+  const summary = page.locator("teskar-round-summary");
+  const keep = summary.getByRole("checkbox", { name: tableText(lang, "summary_keep_live") });
+  await keep.waitFor();
+  await check(page, "round summary");
+  await expect(keep.isChecked()).resolves.toBe(false);
+  await keep.focus();
+  await page.keyboard.press("Space");
+  await expect(keep.isChecked()).resolves.toBe(true);
+  await page.keyboard.press("Tab");
+  await expect(
+    summary
+      .getByRole("button", { name: tableText(lang, "summary_finish") })
+      .evaluate((b) => b.matches(":focus")),
+  ).resolves.toBe(true);
+  await page.keyboard.press("Enter");
+  await expect.poll(() => route(page)).toBe("/intro");
+  await expect.poll(() => liveEnds(page)).toEqual([{ state: "sent", keep: true }]);
   await page.close();
 
   const distance = await openApp(context, url, `?edition=${DISTANCE_EDITION}&sim=1&locale=${lang}`);

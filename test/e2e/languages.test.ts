@@ -31,6 +31,7 @@ import {
   REPO_ROOT,
   skipBrowserTests,
 } from "./harness.js";
+import { shareRoundInPlay } from "./liveShare.js";
 
 type Lang = "en" | "fr" | "ja" | "ko";
 const LOCALES: Readonly<Record<Exclude<Lang, "en">, string>> = { fr: "fr-FR", ja: "ja-JP", ko: "ko-KR" };
@@ -324,11 +325,14 @@ describe.skipIf(skip)("the language walk", { timeout: 240_000 }, () => {
       if ((await page.locator("teskar-add-player").count()) > 0) await closeDialog("teskar-add-player");
       await closeDialog("teskar-score-card");
       await page.waitForTimeout(600);
+      // Shared live, so the summary offers to keep the live round too.
+      await shareRoundInPlay(page, `languages-${lang}@example.com`);
       await tap("teskar-play-map button[data-action=exit]");
       await page.locator("ion-alert .alert-message").waitFor();
       await look("exit question");
       await answerAlert(0);
       await page.locator("teskar-round-summary button[data-action=finish-round]").waitFor();
+      await page.locator("teskar-round-summary input[data-action=keep-live]").waitFor();
       await look("round summary");
       await tap("teskar-round-summary button[data-action=finish-round]");
       await expect.poll(() => route(page)).toBe("/intro");
