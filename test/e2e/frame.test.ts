@@ -68,6 +68,20 @@ const feed = (page: Page, fix: { latitude: number; longitude: number; accuracy: 
   page.evaluate((f) => (window as unknown as PageWindow).__teskar.shell.positioning.feed(f), fix);
 const introButton = (page: Page, action: string) =>
   page.locator(`teskar-intro button[data-action=${action}]`);
+/** From the intro: a fix, Play, and the live map on show. */
+async function playToMap(
+  page: Page,
+  here: { latitude: number; longitude: number; accuracy: number },
+): Promise<void> {
+  await feed(page, here);
+  await introButton(page, "play").click();
+  await expect.poll(() => route(page)).toBe("/map");
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as PageWindow).__teskarMap.pane("GOOGLE")?.visible ?? false),
+    )
+    .toBe(true);
+}
 /** The open alert's header and message, as Ionic shows them. */
 const alertText = async (page: Page): Promise<{ header: string; message: string }> => {
   const alert = page.locator("ion-alert").last();
@@ -113,14 +127,7 @@ describe.skipIf(skip)("app frame in the browser", () => {
 
     // Play with no interrupted round: the live map at the last location, then "/map".
     const here = { latitude: 26.4309, longitude: -80.1572, accuracy: 5 };
-    await feed(page, here);
-    await introButton(page, "play").click();
-    await expect.poll(() => route(page)).toBe("/map");
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as PageWindow).__teskarMap.pane("GOOGLE")?.visible ?? false),
-      )
-      .toBe(true);
+    await playToMap(page, here);
     const drawn = await page.evaluate(() => (window as unknown as PageWindow).__teskarMap.features("GOOGLE"));
     expect(drawn?.camera.center.lat).toBeCloseTo(here.latitude, 6);
     expect(drawn?.camera.center.lng).toBeCloseTo(here.longitude, 6);
@@ -135,14 +142,7 @@ describe.skipIf(skip)("app frame in the browser", () => {
     if (!mounted) return t.skip();
     const page = await openApp(rig.context, rig.server.url, `?edition=${MAP_EDITION}&sim=1`);
     await expect.poll(() => route(page)).toBe("/intro");
-    await feed(page, { latitude: 26.4309, longitude: -80.1572, accuracy: 5 });
-    await introButton(page, "play").click();
-    await expect.poll(() => route(page)).toBe("/map");
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as PageWindow).__teskarMap.pane("GOOGLE")?.visible ?? false),
-      )
-      .toBe(true);
+    await playToMap(page, { latitude: 26.4309, longitude: -80.1572, accuracy: 5 });
     await page.evaluate(() => {
       const app = (window as unknown as PageWindow).__teskar.app as unknown as {
         platform: { dialogs: { alert(message: string, title: string, button: string): Promise<void> } };
