@@ -285,6 +285,14 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
   }
 
   /** What the title bar shows. */
+  /** The title bar's height difference: none in competition mode. */
+  #heightOnShow(): ReturnType<typeof heightShown> {
+    return heightShown(
+      this.competition ? null : this.#heightMetres(),
+      this.distance?.distance_unit ?? "YARD",
+    );
+  }
+
   get titleBar(): TitleBarModel {
     const d = this.distance;
     const unit = unitShort(d?.distance_unit ?? this.#app.settingManager.getDistanceUnit());
@@ -294,7 +302,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
         d && d.distanceViewFlag ? { center: d.center, fore: d.fore, back: d.back, error: d.error } : null,
       message: this.message,
       // Competition mode shows no height difference.
-      height: heightShown(this.competition ? null : this.#heightMetres(), d?.distance_unit ?? "YARD"),
+      height: this.#heightOnShow(),
       signal: this.signal,
       accuracy: accuracyText(this.signal.shownAccuracy_m, unit),
       labels: {
@@ -408,7 +416,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
       this.distance,
       this.target_green,
       this.clubSuggestion,
-      this.titleBar.height,
+      this.#heightOnShow(),
       this.playsLike,
     ]);
     const same = shown === this.#shownAs && this.a11y.holds(record, this.message);
