@@ -284,7 +284,6 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     return this.#signal.reading;
   }
 
-  /** What the title bar shows. */
   /** The title bar's height difference: none in competition mode. */
   #heightOnShow(): ReturnType<typeof heightShown> {
     return heightShown(
@@ -293,6 +292,7 @@ export class PlayMapController extends ControllerBase implements ScreenControlle
     );
   }
 
+  /** What the title bar shows. */
   get titleBar(): TitleBarModel {
     const d = this.distance;
     const unit = unitShort(d?.distance_unit ?? this.#app.settingManager.getDistanceUnit());
